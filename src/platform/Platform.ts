@@ -1,0 +1,35 @@
+import type { Clock } from './clock/Clock';
+import type { Connectivity } from './connectivity/Connectivity';
+import type { DeviceInfo } from './device/DeviceInfo';
+import type { FileSystem } from './files/FileSystem';
+import type { HttpClient } from './http/HttpClient';
+import type { Preferences } from './preferences/Preferences';
+import type { SecureStorage } from './secureStorage/SecureStorage';
+import type { JsonSettingsStore } from './settings/JsonSettingsStore';
+import type { SqliteService } from './sqlite/SqliteService';
+
+/** Every device service the core reaches. Installed once at start-up. */
+export interface Platform {
+  clock: Clock;
+  preferences: Preferences;
+  secureStorage: SecureStorage;
+  files: FileSystem;
+  /** Opens the JSON settings file of that name in the documents directory. */
+  openSettings(fileName: string): JsonSettingsStore;
+  http: HttpClient;
+  connectivity: Connectivity;
+  device: DeviceInfo;
+  sqlite: SqliteService;
+}
+
+let installed: Platform | undefined;
+
+export function installPlatform(platform: Platform): void {
+  installed = platform;
+}
+
+/** The installed platform; fails loudly when start-up has not installed one. */
+export function platform(): Platform {
+  if (!installed) throw new Error('No platform installed');
+  return installed;
+}

@@ -1,0 +1,12 @@
+/**
+ * A key-value JSON file in the documents directory ("orvanta_settings.json"), opened
+ * asynchronously and usable once `ready` has resolved.
+ */
+export interface JsonSettingsStore {
+  ready(): Promise<void>;
+  getItem(key: string): unknown;
+  setItem(key: string, value: unknown): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+export const SETTINGS_FILE_NAME = 'orvanta_settings.json';

@@ -1,0 +1,16 @@
+import type { SqlConnection } from './SqlClient';
+
+/** Database files and connections. Paths are those of `FileSystem` (the documents directory). */
+export interface SqliteService {
+  exists(path: string): Promise<boolean>;
+  /** Opens an existing file read-write; fails when it does not exist (nothing is created). */
+  open(path: string): Promise<SqlConnection>;
+  /** Stores the bytes as the database file at `path`, replacing any file there. */
+  importBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** The file's bytes, or null when it does not exist. */
+  exportBytes(path: string): Promise<Uint8Array | null>;
+  /** Paths of the stored database files. */
+  list(): Promise<string[]>;
+  /** Deletes the file; a missing file is no error. */
+  deleteFile(path: string): Promise<void>;
+}
