@@ -1,0 +1,24 @@
+/**
+ * Where the REST API lives and the key every request carries. Set once at start-up (or by
+ * a test with its server's address); read by `ApiBaseHelper` on every call.
+ */
+export interface ApiSettings {
+  /** Base address ending in "/api/"; paths are appended to it directly. */
+  baseUrl: string;
+  /** Value of the "orvanta-app-key" header. */
+  appKey: string;
+}
+
+/** The stand-in server's default app key (its setting ORVANTA_APP_KEY); a deployment sets its own. */
+export const DEFAULT_APP_KEY = 'orvantaDevAppKey0000000000000000000a';
+
+// "/api/" on the page's own origin: in the browser a relative address resolves there.
+let current: ApiSettings = { baseUrl: '/api/', appKey: DEFAULT_APP_KEY };
+
+export function apiSettings(): Readonly<ApiSettings> {
+  return current;
+}
+
+export function configureApi(settings: Partial<ApiSettings>): void {
+  current = { ...current, ...settings };
+}

@@ -1,0 +1,133 @@
+/**
+ * The one typed contract of the REST API: every path with its request body and the type of
+ * the answer's "data". Imported by `ApiBaseHelper` and by the stand-in server, so the two
+ * cannot drift apart. Types and constants only: no code that needs a platform.
+ */
+
+/** Header that carries the app key on every request. */
+export const APP_KEY_HEADER = 'orvanta-app-key';
+
+/** Every answer is a JSON object with an optional "message" and "data". */
+export interface ApiEnvelope<D = unknown> {
+  message?: string;
+  data?: D;
+  /** Field name to messages, on an answer 422. */
+  errors?: Record<string, string[]>;
+}
+
+// ---- journal wire forms -------------------------------------------------------------
+
+/** One journalled SQL operation as it travels (and as its `ov_sync_query` row). */
+export interface QueryWire {
+  query_type: string;
+  table_name: string | null;
+  where_clause: string | null;
+  /** JSON text of the column map, or the text "null". */
+  data: string | null;
+  /** JSON text of the argument list, or the text "null". */
+  where_args: string | null;
+  created_at: string | null;
+  query_id: string | null;
+  batch_id: string | null;
+}
+
+/** One batch of operations: the unit that is pushed, stored and replayed whole. */
+export interface BatchWire {
+  batch_id: string;
+  queries: QueryWire[];
+}
+
+// ---- auth ----------------------------------------------------------------------------
+
+export interface LoginRequest {
+  username: string;
+  sub_username: string;
+  password: string;
+  device_id: string;
+  device_name: string;
+  device_platform: string;
+  device_model: string;
+  device_manufacturer: string;
+  /** "1" for the account's administrator, "0" for a sub-user. */
+  is_admin: string;
+}
+
+export interface LoginAnswerData {
+  operation?: string;
+  token?: string;
+  username?: string;
+  full_name?: string;
+  access_token?: string;
+  token_type?: string;
+  registered_mobile_no?: string;
+  is_first_login?: number;
+  multi_user_flag?: number | string | null;
+  one_signal_id?: string;
+}
+
+// ---- sync ----------------------------------------------------------------------------
+
+export interface PushQueryRequest {
+  /** JSON text of the list of batches (a text, not an array). */
+  pending_queries: string;
+  synced_batch_id: string[];
+}
+
+export interface PushQueryAnswerData {
+  success_batch_id?: string[];
+  /** "1" active, "0" blocked by the account's administrator. */
+  is_user_active?: string;
+}
+
+export interface PullQueryRequest {
+  synced_batch_id: string[];
+  /** How many batches the device asks for; -1 asks for every waiting one. */
+  pull_query_count: number;
+}
+
+export interface PullQueryAnswerData {
+  /** The batches of the account's other devices, oldest first (an array, not a text). */
+  pending_queries?: BatchWire[];
+  is_user_active?: string;
+}
+
+// ---- paths ---------------------------------------------------------------------------
+
+/** Paths as appended to the API base address (which ends in "/api/"). */
+export const ApiPaths = {
+  login: 'auth/login',
+  logout: 'auth/logout',
+  changePassword: 'auth/change-password',
+  forgotPassword: 'auth/forgot-password',
+  resetPassword: 'auth/reset-password',
+  registration: 'registration',
+  activateAccount: 'registration/activate-account',
+  resendOtp: 'resend-otp',
+  updateMultiUserStatus: 'auth/update-multiuser-status',
+  newSubUser: 'sub-user/new',
+  subUsers: 'sub-user/',
+  editSubUser: 'sub-user/edit/',
+  updateSubUserState: 'sub-user/update-user-state/',
+  resetSubUserPassword: 'sub-user/reset-password/',
+  subUserActiveStatus: 'sub-user/user-active-status',
+  assignPermission: 'permission/assign-permission',
+  checkPermission: 'permission/check-permission/',
+  tutorialLinks: 'tutorial-links',
+  getStarted: 'get-started',
+  pushQuery: 'sync/push-query',
+  pullQuery: 'sync/pull-query',
+} as const;
+
+/** Request and answer data of the paths whose bodies this contract fixes. */
+export interface ApiContract {
+  'auth/login': { method: 'POST'; request: LoginRequest; data: LoginAnswerData };
+  'auth/logout': { method: 'GET'; request: never; data: unknown };
+  'sync/push-query': { method: 'POST'; request: PushQueryRequest; data: PushQueryAnswerData };
+  'sync/pull-query': { method: 'POST'; request: PullQueryRequest; data: PullQueryAnswerData };
+}
+
+export type ContractPath = keyof ApiContract;
+export type PostPath = { [P in ContractPath]: ApiContract[P]['method'] extends 'POST' ? P : never }[ContractPath];
+export type GetPath = { [P in ContractPath]: ApiContract[P]['method'] extends 'GET' ? P : never }[ContractPath];
+export type RequestOf<P extends ContractPath> = ApiContract[P]['request'];
+export type DataOf<P extends ContractPath> = ApiContract[P]['data'];
