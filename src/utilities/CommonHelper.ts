@@ -1,0 +1,191 @@
+import { platform } from '../platform/Platform';
+import { refreshActiveUser, refreshMultiUser, setActiveUser, setMultiUser } from './globals';
+import { accountOf, claimText, LoginHelper } from './LoginHelper';
+import {
+  adDayToBs,
+  BS_MONTH_NAMES,
+  bsFromLocal,
+  bsToAdDay,
+  formatDay,
+  formatTime,
+  localDay,
+  type BsDate,
+} from './NepaliDate';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Money text: the amount rounded as `toFixed(2)` rounds the exact double (half away from
+ * zero, so 1.005, stored a little below, gives 1.00), Nepali digit grouping (12,34,567.89),
+ * "-" after the prefix for a negative amount and never for a minus zero.
+ */
+export function formatCurrencyAmount(amount?: number | null, withPrefix = true): string {
+  const prefix = withPrefix ? 'Rs. ' : '';
+  const value = amount ?? 0;
+  if (!Number.isFinite(value)) return `${prefix}${String(value)}`;
+  let rounded = Number.parseFloat(value.toFixed(2));
+  if (rounded === 0) rounded = 0; // drops a minus zero
+  const sign = rounded < 0 ? '-' : '';
+  const text = String(Math.abs(rounded));
+  // 10^21 and above print with an exponent; such amounts lie outside the money format.
+  if (/e/i.test(text)) return `${prefix}${sign}${text}`;
+  const [intPart = '0', fraction = ''] = text.split('.');
+  return `${prefix}${sign}${groupNepali(intPart)}.${fraction.padEnd(2, '0')}`;
+}
+
+/** 1234567 -> 12,34,567: the last three digits, then pairs. */
+function groupNepali(digits: string): string {
+  if (digits.length <= 3) return digits;
+  const last3 = digits.slice(-3);
+  let head = digits.slice(0, -3);
+  const groups: string[] = [];
+  while (head.length > 2) {
+    groups.unshift(head.slice(-2));
+    head = head.slice(0, -2);
+  }
+  if (head.length > 0) groups.unshift(head);
+  return `${groups.join(',')},${last3}`;
+}
+
+/**
+ * The text form in which the system writes a double into stored data and messages: the
+ * shortest decimal, with ".0" on whole numbers ("1500.0", "12.5", "-0.0").
+ */
+export function doubleToString(value: number): string {
+  if (Number.isInteger(value) && Math.abs(value) < 1e21) {
+    return Object.is(value, -0) ? '-0.0' : `${String(value)}.0`;
+  }
+  return String(value);
+}
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** Every operation is static; see the members. */
+export class CommonHelper {
+  // ---------------------------------------------------------------- dates
+
+  /** BS "y-MM-dd" of the local calendar day of `date` (the time of day is dropped first). */
+  static toDateBS(date: Date): string {
+    return formatDay(adDayToBs(localDay(date)));
+  }
+
+  /** BS "y-MM-dd HH:mm:ss" with the same wall-clock time. */
+  static toDateTimeBS(date: Date): string {
+    const bs = bsFromLocal(date);
+    return `${formatDay(bs)} ${formatTime(bs.hour ?? 0, bs.minute ?? 0, bs.second ?? 0)}`;
+  }
+
+  /** The long BS date "MMMM d, y" (Baishakh 5, 2080). */
+  static toFormattedBS(date: Date): string {
+    const bs = adDayToBs(localDay(date));
+    return `${BS_MONTH_NAMES[bs.month - 1]} ${bs.day}, ${bs.year}`;
+  }
+
+  /** The stored AD text "y-MM-dd" of a BS day. */
+  static toDateAD(bs: BsDate): string {
+    return formatDay(bsToAdDay(bs));
+  }
+
+  static get currentDate(): string {
+    return formatDay(localDay(platform().clock.now()));
+  }
+
+  /** "y-MM-dd HH:mm:ss" of now: the value of `last_activity_at` and `created_at`. */
+  static get currentDateTime(): string {
+    const now = platform().clock.now();
+    return `${formatDay(localDay(now))} ${formatTime(now.getHours(), now.getMinutes(), now.getSeconds())}`;
+  }
+
+  static get currentDateBS(): string {
+    return CommonHelper.toDateBS(platform().clock.now());
+  }
+
+  /** The calendar date of now plus 24 hours. */
+  static get tomorrowDate(): string {
+    return formatDay(localDay(new Date(platform().clock.now().getTime() + DAY_MS)));
+  }
+
+  static get tomorrowDateBS(): string {
+    return CommonHelper.toDateBS(new Date(platform().clock.now().getTime() + DAY_MS));
+  }
+
+  /** "Y-Y+1" from Shrawan (month 4) on, "Y-1-Y" in months 1 to 3; today when given nothing. */
+  static getFiscalYear(bsDate?: string | null): string {
+    const text = bsDate ? bsDate : CommonHelper.currentDateBS;
+    const [y, m] = text.split('-').map((part) => Number.parseInt(part, 10));
+    if (y === undefined || m === undefined || Number.isNaN(y) || Number.isNaN(m)) {
+      throw new Error(`Not a BS date: ${text}`);
+    }
+    return m >= 4 ? `${y}-${y + 1}` : `${y - 1}-${y}`;
+  }
+
+  // ---------------------------------------------------------------- keys, numbers, texts
+
+  /**
+   * The prefix of every new key and batch id: "sub-", plus "sub_user_id-" for a sub-user.
+   * Reads and decodes the stored token on every call; fails when there is none, when "sub" is
+   * not a safe account id, or when "is_admin" is missing or not a boolean.
+   */
+  static async getPrimaryKeyPrefix(): Promise<string> {
+    const claims = await new LoginHelper().decodedAccessToken;
+    let prefix = `${accountOf(claims)}-`;
+    const isAdmin = claims['is_admin'];
+    if (typeof isAdmin !== 'boolean') throw new Error('The access token has no boolean "is_admin" claim');
+    if (!isAdmin) prefix += `${claimText(claims['sub_user_id'])}-`;
+    return prefix;
+  }
+
+  /** A new random version-4 UUID, 36 lowercase characters. */
+  static get uuidV4(): string {
+    return globalThis.crypto.randomUUID();
+  }
+
+  /**
+   * A number from a loose value: nothing and "" give 0, a decimal text (blanks around it
+   * allowed) its value, anything else nothing.
+   */
+  static parseDouble(value: unknown): number | undefined {
+    if (value === null || value === undefined) return 0.0;
+    const text = typeof value === 'string' ? value : String(value);
+    if (text === '') return 0.0;
+    const trimmed = text.trim();
+    return DECIMAL.test(trimmed) ? Number.parseFloat(trimmed) : undefined;
+  }
+
+  /** Nothing for nothing or ""; otherwise the text without outer white space. */
+  static strTrim(text?: string | null): string | undefined {
+    if (text === null || text === undefined || text === '') return undefined;
+    return text.trim();
+  }
+
+  /** The author written into `last_activity_by`. */
+  static getLastActivityBy(): Promise<string> {
+    return new LoginHelper().getLastActivityBy;
+  }
+
+  static doubleToString(value: number): string {
+    return doubleToString(value);
+  }
+
+  static formatCurrencyAmount(amount?: number | null, withPrefix = true): string {
+    return formatCurrencyAmount(amount, withPrefix);
+  }
+
+  // ---------------------------------------------------------------- user flags
+
+  static setActiveUser(args?: { active?: number | null }): Promise<void> {
+    return setActiveUser(args);
+  }
+
+  static setMultiUser(flag: number): Promise<void> {
+    return setMultiUser(flag);
+  }
+
+  static refreshActiveUser(): Promise<void> {
+    return refreshActiveUser();
+  }
+
+  static refreshMultiUser(): Promise<void> {
+    return refreshMultiUser();
+  }
+}
