@@ -1,0 +1,168 @@
+import Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { dirname, join, relative, sep } from 'node:path';
+import { Connection } from './Connection';
+import { databasePathSegments, looksLikeDatabase } from './databasePath';
+import type { Row, RunResult, SqlConnection, SqlValue } from './SqlClient';
+import type { SqliteService } from './SqliteService';
+import { runBatchSync, type DriverStatement, type SqlDriver } from './SqlDriver';
+
+const STATEMENT_CACHE_SIZE = 200;
+
+/** better-sqlite3 as a driver, keeping prepared statements for the texts it sees again. */
+class NodeDriver implements SqlDriver {
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly onClose?: () => void,
+  ) {}
+
+  private prepare(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (statement === undefined) {
+      statement = this.db.prepare(sql);
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+        const oldest = this.statements.keys().next().value;
+        if (oldest !== undefined) this.statements.delete(oldest);
+      }
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private runSync(sql: string, args: readonly SqlValue[]): RunResult {
+    const result = this.prepare(sql).run(args);
+    return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
+  }
+
+  async query(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
+    const statement = this.prepare(sql);
+    if (statement.reader) return statement.all(args) as Row[];
+    statement.run(args);
+    return [];
+  }
+
+  async run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
+    return this.runSync(sql, args);
+  }
+
+  async batch(statements: readonly DriverStatement[], onFailure?: readonly DriverStatement[]): Promise<RunResult[]> {
+    return runBatchSync(statements, onFailure, (statement) => this.runSync(statement.sql, statement.args));
+  }
+
+  async close(): Promise<void> {
+    if (!this.db.open) return;
+    this.statements.clear();
+    this.db.close();
+    this.onClose?.();
+  }
+}
+
+/**
+ * Opens a connection on better-sqlite3. ':memory:' opens a private in-memory database.
+ * Without `create`, a missing file fails and nothing is created.
+ */
+export function openNodeConnection(path: string, options?: { create?: boolean }): SqlConnection {
+  const db = new Database(path, { fileMustExist: path !== ':memory:' && options?.create !== true });
+  return new Connection(new NodeDriver(db), path);
+}
+
+/** Files SQLite keeps beside a database while it writes, and half-written imports. */
+const SIDE_FILE = /(-journal|-wal|-shm|\.importing-[0-9a-f-]+)$/;
+
+function isMissing(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT';
+}
+
+/** Database files on disk: the platform path "/documents/x.db" is `<rootDir>/documents/x.db`. */
+export class NodeSqliteService implements SqliteService {
+  private readonly openCounts = new Map<string, number>();
+
+  constructor(private readonly rootDir: string) {}
+
+  private fileOf(path: string): string {
+    return join(this.rootDir, ...databasePathSegments(path));
+  }
+
+  private refuseWhileOpen(path: string, what: string): void {
+    if ((this.openCounts.get(path) ?? 0) > 0) {
+      throw new Error(`Cannot ${what} ${path}: the database is open; close it first`);
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      return (await stat(this.fileOf(path))).isFile();
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+  }
+
+  async open(path: string): Promise<SqlConnection> {
+    const file = this.fileOf(path);
+    if (!(await this.exists(path))) throw new Error(`No database file at ${path}`);
+    const db = new Database(file, { fileMustExist: true });
+    this.openCounts.set(path, (this.openCounts.get(path) ?? 0) + 1);
+    const driver = new NodeDriver(db, () => {
+      const count = (this.openCounts.get(path) ?? 1) - 1;
+      if (count > 0) this.openCounts.set(path, count);
+      else this.openCounts.delete(path);
+    });
+    return new Connection(driver, path);
+  }
+
+  async importBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const file = this.fileOf(path);
+    if (!looksLikeDatabase(bytes)) throw new Error(`Not an SQLite database: cannot import it as ${path}`);
+    this.refuseWhileOpen(path, 'replace');
+    await mkdir(dirname(file), { recursive: true });
+    // Written beside the target and renamed over it, so a crash leaves the old file whole.
+    const partial = `${file}.importing-${randomUUID()}`;
+    await writeFile(partial, bytes);
+    await this.removeSideFiles(file);
+    await rename(partial, file);
+  }
+
+  async exportBytes(path: string): Promise<Uint8Array | null> {
+    try {
+      const buffer = await readFile(this.fileOf(path));
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+  }
+
+  async list(): Promise<string[]> {
+    let entries: string[];
+    try {
+      entries = await readdir(this.rootDir, { recursive: true });
+    } catch (error) {
+      if (isMissing(error)) return [];
+      throw error;
+    }
+    const paths: string[] = [];
+    for (const entry of entries) {
+      if (SIDE_FILE.test(entry)) continue;
+      const file = join(this.rootDir, entry);
+      if (!(await stat(file)).isFile()) continue;
+      paths.push(`/${relative(this.rootDir, file).split(sep).join('/')}`);
+    }
+    return paths.sort();
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    const file = this.fileOf(path);
+    this.refuseWhileOpen(path, 'delete');
+    await rm(file, { force: true });
+    await this.removeSideFiles(file);
+  }
+
+  // A journal left beside a file would be played back into whatever file takes its name.
+  private async removeSideFiles(file: string): Promise<void> {
+    await Promise.all(['-journal', '-wal', '-shm'].map((suffix) => rm(`${file}${suffix}`, { force: true })));
+  }
+}

@@ -1,0 +1,50 @@
+import type { Row, RunResult, SqlValue } from './SqlClient';
+
+/** A statement as it reaches a driver: every argument already a value SQLite stores. */
+export interface DriverStatement {
+  sql: string;
+  args: readonly SqlValue[];
+}
+
+/**
+ * The low-level side of one database connection (better-sqlite3 in Node, the worker in the
+ * browser). It runs what it is given, in the order given, and knows nothing of transactions:
+ * `Connection` sends BEGIN / COMMIT / SAVEPOINT itself.
+ */
+export interface SqlDriver {
+  /** Runs one statement and answers its rows (empty for a statement that returns none). */
+  query(sql: string, args: readonly SqlValue[]): Promise<Row[]>;
+  /** Runs one statement for its effect. */
+  run(sql: string, args: readonly SqlValue[]): Promise<RunResult>;
+  /**
+   * Runs the statements in order, stopping at the first failure; then runs `onFailure`
+   * (ignoring its own errors) before rethrowing that failure. Nothing else runs on the
+   * connection in between, so a rollback cannot catch a stranger's statement. In the
+   * browser this is one round trip to the worker.
+   */
+  batch(statements: readonly DriverStatement[], onFailure?: readonly DriverStatement[]): Promise<RunResult[]>;
+  close(): Promise<void>;
+}
+
+/** `batch` for a driver that runs statements synchronously (better-sqlite3, the worker's side). */
+export function runBatchSync(
+  statements: readonly DriverStatement[],
+  onFailure: readonly DriverStatement[] | undefined,
+  runOne: (statement: DriverStatement) => RunResult,
+): RunResult[] {
+  const results: RunResult[] = [];
+  try {
+    for (const statement of statements) results.push(runOne(statement));
+  } catch (error) {
+    for (const statement of onFailure ?? []) {
+      try {
+        runOne(statement);
+      } catch {
+        // The failure may already have ended the transaction (SQLite rolls back by itself
+        // on some errors); the first error is the one that matters.
+      }
+    }
+    throw error;
+  }
+  return results;
+}
