@@ -1,8 +1,13 @@
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
 export default defineConfig({
   plugins: [react()],
+  // The app version shown and sent by the app (src/platform/device/appVersion.ts).
+  define: { __APP_VERSION__: JSON.stringify(version) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: {
     format: 'es',

@@ -1,0 +1,59 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { TestClock } from './clock/TestClock';
+import { TestConnectivity } from './connectivity/TestConnectivity';
+import { TestDeviceInfo } from './device/TestDeviceInfo';
+import { TestFileSystem } from './files/TestFileSystem';
+import type { FetchHandler } from './http/FetchHttpClient';
+import { TestHttpClient } from './http/TestHttpClient';
+import type { Platform } from './Platform';
+import { TestPreferences } from './preferences/TestPreferences';
+import { TestSecureStorage } from './secureStorage/TestSecureStorage';
+import { settingsOpener } from './settings/JsonSettingsFile';
+import { NodeSqliteService } from './sqlite/NodeSqlite';
+
+/** The platform of the tests, with each service's test handle typed for the test to steer. */
+export interface TestPlatform extends Platform {
+  clock: TestClock;
+  preferences: TestPreferences;
+  secureStorage: TestSecureStorage;
+  files: TestFileSystem;
+  http: TestHttpClient;
+  connectivity: TestConnectivity;
+  device: TestDeviceInfo;
+  sqlite: NodeSqliteService;
+  /** The directory under which the database files of this platform live. */
+  rootDir: string;
+}
+
+export interface TestPlatformOptions {
+  /** The fixed time of the clock. */
+  now?: Date;
+  /** Answers the HTTP requests (e.g. the stand-in server's `app.request`); else the real `fetch`. */
+  http?: FetchHandler;
+  /** Where the database files go; by default a fresh directory under the system's temp dir. */
+  rootDir?: string;
+}
+
+/**
+ * A fresh platform for one test: fixed clock, preferences, secure storage and files in
+ * memory, database files on disk in a directory of its own. Nothing is shared between
+ * two platforms, so no test sees another's data.
+ */
+export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
+  const rootDir = options.rootDir ?? mkdtempSync(join(tmpdir(), 'orvanta-test-'));
+  const files = new TestFileSystem();
+  return {
+    clock: new TestClock(options.now),
+    preferences: new TestPreferences(),
+    secureStorage: new TestSecureStorage(),
+    files,
+    openSettings: settingsOpener(files),
+    http: new TestHttpClient(options.http),
+    connectivity: new TestConnectivity(),
+    device: new TestDeviceInfo(),
+    sqlite: new NodeSqliteService(rootDir),
+    rootDir,
+  };
+}
