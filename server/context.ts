@@ -1,0 +1,37 @@
+import type { MiddlewareHandler } from 'hono';
+import type { ServerConfig } from './config';
+import { requireSignedIn } from './http';
+import { Store } from './store';
+import { TokenService } from './tokens';
+
+/** What every route module is given. */
+export interface ServerContext {
+  config: ServerConfig;
+  store: Store;
+  tokens: TokenService;
+  /** `<dataDir>/accounts/<sub>-orvanta.db`; throws for an id outside ^[0-9A-Za-z_-]{1,64}$. */
+  masterDbPath(sub: string): string;
+  /** Middleware for signed-in routes: `api.get('/x', ctx.signedIn, handler)`, then `c.get('auth')`. */
+  signedIn: MiddlewareHandler;
+  /** The server's console (one-time codes in development mode go here). */
+  log(line: string): void;
+  close(): void;
+}
+
+export interface ServerContextOptions {
+  log?: (line: string) => void;
+}
+
+export function createServerContext(config: ServerConfig, options: ServerContextOptions = {}): ServerContext {
+  const store = new Store(config.dataDir);
+  const tokens = new TokenService(config.jwtSecret, config.tokenTtlSeconds);
+  return {
+    config,
+    store,
+    tokens,
+    masterDbPath: (sub) => store.masterDbPath(sub),
+    signedIn: requireSignedIn(tokens, store),
+    log: options.log ?? ((line) => console.log(line)),
+    close: () => store.close(),
+  };
+}

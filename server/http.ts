@@ -1,0 +1,77 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { Context, MiddlewareHandler } from 'hono';
+import { HTTPException } from 'hono/http-exception';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { APP_KEY_HEADER } from '../src/http/ApiTypes';
+import type { Store } from './store';
+import { InvalidTokenError, type TokenService, type VerifiedClaims } from './tokens';
+
+declare module 'hono' {
+  interface ContextVariableMap {
+    /** The verified token claims of a signed-in request (set by the signed-in middleware). */
+    auth: VerifiedClaims;
+  }
+}
+
+export { APP_KEY_HEADER };
+
+/** Every error answer of the API has this one shape. */
+export function jsonError(c: Context, status: ContentfulStatusCode, message: string): Response {
+  return c.json({ message }, status);
+}
+
+/** The request's JSON body; a body that is not JSON is a 400 with a JSON message, not a 500. */
+export async function readJsonBody(c: Context): Promise<unknown> {
+  try {
+    return await c.req.json();
+  } catch {
+    throw new HTTPException(400, { message: 'The request body is not valid JSON.' });
+  }
+}
+
+function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(given, 'utf8');
+  const b = Buffer.from(expected, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** Refuses every API request without the right app key, except the reachability probe GET /api/ping. */
+export function requireAppKey(appKey: string): MiddlewareHandler {
+  return async (c, next) => {
+    if (c.req.path === '/api/ping' && (c.req.method === 'GET' || c.req.method === 'HEAD')) return next();
+    const given = c.req.header(APP_KEY_HEADER);
+    if (given === undefined || !sameSecret(given, appKey)) {
+      return jsonError(c, 403, 'Invalid or missing app key.');
+    }
+    return next();
+  };
+}
+
+const BEARER = /^bearer[ \t]+([A-Za-z0-9_.-]+)[ \t]*$/i;
+
+/**
+ * Signed-in requests: "Authorization: Bearer <token>" (the scheme in any case, as the app sends
+ * both "bearer" and "Bearer"), a valid token, and an account (and sub-user) that still exists.
+ * The claims are then available as c.get('auth').
+ */
+export function requireSignedIn(tokens: TokenService, store: Store): MiddlewareHandler {
+  return async (c, next) => {
+    const header = c.req.header('authorization');
+    const match = header === undefined ? null : BEARER.exec(header);
+    if (!match) return jsonError(c, 401, 'Unauthenticated.');
+    let claims: VerifiedClaims;
+    try {
+      claims = await tokens.verify(match[1]!);
+    } catch (error) {
+      if (error instanceof InvalidTokenError) return jsonError(c, 401, 'Unauthenticated.');
+      throw error;
+    }
+    if (!store.getAccount(claims.sub)) return jsonError(c, 401, 'Unauthenticated.');
+    if (!claims.is_admin) {
+      const subUser = claims.sub_user_id === null ? undefined : store.getSubUser(claims.sub_user_id);
+      if (!subUser || subUser.accountId !== claims.sub) return jsonError(c, 401, 'Unauthenticated.');
+    }
+    c.set('auth', claims);
+    return next();
+  };
+}

@@ -1,0 +1,49 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { serve } from '@hono/node-server';
+import { createApp } from './app';
+import { loadConfig } from './config';
+import { createServerContext, type ServerContext } from './context';
+
+/** On an empty data directory, a demo account so a person can sign in at once. */
+function seedDemoAccount(ctx: ServerContext): void {
+  const { demo } = ctx.config;
+  if (!demo.enabled || ctx.store.countAccounts() > 0) return;
+  // No built-in password: without ORVANTA_DEMO_PASSWORD a random one is made and shown once.
+  const password = demo.password ?? randomBytes(9).toString('base64url');
+  const account = ctx.store.createAccount({ username: demo.username, fullName: 'Demo User', password, multiUser: false });
+  ctx.log(
+    [
+      'Created a demo account (shown only this once; delete the data directory to start over):',
+      `  mobile number: ${account.username}`,
+      `  password:      ${demo.password === undefined ? password : '(the value of ORVANTA_DEMO_PASSWORD)'}`,
+    ].join('\n'),
+  );
+}
+
+function main(): void {
+  const config = loadConfig();
+  const ctx = createServerContext(config);
+  seedDemoAccount(ctx);
+  const app = createApp(ctx);
+  const server = serve({ fetch: app.fetch, port: config.port, hostname: config.host }, (info) => {
+    const host = info.address.includes(':') ? `[${info.address}]` : info.address;
+    const shown = host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host;
+    ctx.log(`Orvanta stand-in server: open http://${shown}:${info.port}/`);
+    ctx.log(`  data directory: ${config.dataDir}${config.dev ? ' (development mode: one-time codes are shown here)' : ''}`);
+    if (!existsSync(join(config.distDir, 'index.html'))) ctx.log('  the app is not built: run "npm run build" (or use "npm start")');
+  });
+  const stop = () => {
+    server.close(() => {
+      ctx.close();
+      process.exit(0);
+    });
+    // Keep-alive connections can hold close() open; do not wait for them for long.
+    setTimeout(() => process.exit(0), 2000).unref();
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main();

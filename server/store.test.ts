@@ -1,0 +1,134 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { decode } from 'hono/jwt';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loadConfig } from './config';
+import { StoreError } from './store';
+import { createTestServer, type TestServer } from './testServer';
+
+let server: TestServer;
+beforeEach(() => {
+  server = createTestServer();
+});
+afterEach(() => server.close());
+
+describe('accounts', () => {
+  it('creates the account together with its master database from the schema', () => {
+    const account = server.ctx.store.createAccount({ username: '9800000010', fullName: 'Gita', password: 'secret pw' });
+    expect(account.id).toMatch(/^[0-9a-f]{16}$/);
+    const path = server.ctx.masterDbPath(account.id);
+    expect(path).toBe(join(server.config.dataDir, 'accounts', `${account.id}-orvanta.db`));
+    const db = new Database(path, { readonly: true });
+    try {
+      const n = db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").get() as { n: number };
+      expect(n.n).toBe(17);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('refuses a second account with the same user name and leaves no second database', () => {
+    server.ctx.store.createAccount({ id: 'first', username: '9800000011', fullName: 'A', password: 'pw' });
+    expect(() => server.ctx.store.createAccount({ id: 'second', username: '9800000011', fullName: 'B', password: 'pw' })).toThrow(StoreError);
+    expect(existsSync(server.ctx.masterDbPath('second'))).toBe(false);
+    expect(server.ctx.store.countAccounts()).toBe(1);
+  });
+
+  it('replaces a database file left over without an account', () => {
+    const path = server.ctx.masterDbPath('stale');
+    writeFileSync(path, 'left over');
+    server.ctx.store.createAccount({ id: 'stale', username: '9800000012', fullName: 'A', password: 'pw' });
+    expect(readFileSync(path).subarray(0, 15).toString()).toBe('SQLite format 3');
+  });
+
+  it.each(['../escape', 'a/b', 'with space', '', 'x'.repeat(65), 'dot.name'])('refuses the account id %j', (id) => {
+    expect(() => server.ctx.store.createAccount({ id, username: `u-${id}`, fullName: 'A', password: 'pw' })).toThrow(StoreError);
+    expect(() => server.ctx.masterDbPath(id)).toThrow(StoreError);
+  });
+
+  it('keeps passwords only as salted scrypt hashes', () => {
+    server.ctx.store.createAccount({ id: 'p1', username: '9800000013', fullName: 'A', password: 'same password' });
+    server.ctx.store.createAccount({ id: 'p2', username: '9800000014', fullName: 'B', password: 'same password' });
+    const hashes = server.ctx.store.db.prepare('SELECT password_hash AS h FROM accounts ORDER BY id').all() as { h: string }[];
+    expect(hashes.every((r) => r.h.startsWith('scrypt$') && !r.h.includes('same password'))).toBe(true);
+    expect(hashes[0]!.h).not.toBe(hashes[1]!.h);
+    expect(server.ctx.store.checkAccountPassword('9800000013', 'same password')?.id).toBe('p1');
+    expect(server.ctx.store.checkAccountPassword('9800000013', 'same passwor')).toBeUndefined();
+    expect(server.ctx.store.checkAccountPassword('nobody', 'same password')).toBeUndefined();
+  });
+});
+
+describe('sub-users and permissions', () => {
+  it('keeps the permission codes in the order given, replacing the earlier set', () => {
+    const account = server.ctx.store.createAccount({ id: 'shop', username: '9800000020', fullName: 'A', password: 'pw' });
+    const clerk = server.ctx.store.createSubUser({ accountId: account.id, username: '9811111111', fullName: 'Clerk', password: 'pw' });
+    server.ctx.store.setPermissions(clerk.id, ['sale-create', 'dashboard-widgets']);
+    server.ctx.store.setPermissions(clerk.id, ['party-list', 'sale-create', 'party-list']);
+    expect(server.ctx.store.getPermissions(clerk.id)).toEqual(['party-list', 'sale-create']);
+    expect(server.ctx.store.hasPermission(clerk.id, 'dashboard-widgets')).toBe(false);
+    expect(server.ctx.store.checkSubUserPassword(account.id, '9811111111', 'pw')?.id).toBe(clerk.id);
+    expect(() => server.ctx.store.createSubUser({ accountId: account.id, username: '9811111111', fullName: 'X', password: 'pw' })).toThrow(StoreError);
+  });
+});
+
+describe('access tokens', () => {
+  it('carry sub, the boolean is_admin, sub_user_id and an expiry, signed HS256', async () => {
+    const before = Math.floor(Date.now() / 1000);
+    const token = await server.ctx.tokens.issue({ sub: 'acc9', is_admin: false, sub_user_id: 5 });
+    const { header, payload } = decode(token);
+    expect(header.alg).toBe('HS256');
+    expect(payload).toMatchObject({ sub: 'acc9', is_admin: false, sub_user_id: 5 });
+    expect(payload.exp).toBeGreaterThanOrEqual(before + 3600);
+    expect(await server.ctx.tokens.verify(token)).toMatchObject({ sub: 'acc9', is_admin: false, sub_user_id: 5 });
+  });
+
+  it('an administrator token carries is_admin true and no sub-user', async () => {
+    const { payload } = decode(await server.ctx.tokens.issue({ sub: 'acc9', is_admin: true, sub_user_id: null }));
+    expect(payload).toMatchObject({ sub: 'acc9', is_admin: true, sub_user_id: null });
+  });
+});
+
+describe('settings', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'orvanta-config-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('without ORVANTA_JWT_SECRET makes a random secret once, readable by the owner only, and keeps it', () => {
+    const first = loadConfig({ ORVANTA_DATA_DIR: dir });
+    const second = loadConfig({ ORVANTA_DATA_DIR: dir });
+    expect(first.jwtSecret.length).toBeGreaterThanOrEqual(32);
+    expect(second.jwtSecret).toBe(first.jwtSecret);
+    expect(statSync(join(dir, 'jwt-secret')).mode & 0o077).toBe(0);
+    const elsewhere = mkdtempSync(join(tmpdir(), 'orvanta-config-'));
+    try {
+      expect(loadConfig({ ORVANTA_DATA_DIR: elsewhere }).jwtSecret).not.toBe(first.jwtSecret);
+    } finally {
+      rmSync(elsewhere, { recursive: true, force: true });
+    }
+  });
+
+  it('reads its settings from the environment', () => {
+    const config = loadConfig({
+      ORVANTA_DATA_DIR: dir,
+      PORT: '9123',
+      HOST: '0.0.0.0',
+      ORVANTA_APP_KEY: 'k'.repeat(36),
+      ORVANTA_JWT_SECRET: 's'.repeat(40),
+      ORVANTA_DEV: '1',
+    });
+    expect(config).toMatchObject({ port: 9123, host: '0.0.0.0', appKey: 'k'.repeat(36), jwtSecret: 's'.repeat(40), dev: true, dataDir: dir });
+    expect(existsSync(join(dir, 'jwt-secret'))).toBe(false);
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ ORVANTA_JWT_SECRET: 'short' }, /at least 32/],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadConfig({ ORVANTA_DATA_DIR: dir, ...env })).toThrow(message);
+  });
+});

@@ -1,0 +1,305 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { createUserDatabaseFile } from './schema/index';
+import { hashPassword, verifyPassword } from './passwords';
+
+/** An account id is the token's claim "sub" and names the account's database file, so it is kept to safe characters. */
+export const ACCOUNT_ID_PATTERN = /^[0-9A-Za-z_-]{1,64}$/;
+
+export interface Account {
+  id: string;
+  username: string;
+  mobile: string | null;
+  fullName: string;
+  multiUser: boolean;
+  createdAt: string;
+}
+
+export interface SubUser {
+  id: number;
+  accountId: string;
+  username: string;
+  fullName: string;
+  active: boolean;
+  createdAt: string;
+}
+
+export interface NewAccount {
+  /** Chosen by the server when absent (random, letters and digits). */
+  id?: string;
+  username: string;
+  fullName: string;
+  password: string;
+  mobile?: string | null;
+  multiUser?: boolean;
+}
+
+export interface NewSubUser {
+  accountId: string;
+  username: string;
+  fullName: string;
+  password: string;
+  active?: boolean;
+}
+
+export class StoreError extends Error {
+  constructor(
+    readonly code: 'invalid_id' | 'duplicate_username' | 'duplicate_id' | 'unknown_account' | 'unknown_sub_user',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'StoreError';
+  }
+}
+
+const TABLES = `
+CREATE TABLE IF NOT EXISTS accounts (
+  id            TEXT PRIMARY KEY,
+  username      TEXT NOT NULL UNIQUE,
+  mobile        TEXT,
+  full_name     TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  multi_user    INTEGER NOT NULL DEFAULT 0,
+  created_at    TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sub_users (
+  id            INTEGER PRIMARY KEY AUTOINCREMENT,
+  account_id    TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  username      TEXT NOT NULL,
+  full_name     TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  active        INTEGER NOT NULL DEFAULT 1,
+  created_at    TEXT NOT NULL,
+  UNIQUE (account_id, username)
+);
+CREATE TABLE IF NOT EXISTS permissions (
+  sub_user_id INTEGER NOT NULL REFERENCES sub_users(id) ON DELETE CASCADE,
+  code        TEXT NOT NULL,
+  position    INTEGER NOT NULL,
+  PRIMARY KEY (sub_user_id, code)
+);
+`;
+
+interface AccountRow {
+  id: string;
+  username: string;
+  mobile: string | null;
+  full_name: string;
+  password_hash: string;
+  multi_user: number;
+  created_at: string;
+}
+
+interface SubUserRow {
+  id: number;
+  account_id: string;
+  username: string;
+  full_name: string;
+  password_hash: string;
+  active: number;
+  created_at: string;
+}
+
+const toAccount = (r: AccountRow): Account => ({
+  id: r.id,
+  username: r.username,
+  mobile: r.mobile,
+  fullName: r.full_name,
+  multiUser: r.multi_user === 1,
+  createdAt: r.created_at,
+});
+
+const toSubUser = (r: SubUserRow): SubUser => ({
+  id: r.id,
+  accountId: r.account_id,
+  username: r.username,
+  fullName: r.full_name,
+  active: r.active === 1,
+  createdAt: r.created_at,
+});
+
+/**
+ * The server's own store: accounts, sub-users and their permissions, in `<dataDir>/server.db`,
+ * and each account's master user database under `<dataDir>/accounts/`. Other server modules add
+ * their tables to `db` with CREATE TABLE IF NOT EXISTS.
+ */
+export class Store {
+  readonly db: Database.Database;
+  readonly accountsDir: string;
+
+  constructor(readonly dataDir: string) {
+    mkdirSync(dataDir, { recursive: true });
+    this.accountsDir = join(dataDir, 'accounts');
+    mkdirSync(this.accountsDir, { recursive: true });
+    this.db = new Database(join(dataDir, 'server.db'));
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 5000');
+    this.db.exec(TABLES);
+  }
+
+  /** Path of the account's master user database; refuses an id that could leave the accounts folder. */
+  masterDbPath(accountId: string): string {
+    if (!ACCOUNT_ID_PATTERN.test(accountId)) throw new StoreError('invalid_id', 'invalid account id');
+    return join(this.accountsDir, `${accountId}-orvanta.db`);
+  }
+
+  /** Creates the account and its master user database from the schema, both or neither. */
+  createAccount(input: NewAccount): Account {
+    const id = input.id ?? randomBytes(8).toString('hex');
+    if (!ACCOUNT_ID_PATTERN.test(id)) throw new StoreError('invalid_id', 'invalid account id');
+    const path = this.masterDbPath(id);
+    const passwordHash = hashPassword(input.password);
+    const createdAt = new Date().toISOString();
+    const insert = this.db.transaction(() => {
+      if (this.db.prepare('SELECT 1 FROM accounts WHERE id = ?').get(id)) {
+        throw new StoreError('duplicate_id', 'an account with this id exists');
+      }
+      if (this.db.prepare('SELECT 1 FROM accounts WHERE username = ?').get(input.username)) {
+        throw new StoreError('duplicate_username', 'an account with this user name exists');
+      }
+      this.db
+        .prepare(
+          `INSERT INTO accounts (id, username, mobile, full_name, password_hash, multi_user, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(id, input.username, input.mobile ?? null, input.fullName, passwordHash, input.multiUser ? 1 : 0, createdAt);
+      // A file left over from an earlier store of the same data directory belongs to no account.
+      for (const leftover of [path, `${path}-wal`, `${path}-shm`, `${path}-journal`]) {
+        if (existsSync(leftover)) rmSync(leftover);
+      }
+      try {
+        createUserDatabaseFile(path);
+      } catch (error) {
+        rmSync(path, { force: true });
+        throw error;
+      }
+    });
+    insert();
+    return this.getAccount(id)!;
+  }
+
+  getAccount(id: string): Account | undefined {
+    const row = this.db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined;
+    return row && toAccount(row);
+  }
+
+  findAccountByUsername(username: string): Account | undefined {
+    const row = this.db.prepare('SELECT * FROM accounts WHERE username = ?').get(username) as AccountRow | undefined;
+    return row && toAccount(row);
+  }
+
+  countAccounts(): number {
+    return (this.db.prepare('SELECT count(*) AS n FROM accounts').get() as { n: number }).n;
+  }
+
+  /** The account when the user name exists and the password matches it. */
+  checkAccountPassword(username: string, password: string): Account | undefined {
+    const row = this.db.prepare('SELECT * FROM accounts WHERE username = ?').get(username) as AccountRow | undefined;
+    if (!row || !verifyPassword(password, row.password_hash)) return undefined;
+    return toAccount(row);
+  }
+
+  setAccountPassword(accountId: string, password: string): void {
+    const result = this.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hashPassword(password), accountId);
+    if (result.changes !== 1) throw new StoreError('unknown_account', 'no such account');
+  }
+
+  setMultiUser(accountId: string, multiUser: boolean): void {
+    const result = this.db.prepare('UPDATE accounts SET multi_user = ? WHERE id = ?').run(multiUser ? 1 : 0, accountId);
+    if (result.changes !== 1) throw new StoreError('unknown_account', 'no such account');
+  }
+
+  createSubUser(input: NewSubUser): SubUser {
+    if (!this.getAccount(input.accountId)) throw new StoreError('unknown_account', 'no such account');
+    if (this.findSubUser(input.accountId, input.username)) {
+      throw new StoreError('duplicate_username', 'a sub-user with this user name exists');
+    }
+    const result = this.db
+      .prepare(
+        `INSERT INTO sub_users (account_id, username, full_name, password_hash, active, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        input.accountId,
+        input.username,
+        input.fullName,
+        hashPassword(input.password),
+        input.active === false ? 0 : 1,
+        new Date().toISOString(),
+      );
+    return this.getSubUser(Number(result.lastInsertRowid))!;
+  }
+
+  getSubUser(id: number): SubUser | undefined {
+    const row = this.db.prepare('SELECT * FROM sub_users WHERE id = ?').get(id) as SubUserRow | undefined;
+    return row && toSubUser(row);
+  }
+
+  findSubUser(accountId: string, username: string): SubUser | undefined {
+    const row = this.db
+      .prepare('SELECT * FROM sub_users WHERE account_id = ? AND username = ?')
+      .get(accountId, username) as SubUserRow | undefined;
+    return row && toSubUser(row);
+  }
+
+  listSubUsers(accountId: string): SubUser[] {
+    const rows = this.db.prepare('SELECT * FROM sub_users WHERE account_id = ? ORDER BY id').all(accountId) as SubUserRow[];
+    return rows.map(toSubUser);
+  }
+
+  checkSubUserPassword(accountId: string, username: string, password: string): SubUser | undefined {
+    const row = this.db
+      .prepare('SELECT * FROM sub_users WHERE account_id = ? AND username = ?')
+      .get(accountId, username) as SubUserRow | undefined;
+    if (!row || !verifyPassword(password, row.password_hash)) return undefined;
+    return toSubUser(row);
+  }
+
+  updateSubUser(id: number, changes: { fullName?: string; username?: string; password?: string; active?: boolean }): SubUser {
+    const current = this.db.prepare('SELECT * FROM sub_users WHERE id = ?').get(id) as SubUserRow | undefined;
+    if (!current) throw new StoreError('unknown_sub_user', 'no such sub-user');
+    const username = changes.username ?? current.username;
+    if (username !== current.username && this.findSubUser(current.account_id, username)) {
+      throw new StoreError('duplicate_username', 'a sub-user with this user name exists');
+    }
+    this.db
+      .prepare('UPDATE sub_users SET username = ?, full_name = ?, password_hash = ?, active = ? WHERE id = ?')
+      .run(
+        username,
+        changes.fullName ?? current.full_name,
+        changes.password !== undefined ? hashPassword(changes.password) : current.password_hash,
+        changes.active === undefined ? current.active : changes.active ? 1 : 0,
+        id,
+      );
+    return this.getSubUser(id)!;
+  }
+
+  /** Replaces the sub-user's permission codes, keeping the order given (duplicates collapse to the first). */
+  setPermissions(subUserId: number, codes: readonly string[]): void {
+    if (!this.getSubUser(subUserId)) throw new StoreError('unknown_sub_user', 'no such sub-user');
+    const replace = this.db.transaction(() => {
+      this.db.prepare('DELETE FROM permissions WHERE sub_user_id = ?').run(subUserId);
+      const insert = this.db.prepare('INSERT OR IGNORE INTO permissions (sub_user_id, code, position) VALUES (?, ?, ?)');
+      codes.forEach((code, position) => insert.run(subUserId, code, position));
+    });
+    replace();
+  }
+
+  getPermissions(subUserId: number): string[] {
+    const rows = this.db
+      .prepare('SELECT code FROM permissions WHERE sub_user_id = ? ORDER BY position')
+      .all(subUserId) as { code: string }[];
+    return rows.map((r) => r.code);
+  }
+
+  hasPermission(subUserId: number, code: string): boolean {
+    return this.db.prepare('SELECT 1 FROM permissions WHERE sub_user_id = ? AND code = ?').get(subUserId, code) !== undefined;
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+}
