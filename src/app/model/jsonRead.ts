@@ -1,0 +1,128 @@
+import { CommonHelper } from '../../utilities/CommonHelper';
+
+/**
+ * Typed reads of a column map for the records' `fromJson`. A value of the wrong kind fails
+ * the read (the store that called it turns that into "no record"); an absent or null value
+ * gives `undefined`.
+ */
+export type JsonMap = Readonly<Record<string, unknown>>;
+
+/** The data fields of a record class, each optional: the named arguments of its constructor. */
+export type Fields<T> = Partial<{ [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] }>;
+
+function kindError(key: string, expected: string, value: unknown): TypeError {
+  return new TypeError(`"${key}" must be ${expected}, got ${typeof value}`);
+}
+
+export function readText(map: JsonMap, key: string): string | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw kindError(key, 'a text', value);
+  return value;
+}
+
+export function readInt(map: JsonMap, key: string): number | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw kindError(key, 'an integer', value);
+  return value;
+}
+
+export function readReal(map: JsonMap, key: string): number | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value !== 'number') throw kindError(key, 'a number', value);
+  return value;
+}
+
+/** A real that is never empty: an absent value reads 0.0. */
+export function readRealOrZero(map: JsonMap, key: string): number {
+  return readReal(map, key) ?? 0.0;
+}
+
+/** Through `CommonHelper.parseDouble`: numbers and numeric texts; nothing and "" give 0.0. */
+export function readLooseDouble(map: JsonMap, key: string): number {
+  const value = CommonHelper.parseDouble(map[key]);
+  if (value === undefined) throw kindError(key, 'a number', map[key]);
+  return value;
+}
+
+/** The text form of a value stored as text or number ("2" for 2); nothing stays nothing. */
+export function readTextForm(map: JsonMap, key: string): string | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  throw kindError(key, 'a text or number', value);
+}
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?)?(?:Z|[+-]\d{2}:?\d{2})?$/;
+
+/** A stored date or date-time text as a local calendar day; undefined when it is not one. */
+export function tryParseDay(text: string | undefined): Date | undefined {
+  if (text === undefined) return undefined;
+  const m = DATE.exec(text.trim());
+  if (!m) return undefined;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(y, mo - 1, d);
+  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return undefined;
+  return date;
+}
+
+/** The record's date, which must be present and a date. */
+export function parseDay(map: JsonMap, key: string): Date {
+  const date = tryParseDay(readText(map, key));
+  if (!date) throw new TypeError(`"${key}" must be a date, got ${JSON.stringify(map[key])}`);
+  return date;
+}
+
+export function dayText(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+export function toBS(date: Date): string {
+  return CommonHelper.toDateBS(date);
+}
+
+/** Bytes stored as the JSON text of their decimal values ("[255,216,255]"). */
+export function readBytes(map: JsonMap, key: string): Uint8Array {
+  const value = map[key];
+  const text = typeof value === 'string' ? value : undefined;
+  let parsed: unknown;
+  try {
+    parsed = text === undefined ? undefined : JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  if (!Array.isArray(parsed) || !parsed.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)) {
+    throw new TypeError(`"${key}" must be the JSON text of a list of byte values`);
+  }
+  return Uint8Array.from(parsed as number[]);
+}
+
+export function bytesText(bytes: Uint8Array | undefined): string | undefined {
+  return bytes === undefined ? undefined : JSON.stringify(Array.from(bytes));
+}
+
+/** Two decimals of x: fixed notation with two decimals read back as a number. */
+export function twoDecimals(x: number): number {
+  return Number.parseFloat(x.toFixed(2));
+}
+
+/** An opening date that may be missing or malformed: both texts empty then, never a failure. */
+export function readOpeningDate(map: JsonMap, key = 'opening_date'): { date: string; dateBS: string } {
+  const value = map[key];
+  const date = tryParseDay(typeof value === 'string' ? value : '');
+  return date ? { date: dayText(date), dateBS: toBS(date) } : { date: '', dateBS: '' };
+}
+
+/** A statement row's signed amount, which must be a number. */
+export function readStatementAmount(map: JsonMap): number {
+  const value = map['txn_amount'];
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value !== 'number') throw new TypeError('"txn_amount" must be a number');
+  return value;
+}
