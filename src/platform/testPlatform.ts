@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TestClock } from './clock/TestClock';
@@ -25,6 +25,8 @@ export interface TestPlatform extends Platform {
   sqlite: NodeSqliteService;
   /** The directory under which the database files of this platform live. */
   rootDir: string;
+  /** Removes the database directory when this platform made it (not a given `rootDir`). */
+  dispose(): void;
 }
 
 export interface TestPlatformOptions {
@@ -42,6 +44,7 @@ export interface TestPlatformOptions {
  * two platforms, so no test sees another's data.
  */
 export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
+  const ownDir = options.rootDir === undefined;
   const rootDir = options.rootDir ?? mkdtempSync(join(tmpdir(), 'orvanta-test-'));
   const files = new TestFileSystem();
   return {
@@ -55,5 +58,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     device: new TestDeviceInfo(),
     sqlite: new NodeSqliteService(rootDir),
     rootDir,
+    dispose: () => {
+      if (ownDir) rmSync(rootDir, { recursive: true, force: true });
+    },
   };
 }
