@@ -9,7 +9,7 @@ import type {
   SqlTransaction,
   SqlValue,
 } from './SqlClient';
-import type { DriverStatement, SqlDriver } from './SqlDriver';
+import type { Awaitable, DriverStatement, SqlDriver } from './SqlDriver';
 
 const noop = (): void => undefined;
 const NO_VALUES: readonly SqlValue[] = [];
@@ -22,18 +22,20 @@ export function quoteIdentifier(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
+function toSqlValue(arg: SqlArg, index: number): SqlValue {
+  if (arg === undefined) return null;
+  if (typeof arg === 'boolean') return arg ? 1 : 0;
+  if (typeof arg === 'object' && arg !== null && !(arg instanceof Uint8Array)) {
+    throw new TypeError(`Cannot bind argument ${index + 1}: ${Object.prototype.toString.call(arg)}`);
+  }
+  return arg;
+}
+
 /** Turns caller arguments into values SQLite stores: booleans become 0/1, `undefined` NULL. */
 export function toSqlValues(args: readonly SqlArg[] | undefined): readonly SqlValue[] {
   if (!args || args.length === 0) return NO_VALUES;
   const values = new Array<SqlValue>(args.length);
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i];
-    if (arg === undefined) values[i] = null;
-    else if (typeof arg === 'boolean') values[i] = arg ? 1 : 0;
-    else if (typeof arg === 'object' && arg !== null && !(arg instanceof Uint8Array)) {
-      throw new TypeError(`Cannot bind argument ${i + 1}: ${Object.prototype.toString.call(arg)}`);
-    } else values[i] = arg;
-  }
+  for (let i = 0; i < args.length; i++) values[i] = toSqlValue(args[i], i);
   return values;
 }
 
@@ -43,23 +45,46 @@ const CONFLICT_CLAUSE: Record<ConflictRule, string> = {
   replace: 'INSERT OR REPLACE INTO',
 };
 
-// Repositories insert into the same few tables over and over; the text is built once.
-const insertSqlCache = new Map<string, string>();
+function buildInsertSql(table: string, columns: readonly string[], conflict: ConflictRule): string {
+  const head = `${CONFLICT_CLAUSE[conflict]} ${quoteIdentifier(table)}`;
+  return columns.length === 0
+    ? `${head} DEFAULT VALUES`
+    : `${head} (${columns.map(quoteIdentifier).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+}
+
+interface CachedInsert {
+  conflict: ConflictRule;
+  columns: readonly string[];
+  sql: string;
+}
+
+// Repositories insert into the same few tables with the same columns over and over: the
+// text is built once per table and column list (compared name by name, no key is built).
+const insertSqlCache = new Map<string, CachedInsert[]>();
+
+function sameColumns(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 
 export function insertSql(table: string, columns: readonly string[], conflict: ConflictRule): string {
-  const key = `${conflict}\u0000${table}\u0000${columns.join('\u0000')}`;
-  let sql = insertSqlCache.get(key);
-  if (sql === undefined) {
-    const head = `${CONFLICT_CLAUSE[conflict]} ${quoteIdentifier(table)}`;
-    sql =
-      columns.length === 0
-        ? `${head} DEFAULT VALUES`
-        : `${head} (${columns.map(quoteIdentifier).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    if (insertSqlCache.size >= 500) insertSqlCache.clear();
-    insertSqlCache.set(key, sql);
+  let shapes = insertSqlCache.get(table);
+  if (shapes === undefined) {
+    if (insertSqlCache.size >= 200) insertSqlCache.clear();
+    shapes = [];
+    insertSqlCache.set(table, shapes);
   }
+  for (const shape of shapes) {
+    if (shape.conflict === conflict && sameColumns(shape.columns, columns)) return shape.sql;
+  }
+  const sql = buildInsertSql(table, columns, conflict);
+  if (shapes.length >= 16) shapes.shift();
+  shapes.push({ conflict, columns: [...columns], sql });
   return sql;
 }
+
+const insertedRowid = (result: RunResult): number => (result.changes === 0 ? 0 : result.lastInsertRowid);
 
 function whereClause(where: string | undefined): string {
   return where !== undefined && where.trim() !== '' ? ` WHERE ${where}` : '';
@@ -69,49 +94,82 @@ function toDriverStatements(statements: readonly BatchStatement[]): DriverStatem
   return statements.map((statement) => ({ sql: statement.sql, args: toSqlValues(statement.args) }));
 }
 
-/** The convenience forms, shared by the connection and the transaction handles. */
+/** Maps a result that may already be there without waiting a turn for it. */
+function settle<T, U>(result: Awaitable<T>, map: (value: T) => U): Promise<U> {
+  return result instanceof Promise ? result.then(map) : Promise.resolve(map(result));
+}
+
+const identity = <T>(value: T): T => value;
+const changesOf = (result: RunResult): number => result.changes;
+
+/**
+ * The convenience forms, shared by the connection and the transaction handles. `runQuery`
+ * and `runExecute` may answer at once (better-sqlite3 inside a transaction) or throw; the
+ * public methods always answer a promise.
+ */
 abstract class Executor implements SqlExecutor {
-  protected abstract runQuery(sql: string, args: readonly SqlValue[]): Promise<Row[]>;
-  protected abstract runExecute(sql: string, args: readonly SqlValue[]): Promise<RunResult>;
+  protected abstract runQuery(sql: string, args: readonly SqlValue[]): Awaitable<Row[]>;
+  protected abstract runExecute(sql: string, args: readonly SqlValue[]): Awaitable<RunResult>;
   abstract batch(statements: readonly BatchStatement[]): Promise<RunResult[]>;
 
   query(sql: string, args?: readonly SqlArg[]): Promise<Row[]> {
-    return this.runQuery(sql, toSqlValues(args));
+    try {
+      return settle(this.runQuery(sql, toSqlValues(args)), identity);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   execute(sql: string, args?: readonly SqlArg[]): Promise<RunResult> {
-    return this.runExecute(sql, toSqlValues(args));
+    try {
+      return settle(this.runExecute(sql, toSqlValues(args)), identity);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   /** Answers the new row's rowid, or 0 when no row was inserted (conflict "ignore"). */
-  async insert(
+  insert(
     table: string,
     values: Readonly<Record<string, SqlArg>>,
     options?: { conflict?: ConflictRule },
   ): Promise<number> {
-    const columns = Object.keys(values);
-    const sql = insertSql(table, columns, options?.conflict ?? 'abort');
-    const result = await this.runExecute(sql, toSqlValues(columns.map((column) => values[column])));
-    return result.changes === 0 ? 0 : result.lastInsertRowid;
+    try {
+      const columns = Object.keys(values);
+      const sql = insertSql(table, columns, options?.conflict ?? 'abort');
+      const args = new Array<SqlValue>(columns.length);
+      for (let i = 0; i < columns.length; i++) args[i] = toSqlValue(values[columns[i] as string], i);
+      return settle(this.runExecute(sql, args), insertedRowid);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
-  async update(
+  update(
     table: string,
     values: Readonly<Record<string, SqlArg>>,
     where?: string,
     whereArgs?: readonly SqlArg[],
   ): Promise<number> {
-    const columns = Object.keys(values);
-    if (columns.length === 0) throw new Error(`update of ${table} names no column to set`);
-    const sets = columns.map((column) => `${quoteIdentifier(column)} = ?`).join(', ');
-    const args = [...columns.map((column) => values[column]), ...(whereArgs ?? [])];
-    const sql = `UPDATE ${quoteIdentifier(table)} SET ${sets}${whereClause(where)}`;
-    return (await this.runExecute(sql, toSqlValues(args))).changes;
+    try {
+      const columns = Object.keys(values);
+      if (columns.length === 0) throw new Error(`update of ${table} names no column to set`);
+      const sets = columns.map((column) => `${quoteIdentifier(column)} = ?`).join(', ');
+      const args = [...columns.map((column) => values[column]), ...(whereArgs ?? [])];
+      const sql = `UPDATE ${quoteIdentifier(table)} SET ${sets}${whereClause(where)}`;
+      return settle(this.runExecute(sql, toSqlValues(args)), changesOf);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
-  async delete(table: string, where?: string, whereArgs?: readonly SqlArg[]): Promise<number> {
-    const sql = `DELETE FROM ${quoteIdentifier(table)}${whereClause(where)}`;
-    return (await this.runExecute(sql, toSqlValues(whereArgs))).changes;
+  delete(table: string, where?: string, whereArgs?: readonly SqlArg[]): Promise<number> {
+    try {
+      const sql = `DELETE FROM ${quoteIdentifier(table)}${whereClause(where)}`;
+      return settle(this.runExecute(sql, toSqlValues(whereArgs)), changesOf);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 }
 
@@ -133,34 +191,36 @@ class TransactionHandle extends Executor implements SqlTransaction {
   /** Stops taking statements and waits for those already sent. */
   async end(): Promise<void> {
     this.ended = true;
-    await this.last;
+    await this.last.then(noop, noop);
   }
 
-  private track<T>(work: () => Promise<T>): Promise<T> {
-    if (this.ended) {
-      return Promise.reject(
-        new Error('This transaction has already ended; its handle cannot be used any more'),
-      );
-    }
-    const result = work();
-    this.last = result.then(noop, noop);
+  private checkActive(): void {
+    if (this.ended) throw new Error('This transaction has already ended; its handle cannot be used any more');
+  }
+
+  // The driver finishes statements in the order sent, so the last one stands for all.
+  private follow<T>(result: Awaitable<T>): Awaitable<T> {
+    if (result instanceof Promise) this.last = result;
     return result;
   }
 
-  protected runQuery(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
-    return this.track(() => this.driver.query(sql, args));
+  protected runQuery(sql: string, args: readonly SqlValue[]): Awaitable<Row[]> {
+    this.checkActive();
+    return this.follow(this.driver.query(sql, args));
   }
 
-  protected runExecute(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
-    return this.track(() => this.driver.run(sql, args));
+  protected runExecute(sql: string, args: readonly SqlValue[]): Awaitable<RunResult> {
+    this.checkActive();
+    return this.follow(this.driver.run(sql, args));
   }
 
   /** Joins the open transaction under a savepoint: a failing batch undoes only itself. */
   async batch(statements: readonly BatchStatement[]): Promise<RunResult[]> {
+    this.checkActive();
     const body = toDriverStatements(statements);
-    if (body.length === 0) return this.track(async () => []);
+    if (body.length === 0) return [];
     const name = quoteIdentifier(`batch_${++savepointCounter}`);
-    const results = await this.track(() =>
+    const results = await this.follow(
       this.driver.batch(
         [{ sql: `SAVEPOINT ${name}`, args: NO_VALUES }, ...body, { sql: `RELEASE ${name}`, args: NO_VALUES }],
         [
@@ -197,7 +257,7 @@ export class Connection extends Executor implements SqlConnection {
     return !this.closed;
   }
 
-  private enqueue<T>(work: () => Promise<T>): Promise<T> {
+  private enqueue<T>(work: () => Awaitable<T>): Promise<T> {
     if (this.closed) return Promise.reject(new Error(`The database connection to ${this.path} is closed`));
     const result = this.tail.then(work);
     this.tail = result.then(noop, noop);

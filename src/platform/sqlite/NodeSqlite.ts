@@ -37,22 +37,22 @@ class NodeDriver implements SqlDriver {
     return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
   }
 
-  async query(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
+  query(sql: string, args: readonly SqlValue[]): Row[] {
     const statement = this.prepare(sql);
     if (statement.reader) return statement.all(args) as Row[];
     statement.run(args);
     return [];
   }
 
-  async run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
+  run(sql: string, args: readonly SqlValue[]): RunResult {
     return this.runSync(sql, args);
   }
 
-  async batch(statements: readonly DriverStatement[], onFailure?: readonly DriverStatement[]): Promise<RunResult[]> {
+  batch(statements: readonly DriverStatement[], onFailure?: readonly DriverStatement[]): RunResult[] {
     return runBatchSync(statements, onFailure, (statement) => this.runSync(statement.sql, statement.args));
   }
 
-  async close(): Promise<void> {
+  close(): void {
     if (!this.db.open) return;
     this.statements.clear();
     this.db.close();

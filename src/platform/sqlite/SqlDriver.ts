@@ -6,6 +6,9 @@ export interface DriverStatement {
   args: readonly SqlValue[];
 }
 
+/** better-sqlite3 answers at once; the worker answers later. */
+export type Awaitable<T> = T | Promise<T>;
+
 /**
  * The low-level side of one database connection (better-sqlite3 in Node, the worker in the
  * browser). It runs what it is given, in the order given, and knows nothing of transactions:
@@ -13,17 +16,17 @@ export interface DriverStatement {
  */
 export interface SqlDriver {
   /** Runs one statement and answers its rows (empty for a statement that returns none). */
-  query(sql: string, args: readonly SqlValue[]): Promise<Row[]>;
+  query(sql: string, args: readonly SqlValue[]): Awaitable<Row[]>;
   /** Runs one statement for its effect. */
-  run(sql: string, args: readonly SqlValue[]): Promise<RunResult>;
+  run(sql: string, args: readonly SqlValue[]): Awaitable<RunResult>;
   /**
    * Runs the statements in order, stopping at the first failure; then runs `onFailure`
    * (ignoring its own errors) before rethrowing that failure. Nothing else runs on the
    * connection in between, so a rollback cannot catch a stranger's statement. In the
    * browser this is one round trip to the worker.
    */
-  batch(statements: readonly DriverStatement[], onFailure?: readonly DriverStatement[]): Promise<RunResult[]>;
-  close(): Promise<void>;
+  batch(statements: readonly DriverStatement[], onFailure?: readonly DriverStatement[]): Awaitable<RunResult[]>;
+  close(): Awaitable<void>;
 }
 
 /** `batch` for a driver that runs statements synchronously (better-sqlite3, the worker's side). */
