@@ -1,9 +1,15 @@
+import type { Analytics } from './analytics/Analytics';
+import type { BackgroundTasks } from './background/BackgroundTasks';
 import type { Clock } from './clock/Clock';
 import type { Connectivity } from './connectivity/Connectivity';
 import type { DeviceInfo } from './device/DeviceInfo';
 import type { FileSystem } from './files/FileSystem';
 import type { HttpClient } from './http/HttpClient';
+import type { ImageService } from './images/ImageService';
+import type { UrlLauncher } from './launcher/UrlLauncher';
+import type { LocalNotifications } from './notifications/LocalNotifications';
 import type { Preferences } from './preferences/Preferences';
+import type { PushService } from './push/PushService';
 import type { SecureStorage } from './secureStorage/SecureStorage';
 import type { JsonSettingsStore } from './settings/JsonSettingsStore';
 import type { SqliteService } from './sqlite/SqliteService';
@@ -20,6 +26,12 @@ export interface Platform {
   connectivity: Connectivity;
   device: DeviceInfo;
   sqlite: SqliteService;
+  notifications: LocalNotifications;
+  push: PushService;
+  analytics: Analytics;
+  backgroundTasks: BackgroundTasks;
+  launcher: UrlLauncher;
+  images: ImageService;
 }
 
 let installed: Platform | undefined;

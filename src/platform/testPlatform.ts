@@ -1,14 +1,20 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { TestAnalytics } from './analytics/TestAnalytics';
+import { TestBackgroundTasks } from './background/TestBackgroundTasks';
 import { TestClock } from './clock/TestClock';
 import { TestConnectivity } from './connectivity/TestConnectivity';
 import { TestDeviceInfo } from './device/TestDeviceInfo';
 import { TestFileSystem } from './files/TestFileSystem';
 import type { FetchHandler } from './http/FetchHttpClient';
 import { TestHttpClient } from './http/TestHttpClient';
+import { TestImageService } from './images/TestImageService';
+import { TestUrlLauncher } from './launcher/TestUrlLauncher';
+import { TestLocalNotifications } from './notifications/TestLocalNotifications';
 import type { Platform } from './Platform';
 import { TestPreferences } from './preferences/TestPreferences';
+import { TestPushService } from './push/TestPushService';
 import { TestSecureStorage } from './secureStorage/TestSecureStorage';
 import { settingsOpener } from './settings/JsonSettingsFile';
 import { NodeSqliteService } from './sqlite/NodeSqlite';
@@ -23,6 +29,12 @@ export interface TestPlatform extends Platform {
   connectivity: TestConnectivity;
   device: TestDeviceInfo;
   sqlite: NodeSqliteService;
+  notifications: TestLocalNotifications;
+  push: TestPushService;
+  analytics: TestAnalytics;
+  backgroundTasks: TestBackgroundTasks;
+  launcher: TestUrlLauncher;
+  images: TestImageService;
   /** The directory under which the database files of this platform live. */
   rootDir: string;
   /** Removes the database directory when this platform made it (not a given `rootDir`). */
@@ -57,6 +69,12 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     connectivity: new TestConnectivity(),
     device: new TestDeviceInfo(),
     sqlite: new NodeSqliteService(rootDir),
+    notifications: new TestLocalNotifications(),
+    push: new TestPushService(),
+    analytics: new TestAnalytics(),
+    backgroundTasks: new TestBackgroundTasks(),
+    launcher: new TestUrlLauncher(),
+    images: new TestImageService(),
     rootDir,
     dispose: () => {
       if (ownDir) rmSync(rootDir, { recursive: true, force: true });

@@ -1,0 +1,16 @@
+import type { UrlLauncher } from './UrlLauncher';
+
+/** Records the links opened; a test can say that no app takes links. */
+export class TestUrlLauncher implements UrlLauncher {
+  readonly launched: string[] = [];
+  canLaunchAnswer = true;
+
+  async canLaunch(_url: string): Promise<boolean> {
+    return this.canLaunchAnswer;
+  }
+
+  async launch(url: string): Promise<boolean> {
+    this.launched.push(url);
+    return true;
+  }
+}

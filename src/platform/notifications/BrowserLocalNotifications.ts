@@ -1,0 +1,132 @@
+import type {
+  LocalNotification,
+  LocalNotifications,
+  LocalNotificationsSetup,
+  ScheduledNotification,
+} from './LocalNotifications';
+import { NotificationSchedule, type ScheduleStore } from './NotificationSchedule';
+
+const STORE_KEY = 'orvanta.scheduledNotifications';
+/** setTimeout holds at most 2^31-1 ms; later notifications are re-armed in steps. */
+const MAX_DELAY = 2 ** 31 - 1;
+const CLICK_MESSAGE = 'orvanta-notification-click';
+
+/**
+ * Local notifications through the Notification API, shown by the service worker (Android's
+ * browser shows notifications only from one). The web has no scheduler that runs while the app
+ * is closed: scheduled notifications are kept in localStorage and fired by a timer while the app
+ * runs; those that fell due while it was closed are shown when it starts next.
+ */
+export class BrowserLocalNotifications implements LocalNotifications {
+  private setup: LocalNotificationsSetup | undefined;
+  private registration: Promise<ServiceWorkerRegistration | undefined> = Promise.resolve(undefined);
+  private readonly scheduled = new NotificationSchedule(localStorageStore());
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly serviceWorkerUrl = '/sw.js') {}
+
+  async initialize(setup: LocalNotificationsSetup): Promise<void> {
+    this.setup = setup;
+    if ('serviceWorker' in navigator) {
+      this.registration = navigator.serviceWorker
+        .register(this.serviceWorkerUrl)
+        .then(() => navigator.serviceWorker.ready)
+        .catch((error: unknown) => {
+          console.warn('Service worker not registered; notifications show from the page', error);
+          return undefined;
+        });
+      navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+        const data = event.data as { type?: string; payload?: unknown } | null;
+        if (data?.type === CLICK_MESSAGE) this.setup?.onSelect(typeof data.payload === 'string' ? data.payload : '');
+      });
+    }
+    // A tap that started the app (the worker opened it) arrives in the address.
+    const url = new URL(location.href);
+    const tapped = url.searchParams.get('notificationPayload');
+    if (tapped !== null) {
+      url.searchParams.delete('notificationPayload');
+      history.replaceState(history.state, '', url.toString());
+      queueMicrotask(() => this.setup?.onSelect(tapped));
+    }
+    await this.fireDue();
+  }
+
+  async requestPermission(): Promise<boolean> {
+    if (typeof Notification === 'undefined') return false;
+    if (Notification.permission === 'granted') return true;
+    if (Notification.permission === 'denied') return false;
+    return (await Notification.requestPermission()) === 'granted';
+  }
+
+  async show(notification: LocalNotification): Promise<void> {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    const options: NotificationOptions = {
+      body: notification.body,
+      tag: String(notification.id),
+      data: { payload: notification.payload ?? '' },
+    };
+    const registration = await this.registration;
+    if (registration) {
+      await registration.showNotification(notification.title, options);
+      return;
+    }
+    const shown = new Notification(notification.title, options);
+    shown.onclick = () => {
+      window.focus();
+      this.setup?.onSelect(notification.payload ?? '');
+      shown.close();
+    };
+  }
+
+  async schedule(notification: ScheduledNotification): Promise<void> {
+    this.scheduled.add(notification);
+    await this.fireDue();
+  }
+
+  async pending(): Promise<ScheduledNotification[]> {
+    return this.scheduled.all();
+  }
+
+  async cancelAll(): Promise<void> {
+    this.scheduled.clear();
+    this.arm();
+    const registration = await this.registration;
+    if (registration) for (const shown of await registration.getNotifications()) shown.close();
+  }
+
+  /** Shows what is due and arms the timer for the next one. */
+  private async fireDue(): Promise<void> {
+    const due = this.scheduled.takeDue(Date.now());
+    this.arm();
+    for (const notification of due) {
+      try {
+        await this.show(notification);
+      } catch (error) {
+        console.error('Scheduled notification not shown', error);
+      }
+    }
+  }
+
+  private arm(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    const next = this.scheduled.nextAt();
+    if (next === undefined) return;
+    const delay = Math.min(Math.max(next - Date.now(), 0), MAX_DELAY);
+    this.timer = setTimeout(() => void this.fireDue(), delay);
+  }
+}
+
+function localStorageStore(): ScheduleStore {
+  return {
+    load: () => {
+      try {
+        const parsed: unknown = JSON.parse(localStorage.getItem(STORE_KEY) ?? '[]');
+        return Array.isArray(parsed) ? (parsed as ScheduledNotification[]) : [];
+      } catch {
+        return [];
+      }
+    },
+    save: (list) => localStorage.setItem(STORE_KEY, JSON.stringify(list)),
+  };
+}
