@@ -130,7 +130,8 @@ export class Store {
   readonly accountsDir: string;
 
   constructor(readonly dataDir: string) {
-    mkdirSync(dataDir, { recursive: true });
+    // Owner-only: the folder holds password hashes and every account's books.
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     this.accountsDir = join(dataDir, 'accounts');
     mkdirSync(this.accountsDir, { recursive: true });
     this.db = new Database(join(dataDir, 'server.db'));
