@@ -1,0 +1,225 @@
+/// <reference lib="webworker" />
+/**
+ * The browser's database engine: sqlite-wasm in this module worker, its files in the
+ * "opfs-sahpool" VFS (origin-private storage). One worker serves one tab.
+ */
+import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { databasePathSegments, OPEN_IN_ANOTHER_TAB_MESSAGE } from './databasePath';
+import type { Row, RunResult, SqlValue } from './SqlClient';
+import { runBatchSync } from './SqlDriver';
+import type { WorkerMessage, WorkerReply, WorkerRequest } from './workerProtocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const LOCK_NAME = 'orvanta-sqlite';
+/** How long a new tab waits for the lock, so a reload does not race the page it replaces. */
+const LOCK_WAIT_MS = 2500;
+const STATEMENT_CACHE_SIZE = 100;
+
+function requestLock(options: LockOptions): Promise<boolean> {
+  return new Promise((resolve) => {
+    navigator.locks
+      .request(LOCK_NAME, options, (lock) => {
+        if (!lock) {
+          resolve(false);
+          return undefined;
+        }
+        resolve(true);
+        // Never settles: the lock is held until this worker ends with its tab.
+        return new Promise<never>(() => {});
+      })
+      .catch(() => resolve(false));
+  });
+}
+
+/**
+ * The storage may be used by one tab at a time: a second pool on the same files would fail
+ * to take their handles and, without care, start over on an empty pool. So the worker holds
+ * a Web Lock for its whole life, and a worker that cannot get it installs nothing.
+ */
+async function acquireStorageLock(): Promise<boolean> {
+  if (await requestLock({ ifAvailable: true })) return true;
+  // After a reload the worker of the page being replaced may not have ended yet.
+  return requestLock({ signal: AbortSignal.timeout(LOCK_WAIT_MS) });
+}
+
+interface Engine {
+  sqlite3: Sqlite3Static;
+  pool: SAHPoolUtil;
+}
+
+async function start(): Promise<Engine> {
+  if (!(await acquireStorageLock())) throw new Error(OPEN_IN_ANOTHER_TAB_MESSAGE);
+  const sqlite3 = await sqlite3InitModule();
+  // preserveOnInitFailure: should the pool still fail to start, it gives up and keeps the
+  // stored files instead of clearing them.
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool', preserveOnInitFailure: true });
+  await pool.reserveMinimumCapacity(12);
+  return { sqlite3, pool };
+}
+
+const engine = start();
+// The failure is answered to every request; this only keeps it from being reported twice.
+engine.catch(() => undefined);
+
+interface OpenDatabase {
+  path: string;
+  db: Database;
+  statements: Map<string, PreparedStatement>;
+}
+
+const connections = new Map<number, OpenDatabase>();
+let nextConnection = 1;
+
+const SIDE_SUFFIXES = ['-journal', '-wal'];
+
+function isOpen(path: string): boolean {
+  for (const open of connections.values()) if (open.path === path) return true;
+  return false;
+}
+
+function refuseWhileOpen(path: string, what: string): void {
+  if (isOpen(path)) throw new Error(`Cannot ${what} ${path}: the database is open; close it first`);
+}
+
+function fileNames(pool: SAHPoolUtil): string[] {
+  return pool.getFileNames();
+}
+
+function connection(id: number): OpenDatabase {
+  const open = connections.get(id);
+  if (!open) throw new Error('The database connection is closed');
+  return open;
+}
+
+function prepare(open: OpenDatabase, sql: string, args: readonly SqlValue[]): PreparedStatement {
+  let statement = open.statements.get(sql);
+  if (statement === undefined) {
+    statement = open.db.prepare(sql);
+    if (open.statements.size >= STATEMENT_CACHE_SIZE) {
+      const [oldestSql, oldest] = open.statements.entries().next().value ?? [];
+      if (oldestSql !== undefined) open.statements.delete(oldestSql);
+      oldest?.finalize();
+    }
+    open.statements.set(sql, statement);
+  }
+  // Unbound parameters would silently be NULL; better-sqlite3 refuses them, and so does this.
+  if (statement.parameterCount !== args.length) {
+    throw new RangeError(`The statement takes ${statement.parameterCount} arguments, ${args.length} given`);
+  }
+  if (args.length > 0) statement.bind(args);
+  return statement;
+}
+
+function queryRows(open: OpenDatabase, sql: string, args: readonly SqlValue[]): Row[] {
+  const statement = prepare(open, sql, args);
+  try {
+    const rows: Row[] = [];
+    while (statement.step()) rows.push(statement.get({}) as Row);
+    return rows;
+  } finally {
+    statement.resetNoThrow(true);
+  }
+}
+
+function runStatement(sqlite3: Sqlite3Static, open: OpenDatabase, sql: string, args: readonly SqlValue[]): RunResult {
+  const statement = prepare(open, sql, args);
+  try {
+    while (statement.step()) {
+      // RETURNING rows are not wanted here; stepping to the end completes the statement.
+    }
+  } finally {
+    statement.resetNoThrow(true);
+  }
+  return {
+    changes: Number(open.db.changes()),
+    lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(open.db)),
+  };
+}
+
+function closeConnection(id: number): void {
+  const open = connections.get(id);
+  if (!open) return;
+  connections.delete(id);
+  for (const statement of open.statements.values()) statement.finalize();
+  open.db.close();
+}
+
+async function handle(request: WorkerRequest): Promise<unknown> {
+  const { sqlite3, pool } = await engine;
+  switch (request.op) {
+    case 'exists':
+      databasePathSegments(request.path);
+      return fileNames(pool).includes(request.path);
+    case 'list':
+      return fileNames(pool)
+        .filter((name) => !SIDE_SUFFIXES.some((suffix) => name.endsWith(suffix)))
+        .sort();
+    case 'import': {
+      databasePathSegments(request.path);
+      refuseWhileOpen(request.path, 'replace');
+      // A journal left under the name would be played back into the new file.
+      for (const suffix of SIDE_SUFFIXES) pool.unlink(`${request.path}${suffix}`);
+      await pool.importDb(request.path, request.bytes);
+      return null;
+    }
+    case 'export':
+      databasePathSegments(request.path);
+      return fileNames(pool).includes(request.path) ? pool.exportFile(request.path) : null;
+    case 'delete':
+      databasePathSegments(request.path);
+      refuseWhileOpen(request.path, 'delete');
+      pool.unlink(request.path);
+      for (const suffix of SIDE_SUFFIXES) pool.unlink(`${request.path}${suffix}`);
+      return null;
+    case 'open': {
+      databasePathSegments(request.path);
+      // Opening a missing file would create an empty database under its name.
+      if (!fileNames(pool).includes(request.path)) throw new Error(`No database file at ${request.path}`);
+      const id = nextConnection++;
+      connections.set(id, { path: request.path, db: new pool.OpfsSAHPoolDb(request.path), statements: new Map() });
+      return id;
+    }
+    case 'query':
+      return queryRows(connection(request.conn), request.sql, request.args);
+    case 'run':
+      return runStatement(sqlite3, connection(request.conn), request.sql, request.args);
+    case 'batch': {
+      const open = connection(request.conn);
+      return runBatchSync(request.statements, request.onFailure, (statement) =>
+        runStatement(sqlite3, open, statement.sql, statement.args),
+      );
+    }
+    case 'close':
+      closeConnection(request.conn);
+      return null;
+  }
+}
+
+function describeError(error: unknown): { name: string; message: string; code?: string } {
+  if (error instanceof Error) {
+    const code = (error as Error & { resultCode?: unknown }).resultCode;
+    return { name: error.name, message: error.message, ...(code !== undefined ? { code: String(code) } : {}) };
+  }
+  return { name: 'Error', message: String(error) };
+}
+
+// Requests run one after another in arrival order: the connection's transaction queue
+// relies on the worker keeping the order in which statements were sent.
+let turn: Promise<unknown> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<WorkerMessage>) => {
+  const { id, request } = event.data;
+  turn = turn.then(async () => {
+    let reply: WorkerReply;
+    const transfer: Transferable[] = [];
+    try {
+      const value = await handle(request);
+      if (value instanceof Uint8Array) transfer.push(value.buffer);
+      reply = { id, ok: true, value };
+    } catch (error) {
+      reply = { id, ok: false, error: describeError(error) };
+    }
+    self.postMessage(reply, transfer);
+  });
+};
