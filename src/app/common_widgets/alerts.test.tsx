@@ -92,7 +92,7 @@ describe('showAlertDialog', () => {
 
   it('a confirmation: "NO" only closes; "YES" runs the action with the context, which closes the dialog itself', () => {
     const calls: unknown[] = [];
-    let close: (() => void) | undefined;
+    const closer: { close?: () => void } = {};
     const open = () =>
       showAlertDialog(context, 'Confirm Delete', AlertType.Error, 'Are you sure?', {
         hasCancel: true,
@@ -100,7 +100,7 @@ describe('showAlertDialog', () => {
         cancelText: 'NO',
         onCloseButtonPressed: (ctx) => {
           calls.push(ctx);
-          close?.();
+          closer.close?.();
         },
       });
     act(open);
@@ -114,7 +114,7 @@ describe('showAlertDialog', () => {
     fireEvent.click(screen.getByText('YES'));
     expect(calls).toEqual([context]);
     expect(dialog()).not.toBeNull();
-    close = () => navigatorKey.pop();
+    closer.close = () => navigatorKey.pop();
     fireEvent.click(screen.getByText('YES'));
     expect(calls).toEqual([context, context]);
     expect(dialog()).toBeNull();

@@ -72,7 +72,7 @@ describe('overlays in the page', () => {
 
   it('a progress dialog shows changed text, ignores taps outside and back, and closes by its handle', async () => {
     const { store, nav } = mountWithOverlays();
-    nav.start('/');
+    act(() => nav.start('/'));
     let handle!: ReturnType<typeof showProgress>;
     act(() => {
       handle = showProgress('Please wait', store);
