@@ -1,0 +1,58 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { OverlayHost } from '../overlays/OverlayHost';
+import { DropDownBase } from './DropDownBase';
+import { decimalAmountFilter } from './inputFilters';
+import { avatarLetter } from './LetterAvatar';
+import { TextInput } from './TextInput';
+
+afterEach(cleanup);
+
+describe('TextInput', () => {
+  it('filters each keystroke and reports only what the filter kept', () => {
+    const changes: string[] = [];
+    render(<TextInput label="Amount" value="12.3" inputFilters={[decimalAmountFilter]} onChange={(t) => changes.push(t)} />);
+    const input = screen.getByLabelText('Amount') as HTMLInputElement;
+    fireEvent.change(input, { target: { value: '12.34' } });
+    fireEvent.change(input, { target: { value: '12.345' } });
+    fireEvent.change(input, { target: { value: '12.34x' } });
+    expect(input.value).toBe('12.34');
+    expect(changes).toEqual(['12.34']);
+  });
+});
+
+describe('DropDownBase', () => {
+  it('a tap opens the list under the field, a second tap closes it; read-only ignores taps', () => {
+    const { rerender } = render(
+      <>
+        <DropDownBase text="Cash" label="Payment" renderList={() => <div>rows</div>} />
+        <OverlayHost />
+      </>,
+    );
+    const field = screen.getByLabelText('Payment');
+    act(() => fireEvent.click(field));
+    expect(screen.getByTestId('floating-list').textContent).toBe('rows');
+    act(() => fireEvent.click(field));
+    expect(screen.queryByTestId('floating-list')).toBeNull();
+    rerender(
+      <>
+        <DropDownBase text="Cash" label="Payment" readOnly renderList={() => <div>rows</div>} />
+        <OverlayHost />
+      </>,
+    );
+    act(() => fireEvent.click(screen.getByLabelText('Payment').closest('.dropdown')!));
+    expect(screen.queryByTestId('floating-list')).toBeNull();
+  });
+});
+
+describe('avatarLetter', () => {
+  it.each([
+    ['ram', 'R'],
+    ['  sita', 'S'],
+    ['', '?'],
+    ['क्षत्री', 'क्ष'],
+  ])('%j gives %j', (name, letter) => {
+    expect(avatarLetter(name)).toBe(letter);
+  });
+});
