@@ -1,0 +1,99 @@
+/**
+ * Page-side helpers of e2e/sqlite.e2e.ts, bundled with esbuild and added to a page of the
+ * stand-in server's origin. They reach the built app's worker (/assets/sqliteWorker.js).
+ */
+import { unzipSync } from 'fflate';
+import { BrowserSqliteService } from '../../src/platform/sqlite/BrowserSqliteService';
+import { sqlContractCases } from '../../src/platform/sqlite/contract';
+
+const service = new BrowserSqliteService({
+  createWorker: () => new Worker('/assets/sqliteWorker.js', { type: 'module' }),
+});
+
+async function outcome<T>(work: () => Promise<T>): Promise<{ ok: true; value: T } | { ok: false; message: string }> {
+  try {
+    return { ok: true, value: await work() };
+  } catch (error) {
+    return { ok: false, message: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+const harness = {
+  /** Runs one contract case on a fresh database imported from `emptyDb`. */
+  runContractCase(index: number, emptyDb: number[]) {
+    return outcome(async () => {
+      const contractCase = sqlContractCases[index];
+      if (!contractCase) throw new Error(`no contract case ${index}`);
+      const path = `/contract/case-${index}.db`;
+      await service.importBytes(path, new Uint8Array(emptyDb));
+      const db = await service.open(path);
+      try {
+        await contractCase.run(db);
+      } finally {
+        await db.close();
+        await service.deleteFile(path);
+      }
+      return contractCase.name;
+    });
+  },
+
+  /** Downloads the account's database zip, checks its one entry and imports it. */
+  importDownload(token: string, appKey: string, expectedName: string) {
+    return outcome(async () => {
+      const res = await fetch('/api/download', { headers: { Authorization: `Bearer ${token}`, 'orvanta-app-key': appKey } });
+      if (!res.ok) throw new Error(`download answered ${res.status}`);
+      const entries = unzipSync(new Uint8Array(await res.arrayBuffer()));
+      const names = Object.keys(entries);
+      const bytes = entries[expectedName];
+      if (names.length !== 1 || !bytes) throw new Error(`unexpected zip entries ${JSON.stringify(names)}`);
+      const path = `/documents/${expectedName}`;
+      await service.importBytes(path, bytes);
+      return path;
+    });
+  },
+
+  /** Writes one row in a transaction and answers the number of tables the file holds. */
+  writeRow(path: string, batchId: string) {
+    return outcome(async () => {
+      const db = await service.open(path);
+      try {
+        await db.transaction(async (tx) => {
+          await tx.insert('ov_synced_task', { batch_id: batchId });
+        });
+        const tables = await db.query("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name LIKE 'ov_%'");
+        return tables[0]?.n;
+      } finally {
+        await db.close();
+      }
+    });
+  },
+
+  readRows(path: string) {
+    return outcome(async () => {
+      const db = await service.open(path);
+      try {
+        return (await db.query('SELECT batch_id FROM ov_synced_task ORDER BY batch_id')).map((row) => row.batch_id);
+      } finally {
+        await db.close();
+      }
+    });
+  },
+
+  list() {
+    return outcome(() => service.list());
+  },
+
+  exists(path: string) {
+    return outcome(() => service.exists(path));
+  },
+
+  open(path: string) {
+    return outcome(async () => {
+      await (await service.open(path)).close();
+      return path;
+    });
+  },
+};
+
+export type SqliteHarness = typeof harness;
+(globalThis as { sqliteHarness?: SqliteHarness }).sqliteHarness = harness;
