@@ -1,21 +1,52 @@
 import './styles/app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { installCommonHelperViews } from './app/components/CommonHelperUi';
+import { createBrowserPlatform } from './platform/browserPlatform';
+import { installPlatform } from './platform/Platform';
 import { NavigatorHost, navigatorKey } from './toolkit/navigator';
-import type { RouteSettings } from './toolkit/routes';
+import { runStartUp } from './utilities/AppStartup';
+import { RouteGenerator } from './utilities/RouteGenerator';
+import { appFontFamily, colorPrimary, textColor } from './utilities/styles';
 
-function PlaceholderHome() {
+export { callbackDispatcher, refreshGlobalVariables } from './utilities/AppStartup';
+export { globals } from './utilities/globals';
+export { navigatorKey } from './toolkit/navigator';
+
+/** The push vendor's application id of this build; empty keeps push inactive. */
+const PUSH_APP_ID: string = (import.meta.env.VITE_PUSH_APP_ID as string | undefined) ?? '';
+
+/**
+ * The root view: the one navigator, whose every name, "/" included, goes through the route
+ * table; the theme colours and the app font for all text; English (United States).
+ */
+export function HomeApp() {
+  navigatorKey.setRouteFactory(RouteGenerator.generateRoute);
   return (
-    <main className="placeholder-page">
-      <h1>Orvanta</h1>
-    </main>
+    <div
+      className="home-app"
+      lang="en-US"
+      style={{ fontFamily: appFontFamily, color: textColor, background: '#FFFFFF', ['--color-primary' as string]: colorPrimary }}
+    >
+      <NavigatorHost initialRoute="/" />
+    </div>
   );
 }
 
-navigatorKey.setRouteFactory((settings: RouteSettings) => ({ settings, build: () => <PlaceholderHome /> }));
+/** The entry point: platform services first, then the global flags, then the root view. */
+export async function main(): Promise<void> {
+  installPlatform(createBrowserPlatform());
+  installCommonHelperViews();
+  await runStartUp({
+    pushAppId: PUSH_APP_ID,
+    openRoute: (name) => void navigatorKey.pushNamed(name),
+    showRoot: () =>
+      createRoot(document.getElementById('root')!).render(
+        <StrictMode>
+          <HomeApp />
+        </StrictMode>,
+      ),
+  });
+}
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <NavigatorHost initialRoute="/" />
-  </StrictMode>,
-);
+main().catch((error: unknown) => console.error('Start-up failed', error));

@@ -1,3 +1,4 @@
+import type { PickedImage } from '../platform/images/ImageService';
 import { platform } from '../platform/Platform';
 import { refreshActiveUser, refreshMultiUser, setActiveUser, setMultiUser } from './globals';
 import { accountOf, claimText, LoginHelper } from './LoginHelper';
@@ -56,6 +57,58 @@ export function doubleToString(value: number): string {
     return Object.is(value, -0) ? '-0.0' : `${String(value)}.0`;
   }
   return String(value);
+}
+
+/** Photos above this size are compressed before they are stored. */
+export const IMAGE_SIZE_LIMIT = 307_200;
+const MAX_COMPRESSION_PASSES = 4;
+export const IMAGE_UNREADABLE_MESSAGE = 'Cannot read the selected image. Please pick it again.';
+
+/** A compressed photo, or the reason it was refused. */
+export type CompressedImage =
+  | { bytes: Uint8Array; ext: string; message?: undefined }
+  | { bytes: undefined; ext: undefined; message: string };
+
+/** An allowed flag and the message of a refusal (empty when allowed). */
+export type PermissionResult = [allowed: boolean, message: string];
+
+/**
+ * The parts of the helpers that show something on screen (the permission check's progress
+ * dialog, the BS day picker). The view layer installs them at start-up, so this file stays
+ * free of the view code.
+ */
+export interface CommonHelperUi {
+  checkPermission(context: unknown, forPermission: string): Promise<PermissionResult>;
+  nepaliDatePicker(
+    context: unknown,
+    bsDate: string | null | undefined,
+    minBSDate?: BsDate,
+    maxBSDate?: BsDate,
+  ): Promise<string | undefined>;
+}
+
+let ui: CommonHelperUi | undefined;
+
+export function installCommonHelperUi(implementation: CommonHelperUi): void {
+  ui = implementation;
+}
+
+function commonHelperUi(): CommonHelperUi {
+  if (!ui) throw new Error('The view layer of CommonHelper is not installed');
+  return ui;
+}
+
+/** A phone number as a dial or SMS address: only digits, "+", "*" and "#" ("#" escaped). */
+export function phoneAddress(number: string): string {
+  return number.replace(/[^0-9+*#]/g, '').replace(/#/g, '%23');
+}
+
+/**
+ * A text as one query component: everything that could end or split the component ("&", "#",
+ * "=", "+", "%") and every non-ASCII or blank character is percent-encoded (a blank as %20).
+ */
+export function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(text).replace(/%(3A|2F|3F|40|24|2C|3B)/gi, (escape) => decodeURIComponent(escape));
 }
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -169,6 +222,76 @@ export class CommonHelper {
 
   static formatCurrencyAmount(amount?: number | null, withPrefix = true): string {
     return formatCurrencyAmount(amount, withPrefix);
+  }
+
+  /** The BS day picker; resolves with the picked BS text, or nothing when cancelled. */
+  static nepaliDatePicker(
+    context: unknown,
+    bsDate: string | null | undefined,
+    minBSDate?: BsDate,
+    maxBSDate?: BsDate,
+  ): Promise<string | undefined> {
+    return commonHelperUi().nepaliDatePicker(context, bsDate, minBSDate, maxBSDate);
+  }
+
+  // ---------------------------------------------------------------- device actions
+
+  /**
+   * Shrinks a picked photo to at most 307,200 bytes in up to four JPEG passes; the extension
+   * stays that of the picked file. A file that cannot be read (or reads empty) is refused with
+   * a message rather than giving an image without bytes; a failed pass keeps the last bytes.
+   */
+  static async compressImage(file: PickedImage): Promise<CompressedImage> {
+    const name = file.path.split('/').pop() ?? file.path;
+    const ext = name.split('.').pop() ?? name;
+    let bytes: Uint8Array;
+    try {
+      bytes = await file.readBytes();
+    } catch (error) {
+      console.error('Picked image not readable', error);
+      return { bytes: undefined, ext: undefined, message: IMAGE_UNREADABLE_MESSAGE };
+    }
+    if (bytes.length === 0) return { bytes: undefined, ext: undefined, message: IMAGE_UNREADABLE_MESSAGE };
+    for (let pass = 0; bytes.length > IMAGE_SIZE_LIMIT && pass < MAX_COMPRESSION_PASSES; pass++) {
+      try {
+        bytes = await platform().images.compressJpeg(bytes, { minWidth: 1000, minHeight: 1000, quality: 40 });
+      } catch (error) {
+        console.error('Image compression failed', error);
+        break;
+      }
+    }
+    return { bytes, ext };
+  }
+
+  /** Opens the dialler on the number; false when no app takes the link. */
+  static async dialNumber(number: string): Promise<boolean> {
+    const url = `tel://${phoneAddress(number)}`;
+    const launcher = platform().launcher;
+    if (!(await launcher.canLaunch(url))) return false;
+    await launcher.launch(url);
+    return true;
+  }
+
+  static sendSMS(number: string, message: string): Promise<boolean> {
+    return CommonHelper.createSms(number, message);
+  }
+
+  /** Opens the messaging app with the text; the body travels as one query component. */
+  static async createSms(number: string, message: string): Promise<boolean> {
+    const body = encodeQueryComponent(message);
+    const { platform: os } = await platform().device.details();
+    let url = `sms://${phoneAddress(number)}`;
+    if (os === 'android') url += `?body=${body}`;
+    else if (os === 'ios') url += `&body=${body}`;
+    const launcher = platform().launcher;
+    if (!(await launcher.canLaunch(url))) return false;
+    await launcher.launch(url);
+    return true;
+  }
+
+  /** Asks the server, under a progress dialog, whether the user may act; never fails. */
+  static checkPermission(context: unknown, forPermission: string): Promise<PermissionResult> {
+    return commonHelperUi().checkPermission(context, forPermission);
   }
 
   // ---------------------------------------------------------------- user flags

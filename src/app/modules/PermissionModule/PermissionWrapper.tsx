@@ -1,0 +1,48 @@
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactNode } from 'react';
+import { ErrorOutlineIcon } from '../../../toolkit/icons';
+import { colorPrimary, colorRedLight } from '../../../utilities/styles';
+import { LogoBottom } from './LogoBottom';
+import { PermissionWrapperController } from './PermissionWrapperController';
+
+export interface PermissionWrapperProps {
+  child: ReactNode;
+  forPermission: string;
+}
+
+/**
+ * Shows the protected page only after the server allowed the code. Each wrapper owns a new
+ * controller and starts its check when it is made, so every build of a page checks again.
+ */
+export const PermissionWrapper = observer(function PermissionWrapper({ child, forPermission }: PermissionWrapperProps) {
+  const [controller] = useState(() => {
+    const created = new PermissionWrapperController();
+    created.init({ forPermission });
+    return created;
+  });
+
+  if (controller.isLoading) {
+    return (
+      <main className="permission-page" data-permission-state="checking">
+        <span className="spinner" aria-hidden="true" />
+        <p>{`Checking for permision ${forPermission}`}</p>
+      </main>
+    );
+  }
+  if (!controller.permissionDenied) return <>{child}</>;
+  return (
+    <main className="permission-page" data-permission-state="refused">
+      <ErrorOutlineIcon color={colorRedLight} size={64} />
+      <p>{controller.message ? controller.message : 'ERROR'}</p>
+      <button
+        type="button"
+        className="btn-flat"
+        style={{ color: colorPrimary }}
+        onClick={() => controller.init({ forPermission })}
+      >
+        Re-try
+      </button>
+      <LogoBottom />
+    </main>
+  );
+});

@@ -1,0 +1,110 @@
+import type { ReactNode } from 'react';
+import { ErrorPage } from '../app/modules/ErrorModule/ErrorPage';
+import { StandInPage } from '../app/modules/ErrorModule/StandInPage';
+import { StandInSplash } from '../app/modules/ErrorModule/StandInSplash';
+import { InactivePage } from '../app/modules/PermissionModule/InactivePage';
+import { InactivePageController } from '../app/modules/PermissionModule/InactivePageController';
+import { PermissionWrapper } from '../app/modules/PermissionModule/PermissionWrapper';
+import { platform } from '../platform/Platform';
+import type { PageRoute, RouteSettings } from '../toolkit/routes';
+import { globals } from './globals';
+
+/**
+ * One entry of the route table: the page its builder makes from the route argument, and the
+ * permission code it is wrapped with (none: not wrapped).
+ *
+ * Route arguments are plain records of the page's parameters (its props), e.g.
+ * `pushNamed('/addSale', { txnId })`; an absent argument means every parameter is absent, which
+ * for an add/edit form opens a new record.
+ */
+export interface RouteEntry {
+  name: string;
+  build(argument: unknown): ReactNode;
+  code?(argument: unknown): string;
+}
+
+/** The routes a logged-out user reaches. */
+export const PUBLIC_ROUTES: readonly string[] = ['/', '/login', '/introScreen', '/resetPassword', '/otp_verify', '/registration'];
+/** The routes a blocked user reaches. */
+export const BLOCKED_USER_ROUTES: readonly string[] = ['/', '/login', '/registration'];
+
+/** The parameter `key` of a route argument, or undefined (also when there is no argument). */
+export function param<T = unknown>(argument: unknown, key: string): T | undefined {
+  if (argument === null || typeof argument !== 'object') return undefined;
+  return (argument as Record<string, unknown>)[key] as T | undefined;
+}
+
+/** An add/edit form: the edit code when the argument names the record by `idKey`, else the add code. */
+export function addEditCode(addCode: string, editCode: string, idKey: string): (argument: unknown) => string {
+  return (argument) => {
+    const id = param(argument, idKey);
+    return id === undefined || id === null ? addCode : editCode;
+  };
+}
+
+/** The same code whatever the argument (detail pages, lists, reports). */
+export function fixedCode(code: string): () => string {
+  return () => code;
+}
+
+const loginPage = () => <StandInPage page="LoginScreen" />;
+
+/**
+ * The route table, searched in order by exact, case-sensitive name. Each feature adds the
+ * entries of the pages it builds; a name without an entry opens the error page.
+ */
+export const routeTable: RouteEntry[] = [
+  { name: '/', build: () => <StandInSplash /> },
+  { name: '/introScreen', build: () => <StandInPage page="IntroScreen" /> },
+  { name: '/login', build: loginPage },
+  { name: '/registration', build: () => <StandInPage page="NewRegistrationPage" /> },
+  { name: '/resetPassword', build: () => <StandInPage page="ResetPasswordScreen" /> },
+  { name: '/otp_verify', build: () => <StandInPage page="OtpVerificationScreen" /> },
+];
+
+function entryFor(name: string): RouteEntry | undefined {
+  return routeTable.find((entry) => entry.name === name);
+}
+
+function routeOf(settings: RouteSettings, build: () => ReactNode): PageRoute {
+  return { settings, build };
+}
+
+function pageOf(entry: RouteEntry, settings: RouteSettings): PageRoute {
+  return routeOf(settings, () => {
+    const page = entry.build(settings.arguments);
+    if (!entry.code) return page;
+    return <PermissionWrapper child={page} forPermission={entry.code(settings.arguments)} />;
+  });
+}
+
+export class RouteGenerator {
+  /**
+   * The page of a route name: reports the requested name to analytics, then applies the
+   * logged-out and blocked-user guards, then looks the name up in the table.
+   */
+  static generateRoute(settings: RouteSettings): PageRoute {
+    const { name } = settings;
+    // Not awaited and never allowed to fail a navigation.
+    void Promise.resolve()
+      .then(() => platform().analytics.logScreen(name))
+      .catch((error: unknown) => console.warn('Screen report failed', error));
+
+    if (globals.isUserLoggedIn !== true) {
+      const entry = PUBLIC_ROUTES.includes(name) ? entryFor(name) : undefined;
+      return entry ? pageOf(entry, settings) : routeOf(settings, loginPage);
+    }
+    if (globals.isActive === 0) {
+      const entry = BLOCKED_USER_ROUTES.includes(name) ? entryFor(name) : undefined;
+      return entry
+        ? pageOf(entry, settings)
+        : routeOf(settings, () => <InactivePage controller={new InactivePageController(false)} />);
+    }
+    const entry = entryFor(name);
+    return entry ? pageOf(entry, settings) : RouteGenerator._errorRoute(settings);
+  }
+
+  static _errorRoute(settings: RouteSettings = { name: '' }): PageRoute {
+    return routeOf(settings, () => <ErrorPage />);
+  }
+}
