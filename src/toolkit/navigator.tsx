@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo } from 'react';
+import { Suspense, useEffect, useMemo } from 'react';
 import { bindBrowserHistory } from './browserHistory';
 import { PageContext, type BuildContext } from './buildContext';
 import { NavigatorState, type PageEntry } from './navigatorState';
@@ -23,7 +23,10 @@ const Page = observer(function Page({ entry, onTop }: { entry: PageEntry; onTop:
       aria-hidden={!onTop}
       data-route={entry.settings.name}
     >
-      <PageContext.Provider value={context}>{content}</PageContext.Provider>
+      <PageContext.Provider value={context}>
+        {/* Pages of the route table load lazily (React.lazy); nothing shows until one has loaded. */}
+        <Suspense fallback={null}>{content}</Suspense>
+      </PageContext.Provider>
     </div>
   );
 });
