@@ -4,6 +4,7 @@ import type { ServerContext } from './context';
 import { jsonError, requireAppKey } from './http';
 import { serveApp } from './static';
 import * as download from './routes/download';
+import * as permission from './routes/permission';
 import * as ping from './routes/ping';
 
 export type { ServerContext } from './context';
@@ -18,6 +19,7 @@ interface RouteModule {
 const ROUTES: RouteModule[] = [
   ping,
   download,
+  permission,
 ];
 
 export function createApp(ctx: ServerContext): Hono {
