@@ -16,6 +16,10 @@ let browser: Browser;
 
 beforeAll(async () => {
   server = await startStandInServer();
+  const worker = await fetch(`${server.url}/assets/sqliteWorker.js`);
+  if (worker.status !== 200) {
+    throw new Error('dist/ holds no assets/sqliteWorker.js: the built app must reach BrowserSqliteService (through the browser platform)');
+  }
   browser = await launchBrowser();
 });
 

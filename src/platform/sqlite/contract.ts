@@ -205,6 +205,21 @@ export const sqlContractCases: ContractCase[] = [
     },
   },
   {
+    name: 'one statement per call: further statements and missing arguments are refused',
+    async run(db) {
+      await createItems(db);
+      await assertRejects(
+        db.execute("INSERT INTO item (name) VALUES ('a'); DELETE FROM item"),
+        /more than one statement/,
+        'two statements',
+      );
+      await db.execute("INSERT INTO item (name) VALUES ('b'); -- a note\n");
+      await assertRejects(db.execute('INSERT INTO item (name, qty) VALUES (?, ?)', ['c']), /parameter|argument/i, 'missing argument');
+      assertEqual(await db.query('INSERT INTO item (name) VALUES (?) RETURNING id, name', ['d']), [{ id: 2, name: 'd' }], 'RETURNING rows');
+      assertEqual(await names(db), ['b', 'd'], 'rows');
+    },
+  },
+  {
     name: "a transaction's handle fails clearly once its transaction has ended",
     async run(db) {
       await createItems(db);

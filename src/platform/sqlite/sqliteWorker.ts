@@ -92,10 +92,26 @@ function connection(id: number): OpenDatabase {
   return open;
 }
 
-function prepare(open: OpenDatabase, sql: string, args: readonly SqlValue[]): PreparedStatement {
+/** What may follow the one statement: blanks, semicolons and comments. */
+const EMPTY_TAIL = /^(?:\s|;|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*$/;
+
+function prepareOne(sqlite3: Sqlite3Static, open: OpenDatabase, sql: string): PreparedStatement {
+  const statement = open.db.prepare(sql);
+  // SQLite compiles the first statement and ignores the rest; better-sqlite3 refuses such
+  // text, and so does this, so the two drivers never differ in what they run.
+  const first = sqlite3.capi.sqlite3_sql(statement) ?? '';
+  const at = sql.indexOf(first);
+  if (at < 0 || !EMPTY_TAIL.test(sql.slice(at + first.length))) {
+    statement.finalize();
+    throw new RangeError('The supplied SQL string contains more than one statement');
+  }
+  return statement;
+}
+
+function prepare(sqlite3: Sqlite3Static, open: OpenDatabase, sql: string, args: readonly SqlValue[]): PreparedStatement {
   let statement = open.statements.get(sql);
   if (statement === undefined) {
-    statement = open.db.prepare(sql);
+    statement = prepareOne(sqlite3, open, sql);
     if (open.statements.size >= STATEMENT_CACHE_SIZE) {
       const [oldestSql, oldest] = open.statements.entries().next().value ?? [];
       if (oldestSql !== undefined) open.statements.delete(oldestSql);
@@ -111,8 +127,8 @@ function prepare(open: OpenDatabase, sql: string, args: readonly SqlValue[]): Pr
   return statement;
 }
 
-function queryRows(open: OpenDatabase, sql: string, args: readonly SqlValue[]): Row[] {
-  const statement = prepare(open, sql, args);
+function queryRows(sqlite3: Sqlite3Static, open: OpenDatabase, sql: string, args: readonly SqlValue[]): Row[] {
+  const statement = prepare(sqlite3, open, sql, args);
   try {
     const rows: Row[] = [];
     while (statement.step()) rows.push(statement.get({}) as Row);
@@ -123,7 +139,7 @@ function queryRows(open: OpenDatabase, sql: string, args: readonly SqlValue[]): 
 }
 
 function runStatement(sqlite3: Sqlite3Static, open: OpenDatabase, sql: string, args: readonly SqlValue[]): RunResult {
-  const statement = prepare(open, sql, args);
+  const statement = prepare(sqlite3, open, sql, args);
   try {
     while (statement.step()) {
       // RETURNING rows are not wanted here; stepping to the end completes the statement.
@@ -181,7 +197,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return id;
     }
     case 'query':
-      return queryRows(connection(request.conn), request.sql, request.args);
+      return queryRows(sqlite3, connection(request.conn), request.sql, request.args);
     case 'run':
       return runStatement(sqlite3, connection(request.conn), request.sql, request.args);
     case 'batch': {
