@@ -1,0 +1,92 @@
+import { closeSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+
+/** The one SQL file that defines a user database: tables, views and built-in rows. */
+export const USER_DB_SCHEMA_PATH = fileURLToPath(new URL('./user-db.sql', import.meta.url));
+
+let cachedSchema: string | undefined;
+
+/** The schema's SQL text (several statements). */
+export function readUserDbSchema(): string {
+  cachedSchema ??= readFileSync(USER_DB_SCHEMA_PATH, 'utf8');
+  return cachedSchema;
+}
+
+/**
+ * The schema as single statements, for drivers that run one statement per call.
+ * Comments stay inside their statement (SQLite keeps them in a table's stored text).
+ */
+export function userDbSchemaStatements(): string[] {
+  return splitSqlStatements(readUserDbSchema());
+}
+
+/** Splits SQL text at the semicolons outside quotes and comments; drops empty pieces. */
+export function splitSqlStatements(sql: string): string[] {
+  const statements: string[] = [];
+  let start = 0;
+  let hasContent = false;
+  let i = 0;
+  const end = (stop: number) => {
+    if (hasContent) statements.push(sql.slice(start, stop).trim());
+    start = stop + 1;
+    hasContent = false;
+  };
+  while (i < sql.length) {
+    const ch = sql[i]!;
+    if (ch === '-' && sql[i + 1] === '-') {
+      const lineEnd = sql.indexOf('\n', i);
+      i = lineEnd < 0 ? sql.length : lineEnd;
+    } else if (ch === '/' && sql[i + 1] === '*') {
+      const close = sql.indexOf('*/', i + 2);
+      i = close < 0 ? sql.length : close + 2;
+    } else if (ch === "'" || ch === '"' || ch === '`') {
+      // A quoted text or name runs to its closing quote; a doubled quote stays inside.
+      let j = i + 1;
+      while (j < sql.length && !(sql[j] === ch && sql[j + 1] !== ch)) j += sql[j] === ch ? 2 : 1;
+      hasContent = true;
+      i = j + 1;
+    } else if (ch === ';') {
+      end(i);
+      i += 1;
+    } else {
+      if (!/\s/.test(ch)) hasContent = true;
+      i += 1;
+    }
+  }
+  end(sql.length);
+  return statements;
+}
+
+/**
+ * Creates a new user database file at `path` from the schema. Refuses to touch an
+ * existing file (the check and the creation are one exclusive step); a failure
+ * half-way removes the file again.
+ */
+export function createUserDatabaseFile(path: string): void {
+  mkdirSync(dirname(path), { recursive: true });
+  let fd: number;
+  try {
+    fd = openSync(path, 'wx');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') {
+      throw new Error(`A database file already exists at ${path}`);
+    }
+    throw error;
+  }
+  closeSync(fd);
+  try {
+    const db = new Database(path);
+    try {
+      db.exec('BEGIN');
+      db.exec(readUserDbSchema());
+      db.exec('COMMIT');
+    } finally {
+      db.close();
+    }
+  } catch (error) {
+    rmSync(path, { force: true });
+    throw error;
+  }
+}
