@@ -6,6 +6,8 @@ import { serveApp } from './static';
 import * as download from './routes/download';
 import * as permission from './routes/permission';
 import * as ping from './routes/ping';
+import * as auth from './routes/auth';
+import * as sync from './routes/sync';
 
 export type { ServerContext } from './context';
 export { createServerContext } from './context';
@@ -20,6 +22,8 @@ const ROUTES: RouteModule[] = [
   ping,
   download,
   permission,
+  auth,
+  sync,
 ];
 
 export function createApp(ctx: ServerContext): Hono {

@@ -1,0 +1,84 @@
+import type { Context, Hono } from 'hono';
+import {
+  ApiPaths,
+  type ApiEnvelope,
+  type BatchWire,
+  type PullQueryAnswerData,
+  type PushQueryAnswerData,
+} from '../../src/http/ApiTypes';
+import type { ServerContext } from '../context';
+import { jsonError, readJsonBody } from '../http';
+import { bearerToken, syncStoreOf } from '../sync/index';
+
+function invalid(c: Context, field: string, message: string): Response {
+  return c.json({ message: 'The given data was invalid.', errors: { [field]: [message] } }, 422);
+}
+
+function isBatch(value: unknown): value is BatchWire {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const { batch_id: id, queries } = value as Record<string, unknown>;
+  return typeof id === 'string' && id !== '' && (queries === undefined || Array.isArray(queries));
+}
+
+function syncedIds(value: unknown): string[] | undefined {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || !value.every((id) => typeof id === 'string')) return undefined;
+  return value as string[];
+}
+
+/** "1" for an active user, "0" for a sub-user the administrator has blocked. */
+function userActive(ctx: ServerContext, c: Context): string {
+  const { is_admin, sub_user_id } = c.get('auth');
+  if (is_admin || sub_user_id === null) return '1';
+  return ctx.store.getSubUser(sub_user_id)?.active === false ? '0' : '1';
+}
+
+/**
+ * "sync/push-query": stores the device's batches once each and applies them to the master
+ * copy; answers the ids it holds now. "sync/pull-query": the other devices' batches this one
+ * has not applied yet, oldest first. Both take the ids of batches the device has applied.
+ */
+export function register(api: Hono, ctx: ServerContext): void {
+  api.post(`/${ApiPaths.pushQuery}`, ctx.signedIn, async (c) => {
+    const { sub } = c.get('auth');
+    const sync = syncStoreOf(ctx);
+    const device = sync.deviceFor(sub, bearerToken(c.req.header('authorization')));
+    if (device === undefined) return jsonError(c, 401, 'Unauthenticated.');
+    const body = (await readJsonBody(c)) as Record<string, unknown> | null;
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) return invalid(c, 'body', 'The body must be an object.');
+    const ids = syncedIds(body.synced_batch_id);
+    if (!ids) return invalid(c, 'synced_batch_id', 'The synced batch id must be a list of texts.');
+    let batches: unknown;
+    try {
+      batches = typeof body.pending_queries === 'string' ? JSON.parse(body.pending_queries) : undefined;
+    } catch {
+      batches = undefined;
+    }
+    if (!Array.isArray(batches) || !batches.every(isBatch)) {
+      return invalid(c, 'pending_queries', 'The pending queries must be the JSON text of a list of batches.');
+    }
+    sync.markApplied(sub, device, ids);
+    const outcome = await sync.push(sub, device, batches);
+    for (const { batchId, reason } of outcome.refused) ctx.log(`[sync] batch ${batchId} of account ${sub} refused: ${reason}`);
+    const data: PushQueryAnswerData = { success_batch_id: outcome.accepted, is_user_active: userActive(ctx, c) };
+    return c.json({ message: 'Data synced successfully.', data } satisfies ApiEnvelope<PushQueryAnswerData>, 200);
+  });
+
+  api.post(`/${ApiPaths.pullQuery}`, ctx.signedIn, async (c) => {
+    const { sub } = c.get('auth');
+    const sync = syncStoreOf(ctx);
+    const device = sync.deviceFor(sub, bearerToken(c.req.header('authorization')));
+    if (device === undefined) return jsonError(c, 401, 'Unauthenticated.');
+    const body = (await readJsonBody(c)) as Record<string, unknown> | null;
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) return invalid(c, 'body', 'The body must be an object.');
+    const ids = syncedIds(body.synced_batch_id);
+    if (!ids) return invalid(c, 'synced_batch_id', 'The synced batch id must be a list of texts.');
+    const count = body.pull_query_count ?? 10;
+    if (typeof count !== 'number' || !Number.isInteger(count) || (count < 1 && count !== -1)) {
+      return invalid(c, 'pull_query_count', 'The pull query count must be a positive whole number or -1.');
+    }
+    sync.markApplied(sub, device, ids);
+    const data: PullQueryAnswerData = { pending_queries: sync.pending(sub, device, count), is_user_active: userActive(ctx, c) };
+    return c.json({ message: 'Data fetched successfully.', data } satisfies ApiEnvelope<PullQueryAnswerData>, 200);
+  });
+}

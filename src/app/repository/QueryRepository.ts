@@ -1,0 +1,147 @@
+import { DatabaseHelper } from '../../database/DatabaseHelper';
+import type { BatchWire } from '../../http/ApiTypes';
+import type { Row, SqlConnection, SqlExecutor } from '../../platform/sqlite/SqlClient';
+import { CommonHelper } from '../../utilities/CommonHelper';
+import { BatchedGroupModel } from '../model/database/BatchedGroupModel';
+import { QueryModel } from '../model/database/QueryModel';
+import { SyncedBatchModel } from '../model/database/SyncedBatchModel';
+import { prepareReplay, replayQueries } from './replayGuard';
+import { countPendingBatches } from './syncBacklog';
+import { SyncedBatchRepository } from './SyncedBatchRepository';
+
+const TABLE = 'ov_sync_query';
+
+// Batches go out in the order they were journalled. `created_at` has whole seconds only, so
+// the order is that of each batch's first row: an insert never travels after its own update.
+const PENDING_ROWS_SQL = `SELECT q.* FROM ${TABLE} q
+  JOIN (SELECT batch_id, MIN(query_id) AS first_query FROM ${TABLE} GROUP BY batch_id ORDER BY first_query LIMIT ?) b
+    ON q.batch_id = b.batch_id
+  ORDER BY b.first_query, q.query_id`;
+const BATCH_ROWS_SQL = `SELECT * FROM ${TABLE} WHERE batch_id = ? ORDER BY query_id ASC`;
+const DELETE_BATCH_SQL = `DELETE FROM ${TABLE} WHERE batch_id = ?`;
+
+/** A push carries at most this many batches unless every one is asked for. */
+export const PUSH_BATCH_LIMIT = 30;
+
+export interface HandleOption {
+  dbClient?: SqlExecutor;
+}
+
+/**
+ * The change journal (`ov_sync_query`): the journalling call of every writer, the reads and
+ * deletes of the push, and the replay of pulled batches. Writers' failures reach the caller,
+ * so a failed journal write rolls back the row it journals.
+ */
+export class QueryRepository {
+  readonly tag = 'QueryRepository';
+  readonly tableName = TABLE;
+  readonly databaseHelper = new DatabaseHelper();
+  readonly syncedBatchRepository = new SyncedBatchRepository();
+
+  private async connection(): Promise<SqlConnection> {
+    const db = await this.databaseHelper.database;
+    if (!db) throw new Error('No database is open');
+    return db;
+  }
+
+  private async handle(dbClient?: SqlExecutor): Promise<SqlExecutor> {
+    return dbClient ?? (await this.connection());
+  }
+
+  /** A new batch id: the key prefix followed by a random UUID. */
+  static async newBatchId(): Promise<string> {
+    return `${await CommonHelper.getPrimaryKeyPrefix()}${CommonHelper.uuidV4}`;
+  }
+
+  /** Journals one operation under the batch (a new batch id when none is given), on the handle. */
+  async pushQuery(model: QueryModel, { batchID, dbClient }: HandleOption & { batchID?: string } = {}): Promise<boolean> {
+    const db = await this.handle(dbClient);
+    const batchId = batchID || (await QueryRepository.newBatchId());
+    model.createdAt = CommonHelper.currentDateTime;
+    model.batchId = batchId;
+    await db.insert(TABLE, { ...model.toJson(), query_id: null });
+    return true;
+  }
+
+  /**
+   * The batches to push, oldest first, each with its operations in journal order: the one
+   * batch `singleBatchId` (even when it has no rows), else the 30 oldest, or every one.
+   */
+  async getPendingQueries({ all = false, dbClient, singleBatchId }: HandleOption & { all?: boolean; singleBatchId?: string } = {}): Promise<BatchedGroupModel[]> {
+    const db = await this.handle(dbClient);
+    if (singleBatchId) {
+      const rows = await db.query(BATCH_ROWS_SQL, [singleBatchId]);
+      return [new BatchedGroupModel(singleBatchId, rows.map(readQuery))];
+    }
+    const rows = await db.query(PENDING_ROWS_SQL, [all ? -1 : PUSH_BATCH_LIMIT]);
+    const batches: BatchedGroupModel[] = [];
+    let current: BatchedGroupModel | undefined;
+    for (const row of rows) {
+      const batchId = String(row.batch_id);
+      if (current?.batchId !== batchId) {
+        current = new BatchedGroupModel(batchId);
+        batches.push(current);
+      }
+      current.queries.push(readQuery(row));
+    }
+    return batches;
+  }
+
+  /** Number of batches in the journal. */
+  async getRemainingPendingQueries(): Promise<number> {
+    return countPendingBatches(await this.connection());
+  }
+
+  /** Removes the accepted batches whole, in one committed batch of statements. */
+  async deleteSyncedQueries(batchIds: readonly string[], { dbClient }: HandleOption = {}): Promise<boolean> {
+    if (batchIds.length === 0) return true;
+    await (await this.handle(dbClient)).batch(batchIds.map((id) => ({ sql: DELETE_BATCH_SQL, args: [id] })));
+    return true;
+  }
+
+  /**
+   * Replays one pulled batch in a transaction of its own and records its id there. Never
+   * fails: any problem (a malformed or refused operation, a failing statement, a batch
+   * recorded already) rolls everything back and answers false, and the server sends the
+   * batch again at a later pull.
+   */
+  async executeSingleSyncedQueries(batch: Partial<BatchWire> | Readonly<Record<string, unknown>>): Promise<boolean> {
+    try {
+      const batchId = (batch as Record<string, unknown>)['batch_id'];
+      if (typeof batchId !== 'string' || batchId === '') throw new Error('A pulled batch without "batch_id"');
+      const list = (batch as Record<string, unknown>)['queries'] ?? [];
+      if (!Array.isArray(list)) throw new Error('"queries" must be a list');
+      const queries = list.map((item: unknown) => {
+        const query = QueryModel.fromJson(item as Record<string, unknown>);
+        if (!query) throw new Error('A pulled batch holds an empty query');
+        return query;
+      });
+      const db = await this.connection();
+      await db.transaction(async (tx) => {
+        await replayQueries(tx, queries);
+        await this.syncedBatchRepository.pushSyncedBatchId(new SyncedBatchModel(batchId), { dbClient: tx });
+      });
+      return true;
+    } catch (error) {
+      console.error(`[${this.tag}] replay of a pulled batch failed`, error);
+      return false;
+    }
+  }
+
+  /** Runs one journalled operation (after the replay checks); failures reach the caller. */
+  async executeQuery(model: QueryModel, { dbClient }: HandleOption = {}): Promise<boolean> {
+    const statement = await prepareReplay(model);
+    if (statement) {
+      const db = await this.handle(dbClient);
+      if (statement.returnsRows) await db.query(statement.sql, statement.args);
+      else await db.execute(statement.sql, statement.args);
+    }
+    return true;
+  }
+}
+
+function readQuery(row: Row): QueryModel {
+  const query = QueryModel.fromJson(row);
+  if (!query) throw new Error('Empty journal row');
+  return query;
+}

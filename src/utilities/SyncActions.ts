@@ -1,0 +1,163 @@
+import type { SyncedBatchModel } from '../app/model/database/SyncedBatchModel';
+import type { BatchedGroupModel } from '../app/model/database/BatchedGroupModel';
+import { QueryRepository } from '../app/repository/QueryRepository';
+import { SyncedBatchRepository } from '../app/repository/SyncedBatchRepository';
+import { ApiBaseHelper, type ApiResponse } from '../http/ApiBaseHelper';
+import { ApiPaths, type PullQueryAnswerData, type PushQueryAnswerData } from '../http/ApiTypes';
+import { platform } from '../platform/Platform';
+import type { SqlConnection } from '../platform/sqlite/SqlClient';
+import { CommonHelper } from './CommonHelper';
+import { runInBackground } from './runInBackground';
+import { SharedPrefHelper1 } from './sharedpref_helper1';
+
+/** How many batches a default pull asks for. */
+export const PULL_COUNT = 10;
+/** A blocked user's remaining batches are all pushed this long after the answer said so. */
+export const BLOCKED_USER_PUSH_DELAY_MS = 10_000;
+
+export interface PushOptions {
+  all?: boolean;
+  /**
+   * Where the journal is read: the shared connection. Never a transaction's handle: a push
+   * runs after its writer's transaction has ended and sends committed operations only.
+   */
+  dbClient?: SqlConnection;
+  singleBatchId?: string;
+  /** Accepted for callers' bookkeeping; no effect. */
+  source?: string;
+  showNotificationAfterResult?: boolean;
+}
+
+export interface PullOptions {
+  pullCount?: number;
+  showNotificationAfterResult?: boolean;
+}
+
+/** "2021-05-03 10:22:33.123": local time with milliseconds (the clock has no microseconds). */
+function syncTimestamp(date: Date): string {
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+/** A decimal integer text ("1", "-0", " 2 "), else nothing. */
+function parseDecimalInt(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
+  return Number.parseInt(trimmed, 10);
+}
+
+/**
+ * Moves journal batches between this device and the server: the push sends the waiting
+ * batches and drops those the server accepted; the pull replays the batches of the user's
+ * other devices. Both report the pulled batches applied here. Only static operations.
+ */
+export class SyncActions {
+  private constructor() {}
+
+  /**
+   * Starts a push that no caller waits for (after a save or delete, once its transaction has
+   * ended); a failure, "Server not reachable." included, is logged, never left unhandled.
+   */
+  static pushInBackground(singleBatchId?: string, label = 'push after save'): void {
+    runInBackground(() => SyncActions.pushPendingQueries({ singleBatchId, source: 'TRIGGER' }), label);
+  }
+
+  static async pushPendingQueries({ all = false, dbClient, singleBatchId }: PushOptions = {}): Promise<boolean> {
+    const { batches, synced } = await SyncActions.readOutgoing(all, dbClient, singleBatchId);
+    if (batches.length === 0 && synced.length === 0) return true;
+    const response = await SyncActions.postPush(batches, synced);
+    if (!response.status) return false;
+    await SyncActions.afterPush(response, synced, dbClient);
+    return true;
+  }
+
+  /** The backup page's push: every waiting batch, posted even when there is nothing. */
+  static async pushPendingQueriesWithMessage(_all = true): Promise<[boolean, string]> {
+    const { batches, synced } = await SyncActions.readOutgoing(true, undefined, undefined);
+    const response = await SyncActions.postPush(batches, synced);
+    if (!response.status) return [false, response.message ?? ''];
+    await SyncActions.afterPush(response, synced, undefined);
+    return [true, response.message ?? ''];
+  }
+
+  static async pullPendingQueries({ pullCount = PULL_COUNT }: PullOptions = {}): Promise<boolean> {
+    return (await SyncActions.pull(pullCount))[0];
+  }
+
+  static async pullPendingQueriesWithMessage(pullCount: number): Promise<[boolean, string]> {
+    return SyncActions.pull(pullCount);
+  }
+
+  // ---- steps ----------------------------------------------------------------------------
+
+  private static async readOutgoing(all: boolean, dbClient: SqlConnection | undefined, singleBatchId: string | undefined) {
+    const batches = await new QueryRepository().getPendingQueries({ all, dbClient, singleBatchId });
+    const synced = await new SyncedBatchRepository().getSyncedBatchIDs({ dbClient });
+    return { batches, synced };
+  }
+
+  private static postPush(batches: BatchedGroupModel[], synced: SyncedBatchModel[]): Promise<ApiResponse<PushQueryAnswerData>> {
+    return new ApiBaseHelper().post(ApiPaths.pushQuery, {
+      pending_queries: JSON.stringify(batches.map((b) => b.toJson())),
+      synced_batch_id: synced.map((s) => s.batchId),
+    });
+  }
+
+  private static async afterPush(
+    response: ApiResponse<PushQueryAnswerData>,
+    synced: SyncedBatchModel[],
+    dbClient: SqlConnection | undefined,
+  ): Promise<void> {
+    const data = (response.data ?? {}) as PushQueryAnswerData;
+    const accepted = Array.isArray(data.success_batch_id) ? data.success_batch_id.filter((id) => typeof id === 'string') : [];
+    await SyncActions.storeBackupInfo();
+    await SyncActions.takeOverUserStatus(data);
+    await new SyncedBatchRepository().deleteSyncedBatches(synced, { dbClient });
+    if (accepted.length > 0) await new QueryRepository().deleteSyncedQueries(accepted, { dbClient });
+  }
+
+  private static async pull(pullCount: number): Promise<[boolean, string]> {
+    const syncedRepository = new SyncedBatchRepository();
+    const synced = await syncedRepository.getSyncedBatchIDs();
+    const response = await new ApiBaseHelper().post(ApiPaths.pullQuery, {
+      synced_batch_id: synced.map((s) => s.batchId),
+      pull_query_count: pullCount,
+    });
+    if (!response.status) return [false, response.message ?? ''];
+    const data = (response.data ?? {}) as PullQueryAnswerData;
+    const batches = Array.isArray(data.pending_queries) ? data.pending_queries : [];
+    await SyncActions.storeBackupInfo();
+    await SyncActions.takeOverUserStatus(data);
+    await syncedRepository.deleteSyncedBatches(synced);
+    // One after another in the order received, each in its own transaction: a later batch
+    // may build on an earlier one. A failed batch is rolled back, not recorded, and comes
+    // again with a later pull; the rest go on.
+    const repository = new QueryRepository();
+    for (const batch of batches) await repository.executeSingleSyncedQueries(batch);
+    return [true, response.message ?? ''];
+  }
+
+  private static async storeBackupInfo(): Promise<void> {
+    await new SharedPrefHelper1().updateBackupInfo({ last_synced_at: syncTimestamp(platform().clock.now()) });
+  }
+
+  /** Takes over "is_user_active"; any failure here is logged and the sync goes on. */
+  private static async takeOverUserStatus(data: { is_user_active?: unknown }): Promise<void> {
+    try {
+      const value = data.is_user_active;
+      if (typeof value !== 'string') return;
+      const active = parseDecimalInt(value);
+      await CommonHelper.setActiveUser({ active: active ?? null });
+      if (active === 0) {
+        setTimeout(() => {
+          runInBackground(() => SyncActions.pushPendingQueries({ all: true }), 'full push of a blocked user');
+        }, BLOCKED_USER_PUSH_DELAY_MS);
+      }
+    } catch (error) {
+      console.error('[SyncActions] taking over the user status failed', error);
+    }
+  }
+}
