@@ -140,6 +140,18 @@ describe('NavigatorState with overlays', () => {
     expect(overlays.visibleEntries().map((e) => e.id)).toEqual([dialog.handle.id]);
   });
 
+  it('an overlay opened before the first page shows over every page', () => {
+    const overlays = new OverlayStore();
+    const nav = new NavigatorState(overlays);
+    nav.setRouteFactory((settings) => ({ settings, build: () => null }));
+    const early = openDialog(overlays);
+    nav.start('/');
+    void nav.pushNamed('/a');
+    expect(overlays.visibleEntries().map((e) => e.id)).toEqual([early.handle.id]);
+    expect(nav.handleBack()).toBe('overlay');
+    expect(early.handle.isOpen).toBe(false);
+  });
+
   it('closes the overlays of a page that leaves the stack', () => {
     const { nav, overlays } = setup();
     void nav.pushNamed('/a');

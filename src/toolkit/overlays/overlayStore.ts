@@ -8,7 +8,8 @@ import type { ReactNode } from 'react';
  * Every stacked overlay belongs to the page that was on top when it opened (its owner). It is shown
  * only while that page is on top, the back button and `pop` reach it only then, and it closes when
  * its page leaves the stack. So a page pushed from inside a dialog covers the dialog, and the dialog
- * is there again when that page is popped.
+ * is there again when that page is popped. An overlay opened before the first page (owner 0) shows
+ * over every page.
  */
 
 export type OverlayKind = 'dialog' | 'sheet' | 'progress' | 'floating';
@@ -57,6 +58,8 @@ export interface OverlayHandle {
 }
 
 const NO_OWNER = 0;
+
+const belongsTo = (entry: OverlayEntry, ownerId: number) => entry.ownerId === ownerId || entry.ownerId === NO_OWNER;
 
 export class OverlayStore {
   entries: StackedEntry[] = [];
@@ -126,14 +129,14 @@ export class OverlayStore {
 
   /** The overlays shown now: those of the page on top. */
   visibleEntries(ownerId: number = this.ownerOf()): OverlayEntry[] {
-    return this.entries.filter((e) => e.ownerId === ownerId);
+    return this.entries.filter((e) => belongsTo(e, ownerId));
   }
 
   /** The topmost dialog, sheet or progress dialog of the page (floating lists are not modal). */
   topModal(ownerId: number = this.ownerOf()): OverlayEntry | undefined {
     for (let i = this.entries.length - 1; i >= 0; i--) {
       const e = this.entries[i]!;
-      if (e.ownerId === ownerId && e.kind !== 'floating') return e;
+      if (belongsTo(e, ownerId) && e.kind !== 'floating') return e;
     }
     return undefined;
   }
@@ -154,7 +157,7 @@ export class OverlayStore {
   handleBack(ownerId: number = this.ownerOf()): boolean {
     for (let i = this.entries.length - 1; i >= 0; i--) {
       const e = this.entries[i]!;
-      if (e.ownerId !== ownerId) continue;
+      if (!belongsTo(e, ownerId)) continue;
       if (e.backDismissible) this.close(e.id, undefined);
       return true;
     }
