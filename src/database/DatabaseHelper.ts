@@ -1,0 +1,208 @@
+import { joinPath } from '../platform/files/FileSystem';
+import { platform } from '../platform/Platform';
+import { SETTINGS_FILE_NAME } from '../platform/settings/JsonSettingsStore';
+import type { SqlConnection, SqlValue } from '../platform/sqlite/SqlClient';
+
+/** The preference that names the signed-in user's database file in the documents directory. */
+export const CURRENT_DB_KEY = 'currentDB';
+
+/** A row that may refer to the row about to be deleted: a missing key counts as the empty text. */
+export interface TableReference {
+  table_name?: string;
+  column_name?: string;
+}
+
+/** Table and column names are the callers' fixed names; anything else is refused before it reaches SQL. */
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+function identifier(name: string): string {
+  if (!IDENTIFIER.test(name)) throw new Error(`Invalid table or column name: ${JSON.stringify(name)}`);
+  return name;
+}
+
+/** The database file name from the preference: a plain file name, never a path. */
+function databaseFileName(name: string | null): string {
+  if (!name) throw new Error('No database to open: the preference "currentDB" holds no file name');
+  if (name.includes('/') || name.includes('\\') || name === '.' || name === '..' || name.includes('\u0000')) {
+    throw new Error(`Invalid database file name: ${JSON.stringify(name)}`);
+  }
+  return name;
+}
+
+function countOf(rows: readonly Record<string, SqlValue>[]): number {
+  const first = rows[0];
+  const value = first === undefined ? undefined : Object.values(first)[0];
+  const count = typeof value === 'bigint' ? Number(value) : value;
+  if (typeof count !== 'number' || !Number.isInteger(count)) {
+    throw new Error(`Expected a row count, got ${String(value)}`);
+  }
+  return count;
+}
+
+/**
+ * The one connection of the app to the signed-in user's database file, and the generic
+ * checks the stores share. A singleton: every `new DatabaseHelper()` is the same object.
+ */
+export class DatabaseHelper {
+  private static _databaseInstance: DatabaseHelper | undefined;
+  private static _database: SqlConnection | undefined;
+  /** The open in progress, shared by every use that overlaps it, so only one connection is made. */
+  private static _opening: Promise<SqlConnection | undefined> | undefined;
+  /** Counts closes, so that an open finishing after a close is not kept. */
+  private static _generation = 0;
+
+  constructor() {
+    // A constructor that returns an object makes `new` give that object: the one instance.
+    if (DatabaseHelper._databaseInstance) return DatabaseHelper._databaseInstance;
+    DatabaseHelper._databaseInstance = this;
+  }
+
+  /**
+   * The open connection, opening the file on first use; nothing while the database file
+   * is missing (each later use looks again). Fails when no database file is named.
+   */
+  get database(): Promise<SqlConnection | undefined> {
+    const held = DatabaseHelper._database;
+    if (held?.isOpen) return Promise.resolve(held);
+    DatabaseHelper._database = undefined;
+    if (DatabaseHelper._opening) return DatabaseHelper._opening;
+
+    const generation = DatabaseHelper._generation;
+    const opening = this._initDatabase().then(
+      (connection) => {
+        if (DatabaseHelper._opening === opening) DatabaseHelper._opening = undefined;
+        if (generation !== DatabaseHelper._generation) {
+          // Closed while it was opening (a logout): the file may be deleted next, so let go of it.
+          if (connection) void connection.close().catch(() => undefined);
+          return undefined;
+        }
+        DatabaseHelper._database = connection;
+        return connection;
+      },
+      (error: unknown) => {
+        if (DatabaseHelper._opening === opening) DatabaseHelper._opening = undefined;
+        throw error;
+      },
+    );
+    DatabaseHelper._opening = opening;
+    return opening;
+  }
+
+  private async _initDatabase(): Promise<SqlConnection | undefined> {
+    const fileName = databaseFileName(await platform().preferences.getString(CURRENT_DB_KEY));
+    const path = joinPath(await platform().files.documentsDirectory(), fileName);
+    if (await platform().sqlite.exists(path)) return platform().sqlite.open(path);
+    // The file is gone: clear its downloaded mark so the next home-screen entry downloads it again.
+    const settings = platform().openSettings(SETTINGS_FILE_NAME);
+    await settings.ready();
+    await settings.deleteItem(fileName);
+    return undefined;
+  }
+
+  /**
+   * Forgets the connection and closes it. The connection is forgotten at once; the promise
+   * tells when the close has finished (the logout awaits it before deleting the file) and
+   * never fails.
+   */
+  static destroy(): Promise<void> {
+    const connection = DatabaseHelper._database;
+    DatabaseHelper._database = undefined;
+    DatabaseHelper._opening = undefined;
+    DatabaseHelper._generation += 1;
+    if (!connection?.isOpen) return Promise.resolve();
+    return connection.close().catch((error: unknown) => {
+      console.error('[DatabaseHelper] closing the database failed', error);
+    });
+  }
+
+  /** As `destroy`: the next use of `database` opens the file anew. */
+  dispose(): Promise<void> {
+    return DatabaseHelper.destroy();
+  }
+
+  /**
+   * True when no row of `tableName` other than the edited one (`keyValue` in `keyColumnName`)
+   * holds `value` in `columnName`, ignoring letter case. Deleted rows count too: a deleted
+   * row's name stays taken. No value is always unique. Failures reach the caller.
+   */
+  async isUnique(
+    value: string | null | undefined,
+    columnName: string,
+    keyColumnName: string,
+    keyValue: string | null | undefined,
+    tableName: string,
+  ): Promise<boolean> {
+    if (value === null || value === undefined) return true;
+    const db = await this.requireDatabase();
+    const table = identifier(tableName);
+    const column = identifier(columnName);
+    const rows = keyValue === null || keyValue === undefined
+      ? await db.query(`SELECT count(*) AS total_rec FROM ${table} WHERE lower(${column})=?`, [value.toLowerCase()])
+      : await db.query(
+        `SELECT count(*) AS total_rec FROM ${table} WHERE ${identifier(keyColumnName)}!=? AND lower(${column})=?`,
+        [keyValue, value.toLowerCase()],
+      );
+    return countOf(rows) < 1;
+  }
+
+  /**
+   * Whether live rows still refer to the row `id`: the flag, and the referring tables in
+   * the order their counts finished. A line item counts while its transaction is live.
+   * Never fails: a failure answers true (the delete is refused) with the tables found so far.
+   */
+  async hasReferences(references: readonly TableReference[], id: string): Promise<[boolean, string[]]> {
+    const tables: string[] = [];
+    let failed = false;
+    try {
+      const db = await this.requireDatabase();
+      // All counts are issued together; a failing one still lets the others finish.
+      const counts = await Promise.allSettled(references.map(async (reference) => {
+        const table = reference.table_name ?? '';
+        const column = identifier(reference.column_name ?? '');
+        const sql = table === 'ov_line_items'
+          ? `SELECT count(*) AS total_rec FROM ov_line_items LEFT JOIN ov_transactions ON ov_line_items.txn_id=ov_transactions.txn_id  WHERE ov_line_items.${column}==? AND ov_transactions.last_activity_type!=3`
+          : `SELECT count(*) AS total_rec FROM ${identifier(table)} WHERE ${column}==? AND last_activity_type!=3`;
+        if (countOf(await db.query(sql, [id])) > 0) tables.push(table);
+      }));
+      for (const count of counts) {
+        if (count.status === 'rejected') {
+          failed = true;
+          console.error('[DatabaseHelper] reference check failed', count.reason);
+        }
+      }
+    } catch (error) {
+      failed = true;
+      console.error('[DatabaseHelper] reference check failed', error);
+    }
+    return [failed || tables.length > 0, tables];
+  }
+
+  /**
+   * True when a row of `tableName` has every given column value (an absent value matches
+   * the empty text). Never fails: an empty map or any failure answers false.
+   */
+  async doesExistForGivenAttribute(
+    attributes: Readonly<Record<string, SqlValue | undefined>>,
+    tableName: string,
+  ): Promise<boolean> {
+    try {
+      const entries = Object.entries(attributes);
+      // No attributes leaves the condition empty, which no query accepts.
+      if (entries.length === 0) return false;
+      const where = entries.map(([column]) => `${identifier(column)} = ?`).join(' AND ');
+      const args = entries.map(([, value]) => value ?? '');
+      const db = await this.requireDatabase();
+      const rows = await db.query(`SELECT * FROM ${identifier(tableName)} WHERE ${where}`, args);
+      return rows.length > 0;
+    } catch (error) {
+      console.error('[DatabaseHelper] attribute check failed', error);
+      return false;
+    }
+  }
+
+  private async requireDatabase(): Promise<SqlConnection> {
+    const db = await this.database;
+    if (!db) throw new Error('The database file is missing');
+    return db;
+  }
+}
