@@ -27,7 +27,8 @@ export function claimText(value: unknown): string {
 
 /** The account id of the claims, checked to be a safe file-name part; fails otherwise. */
 export function accountOf(claims: TokenClaims): string {
-  const sub = claimText(claims['sub']);
+  const claim = claims['sub'];
+  const sub = typeof claim === 'string' || (typeof claim === 'number' && Number.isSafeInteger(claim)) ? claimText(claim) : '';
   if (!SUB_PATTERN.test(sub)) throw new Error('The access token names no valid account');
   return sub;
 }
