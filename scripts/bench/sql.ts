@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { openNodeConnection } from '../../src/platform/sqlite/NodeSqlite';
 
 const ROWS = 10_000;
-const ROUNDS = 7;
+const ROUNDS = 15;
 const CREATE = 'CREATE TABLE item (id INTEGER PRIMARY KEY, name TEXT NOT NULL, qty INTEGER, price REAL, active INTEGER)';
 const INSERT = 'INSERT INTO "item" ("name", "qty", "price", "active") VALUES (?, ?, ?, ?)';
 const SELECT = 'SELECT * FROM item';
@@ -44,6 +44,7 @@ export async function benchSql(): Promise<void> {
       bare.exec('DELETE FROM item');
       await layer.execute('DELETE FROM item');
       const bareIns = await time(() => bareInsertAll());
+      // Each insert awaited before the next, as a repository loop would write them.
       const layerIns = await time(() =>
         layer.transaction(async (tx) => {
           for (let i = 0; i < ROWS; i++) {
@@ -72,7 +73,7 @@ export async function benchSql(): Promise<void> {
       `${what.padEnd(40)} bare ${bareMs.toFixed(2).padStart(8)} ms   layer ${layerMs.toFixed(2).padStart(8)} ms   ratio ${(layerMs / bareMs).toFixed(2)}x`;
     console.log(`SQL layer on better-sqlite3 (file database, median of ${ROUNDS} rounds; target at most 1.30x)`);
     console.log(line(`${ROWS} inserts in one transaction`, median(times.bareInsert), median(times.layerInsert)));
-    console.log(line(`  the same as one batch`, median(times.bareInsert), median(times.layerBatch)));
+    console.log(line('  the same as one batch', median(times.bareInsert), median(times.layerBatch)));
     console.log(line(`select of ${ROWS} rows`, median(times.bareSelect), median(times.layerSelect)));
   } finally {
     bare.close();

@@ -31,12 +31,18 @@ function toSqlValue(arg: SqlArg, index: number): SqlValue {
   return arg;
 }
 
-/** Turns caller arguments into values SQLite stores: booleans become 0/1, `undefined` NULL. */
+function needsConversion(arg: SqlArg): boolean {
+  return arg === undefined || typeof arg === 'boolean' || (typeof arg === 'object' && arg !== null && !(arg instanceof Uint8Array));
+}
+
+/**
+ * Turns caller arguments into values SQLite stores: booleans become 0/1, `undefined` NULL.
+ * Always a copy: a statement may wait in the queue, and the caller may reuse its array.
+ */
 export function toSqlValues(args: readonly SqlArg[] | undefined): readonly SqlValue[] {
   if (!args || args.length === 0) return NO_VALUES;
-  const values = new Array<SqlValue>(args.length);
-  for (let i = 0; i < args.length; i++) values[i] = toSqlValue(args[i], i);
-  return values;
+  if (!args.some(needsConversion)) return args.slice() as SqlValue[];
+  return args.map(toSqlValue);
 }
 
 const CONFLICT_CLAUSE: Record<ConflictRule, string> = {
@@ -90,8 +96,12 @@ function whereClause(where: string | undefined): string {
   return where !== undefined && where.trim() !== '' ? ` WHERE ${where}` : '';
 }
 
-function toDriverStatements(statements: readonly BatchStatement[]): DriverStatement[] {
-  return statements.map((statement) => ({ sql: statement.sql, args: toSqlValues(statement.args) }));
+/** The batch's statements between `first` and `last`, in one array, arguments normalised. */
+function framed(first: DriverStatement, statements: readonly BatchStatement[], last: DriverStatement): DriverStatement[] {
+  const framedStatements: DriverStatement[] = [first];
+  for (const statement of statements) framedStatements.push({ sql: statement.sql, args: toSqlValues(statement.args) });
+  framedStatements.push(last);
+  return framedStatements;
 }
 
 /** Maps a result that may already be there without waiting a turn for it. */
@@ -137,8 +147,8 @@ abstract class Executor implements SqlExecutor {
     try {
       const columns = Object.keys(values);
       const sql = insertSql(table, columns, options?.conflict ?? 'abort');
-      const args = new Array<SqlValue>(columns.length);
-      for (let i = 0; i < columns.length; i++) args[i] = toSqlValue(values[columns[i] as string], i);
+      const args: SqlValue[] = [];
+      for (let i = 0; i < columns.length; i++) args.push(toSqlValue(values[columns[i] as string], i));
       return settle(this.runExecute(sql, args), insertedRowid);
     } catch (error) {
       return Promise.reject(error);
@@ -217,12 +227,11 @@ class TransactionHandle extends Executor implements SqlTransaction {
   /** Joins the open transaction under a savepoint: a failing batch undoes only itself. */
   async batch(statements: readonly BatchStatement[]): Promise<RunResult[]> {
     this.checkActive();
-    const body = toDriverStatements(statements);
-    if (body.length === 0) return [];
+    if (statements.length === 0) return [];
     const name = quoteIdentifier(`batch_${++savepointCounter}`);
     const results = await this.follow(
       this.driver.batch(
-        [{ sql: `SAVEPOINT ${name}`, args: NO_VALUES }, ...body, { sql: `RELEASE ${name}`, args: NO_VALUES }],
+        framed({ sql: `SAVEPOINT ${name}`, args: NO_VALUES }, statements, { sql: `RELEASE ${name}`, args: NO_VALUES }),
         [
           { sql: `ROLLBACK TO ${name}`, args: NO_VALUES },
           { sql: `RELEASE ${name}`, args: NO_VALUES },
@@ -274,11 +283,11 @@ export class Connection extends Executor implements SqlConnection {
 
   /** Its own transaction, in the queue like any other. */
   async batch(statements: readonly BatchStatement[]): Promise<RunResult[]> {
-    const body = toDriverStatements(statements);
-    if (body.length === 0) return this.enqueue(async () => []);
+    if (statements.length === 0) return this.enqueue(() => []);
+    const body = framed({ sql: 'BEGIN IMMEDIATE', args: NO_VALUES }, statements, { sql: 'COMMIT', args: NO_VALUES });
     const results = await this.enqueue(() =>
       this.driver.batch(
-        [{ sql: 'BEGIN IMMEDIATE', args: NO_VALUES }, ...body, { sql: 'COMMIT', args: NO_VALUES }],
+        body,
         [{ sql: 'ROLLBACK', args: NO_VALUES }],
       ),
     );

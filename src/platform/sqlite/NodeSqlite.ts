@@ -33,14 +33,17 @@ class NodeDriver implements SqlDriver {
   }
 
   private runSync(sql: string, args: readonly SqlValue[]): RunResult {
-    const result = this.prepare(sql).run(args);
+    // Spread, not an array: better-sqlite3 binds separate arguments markedly faster.
+    const result = this.prepare(sql).run(...args);
+    // A rowid past 2^53 comes as a bigint; every other result is passed on as it is.
+    if (typeof result.lastInsertRowid === 'number') return result as RunResult;
     return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
   }
 
   query(sql: string, args: readonly SqlValue[]): Row[] {
     const statement = this.prepare(sql);
-    if (statement.reader) return statement.all(args) as Row[];
-    statement.run(args);
+    if (statement.reader) return statement.all(...args) as Row[];
+    statement.run(...args);
     return [];
   }
 
