@@ -1,6 +1,11 @@
 import { jwtDecode } from 'jwt-decode';
+import { hasSyncBacklog } from '../app/repository/syncBacklog';
+import { DatabaseHelper } from '../database/DatabaseHelper';
 import { platform } from '../platform/Platform';
+import { joinPath } from '../platform/files/FileSystem';
+import { SETTINGS_FILE_NAME } from '../platform/settings/JsonSettingsStore';
 import { globals, setMultiUser } from './globals';
+import { runInBackground } from './runInBackground';
 import { SharedPrefHelper1 } from './sharedpref_helper1';
 
 const IS_LOGGED_IN = 'isLoggedIn';
@@ -8,6 +13,11 @@ const ACCESS_TOKEN = 'accessToken';
 const USER_NAME = 'userNameKey';
 const FULL_NAME = 'fullNameKey';
 const CURRENT_DB = 'currentDB';
+const IS_UNAUTHORIZED = 'isUnauthorized';
+const IS_ACTIVE = 'isActive';
+const IS_MULTI_USER = 'isMultiUser';
+/** Removed at logout, in this order; "backup_info" and "events" stay. */
+const SESSION_KEYS = [IS_LOGGED_IN, ACCESS_TOKEN, USER_NAME, FULL_NAME, CURRENT_DB, IS_UNAUTHORIZED, IS_ACTIVE, IS_MULTI_USER] as const;
 
 /**
  * The claim "sub" names the user's database file ("<sub>-orvanta.db") and starts every key,
@@ -83,7 +93,70 @@ export class LoginHelper {
     return true;
   }
 
-  // ---- logout (ends the local session) is added here by the sync work; see LoginHelper.logout ----
+  /**
+   * Ends the local session: removes the session keys and account flags, resets the global
+   * flags, closes the database and deletes its file with its downloaded mark, so that the next
+   * login downloads the database anew. While journal batches wait to be pushed or applied
+   * batch ids wait to be reported, the file and its mark stay (whoever started the logout),
+   * so the next login of the account opens the same file and sends them. Without a stored
+   * token the keys are removed and the flags reset all the same.
+   */
+  async logout(): Promise<boolean> {
+    const prefs = this.prefs;
+    globals.isUserLoggedIn = false;
+    const settings = platform().openSettings(SETTINGS_FILE_NAME);
+    await settings.ready();
+    const fileName = await this.databaseFileName();
+    const keepFile = fileName === undefined ? true : await this.hasUnsentData();
+    if (!keepFile && fileName !== undefined) {
+      runInBackground(settings.deleteItem(fileName), 'remove the downloaded mark');
+    }
+    for (const key of SESSION_KEYS) {
+      if (key === ACCESS_TOKEN) await platform().secureStorage.delete(ACCESS_TOKEN);
+      else await prefs.remove(key);
+    }
+    globals.isActive = 1;
+    globals.isAdmin = false;
+    globals.isMultiUser = 1;
+    globals.isUserLoggedIn = false;
+    await DatabaseHelper.destroy();
+    if (!keepFile && fileName !== undefined) {
+      const path = joinPath(await platform().files.documentsDirectory(), fileName);
+      runInBackground(platform().sqlite.deleteFile(path), 'delete the database file');
+    }
+    return true;
+  }
+
+  /** The database file of the stored session: from the token's "sub", else the stored name. */
+  private async databaseFileName(): Promise<string | undefined> {
+    const token = await this.accessToken;
+    if (token !== undefined) {
+      try {
+        return databaseFileNameFor(accountOf(jwtDecode<TokenClaims>(token)));
+      } catch {
+        // An unreadable token: fall back to the stored name below.
+      }
+    }
+    const stored = await this.prefs.getString(CURRENT_DB);
+    const sub = stored?.endsWith('-orvanta.db') ? stored.slice(0, -'-orvanta.db'.length) : undefined;
+    return sub !== undefined && SUB_PATTERN.test(sub) ? databaseFileNameFor(sub) : undefined;
+  }
+
+  /**
+   * True while the database holds changes the server has not got. A database that does not
+   * exist holds nothing; one that cannot be read counts as holding something, so that it is
+   * never deleted on a guess.
+   */
+  private async hasUnsentData(): Promise<boolean> {
+    try {
+      const db = await new DatabaseHelper().database;
+      return db === undefined ? false : await hasSyncBacklog(db);
+    } catch (error) {
+      console.error('[LoginHelper] could not read the journal at logout; the database file stays', error);
+      return true;
+    }
+  }
+
 
   async getUser(): Promise<string> {
     return (await this.prefs.getString(USER_NAME)) ?? '';

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { buildBackupRoute } from '../app/modules/BackupModule/BackupRoute';
 import { ErrorPage } from '../app/modules/ErrorModule/ErrorPage';
 import { StandInPage } from '../app/modules/ErrorModule/StandInPage';
 import { StandInSplash } from '../app/modules/ErrorModule/StandInSplash';
@@ -60,6 +61,7 @@ export const routeTable: RouteEntry[] = [
   { name: '/registration', build: () => <StandInPage page="NewRegistrationPage" /> },
   { name: '/resetPassword', build: () => <StandInPage page="ResetPasswordScreen" /> },
   { name: '/otp_verify', build: () => <StandInPage page="OtpVerificationScreen" /> },
+  { name: '/backup', build: buildBackupRoute },
 ];
 
 function entryFor(name: string): RouteEntry | undefined {
