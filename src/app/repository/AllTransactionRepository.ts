@@ -1,0 +1,41 @@
+import { DatabaseHelper } from '../../database/DatabaseHelper';
+import { LastActivityType } from '../../database/LastActivityType';
+import { TxnType } from '../../database/TxnType';
+import { AllTransactionModel } from '../model/other/AllTransactionModel';
+
+// The party and category are joined whether or not they are marked deleted; a transaction
+// without them is still listed. Newest date first, then the most recently written.
+export const allTransactionsSql = (kinds: number) =>
+  'SELECT ov_transactions.*, ' +
+  'ov_expense_category.expense_title, ' +
+  'ov_ledger_master.ledger_title, ov_ledger_master.address AS ledger_address, ov_ledger_master.tin_no, ov_ledger_master.tin_flag ' +
+  'FROM ov_transactions ' +
+  'LEFT JOIN ov_expense_category ON ov_expense_category.expense_category_id = ov_transactions.expense_category_id  ' +
+  'LEFT JOIN ov_ledger_master ON ov_ledger_master.ledger_id = ov_transactions.ledger_id  ' +
+  'WHERE ov_transactions.last_activity_type!=? AND ov_transactions.txn_type IN (' +
+  Array.from({ length: kinds }, () => '?').join(',') +
+  ') ' +
+  'ORDER BY txn_date DESC, last_activity_at DESC';
+
+/** The read-only store of the All Transactions page; journals nothing and never fails. */
+export class AllTransactionRepository {
+  readonly tag = 'AllTransactionRepository';
+  readonly databaseHelper = new DatabaseHelper();
+
+  /** The live transactions of the kinds given (every kind of `TxnType.allTypes` when none). */
+  async getAllTransactions({ types }: { types?: readonly number[] } = {}): Promise<AllTransactionModel[]> {
+    const result: AllTransactionModel[] = [];
+    const kinds = types && types.length > 0 ? types : TxnType.allTypes;
+    try {
+      const db = await this.databaseHelper.database;
+      if (!db) throw new Error('No database is open');
+      const rows = await db.query(allTransactionsSql(kinds.length), [LastActivityType.Delete, ...kinds]);
+      for (const row of rows) result.push(AllTransactionModel.fromJson(row));
+    } catch (error) {
+      console.error(`[${this.tag}] getAllTransactions failed`, error);
+      // A row that cannot be read gives an empty list, not a partial one.
+      return [];
+    }
+    return result;
+  }
+}
