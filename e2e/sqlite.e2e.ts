@@ -126,11 +126,12 @@ describe('databases in the built app', () => {
       await loadSqliteHarness(first);
       expect(await first.evaluate(([p]) => globalThis.sqliteHarness.readRows(p), [path] as const)).toEqual({ ok: true, value: ['kept'] });
 
-      // Once the first tab is closed, a new load of the second finds the same files.
+      // Once the first tab is closed (its worker ends a moment later) the second goes on,
+      // without a reload, on the same files.
       await first.close();
-      await second.reload({ waitUntil: 'load' });
-      await loadSqliteHarness(second);
-      expect(await second.evaluate(([p]) => globalThis.sqliteHarness.readRows(p), [path] as const)).toEqual({ ok: true, value: ['kept'] });
+      await expect
+        .poll(() => second.evaluate(([p]) => globalThis.sqliteHarness.readRows(p), [path] as const), { timeout: 10000, interval: 250 })
+        .toEqual({ ok: true, value: ['kept'] });
     } finally {
       await context.close();
     }

@@ -37,10 +37,10 @@ function requestLock(options: LockOptions): Promise<boolean> {
  * to take their handles and, without care, start over on an empty pool. So the worker holds
  * a Web Lock for its whole life, and a worker that cannot get it installs nothing.
  */
-async function acquireStorageLock(): Promise<boolean> {
+async function acquireStorageLock(firstAttempt: boolean): Promise<boolean> {
   if (await requestLock({ ifAvailable: true })) return true;
   // After a reload the worker of the page being replaced may not have ended yet.
-  return requestLock({ signal: AbortSignal.timeout(LOCK_WAIT_MS) });
+  return firstAttempt && requestLock({ signal: AbortSignal.timeout(LOCK_WAIT_MS) });
 }
 
 interface Engine {
@@ -48,8 +48,15 @@ interface Engine {
   pool: SAHPoolUtil;
 }
 
-async function start(): Promise<Engine> {
-  if (!(await acquireStorageLock())) throw new Error(OPEN_IN_ANOTHER_TAB_MESSAGE);
+class StorageTakenError extends Error {
+  constructor() {
+    super(OPEN_IN_ANOTHER_TAB_MESSAGE);
+    this.name = 'StorageTakenError';
+  }
+}
+
+async function start(firstAttempt: boolean): Promise<Engine> {
+  if (!(await acquireStorageLock(firstAttempt))) throw new StorageTakenError();
   const sqlite3 = await sqlite3InitModule();
   // preserveOnInitFailure: should the pool still fail to start, it gives up and keeps the
   // stored files instead of clearing them.
@@ -58,9 +65,25 @@ async function start(): Promise<Engine> {
   return { sqlite3, pool };
 }
 
-const engine = start();
-// The failure is answered to every request; this only keeps it from being reported twice.
-engine.catch(() => undefined);
+let engine: Promise<Engine> | undefined;
+let startedOnce = false;
+
+/**
+ * The engine, started when the worker starts. While another tab holds the storage each
+ * request tries the lock again (without waiting), so closing that tab lets this one go on.
+ */
+function getEngine(): Promise<Engine> {
+  if (!engine) {
+    const attempt = start(!startedOnce);
+    startedOnce = true;
+    engine = attempt;
+    attempt.catch((error: unknown) => {
+      if (error instanceof StorageTakenError && engine === attempt) engine = undefined;
+    });
+  }
+  return engine;
+}
+getEngine();
 
 interface OpenDatabase {
   path: string;
@@ -162,7 +185,7 @@ function closeConnection(id: number): void {
 }
 
 async function handle(request: WorkerRequest): Promise<unknown> {
-  const { sqlite3, pool } = await engine;
+  const { sqlite3, pool } = await getEngine();
   switch (request.op) {
     case 'exists':
       databasePathSegments(request.path);
