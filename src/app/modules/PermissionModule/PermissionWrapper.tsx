@@ -33,7 +33,7 @@ export const PermissionWrapper = observer(function PermissionWrapper({ child, fo
   return (
     <main className="permission-page" data-permission-state="refused">
       <ErrorOutlineIcon color={colorRedLight} size={64} />
-      <p>{controller.message ? controller.message : 'ERROR'}</p>
+      <p style={{ whiteSpace: 'pre-wrap' }}>{controller.message ? controller.message : 'ERROR'}</p>
       <button
         type="button"
         className="btn-flat"

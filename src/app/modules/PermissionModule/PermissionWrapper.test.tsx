@@ -1,0 +1,63 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { configureApi } from '../../../http/ApiSettings';
+import { installPlatform } from '../../../platform/Platform';
+import { createTestPlatform, type TestPlatform } from '../../../platform/testPlatform';
+import { globals } from '../../../utilities/globals';
+import { storeSession } from '../../../utilities/testing/session';
+import { PermissionWrapper } from './PermissionWrapper';
+import { NO_PERMISSION_MESSAGE } from './PermissionWrapperController';
+
+let p: TestPlatform;
+
+function answer(status: number, body: unknown) {
+  p.http.route(() => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } }));
+}
+
+beforeEach(async () => {
+  p = createTestPlatform();
+  installPlatform(p);
+  configureApi({ baseUrl: '/api/' });
+  await storeSession({ sub: '42', is_admin: false, sub_user_id: 7 });
+  Object.assign(globals, { isUserLoggedIn: true, isActive: 1, isAdmin: false, isMultiUser: 1 });
+});
+
+afterEach(() => cleanup());
+
+const page = () => <PermissionWrapper child={<p>The sale form</p>} forPermission="sales-add" />;
+
+describe('PermissionWrapper', () => {
+  it('shows the progress text, then the page when allowed', async () => {
+    answer(200, { data: { has_permission: true, multi_user_flag: '1', is_user_active: '1' } });
+    render(page());
+    expect(screen.getByText('Checking for permision sales-add')).toBeTruthy();
+    expect(await screen.findByText('The sale form')).toBeTruthy();
+  });
+
+  it('shows the page at once, without a request, for the administrator with multi-user off', () => {
+    Object.assign(globals, { isAdmin: true, isMultiUser: 0 });
+    render(page());
+    expect(screen.getByText('The sale form')).toBeTruthy();
+    expect(p.http.requests).toHaveLength(0);
+  });
+
+  it('a refusal shows its message and "Re-try" checks again', async () => {
+    answer(200, { data: { has_permission: false, multi_user_flag: '1', is_user_active: '1' } });
+    render(page());
+    expect(
+      await screen.findByText(NO_PERMISSION_MESSAGE, { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) }),
+    ).toBeTruthy();
+    answer(200, { data: { has_permission: true, multi_user_flag: '1', is_user_active: '1' } });
+    fireEvent.click(screen.getByText('Re-try'));
+    expect(screen.getByText('Checking for permision sales-add')).toBeTruthy();
+    expect(await screen.findByText('The sale form')).toBeTruthy();
+    expect(p.http.requests).toHaveLength(2);
+  });
+
+  it('a refusal without a message shows "ERROR"', async () => {
+    answer(403, {});
+    render(page());
+    expect(await screen.findByText('ERROR')).toBeTruthy();
+  });
+});
