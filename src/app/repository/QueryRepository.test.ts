@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { QueryWire } from '../../http/ApiTypes';
+import { QueryModel, QueryType } from '../model/database/QueryModel';
+import { SyncedBatchModel } from '../model/database/SyncedBatchModel';
+import { writeJournalled } from './JournalledWrite';
+import { QueryRepository } from './QueryRepository';
+import { SyncedBatchRepository } from './SyncedBatchRepository';
+import { closeDevice, deviceDb, openDevice, type AppDevice } from './testing/appDevice';
+
+let device: AppDevice;
+const repo = () => new QueryRepository();
+
+beforeEach(async () => {
+  device = await openDevice({ now: new Date(2024, 0, 15, 10, 30, 0) });
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await closeDevice(device);
+});
+
+const unitRow = (id: string, name = 'Kilogram') => ({
+  unit_id: id,
+  unit_name: name,
+  unit_short_name: 'kg',
+  last_activity_type: 1,
+  last_activity_at: '2024-01-15 10:30:00',
+  last_activity_by: 'Test Owner-9800000001',
+});
+
+const wire = (type: string, table: string, extra: Partial<QueryWire> = {}): QueryWire => ({
+  query_type: type,
+  table_name: table,
+  where_clause: null,
+  data: 'null',
+  where_args: 'null',
+  created_at: '2024-01-15 10:30:00',
+  query_id: '1',
+  batch_id: 'b',
+  ...extra,
+});
+
+describe('journal rows', () => {
+  it('are written in wire form with "null" texts for absent data and arguments', async () => {
+    await repo().pushQuery(new QueryModel({ queryType: QueryType.delete, tableName: 'ov_line_items', whereClause: 'txn_id = ?', whereArgs: ['t1'] }), {
+      batchID: 'B1',
+    });
+    await repo().pushQuery(new QueryModel({ queryType: QueryType.insert, tableName: 'ov_item_units', data: unitRow('u1') }));
+    const rows = await (await deviceDb()).query('SELECT * FROM ov_sync_query ORDER BY query_id');
+    expect(rows[0]).toEqual({
+      query_id: 1,
+      batch_id: 'B1',
+      query_type: 'delete',
+      table_name: 'ov_line_items',
+      where_clause: 'txn_id = ?',
+      data: 'null',
+      where_args: '["t1"]',
+      created_at: '2024-01-15 10:30:00',
+    });
+    expect(rows[1]?.where_args).toBe('null');
+    // A journal entry without a batch id gets one of its own: the key prefix and a UUID.
+    expect(rows[1]?.batch_id).toMatch(/^42-[0-9a-f-]{36}$/);
+    const [deleteBatch] = await repo().getPendingQueries({ singleBatchId: 'B1' });
+    expect(deleteBatch?.queries[0]?.data).toBeUndefined();
+    expect(deleteBatch?.queries[0]?.whereArgs).toEqual(['t1']);
+    // The map keeps the journal's key order, which is the order of the text sent.
+    expect(Object.keys(deleteBatch!.queries[0]!.toJson())).toEqual([
+      'query_type', 'table_name', 'where_clause', 'data', 'where_args', 'created_at', 'query_id', 'batch_id',
+    ]);
+  });
+
+  it('are read back as pulled queries are: kinds after the last ".", absent texts as empty', () => {
+    const model = QueryModel.fromJson({ query_type: 'QueryType.update', table_name: 't', query_id: 7 });
+    expect(model).toMatchObject({ queryType: QueryType.update, data: {}, whereArgs: [], queryId: '7' });
+    expect(QueryModel.fromJson({ query_type: 'merge' })?.queryType).toBeUndefined();
+    expect(() => QueryModel.fromJson({ query_type: 'insert', data: { a: 1 } })).toThrow(/JSON text/);
+    expect(QueryModel.fromJson(null)).toBeUndefined();
+  });
+});
+
+describe('getPendingQueries', () => {
+  async function journal(batchId: string, name: string) {
+    await repo().pushQuery(new QueryModel({ queryType: QueryType.insert, tableName: 'ov_item_units', data: unitRow(name) }), { batchID: batchId });
+  }
+
+  it('orders batches by their first journal row, not by the whole-second creation time', async () => {
+    // All in the same second; B was begun first although A's rows come in between.
+    await journal('B', 'b1');
+    await journal('A', 'a1');
+    await journal('B', 'b2');
+    await journal('C', 'c1');
+    const batches = await repo().getPendingQueries();
+    expect(batches.map((b) => [b.batchId, b.queries.map((q) => q.data?.unit_id)])).toEqual([
+      ['B', ['b1', 'b2']],
+      ['A', ['a1']],
+      ['C', ['c1']],
+    ]);
+  });
+
+  it('gives 30 batches by default, every one with all, one with a single id (even an unknown one)', async () => {
+    for (let i = 0; i < 45; i++) await journal(`batch-${String(i).padStart(2, '0')}`, `u${i}`);
+    const first30 = await repo().getPendingQueries();
+    expect(first30.map((b) => b.batchId)).toEqual(Array.from({ length: 30 }, (_, i) => `batch-${String(i).padStart(2, '0')}`));
+    expect(await repo().getPendingQueries({ all: true })).toHaveLength(45);
+    expect(await repo().getPendingQueries({ singleBatchId: '' })).toHaveLength(30);
+    const [single] = await repo().getPendingQueries({ singleBatchId: 'batch-40' });
+    expect(single?.queries.map((q) => q.data?.unit_id)).toEqual(['u40']);
+    expect((await repo().getPendingQueries({ singleBatchId: 'nothing' })).map((b) => [b.batchId, b.queries])).toEqual([['nothing', []]]);
+    expect(await repo().getRemainingPendingQueries()).toBe(45);
+    await repo().deleteSyncedQueries(['batch-00', 'batch-01', 'batch-01']);
+    expect(await repo().getRemainingPendingQueries()).toBe(43);
+  });
+});
+
+describe('writes journalled on the same handle', () => {
+  it('commit the row and its journal row together', async () => {
+    const [written] = await writeJournalled({ kind: 'insert', table: 'ov_item_units', values: unitRow('u1') }, { batchID: 'save-1' });
+    expect(written?.batchId).toBe('save-1');
+    const db = await deviceDb();
+    expect(await db.query('SELECT unit_id FROM ov_item_units WHERE unit_id = ?', ['u1'])).toHaveLength(1);
+    expect(await db.query('SELECT batch_id, query_type FROM ov_sync_query')).toEqual([{ batch_id: 'save-1', query_type: 'insert' }]);
+  });
+
+  it.each([
+    ['on a transaction of their own', false],
+    ['inside the caller\u2019s transaction', true],
+  ])('roll back the row when the journal write fails, %s', async (_name, callerTransaction) => {
+    vi.spyOn(QueryRepository.prototype, 'pushQuery').mockRejectedValueOnce(new Error('disk full'));
+    const db = await deviceDb();
+    const write = { kind: 'insert', table: 'ov_item_units', values: unitRow('u1') } as const;
+    const attempt = callerTransaction
+      ? db.transaction((tx) => writeJournalled(write, { dbClient: tx, batchID: 'save-1' }))
+      : writeJournalled(write, { batchID: 'save-1' });
+    await expect(attempt).rejects.toThrow('disk full');
+    expect(await db.query('SELECT * FROM ov_item_units WHERE unit_id = ?', ['u1'])).toEqual([]);
+    expect(await db.query('SELECT * FROM ov_sync_query')).toEqual([]);
+  });
+
+  it('journal a soft delete as an update of last_activity_type alone', async () => {
+    const db = await deviceDb();
+    await db.insert('ov_item_units', unitRow('u1'));
+    const [result] = await writeJournalled({ kind: 'softDelete', table: 'ov_item_units', where: 'unit_id = ?', whereArgs: ['u1'] }, { batchID: 'del' });
+    expect(result?.result).toBe(1);
+    expect(await db.query('SELECT data, where_clause, where_args FROM ov_sync_query')).toEqual([
+      { data: '{"last_activity_type":3}', where_clause: 'unit_id = ?', where_args: '["u1"]' },
+    ]);
+  });
+});
+
+describe('executeSingleSyncedQueries', () => {
+  const insertUnit = (id: string) => wire('insert', 'ov_item_units', { data: JSON.stringify(unitRow(id)) });
+
+  it('applies a batch in one transaction and records its id', async () => {
+    expect(await repo().executeSingleSyncedQueries({ batch_id: 'P1', queries: [insertUnit('u1'), insertUnit('u2')] })).toBe(true);
+    const db = await deviceDb();
+    expect(await db.query('SELECT unit_id FROM ov_item_units ORDER BY unit_id')).toEqual([{ unit_id: 'u1' }, { unit_id: 'u2' }]);
+    expect((await new SyncedBatchRepository().getSyncedBatchIDs()).map((m) => m.batchId)).toEqual(['P1']);
+  });
+
+  it.each([
+    ['a failing operation', [insertUnit('u1'), wire('rawQuery', '', { where_clause: 'SELECT nope FROM ov_items' })]],
+    ['nested JSON instead of a JSON text', [insertUnit('u1'), { ...wire('insert', 'ov_item_units'), data: { unit_id: 'x' } }]],
+    ['a refused table', [insertUnit('u1'), wire('delete', 'ov_sync_query')]],
+  ])('answers false and leaves nothing of a batch with %s', async (_name, queries) => {
+    expect(await repo().executeSingleSyncedQueries({ batch_id: 'P1', queries } as never)).toBe(false);
+    const db = await deviceDb();
+    expect(await db.query('SELECT * FROM ov_item_units')).toEqual([]);
+    expect(await db.query('SELECT * FROM ov_synced_task')).toEqual([]);
+  });
+
+  it('records a batch without queries and skips a kind it does not know', async () => {
+    expect(await repo().executeSingleSyncedQueries({ batch_id: 'P0' })).toBe(true);
+    expect(await repo().executeSingleSyncedQueries({ batch_id: 'P2', queries: [wire('merge', 'ov_items'), insertUnit('u3')] })).toBe(true);
+    expect((await new SyncedBatchRepository().getSyncedBatchIDs()).map((m) => m.batchId).sort()).toEqual(['P0', 'P2']);
+  });
+
+  it('refuses a batch applied already and not yet reported', async () => {
+    expect(await repo().executeSingleSyncedQueries({ batch_id: 'P1', queries: [insertUnit('u1')] })).toBe(true);
+    const db = await deviceDb();
+    await db.update('ov_item_units', { unit_name: 'Edited since' }, 'unit_id = ?', ['u1']);
+    const again = wire('update', 'ov_item_units', { data: '{"unit_name":"Old"}', where_clause: 'unit_id = ?', where_args: '["u1"]' });
+    expect(await repo().executeSingleSyncedQueries({ batch_id: 'P1', queries: [again] })).toBe(false);
+    expect(await db.query('SELECT unit_name FROM ov_item_units')).toEqual([{ unit_name: 'Edited since' }]);
+    await new SyncedBatchRepository().deleteSyncedBatches([new SyncedBatchModel('P1')]);
+    expect(await new SyncedBatchRepository().getSyncedBatchIDs()).toEqual([]);
+  });
+});
