@@ -285,12 +285,7 @@ export class Connection extends Executor implements SqlConnection {
   async batch(statements: readonly BatchStatement[]): Promise<RunResult[]> {
     if (statements.length === 0) return this.enqueue(() => []);
     const body = framed({ sql: 'BEGIN IMMEDIATE', args: NO_VALUES }, statements, { sql: 'COMMIT', args: NO_VALUES });
-    const results = await this.enqueue(() =>
-      this.driver.batch(
-        body,
-        [{ sql: 'ROLLBACK', args: NO_VALUES }],
-      ),
-    );
+    const results = await this.enqueue(() => this.driver.batch(body, [{ sql: 'ROLLBACK', args: NO_VALUES }]));
     return results.slice(1, -1);
   }
 
