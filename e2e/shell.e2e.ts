@@ -1,0 +1,114 @@
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SessionSeed } from './shell/sessionSeed';
+import { launchBrowser, newPhonePage } from './support/browser';
+import { startStandInServer, type StandInServer } from './support/server';
+
+declare const sessionSeed: SessionSeed;
+
+let server: StandInServer;
+let browser: Browser;
+let seedScript: string;
+
+async function bundleSeed(): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      target: 'es2022',
+      lib: { entry: fileURLToPath(new URL('./shell/sessionSeed.ts', import.meta.url)), formats: ['iife'], name: 'sessionSeedBundle' },
+    },
+  });
+  const first = (Array.isArray(out) ? out[0] : out) as { output: { type: string; code?: string }[] };
+  const chunk = first.output.find((o) => o.type === 'chunk');
+  if (!chunk?.code) throw new Error('no bundle');
+  return chunk.code;
+}
+
+/** The route name and the visible text of the page on top of the navigator. */
+async function topPage(page: Page): Promise<{ route: string | null; text: string }> {
+  const top = page.locator('.nav-page:not(.nav-page--hidden)');
+  return { route: await top.getAttribute('data-route'), text: (await top.innerText()).trim() };
+}
+
+/** Stores a signed-in session of the app, then reloads so the app starts with it. */
+async function signIn(page: Page, token: string, flags: { isActive?: number }): Promise<void> {
+  await page.addScriptTag({ content: seedScript });
+  await page.evaluate(
+    async ({ token, flags }) => {
+      await sessionSeed.secureStorage.write('accessToken', token);
+      await sessionSeed.preferences.setBool('isLoggedIn', true);
+      if (flags.isActive !== undefined) await sessionSeed.preferences.setInt('isActive', flags.isActive);
+    },
+    { token, flags },
+  );
+  await page.reload();
+}
+
+beforeAll(async () => {
+  [seedScript, server, browser] = await Promise.all([bundleSeed(), startStandInServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('the app shell in Chromium', () => {
+  it('starts on the splash and, logged out, leaves for the login page; the service worker is in place', async () => {
+    const page = await newPhonePage(browser);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`${server.url}/`);
+    await page.waitForSelector('.nav-page [data-page="SplashScreen"]');
+    expect((await topPage(page)).route).toBe('/');
+    await page.waitForSelector('.nav-page:not(.nav-page--hidden) [data-page="LoginScreen"]', { timeout: 10_000 });
+    expect((await topPage(page)).route).toBe('/login');
+    const worker = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? null);
+    expect(worker).toBe(`${server.url}/sw.js`);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('routes a blocked sub-user to the blocked-user page; Retry unblocks only when the server says active', async () => {
+    const store = server.ctx.store;
+    const account = store.createAccount({ username: '9800000002', fullName: 'Owner', password: 'owner-pass-1', multiUser: true });
+    const clerk = store.createSubUser({ accountId: account.id, username: 'clerk', fullName: 'Clerk', password: 'clerk-pass-1' });
+    store.updateSubUser(clerk.id, { active: false });
+    const token = await server.ctx.tokens.issue({ sub: account.id, is_admin: false, sub_user_id: clerk.id });
+
+    const page = await newPhonePage(browser);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`${server.url}/`);
+    await signIn(page, token, { isActive: 0 });
+
+    // The splash asks for "/home"; the blocked-user guard answers with the blocked-user page.
+    await page.getByText('Your account has been blocked by admin.').waitFor({ timeout: 10_000 });
+    expect((await topPage(page)).route).toBe('/home');
+
+    // Still blocked on the server: the page stays, with the server's message on a red toast.
+    await page.getByRole('button', { name: 'Retry' }).click();
+    const toast = page.getByTestId('toast');
+    await toast.waitFor();
+    expect(await toast.innerText()).toBe('Your account has been blocked by admin.');
+    expect((await topPage(page)).text).toContain('Your account has been blocked by admin.');
+    expect(await page.evaluate(() => localStorage.getItem('orvanta.isActive'))).toBe('0');
+
+    // Unblocked: Retry stores the state and replaces the page with "/home", whose page is not built yet.
+    store.updateSubUser(clerk.id, { active: true });
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByText('Page Not Found.').waitFor();
+    const shown = await topPage(page);
+    expect(shown.route).toBe('/home');
+    expect(shown.text).toContain('Error');
+    expect(await page.evaluate(() => localStorage.getItem('orvanta.isActive'))).toBe('1');
+    expect(await page.locator('.nav-page').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
