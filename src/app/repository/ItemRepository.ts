@@ -3,7 +3,6 @@ import { ItemType } from '../../database/ItemType';
 import { LastActivityType } from '../../database/LastActivityType';
 import type { SqlConnection, SqlExecutor } from '../../platform/sqlite/SqlClient';
 import { CommonHelper } from '../../utilities/CommonHelper';
-import { runInBackground } from '../../utilities/runInBackground';
 import { SyncActions } from '../../utilities/SyncActions';
 import { ItemModel } from '../model/database/item_model';
 import { writeJournalled } from './JournalledWrite';
@@ -58,7 +57,7 @@ export class ItemRepository {
     );
     if (runSyncFlag && written) {
       const batchId = written.batchId;
-      void runInBackground(() => SyncActions.pushPendingQueries({ singleBatchId: batchId, source: 'TRIGGER' }), 'item push');
+      SyncActions.pushInBackground(batchId, 'item push');
     }
     return item.itemId;
   }

@@ -4,7 +4,6 @@ import { TxnType } from '../../database/TxnType';
 import type { SqlConnection, SqlExecutor, SqlTransaction } from '../../platform/sqlite/SqlClient';
 import { CommonHelper } from '../../utilities/CommonHelper';
 import { BS_MONTH_NAMES, NepaliDate, parseBs } from '../../utilities/NepaliDate';
-import { runInBackground } from '../../utilities/runInBackground';
 import { SyncActions } from '../../utilities/SyncActions';
 import { TransactionModel } from '../model/database/TransactionModel';
 import { AllTransactionModel } from '../model/other/AllTransactionModel';
@@ -147,10 +146,7 @@ export class TransactionRepository {
         if (!written || written.result === 0) throw new Error(`Transaction ${txnID} does not exist or is deleted already`);
       });
       if (ownTransaction) {
-        void runInBackground(
-          () => SyncActions.pushPendingQueries({ singleBatchId: batchId, source: 'TRIGGER' }),
-          'transaction delete push',
-        );
+        SyncActions.pushInBackground(batchId, 'transaction delete push');
       }
       return [true, DELETE_SUCCESS_MESSAGE];
     } catch (error) {
