@@ -35,7 +35,8 @@ export async function benchSql(): Promise<void> {
     const bareInsert = bare.prepare(INSERT);
     const bareSelect = bare.prepare(SELECT);
     const bareInsertAll = bare.transaction(() => {
-      for (let i = 0; i < ROWS; i++) bareInsert.run(`item ${i}`, i, i * 1.25, i % 2);
+      // Whole numbers bound as integers, as the layer binds them (see NodeSqlite's bindable).
+      for (let i = 0; i < ROWS; i++) bareInsert.run(`item ${i}`, BigInt(i), i * 1.25, BigInt(i % 2));
     });
 
     const times = { bareInsert: [] as number[], layerInsert: [] as number[], layerBatch: [] as number[], bareSelect: [] as number[], layerSelect: [] as number[] };

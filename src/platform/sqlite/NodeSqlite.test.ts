@@ -99,3 +99,18 @@ describe('NodeSqliteService', () => {
     expect(await service.list()).toEqual(['/x.db']);
   });
 });
+
+describe('binding numbers', () => {
+  it('stores a whole number in a TEXT column as the browser driver does', async () => {
+    const db = openNodeConnection(':memory:', { create: true });
+    await db.execute('CREATE TABLE t (a TEXT, b REAL, c INTEGER)');
+    await db.insert('t', { a: 2, b: 2, c: 2 });
+    await db.insert('t', { a: 2.5, b: 2.5, c: 2.5 });
+    const rows = await db.query('SELECT a, typeof(b) AS tb, c FROM t ORDER BY rowid');
+    expect(rows).toEqual([
+      { a: '2', tb: 'real', c: 2 },
+      { a: '2.5', tb: 'real', c: 2.5 },
+    ]);
+    await db.close();
+  });
+});

@@ -10,6 +10,23 @@ import { runBatchSync, type DriverStatement, type SqlDriver } from './SqlDriver'
 
 const STATEMENT_CACHE_SIZE = 200;
 
+/**
+ * better-sqlite3 binds every JS number as a REAL, so an integer bound into a TEXT column
+ * reads back as "2.0" while SQLite in the browser stores "2". Whole numbers are bound as
+ * integers here so both drivers store the same values.
+ */
+function bindable(args: readonly SqlValue[]): readonly SqlValue[] {
+  let out: SqlValue[] | undefined;
+  for (let i = 0; i < args.length; i++) {
+    const value = args[i];
+    if (typeof value === 'number' && Number.isSafeInteger(value)) {
+      out ??= args.slice();
+      out[i] = BigInt(value);
+    }
+  }
+  return out ?? args;
+}
+
 /** better-sqlite3 as a driver, keeping prepared statements for the texts it sees again. */
 class NodeDriver implements SqlDriver {
   private readonly statements = new Map<string, Database.Statement>();
@@ -34,7 +51,7 @@ class NodeDriver implements SqlDriver {
 
   private runSync(sql: string, args: readonly SqlValue[]): RunResult {
     // Spread, not an array: better-sqlite3 binds separate arguments markedly faster.
-    const result = this.prepare(sql).run(...args);
+    const result = this.prepare(sql).run(...bindable(args));
     // A rowid past 2^53 comes as a bigint; every other result is passed on as it is.
     if (typeof result.lastInsertRowid === 'number') return result as RunResult;
     return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
@@ -42,8 +59,8 @@ class NodeDriver implements SqlDriver {
 
   query(sql: string, args: readonly SqlValue[]): Row[] {
     const statement = this.prepare(sql);
-    if (statement.reader) return statement.all(...args) as Row[];
-    statement.run(...args);
+    if (statement.reader) return statement.all(...bindable(args)) as Row[];
+    statement.run(...bindable(args));
     return [];
   }
 
