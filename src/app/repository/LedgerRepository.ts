@@ -1,0 +1,377 @@
+import { DatabaseHelper } from '../../database/DatabaseHelper';
+import { LastActivityType } from '../../database/LastActivityType';
+import type { SqlArg, SqlConnection, SqlExecutor } from '../../platform/sqlite/SqlClient';
+import { CommonHelper } from '../../utilities/CommonHelper';
+import { SyncActions } from '../../utilities/SyncActions';
+import { ImageModel } from '../model/database/image_model';
+import { LedgerModel } from '../model/database/ledger_model';
+import { LedgerDetailModel } from '../model/other/LedgerDetailModel';
+import { LedgerWithOpening } from '../model/other/LedgerWithOpening';
+import { ImageRepository } from './ImageRepository';
+import { writeJournalled } from './JournalledWrite';
+import { QueryRepository } from './QueryRepository';
+
+const TABLE = 'ov_ledger_master';
+
+export const DELETE_REFUSED_MESSAGE = 'Cannot delete Party. Please clear all transactions related to party before deleting';
+export const DELETE_SUCCESS_MESSAGE = 'Party deleted successfully';
+
+/** Writes touch only a live row: a party deleted meanwhile (here or on another device) stays deleted. */
+const LIVE_ROW_WHERE = 'ledger_id = ? AND last_activity_type != ?';
+
+const LEDGER_BY_ID_SQL = 'SELECT * FROM ov_ledger_master WHERE ledger_id=?';
+const ALL_LEDGERS_SQL = "SELECT * FROM ov_ledger_master WHERE ledger_type='G' AND last_activity_type!=? ORDER BY ledger_title ASC";
+const SEARCH_BY_TITLE_SQL =
+  'SELECT lm.*, v_ledger_balance.balance_amount FROM ov_ledger_master lm LEFT JOIN v_ledger_balance ON lm.ledger_id=v_ledger_balance.ledger_id ' +
+  "WHERE ledger_title LIKE ? AND last_activity_type!=? AND lm.ledger_type='G' ORDER BY ledger_title ASC Limit 20 ";
+const INCLUDED_BY_ID_SQL = (count: number) =>
+  'SELECT lm.*, v_ledger_balance.balance_amount FROM ov_ledger_master lm LEFT JOIN v_ledger_balance ON lm.ledger_id=v_ledger_balance.ledger_id ' +
+  `WHERE lm.ledger_id IN (${new Array<string>(count).fill('?').join(', ')})`;
+export const ALL_WITH_BALANCE_SQL =
+  'SELECT lm.*, lb.balance_amount FROM ov_ledger_master lm LEFT JOIN v_ledger_balance lb ON lb.ledger_id=lm.ledger_id ' +
+  "WHERE lm.last_activity_type!=3 AND lm.ledger_type='G' ORDER BY lm.ledger_title ASC";
+const LEDGER_WITH_BALANCE_SQL =
+  'SELECT lm.*, v_ledger_balance.balance_amount FROM ov_ledger_master lm LEFT JOIN v_ledger_balance ON lm.ledger_id=v_ledger_balance.ledger_id  WHERE lm.ledger_id=?';
+
+const duesSql = (condition: string) =>
+  'SELECT lm.*, lb.balance_amount FROM ov_ledger_master lm LEFT JOIN v_ledger_balance lb ON lb.ledger_id=lm.ledger_id ' +
+  `WHERE lm.last_activity_type!=3 AND lm.ledger_type='G' AND ${condition} ORDER BY lm.ledger_title ASC`;
+export const RECEIVABLE_DUES_SQL = duesSql('lb.balance_amount > 0');
+export const PAYABLE_DUES_SQL = duesSql('lb.balance_amount < 0');
+export const ALL_DUES_SQL = duesSql('lb.balance_amount!=0');
+
+const totalSql = (condition: string) =>
+  'SELECT IFNULL(SUM(lb.balance_amount), 0.00) as total FROM v_ledger_balance lb INNER JOIN ov_ledger_master lm ' +
+  `ON lb.ledger_id=lm.ledger_id AND lm.last_activity_type!=? AND lm.ledger_type='G' WHERE ${condition}`;
+export const TOTAL_RECEIVABLE_SQL = totalSql('lb.balance_amount > 0');
+export const TOTAL_PAYABLE_SQL = totalSql('lb.balance_amount < 0');
+
+/**
+ * The balance rule over the transactions joined as `t`: the opening term (negated for an
+ * opening to pay, 6) plus the signed amount of each kind that moves a party's account.
+ * The same rule as the view `v_ledger_balance`, limited here by the join to a date.
+ */
+const BALANCE_BEFORE_DATE_SELECT =
+  'SELECT lm.ledger_id AS ledger_id, ' +
+  '(CASE WHEN lm.opening_type = 6 THEN -IFNULL(lm.opening_balance, 0.0) ELSE IFNULL(lm.opening_balance, 0.0) END) + ' +
+  'IFNULL(SUM(CASE t.txn_type WHEN 1 THEN t.txn_balance_amount WHEN 2 THEN -t.txn_balance_amount ' +
+  'WHEN 3 THEN -t.txn_cash_amount WHEN 4 THEN t.txn_cash_amount WHEN 7 THEN -t.txn_balance_amount ' +
+  'WHEN 8 THEN -t.txn_balance_amount WHEN 9 THEN t.txn_balance_amount ELSE 0.0 END), 0.0) AS balance_amount ' +
+  'FROM ov_ledger_master lm LEFT JOIN ov_transactions t ON t.ledger_id = lm.ledger_id ' +
+  'AND t.last_activity_type != 3 AND t.txn_date < ? ';
+export const PARTY_BALANCE_BEFORE_DATE_SQL =
+  `${BALANCE_BEFORE_DATE_SELECT}WHERE lm.ledger_id = ? AND lm.last_activity_type != 3 GROUP BY lm.ledger_id`;
+export const ALL_BALANCES_BEFORE_DATE_SQL =
+  `${BALANCE_BEFORE_DATE_SELECT}WHERE lm.last_activity_type != 3 AND lm.ledger_type = 'G' GROUP BY lm.ledger_id`;
+
+export interface LedgerWriteOptions {
+  /** The caller's handle: its open transaction, when it has one. */
+  dbClient?: SqlExecutor;
+  batchID?: string;
+}
+
+/** "rainbow" -> "Rainbow"; the rest of the title, and a title that has no lower-case first letter, unchanged. */
+export function capitalizeFirst(title: string | undefined): string | undefined {
+  if (!title) return title;
+  return title.charAt(0).toUpperCase() + title.slice(1);
+}
+
+/**
+ * The store of parties (`ov_ledger_master`) and of their balances. Writes are journalled on
+ * the caller's handle and batch and fail to the caller; a write's push starts without being
+ * waited for and reads the journal on the shared connection, so it sends only what was
+ * committed. Reads catch their failures and answer their starting value.
+ */
+export class LedgerRepository {
+  readonly tag = 'LedgerRepository';
+  readonly tableName = TABLE;
+  readonly databaseHelper = new DatabaseHelper();
+  readonly queryRepository = new QueryRepository();
+
+  private async connection(): Promise<SqlConnection> {
+    const db = await this.databaseHelper.database;
+    if (!db) throw new Error('No database is open');
+    return db;
+  }
+
+  // ------------------------------------------------------------------ writes
+
+  /** Stores the party under a new id (any id it carried is replaced) and returns that id. */
+  async insert(
+    ledger: LedgerModel,
+    { dbClient, batchID, shouldPush = true }: LedgerWriteOptions & { shouldPush?: boolean } = {},
+  ): Promise<string> {
+    const db = dbClient ?? (await this.connection());
+    ledger.ledgerId = `${await CommonHelper.getPrimaryKeyPrefix()}${CommonHelper.uuidV4}`;
+    ledger.lastActivityAt = CommonHelper.currentDateTime;
+    ledger.ledgerTitle = capitalizeFirst(ledger.ledgerTitle);
+    ledger.lastActivityBy = await CommonHelper.getLastActivityBy();
+    ledger.lastActivityType = LastActivityType.New;
+    await writeJournalled(
+      { kind: 'insert', table: TABLE, values: ledger.toJson() },
+      { dbClient: db, batchID, queryRepository: this.queryRepository },
+    );
+    if (shouldPush) SyncActions.pushInBackground(batchID, 'party insert push');
+    return ledger.ledgerId;
+  }
+
+  /**
+   * Rewrites the live row of the party. A row that is missing or marked deleted fails the
+   * update (and with it the caller's transaction): a deleted party cannot return through a
+   * stale form.
+   */
+  async update(ledger: LedgerModel, { dbClient, batchID }: LedgerWriteOptions = {}): Promise<boolean> {
+    const ledgerId = ledger.ledgerId;
+    if (!ledgerId) throw new Error('A party without an id cannot be updated');
+    const db = dbClient ?? (await this.connection());
+    ledger.lastActivityAt = CommonHelper.currentDateTime;
+    ledger.ledgerTitle = capitalizeFirst(ledger.ledgerTitle);
+    ledger.lastActivityBy = await CommonHelper.getLastActivityBy();
+    ledger.lastActivityType = LastActivityType.Edit;
+    const [written] = await this.writeLiveRow(db, (tx) =>
+      writeJournalled(
+        { kind: 'update', table: TABLE, values: ledger.toJson(), where: LIVE_ROW_WHERE, whereArgs: [ledgerId, LastActivityType.Delete] },
+        { dbClient: tx, batchID, queryRepository: this.queryRepository },
+      ),
+    );
+    if (!written) throw new Error(`Party ${ledgerId} no longer exists`);
+    SyncActions.pushInBackground(batchID, 'party update push');
+    return true;
+  }
+
+  /**
+   * Marks the party deleted unless live transactions still name it: (true, success text),
+   * or (false, refusal text) with nothing written. A party that is missing or deleted
+   * already is a failure, not a success.
+   */
+  async delete(ledgerId: string, { dbClient, batchID }: LedgerWriteOptions = {}): Promise<[boolean, string]> {
+    const db = dbClient ?? (await this.connection());
+    const [referenced] = await this.databaseHelper.hasReferences([{ table_name: 'ov_transactions', column_name: 'ledger_id' }], ledgerId);
+    if (referenced) return [false, DELETE_REFUSED_MESSAGE];
+    const [written] = await this.writeLiveRow(db, (tx) =>
+      writeJournalled(
+        { kind: 'softDelete', table: TABLE, where: LIVE_ROW_WHERE, whereArgs: [ledgerId, LastActivityType.Delete] },
+        { dbClient: tx, batchID, queryRepository: this.queryRepository },
+      ),
+    );
+    if (!written) throw new Error(`Party ${ledgerId} does not exist or is deleted already`);
+    SyncActions.pushInBackground(batchID, 'party delete push');
+    return [true, DELETE_SUCCESS_MESSAGE];
+  }
+
+  /**
+   * Runs a one-row write and its journal row together; when no live row was changed the
+   * journal row is rolled back with it (in the caller's transaction, by failing it).
+   * Answers whether a row was written.
+   */
+  private async writeLiveRow(db: SqlExecutor, write: (tx: SqlExecutor) => Promise<{ result: number }[]>): Promise<[boolean]> {
+    const ownTransaction = typeof (db as Partial<SqlConnection>).transaction === 'function';
+    if (!ownTransaction) {
+      const [result] = await write(db);
+      return [!!result && result.result > 0];
+    }
+    try {
+      await (db as SqlConnection).transaction(async (tx) => {
+        const [result] = await write(tx);
+        if (!result || result.result === 0) throw new NoLiveRow();
+      });
+      return [true];
+    } catch (error) {
+      if (error instanceof NoLiveRow) return [false];
+      throw error;
+    }
+  }
+
+  /**
+   * Stores every party of the list, with their journal rows, in one database transaction under
+   * one batch, then starts the push of that batch. Either all are stored (true) or none (false).
+   */
+  async insertMultipleLedger(ledgers: readonly LedgerModel[]): Promise<boolean> {
+    try {
+      if (ledgers.length === 0) return true;
+      const db = await this.connection();
+      const batchId = await QueryRepository.newBatchId();
+      await db.transaction(async (tx) => {
+        // Issued together; the transaction runs them one after another. Every insert is let
+        // finish before a failure ends the transaction, so none writes after the rollback.
+        const results = await Promise.allSettled(ledgers.map((ledger) => this.insert(ledger, { dbClient: tx, batchID: batchId, shouldPush: false })));
+        const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+        if (failed) throw failed.reason;
+      });
+      SyncActions.pushInBackground(batchId, 'party import push');
+      return true;
+    } catch (error) {
+      console.error(`[${this.tag}] insertMultipleLedger failed`, error);
+      return false;
+    }
+  }
+
+  // ------------------------------------------------------------------ reads
+
+  /** The party of that id, deleted ones too; a model holding only the country code "+977" when none. */
+  async getLedgerById(ledgerId: string | null | undefined): Promise<LedgerModel> {
+    try {
+      const rows = await (await this.connection()).query(LEDGER_BY_ID_SQL, [ledgerId ?? null]);
+      const first = rows[0];
+      if (first) return LedgerModel.fromJson(first);
+    } catch (error) {
+      console.error(`[${this.tag}] getLedgerById failed`, error);
+    }
+    return new LedgerModel();
+  }
+
+  /** The party and its photo for the form; what could not be read is an empty stand-in. */
+  async getLedgerDetailForAddEdit(ledgerId: string | null | undefined): Promise<[LedgerModel, ImageModel]> {
+    let ledger = new LedgerModel();
+    let image = new ImageModel();
+    try {
+      ledger = await this.getLedgerById(ledgerId);
+      if (ledger.ledgerPhoto) image = await new ImageRepository().getImageById(ledger.ledgerPhoto);
+    } catch (error) {
+      console.error(`[${this.tag}] getLedgerDetailForAddEdit failed`, error);
+    }
+    return [ledger, image];
+  }
+
+  /** Live general parties by title. */
+  async getAllLedgers(): Promise<LedgerModel[]> {
+    try {
+      const rows = await (await this.connection()).query(ALL_LEDGERS_SQL, [LastActivityType.Delete]);
+      return rows.map((row) => LedgerModel.fromJson(row));
+    } catch (error) {
+      console.error(`[${this.tag}] getAllLedgers failed`, error);
+      return [];
+    }
+  }
+
+  /**
+   * The picker's search: the first 20 live general parties whose title begins with the text
+   * (LIKE: ASCII letters in either case), then the parties of `includedIDs` whatever their
+   * state, each party once, with balances.
+   */
+  async getAllGeneralLedgersWithBalanceByTitle(
+    title: string,
+    { includedIDs }: { includedIDs?: readonly string[] } = {},
+  ): Promise<LedgerDetailModel[]> {
+    try {
+      const db = await this.connection();
+      const rows = await db.query(SEARCH_BY_TITLE_SQL, [`${title}%`, LastActivityType.Delete]);
+      if (includedIDs && includedIDs.length > 0) rows.push(...(await db.query(INCLUDED_BY_ID_SQL(includedIDs.length), includedIDs)));
+      const seen = new Set<unknown>();
+      const list: LedgerDetailModel[] = [];
+      for (const row of rows) {
+        if (seen.has(row.ledger_id)) continue;
+        seen.add(row.ledger_id);
+        list.push(LedgerDetailModel.fromJson(row));
+      }
+      return list;
+    } catch (error) {
+      console.error(`[${this.tag}] getAllGeneralLedgersWithBalanceByTitle failed`, error);
+      return [];
+    }
+  }
+
+  /** Every live general party with its balance, by title: the party list. */
+  getAllGeneralLedgersWithBalance(): Promise<LedgerDetailModel[]> {
+    return this.detailList(ALL_WITH_BALANCE_SQL, [], 'getAllGeneralLedgersWithBalance');
+  }
+
+  private async detailList(sql: string, args: readonly SqlArg[], what: string): Promise<LedgerDetailModel[]> {
+    try {
+      const rows = await (await this.connection()).query(sql, args);
+      return rows.map((row) => LedgerDetailModel.fromJson(row));
+    } catch (error) {
+      console.error(`[${this.tag}] ${what} failed`, error);
+      return [];
+    }
+  }
+
+  // ------------------------------------------------------------------ balances
+
+  /** The party (deleted ones too) with its balance; an empty model when there is none. */
+  async getLedgerWithBalanceById(ledgerId: string | null | undefined): Promise<LedgerDetailModel> {
+    if (ledgerId === null || ledgerId === undefined) return new LedgerDetailModel();
+    try {
+      const rows = await (await this.connection()).query(LEDGER_WITH_BALANCE_SQL, [ledgerId]);
+      const first = rows[0];
+      if (first) return LedgerDetailModel.fromJson(first);
+    } catch (error) {
+      console.error(`[${this.tag}] getLedgerWithBalanceById failed`, error);
+    }
+    return new LedgerDetailModel();
+  }
+
+  /** The live party's balance from the transactions dated before `startDate` ("y-MM-dd"); 0.0 when none. */
+  async getOpeningBalanceForPartyForDate(startDate: string, ledgerId: string): Promise<number> {
+    try {
+      const rows = await (await this.connection()).query(PARTY_BALANCE_BEFORE_DATE_SQL, [startDate, ledgerId]);
+      const first = rows[0];
+      if (first) return CommonHelper.parseDouble(first.balance_amount) ?? 0.0;
+    } catch (error) {
+      console.error(`[${this.tag}] getOpeningBalanceForPartyForDate failed`, error);
+    }
+    return 0.0;
+  }
+
+  /** Every live general party's balance before `startDate`. */
+  async getOpeningBalanceForAllPartyForDate(startDate: string): Promise<LedgerWithOpening[]> {
+    try {
+      const rows = await (await this.connection()).query(ALL_BALANCES_BEFORE_DATE_SQL, [startDate]);
+      return rows.map((row) => LedgerWithOpening.fromJson(row)).filter((r): r is LedgerWithOpening => r !== undefined);
+    } catch (error) {
+      console.error(`[${this.tag}] getOpeningBalanceForAllPartyForDate failed`, error);
+      return [];
+    }
+  }
+
+  /** Live general parties with a balance above 0 ("receivable"), below 0 ("payable") or not 0 (else). */
+  getAllGeneralLedgerWithDues({ dueType }: { dueType?: string } = {}): Promise<LedgerDetailModel[]> {
+    const sql = dueType === 'receivable' ? RECEIVABLE_DUES_SQL : dueType === 'payable' ? PAYABLE_DUES_SQL : ALL_DUES_SQL;
+    return this.detailList(sql, [], 'getAllGeneralLedgerWithDues');
+  }
+
+  /**
+   * (receivable, payable): the parties with dues by title, split by their rounded balance; a
+   * balance that rounds to 0.00 is in neither list.
+   */
+  async getAllGeneralLedgerHavingDues(): Promise<[LedgerDetailModel[], LedgerDetailModel[]]> {
+    const receivable: LedgerDetailModel[] = [];
+    const payable: LedgerDetailModel[] = [];
+    try {
+      const rows = await (await this.connection()).query(ALL_DUES_SQL);
+      for (const row of rows) {
+        const party = LedgerDetailModel.fromJson(row);
+        const balance = party.balanceAmount ?? 0;
+        if (balance > 0) receivable.push(party);
+        else if (balance < 0) payable.push(party);
+      }
+    } catch (error) {
+      console.error(`[${this.tag}] getAllGeneralLedgerHavingDues failed`, error);
+    }
+    return [receivable, payable];
+  }
+
+  /** The sum of the positive balances of the live general parties. */
+  getTotalReceivable(): Promise<number> {
+    return this.total(TOTAL_RECEIVABLE_SQL, 'getTotalReceivable');
+  }
+
+  /** The sum of the negative balances of the live general parties: negative or 0.0. */
+  getTotalPayable(): Promise<number> {
+    return this.total(TOTAL_PAYABLE_SQL, 'getTotalPayable');
+  }
+
+  private async total(sql: string, what: string): Promise<number> {
+    try {
+      const rows = await (await this.connection()).query(sql, [LastActivityType.Delete]);
+      const first = rows[0];
+      if (first) return Number(first.total ?? 0);
+    } catch (error) {
+      console.error(`[${this.tag}] ${what} failed`, error);
+    }
+    return 0.0;
+  }
+}
+
+/** Raised inside a write's own transaction to roll back a write that changed no row. */
+class NoLiveRow extends Error {}
