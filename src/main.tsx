@@ -2,6 +2,7 @@ import './styles/app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installCommonHelperViews } from './app/components/CommonHelperUi';
+import { installTransactionNavigationViews } from './app/modules/TransactionListModule/transactionNavigation';
 import { createBrowserPlatform } from './platform/browserPlatform';
 import { installPlatform } from './platform/Platform';
 import { NavigatorHost, navigatorKey } from './toolkit/navigator';
@@ -37,6 +38,7 @@ export function HomeApp() {
 export async function main(): Promise<void> {
   installPlatform(createBrowserPlatform());
   installCommonHelperViews();
+  installTransactionNavigationViews();
   await runStartUp({
     pushAppId: PUSH_APP_ID,
     openRoute: (name) => void navigatorKey.pushNamed(name),

@@ -93,6 +93,10 @@ describe('logged in and active', () => {
     expect(shown(name)).toBe(page);
   });
 
+  it.each([['/allTransaction'], ['/backup']])('%s opens its page, not wrapped', (name) => {
+    expect(shown(name)).not.toMatch(/ErrorPage|\[/);
+  });
+
   it('a status other than 0 is active', () => {
     globals.isActive = 2;
     expect(shown('/no-such-page')).toBe('ErrorPage');

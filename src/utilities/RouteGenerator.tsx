@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { buildBackupRoute } from '../app/modules/BackupModule/BackupRoute';
 import { ErrorPage } from '../app/modules/ErrorModule/ErrorPage';
 import { StandInPage } from '../app/modules/ErrorModule/StandInPage';
@@ -50,6 +50,15 @@ export function fixedCode(code: string): () => string {
 
 const loginPage = () => <StandInPage page="LoginScreen" />;
 
+// Feature pages load when first opened, so the first load carries the shell only.
+const AllTransactionListPage = lazy(() =>
+  import('../app/modules/TransactionListModule/AllTransactionListPage').then((m) => ({ default: m.AllTransactionListPage })),
+);
+
+function loaded(page: ReactNode): ReactNode {
+  return <Suspense fallback={null}>{page}</Suspense>;
+}
+
 /**
  * The route table, searched in order by exact, case-sensitive name. Each feature adds the
  * entries of the pages it builds; a name without an entry opens the error page.
@@ -61,6 +70,7 @@ export const routeTable: RouteEntry[] = [
   { name: '/registration', build: () => <StandInPage page="NewRegistrationPage" /> },
   { name: '/resetPassword', build: () => <StandInPage page="ResetPasswordScreen" /> },
   { name: '/otp_verify', build: () => <StandInPage page="OtpVerificationScreen" /> },
+  { name: '/allTransaction', build: () => loaded(<AllTransactionListPage />) },
   { name: '/backup', build: buildBackupRoute },
 ];
 
