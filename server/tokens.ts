@@ -31,11 +31,19 @@ export class TokenService {
     private readonly now: () => number = () => Date.now(),
   ) {}
 
-  async issue(claims: TokenClaims): Promise<string> {
+  /** `options.jti` makes the token unique (one per login), so that a session can be told by its token. */
+  async issue(claims: TokenClaims, options: { jti?: string } = {}): Promise<string> {
     if (!ACCOUNT_ID_PATTERN.test(claims.sub)) throw new Error('invalid account id');
     const iat = Math.floor(this.now() / 1000);
     return sign(
-      { sub: claims.sub, is_admin: claims.is_admin, sub_user_id: claims.sub_user_id, iat, exp: iat + this.ttlSeconds },
+      {
+        sub: claims.sub,
+        is_admin: claims.is_admin,
+        sub_user_id: claims.sub_user_id,
+        iat,
+        exp: iat + this.ttlSeconds,
+        ...(options.jti === undefined ? {} : { jti: options.jti }),
+      },
       this.secret,
       'HS256',
     );

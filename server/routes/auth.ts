@@ -38,7 +38,10 @@ export function register(api: Hono, ctx: ServerContext): void {
 
     const sync = syncStoreOf(ctx);
     const firstLogin = sync.isFirstLogin(account.id);
-    const accessToken = await ctx.tokens.issue({ sub: account.id, is_admin: isAdmin, sub_user_id: subUser?.id ?? null });
+    const accessToken = await ctx.tokens.issue(
+      { sub: account.id, is_admin: isAdmin, sub_user_id: subUser?.id ?? null },
+      { jti: crypto.randomUUID() },
+    );
     const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
     sync.openSession(account.id, subUser?.id ?? null, accessToken, {
       // An install without an id of its own is a device of its own for this session.

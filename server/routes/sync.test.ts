@@ -1,0 +1,147 @@
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BatchWire, QueryWire } from '../../src/http/ApiTypes';
+import { createTestServer, type TestServer } from '../testServer';
+
+let server: TestServer;
+
+beforeEach(() => {
+  server = createTestServer();
+  server.ctx.store.createAccount({ id: 'acc1', username: '9800000001', fullName: 'Ram Shop', password: 'secret-pass' });
+});
+
+afterEach(() => server.close());
+
+async function login(deviceId: string, extra: Record<string, unknown> = {}): Promise<{ token: string; data: Record<string, unknown> }> {
+  const response = await server.request('/api/auth/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: '9800000001', sub_username: '', password: 'secret-pass', device_id: deviceId, is_admin: '1', ...extra }),
+  });
+  expect(response.status).toBe(200);
+  const body = (await response.json()) as { data: Record<string, unknown> };
+  return { token: String(body.data.access_token), data: body.data };
+}
+
+async function call(token: string, path: string, body?: unknown) {
+  const response = await server.request(`/api/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as { message?: string; data?: Record<string, unknown> } };
+}
+
+const insertUnit = (id: string, name = id): QueryWire => ({
+  query_type: 'insert',
+  table_name: 'ov_item_units',
+  where_clause: null,
+  data: JSON.stringify({ unit_id: id, unit_name: name, unit_short_name: id, last_activity_type: 1 }),
+  where_args: 'null',
+  created_at: '2024-01-15 10:30:00',
+  query_id: '1',
+  batch_id: null,
+});
+
+const push = (token: string, batches: BatchWire[], synced: string[] = []) =>
+  call(token, 'sync/push-query', { pending_queries: JSON.stringify(batches), synced_batch_id: synced });
+const pull = (token: string, count = 10, synced: string[] = []) => call(token, 'sync/pull-query', { synced_batch_id: synced, pull_query_count: count });
+const pulledIds = (answer: Awaited<ReturnType<typeof pull>>) => (answer.body.data?.pending_queries as BatchWire[]).map((b) => b.batch_id);
+
+function masterUnits() {
+  const db = new Database(server.ctx.masterDbPath('acc1'), { readonly: true });
+  try {
+    return db.prepare('SELECT unit_id, unit_name FROM ov_item_units ORDER BY unit_id').all();
+  } finally {
+    db.close();
+  }
+}
+
+describe('login', () => {
+  it('answers the session, first login once, and refuses a wrong password or a missing field', async () => {
+    const first = await login('d1');
+    expect(first.data).toMatchObject({ username: '9800000001', full_name: 'Ram Shop', is_first_login: 1, multi_user_flag: 0 });
+    expect((await login('d2')).data.is_first_login).toBe(0);
+    const wrong = await server.request('/api/auth/login', {
+      method: 'POST',
+      body: JSON.stringify({ username: '9800000001', password: 'nope', is_admin: '1' }),
+    });
+    expect(wrong.status).toBe(400);
+    const missing = await server.request('/api/auth/login', { method: 'POST', body: JSON.stringify({ username: '9800000001', is_admin: '1' }) });
+    expect(missing.status).toBe(422);
+    expect(await missing.json()).toMatchObject({ errors: { password: ['The password field is required.'] } });
+  });
+
+  it('signs in a sub-user with the registered number, their name and password', async () => {
+    server.ctx.store.createSubUser({ accountId: 'acc1', username: '9811111111', fullName: 'Sita', password: 'sub-pass', active: false });
+    const { token, data } = await login('d3', { sub_username: '9811111111', password: 'sub-pass', is_admin: '0' });
+    expect(data).toMatchObject({ username: '9811111111', full_name: 'Sita' });
+    expect((await pull(token)).body.data?.is_user_active).toBe('0');
+  });
+});
+
+describe('push and pull', () => {
+  it('stores a batch pushed twice once, applies it to the master copy and hands it to the other device only', async () => {
+    const a = await login('device-a');
+    const b = await login('device-b');
+    const batch = { batch_id: 'B1', queries: [insertUnit('u1', 'Kilogram')] };
+    const first = await push(a.token, [batch]);
+    expect(first.body.data).toEqual({ success_batch_id: ['B1'], is_user_active: '1' });
+    // Sent again (an answer lost on the way): accepted again, stored and applied once.
+    const again = await push(a.token, [{ batch_id: 'B1', queries: [insertUnit('u1', 'Other name')] }]);
+    expect(again.body.data?.success_batch_id).toEqual(['B1']);
+    expect(masterUnits()).toEqual([{ unit_id: 'u1', unit_name: 'Kilogram' }]);
+    expect(pulledIds(await pull(a.token))).toEqual([]);
+    expect(pulledIds(await pull(b.token))).toEqual(['B1']);
+    // Until b reports it applied, b gets it again; afterwards never.
+    expect(pulledIds(await pull(b.token, 10, ['B1']))).toEqual([]);
+  });
+
+  it('hands out the oldest first, as many as asked, and every one for -1', async () => {
+    const a = await login('device-a');
+    const b = await login('device-b');
+    await push(a.token, Array.from({ length: 12 }, (_, i) => ({ batch_id: `B${String(i).padStart(2, '0')}`, queries: [insertUnit(`u${i}`)] })));
+    expect(pulledIds(await pull(b.token))).toEqual(Array.from({ length: 10 }, (_, i) => `B${String(i).padStart(2, '0')}`));
+    expect(pulledIds(await pull(b.token, -1))).toHaveLength(12);
+    expect((await pull(b.token, 0)).status).toBe(422);
+  });
+
+  it('refuses a batch the replay checks refuse: not accepted, not stored, the master copy untouched', async () => {
+    const a = await login('device-a');
+    const b = await login('device-b');
+    const evil = { batch_id: 'EVIL', queries: [insertUnit('u1'), { ...insertUnit('x'), query_type: 'operation', where_clause: 'DELETE FROM ov_synced_task' }] };
+    const answer = await push(a.token, [evil, { batch_id: 'GOOD', queries: [insertUnit('u2')] }]);
+    expect(answer.body.data?.success_batch_id).toEqual(['GOOD']);
+    expect(masterUnits()).toEqual([{ unit_id: 'u2', unit_name: 'u2' }]);
+    expect(pulledIds(await pull(b.token))).toEqual(['GOOD']);
+  });
+
+  it('answers 422 to a body that is not in the wire form', async () => {
+    const a = await login('device-a');
+    expect((await call(a.token, 'sync/push-query', { pending_queries: [{ batch_id: 'x' }] })).status).toBe(422);
+    expect((await call(a.token, 'sync/push-query', { pending_queries: '[]', synced_batch_id: 'x' })).status).toBe(422);
+  });
+});
+
+describe('device sessions', () => {
+  it('ends with a logout; the next login of the device starts after what its new download holds', async () => {
+    const a = await login('device-a');
+    let b = await login('device-b');
+    await push(a.token, [{ batch_id: 'B1', queries: [insertUnit('u1')] }]);
+    expect((await call(b.token, 'auth/logout')).body.message).toBe('Logged out successfully.');
+    expect((await pull(b.token)).status).toBe(401);
+    b = await login('device-b');
+    // B1 is in the master copy the device downloads after this login.
+    expect(pulledIds(await pull(b.token))).toEqual([]);
+    await push(a.token, [{ batch_id: 'B2', queries: [insertUnit('u2')] }]);
+    expect(pulledIds(await pull(b.token))).toEqual(['B2']);
+  });
+
+  it('is continued by a login after a session that ended without logout (the app kept its data)', async () => {
+    const a = await login('device-a');
+    await login('device-b');
+    await push(a.token, [{ batch_id: 'B1', queries: [insertUnit('u1')] }]);
+    const again = await login('device-b');
+    expect(pulledIds(await pull(again.token))).toEqual(['B1']);
+  });
+});
