@@ -1,6 +1,7 @@
 import type { Analytics } from './analytics/Analytics';
 import type { BackgroundTasks } from './background/BackgroundTasks';
 import type { Clock } from './clock/Clock';
+import type { Contacts } from './contacts/Contacts';
 import type { Connectivity } from './connectivity/Connectivity';
 import type { DeviceInfo } from './device/DeviceInfo';
 import type { FileSystem } from './files/FileSystem';
@@ -32,6 +33,7 @@ export interface Platform {
   backgroundTasks: BackgroundTasks;
   launcher: UrlLauncher;
   images: ImageService;
+  contacts: Contacts;
 }
 
 let installed: Platform | undefined;

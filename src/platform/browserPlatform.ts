@@ -2,6 +2,7 @@ import { BrowserAnalytics } from './analytics/BrowserAnalytics';
 import { BrowserBackgroundTasks } from './background/BrowserBackgroundTasks';
 import { BrowserClock } from './clock/BrowserClock';
 import { BrowserConnectivity } from './connectivity/BrowserConnectivity';
+import { BrowserContacts } from './contacts/BrowserContacts';
 import { APP_VERSION } from './device/appVersion';
 import { BrowserDeviceInfo } from './device/BrowserDeviceInfo';
 import { BrowserFileSystem } from './files/BrowserFileSystem';
@@ -41,5 +42,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     backgroundTasks: new BrowserBackgroundTasks(),
     launcher: new BrowserUrlLauncher(),
     images: new BrowserImageService(),
+    contacts: new BrowserContacts(),
   };
 }

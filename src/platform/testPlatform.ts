@@ -5,6 +5,7 @@ import { TestAnalytics } from './analytics/TestAnalytics';
 import { TestBackgroundTasks } from './background/TestBackgroundTasks';
 import { TestClock } from './clock/TestClock';
 import { TestConnectivity } from './connectivity/TestConnectivity';
+import { TestContacts } from './contacts/TestContacts';
 import { TestDeviceInfo } from './device/TestDeviceInfo';
 import { TestFileSystem } from './files/TestFileSystem';
 import type { FetchHandler } from './http/FetchHttpClient';
@@ -35,6 +36,7 @@ export interface TestPlatform extends Platform {
   backgroundTasks: TestBackgroundTasks;
   launcher: TestUrlLauncher;
   images: TestImageService;
+  contacts: TestContacts;
   /** The directory under which the database files of this platform live. */
   rootDir: string;
   /** Removes the database directory when this platform made it (not a given `rootDir`). */
@@ -75,6 +77,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     backgroundTasks: new TestBackgroundTasks(),
     launcher: new TestUrlLauncher(),
     images: new TestImageService(),
+    contacts: new TestContacts(),
     rootDir,
     dispose: () => {
       if (ownDir) rmSync(rootDir, { recursive: true, force: true });
