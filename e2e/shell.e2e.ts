@@ -111,4 +111,37 @@ describe('the app shell in Chromium', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it('shows a scheduled notification when it falls due, and one that fell due while the app was closed at the next start', async () => {
+    const page = await newPhonePage(browser);
+    await page.context().grantPermissions(['notifications'], { origin: server.url });
+    await page.goto(`${server.url}/`);
+    await page.waitForSelector('.nav-page [data-page="SplashScreen"]');
+    const shownTitles = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return (await registration.getNotifications()).map((n) => n.title);
+      });
+
+    // Due while the app was closed: kept in the schedule, shown when the app starts again.
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'orvanta.scheduledNotifications',
+        JSON.stringify([{ id: 7, title: 'Missed reminder', body: 'Pay rent', at: Date.now() - 60_000 }]),
+      ),
+    );
+    await page.reload();
+    await expect.poll(shownTitles, { timeout: 10_000 }).toContain('Missed reminder');
+    expect(await page.evaluate(() => localStorage.getItem('orvanta.scheduledNotifications'))).toBe('[]');
+
+    // Due while the app runs: a timer shows it at its time.
+    await page.addScriptTag({ content: seedScript });
+    await page.evaluate(async () => {
+      await sessionSeed.notifications.initialize({ onSelect: () => {} });
+      await sessionSeed.notifications.schedule({ id: 8, title: 'Call Ram', body: 'Dues', at: Date.now() + 1500 });
+    });
+    expect(await shownTitles()).not.toContain('Call Ram');
+    await expect.poll(shownTitles, { timeout: 10_000 }).toContain('Call Ram');
+    await page.context().close();
+  });
 });
