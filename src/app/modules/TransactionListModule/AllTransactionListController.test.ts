@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AllTransactionModel } from '../../model/other/AllTransactionModel';
+import { AllTransactionRepository } from '../../repository/AllTransactionRepository';
+import { openUserDatabase, type UserDatabase } from '../../repository/testing/userDatabase';
+import { AllTransactionListController } from './AllTransactionListController';
+
+let u: UserDatabase;
+
+beforeEach(async () => {
+  u = await openUserDatabase();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  await u.db.insert('ov_ledger_master', { ledger_id: 'L-1', ledger_title: 'Hari Traders', address: 'Pokhara', last_activity_type: 3 });
+  await u.db.insert('ov_expense_category', { expense_category_id: 'E-1', expense_title: 'Rent', last_activity_type: 1 });
+  const rows: [string, string, number, string, string | null, string | null, number?][] = [
+    ['T-1', '2023-04-10', 1, '2023-04-10 09:00:00', 'L-1', null],
+    ['T-2', '2023-04-12', 1, '2023-04-12 08:00:00', null, 'Walk-in'],
+    ['T-3', '2023-04-12', 2, '2023-04-12 17:00:00', 'L-1', '   '],
+    ['T-4', '2023-05-01', 11, '2023-05-01 10:00:00', null, null],
+    ['T-5', '2023-05-02', 7, '2023-05-02 10:00:00', 'L-9', null],
+    ['T-6', '2023-05-03', 1, '2023-05-03 10:00:00', 'L-1', null, 3],
+  ];
+  for (const [txn_id, txn_date, txn_type, last_activity_at, ledger_id, txn_display_name, lat = 1] of rows) {
+    await u.db.insert('ov_transactions', {
+      txn_id, txn_date, txn_type, last_activity_at, ledger_id, txn_display_name,
+      txn_cash_amount: 10, txn_balance_amount: 5, last_activity_type: lat,
+      expense_category_id: txn_type === 7 ? 'E-1' : null,
+    });
+  }
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await u.close();
+});
+
+const ids = (rows: readonly AllTransactionModel[]) => rows.map((r) => r.txnId);
+
+describe('AllTransactionRepository', () => {
+  it('lists live rows of the kinds, newest date first and, within a date, the one written last first', async () => {
+    const repo = new AllTransactionRepository();
+    expect(ids(await repo.getAllTransactions({ types: [1, 2, 7] }))).toEqual(['T-5', 'T-3', 'T-2', 'T-1']);
+    expect(ids(await repo.getAllTransactions({ types: [11] }))).toEqual(['T-4']);
+    // No kinds, or none chosen, means every kind of the full list.
+    expect(ids(await repo.getAllTransactions({ types: [] }))).toEqual(['T-5', 'T-4', 'T-3', 'T-2', 'T-1']);
+    expect(ids(await repo.getAllTransactions())).toHaveLength(5);
+  });
+
+  it('joins a deleted party\'s title and the expense title; a missing party leaves them empty', async () => {
+    const rows = await new AllTransactionRepository().getAllTransactions({ types: [1, 2, 7] });
+    const byId = Object.fromEntries(rows.map((r) => [r.txnId, r]));
+    expect(byId['T-1']).toMatchObject({ ledgerTitle: 'Hari Traders', ledgerAddress: 'Pokhara', txnTotalAmount: 15, txnDateBS: '2079-12-27' });
+    expect(byId['T-5']).toMatchObject({ ledgerTitle: undefined, expenseTitle: 'Rent' });
+    expect(byId['T-3']!.txnDisplayName).toBe('');
+  });
+
+  it('gives an empty list when a row cannot be read', async () => {
+    await u.db.insert('ov_transactions', { txn_id: 'T-bad', txn_date: 'not a date', txn_type: 1, last_activity_type: 1 });
+    expect(await new AllTransactionRepository().getAllTransactions({ types: [1] })).toEqual([]);
+  });
+});
+
+describe('AllTransactionListController', () => {
+  it('starts loading with every kind selected; refresh loads the seven financial kinds whatever is selected', async () => {
+    const c = new AllTransactionListController();
+    expect(c.isLoading).toBe(true);
+    expect(c.selectedTypes).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 19, 20]);
+    c.selectedTypes = [11];
+    await c.refresh();
+    expect(c.isLoading).toBe(false);
+    expect(ids(c.transactions)).toEqual(['T-5', 'T-3', 'T-2', 'T-1']);
+    expect(ids(c.filteredTransactions)).toEqual(ids(c.transactions));
+  });
+
+  it('a filter reload leaves the spinner off; the search then works over the rows of the chosen kinds', async () => {
+    const c = new AllTransactionListController();
+    await c.refresh();
+    const loading: boolean[] = [];
+    const pending = c.getTransactionsFor({ types: [1] });
+    loading.push(c.isLoading);
+    await pending;
+    expect(loading).toEqual([false]);
+    expect(ids(c.filteredTransactions)).toEqual(['T-2', 'T-1']);
+    c.searchTransaction('walk');
+    expect(ids(c.filteredTransactions)).toEqual(['T-2']);
+    c.searchTransaction('');
+    expect(ids(c.filteredTransactions)).toEqual(['T-2', 'T-1']);
+  });
+
+  it.each([
+    ['a key name matches every row', 'TXN_', ['T-5', 'T-3', 'T-2', 'T-1']],
+    ['a part of the AD date', '2023-04-12', ['T-3', 'T-2']],
+    ['a kind\'s text matches nothing by the kind', 'Purchase', []],
+    ['a part of the BS date matches nothing', '2079-12', []],
+    ['the party title, case ignored', 'hari TRADERS', ['T-3', 'T-1']],
+  ])('search: %s', async (_case, text, expected) => {
+    const c = new AllTransactionListController();
+    await c.refresh();
+    c.searchTransaction(text);
+    expect(ids(c.filteredTransactions)).toEqual(expected);
+  });
+
+  it('when two loads overlap, the one that finishes last sets the rows', async () => {
+    const repo = new AllTransactionRepository();
+    const answers: ((rows: AllTransactionModel[]) => void)[] = [];
+    vi.spyOn(repo, 'getAllTransactions').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const c = new AllTransactionListController(repo);
+    const first = c.refresh();
+    const second = c.getTransactionsFor({ types: [1] });
+    answers[1]!([new AllTransactionModel({ txnId: 'filter' })]);
+    await second;
+    answers[0]!([new AllTransactionModel({ txnId: 'refresh' })]);
+    await first;
+    expect(ids(c.filteredTransactions)).toEqual(['refresh']);
+    expect(c.isLoading).toBe(false);
+  });
+});
