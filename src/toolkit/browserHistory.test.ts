@@ -46,7 +46,11 @@ class FakeHistory implements HistoryLike, PopStateSource {
   }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 5));
+// Waits timer turn by turn, so chained traversals finish even on a loaded machine (a single
+// fixed delay can fire before a traversal scheduled late).
+const settle = async () => {
+  for (let turn = 0; turn < 20; turn++) await new Promise((r) => setTimeout(r, 0));
+};
 
 function setup() {
   const overlays = new OverlayStore();
