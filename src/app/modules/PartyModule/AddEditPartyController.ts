@@ -1,0 +1,337 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { DatabaseHelper } from '../../../database/DatabaseHelper';
+import { PermissionManager } from '../../../database/PermissionManager';
+import { TxnType } from '../../../database/TxnType';
+import type { PickedImage } from '../../../platform/images/ImageService';
+import { navigatorKey } from '../../../toolkit/navigator';
+import { showProgress } from '../../../toolkit/overlays/dialogs';
+import { CommonHelper } from '../../../utilities/CommonHelper';
+import { parseBs } from '../../../utilities/NepaliDate';
+import { runInBackground } from '../../../utilities/runInBackground';
+import { TransactionHelper } from '../../../utilities/TransactionHelper';
+import { AlertType, showAlertDialog, showToastMessage } from '../../common_widgets/alerts';
+import { ImageModel } from '../../model/database/image_model';
+import { LedgerModel } from '../../model/database/ledger_model';
+import { ImageRepository } from '../../repository/ImageRepository';
+import { LedgerRepository } from '../../repository/LedgerRepository';
+import { QueryRepository } from '../../repository/QueryRepository';
+import { PermissionWrapperController } from '../PermissionModule/PermissionWrapperController';
+import { contactMobileNumber } from './partyTexts';
+import type { PhoneContact } from '../../../platform/contacts/Contacts';
+
+export const NAME_EMPTY = 'Name cannot be empty';
+export const SELECT_PAN_VAT = 'प्यान वा भ्याट छान्नुहोस\n(Select PAN or VAT)';
+export const SELECT_OPENING_TYPE = 'सुरु मौज्दात लिनुपर्ने/तिर्नुपर्ने ? छान्नुहोस\n(Select Opening Balance Payable/Receivable)';
+export const FILL_OPENING_DATE = ' सुरु मौज्दात मिति भर्नुहोस्\n(Fill Opening Balance Date)';
+export const CASH_PARTY_EXISTS = 'Cash Sale/Cash Purchase already exists.';
+export const MOBILE_TOO_LONG = 'Mobile No. should be 10 digits long!';
+export const INVALID_EMAIL = 'This field requires a valid email address.';
+export const SAVE_FAILED = 'Failed To Save data';
+export const SAVING_TEXT = 'Saving data. Please wait....';
+export const PROCESS_FAILED = 'Failed to process operation';
+export const DELETE_QUESTION = 'Are you sure you  want to  delete this party?';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The messages of the form's field validators, by field name. */
+export interface PartyFieldErrors {
+  mobile?: string;
+  email?: string;
+}
+
+/** The validators of the fields, run when Save is pressed. */
+export function partyFieldErrors(mobileText: string | undefined, email: string | undefined): PartyFieldErrors {
+  const errors: PartyFieldErrors = {};
+  if ((mobileText ?? '').length > 10) errors.mobile = MOBILE_TOO_LONG;
+  if (email && !EMAIL.test(email)) errors.email = INVALID_EMAIL;
+  return errors;
+}
+
+/**
+ * The form's own checks after its validators, in their order; the first refusal's text, or
+ * nothing. The quick-add dialog has no opening balance and skips that check.
+ */
+export function partyFormRefusal(party: LedgerModel, { withOpening = true }: { withOpening?: boolean } = {}): string | undefined {
+  const name = party.ledgerTitle ?? '';
+  if (name.trim() === '') return NAME_EMPTY;
+  if (party.tinNo && !party.tinFlag) return SELECT_PAN_VAT;
+  if (withOpening && (CommonHelper.parseDouble(party.openingBalance) ?? 0) > 0) {
+    if (party.openingType === undefined || party.openingType === null) return SELECT_OPENING_TYPE;
+    if (party.openingDateBS === undefined || party.openingDateBS === null) return FILL_OPENING_DATE;
+  }
+  const lower = name.toLowerCase();
+  if (lower.includes('cash sale') || lower.includes('cash purchase')) return CASH_PARTY_EXISTS;
+  return undefined;
+}
+
+/**
+ * The state of the party form (and of the quick-add dialog): the edited record, its photo held
+ * as bytes in memory, and the stores of a new or an edited party with its photo in one
+ * database transaction under one batch.
+ */
+export class AddEditPartyController {
+  isLoading = false;
+  editFlag = false;
+  readOnlyFlag = false;
+  /** Set while a save or delete runs: a second press is ignored. */
+  isSaving = false;
+  party = new LedgerModel();
+  photo: ImageModel | undefined = undefined;
+  nameText = '';
+  mobileText = '';
+  fieldErrors: PartyFieldErrors = {};
+  readonly ledgerRepository = new LedgerRepository();
+
+  constructor() {
+    makeAutoObservable(this, { ledgerRepository: false, party: observableRef, photo: observableRef });
+  }
+
+  /** Redraws the form after a field of the record changed. */
+  private touch(): void {
+    this.party = Object.assign(new LedgerModel(), this.party);
+  }
+
+  setField<K extends keyof LedgerModel>(key: K, value: LedgerModel[K]): void {
+    this.party[key] = value;
+    this.touch();
+  }
+
+  onNameChanged(text: string): void {
+    this.nameText = text;
+    this.setField('ledgerTitle', text);
+  }
+
+  onMobileChanged(text: string): void {
+    this.mobileText = text;
+    this.setField('mobileNo', text);
+  }
+
+  /** A picked contact fills the name and the mobile number; a contact without a number keeps the number. */
+  onContactPicked(contact: PhoneContact): void {
+    this.party.ledgerTitle = contact.displayName;
+    this.nameText = contact.displayName;
+    const first = contact.phones[0];
+    if (first !== undefined) {
+      const mobile = contactMobileNumber(first);
+      this.party.mobileNo = mobile;
+      this.mobileText = mobile;
+    }
+    this.touch();
+  }
+
+  onInit(): void {
+    this.isLoading = true;
+    this.party.openingDateBS = CommonHelper.currentDateBS;
+    this.touch();
+    this.isLoading = false;
+  }
+
+  /** Loads the party to edit; the form opens read-only. Its photo is shown from its bytes. */
+  async initEdit(partyId: string): Promise<void> {
+    this.isLoading = true;
+    this.readOnlyFlag = true;
+    this.editFlag = true;
+    const [party, photo] = await this.ledgerRepository.getLedgerDetailForAddEdit(partyId);
+    runInAction(() => {
+      this.party = party;
+      this.nameText = party.ledgerTitle ?? '';
+      this.mobileText = party.mobileNo ?? '';
+      // No temporary file is written: the picture is drawn from these bytes.
+      if (photo.imageBitmap && photo.imageBitmap.length > 0) this.photo = photo;
+      this.isLoading = false;
+    });
+  }
+
+  /** The picked photo, compressed; none for an empty list. Answers the refusal text of an unreadable file. */
+  async imagePickerOnChangeHandler(files: readonly PickedImage[]): Promise<string | undefined> {
+    const first = files[0];
+    if (!first) {
+      this.photo = undefined;
+      return undefined;
+    }
+    const compressed = await CommonHelper.compressImage(first);
+    if (compressed.bytes === undefined) return compressed.message;
+    runInAction(() => {
+      this.photo = new ImageModel({ imageBitmap: compressed.bytes, imageExt: compressed.ext });
+    });
+    return undefined;
+  }
+
+  /** The Gregorian opening date of the BS text; none when empty. A text that is no BS date fails. */
+  private openingDateAD(): string | undefined {
+    const bs = this.party.openingDateBS?.trim();
+    if (!bs) return undefined;
+    const parsed = parseBs(bs);
+    if (!parsed) throw new Error(`Not a BS date: ${bs}`);
+    return CommonHelper.toDateAD(parsed);
+  }
+
+  /** Stores the new party with its photo: photo row, party row and their journal rows in one transaction. */
+  async saveParty(): Promise<boolean> {
+    const photoId = this.party.ledgerPhoto;
+    try {
+      this.party.ledgerTitle = this.party.ledgerTitle?.trim();
+      this.party.openingDate = this.openingDateAD();
+      const db = await new DatabaseHelper().database;
+      if (!db) throw new Error('No database is open');
+      await db.transaction(async (tx) => {
+        const batchID = await QueryRepository.newBatchId();
+        if (this.photo) this.party.ledgerPhoto = await new ImageRepository().insert(this.photo, { dbClient: tx, batchID });
+        // The last write of the batch; it starts the push, which reads the journal after the commit.
+        await this.ledgerRepository.insert(this.party, { dbClient: tx, batchID });
+      });
+      return true;
+    } catch (error) {
+      console.error('[AddEditPartyController] saveParty failed', error);
+      this.party.ledgerPhoto = photoId;
+      return false;
+    }
+  }
+
+  /** Stores the edited party: its old photo row replaced by the held photo, in one transaction. */
+  async updateParty(): Promise<boolean> {
+    const photoId = this.party.ledgerPhoto;
+    try {
+      this.party.ledgerTitle = this.party.ledgerTitle?.trim();
+      this.party.openingDate = this.openingDateAD();
+      const db = await new DatabaseHelper().database;
+      if (!db) throw new Error('No database is open');
+      const images = new ImageRepository();
+      await db.transaction(async (tx) => {
+        const batchID = await QueryRepository.newBatchId();
+        if (this.party.ledgerPhoto) {
+          await images.delete(this.party.ledgerPhoto, { dbClient: tx, batchID });
+          this.party.ledgerPhoto = undefined;
+        }
+        if (this.photo) this.party.ledgerPhoto = await images.insert(this.photo, { dbClient: tx, batchID });
+        await this.ledgerRepository.update(this.party, { dbClient: tx, batchID });
+      });
+      return true;
+    } catch (error) {
+      console.error('[AddEditPartyController] updateParty failed', error);
+      // Rolled back: the record names the photo row that is still stored.
+      this.party.ledgerPhoto = photoId;
+      return false;
+    }
+  }
+
+  /** Runs the field validators; true when every field passes. */
+  validateFields(): boolean {
+    this.fieldErrors = partyFieldErrors(this.mobileText, this.party.email);
+    return Object.keys(this.fieldErrors).length === 0;
+  }
+
+  /**
+   * The Save button of the page (or, with `dialogClose`, of the quick-add dialog): the checks
+   * in their order, then the store under the progress dialog, closed on every way out.
+   */
+  async save(context: unknown, dialogClose?: (party: LedgerModel) => void): Promise<void> {
+    if (this.isSaving) return;
+    if (!this.validateFields()) return;
+    const refusal = partyFormRefusal(this.party, { withOpening: dialogClose === undefined });
+    if (refusal) {
+      showAlertDialog(context, 'Error', AlertType.Error, refusal);
+      return;
+    }
+    this.isSaving = true;
+    const progress = showProgress(SAVING_TEXT);
+    let saved = false;
+    try {
+      saved = this.editFlag ? await this.updateParty() : await this.saveParty();
+    } finally {
+      progress.close();
+      runInAction(() => {
+        this.isSaving = false;
+      });
+    }
+    if (!saved) {
+      showAlertDialog(context, 'Error', AlertType.Error, SAVE_FAILED);
+      return;
+    }
+    if (dialogClose) {
+      dialogClose(this.party);
+      showToastMessage(context, 'Party Created Successfully.', { duration: 2 });
+      return;
+    }
+    navigatorKey.pop(true);
+    runInBackground(() => TransactionHelper.refreshPreviousPages(), 'refresh after a party change');
+    showToastMessage(context, this.editFlag ? 'Party Updated Successfully.' : 'Party Created Successfully.', { duration: 2 });
+  }
+
+  /** The Delete button: the question, the permission check, the delete; every way out closes the dialog. */
+  confirmDelete(context: unknown): void {
+    if (this.isSaving) return;
+    showAlertDialog(context, 'Confirm Delete', AlertType.Error, DELETE_QUESTION, {
+      okText: 'YES',
+      hasCancel: true,
+      cancelText: 'NO',
+      onCloseButtonPressed: () => {
+        navigatorKey.pop();
+        void this.deleteParty(context);
+      },
+    });
+  }
+
+  async deleteParty(context: unknown): Promise<void> {
+    const partyId = this.party.ledgerId;
+    if (this.isSaving || !partyId) return;
+    this.isSaving = true;
+    const progress = showProgress('Checking Permission. Please wait....');
+    let outcome: [boolean, string] | undefined;
+    let refusal: string | undefined;
+    try {
+      const [allowed, message] = await new PermissionWrapperController().requestForPermissionCheck({
+        forPermission: PermissionManager.partyDelete,
+      });
+      if (!allowed) refusal = message;
+      else {
+        progress.setText('Deleting Data. Please wait....');
+        outcome = await this.ledgerRepository.delete(partyId);
+      }
+    } catch (error) {
+      console.error('[AddEditPartyController] delete failed', error);
+    } finally {
+      progress.close();
+      runInAction(() => {
+        this.isSaving = false;
+      });
+    }
+    if (refusal !== undefined) {
+      showAlertDialog(context, '', AlertType.Error, refusal);
+      return;
+    }
+    if (!outcome) {
+      showAlertDialog(context, 'Error', AlertType.Error, PROCESS_FAILED);
+      return;
+    }
+    const [deleted, message] = outcome;
+    if (!deleted) {
+      showAlertDialog(context, '', AlertType.Error, message);
+      return;
+    }
+    runInBackground(() => TransactionHelper.refreshPreviousPages(), 'refresh after a party change');
+    showAlertDialog(context, '', AlertType.Success, message, {
+      barrierDismissible: false,
+      onCloseButtonPressed: () => {
+        // The alert, this page, then the page beneath it (the party's detail page).
+        navigatorKey.pop();
+        navigatorKey.pop(true);
+        navigatorKey.pop();
+      },
+    });
+  }
+
+  onClose(): void {
+    this.nameText = '';
+    this.mobileText = '';
+  }
+
+  /** The opening chips are read-only with the form, and while no opening balance is typed. */
+  get openingTypeReadOnly(): boolean {
+    return this.readOnlyFlag || this.party.openingBalance === undefined || this.party.openingBalance === null;
+  }
+
+  get openingTypeIsPayable(): boolean {
+    return this.party.openingType === TxnType.openingPay;
+  }
+}

@@ -1,0 +1,57 @@
+import { doubleToString } from '../../../utilities/CommonHelper';
+
+/** A party is receivable when its balance is 0 or more: zero shows as receivable. */
+export function isReceivable(balance: number | null | undefined): boolean {
+  return (balance ?? 0) >= 0;
+}
+
+/** The balance without its sign; a minus zero becomes 0. */
+export function unsignedBalance(balance: number | null | undefined): number {
+  const value = Math.abs(balance ?? 0);
+  return value === 0 ? 0 : value;
+}
+
+const SMS_RECEIVABLE = [
+  'Namaste,',
+  'Hajurko bhuktani huna baki Rs.{Amount} raheko chha.',
+  'Samaya mai bhuktani gardinuhola.',
+  '--{shopName}.',
+  '--Orvanta',
+].join('\n');
+
+const SMS_PAYABLE = [
+  'Namaste,',
+  'Hajurle bhuktani lina baki Rs.{Amount} raheko chha.',
+  'Bhuktani linako laagi sampark garnuhola.',
+  '--{shopName}.',
+  '--Orvanta',
+].join('\n');
+
+/**
+ * The reminder text for the phone's SMS app. The amount has exactly 2 decimals and no grouping;
+ * without a business name the shop line carries an empty name.
+ */
+export function partySmsText(balance: number | null | undefined, shopName: string | null | undefined): string {
+  const template = isReceivable(balance) ? SMS_RECEIVABLE : SMS_PAYABLE;
+  // Functions as replacements: a "$" in a shop's name is taken literally.
+  return template.replace('{Amount}', () => unsignedBalance(balance).toFixed(2)).replace('{shopName}', () => shopName ?? '');
+}
+
+/** "Collect payment from Ram of Rs. 1500.0" / "Give payment to Ram of Rs. 1250.5". */
+export function reminderDescription(title: string | null | undefined, balance: number | null | undefined): string {
+  const amount = doubleToString(unsignedBalance(balance));
+  return isReceivable(balance)
+    ? `Collect payment from ${title ?? ''} of Rs. ${amount}`
+    : `Give payment to ${title ?? ''} of Rs. ${amount}`;
+}
+
+/** A contact's number as a party's mobile number: "(", ")", "-" and blanks dropped, at most the last 10 characters. */
+export function contactMobileNumber(phone: string): string {
+  const cleaned = phone.replace(/[()\- ]/g, '');
+  return cleaned.length > 10 ? cleaned.slice(-10) : cleaned;
+}
+
+/** The picker's balance text: the shortest double text, whole numbers with ".0", then one blank. */
+export function pickerBalanceText(balance: number | null | undefined): string {
+  return `${doubleToString(balance ?? 0)} `;
+}
