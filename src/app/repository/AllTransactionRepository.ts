@@ -17,19 +17,30 @@ export const allTransactionsSql = (kinds: number) =>
   ') ' +
   'ORDER BY txn_date DESC, last_activity_at DESC';
 
+// The first rows of the same list: read down the date index and stop at the limit (the "+"
+// keeps the planner off the kind index, which would sort every row of the kinds first).
+export const firstTransactionsSql = (kinds: number) =>
+  allTransactionsSql(kinds).replace('AND ov_transactions.txn_type IN (', 'AND +ov_transactions.txn_type IN (') + ' LIMIT ?';
+
 /** The read-only store of the All Transactions page; journals nothing and never fails. */
 export class AllTransactionRepository {
   readonly tag = 'AllTransactionRepository';
   readonly databaseHelper = new DatabaseHelper();
 
-  /** The live transactions of the kinds given (every kind of `TxnType.allTypes` when none). */
-  async getAllTransactions({ types }: { types?: readonly number[] } = {}): Promise<AllTransactionModel[]> {
+  /**
+   * The live transactions of the kinds given (every kind of `TxnType.allTypes` when none); with
+   * `limit`, only the first rows of that list.
+   */
+  async getAllTransactions({ types, limit }: { types?: readonly number[]; limit?: number } = {}): Promise<AllTransactionModel[]> {
     const result: AllTransactionModel[] = [];
     const kinds = types && types.length > 0 ? types : TxnType.allTypes;
     try {
       const db = await this.databaseHelper.database;
       if (!db) throw new Error('No database is open');
-      const rows = await db.query(allTransactionsSql(kinds.length), [LastActivityType.Delete, ...kinds]);
+      const rows =
+        limit === undefined
+          ? await db.query(allTransactionsSql(kinds.length), [LastActivityType.Delete, ...kinds])
+          : await db.query(firstTransactionsSql(kinds.length), [LastActivityType.Delete, ...kinds, limit]);
       for (const row of rows) result.push(AllTransactionModel.fromJson(row));
     } catch (error) {
       console.error(`[${this.tag}] getAllTransactions failed`, error);

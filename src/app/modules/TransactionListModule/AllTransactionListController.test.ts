@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AllTransactionModel } from '../../model/other/AllTransactionModel';
 import { AllTransactionRepository } from '../../repository/AllTransactionRepository';
 import { openUserDatabase, type UserDatabase } from '../../repository/testing/userDatabase';
-import { AllTransactionListController } from './AllTransactionListController';
+import { AllTransactionListController, FIRST_PAGE_ROWS } from './AllTransactionListController';
 
 let u: UserDatabase;
 
@@ -112,5 +112,40 @@ describe('AllTransactionListController', () => {
     await first;
     expect(ids(c.filteredTransactions)).toEqual(['refresh']);
     expect(c.isLoading).toBe(false);
+  });
+
+  it('a refresh over a long list shows its first screen at once, then the whole list with the search typed meanwhile', async () => {
+    const rowsOf = (n: number, prefix = 'R') => Array.from({ length: n }, (_, i) => new AllTransactionModel({ txnId: `${prefix}${i}`, txnDisplayName: i % 2 ? 'odd' : 'even' }));
+    const repo = new AllTransactionRepository();
+    const calls: { limit?: number; resolve: (rows: AllTransactionModel[]) => void }[] = [];
+    vi.spyOn(repo, 'getAllTransactions').mockImplementation(({ limit } = {}) => new Promise((resolve) => calls.push({ limit, resolve })));
+    const c = new AllTransactionListController(repo);
+    const done = c.refresh();
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    expect(calls[0]!.limit).toBe(FIRST_PAGE_ROWS);
+    calls[0]!.resolve(rowsOf(FIRST_PAGE_ROWS));
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    expect(c.isLoading).toBe(false);
+    expect(c.filteredTransactions).toHaveLength(FIRST_PAGE_ROWS);
+    c.searchTransaction('ODD');
+    expect(c.filteredTransactions).toHaveLength(FIRST_PAGE_ROWS / 2);
+    expect(calls[1]!.limit).toBeUndefined();
+    calls[1]!.resolve(rowsOf(100));
+    await done;
+    expect(c.transactions).toHaveLength(100);
+    expect(c.filteredTransactions).toHaveLength(50);
+  });
+
+  it('the first read of a refresh is the head of the whole list', async () => {
+    for (let i = 0; i < FIRST_PAGE_ROWS + 5; i++) {
+      await u.db.insert('ov_transactions', {
+        txn_id: `M-${i}`, txn_date: `2023-06-${String(1 + (i % 28)).padStart(2, '0')}`, txn_type: [1, 2, 3][i % 3],
+        last_activity_at: `2023-06-01 10:00:${String(i).padStart(2, '0')}`, last_activity_type: 1, txn_cash_amount: 1, txn_balance_amount: 0,
+      });
+    }
+    const repo = new AllTransactionRepository();
+    const all = await repo.getAllTransactions({ types: [1, 2, 3, 7, 8, 9, 4] });
+    const head = await repo.getAllTransactions({ types: [1, 2, 3, 7, 8, 9, 4], limit: FIRST_PAGE_ROWS });
+    expect(ids(head)).toEqual(ids(all).slice(0, FIRST_PAGE_ROWS));
   });
 });

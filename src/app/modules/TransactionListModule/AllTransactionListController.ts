@@ -15,6 +15,9 @@ function textOf(row: AllTransactionModel): string {
   return text;
 }
 
+/** Rows of the first read of a refresh: enough for the first screen. */
+export const FIRST_PAGE_ROWS = 40;
+
 /**
  * The All Transactions list: loads the live rows of the chosen kinds, filters them by the
  * search text in memory. Two loads may overlap; each sets the rows when its own query ends,
@@ -28,13 +31,15 @@ export class AllTransactionListController {
   readonly filteredTransactions = observable.array<AllTransactionModel>([], { deep: false });
   /** The kinds last chosen in the filter sheet. */
   selectedTypes: number[] = [...TxnType.allTypes];
-  /** Counts the loads that have set rows; the list starts again from its top at each. */
-  loadCount = 0;
+  /** Changes when the list on show starts again from its top (a new load, a new search). */
+  listVersion = 0;
+  /** The search text given since the rows on show were loaded. */
+  private searchText = '';
   readonly allTransactionRepository: AllTransactionRepository;
 
   constructor(repository: AllTransactionRepository = new AllTransactionRepository()) {
     this.allTransactionRepository = repository;
-    makeObservable(this, { isLoading: observable, loadCount: observable, searchTransaction: action });
+    makeObservable(this, { isLoading: observable, listVersion: observable, searchTransaction: action });
   }
 
   /** Starts `refresh()` without waiting for it (the refresh after a change calls this). */
@@ -42,15 +47,26 @@ export class AllTransactionListController {
     this.refresh().catch((error: unknown) => console.error('[AllTransactionListController] refresh failed', error));
   }
 
-  /** Reloads the seven financial kinds under the spinner; `selectedTypes` plays no part. */
+  /**
+   * Reloads the seven financial kinds under the spinner; `selectedTypes` plays no part. The
+   * first screen of rows is read and shown first, so the page opens at once on a long list;
+   * the whole list follows and keeps the search typed meanwhile.
+   */
   async refresh(): Promise<void> {
     runInAction(() => {
       this.isLoading = true;
     });
-    const rows = await this.allTransactionRepository.getAllTransactions({ types: TxnType.financialTxnTypeList });
+    const types = TxnType.financialTxnTypeList;
+    const first = await this.allTransactionRepository.getAllTransactions({ types, limit: FIRST_PAGE_ROWS });
     runInAction(() => {
-      this.show(rows);
+      this.show(first);
       this.isLoading = false;
+    });
+    if (first.length < FIRST_PAGE_ROWS) return;
+    const rows = await this.allTransactionRepository.getAllTransactions({ types });
+    runInAction(() => {
+      this.transactions = rows;
+      this.filterBy(this.searchText);
     });
   }
 
@@ -62,13 +78,20 @@ export class AllTransactionListController {
 
   /** Shows the loaded rows whose text contains `text`, case ignored; "" shows them all. */
   searchTransaction(text: string): void {
+    this.searchText = text;
+    this.filterBy(text);
+    this.listVersion += 1;
+  }
+
+  private filterBy(text: string): void {
     const needle = text.toLowerCase();
     this.filteredTransactions.replace(needle === '' ? this.transactions : this.transactions.filter((row) => textOf(row).includes(needle)));
   }
 
   private show(rows: AllTransactionModel[]): void {
     this.transactions = rows;
+    this.searchText = '';
     this.filteredTransactions.replace(rows);
-    this.loadCount += 1;
+    this.listVersion += 1;
   }
 }

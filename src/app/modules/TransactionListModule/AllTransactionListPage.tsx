@@ -71,11 +71,11 @@ const TxnListView = observer(function TxnListView({ controller }: { controller: 
   const [limit, setLimit] = useState(ROWS_PER_PAGE);
   const listRef = useRef<HTMLDivElement>(null);
   const count = rows.length;
-  const loadCount = controller.loadCount;
+  const listVersion = controller.listVersion;
   useEffect(() => {
     setLimit(ROWS_PER_PAGE);
     listRef.current?.scrollTo?.({ top: 0 });
-  }, [loadCount, count]);
+  }, [listVersion]);
 
   if (controller.isLoading) return <Spinner />;
   if (count === 0) return <div className="txn-list__center">No Records</div>;
