@@ -3,6 +3,7 @@ import { buildBackupRoute } from '../app/modules/BackupModule/BackupRoute';
 import { ErrorPage } from '../app/modules/ErrorModule/ErrorPage';
 import { StandInPage } from '../app/modules/ErrorModule/StandInPage';
 import { StandInSplash } from '../app/modules/ErrorModule/StandInSplash';
+import { partyRoutes } from '../app/modules/PartyModule/partyRoutes';
 import { InactivePage } from '../app/modules/PermissionModule/InactivePage';
 import { InactivePageController } from '../app/modules/PermissionModule/InactivePageController';
 import { PermissionWrapper } from '../app/modules/PermissionModule/PermissionWrapper';
@@ -70,6 +71,7 @@ export const routeTable: RouteEntry[] = [
   { name: '/registration', build: () => <StandInPage page="NewRegistrationPage" /> },
   { name: '/resetPassword', build: () => <StandInPage page="ResetPasswordScreen" /> },
   { name: '/otp_verify', build: () => <StandInPage page="OtpVerificationScreen" /> },
+  ...partyRoutes,
   { name: '/allTransaction', build: () => loaded(<AllTransactionListPage />) },
   { name: '/backup', build: buildBackupRoute },
 ];

@@ -321,10 +321,13 @@ export class AddEditPartyController {
     });
   }
 
-  onClose(): void {
-    this.nameText = '';
-    this.mobileText = '';
+  /** The app bar's "Click here to Edit" / "Cancel": what was typed stays on screen, nothing is stored. */
+  toggleReadOnly(): void {
+    this.readOnlyFlag = !this.readOnlyFlag;
   }
+
+  /** The page is gone. The texts live in this controller and go with it: nothing to release. */
+  onClose(): void {}
 
   /** The opening chips are read-only with the form, and while no opening balance is typed. */
   get openingTypeReadOnly(): boolean {
