@@ -95,6 +95,7 @@ describe('getPendingQueries', () => {
       ['A', ['a1']],
       ['C', ['c1']],
     ]);
+    expect((await repo().getPendingQueries({ all: true })).map((b) => b.batchId)).toEqual(['B', 'A', 'C']);
   });
 
   it('gives 30 batches by default, every one with all, one with a single id (even an unknown one)', async () => {

@@ -17,6 +17,8 @@ const PENDING_ROWS_SQL = `SELECT q.* FROM ${TABLE} q
   JOIN (SELECT batch_id, MIN(query_id) AS first_query FROM ${TABLE} GROUP BY batch_id ORDER BY first_query LIMIT ?) b
     ON q.batch_id = b.batch_id
   ORDER BY b.first_query, q.query_id`;
+// Every batch: the rows in journal order; a batch's place is that of its first row.
+const ALL_ROWS_SQL = `SELECT * FROM ${TABLE} ORDER BY query_id`;
 const BATCH_ROWS_SQL = `SELECT * FROM ${TABLE} WHERE batch_id = ? ORDER BY query_id ASC`;
 const DELETE_BATCH_SQL = `DELETE FROM ${TABLE} WHERE batch_id = ?`;
 
@@ -73,18 +75,15 @@ export class QueryRepository {
       const rows = await db.query(BATCH_ROWS_SQL, [singleBatchId]);
       return [new BatchedGroupModel(singleBatchId, rows.map(readQuery))];
     }
-    const rows = await db.query(PENDING_ROWS_SQL, [all ? -1 : PUSH_BATCH_LIMIT]);
-    const batches: BatchedGroupModel[] = [];
-    let current: BatchedGroupModel | undefined;
+    const rows = all ? await db.query(ALL_ROWS_SQL) : await db.query(PENDING_ROWS_SQL, [PUSH_BATCH_LIMIT]);
+    const batches = new Map<string, BatchedGroupModel>();
     for (const row of rows) {
       const batchId = String(row.batch_id);
-      if (current?.batchId !== batchId) {
-        current = new BatchedGroupModel(batchId);
-        batches.push(current);
-      }
-      current.queries.push(readQuery(row));
+      let batch = batches.get(batchId);
+      if (!batch) batches.set(batchId, (batch = new BatchedGroupModel(batchId)));
+      batch.queries.push(readQuery(row));
     }
-    return batches;
+    return [...batches.values()];
   }
 
   /** Number of batches in the journal. */
