@@ -12,8 +12,15 @@ export interface ApiSettings {
 /** The stand-in server's default app key (its setting ORVANTA_APP_KEY); a deployment sets its own. */
 export const DEFAULT_APP_KEY = 'orvantaDevAppKey0000000000000000000a';
 
-// "/api/" on the page's own origin: in the browser a relative address resolves there.
-let current: ApiSettings = { baseUrl: '/api/', appKey: DEFAULT_APP_KEY };
+// A build may name its own (VITE_ORVANTA_API_BASE, VITE_ORVANTA_APP_KEY); by default the API is
+// "/api/" on the page's own origin (a relative address resolves there) and the key the
+// stand-in server's default. Outside a Vite build (Node scripts) there is no `import.meta.env`.
+const env = (import.meta as { env?: Record<string, string | undefined> }).env;
+
+let current: ApiSettings = {
+  baseUrl: env?.VITE_ORVANTA_API_BASE || '/api/',
+  appKey: env?.VITE_ORVANTA_APP_KEY || DEFAULT_APP_KEY,
+};
 
 export function apiSettings(): Readonly<ApiSettings> {
   return current;
