@@ -1,0 +1,113 @@
+import { build } from 'esbuild';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { loadSqliteHarness, type SqliteHarness } from '../harness/loadHarness';
+import type { SessionSeed } from '../shell/sessionSeed';
+import { newPhonePage } from '../support/browser';
+import type { StandInServer } from '../support/server';
+
+declare global {
+  var sqliteHarness: SqliteHarness;
+  var sessionSeed: SessionSeed;
+}
+
+let seedBundle: Promise<string> | undefined;
+
+/** The session stores of the browser build (e2e/shell/sessionSeed.ts) as one script. */
+function sessionSeedScript(): Promise<string> {
+  seedBundle ??= build({
+    entryPoints: [fileURLToPath(new URL('../shell/sessionSeed.ts', import.meta.url))],
+    bundle: true,
+    format: 'iife',
+    target: 'es2022',
+    platform: 'browser',
+    write: false,
+    logLevel: 'silent',
+  }).then((result) => {
+    const file = result.outputFiles[0];
+    if (!file) throw new Error('esbuild produced no output');
+    return file.text;
+  });
+  return seedBundle;
+}
+
+export interface SignedInApp {
+  page: Page;
+  accountId: string;
+  /** Opens a route of the app's navigator, as a tap on a menu entry would. */
+  open(name: string, argument?: unknown): Promise<void>;
+  /** The route name of the page on top. */
+  topRoute(): Promise<string | null>;
+}
+
+let accounts = 0;
+
+/**
+ * A phone page of the built app, signed in as a new account's administrator whose database
+ * (the server's download, prepared by `prepare` when given) is already on the device.
+ */
+export async function openSignedInApp(
+  browser: Browser,
+  server: StandInServer,
+  { prepare }: { prepare?: (masterDbPath: string) => void } = {},
+): Promise<SignedInApp> {
+  accounts += 1;
+  const accountId = `party${accounts}${Date.now().toString(36)}`;
+  const store = server.ctx.store;
+  store.createAccount({ id: accountId, username: `97${String(Date.now()).slice(-8)}`, fullName: 'Party Tester', password: 'party-pass-1' });
+  prepare?.(store.masterDbPath(accountId));
+  const token = await server.ctx.tokens.issue({ sub: accountId, is_admin: true, sub_user_id: null });
+  const fileName = `${accountId}-orvanta.db`;
+
+  const page = await newPhonePage(browser);
+  // A blank page of the app's origin: the database goes in before the app's own worker starts.
+  const seedAddress = `${server.url}/e2e-party-seed`;
+  await page.route(seedAddress, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>seed</title>' }));
+  await page.goto(seedAddress);
+  await loadSqliteHarness(page);
+  const imported = await page.evaluate(([t, k, n]) => globalThis.sqliteHarness.importDownload(t, k, n), [token, server.ctx.config.appKey, fileName] as const);
+  if (!imported.ok) throw new Error(`database import failed: ${imported.message}`);
+  await page.addScriptTag({ content: await sessionSeedScript() });
+  await page.evaluate(
+    async ([t, n]) => {
+      await globalThis.sessionSeed.secureStorage.write('accessToken', t);
+      await globalThis.sessionSeed.preferences.setBool('isLoggedIn', true);
+      await globalThis.sessionSeed.preferences.setString('currentDB', n);
+      await globalThis.sessionSeed.preferences.setString('fullNameKey', 'Party Tester');
+      await globalThis.sessionSeed.preferences.setString('userNameKey', 'owner');
+    },
+    [token, fileName] as const,
+  );
+
+  await page.goto(`${server.url}/`);
+  const topRoute = () => page.locator('.nav-page:not(.nav-page--hidden)').getAttribute('data-route');
+  // The splash leaves for the home screen; pages are opened on top of it.
+  await page.waitForFunction(() => document.querySelector('.nav-page:not(.nav-page--hidden)')?.getAttribute('data-route') === '/home', null, {
+    timeout: 15_000,
+  });
+  return {
+    page,
+    accountId,
+    topRoute,
+    open: async (name, argument) => {
+      // Given as text: the test runner would rewrite a dynamic import inside a function.
+      await page.evaluate(`(async () => {
+        const script = document.querySelector('script[type="module"][src*="/assets/index-"]');
+        if (!script) throw new Error('no app entry script');
+        // The app's entry module as the page loaded it: the same navigator the app uses.
+        const entry = await import(script.src);
+        const navigator = Object.values(entry).find(
+          (value) => typeof value === 'object' && value !== null && typeof value.pushNamed === 'function' && 'depth' in value,
+        );
+        if (!navigator) throw new Error('the app navigator is not reachable');
+        void navigator.pushNamed(${JSON.stringify(name)}, ${JSON.stringify(argument ?? null)} ?? undefined);
+      })()`);
+      await page.waitForFunction((n) => document.querySelector('.nav-page:not(.nav-page--hidden)')?.getAttribute('data-route') === n, name);
+    },
+  };
+}
+
+/** The page on top of the navigator. */
+export function topPage(page: Page) {
+  return page.locator('.nav-page:not(.nav-page--hidden)');
+}
