@@ -2,6 +2,7 @@ import { LastActivityType } from '../../database/LastActivityType';
 import type { SqlConnection, SqlExecutor } from '../../platform/sqlite/SqlClient';
 import { QueryModel, QueryType, type JournalValue } from '../model/database/QueryModel';
 import { QueryRepository } from './QueryRepository';
+import { prepareReplay } from './replayGuard';
 
 export type ColumnMap = Record<string, JournalValue>;
 
@@ -32,27 +33,43 @@ function isConnection(db: SqlExecutor): db is SqlConnection {
   return typeof (db as Partial<SqlConnection>).transaction === 'function';
 }
 
+function journalEntry(write: JournalledWrite): QueryModel {
+  switch (write.kind) {
+    case 'insert':
+      return new QueryModel({ queryType: QueryType.insert, tableName: write.table, data: write.values });
+    case 'update':
+      return new QueryModel({ queryType: QueryType.update, tableName: write.table, data: write.values, whereClause: write.where, whereArgs: write.whereArgs });
+    case 'softDelete':
+      return new QueryModel({
+        queryType: QueryType.update,
+        tableName: write.table,
+        data: { last_activity_type: LastActivityType.Delete },
+        whereClause: write.where,
+        whereArgs: write.whereArgs,
+      });
+    case 'delete':
+      return new QueryModel({ queryType: QueryType.delete, tableName: write.table, whereClause: write.where, whereArgs: write.whereArgs });
+  }
+}
+
 async function writeOn(db: SqlExecutor, write: JournalledWrite, batchId: string, journal: QueryRepository): Promise<number> {
+  const query = journalEntry(write);
+  // The other devices and the server replay this entry under the replay checks; one they
+  // would refuse would wait in the journal for ever, so it fails here, before anything is written.
+  await prepareReplay(query);
   let result: number;
-  let query: QueryModel;
   switch (write.kind) {
     case 'insert':
       result = await db.insert(write.table, write.values);
-      query = new QueryModel({ queryType: QueryType.insert, tableName: write.table, data: write.values });
       break;
     case 'update':
       result = await db.update(write.table, write.values, write.where, write.whereArgs);
-      query = new QueryModel({ queryType: QueryType.update, tableName: write.table, data: write.values, whereClause: write.where, whereArgs: write.whereArgs });
       break;
-    case 'softDelete': {
-      const data = { last_activity_type: LastActivityType.Delete };
-      result = await db.update(write.table, data, write.where, write.whereArgs);
-      query = new QueryModel({ queryType: QueryType.update, tableName: write.table, data, whereClause: write.where, whereArgs: write.whereArgs });
+    case 'softDelete':
+      result = await db.update(write.table, query.data ?? {}, write.where, write.whereArgs);
       break;
-    }
     case 'delete':
       result = await db.delete(write.table, write.where, write.whereArgs);
-      query = new QueryModel({ queryType: QueryType.delete, tableName: write.table, whereClause: write.where, whereArgs: write.whereArgs });
       break;
   }
   await journal.pushQuery(query, { batchID: batchId, dbClient: db });

@@ -137,6 +137,17 @@ describe('writes journalled on the same handle', () => {
     expect(await db.query('SELECT * FROM ov_sync_query')).toEqual([]);
   });
 
+  it.each([
+    ['a condition the replay refuses', { kind: 'update', table: 'ov_item_units', values: { unit_name: 'x' }, where: "unit_id = 'u1'", whereArgs: [] }],
+    ['a table kept on the device', { kind: 'delete', table: 'ov_notifications', where: 'notification_id = ?', whereArgs: [1] }],
+  ] as const)('refuse %s before writing anything', async (_name, write) => {
+    const db = await deviceDb();
+    await db.insert('ov_item_units', unitRow('u1'));
+    await expect(writeJournalled(write, { batchID: 'x' })).rejects.toThrow();
+    expect(await db.query('SELECT unit_name FROM ov_item_units')).toEqual([{ unit_name: 'Kilogram' }]);
+    expect(await db.query('SELECT * FROM ov_sync_query')).toEqual([]);
+  });
+
   it('journal a soft delete as an update of last_activity_type alone', async () => {
     const db = await deviceDb();
     await db.insert('ov_item_units', unitRow('u1'));
