@@ -1,5 +1,6 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { buildBackupRoute } from '../app/modules/BackupModule/BackupRoute';
+import { buildAllTransactionListRoute } from '../app/modules/TransactionListModule/AllTransactionListRoute';
 import { ErrorPage } from '../app/modules/ErrorModule/ErrorPage';
 import { StandInPage } from '../app/modules/ErrorModule/StandInPage';
 import { StandInSplash } from '../app/modules/ErrorModule/StandInSplash';
@@ -51,15 +52,6 @@ export function fixedCode(code: string): () => string {
 
 const loginPage = () => <StandInPage page="LoginScreen" />;
 
-// Feature pages load when first opened, so the first load carries the shell only.
-const AllTransactionListPage = lazy(() =>
-  import('../app/modules/TransactionListModule/AllTransactionListPage').then((m) => ({ default: m.AllTransactionListPage })),
-);
-
-function loaded(page: ReactNode): ReactNode {
-  return <Suspense fallback={null}>{page}</Suspense>;
-}
-
 /**
  * The route table, searched in order by exact, case-sensitive name. Each feature adds the
  * entries of the pages it builds; a name without an entry opens the error page.
@@ -72,7 +64,8 @@ export const routeTable: RouteEntry[] = [
   { name: '/resetPassword', build: () => <StandInPage page="ResetPasswordScreen" /> },
   { name: '/otp_verify', build: () => <StandInPage page="OtpVerificationScreen" /> },
   ...partyRoutes,
-  { name: '/allTransaction', build: () => loaded(<AllTransactionListPage />) },
+  // Its page's code loads when first opened, alongside the list's first rows.
+  { name: '/allTransaction', build: buildAllTransactionListRoute },
   { name: '/backup', build: buildBackupRoute },
 ];
 

@@ -122,10 +122,17 @@ export async function openTxnTypeFilter(controller: AllTransactionListController
 }
 
 /** The All Transactions page ("/allTransaction"): every live financial transaction, newest first. */
-export const AllTransactionListPage = observer(function AllTransactionListPage() {
+export const AllTransactionListPage = observer(function AllTransactionListPage(props: { controller?: AllTransactionListController }) {
   // The registry keeps the first controller: opening the page again finds its rows and filter.
-  const controller = useMemo(() => put('AllTransactionListController', () => new AllTransactionListController()), []);
-  useEffect(() => controller.init(), [controller]);
+  const controller = useMemo(
+    () => props.controller ?? put('AllTransactionListController', () => new AllTransactionListController()),
+    [props.controller],
+  );
+  // Given its controller, the route has started the loading already, alongside this page's code.
+  const startsLoading = props.controller === undefined;
+  useEffect(() => {
+    if (startsLoading) controller.init();
+  }, [controller, startsLoading]);
 
   const searchBoxOnChangeHandler = (text: string) => controller.searchTransaction(text);
 

@@ -1,0 +1,159 @@
+import { copyFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import type { Locator, Page } from 'playwright-core';
+import { loadSqliteHarness, type SqliteHarness } from '../harness/loadHarness';
+import type { SessionSeed } from '../shell/sessionSeed';
+import type { StandInServer } from '../support/server';
+
+declare const sqliteHarness: SqliteHarness;
+declare const sessionSeed: SessionSeed;
+
+/** An account of the stand-in server whose master database is a given file. */
+export interface SeededAccount {
+  token: string;
+  appKey: string;
+  dbName: string;
+}
+
+let seedBundle: Promise<string> | undefined;
+
+/** The browser's session stores (preferences, secure storage) as one script for the app's origin. */
+function sessionSeedScript(): Promise<string> {
+  seedBundle ??= build({
+    entryPoints: [join(dirname(fileURLToPath(import.meta.url)), '..', 'shell', 'sessionSeed.ts')],
+    bundle: true,
+    format: 'esm',
+    target: 'es2022',
+    platform: 'browser',
+    write: false,
+    logLevel: 'silent',
+  }).then((result) => {
+    const out = result.outputFiles[0];
+    if (!out) throw new Error('esbuild produced no output');
+    return out.text;
+  });
+  return seedBundle;
+}
+
+/**
+ * The All Transactions page of the built app, at phone size. The app is signed in with a
+ * stored session and gets its database as the home screen does after a login: downloaded from
+ * the stand-in server and unpacked into the documents directory.
+ */
+export class AllTransactionsPage {
+  constructor(readonly page: Page) {}
+
+  /** Creates account "12" whose master database is a copy of `dbPath`, and a token for it. */
+  static async accountWithDatabase(server: StandInServer, dbPath: string): Promise<SeededAccount> {
+    const store = server.ctx.store;
+    const account = store.createAccount({ id: '12', username: '9800000012', fullName: 'Ram Thapa', password: 'owner-pass-12', multiUser: false });
+    copyFileSync(dbPath, server.ctx.masterDbPath(account.id));
+    const token = await server.ctx.tokens.issue({ sub: account.id, is_admin: true, sub_user_id: null });
+    return { token, appKey: server.ctx.config.appKey, dbName: `${account.id}-orvanta.db` };
+  }
+
+  /** Opens the app signed in, with the account's database downloaded, on the page it starts on. */
+  async signInWithDownloadedDatabase(server: StandInServer, account: SeededAccount): Promise<void> {
+    const page = this.page;
+    await page.goto(`${server.url}/`);
+    await page.addScriptTag({ content: await sessionSeedScript(), type: 'module' });
+    await page.waitForFunction(() => 'sessionSeed' in globalThis);
+    await page.evaluate(async ({ token, dbName }) => {
+      await sessionSeed.secureStorage.write('accessToken', token);
+      await sessionSeed.preferences.setBool('isLoggedIn', true);
+      await sessionSeed.preferences.setString('currentDB', dbName);
+      await sessionSeed.preferences.setString('fullNameKey', 'Ram Thapa');
+      await sessionSeed.preferences.setString('userNameKey', '9800000012');
+    }, account);
+    await page.reload();
+    // The download goes through the page's one SQLite worker, which the app then uses.
+    await loadSqliteHarness(page);
+    const imported = await page.evaluate(
+      ({ token, appKey, dbName }) => sqliteHarness.importDownload(token, appKey, dbName),
+      account,
+    );
+    if (!imported.ok) throw new Error(`database download failed: ${imported.message}`);
+    // The splash leaves for "/home" after its delay; open the list only once it has.
+    await page.waitForFunction(() => document.querySelector('.nav-page:not(.nav-page--hidden)')?.getAttribute('data-route') === '/home', null, { timeout: 15_000 });
+  }
+
+  /**
+   * Opens "/allTransaction" through the app's own navigator and answers the milliseconds until
+   * its first rows are painted. (The home screen's drawer that opens it in the app is not built
+   * yet; the navigator is the one the app's entry module exports.)
+   */
+  async openAndTimeFirstRows(): Promise<number> {
+    // Scripts run through tsx name their functions with a helper the page does not have.
+    await this.page.evaluate('globalThis.__name ??= (f) => f');
+    return this.page.evaluate(async () => {
+      const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
+      if (!script) throw new Error('no entry script');
+      const entry = (await import(script.src)) as Record<string, unknown>;
+      const nav = Object.values(entry).find(
+        (v): v is { pushNamed(name: string): Promise<unknown> } =>
+          typeof v === 'object' && v !== null && typeof (v as { pushNamed?: unknown }).pushNamed === 'function' && 'entries' in v,
+      );
+      if (!nav) throw new Error("the app's navigator was not found");
+      const start = performance.now();
+      void nav.pushNamed('/allTransaction');
+      await new Promise<void>((resolve) => {
+        const check = () => {
+          if (document.querySelector('.nav-page:not(.nav-page--hidden) [data-txn-id]')) resolve();
+          else requestAnimationFrame(check);
+        };
+        check();
+      });
+      // The frame after the one that holds the rows: they are on screen.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      return performance.now() - start;
+    });
+  }
+
+  private get top(): Locator {
+    return this.page.locator('.nav-page:not(.nav-page--hidden)');
+  }
+
+  get title(): Locator {
+    return this.top.locator('h1');
+  }
+
+  get searchBox(): Locator {
+    return this.top.locator('input[name="searchBox"]');
+  }
+
+  get rows(): Locator {
+    return this.top.locator('[data-txn-id]');
+  }
+
+  get noRecords(): Locator {
+    return this.top.getByText('No Records', { exact: true });
+  }
+
+  async rowIds(): Promise<string[]> {
+    return (await this.rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-txn-id') ?? ''))) as string[];
+  }
+
+  /** The kind texts on the badges of the rows drawn. */
+  async rowKinds(): Promise<string[]> {
+    return this.rows.locator('.txn-row__badge').allInnerTexts();
+  }
+
+  async search(text: string): Promise<void> {
+    await this.searchBox.fill(text);
+  }
+
+  async openFilter(): Promise<void> {
+    await this.top.getByRole('button', { name: 'Filter' }).tap();
+    await this.page.getByText('Select Transaction Types').waitFor();
+  }
+
+  async tapKind(text: string): Promise<void> {
+    await this.page.locator('.txn-filter__row', { hasText: new RegExp(`^${text}$`) }).tap();
+  }
+
+  async tapSheetButton(text: 'Select All' | 'Clear All' | 'Submit'): Promise<void> {
+    await this.page.locator('.txn-filter').getByRole('button', { name: text, exact: true }).tap();
+  }
+}
