@@ -19,6 +19,30 @@ export interface SeededAccount {
 
 let seedBundle: Promise<string> | undefined;
 
+/**
+ * Opens "/allTransaction" with the navigator that the app's entry module exports (the home
+ * screen's drawer entry is not built yet) and answers the milliseconds until its first rows
+ * are painted: the frame after the one that holds them.
+ */
+const OPEN_AND_TIME_SCRIPT = `(async () => {
+  const script = document.querySelector('script[type="module"][src]');
+  if (!script) throw new Error('no entry script');
+  const entry = await import(script.src);
+  const nav = Object.values(entry).find((v) => typeof v === 'object' && v !== null && typeof v.pushNamed === 'function' && 'entries' in v);
+  if (!nav) throw new Error("the app's navigator was not found");
+  const start = performance.now();
+  void nav.pushNamed('/allTransaction');
+  await new Promise((resolve) => {
+    const check = () => {
+      if (document.querySelector('.nav-page:not(.nav-page--hidden) [data-txn-id]')) resolve();
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  return performance.now() - start;
+})()`;
+
 /** The browser's session stores (preferences, secure storage) as one script for the app's origin. */
 function sessionSeedScript(): Promise<string> {
   seedBundle ??= build({
@@ -85,30 +109,9 @@ export class AllTransactionsPage {
    * yet; the navigator is the one the app's entry module exports.)
    */
   async openAndTimeFirstRows(): Promise<number> {
-    // Scripts run through tsx name their functions with a helper the page does not have.
-    await this.page.evaluate('globalThis.__name ??= (f) => f');
-    return this.page.evaluate(async () => {
-      const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
-      if (!script) throw new Error('no entry script');
-      const entry = (await import(script.src)) as Record<string, unknown>;
-      const nav = Object.values(entry).find(
-        (v): v is { pushNamed(name: string): Promise<unknown> } =>
-          typeof v === 'object' && v !== null && typeof (v as { pushNamed?: unknown }).pushNamed === 'function' && 'entries' in v,
-      );
-      if (!nav) throw new Error("the app's navigator was not found");
-      const start = performance.now();
-      void nav.pushNamed('/allTransaction');
-      await new Promise<void>((resolve) => {
-        const check = () => {
-          if (document.querySelector('.nav-page:not(.nav-page--hidden) [data-txn-id]')) resolve();
-          else requestAnimationFrame(check);
-        };
-        check();
-      });
-      // The frame after the one that holds the rows: they are on screen.
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      return performance.now() - start;
-    });
+    // Passed as text: the test runners rewrite functions (dynamic imports, name helpers) in
+    // ways the page cannot run.
+    return this.page.evaluate<number>(OPEN_AND_TIME_SCRIPT);
   }
 
   private get top(): Locator {
