@@ -276,6 +276,14 @@ export class LedgerRepository {
     return this.detailList(ALL_WITH_BALANCE_SQL, [], 'getAllGeneralLedgersWithBalance');
   }
 
+  /**
+   * The first `limit` parties of that same list: the first screen of a long list, read before
+   * the whole of it. SQLite sums the balances only of the rows it keeps.
+   */
+  getFirstGeneralLedgersWithBalance(limit: number): Promise<LedgerDetailModel[]> {
+    return this.detailList(`${ALL_WITH_BALANCE_SQL} LIMIT ?`, [limit], 'getFirstGeneralLedgersWithBalance');
+  }
+
   private async detailList(sql: string, args: readonly SqlArg[], what: string): Promise<LedgerDetailModel[]> {
     try {
       const rows = await (await this.connection()).query(sql, args);

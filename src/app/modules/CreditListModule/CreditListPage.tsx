@@ -4,6 +4,7 @@ import { Tabs } from '../../../toolkit/form/Tabs';
 import { put } from '../../../toolkit/registry';
 import type { LedgerDetailModel } from '../../model/other/LedgerDetailModel';
 import { CentredSpinner, PartyAppBar } from '../PartyModule/PartyAppBar';
+import { IncrementalList } from '../PartyModule/IncrementalList';
 import { PartyCardView } from '../PartyModule/PartyCardView';
 import { CancelIcon, SearchIcon } from '../PartyModule/partyIcons';
 import { CreditListController } from './CreditListController';
@@ -23,9 +24,7 @@ const CreditList = observer(function CreditList({
   if (parties.length === 0) return <div className="party-centre">No Records</div>;
   return (
     <div className="party-body">
-      {parties.map((party) => (
-        <PartyCardView key={party.ledgerId} party={party} showBothPayReceiveBtn={false} />
-      ))}
+      <IncrementalList items={parties} render={(party) => <PartyCardView key={party.ledgerId} party={party} showBothPayReceiveBtn={false} />} />
     </div>
   );
 });

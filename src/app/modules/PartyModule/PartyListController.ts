@@ -3,6 +3,9 @@ import { navigatorKey } from '../../../toolkit/navigator';
 import type { LedgerDetailModel } from '../../model/other/LedgerDetailModel';
 import { LedgerRepository } from '../../repository/LedgerRepository';
 
+/** Parties of the first screen, read before the rest of a long list. */
+export const FIRST_SCREEN_PARTIES = 30;
+
 /** The party list: every live party with its balance, filtered by name as the user types. */
 export class PartyListController {
   static readonly tag = 'PartyListController';
@@ -11,9 +14,15 @@ export class PartyListController {
   allParties: LedgerDetailModel[] = [];
   shownParties: LedgerDetailModel[] = [];
   readonly repository = new LedgerRepository();
+  private loadNumber = 0;
 
   constructor() {
-    makeAutoObservable(this, { allParties: false, shownParties: observableShallow, repository: false });
+    makeAutoObservable<PartyListController, 'loadNumber'>(this, {
+      allParties: false,
+      shownParties: observableShallow,
+      repository: false,
+      loadNumber: false,
+    });
   }
 
   get partyLoading(): boolean {
@@ -21,9 +30,22 @@ export class PartyListController {
   }
 
   async init(): Promise<void> {
+    const load = ++this.loadNumber;
     this.isLoading = true;
+    if (this.allParties.length === 0) {
+      // The first load of a long list shows its first screen before the whole list has been read.
+      const first = await this.repository.getFirstGeneralLedgersWithBalance(FIRST_SCREEN_PARTIES);
+      runInAction(() => {
+        if (load !== this.loadNumber || first.length < FIRST_SCREEN_PARTIES) return;
+        this.allParties = first;
+        this.shownParties = [...first];
+        this.isLoading = false;
+      });
+    }
     const parties = await this.repository.getAllGeneralLedgersWithBalance();
     runInAction(() => {
+      // Only the latest load is shown: a slower earlier one never replaces it.
+      if (load !== this.loadNumber) return;
       this.allParties = parties;
       this.shownParties = [...parties];
       this.isLoading = false;

@@ -4,6 +4,7 @@ import { AddIcon } from '../../../toolkit/icons';
 import { putReplacing } from '../../../toolkit/registry';
 import { colorPrimary } from '../../../utilities/styles';
 import { CentredSpinner, PartyAppBar } from './PartyAppBar';
+import { IncrementalList } from './IncrementalList';
 import { PartyCardView } from './PartyCardView';
 import { CancelIcon, SearchIcon } from './partyIcons';
 import { PartyListController } from './PartyListController';
@@ -15,9 +16,7 @@ const PartyListView = observer(function PartyListView({ controller }: { controll
   if (controller.shownParties.length === 0) return <div className="party-centre">No Records</div>;
   return (
     <div className="party-body">
-      {controller.shownParties.map((party) => (
-        <PartyCardView key={party.ledgerId} party={party} />
-      ))}
+      <IncrementalList items={controller.shownParties} render={(party) => <PartyCardView key={party.ledgerId} party={party} />} />
     </div>
   );
 });

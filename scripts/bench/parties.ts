@@ -1,0 +1,201 @@
+/**
+ * Parties and balances at the size of a busy shop: 5,000 parties and 100,000 transactions.
+ * In Node, the party list with balances and the totals to receive and to pay, each through
+ * the party store (SQL layer, records) as a ratio to bare better-sqlite3 running the same
+ * query in the same run (target at most 1.5x); beside them the bare time of an equivalent
+ * grouped query shape, to tell whether the view is what costs. In Chromium (when found, with
+ * the app built in dist/), the time from opening the party list to its first screen of cards.
+ */
+import Database from 'better-sqlite3';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PROJECT_ROOT } from '../../server/config';
+import { createUserDatabaseFile } from '../../server/schema';
+import { ALL_WITH_BALANCE_SQL, LedgerRepository, TOTAL_PAYABLE_SQL, TOTAL_RECEIVABLE_SQL } from '../../src/app/repository/LedgerRepository';
+import { DatabaseHelper } from '../../src/database/DatabaseHelper';
+import { installPlatform } from '../../src/platform/Platform';
+import { createTestPlatform } from '../../src/platform/testPlatform';
+import { storeSession } from '../../src/utilities/testing/session';
+import { generatePartyData } from '../generate/parties';
+
+const PARTIES = 5_000;
+const TRANSACTIONS = 100_000;
+const ROUNDS = 9;
+const FIRST_SCREEN_TARGET_MS = 300;
+
+/** The same list with the movement summed in one grouped pass instead of the view's per-party sub-query. */
+const GROUPED_LIST_SQL = `SELECT lm.*, (CASE WHEN lm.opening_type = 6 THEN -IFNULL(lm.opening_balance, 0.0) ELSE IFNULL(lm.opening_balance, 0.0) END)
+    + IFNULL(m.movement, 0.0) AS balance_amount
+  FROM ov_ledger_master lm LEFT JOIN (
+    SELECT ledger_id, SUM(CASE txn_type WHEN 1 THEN txn_balance_amount WHEN 2 THEN -txn_balance_amount WHEN 3 THEN -txn_cash_amount
+      WHEN 4 THEN txn_cash_amount WHEN 7 THEN -txn_balance_amount WHEN 8 THEN -txn_balance_amount WHEN 9 THEN txn_balance_amount
+      ELSE 0.0 END) AS movement
+    FROM ov_transactions WHERE last_activity_type != 3 GROUP BY ledger_id) m ON m.ledger_id = lm.ledger_id
+  WHERE lm.last_activity_type != 3 AND lm.ledger_type = 'G' ORDER BY lm.ledger_title ASC`;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+async function timed(work: () => unknown): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+/** Alternates the two runs, so that neither gets the warmer cache, and answers their medians. */
+async function compare(bare: () => unknown, app: () => Promise<unknown>): Promise<[number, number]> {
+  await bare();
+  await app();
+  const b: number[] = [];
+  const a: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    b.push(await timed(bare));
+    a.push(await timed(app));
+  }
+  return [median(b), median(a)];
+}
+
+function line(label: string, bareMs: number, appMs: number): void {
+  const ratio = appMs / bareMs;
+  console.log(
+    `${label.padEnd(34)} bare ${bareMs.toFixed(1).padStart(7)} ms   store ${appMs.toFixed(1).padStart(7)} ms   ratio ${ratio.toFixed(2)}x ${ratio <= 1.5 ? '(target 1.5x met)' : '(above the 1.5x target)'}`,
+  );
+}
+
+export function makePartyBenchDatabase(path: string): void {
+  createUserDatabaseFile(path);
+  const db = new Database(path);
+  try {
+    const counts = generatePartyData(db, { parties: PARTIES, transactions: TRANSACTIONS, lines: TRANSACTIONS, keyPrefix: '12-', seed: 7 });
+    console.log(`generated ${counts.parties} parties (${counts.deletedParties} deleted), ${counts.transactions} transactions`);
+  } finally {
+    db.close();
+  }
+}
+
+async function nodeFigures(dbPath: string): Promise<void> {
+  const platform = createTestPlatform();
+  installPlatform(platform);
+  const name = '12-orvanta.db';
+  mkdirSync(join(platform.rootDir, 'documents'), { recursive: true });
+  copyFileSync(dbPath, join(platform.rootDir, 'documents', name));
+  await platform.preferences.setString('currentDB', name);
+  await storeSession({ sub: 12, is_admin: true });
+  const bare = new Database(dbPath, { readonly: true });
+  try {
+    const repo = new LedgerRepository();
+    const list = bare.prepare(ALL_WITH_BALANCE_SQL);
+    const receivable = bare.prepare(TOTAL_RECEIVABLE_SQL);
+    const payable = bare.prepare(TOTAL_PAYABLE_SQL);
+    const grouped = bare.prepare(GROUPED_LIST_SQL);
+
+    const rows = list.all().length;
+    const storeRows = (await repo.getAllGeneralLedgersWithBalance()).length;
+    if (rows !== storeRows) throw new Error(`the store listed ${storeRows} parties, the bare query ${rows}`);
+    console.log(`party list: ${rows} live parties`);
+
+    const [listBare, listApp] = await compare(() => list.all(), () => repo.getAllGeneralLedgersWithBalance());
+    line('party list with balances', listBare, listApp);
+    const [totalsBare, totalsApp] = await compare(
+      () => [receivable.get(3), payable.get(3)],
+      () => Promise.all([repo.getTotalReceivable(), repo.getTotalPayable()]),
+    );
+    line('totals to receive and to pay', totalsBare, totalsApp);
+
+    const viewTimes: number[] = [];
+    const groupedTimes: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      viewTimes.push(await timed(() => list.all()));
+      groupedTimes.push(await timed(() => grouped.all()));
+    }
+    console.log(
+      `query shape: view per-party sub-query ${median(viewTimes).toFixed(1)} ms, one grouped pass ${median(groupedTimes).toFixed(1)} ms (same rows)`,
+    );
+    const plan = bare.prepare(`EXPLAIN QUERY PLAN ${ALL_WITH_BALANCE_SQL}`).all() as { detail: string }[];
+    console.log(`plan: ${plan.map((p) => p.detail).join(' | ')}`);
+  } finally {
+    bare.close();
+    await DatabaseHelper.destroy();
+    platform.dispose();
+  }
+}
+
+function findChromium(): string | undefined {
+  const configured = process.env.CHROMIUM_PATH?.trim();
+  if (configured) return existsSync(configured) ? configured : undefined;
+  return ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'].find((p) => existsSync(p));
+}
+
+async function browserFigure(dbPath: string): Promise<void> {
+  const chromium = findChromium();
+  if (!chromium || !existsSync(join(PROJECT_ROOT, 'dist', 'assets', 'sqliteWorker.js'))) {
+    console.log('first screen in the browser: skipped (needs Chromium and the built app: npm run build)');
+    return;
+  }
+  process.env.CHROMIUM_PATH = chromium;
+  // The e2e helpers drive the built app on the stand-in server, as the end-to-end tests do.
+  const [{ launchBrowser }, { startStandInServer }, { openSignedInApp }] = await Promise.all([
+    import('../../e2e/support/browser'),
+    import('../../e2e/support/server'),
+    import('../../e2e/pages/PartyApp'),
+  ]);
+  const server = await startStandInServer();
+  const browser = await launchBrowser();
+  try {
+    const app = await openSignedInApp(browser, server, { prepare: (master) => copyFileSync(dbPath, master) });
+    // Measured in the page: from the navigator's push to the frame that shows the first card.
+    const openAndTime = () =>
+      app.page.evaluate(`(async () => {
+        const script = document.querySelector('script[type="module"][src*="/assets/index-"]');
+        const entry = await import(script.src);
+        const navigator = Object.values(entry).find((v) => typeof v === 'object' && v !== null && typeof v.pushNamed === 'function' && 'depth' in v);
+        const start = performance.now();
+        void navigator.pushNamed('/partyLedgerList');
+        for (;;) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          if (document.querySelector('.nav-page:not(.nav-page--hidden) .party-card')) return performance.now() - start;
+        }
+      })()`) as Promise<number>;
+    // The home screen opens the database before any list in the app; here another page does.
+    await app.open('/creditList');
+    await app.page.locator('.nav-page:not(.nav-page--hidden) .party-card').first().waitFor({ timeout: 60_000 });
+    await app.page.waitForTimeout(1000);
+    await app.page.goBack();
+    await app.page.waitForFunction(() => document.querySelector('.nav-page:not(.nav-page--hidden)')?.getAttribute('data-route') === '/home');
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      times.push(Math.round(await openAndTime()));
+      // Lets the rest of the list load before the next round, which would otherwise queue behind it.
+      await app.page.waitForTimeout(1500);
+      await app.page.goBack();
+      await app.page.waitForFunction(() => document.querySelector('.nav-page:not(.nav-page--hidden)')?.getAttribute('data-route') === '/home');
+    }
+    const [first, ...warm] = times;
+    const warmMedian = median(warm);
+    console.log(
+      `first screen of the party list in Chromium (database open): ${first} ms on first open (page code loaded then), ${warmMedian} ms when opened again ` +
+        `(target ${FIRST_SCREEN_TARGET_MS} ms ${Math.max(first ?? 0, warmMedian) <= FIRST_SCREEN_TARGET_MS ? 'met' : 'missed'})`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+export async function benchParties(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-parties-'));
+  try {
+    const dbPath = join(dir, 'parties.db');
+    makePartyBenchDatabase(dbPath);
+    await nodeFigures(dbPath);
+    await browserFigure(dbPath);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// Run on its own: tsx scripts/bench/parties.ts
+if (import.meta.url === `file://${process.argv[1]}`) await benchParties();
