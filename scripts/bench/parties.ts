@@ -176,7 +176,7 @@ async function browserFigure(dbPath: string): Promise<void> {
     const [first, ...warm] = times;
     const warmMedian = median(warm);
     console.log(
-      `first screen of the party list in Chromium (database open): ${first} ms on first open (page code loaded then), ${warmMedian} ms when opened again ` +
+      `first screen of the party list in Chromium (database open, page code fetched while idle): ${first} ms on first open, ${warmMedian} ms when opened again ` +
         `(target ${FIRST_SCREEN_TARGET_MS} ms ${Math.max(first ?? 0, warmMedian) <= FIRST_SCREEN_TARGET_MS ? 'met' : 'missed'})`,
     );
   } finally {
