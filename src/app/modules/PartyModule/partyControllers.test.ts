@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CreditListController } from '../CreditListModule/CreditListController';
+import { currentBsMonthStatementRange, PartyDetailController } from './PartyDetailController';
+import { PartyListController } from './PartyListController';
+import { partySmsText, pickerBalanceText, reminderDescription } from './partyTexts';
+import { PhoneContactRepository } from './PhoneContactRepository';
+import { makeParty, makeTxn, openPartyTestEnv, type PartyTestEnv } from './testing/partyFixtures';
+
+describe('party texts', () => {
+  it('fills the SMS of a receivable party with two decimals and the shop line', () => {
+    expect(partySmsText(2000, 'Ram Kirana')).toBe(
+      'Namaste,\nHajurko bhuktani huna baki Rs.2000.00 raheko chha.\nSamaya mai bhuktani gardinuhola.\n--Ram Kirana.\n--Orvanta',
+    );
+  });
+
+  it.each([
+    [-1250.5, 'Shop $&', 'Hajurle bhuktani lina baki Rs.1250.50 raheko chha.', '--Shop $&.'],
+    [0, undefined, 'Hajurko bhuktani huna baki Rs.0.00 raheko chha.', '--.'],
+    [-0, 'S', 'Hajurko bhuktani huna baki Rs.0.00 raheko chha.', '--S.'],
+  ])('SMS for %s', (balance, shop, amountLine, shopLine) => {
+    const lines = partySmsText(balance, shop).split('\n');
+    expect(lines[1]).toBe(amountLine);
+    expect(lines[3]).toBe(shopLine);
+  });
+
+  it.each([
+    ['Ram', 2000, 'Collect payment from Ram of Rs. 2000.0'],
+    ['Ram', 1250.5, 'Collect payment from Ram of Rs. 1250.5'],
+    ['Hari', -1500, 'Give payment to Hari of Rs. 1500.0'],
+    ['Zero', -0, 'Collect payment from Zero of Rs. 0.0'],
+  ])('reminder for %s of %s', (title, balance, text) => {
+    expect(reminderDescription(title, balance)).toBe(text);
+  });
+
+  it.each([
+    [-250, '-250.0 '],
+    [0, '0.0 '],
+    [undefined, '0.0 '],
+    [12.5, '12.5 '],
+  ])('picker balance of %s', (balance, text) => {
+    expect(pickerBalanceText(balance)).toBe(text);
+  });
+});
+
+describe('list controllers', () => {
+  let env: PartyTestEnv;
+  beforeEach(async () => {
+    env = await openPartyTestEnv();
+  });
+  afterEach(async () => {
+    await env.dispose();
+  });
+
+  it('the party list searches anywhere in the title in any case, and the empty text shows all', async () => {
+    await makeParty(env.db, { ledger_title: 'Rainbow Traders' });
+    await makeParty(env.db, { ledger_title: 'Libra Mart' });
+    const c = new PartyListController();
+    await c.init();
+    expect(c.partyLoading).toBe(false);
+    c.searchLedger('RA');
+    expect(c.shownParties.map((p) => p.ledgerTitle)).toEqual(['Libra Mart', 'Rainbow Traders']);
+    c.searchLedger('zzz');
+    expect(c.shownParties).toEqual([]);
+    c.searchLedger('');
+    expect(c.shownParties).toHaveLength(5);
+  });
+
+  it('the party list shows a long list whole after its first screen', async () => {
+    for (let i = 0; i < 40; i++) await makeParty(env.db, { ledger_title: `P${String(i).padStart(2, '0')}` });
+    const c = new PartyListController();
+    await c.init();
+    expect(c.shownParties).toHaveLength(43);
+    await c.init();
+    expect(c.shownParties).toHaveLength(43);
+  });
+
+  it('the credit list splits by balance, leaves zero out, and searches receivable before payable', async () => {
+    await makeParty(env.db, { ledger_title: 'Rainbow Traders', opening_type: 6, opening_balance: 10 });
+    await makeParty(env.db, { ledger_title: 'Snow Mart', opening_type: 5, opening_balance: 10 });
+    await makeParty(env.db, { ledger_title: 'Owl Store', opening_type: 5, opening_balance: 5 });
+    const even = await makeParty(env.db, { ledger_title: 'Even Now', opening_type: 5, opening_balance: 100 });
+    await makeTxn(env.db, { ledger_id: even, txn_type: 3, cash: 100 });
+    const c = new CreditListController();
+    await c.init();
+    expect(c.receivable.map((p) => p.ledgerTitle)).toEqual(['Owl Store', 'Snow Mart']);
+    expect(c.payable.map((p) => p.ledgerTitle)).toEqual(['Rainbow Traders']);
+    c.search('ow');
+    expect(c.filtered.map((p) => p.ledgerTitle)).toEqual(['Owl Store', 'Snow Mart', 'Rainbow Traders']);
+  });
+
+  it('the detail page loads the party, its photo and its live transactions, newest first, and searches their text', async () => {
+    const id = await makeParty(env.db, { ledger_title: 'Gita' });
+    await makeTxn(env.db, { ledger_id: id, txn_type: 1, cash: 400, balance: 600, date: '2024-01-02', ref: '7' });
+    await makeTxn(env.db, { ledger_id: id, txn_type: 3, cash: 250, date: '2024-01-05' });
+    await makeTxn(env.db, { ledger_id: id, txn_type: 1, balance: 99, deleted: true });
+    const c = new PartyDetailController();
+    await Promise.all([c.loadLedgerDetail(id), c.loadTransactions(id)]);
+    expect(c.ledger.balanceAmount).toBe(350);
+    expect(c.image.imageBitmap).toBeUndefined();
+    expect(c.shownTransactions.map((t) => t.txnType)).toEqual([3, 1]);
+    c.searchTransaction('TXN');
+    expect(c.shownTransactions).toHaveLength(2);
+    c.searchTransaction('sales');
+    expect(c.shownTransactions.map((t) => t.txnType)).toEqual([1]);
+  });
+
+  it.each([
+    [new Date(2024, 0, 15), { startDate: '2024-01-15', endDate: '2024-02-12' }],
+    [new Date(2024, 1, 12), { startDate: '2024-01-15', endDate: '2024-02-12' }],
+    [new Date(2024, 1, 13), { startDate: '2024-02-13', endDate: '2024-03-13' }],
+  ])('the statement on %s covers its whole BS month', async (now, range) => {
+    env.platform.clock.setNow(now);
+    expect(currentBsMonthStatementRange()).toEqual(range);
+  });
+});
+
+describe('phone contacts', () => {
+  let env: PartyTestEnv;
+  beforeEach(async () => {
+    env = await openPartyTestEnv();
+    env.platform.contacts.contacts = [{ displayName: 'Ram Thapa', phones: ['+977-9801234567'] }];
+  });
+  afterEach(async () => {
+    await env.dispose();
+  });
+
+  it.each([
+    ['granted', undefined, 1, 0],
+    ['denied', undefined, 0, 0],
+    ['undetermined', 'granted', 1, 1],
+    ['permanentlyDenied', 'denied', 0, 1],
+    ['restricted', undefined, 0, 1],
+  ] as const)('with the permission %s (request answers %s) finds %i and asks %i times', async (status, answer, found, asked) => {
+    env.platform.contacts.status = status;
+    env.platform.contacts.requestAnswer = answer;
+    expect(await new PhoneContactRepository().getContactByTitle('ram')).toHaveLength(found);
+    expect(env.platform.contacts.requests).toBe(asked);
+  });
+});
