@@ -1,5 +1,7 @@
-import { join } from 'node:path';
-import { createUserDatabaseFile } from '../../../../../server/schema';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import { DatabaseHelper } from '../../../../database/DatabaseHelper';
 import { installPlatform } from '../../../../platform/Platform';
 import type { SqlConnection } from '../../../../platform/sqlite/SqlClient';
@@ -7,6 +9,21 @@ import { createTestPlatform, type TestPlatform } from '../../../../platform/test
 import { storeSession } from '../../../../utilities/testing/session';
 
 export const TEST_DB_NAME = '12-orvanta.db';
+
+// Found from this file's own path: in view tests (jsdom) the bundler rewrites the schema
+// module's `new URL(..., import.meta.url)` into a web address.
+const SCHEMA_PATH = join(dirname(fileURLToPath(import.meta.url)), '../../../../../server/schema/user-db.sql');
+
+/** A user database file from the real schema. */
+function createDatabaseFile(path: string): void {
+  mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  try {
+    db.exec(readFileSync(SCHEMA_PATH, 'utf8'));
+  } finally {
+    db.close();
+  }
+}
 
 export interface PartyTestEnv {
   platform: TestPlatform;
@@ -21,7 +38,7 @@ export interface PartyTestEnv {
 export async function openPartyTestEnv(now = new Date(2024, 0, 15, 10, 0, 0)): Promise<PartyTestEnv> {
   const platform = createTestPlatform({ now });
   installPlatform(platform);
-  createUserDatabaseFile(join(platform.rootDir, 'documents', TEST_DB_NAME));
+  createDatabaseFile(join(platform.rootDir, 'documents', TEST_DB_NAME));
   await platform.preferences.setString('currentDB', TEST_DB_NAME);
   await platform.preferences.setString('fullNameKey', 'Ram Shop');
   await platform.preferences.setString('userNameKey', '9800000000');
