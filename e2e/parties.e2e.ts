@@ -8,6 +8,12 @@ import { PartyListPage } from './pages/PartyListPage';
 import { launchBrowser } from './support/browser';
 import { startStandInServer, type StandInServer } from './support/server';
 
+/** A 1 x 1 PNG. */
+const PNG_1X1 = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 let server: StandInServer;
 let browser: Browser;
 
@@ -46,6 +52,8 @@ describe('parties in the browser', () => {
 
       await form.fillName('rainbow traders');
       await form.fillMobile('9801234567');
+      await form.pickPhoto('face.png', PNG_1X1, 'image/png');
+      await form.root.locator('.party-form__remove').waitFor();
       await form.openingBalance('1500.5', 'लिनुपर्ने');
       await form.save();
       await expect.poll(() => overlays.toast().innerText()).toBe('Party Created Successfully.');
@@ -54,6 +62,12 @@ describe('parties in the browser', () => {
       const card = list.card('Rainbow traders');
       await expect.poll(() => card.innerText()).toContain('लिनुपर्ने: Rs. 1,500.50');
       expect(await card.innerText()).toContain('9801234567');
+      // Receiving from the party is a page of a later feature: until then the route table's error page.
+      await card.getByRole('button', { name: 'लिनुहोस् (Take)' }).click();
+      await expect.poll(() => app.topRoute()).toBe('/creditReceive');
+      expect(await page.locator('.nav-page:not(.nav-page--hidden)').innerText()).toContain('Page Not Found.');
+      await page.goBack();
+      await list.waitLoaded();
 
       await page.goBack();
       await app.open('/creditList');
@@ -74,6 +88,8 @@ describe('parties in the browser', () => {
       expect(await detail.balance()).toContain('लिनुपर्ने (Receivable)');
       expect(await detail.balance()).toContain('Rs. 1,500.50');
       expect(await detail.openingRow().innerText()).toContain('Opening (Receivable)');
+      // The photo is drawn from its bytes.
+      await expect.poll(() => detail.photo().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1);
 
       await detail.edit();
       await form.waitLoaded();

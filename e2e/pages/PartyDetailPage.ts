@@ -26,6 +26,10 @@ export class PartyDetailPage {
     return this.root.locator('.party-row--static');
   }
 
+  photo(): Locator {
+    return this.root.locator('img.party-detail__photo');
+  }
+
   async edit(): Promise<void> {
     await this.root.getByRole('button', { name: 'Edit' }).click();
   }

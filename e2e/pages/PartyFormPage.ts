@@ -35,6 +35,12 @@ export class PartyFormPage {
     await this.root.locator('[data-name="opening_bal_type"]').getByRole('radio', { name: type, exact: true }).click();
   }
 
+  /** Picks a photo through the gallery tile's file input. */
+  async pickPhoto(name: string, bytes: Buffer, mimeType: string): Promise<void> {
+    await this.root.getByRole('tab', { name: /Extra Information/ }).click();
+    await this.root.locator('label[aria-label="Gallery"] input[type="file"]').setInputFiles({ name, mimeType, buffer: bytes });
+  }
+
   async clickToEdit(): Promise<void> {
     await this.root.getByRole('button', { name: 'Click here to Edit' }).click();
   }
