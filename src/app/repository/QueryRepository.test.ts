@@ -197,3 +197,47 @@ describe('executeSingleSyncedQueries', () => {
     expect(await new SyncedBatchRepository().getSyncedBatchIDs()).toEqual([]);
   });
 });
+
+describe('executeSingleSyncedQueries with batches waiting in the journal', () => {
+  const renameUnit = (id: string, name: string, batchId = 'b') =>
+    wire('update', 'ov_item_units', { data: JSON.stringify({ unit_name: name }), where_clause: 'unit_id = ?', where_args: JSON.stringify([id]), batch_id: batchId });
+  const units = async () => (await deviceDb()).query('SELECT unit_id, unit_name FROM ov_item_units ORDER BY unit_id');
+  const journalBatches = async () =>
+    (await (await deviceDb()).query('SELECT DISTINCT batch_id FROM ov_sync_query ORDER BY query_id')).map((r) => r.batch_id);
+
+  async function waitingEdits() {
+    const [made] = await writeJournalled({ kind: 'insert', table: 'ov_item_units', values: unitRow('u1', 'Local') });
+    const [edited] = await writeJournalled({ kind: 'update', table: 'ov_item_units', values: { unit_name: 'Local edit' }, where: 'unit_id = ?', whereArgs: ['u1'] });
+    return [made!.batchId, edited!.batchId];
+  }
+
+  it('keeps this device\'s unpushed changes on top of an older pulled edit, journal untouched', async () => {
+    const local = await waitingEdits();
+    const pulled = { batch_id: 'P1', queries: [renameUnit('u1', 'From the other device'), wire('insert', 'ov_item_units', { data: JSON.stringify(unitRow('u2', 'Theirs')) })] };
+    expect(await repo().executeSingleSyncedQueries(pulled)).toBe(true);
+    expect(await units()).toEqual([{ unit_id: 'u1', unit_name: 'Local edit' }, { unit_id: 'u2', unit_name: 'Theirs' }]);
+    expect(await journalBatches()).toEqual(local);
+    expect((await new SyncedBatchRepository().getSyncedBatchIDs()).map((m) => m.batchId)).toEqual(['P1']);
+  });
+
+  it('accepts an own batch coming back: replays it in its place and drops its journal rows', async () => {
+    const [made, edited] = await waitingEdits();
+    // The server holds the insert already and sends it back after an older batch of another device.
+    const older = { batch_id: 'P0', queries: [renameUnit('u1', 'Older, elsewhere')] };
+    const own = (await repo().getPendingQueries({ singleBatchId: made })).map((b) => b.toJson())[0]!;
+    expect(await repo().executeSingleSyncedQueries(older)).toBe(true);
+    expect(await repo().executeSingleSyncedQueries(own)).toBe(true);
+    expect(await journalBatches()).toEqual([edited]);
+    expect(await units()).toEqual([{ unit_id: 'u1', unit_name: 'Local edit' }]);
+    expect((await new SyncedBatchRepository().getSyncedBatchIDs()).map((m) => m.batchId).sort()).toEqual(['P0', made].sort());
+  });
+
+  it('rolls a failing pulled batch back whole, the waiting changes as they were', async () => {
+    const local = await waitingEdits();
+    const failing = { batch_id: 'P1', queries: [renameUnit('u1', 'Theirs'), wire('rawQuery', '', { where_clause: 'SELECT nope FROM ov_items' })] };
+    expect(await repo().executeSingleSyncedQueries(failing)).toBe(false);
+    expect(await units()).toEqual([{ unit_id: 'u1', unit_name: 'Local edit' }]);
+    expect(await journalBatches()).toEqual(local);
+    expect(await new SyncedBatchRepository().getSyncedBatchIDs()).toEqual([]);
+  });
+});

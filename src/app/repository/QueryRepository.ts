@@ -21,6 +21,7 @@ const PENDING_ROWS_SQL = `SELECT q.* FROM ${TABLE} q
 const ALL_ROWS_SQL = `SELECT * FROM ${TABLE} ORDER BY query_id`;
 const BATCH_ROWS_SQL = `SELECT * FROM ${TABLE} WHERE batch_id = ? ORDER BY query_id ASC`;
 const DELETE_BATCH_SQL = `DELETE FROM ${TABLE} WHERE batch_id = ?`;
+const JOURNAL_SQL = `SELECT * FROM ${TABLE} ORDER BY query_id`;
 
 /** A push carries at most this many batches unless every one is asked for. */
 export const PUSH_BATCH_LIMIT = 30;
@@ -103,6 +104,12 @@ export class QueryRepository {
    * fails: any problem (a malformed or refused operation, a failing statement, a batch
    * recorded already) rolls everything back and answers false, and the server sends the
    * batch again at a later pull.
+   *
+   * The batches still waiting in this device's journal are newer than anything pulled: they
+   * reach the server after it, so the master copy ends with them on top. In the same
+   * transaction they are applied again after the pulled batch, so that this device ends the
+   * same way. A batch of this device's own that comes back (the server sends it again after
+   * older batches of other devices) is held by the server already: its journal rows go.
    */
   async executeSingleSyncedQueries(batch: Partial<BatchWire> | Readonly<Record<string, unknown>>): Promise<boolean> {
     try {
@@ -119,12 +126,27 @@ export class QueryRepository {
       await db.transaction(async (tx) => {
         await replayQueries(tx, queries);
         await this.syncedBatchRepository.pushSyncedBatchId(new SyncedBatchModel(batchId), { dbClient: tx });
+        await this.reapplyJournal(tx, batchId);
       });
       return true;
     } catch (error) {
       console.error(`[${this.tag}] replay of a pulled batch failed`, error);
       return false;
     }
+  }
+
+  /**
+   * Applies the journal's operations again, in journal order, on the pulled batch's
+   * transaction, after dropping the rows of that batch (an own batch come back). A failure
+   * fails the pulled batch: it is rolled back and comes again after this device has pushed.
+   */
+  private async reapplyJournal(tx: SqlExecutor, pulledBatchId: string): Promise<void> {
+    const rows = await tx.query(JOURNAL_SQL);
+    if (rows.length === 0) return;
+    const waiting = rows.filter((row) => String(row.batch_id) !== pulledBatchId);
+    if (waiting.length < rows.length) await tx.execute(DELETE_BATCH_SQL, [pulledBatchId]);
+    // Each operation passes the same checks as `executeQuery`; consecutive ones travel together.
+    await replayQueries(tx, waiting.map(readQuery));
   }
 
   /** Runs one journalled operation (after the replay checks); failures reach the caller. */
