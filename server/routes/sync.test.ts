@@ -145,3 +145,43 @@ describe('device sessions', () => {
     expect(pulledIds(await pull(again.token))).toEqual(['B1']);
   });
 });
+
+describe("a device's own batches", () => {
+  const one = (id: string) => [{ batch_id: id, queries: [insertUnit(id.toLowerCase())] }];
+
+  it('come back after older batches of other devices it had not applied when it pushed, and are taken as applied', async () => {
+    const a = await login('device-a');
+    const b = await login('device-b');
+    await push(a.token, one('A1'));
+    await push(b.token, one('B1'));
+    // b replays A1 and then its own B1 again, in the master copy's order.
+    expect(pulledIds(await pull(b.token, -1))).toEqual(['A1', 'B1']);
+    expect(pulledIds(await pull(b.token, -1, ['A1', 'B1']))).toEqual([]);
+    // a held everything older when it pushed A1: it gets B1 only.
+    expect(pulledIds(await pull(a.token, -1))).toEqual(['B1']);
+  });
+
+  it('still come back when a short pull stopped before them', async () => {
+    const a = await login('device-a');
+    const b = await login('device-b');
+    await push(a.token, [...one('A1'), ...one('A2')]);
+    await push(b.token, one('B1'));
+    await push(a.token, one('A3'));
+    expect(pulledIds(await pull(b.token, 2))).toEqual(['A1', 'A2']);
+    // b replayed A1 and A2 over its B1: B1 must follow before A3.
+    expect(pulledIds(await pull(b.token, 2, ['A1', 'A2']))).toEqual(['B1', 'A3']);
+  });
+
+  it('all come again from a batch sent again after the device applied newer ones (its answer was lost)', async () => {
+    const a = await login('device-a');
+    const b = await login('device-b');
+    await push(a.token, one('A1'));
+    await push(b.token, one('B1'));
+    expect(pulledIds(await pull(a.token, -1))).toEqual(['B1']);
+    // a still held A1 in its journal and put it over B1; sending it again says so.
+    const again = await push(a.token, one('A1'), ['B1']);
+    expect(again.body.data?.success_batch_id).toEqual(['A1']);
+    expect(pulledIds(await pull(a.token, -1))).toEqual(['A1', 'B1']);
+    expect(pulledIds(await pull(a.token, -1, ['A1', 'B1']))).toEqual([]);
+  });
+});

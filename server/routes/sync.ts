@@ -36,7 +36,8 @@ function userActive(ctx: ServerContext, c: Context): string {
 /**
  * "sync/push-query": stores the device's batches once each and applies them to the master
  * copy; answers the ids it holds now. "sync/pull-query": the other devices' batches this one
- * has not applied yet, oldest first. Both take the ids of batches the device has applied.
+ * has not applied yet, oldest first, with those of its own it must replay after them
+ * (`SyncStore.pending`). Both take the ids of batches the device has applied.
  */
 export function register(api: Hono, ctx: ServerContext): void {
   api.post(`/${ApiPaths.pushQuery}`, ctx.signedIn, async (c) => {

@@ -11,7 +11,16 @@ import { openNodeConnection } from '../../src/platform/sqlite/NodeSqlite';
  * the devices pushed. Each accepted batch is stored once per account (by `batch_id`) and
  * applied to the account's master database with the same replay checks as the app; a pull
  * hands a device, oldest first, the batches of the account's other devices that it has not
- * yet reported as applied.
+ * yet reported as applied, and those of its own that it must replay again (below).
+ *
+ * The master copy applies batches in the order of their sequence number. A device applied
+ * its own batch when it wrote it, possibly before older batches of other devices reached it;
+ * replaying those on top would leave the device with the older value. So an own batch comes
+ * back to its device, in sequence order after those older batches, unless the device had
+ * reported every other device's batch applied when it pushed (then it is marked applied at
+ * once). A device that sends a stored batch again (its answer was lost) may have replayed
+ * newer batches under it meanwhile: when it reported any newer batch of another device
+ * applied, its marks from that batch on are dropped and it receives them all again, in order.
  *
  * A device is one install (`device_id` of the login) in one account. A login opens a
  * session for it; after a clean logout (the app then deletes its database and downloads the
@@ -185,7 +194,7 @@ export class SyncStore {
     end();
   }
 
-  /** Records that the device applied these batches (ids it was sent); unknown ids are ignored. */
+  /** Records that the device applied these batches (ids it was sent, its own included); unknown ids are ignored. */
   markApplied(accountId: string, deviceRowId: number, batchIds: readonly string[]): void {
     if (batchIds.length === 0) return;
     const insert = this.db.prepare(
@@ -220,13 +229,15 @@ export class SyncStore {
     const path = this.masterDbPath(accountId);
     if (!existsSync(path)) throw new Error('The master database of this account is missing');
     const master = openNodeConnection(path);
-    const known = this.db.prepare('SELECT 1 FROM sync_batches WHERE account_id = ? AND batch_id = ?');
+    const known = this.db.prepare('SELECT seq, device_id FROM sync_batches WHERE account_id = ? AND batch_id = ?');
     const store = this.db.prepare(
       'INSERT INTO sync_batches (account_id, batch_id, device_id, payload, received_at) VALUES (?, ?, ?, ?, ?)',
     );
     try {
       for (const batch of batches) {
-        if (known.get(accountId, batch.batch_id)) {
+        const stored = known.get(accountId, batch.batch_id) as { seq: number; device_id: number } | undefined;
+        if (stored) {
+          if (stored.device_id === deviceRowId) this.rewindAfterResend(deviceRowId, stored.seq);
           outcome.accepted.push(batch.batch_id);
           continue;
         }
@@ -241,7 +252,11 @@ export class SyncStore {
           outcome.refused.push({ batchId: batch.batch_id, reason: error instanceof Error ? error.message : String(error) });
           continue;
         }
-        store.run(accountId, batch.batch_id, deviceRowId, JSON.stringify(batch), now());
+        const seq = Number(store.run(accountId, batch.batch_id, deviceRowId, JSON.stringify(batch), now()).lastInsertRowid);
+        if (!this.hasUnappliedOfOthers(accountId, deviceRowId)) {
+          // The device holds every older batch already, under this one: it needs nothing back.
+          this.db.prepare('INSERT OR IGNORE INTO sync_applied (device_id, seq) VALUES (?, ?)').run(deviceRowId, seq);
+        }
         outcome.accepted.push(batch.batch_id);
       }
     } finally {
@@ -250,12 +265,43 @@ export class SyncStore {
     return outcome;
   }
 
-  /** Oldest first: other devices' batches this device has not reported as applied; -1 for all. */
+  /** True while a batch of another device waits to be reported applied by this one. */
+  private hasUnappliedOfOthers(accountId: string, deviceRowId: number): boolean {
+    return !!this.db
+      .prepare(
+        `SELECT 1 FROM sync_batches b JOIN sync_devices d ON d.id = ?
+         WHERE b.account_id = ? AND b.device_id != d.id AND b.seq > d.start_seq
+           AND NOT EXISTS (SELECT 1 FROM sync_applied a WHERE a.device_id = d.id AND a.seq = b.seq)
+         LIMIT 1`,
+      )
+      .get(deviceRowId, accountId);
+  }
+
+  /**
+   * The device sent its batch at `seq` again. When it has reported a newer batch of another
+   * device applied, it may have put this one on top of that (the batch still waited in its
+   * journal): every batch from `seq` on goes to it again, in order.
+   */
+  private rewindAfterResend(deviceRowId: number, seq: number): void {
+    const newerOfOthers = this.db
+      .prepare(
+        `SELECT 1 FROM sync_applied a JOIN sync_batches b ON b.seq = a.seq
+         WHERE a.device_id = ? AND a.seq > ? AND b.device_id != a.device_id LIMIT 1`,
+      )
+      .get(deviceRowId, seq);
+    if (newerOfOthers) this.db.prepare('DELETE FROM sync_applied WHERE device_id = ? AND seq >= ?').run(deviceRowId, seq);
+  }
+
+  /**
+   * Oldest first, by sequence: the batches this device has not reported as applied, -1 for
+   * all. Those are the other devices' batches and its own that must come back after older
+   * ones (see above); its own batches it held in order were marked applied when pushed.
+   */
   pending(accountId: string, deviceRowId: number, count: number): BatchWire[] {
     const rows = this.db
       .prepare(
         `SELECT b.payload FROM sync_batches b JOIN sync_devices d ON d.id = ?
-         WHERE b.account_id = ? AND b.device_id != d.id AND b.seq > d.start_seq
+         WHERE b.account_id = ? AND b.seq > d.start_seq
            AND NOT EXISTS (SELECT 1 FROM sync_applied a WHERE a.device_id = d.id AND a.seq = b.seq)
          ORDER BY b.seq LIMIT ?`,
       )
