@@ -1,0 +1,232 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { JournalledWrite } from '../app/repository/JournalledWrite';
+import { QueryRepository } from '../app/repository/QueryRepository';
+import { SyncedBatchRepository } from '../app/repository/SyncedBatchRepository';
+import { useDevice, type AppDevice } from '../app/repository/testing/appDevice';
+import { DatabaseHelper } from '../database/DatabaseHelper';
+import { ApiBaseHelper } from '../http/ApiBaseHelper';
+import { ApiPaths } from '../http/ApiTypes';
+import { SyncActions } from './SyncActions';
+import {
+  inProcessServer, installDevice, item, localRows, masterRows, save, syncRound, unit, waiting,
+  type Account, type SyncServer, type TableRows,
+} from './testing/syncDevices';
+
+// Devices of one account that edit the same rows end up with the server's master copy,
+// whatever the order in which their pushes and pulls interleave.
+
+const account: Account = { id: 'shop1', username: '9800000001', password: 'secret-pass' };
+let server: SyncServer & { close(): void };
+let devices: AppDevice[];
+
+beforeEach(() => {
+  server = inProcessServer();
+  server.ctx.store.createAccount({ ...account, fullName: 'Ram Shop' });
+  devices = [];
+});
+
+afterEach(async () => {
+  await DatabaseHelper.destroy();
+  for (const device of devices) device.platform.dispose();
+  server.close();
+});
+
+async function install(deviceId: string): Promise<AppDevice> {
+  const device = await installDevice(server, account, deviceId);
+  devices.push(device);
+  return device;
+}
+
+const rename = (id: string, name: string): JournalledWrite => ({
+  kind: 'update', table: 'ov_items', values: { ...item(id, name, null), last_activity_type: 2 }, where: 'item_id = ?', whereArgs: [id],
+});
+
+async function itemName(device: AppDevice, id: string) {
+  await useDevice(device);
+  const rows = await (await new DatabaseHelper().database)!.query('SELECT item_name FROM ov_items WHERE item_id = ?', [id]);
+  return rows[0]?.item_name;
+}
+
+const masterItemName = (id: string) => (masterRows(server, account.id).ov_items as { item_id: string; item_name: string }[]).find((r) => r.item_id === id)?.item_name;
+
+/** Two devices holding the item "Rice", pushed by A and pulled by B. */
+async function twoDevicesWithRice() {
+  const a = await install('device-a');
+  const b = await install('device-b');
+  await useDevice(a);
+  await save([{ kind: 'insert', table: 'ov_items', values: item('i-rice', 'Rice', null) }]);
+  await syncRound(a);
+  await syncRound(b);
+  expect(await itemName(b, 'i-rice')).toBe('Rice');
+  return { a, b };
+}
+
+/** The home screen's sync: a default pull, then a default push. */
+async function homeSync(device: AppDevice) {
+  await useDevice(device);
+  expect(await SyncActions.pullPendingQueries()).toBe(true);
+  expect(await SyncActions.pushPendingQueries()).toBe(true);
+}
+
+describe('devices editing the same row', () => {
+  it('keep an offline edit over an older edit pulled before it is pushed', async () => {
+    const { a, b } = await twoDevicesWithRice();
+    await useDevice(b);
+    await save([rename('i-rice', 'Rice (B, offline)')]);
+    await useDevice(a);
+    await save([rename('i-rice', 'Rice (A)')]);
+    await SyncActions.pushPendingQueries();
+    // B was offline: its batch still waits when the home screen pulls A's older edit.
+    await homeSync(b);
+    await homeSync(a);
+    expect(masterItemName('i-rice')).toBe('Rice (B, offline)');
+    expect(await itemName(a, 'i-rice')).toBe('Rice (B, offline)');
+    expect(await itemName(b, 'i-rice')).toBe('Rice (B, offline)');
+  });
+
+  it('keep a pushed edit over an older edit of another device pulled after it', async () => {
+    const { a, b } = await twoDevicesWithRice();
+    await useDevice(a);
+    await save([rename('i-rice', 'Rice (A)')]);
+    await SyncActions.pushPendingQueries();
+    await useDevice(b);
+    await save([rename('i-rice', 'Rice (B)')]);
+    await SyncActions.pushPendingQueries();
+    await homeSync(b);
+    await homeSync(a);
+    expect(masterItemName('i-rice')).toBe('Rice (B)');
+    expect(await itemName(a, 'i-rice')).toBe('Rice (B)');
+    expect(await itemName(b, 'i-rice')).toBe('Rice (B)');
+    expect(await waiting(b)).toEqual({ journal: 0, applied: 0 });
+  });
+
+  it('keep the order when a push was stored but its answer was lost', async () => {
+    const { a, b } = await twoDevicesWithRice();
+    await useDevice(b);
+    await save([rename('i-rice', 'Rice (B)')]);
+    await lostPush(b);
+    await useDevice(a);
+    await save([rename('i-rice', 'Rice (A, newer)')]);
+    await SyncActions.pushPendingQueries();
+    // B still holds its own edit in the journal and puts it over A's newer one, until its
+    // next push sends the batch again and the server hands both back in order.
+    await homeSync(b);
+    await homeSync(b);
+    expect(masterItemName('i-rice')).toBe('Rice (A, newer)');
+    expect(await itemName(b, 'i-rice')).toBe('Rice (A, newer)');
+  });
+});
+
+/** A push the server stores whose answer never arrives: the device's journal keeps the batches. */
+async function lostPush(device: AppDevice, singleBatchId?: string) {
+  await useDevice(device);
+  const batches = await new QueryRepository().getPendingQueries({ all: singleBatchId === undefined, singleBatchId });
+  await new ApiBaseHelper().post(ApiPaths.pushQuery, { pending_queries: JSON.stringify(batches.map((b) => b.toJson())), synced_batch_id: [] });
+}
+
+// ---- seeded shuffle and duplicate ---------------------------------------------------------
+
+function mulberry32(seed: number) {
+  let t = seed >>> 0;
+  return () => {
+    t = (t + 0x6d2b79f5) >>> 0;
+    let r = Math.imul(t ^ (t >>> 15), 1 | t);
+    r = (r + Math.imul(r ^ (r >>> 7), 61 | r)) ^ r;
+    return ((r ^ (r >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type Step = (device: AppDevice) => Promise<unknown>;
+
+/** Live ids of a table in the installed device's database. */
+async function liveIds(table: 'ov_items' | 'ov_item_units', key: 'item_id' | 'unit_id'): Promise<string[]> {
+  const rows = await (await new DatabaseHelper().database)!.query(`SELECT ${key} AS id FROM ${table} WHERE last_activity_type != 3 ORDER BY 1`);
+  return rows.map((r) => String(r.id));
+}
+
+/** Every row in the master copy and on every device, once nothing is left to exchange. */
+async function settle(all: AppDevice[]) {
+  for (let round = 0; round < 8; round += 1) {
+    let exchanged = false;
+    for (const device of all) {
+      await useDevice(device);
+      expect(await SyncActions.pullPendingQueries({ pullCount: -1 })).toBe(true);
+      const received = (await new SyncedBatchRepository().getSyncedBatchIDs()).length;
+      const pending = await new QueryRepository().getRemainingPendingQueries();
+      if (received > 0 || pending > 0) exchanged = true;
+      expect(await SyncActions.pushPendingQueries({ all: true })).toBe(true);
+    }
+    if (!exchanged) return round;
+  }
+  throw new Error('The devices did not settle');
+}
+
+async function shuffleAndDuplicate(seed: number, deviceCount: number, steps: number): Promise<{ master: TableRows; locals: TableRows[] }> {
+  const random = mulberry32(seed);
+  const pick = <T,>(list: readonly T[]): T | undefined => (list.length === 0 ? undefined : list[Math.floor(random() * list.length)]);
+  const all: AppDevice[] = [];
+  for (let i = 0; i < deviceCount; i += 1) all.push(await install(`device-${i}`));
+  let counter = 0;
+  const name = (what: string) => `${what} ${seed}-${(counter += 1)}`;
+
+  const actions: [number, Step][] = [
+    [3, async () => save([{ kind: 'insert', table: 'ov_items', values: item(`i-${seed}-${(counter += 1)}`, name('item'), null) }])],
+    [2, async () => save([{ kind: 'insert', table: 'ov_item_units', values: unit(`u-${seed}-${(counter += 1)}`, name('unit')) }])],
+    [6, async () => {
+      const id = pick(await liveIds('ov_items', 'item_id'));
+      if (id) await save([rename(id, name('renamed'))]);
+    }],
+    [3, async () => {
+      const id = pick(await liveIds('ov_item_units', 'unit_id'));
+      if (id) await save([{ kind: 'update', table: 'ov_item_units', values: unit(id, name('unit renamed')), where: 'unit_id = ?', whereArgs: [id] }]);
+    }],
+    [2, async () => {
+      // One action, two tables: an item edit and a unit soft delete in one batch.
+      const itemId = pick(await liveIds('ov_items', 'item_id'));
+      const unitId = pick(await liveIds('ov_item_units', 'unit_id'));
+      const writes: JournalledWrite[] = [];
+      if (itemId) writes.push(rename(itemId, name('with unit gone')));
+      if (unitId) writes.push({ kind: 'softDelete', table: 'ov_item_units', where: 'unit_id = ?', whereArgs: [unitId] });
+      if (writes.length > 0) await save(writes);
+    }],
+    [2, async () => {
+      const id = pick(await liveIds('ov_items', 'item_id'));
+      if (id) await save([{ kind: 'softDelete', table: 'ov_items', where: 'item_id = ?', whereArgs: [id] }]);
+    }],
+    [3, () => SyncActions.pushPendingQueries()],
+    [2, async () => {
+      // The same batch pushed twice at once, as a writer's push and the home sync can.
+      const [batch] = await new QueryRepository().getPendingQueries();
+      if (batch) await Promise.all([SyncActions.pushPendingQueries({ singleBatchId: batch.batchId }), SyncActions.pushPendingQueries({ singleBatchId: batch.batchId })]);
+    }],
+    [1, (device) => lostPush(device)],
+    [3, () => SyncActions.pullPendingQueries({ pullCount: 1 + Math.floor(random() * 3) })],
+    [2, () => SyncActions.pullPendingQueries({ pullCount: -1 })],
+    [2, (device) => homeSync(device)],
+  ];
+  const total = actions.reduce((sum, [weight]) => sum + weight, 0);
+  for (let step = 0; step < steps; step += 1) {
+    const device = pick(all)!;
+    await useDevice(device);
+    let roll = random() * total;
+    const action = actions.find(([weight]) => (roll -= weight) < 0)![1];
+    await action(device);
+  }
+  await settle(all);
+  const locals: TableRows[] = [];
+  for (const device of all) locals.push(await localRows(device));
+  return { master: masterRows(server, account.id), locals };
+}
+
+describe('devices of one account under shuffled, duplicated pushes and pulls', () => {
+  it.each([
+    [1, 2, 40],
+    [7, 3, 50],
+    [42, 3, 50],
+    [2024, 2, 60],
+  ])('end with the master copy (seed %i, %i devices, %i steps)', async (seed, deviceCount, steps) => {
+    const { master, locals } = await shuffleAndDuplicate(seed, deviceCount, steps);
+    expect(master.ov_items!.length).toBeGreaterThan(0);
+    for (const local of locals) expect(local).toEqual(master);
+  });
+});
