@@ -312,6 +312,17 @@ describe('current BS month totals', () => {
     vi.spyOn(u.db, 'query').mockRejectedValueOnce(new Error('disk I/O error'));
     expect(await repo().getTotalSalesCurrentMonth()).toEqual(['Baishakh', 0]);
   });
+
+  it.each([
+    ['no database is open', (r: TransactionRepository) => vi.spyOn(r.databaseHelper, 'database', 'get').mockResolvedValue(undefined), 'Baishakh'],
+    ['today lies past the calendar table', () => u.platform.clock.setNow(new Date(2060, 0, 1)), ''],
+  ] as const)('never fails when %s: the month name it can give, with 0', async (_case, breakIt, month) => {
+    await seed();
+    const r = repo();
+    breakIt(r);
+    expect(await r.getTotalSalesCurrentMonth()).toEqual([month, 0]);
+    expect(await r.getTotalExpensesCurrentMonth()).toEqual([month, 0]);
+  });
 });
 
 describe('reads', () => {

@@ -51,6 +51,12 @@ function isConnection(db: SqlExecutor): db is SqlConnection {
   return typeof (db as Partial<SqlConnection>).transaction === 'function';
 }
 
+/** The name of today's BS month ("Baishakh"). */
+function currentBsMonthName(): string {
+  const month = Number.parseInt(CommonHelper.currentDateBS.split('-')[1] ?? '', 10);
+  return BS_MONTH_NAMES[month - 1] ?? '';
+}
+
 /** The AD texts of the first and last day of the BS month of today. */
 export function currentBsMonthRange(): { monthName: string; first: string; last: string } {
   const [year = '', month = ''] = CommonHelper.currentDateBS.split('-');
@@ -159,9 +165,10 @@ export class TransactionRepository {
     let monthName = '';
     let total = 0.0;
     try {
+      // Named first: a failure further on still answers the month's name, with 0.
+      monthName = currentBsMonthName();
       const db = await this.connection();
       const range = currentBsMonthRange();
-      monthName = range.monthName;
       const rows = await db.query(sql, [range.first, range.last]);
       const value = rows[0]?.total;
       if (rows.length > 0) total = Number(value ?? 0);

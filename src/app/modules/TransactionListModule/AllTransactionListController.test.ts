@@ -136,6 +136,25 @@ describe('AllTransactionListController', () => {
     expect(c.filteredTransactions).toHaveLength(50);
   });
 
+  it('a filter applied on the first screen stays when the whole list of the refresh comes after it', async () => {
+    const rowsOf = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => new AllTransactionModel({ txnId: `${prefix}${i}` }));
+    const repo = new AllTransactionRepository();
+    const calls: { types?: readonly number[]; limit?: number; resolve: (rows: AllTransactionModel[]) => void }[] = [];
+    vi.spyOn(repo, 'getAllTransactions').mockImplementation(({ types, limit } = {}) => new Promise((resolve) => calls.push({ types, limit, resolve })));
+    const c = new AllTransactionListController(repo);
+    const done = c.refresh();
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    calls[0]!.resolve(rowsOf(FIRST_PAGE_ROWS, 'R'));
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    const filtered = c.getTransactionsFor({ types: [3] });
+    calls[2]!.resolve(rowsOf(2, 'receipt'));
+    await filtered;
+    calls[1]!.resolve(rowsOf(100, 'R'));
+    await done;
+    expect(ids(c.transactions)).toEqual(['receipt0', 'receipt1']);
+    expect(ids(c.filteredTransactions)).toEqual(['receipt0', 'receipt1']);
+  });
+
   it('the first read of a refresh is the head of the whole list', async () => {
     for (let i = 0; i < FIRST_PAGE_ROWS + 5; i++) {
       await u.db.insert('ov_transactions', {

@@ -35,6 +35,8 @@ export class AllTransactionListController {
   listVersion = 0;
   /** The search text given since the rows on show were loaded. */
   private searchText = '';
+  /** Counts the loads shown, so a refresh completes only the rows it showed itself. */
+  private shownLoads = 0;
   readonly allTransactionRepository: AllTransactionRepository;
 
   constructor(repository: AllTransactionRepository = new AllTransactionRepository()) {
@@ -58,12 +60,16 @@ export class AllTransactionListController {
     });
     const types = TxnType.financialTxnTypeList;
     const first = await this.allTransactionRepository.getAllTransactions({ types, limit: FIRST_PAGE_ROWS });
-    runInAction(() => {
+    const shown = runInAction(() => {
       this.show(first);
       this.isLoading = false;
+      return this.shownLoads;
     });
     if (first.length < FIRST_PAGE_ROWS) return;
     const rows = await this.allTransactionRepository.getAllTransactions({ types });
+    // The whole list only completes the first screen it follows: a load that has finished
+    // meanwhile (a filter applied on the first screen) is the last to finish and stays.
+    if (shown !== this.shownLoads) return;
     runInAction(() => {
       this.transactions = rows;
       this.filterBy(this.searchText);
@@ -89,6 +95,7 @@ export class AllTransactionListController {
   }
 
   private show(rows: AllTransactionModel[]): void {
+    this.shownLoads += 1;
     this.transactions = rows;
     this.searchText = '';
     this.filteredTransactions.replace(rows);
