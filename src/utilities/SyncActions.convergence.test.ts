@@ -37,9 +37,19 @@ async function install(deviceId: string): Promise<AppDevice> {
   return device;
 }
 
-const rename = (id: string, name: string): JournalledWrite => ({
-  kind: 'update', table: 'ov_items', values: { ...item(id, name, null), last_activity_type: 2 }, where: 'item_id = ?', whereArgs: [id],
+const rename = (id: string, name: string, where = byId('item_id', id)): JournalledWrite => ({
+  kind: 'update', table: 'ov_items', values: { ...item(id, name, null), last_activity_type: 2 }, ...where,
 });
+
+/** The row by its key alone. */
+function byId(key: string, id: string) {
+  return { where: `${key} = ?`, whereArgs: [id] };
+}
+
+/** The live row by its key, as the stores write edits and soft deletes: a deleted row stays deleted. */
+function liveById(key: string, id: string) {
+  return { where: `${key} = ? AND last_activity_type != ?`, whereArgs: [id, 3] };
+}
 
 async function itemName(device: AppDevice, id: string) {
   await useDevice(device);
@@ -161,7 +171,7 @@ async function settle(all: AppDevice[]) {
   throw new Error('The devices did not settle');
 }
 
-async function shuffleAndDuplicate(seed: number, deviceCount: number, steps: number): Promise<{ master: TableRows; locals: TableRows[] }> {
+async function shuffleAndDuplicate(seed: number, deviceCount: number, steps: number, condition = byId): Promise<{ master: TableRows; locals: TableRows[] }> {
   const random = mulberry32(seed);
   const pick = <T,>(list: readonly T[]): T | undefined => (list.length === 0 ? undefined : list[Math.floor(random() * list.length)]);
   const all: AppDevice[] = [];
@@ -174,24 +184,24 @@ async function shuffleAndDuplicate(seed: number, deviceCount: number, steps: num
     [2, async () => save([{ kind: 'insert', table: 'ov_item_units', values: unit(`u-${seed}-${(counter += 1)}`, name('unit')) }])],
     [6, async () => {
       const id = pick(await liveIds('ov_items', 'item_id'));
-      if (id) await save([rename(id, name('renamed'))]);
+      if (id) await save([rename(id, name('renamed'), condition('item_id', id))]);
     }],
     [3, async () => {
       const id = pick(await liveIds('ov_item_units', 'unit_id'));
-      if (id) await save([{ kind: 'update', table: 'ov_item_units', values: unit(id, name('unit renamed')), where: 'unit_id = ?', whereArgs: [id] }]);
+      if (id) await save([{ kind: 'update', table: 'ov_item_units', values: unit(id, name('unit renamed')), ...condition('unit_id', id) }]);
     }],
     [2, async () => {
       // One action, two tables: an item edit and a unit soft delete in one batch.
       const itemId = pick(await liveIds('ov_items', 'item_id'));
       const unitId = pick(await liveIds('ov_item_units', 'unit_id'));
       const writes: JournalledWrite[] = [];
-      if (itemId) writes.push(rename(itemId, name('with unit gone')));
-      if (unitId) writes.push({ kind: 'softDelete', table: 'ov_item_units', where: 'unit_id = ?', whereArgs: [unitId] });
+      if (itemId) writes.push(rename(itemId, name('with unit gone'), condition('item_id', itemId)));
+      if (unitId) writes.push({ kind: 'softDelete', table: 'ov_item_units', ...condition('unit_id', unitId) });
       if (writes.length > 0) await save(writes);
     }],
     [2, async () => {
       const id = pick(await liveIds('ov_items', 'item_id'));
-      if (id) await save([{ kind: 'softDelete', table: 'ov_items', where: 'item_id = ?', whereArgs: [id] }]);
+      if (id) await save([{ kind: 'softDelete', table: 'ov_items', ...condition('item_id', id) }]);
     }],
     [3, () => SyncActions.pushPendingQueries()],
     [2, async () => {
@@ -218,6 +228,17 @@ async function shuffleAndDuplicate(seed: number, deviceCount: number, steps: num
   return { master: masterRows(server, account.id), locals };
 }
 
+/** Live rows whole; of a deleted row its key alone. */
+function liveView(rows: TableRows): TableRows {
+  const out: TableRows = {};
+  for (const [table, list] of Object.entries(rows)) {
+    out[table] = (list as Record<string, unknown>[]).map((row) =>
+      row.last_activity_type === 3 ? { deleted: Object.values(row)[0] } : row,
+    );
+  }
+  return out;
+}
+
 describe('devices of one account under shuffled, duplicated pushes and pulls', () => {
   it.each([
     [1, 2, 40],
@@ -228,5 +249,18 @@ describe('devices of one account under shuffled, duplicated pushes and pulls', (
     const { master, locals } = await shuffleAndDuplicate(seed, deviceCount, steps);
     expect(master.ov_items!.length).toBeGreaterThan(0);
     for (const local of locals) expect(local).toEqual(master);
+  });
+
+  // With the stores' live-row conditions a soft delete is final: an older edit that reaches
+  // a device after the device deleted the row no longer applies there, while the master copy
+  // applied it before the delete. The row is deleted everywhere; only its hidden columns may
+  // differ. Every live row is the same everywhere.
+  it.each([
+    [3, 3, 60],
+    [5, 3, 60],
+    [2024, 2, 60],
+  ])('end with the live rows of the master copy under live-row conditions (seed %i, %i devices, %i steps)', async (seed, deviceCount, steps) => {
+    const { master, locals } = await shuffleAndDuplicate(seed, deviceCount, steps, liveById);
+    for (const local of locals) expect(liveView(local)).toEqual(liveView(master));
   });
 });
