@@ -15,13 +15,18 @@ export class PartyListController {
   shownParties: LedgerDetailModel[] = [];
   readonly repository = new LedgerRepository();
   private loadNumber = 0;
+  /** Set while only the first screen is loaded: the search typed meanwhile, applied to the whole list. */
+  private partialSearch: string | undefined = undefined;
+  private partial = false;
 
   constructor() {
-    makeAutoObservable<PartyListController, 'loadNumber'>(this, {
+    makeAutoObservable<PartyListController, 'loadNumber' | 'partialSearch' | 'partial'>(this, {
       allParties: false,
       shownParties: observableShallow,
       repository: false,
       loadNumber: false,
+      partialSearch: false,
+      partial: false,
     });
   }
 
@@ -39,6 +44,8 @@ export class PartyListController {
         if (load !== this.loadNumber || first.length < FIRST_SCREEN_PARTIES) return;
         this.allParties = first;
         this.shownParties = [...first];
+        this.partial = true;
+        this.partialSearch = undefined;
         this.isLoading = false;
       });
     }
@@ -48,12 +55,18 @@ export class PartyListController {
       if (load !== this.loadNumber) return;
       this.allParties = parties;
       this.shownParties = [...parties];
+      // The rest of the first load: a search typed over its first screen keeps filtering.
+      const search = this.partial ? this.partialSearch : undefined;
+      this.partial = false;
+      this.partialSearch = undefined;
+      if (search !== undefined) this.searchLedger(search);
       this.isLoading = false;
     });
   }
 
   /** The loaded parties whose title contains the text, in any letter case; all for the empty text. */
   searchLedger(text: string): void {
+    if (this.partial) this.partialSearch = text;
     this.isLoading = true;
     const query = text.toLowerCase();
     this.shownParties = this.allParties.filter((party) => (party.ledgerTitle ?? '').toLowerCase().includes(query));

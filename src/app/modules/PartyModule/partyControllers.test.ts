@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CreditListController } from '../CreditListModule/CreditListController';
 import { currentBsMonthStatementRange, PartyDetailController } from './PartyDetailController';
 import { PartyListController } from './PartyListController';
@@ -71,6 +71,26 @@ describe('list controllers', () => {
     await c.init();
     expect(c.shownParties).toHaveLength(43);
     await c.init();
+    expect(c.shownParties).toHaveLength(43);
+  });
+
+  it('a search typed over the first screen still filters once the whole list is in', async () => {
+    for (let i = 0; i < 40; i++) await makeParty(env.db, { ledger_title: i === 35 ? 'Zebra Store' : `P${String(i).padStart(2, '0')}` });
+    const c = new PartyListController();
+    let release!: () => void;
+    const whole = c.repository.getAllGeneralLedgersWithBalance.bind(c.repository);
+    vi.spyOn(c.repository, 'getAllGeneralLedgersWithBalance').mockImplementation(async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return whole();
+    });
+    const loading = c.init();
+    await vi.waitFor(() => expect(c.shownParties).toHaveLength(30));
+    c.searchLedger('zebra');
+    expect(c.shownParties).toEqual([]);
+    release();
+    await loading;
+    expect(c.shownParties.map((p) => p.ledgerTitle)).toEqual(['Zebra Store']);
+    c.searchLedger('');
     expect(c.shownParties).toHaveLength(43);
   });
 
