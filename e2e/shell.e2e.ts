@@ -144,4 +144,29 @@ describe('the app shell in Chromium', () => {
     await expect.poll(shownTitles, { timeout: 10_000 }).toContain('Call Ram');
     await page.context().close();
   });
+
+  it('asks for the notification permission when the first notification is scheduled, not before', async () => {
+    const page = await newPhonePage(browser);
+    // The permission stays undecided in this context; the stand-in answer counts the requests.
+    await page.addInitScript(() => {
+      const counted = window as unknown as { permissionRequests: number };
+      counted.permissionRequests = 0;
+      Object.defineProperty(Notification, 'permission', { configurable: true, get: () => 'default' });
+      Notification.requestPermission = async () => {
+        counted.permissionRequests++;
+        return 'default';
+      };
+    });
+    await page.goto(`${server.url}/`);
+    await page.waitForSelector('.nav-page [data-page="SplashScreen"]');
+    const requests = () => page.evaluate(() => (window as unknown as { permissionRequests: number }).permissionRequests);
+    expect(await requests()).toBe(0);
+    await page.addScriptTag({ content: seedScript });
+    await page.evaluate(async () => {
+      await sessionSeed.notifications.initialize({ onSelect: () => {} });
+      await sessionSeed.notifications.schedule({ id: 9, title: 'Later', body: 'b', at: Date.now() + 60_000 });
+    });
+    expect(await requests()).toBe(1);
+    await page.context().close();
+  });
 });

@@ -123,3 +123,6 @@ export function withOpacity(hex: string, opacity: number): string {
   const [r, g, b] = [m[1]!, m[2]!, m[3]!].map((h) => parseInt(h, 16));
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
+
+/** Money is shown through this one function (see `money`). */
+export { formatCurrencyAmount } from './money';

@@ -34,6 +34,13 @@ export function CustomDatePickerTextField({
 }: CustomDatePickerTextFieldProps) {
   const context = useBuildContext();
   const [text, setText] = useState(initialValue ?? '');
+  // The owner rebuilds the field with the value it keeps (an edit form fills it once its record
+  // has loaded): a new initial value replaces the text shown, as a freshly made field would.
+  const [shownInitial, setShownInitial] = useState(initialValue);
+  if (shownInitial !== initialValue) {
+    setShownInitial(initialValue);
+    setText(initialValue ?? '');
+  }
   const open = async () => {
     if (readOnly) return;
     const picked = await CommonHelper.nepaliDatePicker(context, text, minBSDate, maxBSDate);

@@ -147,6 +147,28 @@ describe('CustomDatePickerTextField and the BS day picker', () => {
     expect((screen.getByLabelText('2080-01-03') as HTMLButtonElement).disabled).toBe(false);
   });
 
+  it('shows the new value its owner rebuilds it with, and a later pick over it', async () => {
+    const onChange = vi.fn();
+    const field = (value?: string) => (
+      <>
+        <CustomDatePickerTextField initialValue={value} onChange={onChange} />
+        <OverlayHost />
+      </>
+    );
+    const { rerender } = render(field());
+    const input = () => (screen.getByLabelText('Date') as HTMLInputElement).value;
+    expect(input()).toBe('');
+    rerender(field('2080-02-10'));
+    await waitFor(() => expect(input()).toBe('2080-02-10'));
+    open();
+    expect(await screen.findByText('Jestha 10, 2080')).toBeTruthy();
+    fireEvent.click(screen.getByLabelText('2080-02-12'));
+    fireEvent.click(screen.getByText('OK'));
+    await waitFor(() => expect(input()).toBe('2080-02-12'));
+    rerender(field('2080-02-10'));
+    expect(input()).toBe('2080-02-12');
+  });
+
   it('read-only does not open the picker', () => {
     render(
       <>

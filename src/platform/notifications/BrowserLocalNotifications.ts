@@ -79,6 +79,11 @@ export class BrowserLocalNotifications implements LocalNotifications {
   }
 
   async schedule(notification: ScheduledNotification): Promise<void> {
+    // A browser shows nothing before the user allowed it, and only iOS asks at start-up: the
+    // first reminder the user sets asks, so that it can show when it falls due.
+    if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
+      await this.requestPermission().catch((error: unknown) => console.warn('Notification permission not asked', error));
+    }
     this.scheduled.add(notification);
     await this.fireDue();
   }
