@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { JournalValue } from '../app/model/database/QueryModel';
 import type { JournalledWrite } from '../app/repository/JournalledWrite';
 import { QueryRepository } from '../app/repository/QueryRepository';
 import { SyncedBatchRepository } from '../app/repository/SyncedBatchRepository';
@@ -42,12 +43,12 @@ const rename = (id: string, name: string, where = byId('item_id', id)): Journall
 });
 
 /** The row by its key alone. */
-function byId(key: string, id: string) {
+function byId(key: string, id: string): { where: string; whereArgs: JournalValue[] } {
   return { where: `${key} = ?`, whereArgs: [id] };
 }
 
 /** The live row by its key, as the stores write edits and soft deletes: a deleted row stays deleted. */
-function liveById(key: string, id: string) {
+function liveById(key: string, id: string): { where: string; whereArgs: JournalValue[] } {
   return { where: `${key} = ? AND last_activity_type != ?`, whereArgs: [id, 3] };
 }
 
