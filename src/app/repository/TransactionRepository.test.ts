@@ -259,6 +259,20 @@ describe('delete', () => {
     expect(push).not.toHaveBeenCalled();
   });
 
+  // Savepoint, line delete + journal, picture delete + journal, row update + journal.
+  it.each([1, 2, 3, 4, 5, 6, 7])('inside a caller\'s transaction, failing at write %i undoes the delete alone; the caller\'s own write commits', async (failAt) => {
+    const { txnId } = await saveNew(makeTransaction(), [makeLine({ itemId: 'I-1' })], [picture([2])]);
+    const before = await snapshot();
+    const result = await u.db.transaction(async (tx) => {
+      await tx.insert('ov_expense_category', { expense_category_id: 'E-9', expense_title: 'Kept', last_activity_type: 1 });
+      return repo().delete(txnId, { dbClient: failingAt(tx, failAt), batchID: 'B-caller' });
+    });
+    expect(result).toEqual([false, DELETE_FAILURE_MESSAGE]);
+    expect(await snapshot()).toEqual(before);
+    expect(await count(u.db, 'ov_expense_category')).toBe(1);
+    expect(push).not.toHaveBeenCalled();
+  });
+
   it('joins a caller\'s open transaction and leaves the push to the caller', async () => {
     const { txnId } = await saveNew(makeTransaction(), [], []);
     push.mockClear();

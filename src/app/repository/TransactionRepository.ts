@@ -51,6 +51,35 @@ function isConnection(db: SqlExecutor): db is SqlConnection {
   return typeof (db as Partial<SqlConnection>).transaction === 'function';
 }
 
+/** A failure that left the caller's transaction holding part of a delete. */
+class SavepointLost extends Error {}
+
+let savepoints = 0;
+
+/**
+ * Runs `work` on the caller's open transaction under a savepoint, so that a failing delete
+ * undoes only its own writes and the caller's transaction goes on without them. When even the
+ * rollback fails, the error escapes as `SavepointLost`: the caller's transaction must not commit.
+ */
+async function inSavepoint<T>(tx: SqlTransaction, work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+  const name = `"txn_delete_${++savepoints}"`;
+  await tx.execute(`SAVEPOINT ${name}`);
+  let result: T;
+  try {
+    result = await work(tx);
+  } catch (error) {
+    try {
+      await tx.execute(`ROLLBACK TO ${name}`);
+      await tx.execute(`RELEASE ${name}`);
+    } catch (rollbackError) {
+      throw new SavepointLost('The delete could not be undone inside the caller\'s transaction', { cause: rollbackError });
+    }
+    throw error;
+  }
+  await tx.execute(`RELEASE ${name}`);
+  return result;
+}
+
 /** The name of today's BS month ("Baishakh"). */
 function currentBsMonthName(): string {
   const month = Number.parseInt(CommonHelper.currentDateBS.split('-')[1] ?? '', 10);
@@ -131,9 +160,10 @@ export class TransactionRepository {
   /**
    * Soft-deletes the transaction and deletes its lines and photos, with their journal rows, in
    * one database transaction under one batch; the push of that batch starts after the commit.
-   * Given the caller's open transaction it joins it, and the push is the caller's to start.
-   * A transaction that is missing or already deleted is refused. Never fails: answers
-   * (success, message).
+   * Given the caller's open transaction it joins it under a savepoint (a refused or failed
+   * delete leaves nothing there either), and the push is the caller's to start. A transaction
+   * that is missing or already deleted is refused. Answers (success, message); it fails only
+   * when it cannot undo its part of the caller's transaction.
    */
   async delete(txnID: string, { dbClient, batchID }: TransactionWriteOptions = {}): Promise<[boolean, string]> {
     const lineItemRepository = new LineItemRepository();
@@ -141,7 +171,9 @@ export class TransactionRepository {
     try {
       const batchId = batchID || (await QueryRepository.newBatchId());
       const ownTransaction = !dbClient || isConnection(dbClient);
-      await this.onTransaction(dbClient, async (tx) => {
+      const run = (work: (tx: SqlTransaction) => Promise<void>) =>
+        dbClient && !ownTransaction ? inSavepoint(dbClient, work) : this.onTransaction(dbClient, work);
+      await run(async (tx) => {
         await lineItemRepository.deleteLineItemsForTransaction(txnID, { dbClient: tx, batchID: batchId });
         await txnImageRepository.deleteImagesForTransaction(txnID, { dbClient: tx, batchID: batchId });
         const [written] = await writeJournalled(
@@ -156,6 +188,7 @@ export class TransactionRepository {
       }
       return [true, DELETE_SUCCESS_MESSAGE];
     } catch (error) {
+      if (error instanceof SavepointLost) throw error;
       console.error(`[${this.tag}] delete failed`, error);
       return [false, DELETE_FAILURE_MESSAGE];
     }
