@@ -1,20 +1,11 @@
-import Database from 'better-sqlite3';
-import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandInServer, type StandInServer } from '../../e2e/support/server';
-import { SHARED_TABLES } from '../app/repository/replayGuard';
-import { writeJournalled, type JournalledWrite } from '../app/repository/JournalledWrite';
 import { QueryRepository } from '../app/repository/QueryRepository';
 import { useDevice, type AppDevice } from '../app/repository/testing/appDevice';
 import { DatabaseHelper } from '../database/DatabaseHelper';
-import { ApiBaseHelper } from '../http/ApiBaseHelper';
 import { configureApi, DEFAULT_APP_KEY } from '../http/ApiSettings';
-import { joinPath } from '../platform/files/FileSystem';
-import { platform } from '../platform/Platform';
-import { createTestPlatform } from '../platform/testPlatform';
-import { DeviceInfoHelper } from './DeviceInfoHelper';
-import { LoginHelper } from './LoginHelper';
 import { SyncActions } from './SyncActions';
+import { installDevice, item, localRows, masterRows as masterRowsOf, save, syncRound, unit, type Account } from './testing/syncDevices';
 
 // Two installs of the app, each with its own database file, signed in to one account on the
 // stand-in server over loopback. Each writes through the journal, pushes and pulls; at the end
@@ -22,6 +13,8 @@ import { SyncActions } from './SyncActions';
 
 let server: StandInServer;
 const devices: AppDevice[] = [];
+const account: Account = { id: 'shop1', username: '9800000001', password: 'secret-pass' };
+const masterRows = () => masterRowsOf({ ctx: server.ctx, origin: server.url, appKey: DEFAULT_APP_KEY }, account.id);
 
 beforeAll(async () => {
   server = await startStandInServer();
@@ -36,81 +29,10 @@ afterAll(async () => {
   configureApi({ baseUrl: '/api/' });
 });
 
-/** Logs a fresh install in as the app does and downloads the account's database. */
 async function install(deviceId: string): Promise<AppDevice> {
-  const test = createTestPlatform({ now: new Date(2024, 0, 15, 10, 30, 0) });
-  test.device.set({ deviceId });
-  const device: AppDevice = { platform: test, fileName: 'shop1-orvanta.db' };
+  const device = await installDevice({ ctx: server.ctx, origin: server.url, appKey: DEFAULT_APP_KEY }, account, deviceId);
   devices.push(device);
-  await useDevice(device);
-  const info = new DeviceInfoHelper();
-  await info.init();
-  const answer = await new ApiBaseHelper().post(
-    'auth/login',
-    {
-      username: '9800000001', sub_username: '', password: 'secret-pass', device_id: info.deviceId, device_name: info.deviceName,
-      device_platform: info.devicePlatform, device_model: info.deviceModel, device_manufacturer: info.deviceManufacturer, is_admin: '1',
-    },
-    { accessToken: false },
-  );
-  expect(answer.status).toBe(true);
-  const data = answer.data!;
-  expect(await new LoginHelper().login({ accessToken: data.access_token!, userName: data.username!, fullName: data.full_name! })).toBe(true);
-  const zip = await platform().http.request({
-    method: 'GET',
-    url: `${server.url}/api/download`,
-    headers: { 'orvanta-app-key': DEFAULT_APP_KEY, Authorization: `Bearer ${data.access_token}` },
-  });
-  expect(zip.status).toBe(200);
-  const bytes = unzipSync(zip.body)[device.fileName]!;
-  await platform().sqlite.importBytes(joinPath(await platform().files.documentsDirectory(), device.fileName), bytes);
   return device;
-}
-
-/** Writes one user action as one batch and starts its push after the commit, as a store does. */
-async function save(writes: JournalledWrite[]): Promise<string> {
-  const [first] = await writeJournalled(writes);
-  return first!.batchId;
-}
-
-const unit = (id: string, name: string) => ({
-  unit_id: id, unit_name: name, unit_short_name: id, last_activity_type: 1,
-  last_activity_at: '2024-01-15 10:30:00', last_activity_by: 'Ram Shop-9800000001',
-});
-
-const item = (id: string, name: string, unitId: string) => ({
-  item_id: id, item_code: null, item_name: name, item_description: null, category_id: null, item_location: null,
-  item_type: 1, item_sale_unit_price: 120, item_purchase_unit_price: 100, item_min_stock_quantity: 0,
-  base_unit_id: unitId, alternate_unit_id: null, unit_conversion_factor: 0, item_is_active: 1, opening_stock: 5,
-  opening_date: '2024-01-15', last_activity_type: 1, last_activity_at: '2024-01-15 10:30:00', last_activity_by: 'Ram Shop-9800000001',
-});
-
-async function syncRound(device: AppDevice) {
-  await useDevice(device);
-  expect(await SyncActions.pullPendingQueries({ pullCount: -1 })).toBe(true);
-  expect(await SyncActions.pushPendingQueries({ all: true })).toBe(true);
-}
-
-async function sharedRows(db: { query(sql: string): Promise<unknown[]> }) {
-  const out: Record<string, unknown[]> = {};
-  for (const table of SHARED_TABLES) out[table] = await db.query(`SELECT * FROM "${table}" ORDER BY 1, 2`);
-  return out;
-}
-
-function masterRows() {
-  const db = new Database(server.ctx.masterDbPath('shop1'), { readonly: true });
-  try {
-    const out: Record<string, unknown[]> = {};
-    for (const table of SHARED_TABLES) out[table] = db.prepare(`SELECT * FROM "${table}" ORDER BY 1, 2`).all();
-    return out;
-  } finally {
-    db.close();
-  }
-}
-
-async function localRows(device: AppDevice) {
-  await useDevice(device);
-  return sharedRows((await new DatabaseHelper().database)!);
 }
 
 describe('two devices of one account', () => {
