@@ -143,7 +143,7 @@ export function generateUserData(db: Database.Database, options: GenerateOptions
       partyIds.push(id);
       const name = `${pick(FIRST_NAMES)} ${pick(LAST_NAMES)} ${i + 1}`;
       const opening = rnd() < 0.3 ? money(rnd() * 20000) : 0;
-      insertParty.run(id, name, name, rnd() < 0.5 ? 'C' : 'S', `98${String(int(0, 99_999_999)).padStart(8, '0')}`, pick(PLACES),
+      insertParty.run(id, name, name, 'G', `98${String(int(0, 99_999_999)).padStart(8, '0')}`, pick(PLACES),
         rnd() < 0.2 ? String(int(100_000_000, 999_999_999)) : null, rnd() < 0.2 ? 'PAN' : null,
         opening, dayText(new Date(end.getTime() - days * 86_400_000)), rnd() < 0.5 ? 5 : 6, startAt, author);
     }

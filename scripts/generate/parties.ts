@@ -1,8 +1,7 @@
 /**
- * Party data for the party benchmarks and demos, on top of the general generator: every
- * generated party is a general party (`ledger_type` 'G', the only kind the app lists and
- * writes), and a share of them is marked deleted, with a live transaction or two left
- * naming some of them, so that the lists' filters have work to do.
+ * Party data for the party benchmarks and demos, on top of the general generator: a share of
+ * the generated parties is marked deleted, with a live transaction or two left naming some of
+ * them, so that the lists' filters have work to do.
  */
 import type Database from 'better-sqlite3';
 import { generateUserData, type GeneratedCounts, type GenerateOptions } from './generateUserData';
@@ -16,12 +15,11 @@ export interface PartyDataCounts extends GeneratedCounts {
   deletedParties: number;
 }
 
-/** Fills `db` as `generateUserData` does, with the parties made general and some deleted. */
+/** Fills `db` as `generateUserData` does, with some of the parties deleted. */
 export function generatePartyData(db: Database.Database, options: PartyDataOptions = {}): PartyDataCounts {
   const { deletedPartyShare = 0.02, ...rest } = options;
   const counts = generateUserData(db, rest);
   const deleted = db.transaction(() => {
-    db.prepare("UPDATE ov_ledger_master SET ledger_type = 'G' WHERE ledger_type IN ('C', 'S')").run();
     const every = deletedPartyShare > 0 ? Math.max(1, Math.round(1 / deletedPartyShare)) : 0;
     if (every === 0) return 0;
     // Every n-th generated party by id; the built-in cash parties (S-1..S-3) stay live.
