@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { TxnType } from '../../../database/TxnType';
-import { colorPrimary, textColor } from '../../../utilities/styles';
-import './transactionList.css';
+import { TxnType } from '../../database/TxnType';
+import { colorPrimary, textColor } from '../../utilities/styles';
+import './txn_type_filter_dialog.css';
 
 export interface TxnTypeFilterDialogProps {
   /** The kinds ticked when the sheet opens; the sheet works on its own copy. */

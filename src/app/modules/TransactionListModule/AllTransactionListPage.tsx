@@ -10,7 +10,7 @@ import { colorGreen, colorOrangeDark, colorPrimary } from '../../../utilities/st
 import { TransactionHelper } from '../../../utilities/TransactionHelper';
 import type { AllTransactionModel } from '../../model/other/AllTransactionModel';
 import { AllTransactionListController } from './AllTransactionListController';
-import { TxnTypeFilterDialog } from './txn_type_filter_dialog';
+import { TxnTypeFilterDialog } from '../../components/txn_type_filter_dialog';
 import './transactionList.css';
 
 export const ALL_TRANSACTIONS_TITLE = 'सबै लेनदेन\n(All Transactions)';
