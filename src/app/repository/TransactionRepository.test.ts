@@ -357,6 +357,12 @@ describe('reads', () => {
     expect(await repo().getLedgerWiseTransaction(undefined)).toEqual([]);
   });
 
+  it('a party statement with a row that cannot be read is empty, not partial', async () => {
+    await saveNew(makeTransaction({ ledgerId: 'L-1', txnDate: '2024-04-19' }), [], []);
+    await u.db.insert('ov_transactions', { txn_id: 'T-bad', ledger_id: 'L-1', txn_date: '1999-99-99', txn_type: 1, last_activity_type: 1 });
+    expect(await repo().getLedgerWiseTransaction('L-1')).toEqual([]);
+  });
+
   it('one transaction by id: the record, deleted ones too; nothing for an unknown id', async () => {
     await u.db.insert('ov_expense_category', { expense_category_id: 'E-1', expense_title: 'Rent', last_activity_type: 1 });
     const { txnId } = await saveNew(makeTransaction({ txnType: 7, ledgerId: 'S-3', expenseCategoryId: 'E-1' }), [], []);

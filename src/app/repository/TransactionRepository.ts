@@ -227,16 +227,16 @@ export class TransactionRepository {
 
   /** A party's live transactions, newest date first, then most recently written first. */
   async getLedgerWiseTransaction(ledgerId: string | null | undefined): Promise<LedgerWiseTransactionModel[]> {
-    const list: LedgerWiseTransactionModel[] = [];
     try {
       const db = await this.connection();
-      if (!ledgerId) return list;
+      if (!ledgerId) return [];
       const rows = await db.query(LEDGER_TRANSACTIONS_SQL, [ledgerId, LastActivityType.Delete]);
-      for (const row of rows) list.push(LedgerWiseTransactionModel.fromJson(row));
+      // Converted whole: a row that cannot be read gives an empty statement, never a partial one.
+      return rows.map((row) => LedgerWiseTransactionModel.fromJson(row));
     } catch (error) {
       console.error(`[${this.tag}] getLedgerWiseTransaction failed`, error);
+      return [];
     }
-    return list;
   }
 
   /** One transaction (deleted ones too) with its expense category's title; nothing when absent. */
