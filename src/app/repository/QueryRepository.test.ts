@@ -232,6 +232,18 @@ describe('executeSingleSyncedQueries with batches waiting in the journal', () =>
     expect((await new SyncedBatchRepository().getSyncedBatchIDs()).map((m) => m.batchId).sort()).toEqual(['P0', made].sort());
   });
 
+  it('leaves out a waiting batch the replay checks refuse, which never reaches the server either', async () => {
+    const local = await waitingEdits();
+    const db = await deviceDb();
+    await db.insert('ov_sync_query', {
+      ...wire('update', 'ov_item_units', { data: '{"unit_name":"x"}', where_clause: 'unit_id IN (SELECT unit_id FROM ov_item_units)', batch_id: 'OLD' }),
+      query_id: null,
+    });
+    expect(await repo().executeSingleSyncedQueries({ batch_id: 'P1', queries: [renameUnit('u1', 'Theirs')] })).toBe(true);
+    expect(await units()).toEqual([{ unit_id: 'u1', unit_name: 'Local edit' }]);
+    expect(await journalBatches()).toEqual([...local, 'OLD']);
+  });
+
   it('rolls a failing pulled batch back whole, the waiting changes as they were', async () => {
     const local = await waitingEdits();
     const failing = { batch_id: 'P1', queries: [renameUnit('u1', 'Theirs'), wire('rawQuery', '', { where_clause: 'SELECT nope FROM ov_items' })] };

@@ -5,7 +5,7 @@ import { CommonHelper } from '../../utilities/CommonHelper';
 import { BatchedGroupModel } from '../model/database/BatchedGroupModel';
 import { QueryModel } from '../model/database/QueryModel';
 import { SyncedBatchModel } from '../model/database/SyncedBatchModel';
-import { prepareReplay, replayQueries } from './replayGuard';
+import { prepareReplay, ReplayRejected, replayQueries } from './replayGuard';
 import { countPendingBatches } from './syncBacklog';
 import { SyncedBatchRepository } from './SyncedBatchRepository';
 
@@ -137,16 +137,36 @@ export class QueryRepository {
 
   /**
    * Applies the journal's operations again, in journal order, on the pulled batch's
-   * transaction, after dropping the rows of that batch (an own batch come back). A failure
-   * fails the pulled batch: it is rolled back and comes again after this device has pushed.
+   * transaction, after dropping the rows of that batch (an own batch come back). Each
+   * operation passes the same checks as `executeQuery`. A journal batch those checks refuse
+   * never reaches the master copy either (the server refuses it), so it is left out rather
+   * than blocking every pull. A failing statement fails the pulled batch: it is rolled back
+   * and comes again with a later pull.
    */
   private async reapplyJournal(tx: SqlExecutor, pulledBatchId: string): Promise<void> {
     const rows = await tx.query(JOURNAL_SQL);
     if (rows.length === 0) return;
-    const waiting = rows.filter((row) => String(row.batch_id) !== pulledBatchId);
-    if (waiting.length < rows.length) await tx.execute(DELETE_BATCH_SQL, [pulledBatchId]);
-    // Each operation passes the same checks as `executeQuery`; consecutive ones travel together.
-    await replayQueries(tx, waiting.map(readQuery));
+    const waiting = new Map<string, QueryModel[]>();
+    for (const row of rows) {
+      const batchId = String(row.batch_id);
+      let queries = waiting.get(batchId);
+      if (!queries) waiting.set(batchId, (queries = []));
+      queries.push(readQuery(row));
+    }
+    if (waiting.delete(pulledBatchId)) await tx.execute(DELETE_BATCH_SQL, [pulledBatchId]);
+    const replayable: QueryModel[] = [];
+    for (const [batchId, queries] of waiting) {
+      try {
+        for (const query of queries) await prepareReplay(query);
+      } catch (error) {
+        if (!(error instanceof ReplayRejected)) throw error;
+        console.error(`[${this.tag}] waiting batch ${batchId} is refused by the replay checks; not applied again`, error);
+        continue;
+      }
+      replayable.push(...queries);
+    }
+    // Consecutive operations travel together (one round trip to the database worker).
+    await replayQueries(tx, replayable);
   }
 
   /** Runs one journalled operation (after the replay checks); failures reach the caller. */
