@@ -322,6 +322,15 @@ describe('current BS month totals', () => {
     expect(await r.getTotalExpensesCurrentMonth()).toEqual([month, expense]);
   });
 
+  it('a month of 32 days runs to its 32nd day', async () => {
+    // BS 2081 Ashadh: AD 2024-06-14 to 2024-07-15; Shrawan starts 2024-07-16.
+    for (const [txn_id, txn_date] of [['A', '2024-06-13'], ['B', '2024-06-14'], ['C', '2024-07-15'], ['D', '2024-07-16']]) {
+      await u.db.insert('ov_transactions', { txn_id, txn_date, txn_type: 1, txn_cash_amount: 1, txn_balance_amount: 0, last_activity_type: 1 });
+    }
+    u.platform.clock.setNow(new Date(2024, 6, 15, 12, 0, 0));
+    expect(await repo().getTotalSalesCurrentMonth()).toEqual(['Ashadh', 2]);
+  });
+
   it('gives the month name with 0 when the statement fails', async () => {
     vi.spyOn(u.db, 'query').mockRejectedValueOnce(new Error('disk I/O error'));
     expect(await repo().getTotalSalesCurrentMonth()).toEqual(['Baishakh', 0]);
