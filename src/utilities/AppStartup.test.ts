@@ -70,9 +70,17 @@ describe('start-up', () => {
   });
 
   it('does not show the root when a waited step fails', async () => {
-    await p.preferences.setBool('isLoggedIn', true); // but no token stored
-    await expect(start()).rejects.toThrow();
+    await storeSession({ sub: '42', is_admin: true });
+    p.preferences.getInt = () => Promise.reject(new Error('storage unavailable'));
+    await expect(start()).rejects.toThrow('storage unavailable');
     expect(rootShown).toBe(0);
+  });
+
+  it('starts logged out when the session lost its token, so the login page can open', async () => {
+    await p.preferences.setBool('isLoggedIn', true); // but no token stored
+    await start();
+    expect(globals).toEqual({ isUserLoggedIn: false, isActive: 1, isMultiUser: 1 });
+    expect(rootShown).toBe(1);
   });
 
   it('a tapped notification opens the notification list and publishes its payload', async () => {

@@ -190,7 +190,12 @@ export class LoginHelper {
     );
   }
 
+  /**
+   * The stored "isLoggedIn" (false when absent), and false as well while no token is stored: a
+   * token that can no longer be read (the secure storage lost its key) leaves a session nobody
+   * can use, and start-up would fail on it for good instead of showing the login page.
+   */
   get isLoggedIn(): Promise<boolean> {
-    return this.prefs.getBool(IS_LOGGED_IN).then((v) => v ?? false);
+    return this.prefs.getBool(IS_LOGGED_IN).then(async (v) => v === true && (await this.accessToken) !== undefined);
   }
 }
