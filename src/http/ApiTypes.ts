@@ -86,7 +86,10 @@ export interface PullQueryRequest {
 }
 
 export interface PullQueryAnswerData {
-  /** The batches of the account's other devices, oldest first (an array, not a text). */
+  /**
+   * The batches of the account's other devices, oldest first (an array, not a text), with any
+   * of this device's own that it must replay again after older ones.
+   */
   pending_queries?: BatchWire[];
   is_user_active?: string;
 }

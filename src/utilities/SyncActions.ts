@@ -52,7 +52,9 @@ function parseDecimalInt(text: string): number | undefined {
 /**
  * Moves journal batches between this device and the server: the push sends the waiting
  * batches and drops those the server accepted; the pull replays the batches of the user's
- * other devices. Both report the pulled batches applied here. Only static operations.
+ * other devices (and own ones the server sends back to keep its order), each with the
+ * journal's waiting batches applied again on top. Both report the pulled batches applied
+ * here. Only static operations.
  */
 export class SyncActions {
   private constructor() {}
