@@ -3,6 +3,7 @@ import { CommonHelper } from './CommonHelper';
 import { globals } from './globals';
 import { LoginHelper } from './LoginHelper';
 import { localNotifications, NotificationHelper } from './NotificationHelper';
+import { runInBackground } from './runInBackground';
 
 /** Settings the start-up needs from the build. */
 export interface StartUpOptions {
@@ -15,7 +16,7 @@ export interface StartUpOptions {
 }
 
 function startUnwaited(what: string, work: () => Promise<unknown>): void {
-  work().catch((error: unknown) => console.error(`${what} failed`, error));
+  void runInBackground(work, what);
 }
 
 /**

@@ -87,7 +87,7 @@ export class LoginHelper {
     await platform().secureStorage.write(ACCESS_TOKEN, accessToken);
     await prefs.setString(USER_NAME, userName);
     await prefs.setString(FULL_NAME, fullName);
-    void new SharedPrefHelper1().setUnauthorized(false).catch((e: unknown) => console.error('setUnauthorized failed', e));
+    void runInBackground(() => new SharedPrefHelper1().setUnauthorized(false), 'setUnauthorized');
     await setMultiUser(multiUserFlag);
     await prefs.setString(CURRENT_DB, databaseFileNameFor(sub));
     return true;

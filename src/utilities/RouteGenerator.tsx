@@ -11,6 +11,7 @@ import { PermissionWrapper } from '../app/modules/PermissionModule/PermissionWra
 import { platform } from '../platform/Platform';
 import type { PageRoute, RouteSettings } from '../toolkit/routes';
 import { globals } from './globals';
+import { runInBackground } from './runInBackground';
 
 /**
  * One entry of the route table: the page its builder makes from the route argument, and the
@@ -93,9 +94,7 @@ export class RouteGenerator {
   static generateRoute(settings: RouteSettings): PageRoute {
     const { name } = settings;
     // Not awaited and never allowed to fail a navigation.
-    void Promise.resolve()
-      .then(() => platform().analytics.logScreen(name))
-      .catch((error: unknown) => console.warn('Screen report failed', error));
+    void runInBackground(() => platform().analytics.logScreen(name), 'Screen report');
 
     if (globals.isUserLoggedIn !== true) {
       const entry = PUBLIC_ROUTES.includes(name) ? entryFor(name) : undefined;
