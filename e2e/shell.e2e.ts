@@ -152,9 +152,10 @@ describe('the app shell in Chromium', () => {
       const counted = window as unknown as { permissionRequests: number };
       counted.permissionRequests = 0;
       Object.defineProperty(Notification, 'permission', { configurable: true, get: () => 'default' });
-      Notification.requestPermission = async () => {
+      // Left unanswered, as when the user ignores the question: scheduling must not wait for it.
+      Notification.requestPermission = () => {
         counted.permissionRequests++;
-        return 'default';
+        return new Promise<NotificationPermission>(() => {});
       };
     });
     await page.goto(`${server.url}/`);
@@ -167,6 +168,7 @@ describe('the app shell in Chromium', () => {
       await sessionSeed.notifications.schedule({ id: 9, title: 'Later', body: 'b', at: Date.now() + 60_000 });
     });
     expect(await requests()).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('orvanta.scheduledNotifications'))).toContain('"title":"Later"');
     await page.context().close();
   });
 });

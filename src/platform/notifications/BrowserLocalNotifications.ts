@@ -80,9 +80,10 @@ export class BrowserLocalNotifications implements LocalNotifications {
 
   async schedule(notification: ScheduledNotification): Promise<void> {
     // A browser shows nothing before the user allowed it, and only iOS asks at start-up: the
-    // first reminder the user sets asks, so that it can show when it falls due.
+    // first notification scheduled asks, so that it can show when it falls due. Not awaited: the
+    // browser may leave the question open for as long as the user ignores it.
     if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
-      await this.requestPermission().catch((error: unknown) => console.warn('Notification permission not asked', error));
+      this.requestPermission().catch((error: unknown) => console.warn('Notification permission not asked', error));
     }
     this.scheduled.add(notification);
     await this.fireDue();
