@@ -271,6 +271,8 @@ CREATE INDEX ix_line_items_item
 CREATE INDEX ix_item_adjustments_item
   ON ov_item_adjustments (item_adj_item_id, last_activity_type, item_adj_type, item_adj_quantity);
 CREATE INDEX ix_sync_query_batch ON ov_sync_query (batch_id);
+-- Party lists are read in title order; the first screen stops after a few rows.
+CREATE INDEX ix_ledger_master_title ON ov_ledger_master (ledger_title);
 
 -- A party's balance over its whole history: the opening term (negated when the
 -- opening is to be paid, opening_type 6) plus the signed amounts of its live
