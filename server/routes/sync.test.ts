@@ -172,6 +172,17 @@ describe("a device's own batches", () => {
     expect(pulledIds(await pull(b.token, 2, ['A1', 'A2']))).toEqual(['B1', 'A3']);
   });
 
+  it('come back in order when a later one was pushed while an earlier one was still to come back', async () => {
+    const a = await login('device-a');
+    const b = await login('device-b');
+    await push(a.token, one('A1'));
+    await push(b.token, one('B1'));
+    expect(pulledIds(await pull(b.token, 1))).toEqual(['A1']);
+    // b holds A1 now, but B1 is still to come back over it: B2 must follow B1.
+    await push(b.token, one('B2'), ['A1']);
+    expect(pulledIds(await pull(b.token, -1))).toEqual(['B1', 'B2']);
+  });
+
   it('all come again from a batch sent again after the device applied newer ones (its answer was lost)', async () => {
     const a = await login('device-a');
     const b = await login('device-b');

@@ -16,11 +16,12 @@ import { openNodeConnection } from '../../src/platform/sqlite/NodeSqlite';
  * The master copy applies batches in the order of their sequence number. A device applied
  * its own batch when it wrote it, possibly before older batches of other devices reached it;
  * replaying those on top would leave the device with the older value. So an own batch comes
- * back to its device, in sequence order after those older batches, unless the device had
- * reported every other device's batch applied when it pushed (then it is marked applied at
- * once). A device that sends a stored batch again (its answer was lost) may have replayed
- * newer batches under it meanwhile: when it reported any newer batch of another device
- * applied, its marks from that batch on are dropped and it receives them all again, in order.
+ * back to its device, in sequence order after those older batches, unless nothing was
+ * waiting for the device when it pushed (then it is marked applied at once); an own batch
+ * pushed while an earlier one was still to come back comes back after it. A device that
+ * sends a stored batch again (its answer was lost) may have replayed newer batches under it
+ * meanwhile: when it reported any newer batch of another device applied, its marks from that
+ * batch on are dropped and it receives them all again, in order.
  *
  * A device is one install (`device_id` of the login) in one account. A login opens a
  * session for it; after a clean logout (the app then deletes its database and downloads the
@@ -253,8 +254,9 @@ export class SyncStore {
           continue;
         }
         const seq = Number(store.run(accountId, batch.batch_id, deviceRowId, JSON.stringify(batch), now()).lastInsertRowid);
-        if (!this.hasUnappliedOfOthers(accountId, deviceRowId)) {
-          // The device holds every older batch already, under this one: it needs nothing back.
+        if (!this.hasUnappliedBefore(accountId, deviceRowId, seq)) {
+          // The device holds every older batch already, under this one, and none of them comes
+          // to it again (an own one coming back would land on top of this one): it needs nothing back.
           this.db.prepare('INSERT OR IGNORE INTO sync_applied (device_id, seq) VALUES (?, ?)').run(deviceRowId, seq);
         }
         outcome.accepted.push(batch.batch_id);
@@ -265,16 +267,16 @@ export class SyncStore {
     return outcome;
   }
 
-  /** True while a batch of another device waits to be reported applied by this one. */
-  private hasUnappliedOfOthers(accountId: string, deviceRowId: number): boolean {
+  /** True while a batch older than `seq` (another device's, or an own one coming back) waits to be reported applied by this device. */
+  private hasUnappliedBefore(accountId: string, deviceRowId: number, seq: number): boolean {
     return !!this.db
       .prepare(
         `SELECT 1 FROM sync_batches b JOIN sync_devices d ON d.id = ?
-         WHERE b.account_id = ? AND b.device_id != d.id AND b.seq > d.start_seq
+         WHERE b.account_id = ? AND b.seq > d.start_seq AND b.seq < ?
            AND NOT EXISTS (SELECT 1 FROM sync_applied a WHERE a.device_id = d.id AND a.seq = b.seq)
          LIMIT 1`,
       )
-      .get(deviceRowId, accountId);
+      .get(deviceRowId, accountId, seq);
   }
 
   /**

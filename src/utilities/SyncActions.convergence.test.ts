@@ -259,7 +259,8 @@ describe('devices of one account under shuffled, duplicated pushes and pulls', (
   it.each([
     [3, 3, 60],
     [5, 3, 60],
-    [2024, 2, 60],
+    // An own batch came back after a later own one had been pushed and taken as applied.
+    [218, 2, 80],
   ])('end with the live rows of the master copy under live-row conditions (seed %i, %i devices, %i steps)', async (seed, deviceCount, steps) => {
     const { master, locals } = await shuffleAndDuplicate(seed, deviceCount, steps, liveById);
     for (const local of locals) expect(liveView(local)).toEqual(liveView(master));
