@@ -154,7 +154,13 @@ export class CommonHelper {
     let prefix = `${accountOf(claims)}-`;
     const isAdmin = claims['is_admin'];
     if (typeof isAdmin !== 'boolean') throw new Error('The access token has no boolean "is_admin" claim');
-    if (!isAdmin) prefix += `${claimText(claims['sub_user_id'])}-`;
+    if (!isAdmin) {
+      // A sub-user's keys carry its id; without one every key would read "undefined".
+      const subUser = claims['sub_user_id'];
+      const valid = (typeof subUser === 'string' && subUser.trim() !== '') || (typeof subUser === 'number' && Number.isSafeInteger(subUser));
+      if (!valid) throw new Error('The access token of a sub-user has no "sub_user_id" claim');
+      prefix += `${claimText(subUser)}-`;
+    }
     return prefix;
   }
 

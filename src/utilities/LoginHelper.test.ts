@@ -33,6 +33,8 @@ describe('getPrimaryKeyPrefix', () => {
     ['"is_admin" a number', { sub: '42', is_admin: 0, sub_user_id: 7 }],
     ['"sub" with a path', { sub: '../42', is_admin: true }],
     ['"sub" missing', { is_admin: true }],
+    ['a sub-user without "sub_user_id"', { sub: '42', is_admin: false }],
+    ['a sub-user whose "sub_user_id" is empty', { sub: '42', is_admin: false, sub_user_id: '' }],
   ])('fails when %s', async (_case, claims) => {
     await storeSession(claims);
     await expect(CommonHelper.getPrimaryKeyPrefix()).rejects.toThrow();
