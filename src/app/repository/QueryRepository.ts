@@ -21,7 +21,6 @@ const PENDING_ROWS_SQL = `SELECT q.* FROM ${TABLE} q
 const ALL_ROWS_SQL = `SELECT * FROM ${TABLE} ORDER BY query_id`;
 const BATCH_ROWS_SQL = `SELECT * FROM ${TABLE} WHERE batch_id = ? ORDER BY query_id ASC`;
 const DELETE_BATCH_SQL = `DELETE FROM ${TABLE} WHERE batch_id = ?`;
-const JOURNAL_SQL = `SELECT * FROM ${TABLE} ORDER BY query_id`;
 
 /** A push carries at most this many batches unless every one is asked for. */
 export const PUSH_BATCH_LIMIT = 30;
@@ -144,7 +143,7 @@ export class QueryRepository {
    * and comes again with a later pull.
    */
   private async reapplyJournal(tx: SqlExecutor, pulledBatchId: string): Promise<void> {
-    const rows = await tx.query(JOURNAL_SQL);
+    const rows = await tx.query(ALL_ROWS_SQL);
     if (rows.length === 0) return;
     const waiting = new Map<string, QueryModel[]>();
     for (const row of rows) {
