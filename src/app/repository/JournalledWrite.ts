@@ -9,10 +9,10 @@ export type ColumnMap = Record<string, JournalValue>;
 /** One write to a shared table, as a store asks for it. */
 export type JournalledWrite =
   | { kind: 'insert'; table: string; values: ColumnMap }
-  | { kind: 'update'; table: string; values: ColumnMap; where: string; whereArgs: JournalValue[] }
+  | { kind: 'update'; table: string; values: ColumnMap; where: string; whereArgs: readonly JournalValue[] }
   /** Marks rows deleted (`last_activity_type` 3) and journals that column alone. */
-  | { kind: 'softDelete'; table: string; where: string; whereArgs: JournalValue[] }
-  | { kind: 'delete'; table: string; where: string; whereArgs: JournalValue[] };
+  | { kind: 'softDelete'; table: string; where: string; whereArgs: readonly JournalValue[] }
+  | { kind: 'delete'; table: string; where: string; whereArgs: readonly JournalValue[] };
 
 export interface JournalledWriteOptions {
   /** The caller's handle: its open transaction, when it has one. */
@@ -38,17 +38,17 @@ function journalEntry(write: JournalledWrite): QueryModel {
     case 'insert':
       return new QueryModel({ queryType: QueryType.insert, tableName: write.table, data: write.values });
     case 'update':
-      return new QueryModel({ queryType: QueryType.update, tableName: write.table, data: write.values, whereClause: write.where, whereArgs: write.whereArgs });
+      return new QueryModel({ queryType: QueryType.update, tableName: write.table, data: write.values, whereClause: write.where, whereArgs: [...write.whereArgs] });
     case 'softDelete':
       return new QueryModel({
         queryType: QueryType.update,
         tableName: write.table,
         data: { last_activity_type: LastActivityType.Delete },
         whereClause: write.where,
-        whereArgs: write.whereArgs,
+        whereArgs: [...write.whereArgs],
       });
     case 'delete':
-      return new QueryModel({ queryType: QueryType.delete, tableName: write.table, whereClause: write.where, whereArgs: write.whereArgs });
+      return new QueryModel({ queryType: QueryType.delete, tableName: write.table, whereClause: write.where, whereArgs: [...write.whereArgs] });
   }
 }
 
