@@ -18,6 +18,7 @@ import { installPlatform } from '../../src/platform/Platform';
 import { createTestPlatform } from '../../src/platform/testPlatform';
 import { storeSession } from '../../src/utilities/testing/session';
 import { generatePartyData } from '../generate/parties';
+import { median, time as timed } from './timing';
 
 const PARTIES = 5_000;
 const TRANSACTIONS = 100_000;
@@ -33,17 +34,6 @@ const GROUPED_LIST_SQL = `SELECT lm.*, (CASE WHEN lm.opening_type = 6 THEN -IFNU
       ELSE 0.0 END) AS movement
     FROM ov_transactions WHERE last_activity_type != 3 GROUP BY ledger_id) m ON m.ledger_id = lm.ledger_id
   WHERE lm.last_activity_type != 3 AND lm.ledger_type = 'G' ORDER BY lm.ledger_title ASC`;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
-async function timed(work: () => unknown): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
-}
 
 /** Alternates the two runs, so that neither gets the warmer cache, and answers their medians. */
 async function compare(bare: () => unknown, app: () => Promise<unknown>): Promise<[number, number]> {

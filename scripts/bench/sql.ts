@@ -7,23 +7,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openNodeConnection } from '../../src/platform/sqlite/NodeSqlite';
+import { median, time } from './timing';
 
 const ROWS = 10_000;
 const ROUNDS = 15;
 const CREATE = 'CREATE TABLE item (id INTEGER PRIMARY KEY, name TEXT NOT NULL, qty INTEGER, price REAL, active INTEGER)';
 const INSERT = 'INSERT INTO "item" ("name", "qty", "price", "active") VALUES (?, ?, ?, ?)';
 const SELECT = 'SELECT * FROM item';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
-async function time(work: () => unknown): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
-}
 
 export async function benchSql(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-sql-'));

@@ -15,20 +15,10 @@ import { DatabaseHelper } from '../../src/database/DatabaseHelper';
 import type { BatchWire, QueryWire } from '../../src/http/ApiTypes';
 import { installPlatform } from '../../src/platform/Platform';
 import { createTestPlatform } from '../../src/platform/testPlatform';
+import { median, time } from './timing';
 
 const BATCHES = 1_000;
 const ROUNDS = 7;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
-async function time(work: () => unknown): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
-}
 
 const wire = (query_type: string, table_name: string, data: unknown, where_clause: string | null = null, where_args: unknown = null): QueryWire => ({
   query_type,

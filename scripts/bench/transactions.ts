@@ -17,22 +17,12 @@ import { installPlatform } from '../../src/platform/Platform';
 import { createTestPlatform } from '../../src/platform/testPlatform';
 import { storeSession } from '../../src/utilities/testing/session';
 import { generateUserDatabaseFile } from '../generate/generateUserData';
+import { median, time } from './timing';
 
 const TRANSACTIONS = 100_000;
 const LINES = 300_000;
 const ROUNDS = 7;
 const DB_NAME = '12-orvanta.db';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
-async function time(work: () => unknown): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
-}
 
 const line = (what: string, bareMs: number, storeMs: number): string =>
   `${what.padEnd(44)} bare ${bareMs.toFixed(2).padStart(8)} ms   store ${storeMs.toFixed(2).padStart(8)} ms   ratio ${(storeMs / bareMs).toFixed(2)}x`;
