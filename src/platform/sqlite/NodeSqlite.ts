@@ -16,15 +16,14 @@ const STATEMENT_CACHE_SIZE = 200;
  * integers here so both drivers store the same values.
  */
 function bindable(args: readonly SqlValue[]): readonly SqlValue[] {
-  let out: SqlValue[] | undefined;
-  for (let i = 0; i < args.length; i++) {
-    const value = args[i];
-    if (typeof value === 'number' && Number.isSafeInteger(value)) {
-      out ??= args.slice();
-      out[i] = BigInt(value);
-    }
+  // The connection hands every statement an array of its own (see toSqlValues), so the
+  // driver may convert in place instead of copying once more.
+  const out = args as SqlValue[];
+  for (let i = 0; i < out.length; i++) {
+    const value = out[i];
+    if (typeof value === 'number' && Number.isSafeInteger(value)) out[i] = BigInt(value);
   }
-  return out ?? args;
+  return out;
 }
 
 /** better-sqlite3 as a driver, keeping prepared statements for the texts it sees again. */

@@ -1,6 +1,9 @@
 import type { Row, RunResult, SqlValue } from './SqlClient';
 
-/** A statement as it reaches a driver: every argument already a value SQLite stores. */
+/**
+ * A statement as it reaches a driver: every argument already a value SQLite stores. Each
+ * statement comes with an argument array of its own, which the driver may change in place.
+ */
 export interface DriverStatement {
   sql: string;
   args: readonly SqlValue[];
