@@ -138,10 +138,10 @@ describe('the app shell in Chromium', () => {
     await page.addScriptTag({ content: seedScript });
     await page.evaluate(async () => {
       await sessionSeed.notifications.initialize({ onSelect: () => {} });
-      await sessionSeed.notifications.schedule({ id: 8, title: 'Call Ram', body: 'Dues', at: Date.now() + 1500 });
+      await sessionSeed.notifications.schedule({ id: 8, title: 'Call Ram', body: 'Dues', at: Date.now() + 4000 });
     });
     expect(await shownTitles()).not.toContain('Call Ram');
-    await expect.poll(shownTitles, { timeout: 10_000 }).toContain('Call Ram');
+    await expect.poll(shownTitles, { timeout: 15_000 }).toContain('Call Ram');
     await page.context().close();
   });
 
