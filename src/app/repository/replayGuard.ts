@@ -195,6 +195,8 @@ interface CheckedWhere {
 // Pulled batches repeat the same few conditions ("txn_id = ?"): parse each once.
 const whereCache = new Map<string, CheckedWhere>();
 const WHERE_CACHE_LIMIT = 1000;
+/** The parts of the probe "SELECT 1 FROM t WHERE <clause>" that may be set; every other part must be empty. */
+const WHERE_PROBE_PARTS: ReadonlySet<string> = new Set(['type', 'columns', 'from', 'where']);
 
 async function checkedWhere(table: string, clause: string | undefined, columns: ReadonlySet<string>): Promise<CheckedWhere> {
   if (clause === undefined || clause.trim() === '') return { sql: '', placeholders: 0 };
@@ -210,6 +212,13 @@ async function checkedWhere(table: string, clause: string | undefined, columns: 
   }
   const ast = Array.isArray(parsed.ast) ? (parsed.ast.length === 1 ? parsed.ast[0] : undefined) : parsed.ast;
   if (!isNode(ast) || ast.type !== 'select' || !isNode(ast.where)) throw new ReplayRejected('Where clause is not one condition');
+  // Only the condition is rebuilt: text after it (UNION, LIMIT, ORDER BY, GROUP BY) would
+  // otherwise be dropped without a word and the statement would touch other rows than sent.
+  for (const [key, value] of Object.entries(ast)) {
+    if (!WHERE_PROBE_PARTS.has(key) && value !== null && value !== undefined) {
+      throw new ReplayRejected('Where clause holds more than one condition');
+    }
+  }
   const count = { n: 0 };
   const checked = { sql: ` WHERE ${rebuildCondition(ast.where, table, columns, count)}`, placeholders: count.n };
   if (whereCache.size >= WHERE_CACHE_LIMIT) whereCache.clear();
