@@ -3,9 +3,13 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../../../toolkit/overlays/OverlayHost';
 import { overlayStore } from '../../../toolkit/overlays/overlayStore';
+import { navigatorKey } from '../../../toolkit/navigator';
 import { SyncActions } from '../../../utilities/SyncActions';
+import { TransactionHelper } from '../../../utilities/TransactionHelper';
+import { DELETE_REFUSED_MESSAGE } from '../../repository/LedgerRepository';
+import { PermissionWrapperController } from '../PermissionModule/PermissionWrapperController';
 import AddEditPartyPage from './AddEditPartyPage';
-import { makeParty, openPartyTestEnv, type PartyTestEnv } from './testing/partyFixtures';
+import { makeParty, makeTxn, openPartyTestEnv, type PartyTestEnv } from './testing/partyFixtures';
 
 let env: PartyTestEnv;
 
@@ -90,5 +94,48 @@ describe('the party form page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'NO' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect((await env.db.query('SELECT last_activity_type FROM ov_ledger_master WHERE ledger_id = ?', [id]))[0]).toEqual({ last_activity_type: 1 });
+  });
+
+  it.each([
+    // Fields that store their text trimmed or as a number keep what is typed on screen.
+    ['address', 0, ['Ram B', 'Ram '], 'Ram '],
+    ['contact_person', 0, ['Hari B', 'Hari '], 'Hari '],
+    ['opening_bal_amt', 1, ['5', ''], ''],
+    ['opening_bal_amt', 1, ['12', '12.', '12.50'], '12.50'],
+  ])('the field %s shows the typed text as typed', async (name, tab, typed, shown) => {
+    render(<AddEditPartyPage />);
+    if (tab === 1) fireEvent.click(screen.getByRole('tab', { name: /Opening Balance/ }));
+    for (const text of typed) fireEvent.change(input(name), { target: { value: text } });
+    expect(input(name).value).toBe(shown);
+  });
+
+  it.each([
+    ['a party without live transactions', false, [true, ''], 'Party deleted successfully', 3],
+    ['a party named by a live sale', true, [true, ''], DELETE_REFUSED_MESSAGE, 0],
+    ['the permission check refuses', false, [false, 'You  dont have permission for  this action'], 'You  dont have permission for  this action', 0],
+  ] as const)('delete: %s', async (_name, withSale, permission, message, popsAfterOk) => {
+    const id = await makeParty(env.db, { ledger_title: 'Hari' });
+    if (withSale) await makeTxn(env.db, { ledger_id: id, txn_type: 1, balance: 10 });
+    vi.spyOn(PermissionWrapperController.prototype, 'requestForPermissionCheck').mockResolvedValue([...permission]);
+    const refresh = vi.spyOn(TransactionHelper, 'refreshPreviousPages').mockResolvedValue(undefined);
+    render(
+      <>
+        <AddEditPartyPage ledgerId={id} />
+        <OverlayHost />
+      </>,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Click here to Edit' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'YES' }));
+    const dialog = await screen.findByText(message, { normalizer: (t) => t });
+    expect(overlayStore.entries.filter((e) => e.kind === 'progress')).toEqual([]);
+    const pop = vi.spyOn(navigatorKey, 'pop');
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    // Success: the alert, this page and the detail page beneath it close.
+    expect(pop).toHaveBeenCalledTimes(popsAfterOk);
+    expect(refresh).toHaveBeenCalledTimes(popsAfterOk > 0 ? 1 : 0);
+    expect(dialog).toBeTruthy();
+    const [row] = await env.db.query('SELECT last_activity_type FROM ov_ledger_master WHERE ledger_id = ?', [id]);
+    expect(row).toEqual({ last_activity_type: popsAfterOk > 0 ? 3 : 1 });
   });
 });

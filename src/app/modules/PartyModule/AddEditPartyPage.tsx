@@ -12,7 +12,7 @@ import { BottomSaveCancelButton } from '../../components/bottom_save_cancel_butt
 import { CustomDatePickerTextField } from '../../components/CustomDatePickerTextField';
 import { AddEditPartyController } from './AddEditPartyController';
 import { CentredSpinner, PartyAppBar } from './PartyAppBar';
-import { FieldError, FieldLabel, OpeningFields, PartyBlock, TaxFields } from './PartyFormFields';
+import { FieldError, FieldLabel, OpeningFields, PartyBlock, TaxFields, useStartText } from './PartyFormFields';
 import { CancelIcon, EditIcon } from './partyIcons';
 
 /** A browser file as the picked image the compression reads. */
@@ -53,6 +53,8 @@ const PhotoPicker = observer(function PhotoPicker({ controller }: { controller: 
 
 const ExtraInformation = observer(function ExtraInformation({ controller }: { controller: AddEditPartyController }) {
   const enabled = !controller.readOnlyFlag;
+  const contactPerson = useStartText(controller.party.contactPersonName ?? '');
+  const email = useStartText(controller.party.email ?? '');
   return (
     <>
       <PhotoPicker controller={controller} />
@@ -61,7 +63,7 @@ const ExtraInformation = observer(function ExtraInformation({ controller }: { co
         name="contact_person"
         label="Contact Person"
         decoration={formFieldStyle}
-        value={controller.party.contactPersonName ?? ''}
+        value={contactPerson}
         disabled={!enabled}
         onChange={(text) => controller.setField('contactPersonName', CommonHelper.strTrim(text))}
       />
@@ -72,7 +74,7 @@ const ExtraInformation = observer(function ExtraInformation({ controller }: { co
         type="email"
         inputMode="email"
         decoration={formFieldStyle}
-        value={controller.party.email ?? ''}
+        value={email}
         disabled={!enabled}
         onChange={(text) => controller.setField('email', CommonHelper.strTrim(text))}
       />

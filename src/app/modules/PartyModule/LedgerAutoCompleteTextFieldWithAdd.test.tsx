@@ -166,4 +166,23 @@ describe('the party picker', () => {
     expect(selections).toEqual([]);
     expect(screen.getByLabelText("Person/Firm's Name")).toBeTruthy();
   });
+
+  it('keeps the typed text when the quick-add dialog is cancelled, though the focus went into it', async () => {
+    render(
+      <>
+        <Host />
+        <OverlayHost />
+      </>,
+    );
+    act(() => field().focus());
+    fireEvent.change(field(), { target: { value: 'rain shop' } });
+    fireEvent.click(await screen.findByText(ADD_NEW_PARTY, exact));
+    const name = (await screen.findByLabelText("Person/Firm's Name")) as HTMLInputElement;
+    act(() => name.focus());
+    await act(() => new Promise((resolve) => setTimeout(resolve, CLEAR_DELAY_MS + 50)));
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByLabelText("Person/Firm's Name")).toBeNull());
+    expect(field().value).toBe('rain shop');
+    expect(selections).toEqual([]);
+  });
 });

@@ -105,10 +105,18 @@ export const LedgerAutoCompleteTextFieldWithAdd = observer(function LedgerAutoCo
     latest.current.onSuggestionSelectedFn(party);
   };
 
+  // While the quick-add dialog is open the field's focus moves into it: its typed name is the
+  // dialog's start and stays when the dialog is cancelled, so the focus loss clears nothing.
+  const dialogOpen = useRef(false);
   const addNew = async () => {
     suggestions.close();
-    const party = await AddPartyDialogPage.displayPartyAddDialog(context, controller.text);
-    if (party) latest.current.onSuggestionSelectedFn(pickedNewParty(party));
+    dialogOpen.current = true;
+    try {
+      const party = await AddPartyDialogPage.displayPartyAddDialog(context, controller.text);
+      if (party) latest.current.onSuggestionSelectedFn(pickedNewParty(party));
+    } finally {
+      dialogOpen.current = false;
+    }
   };
 
   const suggestions = useSuggestions(anchor, () => (
@@ -131,7 +139,7 @@ export const LedgerAutoCompleteTextFieldWithAdd = observer(function LedgerAutoCo
         onBlur={() => {
           suggestions.close();
           timer.current = setTimeout(() => {
-            if (!latest.current.ledgetID) controller.setText('');
+            if (!dialogOpen.current && !latest.current.ledgetID) controller.setText('');
           }, CLEAR_DELAY_MS);
         }}
         onChange={(text) => {

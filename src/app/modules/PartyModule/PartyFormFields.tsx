@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { ChoiceChips } from '../../../toolkit/form/ChoiceChips';
 import { decimalAmountFilter, digitsOnlyFilter, lengthLimitFilter } from '../../../toolkit/form/inputFilters';
 import { TextInput } from '../../../toolkit/form/TextInput';
@@ -10,6 +11,16 @@ import { PhoneContactTextInput } from './PhoneContactTextInput';
 const MOBILE_FILTERS = [digitsOnlyFilter, lengthLimitFilter(10)];
 const DIGITS = [digitsOnlyFilter];
 const OPENING_FILTERS = [decimalAmountFilter, lengthLimitFilter(10)];
+
+/**
+ * The text a field starts from. The fields that store a transformed text (trimmed, or read as
+ * a number) keep what is typed themselves: fed back the stored value, a blank between words
+ * would vanish as it is typed and a cleared amount would turn into "0".
+ */
+export function useStartText(text: string): string {
+  const [start] = useState(text);
+  return start;
+}
 
 export function FieldLabel({ text }: { text: string }) {
   return <div className="party-form__label">{text}</div>;
@@ -26,7 +37,7 @@ export function FieldError({ text }: { text: string | undefined }) {
 /** Name (over the phone's contacts), mobile number and address, as on the page and in the dialog. */
 export const PartyBlock = observer(function PartyBlock({ controller }: { controller: AddEditPartyController }) {
   const enabled = !controller.readOnlyFlag;
-  const party = controller.party;
+  const address = useStartText(controller.party.address ?? '');
   return (
     <>
       <FieldLabel text="व्यक्ति/फर्मको नाम" />
@@ -56,7 +67,7 @@ export const PartyBlock = observer(function PartyBlock({ controller }: { control
         name="address"
         label="Address"
         decoration={formFieldStyle}
-        value={party.address ?? ''}
+        value={address}
         disabled={!enabled}
         onChange={(text) => controller.setField('address', CommonHelper.strTrim(text))}
       />
@@ -73,6 +84,7 @@ export const TaxFields = observer(function TaxFields({
   onDone?: () => void;
 }) {
   const enabled = !controller.readOnlyFlag;
+  const tinNo = useStartText(controller.party.tinNo ?? '');
   return (
     <>
       <FieldLabel text="पान / मु. अ. कर नम्बर" />
@@ -82,7 +94,7 @@ export const TaxFields = observer(function TaxFields({
         decoration={formFieldStyle}
         inputMode="numeric"
         enterKeyHint={onDone ? 'done' : 'next'}
-        value={controller.party.tinNo ?? ''}
+        value={tinNo}
         inputFilters={DIGITS}
         disabled={!enabled}
         onChange={(text) => controller.setField('tinNo', CommonHelper.strTrim(text))}
@@ -114,6 +126,7 @@ export const OpeningFields = observer(function OpeningFields({
   const enabled = !controller.readOnlyFlag;
   const party = controller.party;
   const chipsLocked = controller.openingTypeReadOnly;
+  const amount = useStartText(party.openingBalance === undefined || party.openingBalance === null ? '' : String(party.openingBalance));
   return (
     <>
       <FieldLabel text="सुरु मौज्दात" />
@@ -122,7 +135,7 @@ export const OpeningFields = observer(function OpeningFields({
         label="Opening Balance"
         decoration={formFieldStyle}
         inputMode="decimal"
-        value={party.openingBalance === undefined || party.openingBalance === null ? '' : String(party.openingBalance)}
+        value={amount}
         inputFilters={OPENING_FILTERS}
         disabled={!enabled}
         onChange={(text) => controller.setField('openingBalance', CommonHelper.parseDouble(text))}
