@@ -60,6 +60,8 @@ export function register(api: Hono, ctx: ServerContext): void {
       registered_mobile_no: account.mobile ?? account.username,
       is_first_login: firstLogin ? 1 : 0,
       multi_user_flag: account.multiUser ? 1 : 0,
+      // The push service's external user id: the account, and the sub-user when one signs in.
+      one_signal_id: subUser ? `${account.id}-${subUser.id}` : account.id,
     };
     return c.json({ message: 'Login successful.', data } satisfies ApiEnvelope<LoginAnswerData>, 200);
   });

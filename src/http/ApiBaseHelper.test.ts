@@ -151,7 +151,7 @@ describe('against the stand-in server', () => {
       { accessToken: false },
     );
     expect(response.status).toBe(true);
-    expect(response.data).toMatchObject({ username: '9800000001', full_name: 'Ram Shop', is_first_login: 1, multi_user_flag: 0 });
+    expect(response.data).toMatchObject({ username: '9800000001', full_name: 'Ram Shop', is_first_login: 1, multi_user_flag: 0, one_signal_id: 'acc1' });
     expect(typeof response.data?.access_token).toBe('string');
   });
 
