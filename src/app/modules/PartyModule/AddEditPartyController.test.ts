@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pickedImage } from '../../../platform/images/TestImageService';
+import { navigatorKey } from '../../../toolkit/navigator';
 import { overlayStore } from '../../../toolkit/overlays/overlayStore';
 import { SyncActions } from '../../../utilities/SyncActions';
 import { TransactionHelper } from '../../../utilities/TransactionHelper';
@@ -145,6 +146,22 @@ describe('storing a party', () => {
     expect(await c.updateParty()).toBe(false);
     expect(c.party.ledgerPhoto).toBe(first.party.ledgerPhoto);
     expect(await env.db.query('SELECT count(*) AS n FROM ov_images')).toEqual([{ n: 1 }]);
+  });
+
+  it.each([
+    ['new', false, 'Party Created Successfully.'],
+    ['edited', true, 'Party Updated Successfully.'],
+  ])('a saved %s party closes the page with true, refreshes the pages and says so for 2 seconds', async (_kind, edit, toast) => {
+    const c = newForm();
+    if (edit) await c.initEdit(await makeParty(env.db, { ledger_title: 'Old' }));
+    c.onNameChanged('Saved Party');
+    const pop = vi.spyOn(navigatorKey, 'pop').mockReturnValue(true);
+    await c.save(undefined);
+    expect(pop).toHaveBeenCalledWith(true);
+    await vi.waitFor(() => expect(TransactionHelper.refreshPreviousPages).toHaveBeenCalledTimes(1));
+    expect([overlayStore.toast?.message, overlayStore.toast?.durationMs]).toEqual([toast, 2000]);
+    expect(await env.db.query("SELECT count(*) AS n FROM ov_ledger_master WHERE ledger_title = 'Saved Party'")).toEqual([{ n: 1 }]);
+    overlayStore.hideToast();
   });
 
   it('ignores a second Save while the first runs', async () => {
