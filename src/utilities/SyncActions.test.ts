@@ -69,6 +69,17 @@ describe('push', () => {
     expect(sentBatchIds(seen[0]!)).toEqual(Array.from({ length: 30 }, (_, i) => `b${String(i).padStart(2, '0')}`));
   });
 
+  it.each([
+    ['its own batch alone', 'b01', [['b01', 1]]],
+    ['a batch whose rows were rolled back, with no operations', 'gone', [['gone', 0]]],
+    ['the 30 oldest when the id is empty', '', Array.from({ length: 3 }, (_, i) => [`b0${i}`, 1])],
+  ])('after a save sends %s', async (_name, singleBatchId, expected) => {
+    await journalBatches(3);
+    expect(await SyncActions.pushPendingQueries({ singleBatchId, source: 'TRIGGER' })).toBe(true);
+    const sent = JSON.parse(String(seen[0]?.body.pending_queries)) as BatchWire[];
+    expect(sent.map((b) => [b.batch_id, b.queries.length])).toEqual(expected);
+  });
+
   it('drops the accepted batches, keeps the rest, forgets the reported ids and stores the time', async () => {
     await journalBatches(3);
     await recordApplied('p1', 'p2');
