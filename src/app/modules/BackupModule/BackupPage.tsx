@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useBuildContext } from '../../../toolkit/buildContext';
+import { navigatorKey } from '../../../toolkit/navigator';
 import { showProgress } from '../../../toolkit/overlays/dialogs';
 import { colorPrimary, textColor } from '../../../utilities/styles';
 import { AlertType, showAlertDialog } from '../../common_widgets/alerts';
@@ -17,6 +18,14 @@ function StorageIcon({ size = 120 }: { size?: number }) {
   return (
     <svg viewBox="0 0 24 24" width={size} height={size} fill={colorPrimary} aria-hidden="true" data-icon="storage">
       <path d="M2 20h20v-4H2v4zm2-3h2v2H4v-2zM2 4v4h20V4H2zm4 3H4V5h2v2zm-4 7h20v-4H2v4zm2-3h2v2H4v-2z" />
+    </svg>
+  );
+}
+
+function BackIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width={24} height={24} fill="currentColor" aria-hidden="true" data-icon="arrow_back">
+      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
     </svg>
   );
 }
@@ -60,6 +69,9 @@ export const BackupPage = observer(function BackupPage({ controller }: { control
   return (
     <main className="backup-page">
       <header className="backup-page__bar" style={{ background: colorPrimary }}>
+        <button type="button" className="backup-page__back" aria-label="Back" onClick={() => navigatorKey.pop()}>
+          <BackIcon />
+        </button>
         <h1 className="backup-page__title">{TITLE}</h1>
       </header>
       <div className="backup-page__body" style={{ color: textColor }}>
