@@ -173,6 +173,8 @@ describe('executeSingleSyncedQueries', () => {
     ['a failing operation', [insertUnit('u1'), wire('rawQuery', '', { where_clause: 'SELECT nope FROM ov_items' })]],
     ['nested JSON instead of a JSON text', [insertUnit('u1'), { ...wire('insert', 'ov_item_units'), data: { unit_id: 'x' } }]],
     ['a refused table', [insertUnit('u1'), wire('delete', 'ov_sync_query')]],
+    ['a query that is no object', [insertUnit('u1'), 'DELETE FROM ov_item_units']],
+    ['an empty query', [insertUnit('u1'), null]],
   ])('answers false and leaves nothing of a batch with %s', async (_name, queries) => {
     expect(await repo().executeSingleSyncedQueries({ batch_id: 'P1', queries } as never)).toBe(false);
     const db = await deviceDb();

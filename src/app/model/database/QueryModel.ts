@@ -56,6 +56,8 @@ export class QueryModel {
   /** Reads a journal row or a pulled query; fails on a malformed one. No map gives no model. */
   static fromJson(map: Readonly<Record<string, unknown>> | null | undefined): QueryModel | undefined {
     if (map === null || map === undefined) return undefined;
+    // Pulled text: a list item that is no object is malformed, not an operation of no kind.
+    if (typeof map !== 'object' || Array.isArray(map)) throw new TypeError('A query must be an object');
     const data = decodeJsonText(map['data'], 'data', '{}');
     const whereArgs = decodeJsonText(map['where_args'], 'where_args', '[]');
     if (data !== null && (typeof data !== 'object' || Array.isArray(data))) throw new TypeError('"data" must encode an object');

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useBuildContext } from '../../../toolkit/buildContext';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { showProgress } from '../../../toolkit/overlays/dialogs';
+import { runInBackground } from '../../../utilities/runInBackground';
 import { colorPrimary, textColor } from '../../../utilities/styles';
 import { AlertType, showAlertDialog } from '../../common_widgets/alerts';
 import type { BackupController } from './BackupController';
@@ -83,7 +84,7 @@ export const BackupPage = observer(function BackupPage({ controller }: { control
           type="button"
           className="backup-page__button"
           style={{ background: colorPrimary }}
-          onClick={() => void runFullSync(context, controller)}
+          onClick={() => void runInBackground(() => runFullSync(context, controller), 'full sync of the backup page')}
         >
           <CloudUploadIcon />
           <span>ब्याकअप (Backup)</span>
