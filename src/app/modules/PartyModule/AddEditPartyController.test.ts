@@ -54,6 +54,18 @@ describe('the party form checks, in their order', () => {
   });
 
   it.each([
+    ['a name and a number', { displayName: 'Ram Thapa', phones: ['+977-980-123-4567', '014123456'] }, ['Ram Thapa', '9801234567']],
+    ['no number', { displayName: 'Ram Thapa', phones: [] }, ['Ram Thapa', '98000']],
+    ['no name', { displayName: '', phones: ['9811111111'] }, ['Typed', '9811111111']],
+  ])('a picked contact with %s fills the name and the mobile', (_name, contact, [title, mobile]) => {
+    const c = new AddEditPartyController();
+    c.onNameChanged('Typed');
+    c.onMobileChanged('98000');
+    c.onContactPicked(contact);
+    expect([c.party.ledgerTitle, c.nameText, c.party.mobileNo, c.mobileText]).toEqual([title, title, mobile, mobile]);
+  });
+
+  it.each([
     ['+977-980-123-4567', '9801234567'],
     ['(01) 4123456', '014123456'],
     ['9801234567', '9801234567'],

@@ -106,10 +106,15 @@ export class AddEditPartyController {
     this.setField('mobileNo', text);
   }
 
-  /** A picked contact fills the name and the mobile number; a contact without a number keeps the number. */
+  /**
+   * A picked contact fills the name and the mobile number. A contact without a number keeps the
+   * number typed; one without a name (the browser's picker can give one) keeps the name typed.
+   */
   onContactPicked(contact: PhoneContact): void {
-    this.party.ledgerTitle = contact.displayName;
-    this.nameText = contact.displayName;
+    if (contact.displayName !== '') {
+      this.party.ledgerTitle = contact.displayName;
+      this.nameText = contact.displayName;
+    }
     const first = contact.phones[0];
     if (first !== undefined) {
       const mobile = contactMobileNumber(first);
