@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installCommonHelperViews } from './app/components/CommonHelperUi';
 import { installTransactionNavigationViews } from './app/modules/TransactionListModule/transactionNavigation';
+import { apiSettings } from './http/ApiSettings';
 import { createBrowserPlatform } from './platform/browserPlatform';
 import { installPlatform } from './platform/Platform';
 import { NavigatorHost, navigatorKey } from './toolkit/navigator';
@@ -36,7 +37,8 @@ export function HomeApp() {
 
 /** The entry point: platform services first, then the global flags, then the root view. */
 export async function main(): Promise<void> {
-  installPlatform(createBrowserPlatform());
+  // The reachability probe asks the API server the build talks to, wherever that lives.
+  installPlatform(createBrowserPlatform({ probeUrl: `${apiSettings().baseUrl}ping` }));
   installCommonHelperViews();
   installTransactionNavigationViews();
   await runStartUp({
