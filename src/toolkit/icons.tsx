@@ -1,8 +1,9 @@
 import type { SVGProps } from 'react';
 
-type IconProps = { color?: string; size?: number } & Omit<SVGProps<SVGSVGElement>, 'color'>;
+export type IconProps = { color?: string; size?: number } & Omit<SVGProps<SVGSVGElement>, 'color'>;
 
-function icon(path: string, name: string) {
+/** A 24x24 single-path SVG icon component, tagged with `data-icon` so views and tests can find it. */
+export function icon(path: string, name: string) {
   function Icon({ color = 'currentColor', size = 24, ...rest }: IconProps) {
     return (
       <svg viewBox="0 0 24 24" width={size} height={size} fill={color} aria-hidden="true" data-icon={name} {...rest}>

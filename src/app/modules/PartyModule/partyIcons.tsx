@@ -1,18 +1,4 @@
-import type { SVGProps } from 'react';
-
-type IconProps = { color?: string; size?: number } & Omit<SVGProps<SVGSVGElement>, 'color'>;
-
-function icon(path: string, name: string) {
-  function Icon({ color = 'currentColor', size = 24, ...rest }: IconProps) {
-    return (
-      <svg viewBox="0 0 24 24" width={size} height={size} fill={color} aria-hidden="true" data-icon={name} {...rest}>
-        <path d={path} />
-      </svg>
-    );
-  }
-  Icon.displayName = name;
-  return Icon;
-}
+import { icon } from '../../../toolkit/icons';
 
 export const PhoneIcon = icon(
   'M6.62 10.79c1.44 2.83 3.76 5.14 6.59 6.59l2.2-2.2c.27-.27.67-.36 1.02-.24 1.12.37 2.33.57 3.57.57.55 0 1 .45 1 1V20c0 .55-.45 1-1 1-9.39 0-17-7.61-17-17 0-.55.45-1 1-1h3.5c.55 0 1 .45 1 1 0 1.25.2 2.45.57 3.57.11.35.03.74-.25 1.02l-2.2 2.2z',
