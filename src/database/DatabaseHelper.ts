@@ -99,6 +99,13 @@ export class DatabaseHelper {
     return undefined;
   }
 
+  /** The open connection; fails with "No database is open" while there is none (the file is missing). */
+  async openedDatabase(): Promise<SqlConnection> {
+    const db = await this.database;
+    if (!db) throw new Error('No database is open');
+    return db;
+  }
+
   /**
    * Forgets the connection and closes it. The connection is forgotten at once; the promise
    * tells when the close has finished (the logout awaits it before deleting the file) and

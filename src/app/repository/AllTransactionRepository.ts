@@ -35,8 +35,7 @@ export class AllTransactionRepository {
     const result: AllTransactionModel[] = [];
     const kinds = types && types.length > 0 ? types : TxnType.allTypes;
     try {
-      const db = await this.databaseHelper.database;
-      if (!db) throw new Error('No database is open');
+      const db = await this.databaseHelper.openedDatabase();
       const rows =
         limit === undefined
           ? await db.query(allTransactionsSql(kinds.length), [LastActivityType.Delete, ...kinds])

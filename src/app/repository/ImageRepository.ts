@@ -53,8 +53,7 @@ export class ImageRepository {
   async getImageById(imageId: string | null | undefined): Promise<ImageModel> {
     if (!imageId) return new ImageModel();
     try {
-      const db = await this.databaseHelper.database;
-      if (!db) throw new Error('No database is open');
+      const db = await this.databaseHelper.openedDatabase();
       const rows = await db.query(LIVE_IMAGE_SQL, [imageId, LastActivityType.Delete]);
       const first = rows[0];
       if (!first) throw new Error(`No live picture ${imageId}`);

@@ -1,7 +1,7 @@
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { ItemType } from '../../database/ItemType';
 import { LastActivityType } from '../../database/LastActivityType';
-import type { SqlConnection, SqlExecutor } from '../../platform/sqlite/SqlClient';
+import type { SqlExecutor } from '../../platform/sqlite/SqlClient';
 import { CommonHelper } from '../../utilities/CommonHelper';
 import { SyncActions } from '../../utilities/SyncActions';
 import { ItemModel } from '../model/database/item_model';
@@ -34,10 +34,7 @@ export class ItemRepository {
   readonly queryRepository = new QueryRepository();
 
   private async handle(dbClient?: SqlExecutor): Promise<SqlExecutor> {
-    if (dbClient) return dbClient;
-    const db: SqlConnection | undefined = await this.databaseHelper.database;
-    if (!db) throw new Error('No database is open');
-    return db;
+    return dbClient ?? this.databaseHelper.openedDatabase();
   }
 
   /**

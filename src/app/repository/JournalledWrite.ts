@@ -95,7 +95,6 @@ export async function writeJournalled(
   };
   if (dbClient && !isConnection(dbClient)) return run(dbClient);
   // On the bare connection the row and its journal row would be two separate commits.
-  const connection = dbClient ?? (await queryRepository.databaseHelper.database);
-  if (!connection) throw new Error('No database is open');
+  const connection = dbClient ?? (await queryRepository.databaseHelper.openedDatabase());
   return (connection as SqlConnection).transaction(run);
 }

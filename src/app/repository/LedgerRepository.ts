@@ -88,12 +88,6 @@ export class LedgerRepository {
   readonly databaseHelper = new DatabaseHelper();
   readonly queryRepository = new QueryRepository();
 
-  private async connection(): Promise<SqlConnection> {
-    const db = await this.databaseHelper.database;
-    if (!db) throw new Error('No database is open');
-    return db;
-  }
-
   // ------------------------------------------------------------------ writes
 
   /** Stores the party under a new id (any id it carried is replaced) and returns that id. */
@@ -101,7 +95,7 @@ export class LedgerRepository {
     ledger: LedgerModel,
     { dbClient, batchID, shouldPush = true }: LedgerWriteOptions & { shouldPush?: boolean } = {},
   ): Promise<string> {
-    const db = dbClient ?? (await this.connection());
+    const db = dbClient ?? (await this.databaseHelper.openedDatabase());
     ledger.ledgerId = `${await CommonHelper.getPrimaryKeyPrefix()}${CommonHelper.uuidV4}`;
     ledger.lastActivityAt = CommonHelper.currentDateTime;
     ledger.ledgerTitle = capitalizeFirst(ledger.ledgerTitle);
@@ -123,7 +117,7 @@ export class LedgerRepository {
   async update(ledger: LedgerModel, { dbClient, batchID }: LedgerWriteOptions = {}): Promise<boolean> {
     const ledgerId = ledger.ledgerId;
     if (!ledgerId) throw new Error('A party without an id cannot be updated');
-    const db = dbClient ?? (await this.connection());
+    const db = dbClient ?? (await this.databaseHelper.openedDatabase());
     ledger.lastActivityAt = CommonHelper.currentDateTime;
     ledger.ledgerTitle = capitalizeFirst(ledger.ledgerTitle);
     ledger.lastActivityBy = await CommonHelper.getLastActivityBy();
@@ -145,7 +139,7 @@ export class LedgerRepository {
    * already is a failure, not a success.
    */
   async delete(ledgerId: string, { dbClient, batchID }: LedgerWriteOptions = {}): Promise<[boolean, string]> {
-    const db = dbClient ?? (await this.connection());
+    const db = dbClient ?? (await this.databaseHelper.openedDatabase());
     const [referenced] = await this.databaseHelper.hasReferences([{ table_name: 'ov_transactions', column_name: 'ledger_id' }], ledgerId);
     if (referenced) return [false, DELETE_REFUSED_MESSAGE];
     const [written] = await this.writeLiveRow(db, (tx) =>
@@ -189,7 +183,7 @@ export class LedgerRepository {
   async insertMultipleLedger(ledgers: readonly LedgerModel[]): Promise<boolean> {
     try {
       if (ledgers.length === 0) return true;
-      const db = await this.connection();
+      const db = await this.databaseHelper.openedDatabase();
       const batchId = await QueryRepository.newBatchId();
       await db.transaction(async (tx) => {
         // Issued together; the transaction runs them one after another. Every insert is let
@@ -211,7 +205,7 @@ export class LedgerRepository {
   /** The party of that id, deleted ones too; a model holding only the country code "+977" when none. */
   async getLedgerById(ledgerId: string | null | undefined): Promise<LedgerModel> {
     try {
-      const rows = await (await this.connection()).query(LEDGER_BY_ID_SQL, [ledgerId ?? null]);
+      const rows = await (await this.databaseHelper.openedDatabase()).query(LEDGER_BY_ID_SQL, [ledgerId ?? null]);
       const first = rows[0];
       if (first) return LedgerModel.fromJson(first);
     } catch (error) {
@@ -236,7 +230,7 @@ export class LedgerRepository {
   /** Live general parties by title. */
   async getAllLedgers(): Promise<LedgerModel[]> {
     try {
-      const rows = await (await this.connection()).query(ALL_LEDGERS_SQL, [LastActivityType.Delete]);
+      const rows = await (await this.databaseHelper.openedDatabase()).query(ALL_LEDGERS_SQL, [LastActivityType.Delete]);
       return rows.map((row) => LedgerModel.fromJson(row));
     } catch (error) {
       console.error(`[${this.tag}] getAllLedgers failed`, error);
@@ -254,7 +248,7 @@ export class LedgerRepository {
     { includedIDs }: { includedIDs?: readonly string[] } = {},
   ): Promise<LedgerDetailModel[]> {
     try {
-      const db = await this.connection();
+      const db = await this.databaseHelper.openedDatabase();
       const rows = await db.query(SEARCH_BY_TITLE_SQL, [`${title}%`, LastActivityType.Delete]);
       if (includedIDs && includedIDs.length > 0) rows.push(...(await db.query(INCLUDED_BY_ID_SQL(includedIDs.length), includedIDs)));
       const seen = new Set<unknown>();
@@ -286,7 +280,7 @@ export class LedgerRepository {
 
   private async detailList(sql: string, args: readonly SqlArg[], what: string): Promise<LedgerDetailModel[]> {
     try {
-      const rows = await (await this.connection()).query(sql, args);
+      const rows = await (await this.databaseHelper.openedDatabase()).query(sql, args);
       return rows.map((row) => LedgerDetailModel.fromJson(row));
     } catch (error) {
       console.error(`[${this.tag}] ${what} failed`, error);
@@ -300,7 +294,7 @@ export class LedgerRepository {
   async getLedgerWithBalanceById(ledgerId: string | null | undefined): Promise<LedgerDetailModel> {
     if (ledgerId === null || ledgerId === undefined) return new LedgerDetailModel();
     try {
-      const rows = await (await this.connection()).query(LEDGER_WITH_BALANCE_SQL, [ledgerId]);
+      const rows = await (await this.databaseHelper.openedDatabase()).query(LEDGER_WITH_BALANCE_SQL, [ledgerId]);
       const first = rows[0];
       if (first) return LedgerDetailModel.fromJson(first);
     } catch (error) {
@@ -312,7 +306,7 @@ export class LedgerRepository {
   /** The live party's balance from the transactions dated before `startDate` ("y-MM-dd"); 0.0 when none. */
   async getOpeningBalanceForPartyForDate(startDate: string, ledgerId: string): Promise<number> {
     try {
-      const rows = await (await this.connection()).query(PARTY_BALANCE_BEFORE_DATE_SQL, [startDate, ledgerId]);
+      const rows = await (await this.databaseHelper.openedDatabase()).query(PARTY_BALANCE_BEFORE_DATE_SQL, [startDate, ledgerId]);
       const first = rows[0];
       if (first) return CommonHelper.parseDouble(first.balance_amount) ?? 0.0;
     } catch (error) {
@@ -324,7 +318,7 @@ export class LedgerRepository {
   /** Every live general party's balance before `startDate`. */
   async getOpeningBalanceForAllPartyForDate(startDate: string): Promise<LedgerWithOpening[]> {
     try {
-      const rows = await (await this.connection()).query(ALL_BALANCES_BEFORE_DATE_SQL, [startDate]);
+      const rows = await (await this.databaseHelper.openedDatabase()).query(ALL_BALANCES_BEFORE_DATE_SQL, [startDate]);
       return rows.map((row) => LedgerWithOpening.fromJson(row)).filter((r): r is LedgerWithOpening => r !== undefined);
     } catch (error) {
       console.error(`[${this.tag}] getOpeningBalanceForAllPartyForDate failed`, error);
@@ -346,7 +340,7 @@ export class LedgerRepository {
     const receivable: LedgerDetailModel[] = [];
     const payable: LedgerDetailModel[] = [];
     try {
-      const rows = await (await this.connection()).query(ALL_DUES_SQL);
+      const rows = await (await this.databaseHelper.openedDatabase()).query(ALL_DUES_SQL);
       for (const row of rows) {
         const party = LedgerDetailModel.fromJson(row);
         const balance = party.balanceAmount ?? 0;
@@ -371,7 +365,7 @@ export class LedgerRepository {
 
   private async total(sql: string, what: string): Promise<number> {
     try {
-      const rows = await (await this.connection()).query(sql, [LastActivityType.Delete]);
+      const rows = await (await this.databaseHelper.openedDatabase()).query(sql, [LastActivityType.Delete]);
       const first = rows[0];
       if (first) return Number(first.total ?? 0);
     } catch (error) {

@@ -70,8 +70,7 @@ export class LineItemRepository {
 
   /** The lines of a transaction in `sno` order, with item and unit names. Failures reach the caller. */
   async getLineDetailItemsForTransaction(txnID: string): Promise<LineItemDetailModel[]> {
-    const db = await this.databaseHelper.database;
-    if (!db) throw new Error('No database is open');
+    const db = await this.databaseHelper.openedDatabase();
     const rows = await db.query(LINES_OF_TRANSACTION_SQL, [txnID]);
     return rows.map((row) => LineItemDetailModel.fromJson(row));
   }

@@ -1,6 +1,6 @@
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import type { BatchWire } from '../../http/ApiTypes';
-import type { Row, SqlConnection, SqlExecutor } from '../../platform/sqlite/SqlClient';
+import type { Row, SqlExecutor } from '../../platform/sqlite/SqlClient';
 import { CommonHelper } from '../../utilities/CommonHelper';
 import { BatchedGroupModel } from '../model/database/BatchedGroupModel';
 import { QueryModel } from '../model/database/QueryModel';
@@ -40,14 +40,8 @@ export class QueryRepository {
   readonly databaseHelper = new DatabaseHelper();
   readonly syncedBatchRepository = new SyncedBatchRepository();
 
-  private async connection(): Promise<SqlConnection> {
-    const db = await this.databaseHelper.database;
-    if (!db) throw new Error('No database is open');
-    return db;
-  }
-
   private async handle(dbClient?: SqlExecutor): Promise<SqlExecutor> {
-    return dbClient ?? (await this.connection());
+    return dbClient ?? (await this.databaseHelper.openedDatabase());
   }
 
   /** A new batch id: the key prefix followed by a random UUID. */
@@ -88,7 +82,7 @@ export class QueryRepository {
 
   /** Number of batches in the journal. */
   async getRemainingPendingQueries(): Promise<number> {
-    return countPendingBatches(await this.connection());
+    return countPendingBatches(await this.databaseHelper.openedDatabase());
   }
 
   /** Removes the accepted batches whole, in one committed batch of statements. */
@@ -121,7 +115,7 @@ export class QueryRepository {
         if (!query) throw new Error('A pulled batch holds an empty query');
         return query;
       });
-      const db = await this.connection();
+      const db = await this.databaseHelper.openedDatabase();
       await db.transaction(async (tx) => {
         await replayQueries(tx, queries);
         await this.syncedBatchRepository.pushSyncedBatchId(new SyncedBatchModel(batchId), { dbClient: tx });

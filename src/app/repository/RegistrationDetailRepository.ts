@@ -29,8 +29,7 @@ export class RegistrationDetailRepository {
   /** The first profile row; an empty record when there is none or the read fails. */
   async getRegistrationDetail(): Promise<RegistrationDetailModel> {
     try {
-      const db = await this.databaseHelper.database;
-      if (!db) throw new Error('No database is open');
+      const db = await this.databaseHelper.openedDatabase();
       const first = (await db.query(PROFILE_SQL))[0];
       if (first) return RegistrationDetailModel.fromJson(first);
     } catch (error) {
@@ -62,8 +61,7 @@ export class RegistrationDetailRepository {
     registrationDetail: RegistrationDetailModel,
     { dbClient, batchID }: { dbClient?: SqlExecutor; batchID?: string } = {},
   ): Promise<boolean> {
-    const db = dbClient ?? (await this.databaseHelper.database);
-    if (!db) throw new Error('No database is open');
+    const db = dbClient ?? (await this.databaseHelper.openedDatabase());
     registrationDetail.lastActivityAt = CommonHelper.currentDateTime;
     registrationDetail.lastActivityType = LastActivityType.Edit;
     registrationDetail.lastActivityBy = await CommonHelper.getLastActivityBy();

@@ -13,10 +13,7 @@ export class SyncedBatchRepository {
   readonly databaseHelper = new DatabaseHelper();
 
   private async handle(dbClient?: SqlExecutor): Promise<SqlExecutor> {
-    if (dbClient) return dbClient;
-    const db = await this.databaseHelper.database;
-    if (!db) throw new Error('No database is open');
-    return db;
+    return dbClient ?? this.databaseHelper.openedDatabase();
   }
 
   /** At most 100 applied batch ids; any failure gives an empty list, so a push still goes ahead. */

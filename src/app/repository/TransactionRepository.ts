@@ -109,21 +109,15 @@ export class TransactionRepository {
   readonly databaseHelper = new DatabaseHelper();
   readonly queryRepository = new QueryRepository();
 
-  private async connection(): Promise<SqlConnection> {
-    const db = await this.databaseHelper.database;
-    if (!db) throw new Error('No database is open');
-    return db;
-  }
-
   /** Runs `work` on the caller's transaction, or in a transaction of its own on the connection. */
   private async onTransaction<T>(dbClient: SqlExecutor | undefined, work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     if (dbClient && !isConnection(dbClient)) return work(dbClient);
-    return (dbClient ?? (await this.connection())).transaction(work);
+    return (dbClient ?? (await this.databaseHelper.openedDatabase())).transaction(work);
   }
 
   /** Writes the record under a new id (any id it carried is replaced) and returns that id. */
   async insert(transactionModel: TransactionModel, { dbClient, batchID }: TransactionWriteOptions = {}): Promise<string> {
-    const db = dbClient ?? (await this.connection());
+    const db = dbClient ?? (await this.databaseHelper.openedDatabase());
     transactionModel.txnId = `${await CommonHelper.getPrimaryKeyPrefix()}${CommonHelper.uuidV4}`;
     transactionModel.lastActivityAt = CommonHelper.currentDateTime;
     transactionModel.lastActivityBy = await CommonHelper.getLastActivityBy();
@@ -200,7 +194,7 @@ export class TransactionRepository {
     try {
       // Named first: a failure further on still answers the month's name, with 0.
       monthName = currentBsMonthName();
-      const db = await this.connection();
+      const db = await this.databaseHelper.openedDatabase();
       const range = currentBsMonthRange();
       const rows = await db.query(sql, [range.first, range.last]);
       const value = rows[0]?.total;
@@ -228,7 +222,7 @@ export class TransactionRepository {
   /** A party's live transactions, newest date first, then most recently written first. */
   async getLedgerWiseTransaction(ledgerId: string | null | undefined): Promise<LedgerWiseTransactionModel[]> {
     try {
-      const db = await this.connection();
+      const db = await this.databaseHelper.openedDatabase();
       if (!ledgerId) return [];
       const rows = await db.query(LEDGER_TRANSACTIONS_SQL, [ledgerId, LastActivityType.Delete]);
       // Converted whole: a row that cannot be read gives an empty statement, never a partial one.
@@ -242,7 +236,7 @@ export class TransactionRepository {
   /** One transaction (deleted ones too) with its expense category's title; nothing when absent. */
   async getTransactionDetailById(txnId: string): Promise<AllTransactionModel | undefined> {
     try {
-      const rows = await (await this.connection()).query(TRANSACTION_DETAIL_SQL, [txnId]);
+      const rows = await (await this.databaseHelper.openedDatabase()).query(TRANSACTION_DETAIL_SQL, [txnId]);
       const first = rows[0];
       if (!first) throw new Error(`No transaction ${txnId}`);
       return AllTransactionModel.fromJson(first);
@@ -255,7 +249,7 @@ export class TransactionRepository {
   /** One transaction record (deleted ones too); nothing when absent. */
   async getTransactionByTxnId(txnId: string): Promise<TransactionModel | undefined> {
     try {
-      const rows = await (await this.connection()).query(TRANSACTION_BY_ID_SQL, [txnId]);
+      const rows = await (await this.databaseHelper.openedDatabase()).query(TRANSACTION_BY_ID_SQL, [txnId]);
       const first = rows[0];
       if (!first) throw new Error(`No transaction ${txnId}`);
       return TransactionModel.fromJson(first);

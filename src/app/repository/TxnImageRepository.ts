@@ -60,8 +60,7 @@ export class TxnImageRepository {
   /** The photos of a transaction in `sno` order; any failure gives an empty list. */
   async getImagesForTransaction(txnId: string): Promise<TxnImageModel[]> {
     try {
-      const db = await this.databaseHelper.database;
-      if (!db) throw new Error('No database is open');
+      const db = await this.databaseHelper.openedDatabase();
       const rows = await db.query(IMAGES_OF_TRANSACTION_SQL, [txnId]);
       return rows.map((row) => TxnImageModel.fromJson(row));
     } catch (error) {

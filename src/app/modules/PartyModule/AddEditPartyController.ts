@@ -177,8 +177,7 @@ export class AddEditPartyController {
     try {
       this.party.ledgerTitle = this.party.ledgerTitle?.trim();
       this.party.openingDate = this.openingDateAD();
-      const db = await new DatabaseHelper().database;
-      if (!db) throw new Error('No database is open');
+      const db = await new DatabaseHelper().openedDatabase();
       await db.transaction(async (tx) => {
         const batchID = await QueryRepository.newBatchId();
         if (this.photo) this.party.ledgerPhoto = await new ImageRepository().insert(this.photo, { dbClient: tx, batchID });
@@ -199,8 +198,7 @@ export class AddEditPartyController {
     try {
       this.party.ledgerTitle = this.party.ledgerTitle?.trim();
       this.party.openingDate = this.openingDateAD();
-      const db = await new DatabaseHelper().database;
-      if (!db) throw new Error('No database is open');
+      const db = await new DatabaseHelper().openedDatabase();
       const images = new ImageRepository();
       await db.transaction(async (tx) => {
         const batchID = await QueryRepository.newBatchId();
