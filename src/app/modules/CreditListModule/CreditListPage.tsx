@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Tabs } from '../../../toolkit/form/Tabs';
 import { put } from '../../../toolkit/registry';
 import type { LedgerDetailModel } from '../../model/other/LedgerDetailModel';
-import { CentredSpinner, PartyAppBar } from '../PartyModule/PartyAppBar';
+import { CentredSpinner } from '../PartyModule/PartyAppBar';
 import { IncrementalList } from '../PartyModule/IncrementalList';
 import { PartyCardView } from '../PartyModule/PartyCardView';
-import { CancelIcon, SearchIcon } from '../PartyModule/partyIcons';
+import { PartySearchAppBar } from '../PartyModule/PartySearchAppBar';
 import { CreditListController } from './CreditListController';
 
 const HINT = 'ग्राहक खोज्नुहोस् (Party Search)';
@@ -35,44 +35,19 @@ export default function CreditListPage({ tabIndex }: { tabIndex?: number }) {
   const [controller] = useState(() => put(CreditListController.tag, () => new CreditListController()));
   const [searchMode, setSearchMode] = useState(false);
   const [tab, setTab] = useState(tabIndex === 1 ? 1 : 0);
-  const searchField = useRef<HTMLInputElement | null>(null);
 
   useEffect(() => {
     void controller.init();
   }, [controller]);
-  useEffect(() => {
-    if (searchMode) searchField.current?.focus();
-  }, [searchMode]);
-
-  const toggleSearch = () => {
-    setSearchMode((on) => !on);
-    controller.search('');
-  };
 
   return (
     <main className="party-page" data-page="CreditListPage">
-      <PartyAppBar
-        title={
-          searchMode ? (
-            <input
-              ref={searchField}
-              className="party-bar__search"
-              name="searchBox"
-              placeholder={HINT}
-              aria-label={HINT}
-              type="text"
-              enterKeyHint="done"
-              onChange={(e) => controller.search(e.target.value)}
-            />
-          ) : (
-            'उधारो (Credit)'
-          )
-        }
-        actions={
-          <button type="button" className="party-bar__button" aria-label={searchMode ? 'Cancel search' : 'Search'} onClick={toggleSearch}>
-            {searchMode ? <CancelIcon color="#fff" /> : <SearchIcon color="#fff" />}
-          </button>
-        }
+      <PartySearchAppBar
+        title="उधारो (Credit)"
+        hint={HINT}
+        searchMode={searchMode}
+        setSearchMode={setSearchMode}
+        onSearch={(text) => controller.search(text)}
       />
       {searchMode ? (
         <CreditList controller={controller} list={(c) => c.filtered} />
