@@ -1,10 +1,10 @@
 import { copyFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import type { Locator, Page } from 'playwright-core';
 import { loadSqliteHarness, type SqliteHarness } from '../harness/loadHarness';
 import type { SessionSeed } from '../shell/sessionSeed';
+import { bundleForBrowser } from '../support/bundle';
 import type { StandInServer } from '../support/server';
 
 declare const sqliteHarness: SqliteHarness;
@@ -16,8 +16,6 @@ export interface SeededAccount {
   appKey: string;
   dbName: string;
 }
-
-let seedBundle: Promise<string> | undefined;
 
 /**
  * Opens "/allTransaction" with the navigator that the app's entry module exports (the home
@@ -45,20 +43,7 @@ const OPEN_AND_TIME_SCRIPT = `(async () => {
 
 /** The browser's session stores (preferences, secure storage) as one script for the app's origin. */
 function sessionSeedScript(): Promise<string> {
-  seedBundle ??= build({
-    entryPoints: [join(dirname(fileURLToPath(import.meta.url)), '..', 'shell', 'sessionSeed.ts')],
-    bundle: true,
-    format: 'esm',
-    target: 'es2022',
-    platform: 'browser',
-    write: false,
-    logLevel: 'silent',
-  }).then((result) => {
-    const out = result.outputFiles[0];
-    if (!out) throw new Error('esbuild produced no output');
-    return out.text;
-  });
-  return seedBundle;
+  return bundleForBrowser(join(dirname(fileURLToPath(import.meta.url)), '..', 'shell', 'sessionSeed.ts'));
 }
 
 /**

@@ -1,9 +1,9 @@
-import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { loadSqliteHarness, type SqliteHarness } from '../harness/loadHarness';
 import type { SessionSeed } from '../shell/sessionSeed';
 import { newPhonePage } from '../support/browser';
+import { bundleForBrowser } from '../support/bundle';
 import type { StandInServer } from '../support/server';
 
 declare global {
@@ -11,24 +11,9 @@ declare global {
   var sessionSeed: SessionSeed;
 }
 
-let seedBundle: Promise<string> | undefined;
-
 /** The session stores of the browser build (e2e/shell/sessionSeed.ts) as one script. */
 function sessionSeedScript(): Promise<string> {
-  seedBundle ??= build({
-    entryPoints: [fileURLToPath(new URL('../shell/sessionSeed.ts', import.meta.url))],
-    bundle: true,
-    format: 'iife',
-    target: 'es2022',
-    platform: 'browser',
-    write: false,
-    logLevel: 'silent',
-  }).then((result) => {
-    const file = result.outputFiles[0];
-    if (!file) throw new Error('esbuild produced no output');
-    return file.text;
-  });
-  return seedBundle;
+  return bundleForBrowser(fileURLToPath(new URL('../shell/sessionSeed.ts', import.meta.url)), 'iife');
 }
 
 export interface SignedInApp {
