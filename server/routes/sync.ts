@@ -34,6 +34,23 @@ function userActive(ctx: ServerContext, c: Context): string {
 }
 
 /**
+ * What both sync routes read first: the signed-in account, the device its token belongs to, the
+ * body as an object and the ids of batches the device has applied. A refusal comes back as the
+ * response to send.
+ */
+async function syncRequest(ctx: ServerContext, c: Context) {
+  const { sub } = c.get('auth');
+  const sync = syncStoreOf(ctx);
+  const device = sync.deviceFor(sub, bearerToken(c.req.header('authorization')));
+  if (device === undefined) return jsonError(c, 401, 'Unauthenticated.');
+  const body = (await readJsonBody(c)) as Record<string, unknown> | null;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return invalid(c, 'body', 'The body must be an object.');
+  const ids = syncedIds(body.synced_batch_id);
+  if (!ids) return invalid(c, 'synced_batch_id', 'The synced batch id must be a list of texts.');
+  return { sub, sync, device, body, ids };
+}
+
+/**
  * "sync/push-query": stores the device's batches once each and applies them to the master
  * copy; answers the ids it holds now. "sync/pull-query": the other devices' batches this one
  * has not applied yet, oldest first, with those of its own it must replay after them
@@ -41,14 +58,9 @@ function userActive(ctx: ServerContext, c: Context): string {
  */
 export function register(api: Hono, ctx: ServerContext): void {
   api.post(`/${ApiPaths.pushQuery}`, ctx.signedIn, async (c) => {
-    const { sub } = c.get('auth');
-    const sync = syncStoreOf(ctx);
-    const device = sync.deviceFor(sub, bearerToken(c.req.header('authorization')));
-    if (device === undefined) return jsonError(c, 401, 'Unauthenticated.');
-    const body = (await readJsonBody(c)) as Record<string, unknown> | null;
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) return invalid(c, 'body', 'The body must be an object.');
-    const ids = syncedIds(body.synced_batch_id);
-    if (!ids) return invalid(c, 'synced_batch_id', 'The synced batch id must be a list of texts.');
+    const request = await syncRequest(ctx, c);
+    if (request instanceof Response) return request;
+    const { sub, sync, device, body, ids } = request;
     let batches: unknown;
     try {
       batches = typeof body.pending_queries === 'string' ? JSON.parse(body.pending_queries) : undefined;
@@ -66,14 +78,9 @@ export function register(api: Hono, ctx: ServerContext): void {
   });
 
   api.post(`/${ApiPaths.pullQuery}`, ctx.signedIn, async (c) => {
-    const { sub } = c.get('auth');
-    const sync = syncStoreOf(ctx);
-    const device = sync.deviceFor(sub, bearerToken(c.req.header('authorization')));
-    if (device === undefined) return jsonError(c, 401, 'Unauthenticated.');
-    const body = (await readJsonBody(c)) as Record<string, unknown> | null;
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) return invalid(c, 'body', 'The body must be an object.');
-    const ids = syncedIds(body.synced_batch_id);
-    if (!ids) return invalid(c, 'synced_batch_id', 'The synced batch id must be a list of texts.');
+    const request = await syncRequest(ctx, c);
+    if (request instanceof Response) return request;
+    const { sub, sync, device, body, ids } = request;
     const count = body.pull_query_count ?? 10;
     if (typeof count !== 'number' || !Number.isInteger(count) || (count < 1 && count !== -1)) {
       return invalid(c, 'pull_query_count', 'The pull query count must be a positive whole number or -1.');
