@@ -1,29 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { configureApi } from '../../../http/ApiSettings';
 import { noAnswer } from '../../../platform/http/TestHttpClient';
-import { installPlatform } from '../../../platform/Platform';
-import { createTestPlatform, type TestPlatform } from '../../../platform/testPlatform';
+import type { TestPlatform } from '../../../platform/testPlatform';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { overlayStore } from '../../../toolkit/overlays/overlayStore';
 import { globals } from '../../../utilities/globals';
 import { RouteGenerator } from '../../../utilities/RouteGenerator';
-import { storeSession } from '../../../utilities/testing/session';
 import { toastBackground, AlertType } from '../../common_widgets/alerts';
 import { retryActiveCheck } from './InactivePage';
 import { ACTIVE_CHECK_FAILED_MESSAGE, InactivePageController } from './InactivePageController';
+import { subUserSession, type PermissionSession } from './testing/permissionSession';
 
 let p: TestPlatform;
-
-function answer(status: number, body: unknown) {
-  p.http.route(() => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } }));
-}
+let answer: PermissionSession['answer'];
 
 beforeEach(async () => {
-  p = createTestPlatform();
-  installPlatform(p);
-  configureApi({ baseUrl: '/api/' });
+  ({ platform: p, answer } = await subUserSession());
   for (const key of Object.keys(globals)) delete globals[key as keyof typeof globals];
-  await storeSession({ sub: '42', is_admin: false, sub_user_id: 7 });
   await p.preferences.setInt('isActive', 0);
   Object.assign(globals, { isUserLoggedIn: true, isActive: 0, isAdmin: false, isMultiUser: 1 });
   navigatorKey.setRouteFactory(RouteGenerator.generateRoute);

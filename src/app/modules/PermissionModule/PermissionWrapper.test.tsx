@@ -1,25 +1,17 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { configureApi } from '../../../http/ApiSettings';
-import { installPlatform } from '../../../platform/Platform';
-import { createTestPlatform, type TestPlatform } from '../../../platform/testPlatform';
+import type { TestPlatform } from '../../../platform/testPlatform';
 import { globals } from '../../../utilities/globals';
-import { storeSession } from '../../../utilities/testing/session';
 import { PermissionWrapper } from './PermissionWrapper';
 import { NO_PERMISSION_MESSAGE } from './PermissionWrapperController';
+import { subUserSession, type PermissionSession } from './testing/permissionSession';
 
 let p: TestPlatform;
-
-function answer(status: number, body: unknown) {
-  p.http.route(() => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } }));
-}
+let answer: PermissionSession['answer'];
 
 beforeEach(async () => {
-  p = createTestPlatform();
-  installPlatform(p);
-  configureApi({ baseUrl: '/api/' });
-  await storeSession({ sub: '42', is_admin: false, sub_user_id: 7 });
+  ({ platform: p, answer } = await subUserSession());
   Object.assign(globals, { isUserLoggedIn: true, isActive: 1, isAdmin: false, isMultiUser: 1 });
 });
 

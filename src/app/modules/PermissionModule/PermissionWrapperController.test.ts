@@ -1,10 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { configureApi } from '../../../http/ApiSettings';
-import { installPlatform } from '../../../platform/Platform';
 import { noAnswer } from '../../../platform/http/TestHttpClient';
-import { createTestPlatform, type TestPlatform } from '../../../platform/testPlatform';
+import type { TestPlatform } from '../../../platform/testPlatform';
 import { globals } from '../../../utilities/globals';
-import { storeSession } from '../../../utilities/testing/session';
 import {
   CHECK_FAILED_MESSAGE,
   INACTIVE_MESSAGE,
@@ -12,21 +9,15 @@ import {
   NO_PERMISSION_MESSAGE,
   PermissionWrapperController,
 } from './PermissionWrapperController';
+import { subUserSession, type PermissionSession } from './testing/permissionSession';
 
 let p: TestPlatform;
-
-/** Answers every request with this status and JSON body. */
-function answer(status: number, body: unknown) {
-  p.http.route(() => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } }));
-}
+let answer: PermissionSession['answer'];
 
 beforeEach(async () => {
-  p = createTestPlatform();
-  installPlatform(p);
-  configureApi({ baseUrl: '/api/' });
+  ({ platform: p, answer } = await subUserSession());
   for (const key of Object.keys(globals)) delete globals[key as keyof typeof globals];
   globals.isActive = 1;
-  await storeSession({ sub: '42', is_admin: false, sub_user_id: 7 });
 });
 
 const check = (code = 'sales-add') => new PermissionWrapperController().requestForPermissionCheck({ forPermission: code });
