@@ -27,7 +27,9 @@ export async function startStandInServer(options: StandInServerOptions = {}): Pr
   const base = loadConfig({ ORVANTA_DATA_DIR: dataDir, ORVANTA_JWT_SECRET: 'e2e-secret-0123456789abcdef0123456789abcdef' });
   const config: ServerConfig = {
     ...base,
-    distDir: join(PROJECT_ROOT, 'dist'),
+    // A build of one's own can be served instead of dist/ (ORVANTA_DIST_DIR), so that parallel
+    // runs need not share one build folder.
+    distDir: process.env.ORVANTA_DIST_DIR?.trim() || join(PROJECT_ROOT, 'dist'),
     demo: { enabled: false, username: '', password: undefined },
     ...options.config,
     host: '127.0.0.1',

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import type Database from 'better-sqlite3';
 import { QueryModel } from '../../src/app/model/database/QueryModel';
-import { replayQueries } from '../../src/app/repository/replayGuard';
+import { replayQueries } from '../../src/sync/replayGuard';
 import type { BatchWire } from '../../src/http/ApiTypes';
 import { openNodeConnection } from '../../src/platform/sqlite/NodeSqlite';
 

@@ -73,8 +73,20 @@ export interface PushQueryRequest {
   synced_batch_id: string[];
 }
 
+/** A pushed batch the server will not store, and why (a message a person can read). */
+export interface RefusedBatchWire {
+  batch_id: string;
+  reason: string;
+}
+
 export interface PushQueryAnswerData {
   success_batch_id?: string[];
+  /**
+   * The sent batches the server refused (rights, replay checks, a failing statement on the master
+   * copy): not stored, never to be sent back. Absent means none. Added beside the answer's
+   * existing members, which keep their form.
+   */
+  refused_batches?: RefusedBatchWire[];
   /** "1" active, "0" blocked by the account's administrator. */
   is_user_active?: string;
 }

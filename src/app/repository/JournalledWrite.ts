@@ -2,7 +2,7 @@ import { LastActivityType } from '../../database/LastActivityType';
 import type { SqlConnection, SqlExecutor } from '../../platform/sqlite/SqlClient';
 import { QueryModel, QueryType, type JournalValue } from '../model/database/QueryModel';
 import { QueryRepository } from './QueryRepository';
-import { prepareReplay } from './replayGuard';
+import { prepareReplay } from '../../sync/replayGuard';
 
 export type ColumnMap = Record<string, JournalValue>;
 

@@ -5,7 +5,7 @@ import { CommonHelper } from '../../utilities/CommonHelper';
 import { BatchedGroupModel } from '../model/database/BatchedGroupModel';
 import { QueryModel } from '../model/database/QueryModel';
 import { SyncedBatchModel } from '../model/database/SyncedBatchModel';
-import { prepareReplay, ReplayRejected, replayQueries } from './replayGuard';
+import { prepareReplay, ReplayRejected, replayQueries } from '../../sync/replayGuard';
 import { countPendingBatches } from './syncBacklog';
 import { SyncedBatchRepository } from './SyncedBatchRepository';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { userDbSchemaStatements } from '../../../server/schema/index';
-import { openNodeConnection } from '../../platform/sqlite/NodeSqlite';
-import type { SqlConnection } from '../../platform/sqlite/SqlClient';
-import { QueryModel, QueryType, type JournalValue } from '../model/database/QueryModel';
+import { userDbSchemaStatements } from '../../server/schema/index';
+import { openNodeConnection } from '../platform/sqlite/NodeSqlite';
+import type { SqlConnection } from '../platform/sqlite/SqlClient';
+import { QueryModel, QueryType, type JournalValue } from '../app/model/database/QueryModel';
 import { prepareReplay, replayQueries, ReplayRejected, SHARED_TABLE_COLUMNS } from './replayGuard';
 
 let db: SqlConnection;

@@ -12,8 +12,8 @@
  * - rawQuery / operation: one single SELECT, INSERT, UPDATE or DELETE on shared tables only,
  *   checked with a SQL parser and run as the parser printed it back.
  */
-import type { SqlArg, SqlExecutor } from '../../platform/sqlite/SqlClient';
-import { QueryType, type JournalValue, type QueryModel } from '../model/database/QueryModel';
+import type { SqlArg, SqlExecutor } from '../platform/sqlite/SqlClient';
+import { QueryType, type JournalValue, type QueryModel } from '../app/model/database/QueryModel';
 
 /** The tables every device shares, with their columns. Journal tables and notifications stay local. */
 export const SHARED_TABLE_COLUMNS: Readonly<Record<string, readonly string[]>> = {
