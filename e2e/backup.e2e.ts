@@ -64,7 +64,7 @@ describe('the backup page in Chromium', () => {
     });
     const answer = ((await login.json()) as { data: { access_token: string; username: string; full_name: string } }).data;
 
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser, { bypassCSP: true });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await openBlank(page);

@@ -48,7 +48,7 @@ afterAll(async () => {
 
 describe('browser platform services in Chromium', () => {
   it('keeps a secret encrypted in IndexedDB under a key script cannot export, across a reload', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser, { bypassCSP: true });
     await open(page);
     const secret = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1c2VyLTQyIn0.sig';
     await page.evaluate((s) => services.secureStorage.write('access_token', s), secret);
@@ -93,7 +93,7 @@ describe('browser platform services in Chromium', () => {
   });
 
   it('reads and writes OPFS files under /documents and /tmp, and the settings file survives a reload', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser, { bypassCSP: true });
     await open(page);
     const result = await page.evaluate(async () => {
       const fs = services.files;
@@ -137,7 +137,7 @@ describe('browser platform services in Chromium', () => {
   });
 
   it('keeps preference types and the device id in localStorage', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser, { bypassCSP: true });
     await open(page);
     const first = await page.evaluate(async () => {
       const p = services.preferences;
@@ -162,7 +162,7 @@ describe('browser platform services in Chromium', () => {
   });
 
   it('tells no answer from a time-out over fetch, and probes the server', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser, { bypassCSP: true });
     await page.route('**/hang', () => undefined);
     await open(page);
     const result = await page.evaluate(async () => {

@@ -1,5 +1,8 @@
-import type { Browser } from 'playwright-core';
+import Database from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_KEY_HEADER } from '../src/http/ApiTypes';
+import { CONTENT_SECURITY_POLICY } from '../server/static';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { startStandInServer, type StandInServer } from './support/server';
 
@@ -41,5 +44,127 @@ describe('the built app on the stand-in server', () => {
     });
     expect(answers).toEqual([200, { message: 'ok' }, 403, { message: expect.any(String) }]);
     await page.context().close();
+  });
+});
+
+/** The bytes of an empty database file, for the worker to import. */
+function emptyDatabase(): number[] {
+  const db = new Database(':memory:');
+  db.pragma('user_version = 1');
+  const bytes = Array.from(db.serialize());
+  db.close();
+  return bytes;
+}
+
+/**
+ * A page of its own context, where the served Content-Security-Policy is in force (the shared
+ * phone pages may lift it for their injected helpers), recording every violation and console
+ * error from its first script on.
+ */
+async function policedPage(): Promise<{ page: Page; problems: () => Promise<string[]> }> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, hasTouch: true });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (globalThis as { cspViolations?: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`));
+  });
+  const problems = async () => [
+    ...errors,
+    ...(await page.evaluate(() => (globalThis as { cspViolations?: string[] }).cspViolations ?? [])).map((v) => `csp: ${v}`),
+  ];
+  return { page, problems };
+}
+
+describe('the served app under its Content-Security-Policy', () => {
+  it('starts, with its service worker and its SQLite worker and wasm, and breaks no rule', async () => {
+    const { page, problems } = await policedPage();
+    const res = await page.goto(`${server.url}/`, { waitUntil: 'networkidle' });
+    expect(res?.headers()['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+    await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+
+    const serviceWorker = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.register('/sw.js');
+      await navigator.serviceWorker.ready;
+      return registration.active?.scriptURL ?? registration.installing?.scriptURL ?? registration.waiting?.scriptURL;
+    });
+    expect(serviceWorker).toBe(`${server.url}/sw.js`);
+
+    // The worker compiles the SQLite wasm under the worker script's own policy.
+    const version = await page.evaluate(async (empty) => {
+      const worker = new Worker('/assets/sqliteWorker.js', { type: 'module' });
+      const ask = (id: number, request: unknown) =>
+        new Promise<{ ok: boolean; value?: unknown; error?: { message: string } }>((resolve) => {
+          const listen = (event: MessageEvent<{ id: number; ok: boolean }>) => {
+            if (event.data.id !== id || !('ok' in event.data)) return;
+            worker.removeEventListener('message', listen);
+            resolve(event.data);
+          };
+          worker.addEventListener('message', listen);
+          worker.postMessage({ id, request });
+        });
+      const imported = await ask(1, { op: 'import', path: '/documents/csp-check.db', bytes: new Uint8Array(empty) });
+      if (!imported.ok) return `import failed: ${imported.error?.message}`;
+      const opened = await ask(2, { op: 'open', path: '/documents/csp-check.db' });
+      if (!opened.ok) return `open failed: ${opened.error?.message}`;
+      const rows = await ask(3, { op: 'query', conn: opened.value, sql: 'SELECT sqlite_version() AS v', args: [] });
+      worker.terminate();
+      return rows.ok ? JSON.stringify(rows.value) : `query failed: ${rows.error?.message}`;
+    }, emptyDatabase());
+    expect(version).toMatch(/"3\.\d+\.\d+"/);
+    expect(await problems()).toEqual([]);
+    await page.context().close();
+  });
+
+  it('sends the app compressed to a browser that takes brotli', async () => {
+    const { page } = await policedPage();
+    const sent: Promise<[string, string | undefined, number]>[] = [];
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
+      if (/\.(js|css|wasm)$/.test(path)) {
+        sent.push(response.body().then((body) => [path, response.headers()['content-encoding'], body.byteLength]));
+      }
+    });
+    await page.goto(`${server.url}/`, { waitUntil: 'networkidle' });
+    const files = await Promise.all(sent);
+    expect(files.filter(([path]) => path.endsWith('.js')).length).toBeGreaterThan(0);
+    // Files under 1 KB gain less than the header costs and go as they are.
+    expect(files.filter(([, encoding, size]) => size >= 1024 && encoding !== 'br')).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('downloading the database over the loopback', () => {
+  const api = (path: string, init: RequestInit = {}) =>
+    fetch(`${server.url}/api/${path}`, {
+      ...init,
+      headers: { 'Content-Type': 'application/json', [APP_KEY_HEADER]: server.ctx.config.appKey, ...(init.headers as Record<string, string>) },
+    });
+
+  it('gives the signed-in device its zip and refuses the token once it has logged out', async () => {
+    server.ctx.store.createAccount({ id: 'e2edl', username: '9800000077', fullName: 'Ram', password: 'pw-e2e' });
+    const login = await api('auth/login', {
+      method: 'POST',
+      body: JSON.stringify({ username: '9800000077', password: 'pw-e2e', is_admin: '1', device_id: 'e2e-phone' }),
+    });
+    expect(login.status).toBe(200);
+    const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
+    const bearer = { Authorization: `Bearer ${token}` };
+
+    const zip = await api('download', { headers: bearer });
+    expect(zip.status).toBe(200);
+    const bytes = new Uint8Array(await zip.arrayBuffer());
+    expect(bytes.byteLength).toBe(Number(zip.headers.get('content-length')));
+    expect([...bytes.slice(0, 4)]).toEqual([0x50, 0x4b, 0x03, 0x04]);
+
+    expect((await api('auth/logout', { headers: bearer })).status).toBe(200);
+    const refused = await api('download', { headers: bearer });
+    expect(refused.status).toBe(401);
+    expect(await refused.json()).toEqual({ message: expect.any(String) });
   });
 });

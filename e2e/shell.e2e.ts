@@ -60,7 +60,7 @@ afterAll(async () => {
 
 describe('the app shell in Chromium', () => {
   it('starts on the splash and, logged out, leaves for the login page; the service worker is in place', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser, { bypassCSP: true });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(`${server.url}/`);
@@ -81,7 +81,7 @@ describe('the app shell in Chromium', () => {
     store.updateSubUser(clerk.id, { active: false });
     const token = await server.ctx.tokens.issue({ sub: account.id, is_admin: false, sub_user_id: clerk.id });
 
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser, { bypassCSP: true });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(`${server.url}/`);
@@ -113,7 +113,7 @@ describe('the app shell in Chromium', () => {
   });
 
   it('shows a scheduled notification when it falls due, and one that fell due while the app was closed at the next start', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser, { bypassCSP: true });
     await page.context().grantPermissions(['notifications'], { origin: server.url });
     await page.goto(`${server.url}/`);
     await page.waitForSelector('.nav-page [data-page="SplashScreen"]');
@@ -146,7 +146,7 @@ describe('the app shell in Chromium', () => {
   });
 
   it('asks for the notification permission when the first notification is scheduled, not before', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser, { bypassCSP: true });
     // The permission stays undecided in this context; the stand-in answer counts the requests.
     await page.addInitScript(() => {
       const counted = window as unknown as { permissionRequests: number };

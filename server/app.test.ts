@@ -1,6 +1,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { Hono } from 'hono';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MAX_REQUEST_BODY_BYTES } from '../src/sync/limits';
+import { answerError } from './app';
+import { createServerContext } from './context';
+import { escapeLogText, lineLogger } from './logging';
+import { CONTENT_SECURITY_POLICY, acceptedEncodings } from './static';
 import { createTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
@@ -87,5 +94,165 @@ describe('serving the built app', () => {
     } finally {
       bare.close();
     }
+  });
+});
+
+describe('compressed app files', () => {
+  const script = `${'export const rows = [];\n'.repeat(400)}console.log(rows);\n`;
+  const png = new Uint8Array(4096).map((_, i) => (i * 7919) % 256);
+
+  beforeEach(() => {
+    server = createTestServer();
+    const dist = server.config.distDir;
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><title>Orvanta</title>${'<div></div>'.repeat(200)}`);
+    writeFileSync(join(dist, 'assets', 'index-B3xk9QaZ.js'), script);
+    writeFileSync(join(dist, 'assets', 'tiny-B3xk9QaZ.js'), 'export {};');
+    writeFileSync(join(dist, 'assets', 'logo-B3xk9QaZ.png'), png);
+    writeFileSync(join(dist, 'assets', 'font-B3xk9QaZ.woff2'), png);
+  });
+
+  const get = (path: string, acceptEncoding?: string) =>
+    server.app.request(path, { headers: acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding } });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0', null],
+    ['identity', null],
+    [undefined, null],
+  ])('Accept-Encoding %s: the script is sent with Content-Encoding %s, whole, with its length and Vary', async (accept, encoding) => {
+    const res = await get('/assets/index-B3xk9QaZ.js', accept);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(res.headers.get('vary')).toBe('Accept-Encoding');
+    expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    const body = Buffer.from(await res.arrayBuffer());
+    expect(Number(res.headers.get('content-length'))).toBe(body.byteLength);
+    const plain = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+    expect(plain.toString('utf8')).toBe(script);
+    if (encoding !== null) expect(body.byteLength).toBeLessThan(script.length / 4);
+  });
+
+  it('compresses the app page too, and sends the same bytes on the next request', async () => {
+    const first = Buffer.from(await (await get('/', 'br')).arrayBuffer());
+    const second = await get('/home', 'br');
+    expect(second.headers.get('content-encoding')).toBe('br');
+    expect(Buffer.from(await second.arrayBuffer())).toEqual(first);
+  });
+
+  it.each(['/assets/logo-B3xk9QaZ.png', '/assets/font-B3xk9QaZ.woff2', '/assets/tiny-B3xk9QaZ.js'])(
+    'sends %s as it is (compressed already, or too small to gain)',
+    async (path) => {
+      const res = await get(path, 'br, gzip');
+      expect(res.headers.get('content-encoding')).toBeNull();
+      expect(Number(res.headers.get('content-length'))).toBe((await res.arrayBuffer()).byteLength);
+    },
+  );
+
+  it('sends a changed file anew, not the kept compressed copy', async () => {
+    await (await get('/assets/index-B3xk9QaZ.js', 'gzip')).arrayBuffer();
+    const changed = `${script}// changed, and longer\n`;
+    writeFileSync(join(server.config.distDir, 'assets', 'index-B3xk9QaZ.js'), changed);
+    const res = await get('/assets/index-B3xk9QaZ.js', 'gzip');
+    expect(gunzipSync(Buffer.from(await res.arrayBuffer())).toString('utf8')).toBe(changed);
+  });
+
+  it.each(['/', '/assets/index-B3xk9QaZ.js', '/assets/logo-B3xk9QaZ.png'])('sends the content security policy with %s', async (path) => {
+    const res = await get(path);
+    expect(res.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+  });
+
+  it('allows only the app\'s own scripts, worker and wasm', () => {
+    const directives = new Map(CONTENT_SECURITY_POLICY.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+    expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(directives.get('worker-src')).toEqual(["'self'"]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(CONTENT_SECURITY_POLICY).not.toMatch(/unsafe-inline'[^;]*;.*script|script-src[^;]*unsafe-inline|\*/);
+  });
+
+  it.each([
+    ['br;q=0.1', ['br']],
+    ['GZIP;Q=1', ['gzip']],
+    ['br;q=0,*', ['gzip']],
+    ['', []],
+  ])('reads Accept-Encoding %j as %j', (header, expected) => {
+    expect(acceptedEncodings(header)).toEqual(expected);
+  });
+});
+
+describe('request bodies', () => {
+  beforeEach(() => {
+    server = createTestServer();
+  });
+
+  it.each([
+    ['a declared length', { 'Content-Length': String(MAX_REQUEST_BODY_BYTES + 1) }, 'x'],
+    ['a body longer than the bound', {}, 'x'.repeat(MAX_REQUEST_BODY_BYTES + 1)],
+  ])('refuses %s past the bound on any API path with a JSON 413', async (_case, headers, body) => {
+    for (const path of ['/api/auth/login', '/api/sync/push-query', '/api/no-such-endpoint']) {
+      const res = await server.request(path, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body });
+      expect(res.status).toBe(413);
+      expect(await res.json()).toEqual({ message: 'The request body is larger than 16 MB.' });
+    }
+  });
+
+  it('reads a body within the bound', async () => {
+    const res = await server.request('/api/auth/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'x'.repeat(1024 * 1024), password: 'p' }),
+    });
+    expect(res.status).toBe(400);
+  });
+});
+
+describe('the console', () => {
+  it.each([
+    ['a\nforged line', 'a\\nforged line'],
+    ['a\r\n[server] fake', 'a\\r\\n[server] fake'],
+    ['tab\tand bell\u0007 and esc\u001b[31m', 'tab\\tand bell\\x07 and esc\\x1b[31m'],
+    ['del\u007f c1\u0085', 'del\\x7f c1\\x85'],
+    ['sep\u2028para\u2029', 'sep\\u2028para\\u2029'],
+    ['bidi \u202eevil\u2066', 'bidi \\u202eevil\\u2066'],
+    ['नेपाली text, a\\b and "quotes"', 'नेपाली text, a\\b and "quotes"'],
+  ])('writes %j as one line %j', (raw, shown) => {
+    expect(escapeLogText(raw)).toBe(shown);
+    expect(escapeLogText(escapeLogText(raw))).toBe(shown);
+    const lines: string[] = [];
+    lineLogger((line) => lines.push(line))(raw);
+    expect(lines).toEqual([shown]);
+  });
+
+  it("escapes every line of a server context's console, whoever writes it", () => {
+    const lines: string[] = [];
+    server = createTestServer();
+    const ctx = createServerContext(server.config, { log: (line) => lines.push(line) });
+    try {
+      ctx.log('[sync] batch "a\nb" refused');
+    } finally {
+      ctx.close();
+    }
+    expect(lines).toEqual(['[sync] batch "a\\nb" refused']);
+  });
+
+  it('logs a failed request with its path escaped and answers a JSON 500', async () => {
+    const lines: string[] = [];
+    server = createTestServer();
+    const app = new Hono();
+    app.get('*', () => {
+      throw new Error('went wrong\nsecond line');
+    });
+    app.onError(answerError({ ...server.ctx, log: (line) => lines.push(line) }));
+    const res = await app.request('/api/x%0A%5Bserver%5D%20GET%20%2Fadmin%20ok');
+    expect(res.status).toBe(500);
+    expect(await res.json()).toEqual({ message: 'Internal Server Error' });
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).not.toMatch(/[\n\r]/);
+    expect(lines[0]).toMatch(/^\[server\] GET \/api\/x\\n\[server\] GET %2Fadmin ok failed: Error: went wrong\\nsecond line/);
   });
 });

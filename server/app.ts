@@ -1,7 +1,10 @@
-import { Hono } from 'hono';
+import { Hono, type ErrorHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
+import { MAX_REQUEST_BODY_BYTES } from '../src/sync/limits';
 import type { ServerContext } from './context';
 import { jsonError, requireAppKey } from './http';
+import { escapeLogText } from './logging';
 import { serveApp } from './static';
 import * as download from './routes/download';
 import * as permission from './routes/permission';
@@ -26,11 +29,30 @@ const ROUTES: RouteModule[] = [
   sync,
 ];
 
+/** Refusals keep their status; anything else is logged (its path escaped: it is the client's text) and is a 500. */
+export function answerError(ctx: ServerContext): ErrorHandler {
+  return (error, c) => {
+    if (error instanceof HTTPException) return jsonError(c, error.status, error.message || 'Request refused.');
+    const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
+    ctx.log(`[server] ${c.req.method} ${escapeLogText(c.req.path)} failed: ${escapeLogText(detail)}`);
+    return jsonError(c, 500, 'Internal Server Error');
+  };
+}
+
 export function createApp(ctx: ServerContext): Hono {
   const app = new Hono();
 
   const api = new Hono();
   api.use('*', requireAppKey(ctx.config.appKey));
+  // One bound for every request body, read or not by its route; the sync routes bound the
+  // number of batches on top of it.
+  api.use(
+    '*',
+    bodyLimit({
+      maxSize: MAX_REQUEST_BODY_BYTES,
+      onError: (c) => jsonError(c, 413, `The request body is larger than ${MAX_REQUEST_BODY_BYTES / (1024 * 1024)} MB.`),
+    }),
+  );
   for (const route of ROUTES) route.register(api, ctx);
   app.route('/api', api);
 
@@ -39,10 +61,6 @@ export function createApp(ctx: ServerContext): Hono {
   app.get('*', serveApp(ctx.config.distDir));
 
   app.notFound((c) => jsonError(c, 404, 'Not Found'));
-  app.onError((error, c) => {
-    if (error instanceof HTTPException) return jsonError(c, error.status, error.message || 'Request refused.');
-    ctx.log(`[server] ${c.req.method} ${c.req.path} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-    return jsonError(c, 500, 'Internal Server Error');
-  });
+  app.onError(answerError(ctx));
   return app;
 }

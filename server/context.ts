@@ -1,7 +1,9 @@
 import type { MiddlewareHandler } from 'hono';
 import type { ServerConfig } from './config';
 import { requireSignedIn } from './http';
+import { lineLogger } from './logging';
 import { Store } from './store';
+import { syncStoreOf } from './sync/index';
 import { TokenService } from './tokens';
 
 /** What every route module is given. */
@@ -25,13 +27,16 @@ export interface ServerContextOptions {
 export function createServerContext(config: ServerConfig, options: ServerContextOptions = {}): ServerContext {
   const store = new Store(config.dataDir);
   const tokens = new TokenService(config.jwtSecret, config.tokenTtlSeconds);
-  return {
+  const ctx: ServerContext = {
     config,
     store,
     tokens,
     masterDbPath: (sub) => store.masterDbPath(sub),
-    signedIn: requireSignedIn(tokens, store),
-    log: options.log ?? ((line) => console.log(line)),
+    // The sessions live in the sync store, which is made over this context on first use.
+    signedIn: requireSignedIn(tokens, store, (sub, token) => syncStoreOf(ctx).sessionEnded(sub, token)),
+    // Every line is escaped once here, so no request value can forge a line of its own.
+    log: lineLogger(options.log ?? ((line) => console.log(line))),
     close: () => store.close(),
   };
+  return ctx;
 }

@@ -1,11 +1,15 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { unzipSync } from 'fflate';
 import { sign } from 'hono/jwt';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BatchWire, QueryWire } from '../src/http/ApiTypes';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { downloadsDir } from './routes/download';
 import { createUserDatabaseFile } from './schema/index';
+import { snapshotToFile } from './snapshot';
 import { createTestServer, type TestServer } from './testServer';
 import { TokenService } from './tokens';
 
@@ -154,5 +158,164 @@ describe('GET /api/download', () => {
       expect(Object.keys(body)).toEqual(['message']);
       expect(typeof body.message).toBe('string');
     });
+  });
+});
+
+describe('GET /api/download, sessions and access', () => {
+  beforeEach(() => {
+    const account = server.ctx.store.createAccount({ id: 'shop', username: '9800000050', fullName: 'Ram', password: 'admin-pw' });
+    server.ctx.store.createSubUser({ accountId: account.id, username: '9811111111', fullName: 'Clerk', password: 'clerk-pw' });
+  });
+
+  async function login(fields: Record<string, string>): Promise<string> {
+    const res = await server.request('/api/auth/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: '9800000050', device_id: 'phone-1', ...fields }),
+    });
+    expect(res.status).toBe(200);
+    return ((await res.json()) as { data: { access_token: string } }).data.access_token;
+  }
+
+  it('answers 401 to the token of a session that has logged out', async () => {
+    const token = await login({ password: 'admin-pw', is_admin: '1' });
+    expect((await download(token)).status).toBe(200);
+    const out = await server.request('/api/auth/logout', { headers: { Authorization: `Bearer ${token}` } });
+    expect(out.status).toBe(200);
+    const res = await download(token);
+    expect(res.status).toBe(401);
+    expect(await res.json()).toEqual({ message: 'Unauthenticated.' });
+  });
+
+  it('starts the downloading device at the copy: it pulls only the batches pushed after it', async () => {
+    const tablet = await login({ password: 'admin-pw', is_admin: '1', device_id: 'tablet' });
+    const phone = await login({ password: 'admin-pw', is_admin: '1' });
+    const unit = (id: string): QueryWire => ({
+      query_type: 'insert',
+      table_name: 'ov_item_units',
+      where_clause: null,
+      data: JSON.stringify({ unit_id: id, unit_name: id, unit_short_name: id, last_activity_type: 1 }),
+      where_args: 'null',
+      created_at: '2024-01-15 10:30:00',
+      query_id: '1',
+      batch_id: null,
+    });
+    const sync = async (token: string, path: string, body: unknown) => {
+      const res = await server.request(`/api/sync/${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify(body),
+      });
+      expect(res.status).toBe(200);
+      return (await res.json()) as { data?: { pending_queries?: BatchWire[] } };
+    };
+    const pushOne = (id: string) => sync(tablet, 'push-query', { pending_queries: JSON.stringify([{ batch_id: id, queries: [unit(id)] }]), synced_batch_id: [] });
+    const pulled = async () =>
+      ((await sync(phone, 'pull-query', { synced_batch_id: [], pull_query_count: 10 })).data?.pending_queries ?? []).map((b) => b.batch_id);
+
+    await pushOne('before-download');
+    expect(await pulled()).toEqual(['before-download']);
+    const db = await openDownloaded(await download(phone), 'shop-orvanta.db');
+    try {
+      expect(db.prepare('SELECT unit_id FROM ov_item_units').all()).toEqual([{ unit_id: 'before-download' }]);
+    } finally {
+      db.close();
+    }
+    expect(await pulled()).toEqual([]);
+    await pushOne('after-download');
+    expect(await pulled()).toEqual(['after-download']);
+  });
+
+  it('refuses a sub-user the administrator has blocked, with a JSON 403', async () => {
+    const token = await login({ password: 'clerk-pw', is_admin: '0', sub_username: '9811111111' });
+    expect((await download(token)).status).toBe(200);
+    server.ctx.store.updateSubUser(server.ctx.store.findSubUser('shop', '9811111111')!.id, { active: false });
+    const res = await download(token);
+    expect(res.status).toBe(403);
+    expect(await res.json()).toEqual({ message: 'Your account has been blocked by admin.' });
+  });
+});
+
+describe('GET /api/download of a big database', () => {
+  let token: string;
+
+  beforeEach(async () => {
+    server.ctx.store.createAccount({ id: 'big', username: '9800000060', fullName: 'Big', password: 'pw' });
+    const master = new Database(server.ctx.masterDbPath('big'));
+    try {
+      master.pragma('journal_mode = WAL');
+      master.exec('CREATE TABLE filler (b BLOB)');
+      const insert = master.prepare('INSERT INTO filler (b) VALUES (?)');
+      master.transaction(() => {
+        for (let i = 0; i < 160; i += 1) insert.run(randomBytes(256 * 1024));
+      })();
+      master.pragma('user_version = 7');
+    } finally {
+      master.close();
+    }
+    token = await server.ctx.tokens.issue({ sub: 'big', is_admin: true, sub_user_id: null });
+  });
+
+  it('lets the event loop run while it copies and compresses 40 MB', async () => {
+    let last = performance.now();
+    let longestGap = 0;
+    const timer = setInterval(() => {
+      const now = performance.now();
+      longestGap = Math.max(longestGap, now - last);
+      last = now;
+    }, 5);
+    try {
+      const res = await download(token);
+      expect(res.status).toBe(200);
+      const db = await openDownloaded(res, 'big-orvanta.db');
+      try {
+        expect(db.prepare('SELECT count(*) AS n FROM filler').get()).toEqual({ n: 160 });
+        expect(db.pragma('user_version', { simple: true })).toBe(7);
+      } finally {
+        db.close();
+      }
+    } finally {
+      clearInterval(timer);
+    }
+    // Copying the file in one piece and compressing it in one call held it for seconds.
+    expect(longestGap).toBeLessThan(250);
+  });
+
+  it('leaves no working file behind, whether the answer is read or given up', async () => {
+    await (await download(token)).arrayBuffer();
+    const given = await download(token);
+    await given.body!.cancel();
+    await vi.waitFor(() => expect(readdirSync(downloadsDir(server.ctx))).toEqual([]));
+  });
+
+  it('builds nothing for a HEAD request, whose body would never be read', async () => {
+    const res = await server.request('/api/download', { method: 'HEAD', headers: { Authorization: `Bearer ${token}` } });
+    expect(res.status).toBe(405);
+    expect(existsSync(downloadsDir(server.ctx)) ? readdirSync(downloadsDir(server.ctx)) : []).toEqual([]);
+  });
+});
+
+describe('snapshotToFile', () => {
+  it("copies a WAL-mode database as a rollback-journal file and reports its user_version as the batch sequence", async () => {
+    const source = join(scratch, 'snapshot-source.db');
+    const db = new Database(source);
+    try {
+      db.pragma('journal_mode = WAL');
+      db.exec('CREATE TABLE t (v TEXT)');
+      db.prepare('INSERT INTO t (v) VALUES (?)').run('committed');
+      db.pragma('user_version = 4242');
+      const dest = join(scratch, 'snapshot-copy.db');
+      expect(await snapshotToFile(source, dest)).toEqual({ seq: 4242 });
+      expect(existsSync(`${dest}-wal`)).toBe(false);
+      const copy = new Database(dest, { readonly: true });
+      try {
+        expect(copy.pragma('journal_mode', { simple: true })).toBe('delete');
+        expect(copy.prepare('SELECT v FROM t').all()).toEqual([{ v: 'committed' }]);
+      } finally {
+        copy.close();
+      }
+    } finally {
+      db.close();
+    }
   });
 });

@@ -49,19 +49,24 @@ export function requireAppKey(appKey: string): MiddlewareHandler {
 
 const BEARER = /^bearer[ \t]+([A-Za-z0-9_.-]+)[ \t]*$/i;
 
+/** True when the token's session has ended (a logout); tokens no login issued have none that could end. */
+export type SessionEnded = (accountId: string, token: string) => boolean;
+
 /**
  * Signed-in requests: "Authorization: Bearer <token>" (the scheme in any case, as the app sends
- * both "bearer" and "Bearer"), a valid token, and an account (and sub-user) that still exists.
- * The claims are then available as c.get('auth').
+ * both "bearer" and "Bearer"), a valid token whose session has not ended with a logout, and an
+ * account (and sub-user) that still exists. The claims are then available as c.get('auth').
+ * A logged-out token is refused here, once, so no signed-in route can forget it.
  */
-export function requireSignedIn(tokens: TokenService, store: Store): MiddlewareHandler {
+export function requireSignedIn(tokens: TokenService, store: Store, sessionEnded: SessionEnded): MiddlewareHandler {
   return async (c, next) => {
     const header = c.req.header('authorization');
     const match = header === undefined ? null : BEARER.exec(header);
     if (!match) return jsonError(c, 401, 'Unauthenticated.');
+    const token = match[1]!;
     let claims: VerifiedClaims;
     try {
-      claims = await tokens.verify(match[1]!);
+      claims = await tokens.verify(token);
     } catch (error) {
       if (error instanceof InvalidTokenError) return jsonError(c, 401, 'Unauthenticated.');
       throw error;
@@ -71,6 +76,7 @@ export function requireSignedIn(tokens: TokenService, store: Store): MiddlewareH
       const subUser = claims.sub_user_id === null ? undefined : store.getSubUser(claims.sub_user_id);
       if (!subUser || subUser.accountId !== claims.sub) return jsonError(c, 401, 'Unauthenticated.');
     }
+    if (sessionEnded(claims.sub, token)) return jsonError(c, 401, 'Unauthenticated.');
     c.set('auth', claims);
     return next();
   };

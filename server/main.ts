@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { loadConfig } from './config';
 import { createServerContext, type ServerContext } from './context';
+import { downloadsDir } from './routes/download';
 
 /** On an empty data directory, a demo account so a person can sign in at once. */
 function seedDemoAccount(ctx: ServerContext): void {
@@ -13,19 +14,22 @@ function seedDemoAccount(ctx: ServerContext): void {
   // No built-in password: without ORVANTA_DEMO_PASSWORD a random one is made and shown once.
   const password = demo.password ?? randomBytes(9).toString('base64url');
   const account = ctx.store.createAccount({ username: demo.username, fullName: 'Demo User', password, multiUser: false });
-  ctx.log(
-    [
-      'Created a demo account (shown only this once; delete the data directory to start over):',
-      `  mobile number: ${account.username}`,
-      `  password:      ${demo.password === undefined ? password : '(the value of ORVANTA_DEMO_PASSWORD)'}`,
-    ].join('\n'),
-  );
+  // The one password that is ever written to the console: made here, for this person, once.
+  for (const line of [
+    'Created a demo account (shown only this once; delete the data directory to start over):',
+    `  mobile number: ${account.username}`,
+    `  password:      ${demo.password === undefined ? password : '(the value of ORVANTA_DEMO_PASSWORD)'}`,
+  ]) {
+    ctx.log(line);
+  }
 }
 
 function main(): void {
   const config = loadConfig();
   const ctx = createServerContext(config);
   seedDemoAccount(ctx);
+  // Downloads being put together when the server last stopped are no one's any more.
+  rmSync(downloadsDir(ctx), { recursive: true, force: true });
   const app = createApp(ctx);
   const server = serve({ fetch: app.fetch, port: config.port, hostname: config.host }, (info) => {
     const host = info.address.includes(':') ? `[${info.address}]` : info.address;

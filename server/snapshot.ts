@@ -1,22 +1,45 @@
+import { open } from 'node:fs/promises';
 import Database from 'better-sqlite3';
 
+// Pages copied per step of the online backup (4 MB of 4 KB pages, a few milliseconds); between
+// the steps the event loop serves other requests.
+const PAGES_PER_STEP = 1024;
+
+export interface Snapshot {
+  /** The source's PRAGMA user_version: the sequence number of the last batch applied to it. */
+  seq: number;
+}
+
 /**
- * A consistent copy of a database file as bytes: sqlite3_serialize reads all committed pages
- * (WAL included) inside one read transaction, so a write running meanwhile is either wholly in
- * the copy or not at all.
+ * Copies a database file to `dest` (a file that does not exist yet) as a consistent snapshot,
+ * in steps: SQLite's online backup starts over when the source is written by another
+ * connection meanwhile, so the copy holds every committed write up to one moment (WAL content
+ * included) and none after it. The caller keeps writers away while it runs, so that it finishes.
  */
-export function snapshotDatabase(path: string): Uint8Array<ArrayBuffer> {
-  const db = new Database(path, { readonly: true, fileMustExist: true });
+export async function snapshotToFile(source: string, dest: string): Promise<Snapshot> {
+  const db = new Database(source, { readonly: true, fileMustExist: true });
   try {
-    const bytes = new Uint8Array(db.serialize());
-    // A WAL-mode source marks its header (bytes 18 and 19 = 2). The copy travels alone, without
-    // a -wal file, and the browser's storage cannot use WAL, so mark it a rollback-journal file.
-    if (bytes.length >= 100 && bytes[18] === 2 && bytes[19] === 2) {
-      bytes[18] = 1;
-      bytes[19] = 1;
-    }
-    return bytes;
+    await db.backup(dest, { progress: () => PAGES_PER_STEP });
   } finally {
     db.close();
+  }
+  return finishCopy(dest);
+}
+
+/**
+ * The header of the copy, mended: a WAL-mode source marks it (bytes 18 and 19 = 2), but the copy
+ * travels alone, without a -wal file, and the browser's storage cannot use WAL, so it becomes a
+ * rollback-journal file. The header's bytes 60-63 hold the user_version (big-endian).
+ */
+async function finishCopy(path: string): Promise<Snapshot> {
+  const file = await open(path, 'r+');
+  try {
+    const header = Buffer.alloc(100);
+    const { bytesRead } = await file.read(header, 0, 100, 0);
+    if (bytesRead < 100) throw new Error('the database copy has no header');
+    if (header[18] === 2 && header[19] === 2) await file.write(Buffer.from([1, 1]), 0, 2, 18);
+    return { seq: header.readInt32BE(60) };
+  } finally {
+    await file.close();
   }
 }

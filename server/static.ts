@@ -1,6 +1,31 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, relative, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { Context } from 'hono';
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/**
+ * The app's own scripts, worker and wasm only: no inline or foreign script, no plugin, no
+ * framing. 'wasm-unsafe-eval' lets the SQLite worker compile its wasm; the toolkit sets
+ * inline styles. Sent with every file, workers included: a worker runs under its own
+ * script's policy.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self'",
+  "connect-src 'self'",
+  "img-src 'self' data: blob:",
+  "style-src 'self' 'unsafe-inline'",
+  "font-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'none'",
+  "form-action 'self'",
+].join('; ');
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -30,33 +55,97 @@ const MIME: Record<string, string> = {
 // else (index.html, the service worker, the fixed-name SQLite worker) must be revalidated.
 const HASHED_ASSET = /^assets\/.+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
 
-async function isFile(path: string): Promise<boolean> {
-  try {
-    return (await stat(path)).isFile();
-  } catch {
-    return false;
+// Text and wasm shrink well; images, fonts and archives are compressed already.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.wasm', '.svg', '.ico', '.txt', '.ttf', '.otf']);
+// Smaller files gain less than the header costs; bigger ones are sent as they are and not kept.
+const MIN_COMPRESS_BYTES = 1024;
+const MAX_CACHED_BYTES = 16 * 1024 * 1024;
+
+type Encoding = 'br' | 'gzip';
+
+/** The encodings the client accepts ("br", "gzip", "*"), q=0 meaning "not this one"; br first. */
+export function acceptedEncodings(header: string | undefined): Encoding[] {
+  const q = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const weight = params.map((p) => /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name !== '') q.set(name, weight === undefined ? 1 : Number(weight));
   }
+  const wildcard = q.get('*');
+  return (['br', 'gzip'] as const).filter((e) => (q.get(e) ?? wildcard ?? 0) > 0);
+}
+
+interface CachedFile {
+  mtimeMs: number;
+  size: number;
+  body: Uint8Array;
+  encoded: Partial<Record<Encoding, Promise<Uint8Array | null>>>;
+}
+
+async function fileStat(path: string) {
+  try {
+    const info = await stat(path);
+    return info.isFile() ? info : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function compress(body: Uint8Array, encoding: Encoding): Promise<Uint8Array | null> {
+  // Quality 9 / level 9: near the best ratio at a fraction of brotli 11's time; each file is
+  // compressed once, on the thread pool, on its first request.
+  const done =
+    encoding === 'br'
+      ? brotliAsync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: body.byteLength } })
+      : gzipAsync(body, { level: 9 });
+  // A failed compression sends the file as it is.
+  return done.then((out) => (out.byteLength < body.byteLength ? new Uint8Array(out) : null)).catch(() => null);
 }
 
 /**
  * Serves the built app from distDir. A path without a file extension that names no file gets
  * index.html (the app's own navigation); a missing file with an extension is a 404, so a lost
- * script never arrives as HTML.
+ * script never arrives as HTML. Text files go out brotli- or gzip-compressed when the client
+ * takes it, each compressed once and kept in memory until the file changes.
  */
 export function serveApp(distDir: string) {
   const root = resolve(distDir);
   const indexFile = join(root, 'index.html');
+  const cache = new Map<string, CachedFile>();
 
-  async function send(c: Context, file: string): Promise<Response> {
-    const body = await readFile(file);
+  async function load(file: string, mtimeMs: number, size: number): Promise<CachedFile> {
+    const cached = cache.get(file);
+    if (cached && cached.mtimeMs === mtimeMs && cached.size === size) return cached;
+    const entry: CachedFile = { mtimeMs, size, body: new Uint8Array(await readFile(file)), encoded: {} };
+    if (size <= MAX_CACHED_BYTES) cache.set(file, entry);
+    return entry;
+  }
+
+  async function send(c: Context, file: string, info: { mtimeMs: number; size: number }): Promise<Response> {
+    const entry = await load(file, info.mtimeMs, info.size);
+    const ext = extname(file).toLowerCase();
     const rel = relative(root, file).split(sep).join('/');
     const headers: Record<string, string> = {
-      'Content-Type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': String(body.byteLength),
+      'Content-Type': MIME[ext] ?? 'application/octet-stream',
       'Cache-Control': HASHED_ASSET.test(rel) ? 'public, max-age=31536000, immutable' : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': CONTENT_SECURITY_POLICY,
     };
-    return c.body(new Uint8Array(body), 200, headers);
+    let body = entry.body;
+    const compressible = COMPRESSIBLE.has(ext) && entry.body.byteLength >= MIN_COMPRESS_BYTES && info.size <= MAX_CACHED_BYTES;
+    if (compressible) {
+      headers.Vary = 'Accept-Encoding';
+      for (const encoding of acceptedEncodings(c.req.header('accept-encoding'))) {
+        const encoded = await (entry.encoded[encoding] ??= compress(entry.body, encoding));
+        if (encoded) {
+          body = encoded;
+          headers['Content-Encoding'] = encoding;
+          break;
+        }
+      }
+    }
+    headers['Content-Length'] = String(body.byteLength);
+    return c.body(body as Uint8Array<ArrayBuffer>, 200, headers);
   }
 
   return async (c: Context): Promise<Response> => {
@@ -73,10 +162,12 @@ export function serveApp(distDir: string) {
     }
     const file = join(root, ...segments);
     if (file !== root && !file.startsWith(root + sep)) return c.text('Not Found', 404);
-    if (segments.length > 0 && (await isFile(file))) return send(c, file);
+    const info = segments.length > 0 ? await fileStat(file) : undefined;
+    if (info) return send(c, file, info);
     const last = segments[segments.length - 1] ?? '';
     if (extname(last) !== '' && last !== 'index.html') return c.text('Not Found', 404);
-    if (await isFile(indexFile)) return send(c, indexFile);
+    const index = await fileStat(indexFile);
+    if (index) return send(c, indexFile, index);
     return c.text('The app is not built yet: run "npm run build", then restart the server.', 404);
   };
 }

@@ -48,27 +48,27 @@ describe('accounts', () => {
     expect(() => server.ctx.masterDbPath(id)).toThrow(StoreError);
   });
 
-  it('keeps passwords only as salted scrypt hashes', () => {
+  it('keeps passwords only as salted scrypt hashes', async () => {
     server.ctx.store.createAccount({ id: 'p1', username: '9800000013', fullName: 'A', password: 'same password' });
     server.ctx.store.createAccount({ id: 'p2', username: '9800000014', fullName: 'B', password: 'same password' });
     const hashes = server.ctx.store.db.prepare('SELECT password_hash AS h FROM accounts ORDER BY id').all() as { h: string }[];
     expect(hashes.every((r) => r.h.startsWith('scrypt$') && !r.h.includes('same password'))).toBe(true);
     expect(hashes[0]!.h).not.toBe(hashes[1]!.h);
-    expect(server.ctx.store.checkAccountPassword('9800000013', 'same password')?.id).toBe('p1');
-    expect(server.ctx.store.checkAccountPassword('9800000013', 'same passwor')).toBeUndefined();
-    expect(server.ctx.store.checkAccountPassword('nobody', 'same password')).toBeUndefined();
+    expect((await server.ctx.store.checkAccountPassword('9800000013', 'same password'))?.id).toBe('p1');
+    expect(await server.ctx.store.checkAccountPassword('9800000013', 'same passwor')).toBeUndefined();
+    expect(await server.ctx.store.checkAccountPassword('nobody', 'same password')).toBeUndefined();
   });
 });
 
 describe('sub-users and permissions', () => {
-  it('keeps the permission codes in the order given, replacing the earlier set', () => {
+  it('keeps the permission codes in the order given, replacing the earlier set', async () => {
     const account = server.ctx.store.createAccount({ id: 'shop', username: '9800000020', fullName: 'A', password: 'pw' });
     const clerk = server.ctx.store.createSubUser({ accountId: account.id, username: '9811111111', fullName: 'Clerk', password: 'pw' });
     server.ctx.store.setPermissions(clerk.id, ['sale-create', 'dashboard-widgets']);
     server.ctx.store.setPermissions(clerk.id, ['party-list', 'sale-create', 'party-list']);
     expect(server.ctx.store.getPermissions(clerk.id)).toEqual(['party-list', 'sale-create']);
     expect(server.ctx.store.hasPermission(clerk.id, 'dashboard-widgets')).toBe(false);
-    expect(server.ctx.store.checkSubUserPassword(account.id, '9811111111', 'pw')?.id).toBe(clerk.id);
+    expect((await server.ctx.store.checkSubUserPassword(account.id, '9811111111', 'pw'))?.id).toBe(clerk.id);
     expect(() => server.ctx.store.createSubUser({ accountId: account.id, username: '9811111111', fullName: 'X', password: 'pw' })).toThrow(StoreError);
   });
 });

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { createUserDatabaseFile } from './schema/index';
-import { hashPassword, verifyPassword } from './passwords';
+import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords';
 
 /** An account id is the token's claim "sub" and names the account's database file, so it is kept to safe characters. */
 export const ACCOUNT_ID_PATTERN = /^[0-9A-Za-z_-]{1,64}$/;
@@ -196,11 +196,14 @@ export class Store {
     return (this.db.prepare('SELECT count(*) AS n FROM accounts').get() as { n: number }).n;
   }
 
-  /** The account when the user name exists and the password matches it. */
-  checkAccountPassword(username: string, password: string): Account | undefined {
+  /**
+   * The account when the user name exists and the password matches it. An unknown user name
+   * is checked against a dummy hash: both answers take one scrypt.
+   */
+  async checkAccountPassword(username: string, password: string): Promise<Account | undefined> {
     const row = this.db.prepare('SELECT * FROM accounts WHERE username = ?').get(username) as AccountRow | undefined;
-    if (!row || !verifyPassword(password, row.password_hash)) return undefined;
-    return toAccount(row);
+    const matches = await verifyPassword(password, row?.password_hash ?? dummyPasswordHash());
+    return row && matches ? toAccount(row) : undefined;
   }
 
   setAccountPassword(accountId: string, password: string): void {
@@ -251,12 +254,13 @@ export class Store {
     return rows.map(toSubUser);
   }
 
-  checkSubUserPassword(accountId: string, username: string, password: string): SubUser | undefined {
+  /** The sub-user when it exists in the account and the password matches; like checkAccountPassword, one scrypt either way. */
+  async checkSubUserPassword(accountId: string, username: string, password: string): Promise<SubUser | undefined> {
     const row = this.db
       .prepare('SELECT * FROM sub_users WHERE account_id = ? AND username = ?')
       .get(accountId, username) as SubUserRow | undefined;
-    if (!row || !verifyPassword(password, row.password_hash)) return undefined;
-    return toSubUser(row);
+    const matches = await verifyPassword(password, row?.password_hash ?? dummyPasswordHash());
+    return row && matches ? toSubUser(row) : undefined;
   }
 
   updateSubUser(id: number, changes: { fullName?: string; username?: string; password?: string; active?: boolean }): SubUser {

@@ -18,9 +18,14 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A page in a fresh context the size of the phones the app is made for (360 x 740 CSS pixels, touch). */
-export async function newPhonePage(browser: Browser): Promise<Page> {
+/**
+ * A page in a fresh context the size of the phones the app is made for (360 x 740 CSS pixels, touch).
+ * `bypassCSP` is for harness pages that inject their own test scripts into a served page; the
+ * app's own pages run under the policy the server sends.
+ */
+export async function newPhonePage(browser: Browser, { bypassCSP = false }: { bypassCSP?: boolean } = {}): Promise<Page> {
   const context = await browser.newContext({
+    bypassCSP,
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 1,
     hasTouch: true,

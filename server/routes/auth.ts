@@ -1,7 +1,11 @@
+import { setTimeout as delay } from 'node:timers/promises';
 import type { Context, Hono } from 'hono';
 import { ApiPaths, type ApiEnvelope, type LoginAnswerData, type LoginRequest } from '../../src/http/ApiTypes';
 import type { ServerContext } from '../context';
 import { jsonError, readJsonBody } from '../http';
+import { dummyPasswordHash, verifyPassword } from '../passwords';
+import type { Account } from '../store';
+import { clientAddress, loginThrottleOf } from '../throttle';
 import { bearerToken, syncStoreOf } from '../sync/index';
 
 const LOGIN_FIELDS = ['username', 'password'] as const;
@@ -13,7 +17,8 @@ function invalid(c: Context, errors: Record<string, string[]>): Response {
 /**
  * "auth/login" (the session of one device: the token, and a device session for the sync) and
  * "auth/logout" (ends that device session). The password is checked against its scrypt hash
- * and never logged.
+ * and never logged. Failed attempts slow the next answers down and, past a limit, are refused
+ * for a while (see throttle.ts).
  */
 export function register(api: Hono, ctx: ServerContext): void {
   api.post(`/${ApiPaths.login}`, async (c) => {
@@ -31,10 +36,39 @@ export function register(api: Hono, ctx: ServerContext): void {
     const username = body.username as string;
     const password = body.password as string;
 
-    let subUser: ReturnType<typeof ctx.store.getSubUser>;
-    const account = isAdmin ? ctx.store.checkAccountPassword(username, password) : ctx.store.findAccountByUsername(username);
-    if (account && !isAdmin) subUser = ctx.store.checkSubUserPassword(account.id, body.sub_username as string, password);
-    if (!account || (!isAdmin && !subUser)) return jsonError(c, 400, 'Invalid username or password.');
+    const subUsername = isAdmin ? undefined : (body.sub_username as string);
+
+    const throttle = loginThrottleOf(ctx);
+    const identity = subUsername === undefined ? username : `${username}\u0000${subUsername}`;
+    const address = clientAddress(c);
+    const verdict = throttle.check(identity, address);
+    if (verdict.refused) {
+      const minutes = Math.ceil(verdict.retryAfterMs / 60_000);
+      c.header('Retry-After', String(Math.ceil(verdict.retryAfterMs / 1000)));
+      return jsonError(c, 429, `Too many failed login attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+    }
+    const leave = throttle.enter(identity, address);
+    let subUser: Awaited<ReturnType<typeof ctx.store.checkSubUserPassword>>;
+    let account: Account | undefined;
+    try {
+      if (verdict.delayMs > 0) await delay(verdict.delayMs);
+      // Exactly one scrypt on every path, an unknown name included, so that the answer time
+      // does not tell which accounts and sub-users exist.
+      if (subUsername === undefined) {
+        account = await ctx.store.checkAccountPassword(username, password);
+      } else {
+        account = ctx.store.findAccountByUsername(username);
+        if (account) subUser = await ctx.store.checkSubUserPassword(account.id, subUsername, password);
+        else await verifyPassword(password, dummyPasswordHash());
+      }
+      if (!account || (subUsername !== undefined && !subUser)) {
+        throttle.fail(identity, address);
+        return jsonError(c, 400, 'Invalid username or password.');
+      }
+      throttle.succeed(identity, address);
+    } finally {
+      leave();
+    }
 
     const sync = syncStoreOf(ctx);
     const firstLogin = sync.isFirstLogin(account.id);

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BatchWire, QueryWire } from '../../src/http/ApiTypes';
+import { MAX_BATCHES_PER_PUSH } from '../../src/sync/limits';
 import { createTestServer, type TestServer } from '../testServer';
 
 let server: TestServer;
@@ -106,14 +107,83 @@ describe('push and pull', () => {
     expect((await pull(b.token, 0)).status).toBe(422);
   });
 
-  it('refuses a batch the replay checks refuse: not accepted, not stored, the master copy untouched', async () => {
+  it('refuses a batch the replay checks refuse: named, not stored, the master copy untouched, the rest applied', async () => {
     const a = await login('device-a');
     const b = await login('device-b');
-    const evil = { batch_id: 'EVIL', queries: [insertUnit('u1'), { ...insertUnit('x'), query_type: 'operation', where_clause: 'DELETE FROM ov_synced_task' }] };
-    const answer = await push(a.token, [evil, { batch_id: 'GOOD', queries: [insertUnit('u2')] }]);
+    const bad = { batch_id: 'BAD', queries: [insertUnit('u1'), { ...insertUnit('x'), table_name: 'ov_synced_task' }] };
+    const answer = await push(a.token, [bad, { batch_id: 'GOOD', queries: [insertUnit('u2')] }]);
     expect(answer.body.data?.success_batch_id).toEqual(['GOOD']);
+    expect(answer.body.data?.refused_batches).toEqual([{ batch_id: 'BAD', reason: expect.stringContaining('ov_synced_task') }]);
     expect(masterUnits()).toEqual([{ unit_id: 'u2', unit_name: 'u2' }]);
     expect(pulledIds(await pull(b.token))).toEqual(['GOOD']);
+  });
+
+  // Only the kinds the app's writers journal reach the master copy; the whole batch goes.
+  it.each([
+    ['operation', { query_type: 'operation', where_clause: 'DELETE FROM ov_item_units' }],
+    ['rawQuery', { query_type: 'rawQuery', where_clause: 'SELECT 1' }],
+    ['replace', { query_type: 'replace' }],
+    ['an unknown kind', { query_type: 'upsert' }],
+    ['no kind', { query_type: null }],
+    ['a number where a text goes', { query_id: 7 }],
+    ['nested JSON in "data"', { data: { unit_id: 'x' } }],
+    ['a query that is no object', null],
+  ])('refuses a batch holding %s, and applies the batches after it', async (_, change) => {
+    const a = await login('device-a');
+    const query = change === null ? 'not a query' : { ...insertUnit('x'), ...change };
+    const answer = await push(a.token, [{ batch_id: 'BAD', queries: [insertUnit('u1'), query as QueryWire] }, { batch_id: 'GOOD', queries: [insertUnit('u2')] }]);
+    expect(answer.status).toBe(200);
+    expect(answer.body.data?.success_batch_id).toEqual(['GOOD']);
+    expect(answer.body.data?.refused_batches).toEqual([{ batch_id: 'BAD', reason: expect.any(String) }]);
+    expect(masterUnits()).toEqual([{ unit_id: 'u2', unit_name: 'u2' }]);
+  });
+
+  it('keeps of a batch only the fields of the wire form', async () => {
+    const a = await login('device-a');
+    const b = await login('device-b');
+    const padding = 'x'.repeat(10 * 1024 * 1024);
+    const batch = { batch_id: 'B1', queries: [{ ...insertUnit('u1'), padding }], note: 'extra' } as unknown as BatchWire;
+    expect((await push(a.token, [batch])).body.data?.success_batch_id).toEqual(['B1']);
+    const [pulled] = (await pull(b.token)).body.data?.pending_queries as BatchWire[];
+    expect(pulled).toEqual({ batch_id: 'B1', queries: [insertUnit('u1')] });
+    const stored = server.ctx.store.db.prepare('SELECT length(payload) AS n FROM sync_batches').get() as { n: number };
+    expect(stored.n).toBeLessThan(1000);
+  });
+
+  it(`answers 413 to more than ${MAX_BATCHES_PER_PUSH} batches and stores none of them`, async () => {
+    const a = await login('device-a');
+    const b = await login('device-b');
+    const many = Array.from({ length: MAX_BATCHES_PER_PUSH + 1 }, (_, i) => ({ batch_id: `B${i}`, queries: [insertUnit(`u${i}`)] }));
+    const answer = await push(a.token, many);
+    expect(answer.status).toBe(413);
+    expect(answer.body.message).toEqual(expect.any(String));
+    expect(masterUnits()).toEqual([]);
+    expect(pulledIds(await pull(b.token))).toEqual([]);
+  });
+
+  it('answers other requests while a push of many batches is applied', async () => {
+    const a = await login('device-a');
+    const b = await login('device-b');
+    const many = Array.from({ length: 200 }, (_, i) => ({ batch_id: `B${i}`, queries: [insertUnit(`u${i}`)] }));
+    const order: string[] = [];
+    const pushing = push(a.token, many).then((answer) => order.push(`push ${answer.status}`));
+    // Started after the push: answered while its batches are still being applied.
+    await new Promise((resolve) => setImmediate(resolve));
+    const pulling = pull(b.token, -1).then((answer) => order.push(`pull ${(answer.body.data?.pending_queries as unknown[]).length}`));
+    await Promise.all([pushing, pulling]);
+    expect(order[0]).toMatch(/^pull \d+$/);
+    expect(order[1]).toBe('push 200');
+    expect(Number(order[0]!.split(' ')[1])).toBeLessThan(200);
+  });
+
+  it('logs a refusal on one line, whatever the batch id holds', async () => {
+    const lines: string[] = [];
+    server.ctx.log = (line) => lines.push(line);
+    const a = await login('device-a');
+    await push(a.token, [{ batch_id: 'B1\n[server] forged line', queries: [{ ...insertUnit('x'), query_type: 'operation' }] }]);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).not.toMatch(/[\n\r]/);
+    expect(lines[0]).toContain('"B1\\n[server] forged line"');
   });
 
   it('answers 422 to a body that is not in the wire form', async () => {
@@ -123,15 +193,35 @@ describe('push and pull', () => {
   });
 });
 
+describe('a blocked sub-user', () => {
+  it('applies nothing and is handed nothing; its batches wait on the device, not refused', async () => {
+    server.ctx.store.setMultiUser('acc1', true);
+    const admin = await login('device-a');
+    await push(admin.token, [{ batch_id: 'A1', queries: [insertUnit('u1')] }]);
+    server.ctx.store.createSubUser({ accountId: 'acc1', username: '9811111111', fullName: 'Sita', password: 'sub-pass', active: false });
+    const { token } = await login('device-s', { sub_username: '9811111111', password: 'sub-pass', is_admin: '0' });
+    const answer = await push(token, [{ batch_id: 'S1', queries: [insertUnit('u2')] }]);
+    expect(answer.status).toBe(200);
+    expect(answer.body.data).toEqual({ success_batch_id: [], is_user_active: '0' });
+    expect(masterUnits()).toEqual([{ unit_id: 'u1', unit_name: 'u1' }]);
+    expect((await pull(token, -1)).body.data).toEqual({ pending_queries: [], is_user_active: '0' });
+  });
+});
+
 describe('device sessions', () => {
-  it('ends with a logout; the next login of the device starts after what its new download holds', async () => {
+  it('ends with a logout; a login continues the device, a download starts it at the copy', async () => {
     const a = await login('device-a');
     let b = await login('device-b');
     await push(a.token, [{ batch_id: 'B1', queries: [insertUnit('u1')] }]);
     expect((await call(b.token, 'auth/logout')).body.message).toBe('Logged out successfully.');
     expect((await pull(b.token)).status).toBe(401);
+    // The app may keep its database at a logout (batches still waiting): the device goes on.
     b = await login('device-b');
-    // B1 is in the master copy the device downloads after this login.
+    expect(pulledIds(await pull(b.token))).toEqual(['B1']);
+    // B1 is in the copy it downloads.
+    const download = await server.request('/api/download', { headers: { Authorization: `Bearer ${b.token}` } });
+    expect(download.status).toBe(200);
+    await download.arrayBuffer();
     expect(pulledIds(await pull(b.token))).toEqual([]);
     await push(a.token, [{ batch_id: 'B2', queries: [insertUnit('u2')] }]);
     expect(pulledIds(await pull(b.token))).toEqual(['B2']);

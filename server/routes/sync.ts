@@ -6,9 +6,12 @@ import {
   type PullQueryAnswerData,
   type PushQueryAnswerData,
 } from '../../src/http/ApiTypes';
+import { MAX_BATCHES_PER_PUSH } from '../../src/sync/limits';
 import type { ServerContext } from '../context';
 import { jsonError, readJsonBody } from '../http';
+import { logValue } from '../sync/batchWire';
 import { bearerToken, syncStoreOf } from '../sync/index';
+import { batchRefusal, type PushAuthor } from '../sync/pushRights';
 
 function invalid(c: Context, field: string, message: string): Response {
   return c.json({ message: 'The given data was invalid.', errors: { [field]: [message] } }, 422);
@@ -26,11 +29,25 @@ function syncedIds(value: unknown): string[] | undefined {
   return value as string[];
 }
 
-/** "1" for an active user, "0" for a sub-user the administrator has blocked. */
-function userActive(ctx: ServerContext, c: Context): string {
+/** False for a sub-user the administrator has blocked. */
+function userActive(ctx: ServerContext, c: Context): boolean {
   const { is_admin, sub_user_id } = c.get('auth');
-  if (is_admin || sub_user_id === null) return '1';
-  return ctx.store.getSubUser(sub_user_id)?.active === false ? '0' : '1';
+  if (is_admin || sub_user_id === null) return true;
+  return ctx.store.getSubUser(sub_user_id)?.active !== false;
+}
+
+const activeText = (active: boolean) => (active ? '1' : '0');
+
+/** The pushing user as the rights check sees them. */
+function pushAuthor(ctx: ServerContext, c: Context, active: boolean): PushAuthor {
+  const { sub, is_admin, sub_user_id } = c.get('auth');
+  const isAdmin = is_admin || sub_user_id === null;
+  return {
+    isAdmin,
+    active,
+    multiUser: ctx.store.getAccount(sub)?.multiUser === true,
+    grants: new Set(isAdmin ? [] : ctx.store.getPermissions(sub_user_id)),
+  };
 }
 
 /**
@@ -67,13 +84,25 @@ export function register(api: Hono, ctx: ServerContext): void {
     } catch {
       batches = undefined;
     }
+    if (Array.isArray(batches) && batches.length > MAX_BATCHES_PER_PUSH) {
+      return jsonError(c, 413, `A push carries at most ${MAX_BATCHES_PER_PUSH} batches.`);
+    }
     if (!Array.isArray(batches) || !batches.every(isBatch)) {
       return invalid(c, 'pending_queries', 'The pending queries must be the JSON text of a list of batches.');
     }
+    // What the device applied is recorded whatever else happens: it is the device's state.
     sync.markApplied(sub, device, ids);
-    const outcome = await sync.push(sub, device, batches);
-    for (const { batchId, reason } of outcome.refused) ctx.log(`[sync] batch ${batchId} of account ${sub} refused: ${reason}`);
-    const data: PushQueryAnswerData = { success_batch_id: outcome.accepted, is_user_active: userActive(ctx, c) };
+    const active = userActive(ctx, c);
+    // A blocked user's batches stay on the device and go again once the user is unblocked.
+    const author = pushAuthor(ctx, c, active);
+    const outcome = active
+      ? await sync.push(sub, device, batches, (queries, master) => batchRefusal(queries, author, master))
+      : { accepted: [], refused: [] };
+    for (const { batchId, reason } of outcome.refused) {
+      ctx.log(`[sync] batch ${logValue(batchId)} of account ${logValue(sub)} refused: ${logValue(reason)}`);
+    }
+    const data: PushQueryAnswerData = { success_batch_id: outcome.accepted, is_user_active: activeText(active) };
+    if (outcome.refused.length > 0) data.refused_batches = outcome.refused.map(({ batchId, reason }) => ({ batch_id: batchId, reason }));
     return c.json({ message: 'Data synced successfully.', data } satisfies ApiEnvelope<PushQueryAnswerData>, 200);
   });
 
@@ -86,7 +115,8 @@ export function register(api: Hono, ctx: ServerContext): void {
       return invalid(c, 'pull_query_count', 'The pull query count must be a positive whole number or -1.');
     }
     sync.markApplied(sub, device, ids);
-    const data: PullQueryAnswerData = { pending_queries: sync.pending(sub, device, count), is_user_active: userActive(ctx, c) };
+    const active = userActive(ctx, c);
+    const data: PullQueryAnswerData = { pending_queries: active ? sync.pending(sub, device, count) : [], is_user_active: activeText(active) };
     return c.json({ message: 'Data fetched successfully.', data } satisfies ApiEnvelope<PullQueryAnswerData>, 200);
   });
 }

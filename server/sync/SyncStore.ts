@@ -1,10 +1,12 @@
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import type Database from 'better-sqlite3';
-import { QueryModel } from '../../src/app/model/database/QueryModel';
-import { replayQueries } from '../../src/sync/replayGuard';
+import type { QueryModel } from '../../src/app/model/database/QueryModel';
 import type { BatchWire } from '../../src/http/ApiTypes';
 import { openNodeConnection } from '../../src/platform/sqlite/NodeSqlite';
+import type { SqlExecutor } from '../../src/platform/sqlite/SqlClient';
+import { replayQueries } from '../../src/sync/replayGuard';
+import { checkBatch } from './batchWire';
 
 /**
  * The sync side of the server's store: devices and their sessions, and the journal batches
@@ -18,16 +20,23 @@ import { openNodeConnection } from '../../src/platform/sqlite/NodeSqlite';
  * replaying those on top would leave the device with the older value. So an own batch comes
  * back to its device, in sequence order after those older batches, unless nothing was
  * waiting for the device when it pushed (then it is marked applied at once); an own batch
- * pushed while an earlier one was still to come back comes back after it. A device that
- * sends a stored batch again (its answer was lost) may have replayed newer batches under it
- * meanwhile: when it reported any newer batch of another device applied, its marks from that
- * batch on are dropped and it receives them all again, in order.
+ * pushed while an earlier one was still to come back comes back after it.
+ *
+ * A device that sends a stored batch again (its answer was lost) kept it in its journal and
+ * put it over every newer batch it replayed meanwhile: its marks from that batch on are
+ * dropped and it receives them all again, in order. The ids of those batches it still holds
+ * (reported later: a request carries at most 100) are stale, so each rewound batch is noted in
+ * `sync_resend` and a report of it counts only once the batch went to the device again.
+ *
+ * A batch reaches the master copy at most once, although its record lives in another
+ * database: its sequence number is taken first (a 'pending' row), the master's transaction
+ * applies it and sets the master's `user_version` to that number, and only then is the row
+ * 'applied'. A row left pending is settled by the master's `user_version` before the next
+ * push of the account. The snapshot a device downloads thus names the last batch it holds.
  *
  * A device is one install (`device_id` of the login) in one account. A login opens a
- * session for it; after a clean logout (the app then deletes its database and downloads the
- * master copy anew) the next login starts the device afresh: batches older than that login
- * are in the copy it downloads. A session that ended without logout (an expired token) is
- * continued by the next login, because the app kept its database then.
+ * session for it and the device continues where it was (the app keeps its database across a
+ * logout while batches wait); a download starts it afresh at the snapshot (`startFromSnapshot`).
  */
 const TABLES = `
 CREATE TABLE IF NOT EXISTS sync_devices (
@@ -39,7 +48,6 @@ CREATE TABLE IF NOT EXISTS sync_devices (
   device_model  TEXT,
   device_manufacturer TEXT,
   start_seq     INTEGER NOT NULL DEFAULT 0,
-  clean_logout  INTEGER NOT NULL DEFAULT 0,
   created_at    TEXT NOT NULL,
   last_seen_at  TEXT NOT NULL,
   UNIQUE (account_id, device_key)
@@ -58,11 +66,18 @@ CREATE TABLE IF NOT EXISTS sync_batches (
   device_id     INTEGER NOT NULL,
   payload       TEXT NOT NULL,
   received_at   TEXT NOT NULL,
+  state         TEXT NOT NULL DEFAULT 'applied',
   UNIQUE (account_id, batch_id)
 );
 CREATE TABLE IF NOT EXISTS sync_applied (
   device_id     INTEGER NOT NULL REFERENCES sync_devices(id) ON DELETE CASCADE,
   seq           INTEGER NOT NULL REFERENCES sync_batches(seq) ON DELETE CASCADE,
+  PRIMARY KEY (device_id, seq)
+);
+CREATE TABLE IF NOT EXISTS sync_resend (
+  device_id     INTEGER NOT NULL REFERENCES sync_devices(id) ON DELETE CASCADE,
+  seq           INTEGER NOT NULL REFERENCES sync_batches(seq) ON DELETE CASCADE,
+  sent          INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (device_id, seq)
 );
 `;
@@ -78,25 +93,37 @@ export interface DeviceDescription {
 export interface PushOutcome {
   /** Every sent batch now stored (a batch sent again is accepted again and stored once). */
   accepted: string[];
-  /** Batches refused by the replay checks or failing on the master copy: not stored, not accepted. */
+  /** Batches refused (their form, the rights check, the replay checks, the master copy): not stored, not accepted. */
   refused: { batchId: string; reason: string }[];
 }
+
+/**
+ * Why the pushing user may not apply these operations, or null when they may; `master` is
+ * the open transaction on the master copy, for reading rows only.
+ */
+export type BatchRefusal = (queries: readonly QueryModel[], master: SqlExecutor) => Promise<string | null>;
 
 export function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
 const now = () => new Date().toISOString();
+const yieldToEventLoop = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-interface DeviceRow {
-  id: number;
-  start_seq: number;
-  clean_logout: number;
+async function masterVersion(master: SqlExecutor): Promise<number> {
+  const [row] = await master.query('PRAGMA user_version');
+  return Number(row?.user_version ?? 0);
+}
+
+/** Sets the master's `user_version` (a PRAGMA takes no bound value: the number is checked here). */
+async function setMasterVersion(master: SqlExecutor, seq: number): Promise<void> {
+  if (!Number.isSafeInteger(seq) || seq < 0 || seq > 0x7fffffff) throw new Error(`batch number out of range: ${seq}`);
+  await master.execute(`PRAGMA user_version = ${seq}`);
 }
 
 export class SyncStore {
   // Pushes of one account run one at a time: two devices sending the same batch at once
-  // must not both apply it to the master copy.
+  // must not both apply it to the master copy, and seqs reach the master in rising order.
   private readonly accountQueues = new Map<string, Promise<unknown>>();
 
   constructor(
@@ -104,10 +131,14 @@ export class SyncStore {
     private readonly masterDbPath: (accountId: string) => string,
   ) {
     db.exec(TABLES);
+    const columns = db.prepare('PRAGMA table_info(sync_batches)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'state')) db.exec(`ALTER TABLE sync_batches ADD COLUMN state TEXT NOT NULL DEFAULT 'applied'`);
   }
 
   private maxSeq(accountId: string): number {
-    const row = this.db.prepare('SELECT MAX(seq) AS m FROM sync_batches WHERE account_id = ?').get(accountId) as { m: number | null };
+    const row = this.db
+      .prepare(`SELECT MAX(seq) AS m FROM sync_batches WHERE account_id = ? AND state = 'applied'`)
+      .get(accountId) as { m: number | null };
     return row.m ?? 0;
   }
 
@@ -116,13 +147,13 @@ export class SyncStore {
     return !this.db.prepare('SELECT 1 FROM sync_devices WHERE account_id = ? LIMIT 1').get(accountId);
   }
 
-  /** Opens a session for the token on the login's device. */
+  /** Opens a session for the token on the login's device; a known device continues where it was. */
   openSession(accountId: string, subUserId: number | null, token: string, device: DeviceDescription): void {
     const open = this.db.transaction(() => {
       const at = now();
       const existing = this.db
-        .prepare('SELECT id, start_seq, clean_logout FROM sync_devices WHERE account_id = ? AND device_key = ?')
-        .get(accountId, device.deviceId) as DeviceRow | undefined;
+        .prepare('SELECT id FROM sync_devices WHERE account_id = ? AND device_key = ?')
+        .get(accountId, device.deviceId) as { id: number } | undefined;
       let deviceRowId: number;
       if (!existing) {
         deviceRowId = Number(
@@ -145,11 +176,6 @@ export class SyncStore {
         );
       } else {
         deviceRowId = existing.id;
-        if (existing.clean_logout === 1) {
-          // The app deleted its database at that logout and downloads the master copy anew.
-          this.db.prepare('DELETE FROM sync_applied WHERE device_id = ?').run(deviceRowId);
-          this.db.prepare('UPDATE sync_devices SET start_seq = ?, clean_logout = 0 WHERE id = ?').run(this.maxSeq(accountId), deviceRowId);
-        }
         this.db.prepare('UPDATE sync_devices SET last_seen_at = ? WHERE id = ?').run(at, deviceRowId);
       }
       this.db
@@ -166,12 +192,7 @@ export class SyncStore {
    */
   deviceFor(accountId: string, token: string): number | undefined {
     const hash = tokenHash(token);
-    const session = this.db
-      .prepare(
-        `SELECT s.device_id, s.ended_at FROM sync_sessions s JOIN sync_devices d ON d.id = s.device_id
-         WHERE s.token_hash = ? AND d.account_id = ?`,
-      )
-      .get(hash, accountId) as { device_id: number; ended_at: string | null } | undefined;
+    const session = this.session(accountId, hash);
     if (session) return session.ended_at === null ? session.device_id : undefined;
     const key = `token:${hash}`;
     const at = now();
@@ -185,38 +206,69 @@ export class SyncStore {
     return row.id;
   }
 
-  /** Ends the token's session; the device starts afresh at its next login. */
-  endSession(accountId: string, token: string): void {
-    const deviceRowId = this.deviceFor(accountId, token);
-    const end = this.db.transaction(() => {
-      this.db.prepare('UPDATE sync_sessions SET ended_at = ? WHERE token_hash = ?').run(now(), tokenHash(token));
-      if (deviceRowId !== undefined) this.db.prepare('UPDATE sync_devices SET clean_logout = 1 WHERE id = ?').run(deviceRowId);
-    });
-    end();
+  private session(accountId: string, hash: string) {
+    return this.db
+      .prepare(
+        `SELECT s.device_id, s.ended_at FROM sync_sessions s JOIN sync_devices d ON d.id = s.device_id
+         WHERE s.token_hash = ? AND d.account_id = ?`,
+      )
+      .get(hash, accountId) as { device_id: number; ended_at: string | null } | undefined;
   }
 
-  /** Records that the device applied these batches (ids it was sent, its own included); unknown ids are ignored. */
-  markApplied(accountId: string, deviceRowId: number, batchIds: readonly string[]): void {
-    if (batchIds.length === 0) return;
-    const insert = this.db.prepare(
-      `INSERT OR IGNORE INTO sync_applied (device_id, seq)
-       SELECT ?, seq FROM sync_batches WHERE account_id = ? AND batch_id = ?`,
-    );
+  /** True when the token's session ended with a logout; false for a live or an unknown token. */
+  sessionEnded(accountId: string, token: string): boolean {
+    const session = this.session(accountId, tokenHash(token));
+    return session !== undefined && session.ended_at !== null;
+  }
+
+  /** Ends the token's session. The device's record stays: the app may keep its database. */
+  endSession(accountId: string, token: string): void {
+    if (this.deviceFor(accountId, token) === undefined) return;
+    this.db.prepare('UPDATE sync_sessions SET ended_at = ? WHERE token_hash = ?').run(now(), tokenHash(token));
+  }
+
+  /**
+   * The device holds the master copy as of batch `snapshotSeq` (a download): it is sent the
+   * batches after it only, and what it reported or was due to receive again before is forgotten.
+   */
+  startFromSnapshot(accountId: string, deviceRowId: number, snapshotSeq: number): void {
     this.db.transaction(() => {
-      for (const id of batchIds) insert.run(deviceRowId, accountId, id);
+      const changed = this.db
+        .prepare('UPDATE sync_devices SET start_seq = ? WHERE id = ? AND account_id = ?')
+        .run(snapshotSeq, deviceRowId, accountId).changes;
+      if (changed === 0) return;
+      this.db.prepare('DELETE FROM sync_applied WHERE device_id = ?').run(deviceRowId);
+      this.db.prepare('DELETE FROM sync_resend WHERE device_id = ?').run(deviceRowId);
     })();
   }
 
   /**
-   * Stores and applies the batches in the order sent, each in its own transaction on the
-   * master copy. A batch stored already is accepted without being applied again.
+   * Records that the device applied these batches (ids it was sent, its own included); unknown
+   * ids are ignored, and so are ids of rewound batches not sent to the device again since: the
+   * device replayed those before the rewind, under its own batch sent again.
    */
-  push(accountId: string, deviceRowId: number, batches: readonly BatchWire[]): Promise<PushOutcome> {
+  markApplied(accountId: string, deviceRowId: number, batchIds: readonly string[]): void {
+    if (batchIds.length === 0) return;
+    const find = this.db.prepare(`SELECT seq FROM sync_batches WHERE account_id = ? AND batch_id = ? AND state = 'applied'`);
+    const resend = this.db.prepare('SELECT sent FROM sync_resend WHERE device_id = ? AND seq = ?');
+    const clear = this.db.prepare('DELETE FROM sync_resend WHERE device_id = ? AND seq = ?');
+    const insert = this.db.prepare('INSERT OR IGNORE INTO sync_applied (device_id, seq) VALUES (?, ?)');
+    this.db.transaction(() => {
+      for (const id of batchIds) {
+        const batch = find.get(accountId, id) as { seq: number } | undefined;
+        if (!batch) continue;
+        const due = resend.get(deviceRowId, batch.seq) as { sent: number } | undefined;
+        if (due?.sent === 0) continue;
+        if (due) clear.run(deviceRowId, batch.seq);
+        insert.run(deviceRowId, batch.seq);
+      }
+    })();
+  }
+
+  /** Runs `fn` in the account's queue, where pushes run: no push of the account is under way meanwhile. */
+  withAccountLock<T>(accountId: string, fn: () => Promise<T>): Promise<T> {
     const previous = this.accountQueues.get(accountId) ?? Promise.resolve();
-    const run = previous.then(
-      () => this.pushNow(accountId, deviceRowId, batches),
-      () => this.pushNow(accountId, deviceRowId, batches),
-    );
+    const run = previous.then(fn, fn);
     const settled = run.catch(() => undefined);
     this.accountQueues.set(accountId, settled);
     void settled.then(() => {
@@ -225,41 +277,67 @@ export class SyncStore {
     return run;
   }
 
-  private async pushNow(accountId: string, deviceRowId: number, batches: readonly BatchWire[]): Promise<PushOutcome> {
+  /**
+   * Stores and applies the batches in the order sent, each in its own transaction on the
+   * master copy. A batch stored already is accepted without being applied again. `refusal`
+   * (the pushing user's rights) is asked inside each batch's transaction.
+   */
+  push(accountId: string, deviceRowId: number, batches: readonly BatchWire[], refusal?: BatchRefusal): Promise<PushOutcome> {
+    return this.withAccountLock(accountId, () => this.pushNow(accountId, deviceRowId, batches, refusal));
+  }
+
+  private async pushNow(
+    accountId: string,
+    deviceRowId: number,
+    batches: readonly BatchWire[],
+    refusal: BatchRefusal | undefined,
+  ): Promise<PushOutcome> {
     const outcome: PushOutcome = { accepted: [], refused: [] };
     const path = this.masterDbPath(accountId);
     if (!existsSync(path)) throw new Error('The master database of this account is missing');
     const master = openNodeConnection(path);
-    const known = this.db.prepare('SELECT seq, device_id FROM sync_batches WHERE account_id = ? AND batch_id = ?');
-    const store = this.db.prepare(
-      'INSERT INTO sync_batches (account_id, batch_id, device_id, payload, received_at) VALUES (?, ?, ?, ?, ?)',
+    const known = this.db.prepare(`SELECT seq, device_id FROM sync_batches WHERE account_id = ? AND batch_id = ? AND state = 'applied'`);
+    const reserve = this.db.prepare(
+      `INSERT INTO sync_batches (account_id, batch_id, device_id, payload, received_at, state) VALUES (?, ?, ?, ?, ?, 'pending')`,
     );
     try {
-      for (const batch of batches) {
-        const stored = known.get(accountId, batch.batch_id) as { seq: number; device_id: number } | undefined;
+      await this.settlePending(accountId, master);
+      for (const [index, sent] of batches.entries()) {
+        // Each batch is a piece of work of its own: other requests run between them.
+        if (index > 0) await yieldToEventLoop();
+        const checked = checkBatch(sent.batch_id, sent.queries);
+        if ('refusal' in checked) {
+          outcome.refused.push({ batchId: sent.batch_id, reason: checked.refusal });
+          continue;
+        }
+        const stored = known.get(accountId, sent.batch_id) as { seq: number; device_id: number } | undefined;
         if (stored) {
-          if (stored.device_id === deviceRowId) this.rewindAfterResend(deviceRowId, stored.seq);
-          outcome.accepted.push(batch.batch_id);
+          if (stored.device_id === deviceRowId) this.rewindAfterResend(accountId, deviceRowId, stored.seq);
+          outcome.accepted.push(sent.batch_id);
           continue;
         }
+        const seq = Number(reserve.run(accountId, sent.batch_id, deviceRowId, JSON.stringify(checked.batch), now()).lastInsertRowid);
         try {
-          const queries = (batch.queries ?? []).map((item) => {
-            const query = QueryModel.fromJson(item as unknown as Record<string, unknown>);
-            if (!query) throw new Error('empty query');
-            return query;
+          await master.transaction(async (tx) => {
+            const reason = refusal ? await refusal(checked.queries, tx) : null;
+            if (reason !== null) throw new BatchRefused(reason);
+            await replayQueries(tx, checked.queries);
+            await setMasterVersion(tx, seq);
           });
-          await master.transaction((tx) => replayQueries(tx, queries));
         } catch (error) {
-          outcome.refused.push({ batchId: batch.batch_id, reason: error instanceof Error ? error.message : String(error) });
-          continue;
+          // Whether the master holds it is what the master says, not what the error suggests.
+          if (!(await this.settle(seq, master))) {
+            outcome.refused.push({ batchId: sent.batch_id, reason: error instanceof Error ? error.message : String(error) });
+            continue;
+          }
         }
-        const seq = Number(store.run(accountId, batch.batch_id, deviceRowId, JSON.stringify(batch), now()).lastInsertRowid);
+        this.db.prepare(`UPDATE sync_batches SET state = 'applied' WHERE seq = ?`).run(seq);
         if (!this.hasUnappliedBefore(accountId, deviceRowId, seq)) {
           // The device holds every older batch already, under this one, and none of them comes
           // to it again (an own one coming back would land on top of this one): it needs nothing back.
           this.db.prepare('INSERT OR IGNORE INTO sync_applied (device_id, seq) VALUES (?, ?)').run(deviceRowId, seq);
         }
-        outcome.accepted.push(batch.batch_id);
+        outcome.accepted.push(sent.batch_id);
       }
     } finally {
       await master.close();
@@ -267,12 +345,32 @@ export class SyncStore {
     return outcome;
   }
 
+  /**
+   * Settles the pending row of batch `seq` by the master's `user_version`: applied when the
+   * master holds it (answers true), deleted when it never got there (sent again, it is applied
+   * afresh).
+   */
+  private async settle(seq: number, master: SqlExecutor): Promise<boolean> {
+    if ((await masterVersion(master)) >= seq) {
+      this.db.prepare(`UPDATE sync_batches SET state = 'applied' WHERE seq = ? AND state = 'pending'`).run(seq);
+      return true;
+    }
+    this.db.prepare(`DELETE FROM sync_batches WHERE seq = ? AND state = 'pending'`).run(seq);
+    return false;
+  }
+
+  /** Settles the account's pending rows, left by a push that stopped between the master and the record. */
+  private async settlePending(accountId: string, master: SqlExecutor): Promise<void> {
+    const rows = this.db.prepare(`SELECT seq FROM sync_batches WHERE account_id = ? AND state = 'pending' ORDER BY seq`).all(accountId) as { seq: number }[];
+    for (const { seq } of rows) await this.settle(seq, master);
+  }
+
   /** True while a batch older than `seq` (another device's, or an own one coming back) waits to be reported applied by this device. */
   private hasUnappliedBefore(accountId: string, deviceRowId: number, seq: number): boolean {
     return !!this.db
       .prepare(
         `SELECT 1 FROM sync_batches b JOIN sync_devices d ON d.id = ?
-         WHERE b.account_id = ? AND b.seq > d.start_seq AND b.seq < ?
+         WHERE b.account_id = ? AND b.state = 'applied' AND b.seq > d.start_seq AND b.seq < ?
            AND NOT EXISTS (SELECT 1 FROM sync_applied a WHERE a.device_id = d.id AND a.seq = b.seq)
          LIMIT 1`,
       )
@@ -280,18 +378,30 @@ export class SyncStore {
   }
 
   /**
-   * The device sent its batch at `seq` again. When it has reported a newer batch of another
-   * device applied, it may have put this one on top of that (the batch still waited in its
-   * journal): every batch from `seq` on goes to it again, in order.
+   * The device sent its batch at `seq` again: until then it kept it in its journal and put it
+   * over every batch of another device it replayed after it, reported or not. When there is
+   * such a batch, every batch from `seq` on goes to it again, in order, and the ids of them it
+   * still holds count only after that (`sync_resend`).
    */
-  private rewindAfterResend(deviceRowId: number, seq: number): void {
+  private rewindAfterResend(accountId: string, deviceRowId: number, seq: number): void {
     const newerOfOthers = this.db
       .prepare(
-        `SELECT 1 FROM sync_applied a JOIN sync_batches b ON b.seq = a.seq
-         WHERE a.device_id = ? AND a.seq > ? AND b.device_id != a.device_id LIMIT 1`,
+        `SELECT 1 FROM sync_batches b JOIN sync_devices d ON d.id = ?
+         WHERE b.account_id = ? AND b.state = 'applied' AND b.seq > ? AND b.seq > d.start_seq AND b.device_id != d.id LIMIT 1`,
       )
-      .get(deviceRowId, seq);
-    if (newerOfOthers) this.db.prepare('DELETE FROM sync_applied WHERE device_id = ? AND seq >= ?').run(deviceRowId, seq);
+      .get(deviceRowId, accountId, seq);
+    if (!newerOfOthers) return;
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM sync_applied WHERE device_id = ? AND seq >= ?').run(deviceRowId, seq);
+      this.db
+        .prepare(
+          `INSERT INTO sync_resend (device_id, seq, sent)
+           SELECT d.id, b.seq, 0 FROM sync_batches b JOIN sync_devices d ON d.id = ?
+           WHERE b.account_id = ? AND b.state = 'applied' AND b.seq >= ? AND b.seq > d.start_seq
+           ON CONFLICT (device_id, seq) DO UPDATE SET sent = 0`,
+        )
+        .run(deviceRowId, accountId, seq);
+    })();
   }
 
   /**
@@ -302,12 +412,18 @@ export class SyncStore {
   pending(accountId: string, deviceRowId: number, count: number): BatchWire[] {
     const rows = this.db
       .prepare(
-        `SELECT b.payload FROM sync_batches b JOIN sync_devices d ON d.id = ?
-         WHERE b.account_id = ? AND b.seq > d.start_seq
+        `SELECT b.seq, b.payload FROM sync_batches b JOIN sync_devices d ON d.id = ?
+         WHERE b.account_id = ? AND b.state = 'applied' AND b.seq > d.start_seq
            AND NOT EXISTS (SELECT 1 FROM sync_applied a WHERE a.device_id = d.id AND a.seq = b.seq)
          ORDER BY b.seq LIMIT ?`,
       )
-      .all(deviceRowId, accountId, count < 0 ? -1 : count) as { payload: string }[];
+      .all(deviceRowId, accountId, count < 0 ? -1 : count) as { seq: number; payload: string }[];
+    const last = rows.at(-1);
+    // A rewound batch handed out: the device's next report of it follows its replay of it.
+    if (last) this.db.prepare('UPDATE sync_resend SET sent = 1 WHERE device_id = ? AND seq <= ?').run(deviceRowId, last.seq);
     return rows.map((r) => JSON.parse(r.payload) as BatchWire);
   }
 }
+
+/** The rights check said no: the batch is refused with its reason. */
+class BatchRefused extends Error {}

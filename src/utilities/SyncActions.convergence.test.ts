@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JournalValue } from '../app/model/database/QueryModel';
 import type { JournalledWrite } from '../app/repository/JournalledWrite';
 import { QueryRepository } from '../app/repository/QueryRepository';
@@ -7,6 +7,7 @@ import { useDevice, type AppDevice } from '../app/repository/testing/appDevice';
 import { DatabaseHelper } from '../database/DatabaseHelper';
 import { ApiBaseHelper } from '../http/ApiBaseHelper';
 import { ApiPaths } from '../http/ApiTypes';
+import { CommonHelper } from './CommonHelper';
 import { SyncActions } from './SyncActions';
 import {
   inProcessServer, installDevice, item, localRows, masterRows, save, syncRound, unit, waiting,
@@ -128,12 +129,80 @@ describe('devices editing the same row', () => {
   });
 });
 
-/** A push the server stores whose answer never arrives: the device's journal keeps the batches. */
+/**
+ * A push the server handles whose answer never arrives: it carries the journal's batches and
+ * the applied ids as the app sends them, and the device keeps both.
+ */
 async function lostPush(device: AppDevice, singleBatchId?: string) {
   await useDevice(device);
   const batches = await new QueryRepository().getPendingQueries({ all: singleBatchId === undefined, singleBatchId });
-  await new ApiBaseHelper().post(ApiPaths.pushQuery, { pending_queries: JSON.stringify(batches.map((b) => b.toJson())), synced_batch_id: [] });
+  const synced = await new SyncedBatchRepository().getSyncedBatchIDs();
+  await new ApiBaseHelper().post(ApiPaths.pushQuery, {
+    pending_queries: JSON.stringify(batches.map((b) => b.toJson())),
+    synced_batch_id: synced.map((s) => s.batchId),
+  });
 }
+
+/** One batch per item: `count` new items, the last batch renaming the item `id`. */
+async function manyBatches(device: AppDevice, count: number, id: string, lastName: string) {
+  await useDevice(device);
+  for (let i = 1; i < count; i += 1) await save([{ kind: 'insert', table: 'ov_items', values: item(`i-bulk-${i}`, `Bulk ${i}`, null) }]);
+  await save([rename(id, lastName)]);
+  expect(await SyncActions.pushPendingQueries({ all: true })).toBe(true);
+  expect(await waiting(device)).toMatchObject({ journal: 0 });
+}
+
+describe('a device whose push answer was lost while more than 100 batches of another device came', () => {
+  // Batch ids in the order made: a device reports the ids it applied in id order, so the
+  // first 100 reported are the oldest and the newest rename is among those reported later.
+  beforeEach(() => {
+    let made = 0;
+    vi.spyOn(CommonHelper, 'uuidV4', 'get').mockImplementation(() => `00000000-0000-4000-8000-${String((made += 1)).padStart(12, '0')}`);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  // B's rename is stored, but B keeps it in its journal and puts it over everything it pulls,
+  // A's newer rename included. B then holds more applied ids than one request reports.
+  it.each([
+    { batches: 120, pullCount: -1, pulls: 1, lostResends: 0 },
+    { batches: 250, pullCount: -1, pulls: 1, lostResends: 0 },
+    { batches: 250, pullCount: -1, pulls: 1, lostResends: 2 },
+    { batches: 120, pullCount: -1, pulls: 1, lostResends: 3 },
+    { batches: 130, pullCount: 10, pulls: 14, lostResends: 1 },
+  ])('ends with the newest name ($batches batches, pulls of $pullCount, $lostResends lost answers to the re-send)', async ({ batches, pullCount, pulls, lostResends }) => {
+    const { a, b } = await twoDevicesWithRice();
+    await useDevice(b);
+    await save([rename('i-rice', 'Rice (B, older)')]);
+    await lostPush(b);
+    await manyBatches(a, batches, 'i-rice', 'Rice (A, newest)');
+    await useDevice(b);
+    for (let i = 0; i < pulls; i += 1) expect(await SyncActions.pullPendingQueries({ pullCount })).toBe(true);
+    // A full pull leaves every id to report; pulls of ten report the ones before as they go.
+    if (pullCount === -1) expect((await waiting(b)).applied).toBe(batches);
+    // The stored batch goes again (its answers lost first, as many times as given).
+    for (let i = 0; i < lostResends; i += 1) await lostPush(b);
+    expect(await SyncActions.pushPendingQueries({ all: true })).toBe(true);
+    await settle([b, a]);
+    expect(masterItemName('i-rice')).toBe('Rice (A, newest)');
+    expect(await itemName(b, 'i-rice')).toBe('Rice (A, newest)');
+    const master = masterRows(server, account.id);
+    expect(await localRows(a)).toEqual(master);
+    expect(await localRows(b)).toEqual(master);
+  });
+
+  it('ends with the newest name when the device goes on with default home syncs', async () => {
+    const { a, b } = await twoDevicesWithRice();
+    await useDevice(b);
+    await save([rename('i-rice', 'Rice (B, older)')]);
+    await lostPush(b);
+    await manyBatches(a, 150, 'i-rice', 'Rice (A, newest)');
+    // Each home sync pulls ten batches and sends the stored batch again with the ids it applied.
+    for (let i = 0; i < 20; i += 1) await homeSync(b);
+    await settle([b, a]);
+    expect(await itemName(b, 'i-rice')).toBe('Rice (A, newest)');
+    expect(await localRows(b)).toEqual(masterRows(server, account.id));
+  });
+});
 
 // ---- seeded shuffle and duplicate ---------------------------------------------------------
 
@@ -172,7 +241,13 @@ async function settle(all: AppDevice[]) {
   throw new Error('The devices did not settle');
 }
 
-async function shuffleAndDuplicate(seed: number, deviceCount: number, steps: number, condition = byId): Promise<{ master: TableRows; locals: TableRows[] }> {
+async function shuffleAndDuplicate(
+  seed: number,
+  deviceCount: number,
+  steps: number,
+  condition = byId,
+  bursts = 0,
+): Promise<{ master: TableRows; locals: TableRows[] }> {
   const random = mulberry32(seed);
   const pick = <T,>(list: readonly T[]): T | undefined => (list.length === 0 ? undefined : list[Math.floor(random() * list.length)]);
   const all: AppDevice[] = [];
@@ -214,6 +289,14 @@ async function shuffleAndDuplicate(seed: number, deviceCount: number, steps: num
     [3, () => SyncActions.pullPendingQueries({ pullCount: 1 + Math.floor(random() * 3) })],
     [2, () => SyncActions.pullPendingQueries({ pullCount: -1 })],
     [2, (device) => homeSync(device)],
+    // More batches than one request reports applied: a rename of a live item ends the burst.
+    [bursts, async () => {
+      for (let i = 0; i < 105; i += 1) await save([{ kind: 'insert', table: 'ov_item_units', values: unit(`u-${seed}-${(counter += 1)}`, name('bulk unit')) }]);
+      const id = pick(await liveIds('ov_items', 'item_id'));
+      if (id) await save([rename(id, name('renamed after bulk'), condition('item_id', id))]);
+      await SyncActions.pushPendingQueries({ all: true });
+    }],
+    [bursts, () => SyncActions.pushPendingQueries({ all: true })],
   ];
   const total = actions.reduce((sum, [weight]) => sum + weight, 0);
   for (let step = 0; step < steps; step += 1) {
@@ -248,6 +331,17 @@ describe('devices of one account under shuffled, duplicated pushes and pulls', (
     [2024, 2, 60],
   ])('end with the master copy (seed %i, %i devices, %i steps)', async (seed, deviceCount, steps) => {
     const { master, locals } = await shuffleAndDuplicate(seed, deviceCount, steps);
+    expect(master.ov_items!.length).toBeGreaterThan(0);
+    for (const local of locals) expect(local).toEqual(master);
+  });
+
+  // Bursts of over 100 batches between lost answers and full pulls: a device holds more
+  // applied ids than one request reports when it sends a stored batch again.
+  it.each([
+    [15, 3, 50],
+    [18, 2, 50],
+  ])('end with the master copy under bursts of batches (seed %i, %i devices, %i steps)', async (seed, deviceCount, steps) => {
+    const { master, locals } = await shuffleAndDuplicate(seed, deviceCount, steps, byId, 1);
     expect(master.ov_items!.length).toBeGreaterThan(0);
     for (const local of locals) expect(local).toEqual(master);
   });

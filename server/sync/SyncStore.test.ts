@@ -1,0 +1,135 @@
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BatchWire, QueryWire } from '../../src/http/ApiTypes';
+import { createTestServer, type TestServer } from '../testServer';
+import { syncStoreOf, type SyncStore } from './index';
+
+let server: TestServer;
+let sync: SyncStore;
+let a: number;
+let b: number;
+
+beforeEach(() => {
+  server = createTestServer();
+  server.ctx.store.createAccount({ id: 'acc1', username: '9800000001', fullName: 'Ram Shop', password: 'secret-pass' });
+  sync = syncStoreOf(server.ctx);
+  a = sync.deviceFor('acc1', 'token-a')!;
+  b = sync.deviceFor('acc1', 'token-b')!;
+});
+
+afterEach(() => server.close());
+
+const unitData = (id: string, name: string) => JSON.stringify({ unit_id: id, unit_name: name, unit_short_name: id, last_activity_type: 1 });
+const query = (fields: Partial<QueryWire>): QueryWire => ({
+  query_type: 'insert', table_name: 'ov_item_units', where_clause: null, data: 'null', where_args: 'null',
+  created_at: '2024-01-15 10:30:00', query_id: '1', batch_id: null, ...fields,
+});
+const insertUnit = (batchId: string, id: string, name = id): BatchWire => ({ batch_id: batchId, queries: [query({ data: unitData(id, name) })] });
+const renameUnit = (batchId: string, id: string, name: string): BatchWire => ({
+  batch_id: batchId,
+  queries: [query({ query_type: 'update', data: unitData(id, name), where_clause: 'unit_id = ?', where_args: JSON.stringify([id]) })],
+});
+const ids = (batches: BatchWire[]) => batches.map((x) => x.batch_id);
+
+function master<T>(read: (db: Database.Database) => T): T {
+  const db = new Database(server.ctx.masterDbPath('acc1'), { readonly: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+const unitName = (id: string) => master((db) => (db.prepare('SELECT unit_name FROM ov_item_units WHERE unit_id = ?').get(id) as { unit_name: string } | undefined)?.unit_name);
+const records = (batchId: string) => server.ctx.store.db.prepare('SELECT state FROM sync_batches WHERE batch_id = ?').all(batchId);
+
+describe('the record of a batch and the master copy', () => {
+  it('apply a batch once when the push stopped between the master commit and the record', async () => {
+    await sync.push('acc1', a, [insertUnit('I1', 'u1', 'Kilogram')]);
+    server.ctx.store.db.exec(`CREATE TRIGGER stop_recording BEFORE UPDATE OF state ON sync_batches WHEN NEW.state = 'applied'
+      BEGIN SELECT RAISE(ABORT, 'disk gone'); END`);
+    await expect(sync.push('acc1', a, [renameUnit('RA', 'u1', 'Kilo (A)')])).rejects.toThrow('disk gone');
+    expect(unitName('u1')).toBe('Kilo (A)');
+    expect(records('RA')).toEqual([{ state: 'pending' }]);
+    server.ctx.store.db.exec('DROP TRIGGER stop_recording');
+
+    // Another device edits the row; then A sends its batch again (it never got an answer).
+    expect((await sync.push('acc1', b, [renameUnit('RB', 'u1', 'Kilo (B)')])).accepted).toEqual(['RB']);
+    expect((await sync.push('acc1', a, [renameUnit('RA', 'u1', 'Kilo (A)')])).accepted).toEqual(['RA']);
+    expect(unitName('u1')).toBe('Kilo (B)');
+    expect(records('RA')).toEqual([{ state: 'applied' }]);
+    // b's own RB comes back after RA, which it had not applied when it pushed.
+    expect(ids(sync.pending('acc1', b, -1))).toEqual(['I1', 'RA', 'RB']);
+  });
+
+  it('apply a batch afresh whose push stopped before the master had it', async () => {
+    // As a push that stopped right after taking the number leaves it.
+    server.ctx.store.db
+      .prepare(`INSERT INTO sync_batches (account_id, batch_id, device_id, payload, received_at, state) VALUES ('acc1', 'P1', ?, '{}', 'x', 'pending')`)
+      .run(a);
+    expect(ids(sync.pending('acc1', b, -1))).toEqual([]);
+    expect((await sync.push('acc1', a, [insertUnit('P1', 'u1')])).accepted).toEqual(['P1']);
+    expect(unitName('u1')).toBe('u1');
+    expect(records('P1')).toEqual([{ state: 'applied' }]);
+    expect(ids(sync.pending('acc1', b, -1))).toEqual(['P1']);
+  });
+
+  it("keep the master's user_version at the last applied batch", async () => {
+    await sync.push('acc1', a, [insertUnit('I1', 'u1'), { batch_id: 'BAD', queries: [query({ query_type: 'operation' })] }, insertUnit('I2', 'u2')]);
+    const last = server.ctx.store.db.prepare(`SELECT MAX(seq) AS seq FROM sync_batches`).get() as { seq: number };
+    expect(master((db) => db.pragma('user_version', { simple: true }))).toBe(last.seq);
+  });
+});
+
+describe('reports of applied batches after a batch was sent again', () => {
+  it('count for a rewound batch only once it went to the device again', async () => {
+    await sync.push('acc1', b, [insertUnit('B1', 'u1')]);
+    await sync.push('acc1', a, [insertUnit('A1', 'u2'), insertUnit('A2', 'u3')]);
+    // b replayed A1 and A2 under its B1 (its answer was lost), reports A1 and sends B1 again.
+    sync.markApplied('acc1', b, ['A1']);
+    await sync.push('acc1', b, [insertUnit('B1', 'u1')]);
+    // A2 reported afterwards was also replayed before: it still comes again.
+    sync.markApplied('acc1', b, ['A2']);
+    expect(ids(sync.pending('acc1', b, 2))).toEqual(['B1', 'A1']);
+    sync.markApplied('acc1', b, ['A2']);
+    expect(ids(sync.pending('acc1', b, -1))).toEqual(['B1', 'A1', 'A2']);
+    // Sent again now: its report counts.
+    sync.markApplied('acc1', b, ['B1', 'A1', 'A2']);
+    expect(ids(sync.pending('acc1', b, -1))).toEqual([]);
+  });
+
+  it('start afresh at a downloaded copy: what was due again is forgotten', async () => {
+    await sync.push('acc1', b, [insertUnit('B1', 'u1')]);
+    await sync.push('acc1', a, [insertUnit('A1', 'u2')]);
+    sync.markApplied('acc1', b, ['A1']);
+    await sync.push('acc1', b, [insertUnit('B1', 'u1')]);
+    const snapshotSeq = master((db) => db.pragma('user_version', { simple: true }) as number);
+    sync.startFromSnapshot('acc1', b, snapshotSeq);
+    expect(ids(sync.pending('acc1', b, -1))).toEqual([]);
+    await sync.push('acc1', a, [insertUnit('A2', 'u3')]);
+    expect(ids(sync.pending('acc1', b, -1))).toEqual(['A2']);
+  });
+});
+
+describe('sessions and the account queue', () => {
+  it('tell an ended session from a live or an unknown token', () => {
+    sync.openSession('acc1', null, 'token-c', { deviceId: 'device-c' });
+    expect(sync.sessionEnded('acc1', 'token-c')).toBe(false);
+    expect(sync.sessionEnded('acc1', 'never-issued')).toBe(false);
+    sync.endSession('acc1', 'token-c');
+    expect(sync.sessionEnded('acc1', 'token-c')).toBe(true);
+    expect(sync.sessionEnded('acc2', 'token-c')).toBe(false);
+    expect(sync.deviceFor('acc1', 'token-c')).toBeUndefined();
+  });
+
+  it('run a push of the account only after the locked work is over', async () => {
+    const order: string[] = [];
+    const locked = sync.withAccountLock('acc1', async () => {
+      order.push('lock');
+      await new Promise((resolve) => setImmediate(resolve));
+      order.push(`unlock with ${String(unitName('u1'))}`);
+    });
+    const pushed = sync.push('acc1', a, [insertUnit('I1', 'u1')]).then(() => order.push('pushed'));
+    await Promise.all([locked, pushed]);
+    expect(order).toEqual(['lock', 'unlock with undefined', 'pushed']);
+  });
+});
