@@ -2,7 +2,9 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDevice, deviceDb, openDevice, type AppDevice } from '../app/repository/testing/appDevice';
+import { logoutVerdictFor } from '../app/repository/syncBacklog';
 import { SETTINGS_FILE_NAME } from '../platform/settings/JsonSettingsStore';
+import { REFUSED_BATCHES_KEY, updateRefusedBatches } from '../sync/refusedBatches';
 import { globals } from './globals';
 import { LoginHelper } from './LoginHelper';
 
@@ -25,6 +27,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await closeDevice(device);
 });
 
@@ -44,9 +47,31 @@ async function downloadedMark() {
 
 const dbFile = () => join(device.platform.rootDir, 'documents', device.fileName);
 
+/** The two deletions a logout starts (and does not wait for): the mark's and the file's. */
+function watchDeletions() {
+  return {
+    mark: vi.spyOn(device.platform.openSettings(SETTINGS_FILE_NAME), 'deleteItem'),
+    file: vi.spyOn(device.platform.sqlite, 'deleteFile'),
+  };
+}
+
+async function expectFileAndMarkKept(deletions: ReturnType<typeof watchDeletions>) {
+  // Both would have been started before logout returned.
+  expect(deletions.mark).not.toHaveBeenCalled();
+  expect(deletions.file).not.toHaveBeenCalled();
+  expect(existsSync(dbFile())).toBe(true);
+  expect(await downloadedMark()).toBe(true);
+}
+
+const journalRow = (batchId: string) =>
+  ['INSERT INTO ov_sync_query (batch_id, query_type, table_name) VALUES (?, ?, ?)', [batchId, 'delete', 'ov_items']] as const;
+
 describe('logout', () => {
   it('removes the session, resets the flags and deletes the database file and its mark', async () => {
+    const deletions = watchDeletions();
     expect(await new LoginHelper().logout()).toBe(true);
+    expect(deletions.mark).toHaveBeenCalledWith(device.fileName);
+    expect(deletions.file).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`/${device.fileName}$`)));
     expect(await storedKeys()).toEqual(['backup_info', 'events']);
     expect(await new LoginHelper().isLoggedIn).toBe(false);
     expect(globals).toMatchObject({ isUserLoggedIn: false, isActive: 1, isAdmin: false, isMultiUser: 1 });
@@ -55,15 +80,16 @@ describe('logout', () => {
   });
 
   it.each([
-    ['journal batches wait', 'INSERT INTO ov_sync_query (batch_id, query_type, table_name) VALUES (?, ?, ?)', ['b1', 'delete', 'ov_items']],
-    ['applied batch ids wait to be reported', 'INSERT INTO ov_synced_task (batch_id) VALUES (?)', ['p1']],
-  ])('keeps the database file and its mark while %s', async (_name, sql, args) => {
+    ['journal batches wait', ...journalRow('b1'), []],
+    ['applied batch ids wait to be reported', 'INSERT INTO ov_synced_task (batch_id) VALUES (?)', ['p1'], []],
+    ['only batches the server refused wait', ...journalRow('b1'), ['b1']],
+  ])('keeps the database file and its mark while %s', async (_name, sql, args, refused) => {
     await (await deviceDb()).execute(sql, args);
+    if (refused.length > 0) await recordRefused(refused);
+    const deletions = watchDeletions();
     expect(await new LoginHelper().logout()).toBe(true);
     expect(await storedKeys()).toEqual(['backup_info', 'events']);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(existsSync(dbFile())).toBe(true);
-    expect(await downloadedMark()).toBe(true);
+    await expectFileAndMarkKept(deletions);
   });
 
   it('without a stored token still removes the keys and resets the flags', async () => {
@@ -80,5 +106,33 @@ describe('logout', () => {
     device = await openDevice({ withoutDatabase: true });
     expect(await new LoginHelper().logout()).toBe(true);
     expect(await storedKeys()).toEqual([]);
+  });
+});
+
+async function recordRefused(ids: readonly string[]) {
+  await updateRefusedBatches({ refused: ids.map((batch_id) => ({ batch_id, reason: 'No right' })), accepted: [] }, async () => new Set(ids));
+}
+
+describe('logoutVerdictFor', () => {
+  it.each([
+    ['nothing waits', [], [], false, 'delete file'],
+    ['a batch waits to be pushed', ['b1'], [], false, 'sync first'],
+    ['applied ids wait to be reported', [], [], true, 'sync first'],
+    ['only refused batches wait', ['b1', 'b2'], ['b1', 'b2'], false, 'keep file'],
+    ['a refused batch and one still to push', ['b1', 'b2'], ['b1'], false, 'sync first'],
+    ['refused batches and applied ids to report', ['b1'], ['b1'], true, 'sync first'],
+    // A record of a batch no longer in the journal counts for nothing.
+    ['a stale refusal only', [], ['gone'], false, 'delete file'],
+  ] as const)('%s: %s', async (_name, journal, refused, applied, verdict) => {
+    const db = await deviceDb();
+    for (const id of journal) await db.execute(...journalRow(id));
+    if (applied) await db.execute('INSERT INTO ov_synced_task (batch_id) VALUES (?)', ['p1']);
+    // Written directly so that the stale id is not pruned away.
+    if (refused.length > 0) await device.platform.preferences.setString(REFUSED_BATCHES_KEY, JSON.stringify({ [device.fileName]: Object.fromEntries(refused.map((id) => [id, 'No right'])) }));
+    expect(await logoutVerdictFor(db)).toBe(verdict);
+  });
+
+  it('holds nothing for a database not downloaded yet', async () => {
+    expect(await logoutVerdictFor(undefined)).toBe('delete file');
   });
 });

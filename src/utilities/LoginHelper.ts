@@ -1,5 +1,5 @@
 import { jwtDecode } from 'jwt-decode';
-import { hasSyncBacklog } from '../app/repository/syncBacklog';
+import { logoutVerdictFor } from '../app/repository/syncBacklog';
 import { DatabaseHelper } from '../database/DatabaseHelper';
 import { platform } from '../platform/Platform';
 import { joinPath } from '../platform/files/FileSystem';
@@ -96,10 +96,11 @@ export class LoginHelper {
   /**
    * Ends the local session: removes the session keys and account flags, resets the global
    * flags, closes the database and deletes its file with its downloaded mark, so that the next
-   * login downloads the database anew. While journal batches wait to be pushed or applied
-   * batch ids wait to be reported, the file and its mark stay (whoever started the logout),
-   * so the next login of the account opens the same file and sends them. Without a stored
-   * token the keys are removed and the flags reset all the same.
+   * login downloads the database anew. While journal batches wait (those the server refused
+   * included) or applied batch ids wait to be reported, the file and its mark stay (whoever
+   * started the logout), so the next login of the account opens the same file and sends them.
+   * Whether the user's own logout must sync first is `logoutVerdictFor`'s "sync first".
+   * Without a stored token the keys are removed and the flags reset all the same.
    */
   async logout(): Promise<boolean> {
     const prefs = this.prefs;
@@ -143,20 +144,18 @@ export class LoginHelper {
   }
 
   /**
-   * True while the database holds changes the server has not got. A database that does not
-   * exist holds nothing; one that cannot be read counts as holding something, so that it is
-   * never deleted on a guess.
+   * True while the database holds changes the server has not got, refused batches included
+   * (see `logoutVerdict`). A database that does not exist holds nothing; one that cannot be
+   * read counts as holding something, so that it is never deleted on a guess.
    */
   private async hasUnsentData(): Promise<boolean> {
     try {
-      const db = await new DatabaseHelper().database;
-      return db === undefined ? false : await hasSyncBacklog(db);
+      return (await logoutVerdictFor(await new DatabaseHelper().database)) !== 'delete file';
     } catch (error) {
       console.error('[LoginHelper] could not read the journal at logout; the database file stays', error);
       return true;
     }
   }
-
 
   async getUser(): Promise<string> {
     return (await this.prefs.getString(USER_NAME)) ?? '';

@@ -1,10 +1,15 @@
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createUserDatabaseFile } from '../../server/schema/index';
 import { QueryModel, QueryType } from '../app/model/database/QueryModel';
 import { QueryRepository } from '../app/repository/QueryRepository';
 import { SyncedBatchRepository } from '../app/repository/SyncedBatchRepository';
-import { closeDevice, deviceDb, openDevice, type AppDevice } from '../app/repository/testing/appDevice';
+import { closeDevice, deviceDb, openDevice, useDevice, type AppDevice } from '../app/repository/testing/appDevice';
 import type { BatchWire } from '../http/ApiTypes';
+import { PUSH_CHUNK_BATCHES } from '../sync/limits';
+import { readRefusedBatches } from '../sync/refusedBatches';
 import { globals } from './globals';
+import { databaseFileNameFor } from './LoginHelper';
 import { SharedPrefHelper1 } from './sharedpref_helper1';
 import { SyncActions } from './SyncActions';
 
@@ -15,7 +20,9 @@ interface Seen {
 
 let device: AppDevice;
 let seen: Seen[];
-let answers: Record<string, { status?: number; body: unknown }>;
+type Answer = { status?: number; body: unknown };
+/** What the stand-in server answers on a path: a fixed answer, or one made from the request's body. */
+let answers: Record<string, Answer | ((body: Record<string, unknown>) => Answer | Promise<Answer>)>;
 
 beforeEach(async () => {
   seen = [];
@@ -24,8 +31,10 @@ beforeEach(async () => {
     now: new Date(2024, 4, 3, 10, 22, 33, 123),
     http: async (request) => {
       const path = new URL(request.url).pathname.replace('/api/', '');
-      seen.push({ path, body: (await request.json()) as Record<string, unknown> });
-      const answer = answers[path] ?? { body: { message: 'ok', data: {} } };
+      const body = (await request.json()) as Record<string, unknown>;
+      seen.push({ path, body });
+      const given = answers[path] ?? { body: { message: 'ok', data: {} } };
+      const answer = typeof given === 'function' ? await given(body) : given;
       return Response.json(answer.body, { status: answer.status ?? 200 });
     },
   });
@@ -33,6 +42,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   await closeDevice(device);
 });
 
@@ -204,5 +214,144 @@ describe('a push nobody waits for', () => {
       process.off('unhandledRejection', unhandled);
       logged.mockRestore();
     }
+  });
+});
+
+/** The server's answer to a push: accepts every sent batch except those `refuse` names. */
+const acceptAllBut =
+  (refuse: (id: string) => boolean = () => false) =>
+  (body: Record<string, unknown>): Answer => {
+    const ids = sentBatchIds({ path: 'sync/push-query', body });
+    return {
+      body: {
+        message: 'Synced',
+        data: {
+          success_batch_id: ids.filter((id) => !refuse(id)),
+          refused_batches: ids.filter(refuse).map((batch_id) => ({ batch_id, reason: 'No right to change units' })),
+        },
+      },
+    };
+  };
+
+const batchName = (i: number) => `b${String(i).padStart(2, '0')}`;
+
+describe('batches the server refused', () => {
+  it('stay in the journal and no longer hold back the batches after them; a full push sends them again', async () => {
+    await journalBatches(35);
+    const firstThirty = Array.from({ length: 30 }, (_, i) => batchName(i));
+    answers['sync/push-query'] = acceptAllBut(() => true);
+    expect(await SyncActions.pushPendingQueries()).toBe(true);
+    expect(sentBatchIds(seen[0]!)).toEqual(firstThirty);
+    expect([...(await readRefusedBatches()).keys()].sort()).toEqual(firstThirty);
+    expect(await new QueryRepository().getRemainingPendingQueries()).toBe(35);
+
+    // The record outlives the connection (a restart): the next default push sends the five after them.
+    await useDevice(device);
+    answers['sync/push-query'] = acceptAllBut();
+    expect(await SyncActions.pushPendingQueries()).toBe(true);
+    expect(sentBatchIds(seen[1]!)).toEqual(['b30', 'b31', 'b32', 'b33', 'b34']);
+    // A single-batch push of a refused batch has nothing to send.
+    expect(await SyncActions.pushPendingQueries({ singleBatchId: 'b03' })).toBe(true);
+    expect(seen).toHaveLength(2);
+
+    // Rights granted meanwhile: the full push sends all 30 again; the accepted leave journal and record.
+    answers['sync/push-query'] = acceptAllBut((id) => id === 'b07');
+    expect(await SyncActions.pushPendingQueriesWithMessage(true)).toEqual([true, 'Synced']);
+    expect(sentBatchIds(seen[2]!)).toEqual(firstThirty);
+    expect(await journalIds()).toEqual(['b07']);
+    expect(await readRefusedBatches()).toEqual(new Map([['b07', 'No right to change units']]));
+  });
+
+  it('are kept per database file: another account signing in on the phone leaves the record alone', async () => {
+    await journalBatches(1);
+    answers['sync/push-query'] = acceptAllBut(() => true);
+    await SyncActions.pushPendingQueries();
+    // The first account's file stays (refused changes wait); the second one's is downloaded.
+    const prefs = device.platform.preferences;
+    createUserDatabaseFile(join(device.platform.rootDir, 'documents', databaseFileNameFor('77')));
+    await prefs.setString('currentDB', databaseFileNameFor('77'));
+    await useDevice(device);
+    expect(await readRefusedBatches()).toEqual(new Map());
+    await new QueryRepository().pushQuery(new QueryModel({ queryType: QueryType.delete, tableName: 'ov_items', whereClause: 'item_id = ?', whereArgs: ['i'] }), { batchID: 'other' });
+    await SyncActions.pushPendingQueries();
+    expect([...(await readRefusedBatches()).keys()]).toEqual(['other']);
+    await prefs.setString('currentDB', device.fileName);
+    await useDevice(device);
+    expect([...(await readRefusedBatches()).keys()]).toEqual(['b00']);
+  });
+});
+
+describe('a full push', () => {
+  async function journalManyBatches(count: number) {
+    const statements = Array.from({ length: count }, (_, i) => ({
+      sql: 'INSERT INTO ov_sync_query (batch_id, query_type, table_name, data, where_args, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      args: [`m${String(i).padStart(4, '0')}`, 'insert', 'ov_item_units', JSON.stringify({ unit_id: `u${i}`, unit_name: 'n' }), 'null', '2024-05-03 10:00:00'],
+    }));
+    await (await deviceDb()).batch(statements);
+  }
+
+  it('sends every batch oldest first in requests of at most the chunk size, the applied ids with the first only', async () => {
+    await journalManyBatches(2 * PUSH_CHUNK_BATCHES + 1);
+    await recordApplied('p1');
+    answers['sync/push-query'] = acceptAllBut();
+    expect(await SyncActions.pushPendingQueries({ all: true })).toBe(true);
+    expect(seen.map((s) => sentBatchIds(s).length)).toEqual([PUSH_CHUNK_BATCHES, PUSH_CHUNK_BATCHES, 1]);
+    expect(seen.map((s) => s.body.synced_batch_id)).toEqual([['p1'], [], []]);
+    const sent = seen.flatMap(sentBatchIds);
+    expect(sent).toEqual([...sent].sort());
+    expect(new Set(sent).size).toBe(2 * PUSH_CHUNK_BATCHES + 1);
+    expect(await journalIds()).toEqual([]);
+  });
+
+  it('stops at the first refused request with its message; what the requests before it did stays done', async () => {
+    await journalManyBatches(2 * PUSH_CHUNK_BATCHES + 1);
+    let requests = 0;
+    answers['sync/push-query'] = (body) => (++requests === 2 ? { status: 413, body: {} } : acceptAllBut()(body));
+    expect(await SyncActions.pushPendingQueriesWithMessage(true)).toEqual([false, expect.stringContaining('413')]);
+    expect(seen).toHaveLength(2);
+    expect(await new QueryRepository().getRemainingPendingQueries()).toBe(PUSH_CHUNK_BATCHES + 1);
+    expect((await journalIds())[0]).toBe(`m${String(PUSH_CHUNK_BATCHES).padStart(4, '0')}`);
+  });
+});
+
+describe('one sync at a time', () => {
+  it('starts a pull asked for while a push is on its way only once the push answer is taken in', async () => {
+    await journalBatches(1);
+    const events: string[] = [];
+    let answerPush!: () => void;
+    const pushHeld = new Promise<void>((resolve) => (answerPush = resolve));
+    answers['sync/push-query'] = async (body) => {
+      events.push('push sent');
+      await pushHeld;
+      return acceptAllBut()(body);
+    };
+    answers['sync/pull-query'] = () => {
+      events.push('pull sent');
+      return { body: { data: { pending_queries: [] } } };
+    };
+    const push = SyncActions.pushPendingQueries();
+    await vi.waitFor(() => expect(events).toEqual(['push sent']));
+    const pull = SyncActions.pullPendingQueries();
+    expect(SyncActions.syncsUnderWay).toBe(2);
+    // Watched only now: a pull that did not wait would have read its applied ids already.
+    const pullWaits = vi.spyOn(SyncedBatchRepository.prototype, 'getSyncedBatchIDs');
+    answerPush();
+    expect(await push).toBe(true);
+    events.push('push taken in');
+    expect(await pull).toBe(true);
+    expect(events).toEqual(['push sent', 'push taken in', 'pull sent']);
+    expect(pullWaits).toHaveBeenCalledTimes(1);
+    expect(SyncActions.syncsUnderWay).toBe(0);
+  });
+
+  it('goes on after a sync that failed', async () => {
+    await journalBatches(1);
+    answers['sync/push-query'] = () => {
+      throw new Error('connection reset');
+    };
+    const push = SyncActions.pushPendingQueries();
+    const pull = SyncActions.pullPendingQueriesWithMessage(-1);
+    await expect(push).rejects.toThrow();
+    expect(await pull).toEqual([true, 'ok']);
   });
 });

@@ -6,6 +6,9 @@ import { ApiBaseHelper, type ApiResponse } from '../http/ApiBaseHelper';
 import { ApiPaths, type PullQueryAnswerData, type PushQueryAnswerData } from '../http/ApiTypes';
 import { platform } from '../platform/Platform';
 import type { SqlConnection } from '../platform/sqlite/SqlClient';
+import { SerialQueue } from '../sync/oneAtATime';
+import { pushChunks, type PushChunk } from '../sync/pushChunks';
+import { readRefusedBatches, refusedOfAnswer, updateRefusedBatches } from '../sync/refusedBatches';
 import { CommonHelper } from './CommonHelper';
 import { runInBackground } from './runInBackground';
 import { SharedPrefHelper1 } from './sharedpref_helper1';
@@ -50,14 +53,30 @@ function parseDecimalInt(text: string): number | undefined {
 }
 
 /**
+ * Every push and pull of this device, one at a time. A push whose answer is still on its way
+ * while a pull replays would leave the pushed batch in the journal, and the pull would apply
+ * it again on top of batches the server ordered after it; the server's ordering relies on
+ * no push of the device being in flight during its pull. Nothing run here waits for another
+ * sync (the blocked user's delayed push is only started), so the queue cannot wait for itself.
+ */
+const syncs = new SerialQueue();
+
+/**
  * Moves journal batches between this device and the server: the push sends the waiting
  * batches and drops those the server accepted; the pull replays the batches of the user's
  * other devices (and own ones the server sends back to keep its order), each with the
  * journal's waiting batches applied again on top. Both report the pulled batches applied
- * here. Only static operations.
+ * here. Batches the server refused stay in the journal and are remembered
+ * (`sync/refusedBatches`): the default and single-batch pushes pass over them, a full push
+ * sends them again. Only static operations.
  */
 export class SyncActions {
   private constructor() {}
+
+  /** Syncs started and not yet over, the running one included. */
+  static get syncsUnderWay(): number {
+    return syncs.pending;
+  }
 
   /**
    * Starts a push that no caller waits for (after a save or delete, once its transaction has
@@ -67,58 +86,90 @@ export class SyncActions {
     runInBackground(() => SyncActions.pushPendingQueries({ singleBatchId, source: 'TRIGGER' }), label);
   }
 
-  static async pushPendingQueries({ all = false, dbClient, singleBatchId }: PushOptions = {}): Promise<boolean> {
-    const { batches, synced } = await SyncActions.readOutgoing(all, dbClient, singleBatchId);
-    if (batches.length === 0 && synced.length === 0) return true;
-    const response = await SyncActions.postPush(batches, synced);
-    if (!response.status) return false;
-    await SyncActions.afterPush(response, synced, dbClient);
-    return true;
+  static pushPendingQueries({ all = false, dbClient, singleBatchId }: PushOptions = {}): Promise<boolean> {
+    return syncs.run(async () => {
+      const { batches, synced } = await SyncActions.readOutgoing(all, dbClient, singleBatchId);
+      if (batches.length === 0 && synced.length === 0) return true;
+      return (await SyncActions.push(batches, synced, dbClient))[0];
+    });
   }
 
   /** The backup page's push: every waiting batch, posted even when there is nothing. */
-  static async pushPendingQueriesWithMessage(_all = true): Promise<[boolean, string]> {
-    const { batches, synced } = await SyncActions.readOutgoing(true, undefined, undefined);
-    const response = await SyncActions.postPush(batches, synced);
-    if (!response.status) return [false, response.message ?? ''];
-    await SyncActions.afterPush(response, synced, undefined);
-    return [true, response.message ?? ''];
+  static pushPendingQueriesWithMessage(_all = true): Promise<[boolean, string]> {
+    return syncs.run(async () => {
+      const { batches, synced } = await SyncActions.readOutgoing(true, undefined, undefined);
+      return SyncActions.push(batches, synced, undefined);
+    });
   }
 
   static async pullPendingQueries({ pullCount = PULL_COUNT }: PullOptions = {}): Promise<boolean> {
-    return (await SyncActions.pull(pullCount))[0];
+    return (await syncs.run(() => SyncActions.pull(pullCount)))[0];
   }
 
-  static async pullPendingQueriesWithMessage(pullCount: number): Promise<[boolean, string]> {
-    return SyncActions.pull(pullCount);
+  static pullPendingQueriesWithMessage(pullCount: number): Promise<[boolean, string]> {
+    return syncs.run(() => SyncActions.pull(pullCount));
   }
 
   // ---- steps ----------------------------------------------------------------------------
 
+  /** What a push sends: a full one every batch, the others pass over the refused ones. */
   private static async readOutgoing(all: boolean, dbClient: SqlConnection | undefined, singleBatchId: string | undefined) {
-    const batches = await new QueryRepository().getPendingQueries({ all, dbClient, singleBatchId });
+    const skip = all ? [] : [...(await readRefusedBatches()).keys()];
+    const batches = await new QueryRepository().getPendingQueries({ all, dbClient, singleBatchId, skip });
     const synced = await new SyncedBatchRepository().getSyncedBatchIDs({ dbClient });
     return { batches, synced };
   }
 
-  private static postPush(batches: BatchedGroupModel[], synced: SyncedBatchModel[]): Promise<ApiResponse<PushQueryAnswerData>> {
+  /**
+   * Sends the batches oldest first in requests the server's bounds allow (`sync/limits`), each
+   * answer taken in before the next request goes; the applied ids travel with the first one.
+   * The first request that fails ends the push with its message; what went before it stays done.
+   */
+  private static async push(
+    batches: readonly BatchedGroupModel[],
+    synced: SyncedBatchModel[],
+    dbClient: SqlConnection | undefined,
+  ): Promise<[boolean, string]> {
+    let reported = synced;
+    let message = '';
+    let blockedPushStarted = false;
+    for (const chunk of pushChunks(batches)) {
+      const response = await SyncActions.postPush(chunk, reported);
+      if (!response.status) return [false, response.message ?? ''];
+      const blocked = await SyncActions.afterPush(response, reported, dbClient);
+      if (blocked && !blockedPushStarted) {
+        blockedPushStarted = true;
+        SyncActions.pushAllLater();
+      }
+      reported = [];
+      message = response.message ?? '';
+    }
+    return [true, message];
+  }
+
+  private static postPush(chunk: PushChunk, synced: readonly SyncedBatchModel[]): Promise<ApiResponse<PushQueryAnswerData>> {
     return new ApiBaseHelper().post(ApiPaths.pushQuery, {
-      pending_queries: JSON.stringify(batches.map((b) => b.toJson())),
+      pending_queries: chunk.text,
       synced_batch_id: synced.map((s) => s.batchId),
     });
   }
 
+  /** Takes in one push answer; true when it says the user is blocked. */
   private static async afterPush(
     response: ApiResponse<PushQueryAnswerData>,
-    synced: SyncedBatchModel[],
+    synced: readonly SyncedBatchModel[],
     dbClient: SqlConnection | undefined,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const data = (response.data ?? {}) as PushQueryAnswerData;
     const accepted = Array.isArray(data.success_batch_id) ? data.success_batch_id.filter((id) => typeof id === 'string') : [];
+    const refused = refusedOfAnswer(data.refused_batches);
     await SyncActions.storeBackupInfo();
-    await SyncActions.takeOverUserStatus(data);
+    const blocked = await SyncActions.takeOverUserStatus(data);
+    const repository = new QueryRepository();
     await new SyncedBatchRepository().deleteSyncedBatches(synced, { dbClient });
-    if (accepted.length > 0) await new QueryRepository().deleteSyncedQueries(accepted, { dbClient });
+    if (accepted.length > 0) await repository.deleteSyncedQueries(accepted, { dbClient });
+    await updateRefusedBatches({ refused, accepted }, () => repository.getJournalBatchIds({ dbClient }));
+    return blocked;
   }
 
   private static async pull(pullCount: number): Promise<[boolean, string]> {
@@ -132,7 +183,7 @@ export class SyncActions {
     const data = (response.data ?? {}) as PullQueryAnswerData;
     const batches = Array.isArray(data.pending_queries) ? data.pending_queries : [];
     await SyncActions.storeBackupInfo();
-    await SyncActions.takeOverUserStatus(data);
+    if (await SyncActions.takeOverUserStatus(data)) SyncActions.pushAllLater();
     await syncedRepository.deleteSyncedBatches(synced);
     // One after another in the order received, each in its own transaction: a later batch
     // may build on an earlier one. A failed batch is rolled back, not recorded, and comes
@@ -146,20 +197,27 @@ export class SyncActions {
     await new SharedPrefHelper1().updateBackupInfo({ last_synced_at: syncTimestamp(platform().clock.now()) });
   }
 
-  /** Takes over "is_user_active"; any failure here is logged and the sync goes on. */
-  private static async takeOverUserStatus(data: { is_user_active?: unknown }): Promise<void> {
+  /**
+   * Takes over "is_user_active"; true when it says the user is blocked. Any failure here is
+   * logged and the sync goes on.
+   */
+  private static async takeOverUserStatus(data: { is_user_active?: unknown }): Promise<boolean> {
     try {
       const value = data.is_user_active;
-      if (typeof value !== 'string') return;
+      if (typeof value !== 'string') return false;
       const active = parseDecimalInt(value);
       await CommonHelper.setActiveUser({ active: active ?? null });
-      if (active === 0) {
-        setTimeout(() => {
-          runInBackground(() => SyncActions.pushPendingQueries({ all: true }), 'full push of a blocked user');
-        }, BLOCKED_USER_PUSH_DELAY_MS);
-      }
+      return active === 0;
     } catch (error) {
       console.error('[SyncActions] taking over the user status failed', error);
+      return false;
     }
+  }
+
+  /** A blocked user's remaining batches all go, a while after the answer said so. */
+  private static pushAllLater(): void {
+    setTimeout(() => {
+      runInBackground(() => SyncActions.pushPendingQueries({ all: true }), 'full push of a blocked user');
+    }, BLOCKED_USER_PUSH_DELAY_MS);
   }
 }

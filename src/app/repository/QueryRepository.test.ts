@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QueryWire } from '../../http/ApiTypes';
 import { QueryModel, QueryType } from '../model/database/QueryModel';
-import { SyncedBatchModel } from '../model/database/SyncedBatchModel';
 import { writeJournalled } from './JournalledWrite';
 import { QueryRepository } from './QueryRepository';
 import { SyncedBatchRepository } from './SyncedBatchRepository';
@@ -111,6 +110,15 @@ describe('getPendingQueries', () => {
     await repo().deleteSyncedQueries(['batch-00', 'batch-01', 'batch-01']);
     expect(await repo().getRemainingPendingQueries()).toBe(43);
   });
+
+  it('passes over the batches to skip, so the 30 are taken from the ones after them; all sends every one', async () => {
+    for (let i = 0; i < 35; i++) await journal(`batch-${String(i).padStart(2, '0')}`, `u${i}`);
+    const skip = Array.from({ length: 30 }, (_, i) => `batch-${String(i).padStart(2, '0')}`);
+    expect((await repo().getPendingQueries({ skip })).map((b) => b.batchId)).toEqual(['batch-30', 'batch-31', 'batch-32', 'batch-33', 'batch-34']);
+    expect(await repo().getPendingQueries({ skip, singleBatchId: 'batch-03' })).toEqual([]);
+    expect(await repo().getPendingQueries({ skip, all: true })).toHaveLength(35);
+    expect(await repo().getJournalBatchIds()).toHaveProperty('size', 35);
+  });
 });
 
 describe('writes journalled on the same handle', () => {
@@ -188,15 +196,15 @@ describe('executeSingleSyncedQueries', () => {
     expect((await new SyncedBatchRepository().getSyncedBatchIDs()).map((m) => m.batchId).sort()).toEqual(['P0', 'P2']);
   });
 
-  it('refuses a batch applied already and not yet reported', async () => {
+  it('replays a batch the server sends again while its id still waits to be reported, and records it once', async () => {
     expect(await repo().executeSingleSyncedQueries({ batch_id: 'P1', queries: [insertUnit('u1')] })).toBe(true);
     const db = await deviceDb();
     await db.update('ov_item_units', { unit_name: 'Edited since' }, 'unit_id = ?', ['u1']);
-    const again = wire('update', 'ov_item_units', { data: '{"unit_name":"Old"}', where_clause: 'unit_id = ?', where_args: '["u1"]' });
-    expect(await repo().executeSingleSyncedQueries({ batch_id: 'P1', queries: [again] })).toBe(false);
-    expect(await db.query('SELECT unit_name FROM ov_item_units')).toEqual([{ unit_name: 'Edited since' }]);
-    await new SyncedBatchRepository().deleteSyncedBatches([new SyncedBatchModel('P1')]);
-    expect(await new SyncedBatchRepository().getSyncedBatchIDs()).toEqual([]);
+    // After a rewind the server sends P1 again, in its place: it applies again.
+    const again = wire('update', 'ov_item_units', { data: '{"unit_name":"Sent again"}', where_clause: 'unit_id = ?', where_args: '["u1"]' });
+    expect(await repo().executeSingleSyncedQueries({ batch_id: 'P1', queries: [again] })).toBe(true);
+    expect(await db.query('SELECT unit_name FROM ov_item_units')).toEqual([{ unit_name: 'Sent again' }]);
+    expect(await db.query('SELECT batch_id FROM ov_synced_task')).toEqual([{ batch_id: 'P1' }]);
   });
 });
 

@@ -6,15 +6,18 @@ import { BatchedGroupModel } from '../model/database/BatchedGroupModel';
 import { QueryModel } from '../model/database/QueryModel';
 import { SyncedBatchModel } from '../model/database/SyncedBatchModel';
 import { prepareReplay, ReplayRejected, replayQueries } from '../../sync/replayGuard';
-import { countPendingBatches } from './syncBacklog';
+import { countPendingBatches, journalBatchIds, readSyncBacklog, type SyncBacklog } from './syncBacklog';
 import { SyncedBatchRepository } from './SyncedBatchRepository';
 
 const TABLE = 'ov_sync_query';
 
 // Batches go out in the order they were journalled. `created_at` has whole seconds only, so
 // the order is that of each batch's first row: an insert never travels after its own update.
+// The batches to pass over come as one bound JSON list of ids.
 const PENDING_ROWS_SQL = `SELECT q.* FROM ${TABLE} q
-  JOIN (SELECT batch_id, MIN(query_id) AS first_query FROM ${TABLE} GROUP BY batch_id ORDER BY first_query LIMIT ?) b
+  JOIN (SELECT batch_id, MIN(query_id) AS first_query FROM ${TABLE}
+        WHERE batch_id NOT IN (SELECT value FROM json_each(?))
+        GROUP BY batch_id ORDER BY first_query LIMIT ?) b
     ON q.batch_id = b.batch_id
   ORDER BY b.first_query, q.query_id`;
 // Every batch: the rows in journal order; a batch's place is that of its first row.
@@ -61,15 +64,23 @@ export class QueryRepository {
 
   /**
    * The batches to push, oldest first, each with its operations in journal order: the one
-   * batch `singleBatchId` (even when it has no rows), else the 30 oldest, or every one.
+   * batch `singleBatchId` (even when it has no rows), else the 30 oldest, or every one. The
+   * batches of `skip` (those the server refused) are passed over, except by `all`, so that
+   * they never hold back the batches after them.
    */
-  async getPendingQueries({ all = false, dbClient, singleBatchId }: HandleOption & { all?: boolean; singleBatchId?: string } = {}): Promise<BatchedGroupModel[]> {
+  async getPendingQueries({
+    all = false,
+    dbClient,
+    singleBatchId,
+    skip = [],
+  }: HandleOption & { all?: boolean; singleBatchId?: string; skip?: readonly string[] } = {}): Promise<BatchedGroupModel[]> {
     const db = await this.handle(dbClient);
     if (singleBatchId) {
+      if (skip.includes(singleBatchId)) return [];
       const rows = await db.query(BATCH_ROWS_SQL, [singleBatchId]);
       return [new BatchedGroupModel(singleBatchId, rows.map(readQuery))];
     }
-    const rows = all ? await db.query(ALL_ROWS_SQL) : await db.query(PENDING_ROWS_SQL, [PUSH_BATCH_LIMIT]);
+    const rows = all ? await db.query(ALL_ROWS_SQL) : await db.query(PENDING_ROWS_SQL, [JSON.stringify(skip), PUSH_BATCH_LIMIT]);
     const batches = new Map<string, BatchedGroupModel>();
     for (const row of rows) {
       const batchId = String(row.batch_id);
@@ -80,9 +91,19 @@ export class QueryRepository {
     return [...batches.values()];
   }
 
-  /** Number of batches in the journal. */
+  /** Number of batches in the journal, the refused ones included. */
   async getRemainingPendingQueries(): Promise<number> {
     return countPendingBatches(await this.databaseHelper.openedDatabase());
+  }
+
+  /** The ids of the journal's batches. */
+  async getJournalBatchIds({ dbClient }: HandleOption = {}): Promise<Set<string>> {
+    return journalBatchIds(await this.handle(dbClient));
+  }
+
+  /** What waits for the server: journal batches, those of them refused, applied ids. */
+  async getSyncBacklog(): Promise<SyncBacklog> {
+    return readSyncBacklog(await this.databaseHelper.openedDatabase());
   }
 
   /** Removes the accepted batches whole, in one committed batch of statements. */
@@ -93,10 +114,10 @@ export class QueryRepository {
   }
 
   /**
-   * Replays one pulled batch in a transaction of its own and records its id there. Never
-   * fails: any problem (a malformed or refused operation, a failing statement, a batch
-   * recorded already) rolls everything back and answers false, and the server sends the
-   * batch again at a later pull.
+   * Replays one pulled batch in a transaction of its own and records its id there (once, also
+   * when the server sends a batch again). Never fails: any problem (a malformed or refused
+   * operation, a failing statement) rolls everything back and answers false, and the server
+   * sends the batch again at a later pull.
    *
    * The batches still waiting in this device's journal are newer than anything pulled: they
    * reach the server after it, so the master copy ends with them on top. In the same

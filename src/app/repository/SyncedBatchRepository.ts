@@ -27,9 +27,14 @@ export class SyncedBatchRepository {
     }
   }
 
-  /** Records an applied batch; a batch recorded already fails (and so does its replay). */
+  /**
+   * Records an applied batch; one recorded already stays recorded once. The server sends a
+   * batch again on purpose (after it rewound its order behind an older batch of another
+   * device), and then its replay must go ahead even while the stale id waits to be reported.
+   * Syncs run one at a time, so a second replay of a batch only ever follows a second sending.
+   */
   async pushSyncedBatchId(model: SyncedBatchModel, { dbClient }: { dbClient?: SqlExecutor } = {}): Promise<boolean> {
-    await (await this.handle(dbClient)).insert(TABLE, model.toJson());
+    await (await this.handle(dbClient)).insert(TABLE, model.toJson(), { conflict: 'ignore' });
     return true;
   }
 

@@ -3,6 +3,8 @@ import { overlayStore } from '../../../toolkit/overlays/overlayStore';
 import { CommonHelper } from '../../../utilities/CommonHelper';
 import { SyncActions } from '../../../utilities/SyncActions';
 import { closeDevice, openDevice, type AppDevice } from '../../repository/testing/appDevice';
+import { QueryModel, QueryType } from '../../model/database/QueryModel';
+import { QueryRepository } from '../../repository/QueryRepository';
 import { BackupController, parseSyncTime } from './BackupController';
 import { runFullSync } from './BackupPage';
 
@@ -42,6 +44,55 @@ describe('BackupController', () => {
     ]);
     expect(SyncActions.pullPendingQueriesWithMessage).toHaveBeenCalledWith(-1);
     expect(controller.lastBackupAt).not.toBe('');
+  });
+});
+
+describe('refused changes', () => {
+  /** What the server refuses of the pushed batches; the rest it accepts. */
+  let refusing: readonly string[] = [];
+
+  beforeEach(async () => {
+    await closeDevice(device);
+    device = await openDevice({
+      http: async (request) => {
+        if (request.url.endsWith('sync/pull-query')) return Response.json({ message: 'Fetched', data: {} });
+        const body = (await request.json()) as { pending_queries: string };
+        const sent = (JSON.parse(body.pending_queries) as { batch_id: string }[]).map((b) => b.batch_id);
+        const data = {
+          success_batch_id: sent.filter((id) => !refusing.includes(id)),
+          refused_batches: sent.filter((id) => refusing.includes(id)).map((batch_id) => ({ batch_id, reason: 'No right' })),
+        };
+        return Response.json({ message: 'Synced', data });
+      },
+    });
+    const repo = new QueryRepository();
+    for (const id of ['b1', 'b2', 'b3']) {
+      await repo.pushQuery(new QueryModel({ queryType: QueryType.delete, tableName: 'ov_items', whereClause: 'item_id = ?', whereArgs: [id] }), { batchID: id });
+    }
+  });
+
+  it.each([
+    ['none', [], 'Fetched\n\nSynced', 0],
+    ['one', ['b2'], 'Fetched\n\nSynced\n\n1 change was refused by the server and is kept on this phone.', 1],
+    ['two', ['b1', 'b3'], 'Fetched\n\nSynced\n\n2 changes were refused by the server and are kept on this phone.', 2],
+  ])('a full sync tells how many the server refused: %s', async (_name, refused, message, count) => {
+    refusing = refused;
+    const controller = new BackupController();
+    expect(await controller.syncAllDataWithMessage()).toEqual([true, message]);
+    expect(controller.refusedCount).toBe(count);
+    expect(await new QueryRepository().getRemainingPendingQueries()).toBe(count);
+  });
+
+  it('sends the refused ones again with the next full sync and stops counting those then accepted', async () => {
+    refusing = ['b2'];
+    const controller = new BackupController();
+    await controller.syncAllDataWithMessage();
+    await controller.getBackupInfo();
+    expect(controller.refusedCount).toBe(1);
+    refusing = [];
+    expect(await controller.syncAllDataWithMessage()).toEqual([true, 'Fetched\n\nSynced']);
+    expect(controller.refusedCount).toBe(0);
+    expect(await new QueryRepository().getRemainingPendingQueries()).toBe(0);
   });
 });
 

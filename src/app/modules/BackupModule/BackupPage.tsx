@@ -6,7 +6,7 @@ import { showProgress } from '../../../toolkit/overlays/dialogs';
 import { runInBackground } from '../../../utilities/runInBackground';
 import { colorPrimary, textColor } from '../../../utilities/styles';
 import { AlertType, showAlertDialog } from '../../common_widgets/alerts';
-import type { BackupController } from './BackupController';
+import { refusedChangesText, type BackupController } from './BackupController';
 import './backup.css';
 
 const TITLE = 'ब्याकअप जानकारी\nBackup Information';
@@ -64,6 +64,7 @@ export const BackupPage = observer(function BackupPage({ controller }: { control
         <p className="backup-page__text">{NEPALI_TEXT}</p>
         <p className="backup-page__text">{ENGLISH_TEXT}</p>
         <p className="backup-page__last">{`Last Backup at : ${controller.lastBackupAt || 'N/A'}`}</p>
+        {controller.refusedCount > 0 && <p className="backup-page__refused">{refusedChangesText(controller.refusedCount)}</p>}
         <button
           type="button"
           className="backup-page__button"

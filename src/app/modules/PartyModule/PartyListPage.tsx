@@ -15,7 +15,7 @@ const PartyListView = observer(function PartyListView({ controller }: { controll
   if (controller.partyLoading) return <CentredSpinner />;
   if (controller.shownParties.length === 0) return <div className="party-centre">No Records</div>;
   return (
-    <div className="party-body">
+    <div className="party-body fab-clearance">
       <IncrementalList items={controller.shownParties} render={(party) => <PartyCardView key={party.ledgerId} party={party} />} />
     </div>
   );

@@ -3,8 +3,10 @@ import { LoginHelper } from '../../../utilities/LoginHelper';
 
 /**
  * What the blocked-user page's "Logout" runs. Until the home screen's logout (which refuses
- * while data waits and signs out on the server) is in place, it ends the local session and
- * opens "/login" with the stack cleared; that module replaces it with `setLogoutAction`.
+ * while `logoutVerdictFor` says "sync first" and signs out on the server) is in place, it ends
+ * the local session and opens "/login" with the stack cleared; `LoginHelper.logout` keeps the
+ * database file while anything waits, refused changes included. That module replaces it with
+ * `setLogoutAction`.
  */
 export type LogoutAction = (context: unknown) => Promise<void>;
 
