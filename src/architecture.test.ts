@@ -5,18 +5,24 @@ import { describe, expect, it } from 'vitest';
 
 // The layering rules of the code base, checked over the import graph of src/.
 const SRC = dirname(fileURLToPath(import.meta.url));
+const ROOT = resolve(SRC, '..');
 
-function sourceFiles(dir: string): string[] {
+function walkSources(dir: string): string[] {
   const out: string[] = [];
   for (const name of readdirSync(dir)) {
     const full = join(dir, name);
-    if (statSync(full).isDirectory()) out.push(...sourceFiles(full));
-    else if (/\.(ts|tsx)$/.test(name) && !/\.test\.(ts|tsx)$/.test(name) && !name.endsWith('.d.ts')) out.push(full);
+    if (statSync(full).isDirectory()) out.push(...walkSources(full));
+    else if (/\.(ts|tsx)$/.test(name) && !name.endsWith('.d.ts')) out.push(full);
   }
   return out;
 }
 
-const files = sourceFiles(SRC);
+const isTest = (file: string) => /\.test\.(ts|tsx)$/.test(file);
+/** Helpers only tests import: src/test/ and every testing/ folder. */
+const isTestHelper = (path: string) => /^test\/|(^|\/)testing\//.test(path);
+const everyFile = walkSources(SRC);
+/** The code that ships: every source file but the tests. */
+const files = everyFile.filter((file) => !isTest(file));
 const rel = (file: string) => relative(SRC, file).split('\\').join('/');
 
 function importsOf(file: string): string[] {
@@ -36,52 +42,120 @@ function resolveLocal(from: string, spec: string): string | undefined {
   return undefined;
 }
 
+/** The path from the repository root of a relative import, whether or not it lies in src/. */
+const fromRoot = (from: string, spec: string) =>
+  spec.startsWith('.') ? relative(ROOT, resolve(dirname(from), spec)).split('\\').join('/') : undefined;
+
 const CORE = /^(utilities|database|http|app\/model|app\/repository|app\/controllers)\//;
-const isCore = (path: string) => CORE.test(path) && !path.endsWith('.tsx');
+const isCore = (path: string) => CORE.test(path);
+const REACT = /^(react|react-dom|mobx-react-lite)(\/|$)/;
 const BROWSER_GLOBAL = /\b(window|document|localStorage|sessionStorage|indexedDB|navigator)\s*\./;
+const usesBrowserGlobal = (file: string) =>
+  BROWSER_GLOBAL.test(readFileSync(file, 'utf8').replace(/\/\/.*$/gm, '').replace(/\/\*[\s\S]*?\*\//g, ''));
+
+/**
+ * Imports that break a rule today. RouteGenerator is the route table of pages, which the
+ * layout puts among the utilities; SyncActions, LoginHelper and TransactionHelper reach the
+ * journal repositories and records. Each is to move out of the lower layer; the lists may
+ * only shrink: an entry whose import has gone fails its test too, so that it is struck off.
+ */
+const ROUTE_TABLE_IMPORTS = [
+  'app/modules/BackupModule/BackupRoute.tsx',
+  'app/modules/TransactionListModule/AllTransactionListRoute.tsx',
+  'app/modules/ErrorModule/ErrorPage.tsx',
+  'app/modules/ErrorModule/StandInPage.tsx',
+  'app/modules/ErrorModule/StandInSplash.tsx',
+  'app/modules/PartyModule/partyRoutes.tsx',
+  'app/modules/PermissionModule/InactivePage.tsx',
+  'app/modules/PermissionModule/InactivePageController.ts',
+  'app/modules/PermissionModule/PermissionWrapper.tsx',
+].map((target) => `utilities/RouteGenerator.tsx imports ${target}`);
+const KNOWN_CORE_OFFENCES = [
+  'utilities/RouteGenerator.tsx imports react',
+  ...ROUTE_TABLE_IMPORTS,
+  'utilities/RouteGenerator.tsx imports toolkit/routes.ts',
+];
+const KNOWN_APP_IMPORTS = [
+  'utilities/LoginHelper.ts imports app/repository/syncBacklog.ts',
+  ...ROUTE_TABLE_IMPORTS,
+  'utilities/SyncActions.ts imports app/model/database/SyncedBatchModel.ts',
+  'utilities/SyncActions.ts imports app/model/database/BatchedGroupModel.ts',
+  'utilities/SyncActions.ts imports app/repository/QueryRepository.ts',
+  'utilities/SyncActions.ts imports app/repository/SyncedBatchRepository.ts',
+  'utilities/TransactionHelper.ts imports app/model/other/AllTransactionModel.ts',
+];
+
+/** Every import of the files in scope that `offends` names, as "file imports target". */
+function offencesOf(list: readonly string[], inScope: (path: string) => boolean, offends: (file: string, spec: string) => string | undefined) {
+  const offences: string[] = [];
+  for (const file of list) {
+    const path = rel(file);
+    if (!inScope(path)) continue;
+    for (const spec of importsOf(file)) {
+      const what = offends(file, spec);
+      if (what) offences.push(`${path} imports ${what}`);
+    }
+  }
+  return offences;
+}
 
 describe('architecture', () => {
+  it('scans the whole source tree, .tsx files included', () => {
+    expect(files.length).toBeGreaterThan(50);
+    expect(files.filter((file) => file.endsWith('.tsx')).length).toBeGreaterThan(10);
+    expect(files.filter((file) => isCore(rel(file))).length).toBeGreaterThan(20);
+    expect(files.some((file) => rel(file).startsWith('sync/'))).toBe(true);
+  });
+
   it('core code imports no React and touches no browser global', () => {
-    const offences: string[] = [];
-    for (const file of files) {
-      const path = rel(file);
-      if (!isCore(path)) continue;
-      for (const spec of importsOf(file)) {
-        if (/^(react|react-dom|mobx-react-lite)(\/|$)/.test(spec)) offences.push(`${path} imports ${spec}`);
-        const target = resolveLocal(file, spec);
-        if (target && /^(toolkit|app\/modules|app\/components|app\/common_widgets)\//.test(rel(target))) {
-          offences.push(`${path} imports ${rel(target)}`);
-        }
-      }
-      const code = readFileSync(file, 'utf8').replace(/\/\/.*$/gm, '').replace(/\/\*[\s\S]*?\*\//g, '');
-      if (BROWSER_GLOBAL.test(code)) offences.push(`${path} uses a browser global`);
-    }
+    const offences = offencesOf(files, isCore, (file, spec) => {
+      if (REACT.test(spec)) return spec;
+      const target = resolveLocal(file, spec);
+      return target && /^(toolkit|app\/modules|app\/components|app\/common_widgets)\//.test(rel(target)) ? rel(target) : undefined;
+    });
+    for (const file of files) if (isCore(rel(file)) && usesBrowserGlobal(file)) offences.push(`${rel(file)} uses a browser global`);
+    expect(offences.sort()).toEqual([...KNOWN_CORE_OFFENCES].sort());
+  });
+
+  it('utilities and the HTTP layer import nothing of the app', () => {
+    const offences = offencesOf(files, (path) => /^(utilities|http)\//.test(path) && !isTestHelper(path), (file, spec) => {
+      const target = resolveLocal(file, spec);
+      return target && rel(target).startsWith('app/') ? rel(target) : undefined;
+    });
+    expect(offences.sort()).toEqual([...KNOWN_APP_IMPORTS].sort());
+  });
+
+  it('the sync protocol imports no React, no browser global and nothing of the server', () => {
+    const offences = offencesOf(files, (path) => path.startsWith('sync/'), (file, spec) =>
+      REACT.test(spec) || fromRoot(file, spec)?.startsWith('server/') ? spec : undefined,
+    );
+    for (const file of files) if (rel(file).startsWith('sync/') && usesBrowserGlobal(file)) offences.push(`${rel(file)} uses a browser global`);
+    expect(offences).toEqual([]);
+  });
+
+  it('only tests and their helpers import the server, and no shipped code imports a test helper', () => {
+    const shipped = (path: string) => !isTest(path) && !isTestHelper(path);
+    const offences = offencesOf(everyFile, shipped, (file, spec) => {
+      if (fromRoot(file, spec)?.startsWith('server/')) return spec;
+      const target = resolveLocal(file, spec);
+      return target && isTestHelper(rel(target)) ? rel(target) : undefined;
+    });
     expect(offences).toEqual([]);
   });
 
   it('platform code imports nothing above it', () => {
-    const offences: string[] = [];
-    for (const file of files) {
-      const path = rel(file);
-      if (!path.startsWith('platform/')) continue;
-      for (const spec of importsOf(file)) {
-        const target = resolveLocal(file, spec);
-        if (target && !rel(target).startsWith('platform/')) offences.push(`${path} imports ${rel(target)}`);
-      }
-    }
+    const offences = offencesOf(files, (path) => path.startsWith('platform/'), (file, spec) => {
+      const target = resolveLocal(file, spec);
+      return target && !rel(target).startsWith('platform/') ? rel(target) : undefined;
+    });
     expect(offences).toEqual([]);
   });
 
   it('pages import controllers, never repositories', () => {
-    const offences: string[] = [];
-    for (const file of files) {
-      const path = rel(file);
-      if (!(path.startsWith('app/modules/') && path.endsWith('.tsx'))) continue;
-      for (const spec of importsOf(file)) {
-        const target = resolveLocal(file, spec);
-        if (target && rel(target).startsWith('app/repository/')) offences.push(`${path} imports ${rel(target)}`);
-      }
-    }
+    const offences = offencesOf(files, (path) => path.startsWith('app/modules/') && path.endsWith('.tsx'), (file, spec) => {
+      const target = resolveLocal(file, spec);
+      return target && rel(target).startsWith('app/repository/') ? rel(target) : undefined;
+    });
     expect(offences).toEqual([]);
   });
 

@@ -27,6 +27,7 @@ import { PermissionManager } from '../../src/database/PermissionManager';
 import { TxnType } from '../../src/database/TxnType';
 import type { SqlArg, SqlExecutor } from '../../src/platform/sqlite/SqlClient';
 import { prepareReplay, ReplayRejected } from '../../src/sync/replayGuard';
+import type { SharedTable } from '../../src/sync/sharedTables';
 
 export interface PushAuthor {
   isAdmin: boolean;
@@ -74,7 +75,8 @@ const BANK_MOVEMENT_STEMS: Readonly<Record<number, string>> = {
 const kept = (key: string, kind: TableRule['kind']): TableRule => ({ key, inserts: true, updates: true, hardDeletes: false, kind });
 const child = (): TableRule => ({ key: 'txn_id', inserts: true, updates: false, hardDeletes: true, childOfDocument: true });
 
-const RULES: Readonly<Record<string, TableRule>> = {
+// Typed by the catalogue: a shared table added to the schema without a rule here does not compile.
+const RULES: Readonly<Record<SharedTable, TableRule>> = {
   ov_transactions: kept('txn_id', { column: 'txn_type', stems: DOCUMENT_STEMS }),
   ov_line_items: child(),
   ov_txn_images: child(),
@@ -143,7 +145,7 @@ async function checkedOperation(query: QueryModel): Promise<Operation | null> {
   }
   const type = query.queryType as Operation['type'];
   const table = query.tableName ?? '';
-  const rule = RULES[table];
+  const rule = (RULES as Readonly<Record<string, TableRule | undefined>>)[table];
   if (!rule) throw new Refused(`${table} is not written by the app`);
   const data = query.data ?? {};
   if (type === QueryType.insert) {
@@ -241,7 +243,7 @@ class RightsOfBatch {
   private async documentOf(txnId: SqlArg): Promise<{ stems: Set<string>; onMaster: boolean }> {
     const stems = new Set(this.batchKinds.get(`ov_transactions\u0000${String(txnId)}`));
     const rows = await this.master.query('SELECT txn_type AS kind FROM ov_transactions WHERE txn_id = ?', [txnId]);
-    for (const row of rows) stems.add(this.stemFrom(RULES.ov_transactions!, row.kind));
+    for (const row of rows) stems.add(this.stemFrom(RULES.ov_transactions, row.kind));
     return { stems, onMaster: rows.length > 0 };
   }
 

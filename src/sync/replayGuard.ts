@@ -9,83 +9,31 @@
  *   with `?` placeholders, joined by AND / OR, with as many arguments as placeholders. The
  *   condition is parsed and the SQL that runs is rebuilt from the parse, so nothing the parser
  *   did not understand reaches SQLite.
- * - rawQuery / operation: one single SELECT, INSERT, UPDATE or DELETE on shared tables only,
- *   checked with a SQL parser and run as the parser printed it back.
+ *   Data values and where arguments are texts, numbers, booleans or null, a text at most
+ *   MAX_VALUE_CHARS long.
+ * - rawQuery / operation: one single SELECT, INSERT, UPDATE or DELETE on one shared table,
+ *   checked with a SQL parser and run as the parser printed it back. The checks of
+ *   ./boundedStatement keep its time and what it writes bounded by that table's size and the
+ *   statement's length.
  */
 import type { SqlArg, SqlExecutor } from '../platform/sqlite/SqlClient';
 import { QueryType, type JournalValue, type QueryModel } from '../app/model/database/QueryModel';
+import { bracketOperations, checkBoundedStatement, MAX_STATEMENT_CHARS } from './boundedStatement';
+import { ReplayRejected } from './replayRejected';
+import { SHARED_TABLE_COLUMNS } from './sharedTables';
 
-/** The tables every device shares, with their columns. Journal tables and notifications stay local. */
-export const SHARED_TABLE_COLUMNS: Readonly<Record<string, readonly string[]>> = {
-  ov_transactions: [
-    'txn_id', 'txn_date', 'txn_ref_number_char', 'txn_type', 'expense_category_id', 'ledger_id', 'txn_cash_amount',
-    'txn_balance_amount', 'txn_discount_percent', 'txn_discount_amount', 'txn_tax_percent', 'txn_tax_amount',
-    'txn_description', 'txn_display_name', 'last_activity_type', 'last_activity_at', 'last_activity_by',
-    'txn_payment_type_id', 'txn_payment_reference', 'cheque_issue_date', 'cheque_current_status',
-    'cheque_transfer_date', 'cheque_transferred_to_acc_id',
-  ],
-  ov_line_items: [
-    'txn_id', 'sno', 'item_id', 'quantity', 'price_per_unit', 'total_amount', 'line_item_unit_id',
-    'line_item_unit_conversion_factor',
-  ],
-  ov_txn_images: ['txn_id', 'sno', 'image_bitmap', 'image_ext'],
-  ov_images: ['image_id', 'image_bitmap', 'image_ext', 'last_activity_type', 'last_activity_at', 'last_activity_by'],
-  ov_ledger_master: [
-    'ledger_id', 'ledger_title', 'contact_person_name', 'ledger_type', 'country_code', 'mobile_no', 'email', 'address',
-    'ledger_photo', 'tin_no', 'tin_flag', 'opening_balance', 'opening_date', 'opening_type', 'last_activity_type',
-    'last_activity_at', 'last_activity_by',
-  ],
-  ov_items: [
-    'item_id', 'item_code', 'item_name', 'item_description', 'category_id', 'item_location', 'item_type',
-    'item_sale_unit_price', 'item_purchase_unit_price', 'item_min_stock_quantity', 'base_unit_id', 'alternate_unit_id',
-    'unit_conversion_factor', 'item_is_active', 'opening_stock', 'opening_date', 'last_activity_type',
-    'last_activity_at', 'last_activity_by',
-  ],
-  ov_item_units: ['unit_id', 'unit_name', 'unit_short_name', 'last_activity_type', 'last_activity_at', 'last_activity_by'],
-  ov_payment_types: [
-    'pmt_type_id', 'pmt_type_short_name', 'pmt_type_bank_name', 'pmt_type_bank_account_name',
-    'pmt_type_bank_account_number', 'pmt_type_bank_account_branch', 'pmt_type_opening_balance', 'pmt_type_opening_date',
-    'last_activity_type', 'last_activity_at', 'last_activity_by', 'pmt_type_type',
-  ],
-  ov_expense_category: ['expense_category_id', 'expense_title', 'last_activity_type', 'last_activity_at', 'last_activity_by'],
-  ov_registration_detail: [
-    'user_id', 'business_name', 'business_address', 'ward_no', 'province_id', 'province_title', 'district_id',
-    'district_title', 'vdc_mnc_id', 'vdc_mnc_title', 'business_category_id', 'business_category_title',
-    'business_type_id', 'business_type_title', 'gps_lat', 'gps_lng', 'tin_no', 'tin_flag', 'full_name', 'country_code',
-    'primary_mobile_no', 'gender', 'alt_country_code', 'alt_mobile_no', 'email', 'logo_id', 'signature_id',
-    'last_activity_type', 'last_activity_at', 'last_activity_by',
-  ],
-  ov_item_adjustments: [
-    'item_adj_id', 'item_adj_date', 'item_adj_item_id', 'item_adj_type', 'item_adj_quantity', 'item_adj_description',
-    'item_adj_atprice', 'last_activity_type', 'last_activity_at', 'last_activity_by',
-  ],
-  ov_cash_adjustments: [
-    'cash_adj_id', 'cash_adj_date', 'cash_adj_type', 'cash_adj_amount', 'cash_adj_description', 'last_activity_type',
-    'last_activity_at', 'last_activity_by',
-  ],
-  ov_bank_adjustments: [
-    'bank_adj_id', 'bank_adj_date', 'bank_adj_to_bank_id', 'bank_adj_type', 'bank_adj_amount', 'bank_adj_description',
-    'last_activity_type', 'last_activity_at', 'last_activity_by', 'bank_adj_bank_id',
-  ],
-  ov_reminders: [
-    'reminder_id', 'reminder_type', 'description', 'start_datetime', 'reminder_period', 'ledger_id',
-    'last_activity_type', 'last_activity_at', 'last_activity_by',
-  ],
-};
+export { ReplayRejected };
 
-export const SHARED_TABLES: readonly string[] = Object.keys(SHARED_TABLE_COLUMNS);
-
-const COLUMN_SETS = new Map<string, ReadonlySet<string>>(
-  Object.entries(SHARED_TABLE_COLUMNS).map(([table, columns]) => [table, new Set(columns)]),
+const COLUMN_SETS: ReadonlyMap<string, ReadonlySet<string>> = new Map(
+  Object.entries(SHARED_TABLE_COLUMNS).map(([table, columns]) => [table, new Set<string>(columns)]),
 );
 
-/** A journalled operation that may not run: its batch fails as a whole. */
-export class ReplayRejected extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ReplayRejected';
-  }
-}
+/**
+ * The longest text a row value or where argument may be. The app's own values are short but
+ * for pictures (image_bitmap), which may be large; the bound is generous for them and is
+ * there only so that one value cannot fill the database: a request body holds 16 MB at most.
+ */
+export const MAX_VALUE_CHARS = 8 * 1024 * 1024;
 
 /** What runs for one operation: SQL built from checked parts, and its bound arguments. */
 export interface ReplayStatement {
@@ -104,7 +52,11 @@ function columnsOf(table: string | undefined): ReadonlySet<string> {
 }
 
 function checkedValue(value: unknown, what: string): SqlArg {
-  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'string') {
+    if (value.length > MAX_VALUE_CHARS) throw new ReplayRejected(`${what} is longer than ${MAX_VALUE_CHARS} characters`);
+    return value;
+  }
+  if (value === null || typeof value === 'boolean') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   throw new ReplayRejected(`${what} must be a text, number, boolean or null`);
 }
@@ -120,7 +72,7 @@ function checkedData(data: Record<string, JournalValue> | undefined, columns: Re
 // ---- the parser, loaded on first use (it is large and only the replay needs it) ------------
 
 interface SqlParser {
-  parse(sql: string, opt?: { database?: string }): { tableList: string[]; ast: unknown };
+  parse(sql: string, opt?: { database?: string }): { ast: unknown };
   sqlify(ast: unknown, opt?: { database?: string }): string;
 }
 
@@ -137,6 +89,10 @@ function loadParser(): Promise<SqlParser> {
 }
 
 const DIALECT = { database: 'sqlite' };
+
+/** The one statement of a parse; undefined when the text held several. */
+const singleTree = (parsed: { ast: unknown }) =>
+  Array.isArray(parsed.ast) ? (parsed.ast.length === 1 ? parsed.ast[0] : undefined) : parsed.ast;
 
 type Node = Record<string, unknown>;
 const isNode = (v: unknown): v is Node => v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -200,6 +156,7 @@ const WHERE_PROBE_PARTS: ReadonlySet<string> = new Set(['type', 'columns', 'from
 
 async function checkedWhere(table: string, clause: string | undefined, columns: ReadonlySet<string>): Promise<CheckedWhere> {
   if (clause === undefined || clause.trim() === '') return { sql: '', placeholders: 0 };
+  if (clause.length > MAX_STATEMENT_CHARS) throw new ReplayRejected(`Where clause is longer than ${MAX_STATEMENT_CHARS} characters`);
   const key = `${table}\u0000${clause}`;
   const cached = whereCache.get(key);
   if (cached) return cached;
@@ -210,7 +167,7 @@ async function checkedWhere(table: string, clause: string | undefined, columns: 
   } catch {
     throw new ReplayRejected('Where clause does not parse');
   }
-  const ast = Array.isArray(parsed.ast) ? (parsed.ast.length === 1 ? parsed.ast[0] : undefined) : parsed.ast;
+  const ast = singleTree(parsed);
   if (!isNode(ast) || ast.type !== 'select' || !isNode(ast.where)) throw new ReplayRejected('Where clause is not one condition');
   // Only the condition is rebuilt: text after it (UNION, LIMIT, ORDER BY, GROUP BY) would
   // otherwise be dropped without a word and the statement would touch other rows than sent.
@@ -236,63 +193,19 @@ function checkedArgs(args: JournalValue[] | undefined, placeholders: number): Sq
 
 // ---- whole statements (rawQuery, operation) -----------------------------------------------
 
-const STATEMENT_TYPES = new Set(['select', 'insert', 'update', 'delete']);
-const DENIED_FUNCTIONS = new Set(['load_extension', 'fts3_tokenizer', 'readfile', 'writefile', 'edit']);
-
-function functionName(node: Node): string {
-  const name = node.name;
-  if (typeof name === 'string') return name;
-  if (isNode(name) && Array.isArray(name.name)) {
-    return name.name.map((part) => (isNode(part) ? String(part.value) : String(part))).join('.');
-  }
-  return '';
-}
-
-/** Every table the tree names (FROM items, INSERT/UPDATE/DELETE targets), with their schema. */
-function walk(node: unknown, visit: (node: Node) => void): void {
-  if (Array.isArray(node)) {
-    for (const item of node) walk(item, visit);
-  } else if (isNode(node)) {
-    visit(node);
-    for (const value of Object.values(node)) if (value !== null && typeof value === 'object') walk(value, visit);
-  }
-}
-
-function checkStatementTree(ast: unknown, tableList: string[]): void {
-  if (!isNode(ast) || typeof ast.type !== 'string' || !STATEMENT_TYPES.has(ast.type)) {
-    throw new ReplayRejected('Only one SELECT, INSERT, UPDATE or DELETE may run');
-  }
-  const tables: { db: unknown; table: string }[] = tableList.map((entry) => {
-    const [, db, table] = entry.split('::');
-    return { db: db === 'null' ? null : db, table: table ?? '' };
-  });
-  walk(ast, (node) => {
-    if (typeof node.table === 'string' && 'db' in node) tables.push({ db: node.db, table: node.table });
-    if (node.type === 'function' && DENIED_FUNCTIONS.has(functionName(node).toLowerCase())) {
-      throw new ReplayRejected(`Function ${functionName(node)} may not run`);
-    }
-  });
-  if (tables.length === 0) throw new ReplayRejected('The statement names no shared table');
-  for (const { db, table } of tables) {
-    if ((db !== null && db !== undefined && db !== 'main') || !COLUMN_SETS.has(table)) {
-      throw new ReplayRejected(`The statement touches ${JSON.stringify(table)}, which is not a shared table`);
-    }
-  }
-}
-
 async function checkedStatement(text: string | undefined): Promise<string> {
   if (text === undefined || text.trim() === '') throw new ReplayRejected('No statement to run');
+  // Before parsing: the parser's own time grows with the text.
+  if (text.length > MAX_STATEMENT_CHARS) throw new ReplayRejected(`The statement is longer than ${MAX_STATEMENT_CHARS} characters`);
   const parser = await loadParser();
   let sql: string;
   try {
-    const parsed = parser.parse(text, DIALECT);
-    const ast = Array.isArray(parsed.ast) ? (parsed.ast.length === 1 ? parsed.ast[0] : undefined) : parsed.ast;
-    checkStatementTree(ast, parsed.tableList);
+    const ast = singleTree(parser.parse(text, DIALECT));
+    checkBoundedStatement(ast, COLUMN_SETS);
+    bracketOperations(ast);
     sql = parser.sqlify(ast, DIALECT);
     // What runs is the parser's own print of what it checked; check that text as well.
-    const again = parser.parse(sql, DIALECT);
-    const againAst = Array.isArray(again.ast) ? (again.ast.length === 1 ? again.ast[0] : undefined) : again.ast;
-    checkStatementTree(againAst, again.tableList);
+    checkBoundedStatement(singleTree(parser.parse(sql, DIALECT)), COLUMN_SETS);
   } catch (error) {
     if (error instanceof ReplayRejected) throw error;
     throw new ReplayRejected('The statement does not parse');

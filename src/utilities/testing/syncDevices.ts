@@ -3,7 +3,7 @@ import { unzipSync } from 'fflate';
 import { expect } from 'vitest';
 import type { ServerContext } from '../../../server/context';
 import { createTestServer } from '../../../server/testServer';
-import { SHARED_TABLES } from '../../sync/replayGuard';
+import { SHARED_TABLES } from '../../sync/sharedTables';
 import { writeJournalled, type JournalledWrite } from '../../app/repository/JournalledWrite';
 import { useDevice, type AppDevice } from '../../app/repository/testing/appDevice';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
