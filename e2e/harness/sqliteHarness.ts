@@ -18,7 +18,79 @@ async function outcome<T>(work: () => Promise<T>): Promise<{ ok: true; value: T 
   }
 }
 
+/** The short reads of `startPings`, while they run. */
+let pings: { timer: ReturnType<typeof setInterval>; waits: number[]; gaps: number[]; close: () => Promise<void> } | undefined;
+
 const harness = {
+  /**
+   * Opens a connection of its own to `path` and reads `SELECT 1` on it every `everyMs`
+   * (one at a time), noting how long each waited for its answer and how late each tick of
+   * the page's timer came (the page's main thread being busy).
+   */
+  startPings(path: string, everyMs: number) {
+    return outcome(async () => {
+      if (pings) throw new Error('the pings are already running');
+      const db = await service.open(path);
+      const waits: number[] = [];
+      const gaps: number[] = [];
+      let inFlight = false;
+      let lastTick = performance.now();
+      const timer = setInterval(() => {
+        const now = performance.now();
+        gaps.push(now - lastTick - everyMs);
+        lastTick = now;
+        if (inFlight) return;
+        inFlight = true;
+        const sent = performance.now();
+        void db.query('SELECT 1 AS one').then(
+          () => waits.push(performance.now() - sent),
+          () => waits.push(Number.POSITIVE_INFINITY),
+        ).finally(() => {
+          inFlight = false;
+        });
+      }, everyMs);
+      pings = { timer, waits, gaps, close: () => db.close() };
+      return true;
+    });
+  },
+
+  /**
+   * Reads `sql` whole on a fresh connection of its own to `path` (so from a cold page cache)
+   * with the page cache given, in KiB; answers the milliseconds to its first chunk and to
+   * its end, and the rows.
+   */
+  timeRead(path: string, cacheKib: number, sql: string, args: (string | number)[]) {
+    return outcome(async () => {
+      const db = await service.open(path);
+      try {
+        await db.execute(`PRAGMA cache_size = -${Math.round(cacheKib)}`);
+        let rows = 0;
+        let firstChunk = 0;
+        const start = performance.now();
+        await db.queryChunks(sql, args, (chunk) => {
+          if (rows === 0) firstChunk = performance.now() - start;
+          rows += chunk.length;
+        });
+        return { firstChunk, whole: performance.now() - start, rows };
+      } finally {
+        await db.close();
+      }
+    });
+  },
+
+  /** Stops the pings; answers the waits of the reads and the lateness of the timer, in ms. */
+  stopPings() {
+    return outcome(async () => {
+      const running = pings;
+      if (!running) throw new Error('no pings are running');
+      pings = undefined;
+      clearInterval(running.timer);
+      await running.close();
+      return { waits: running.waits, gaps: running.gaps };
+    });
+  },
+
+
   /** Runs one contract case on a fresh database imported from `emptyDb`. */
   runContractCase(index: number, emptyDb: number[]) {
     return outcome(async () => {

@@ -2,7 +2,7 @@ import { copyFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
-import { loadSqliteHarness, type SqliteHarness } from '../harness/loadHarness';
+import { addModuleScript, loadSqliteHarness, type SqliteHarness } from '../harness/loadHarness';
 import type { SessionSeed } from '../shell/sessionSeed';
 import { bundleForBrowser } from '../support/bundle';
 import type { StandInServer } from '../support/server';
@@ -41,6 +41,63 @@ const OPEN_AND_TIME_SCRIPT = `(async () => {
   return performance.now() - start;
 })()`;
 
+/**
+ * Installed before the app starts: notes the time of each answer of the database worker
+ * that completes a read of at least `rows` rows (its chunks counted), in `__longReadsDone`.
+ */
+const watchLongReadsScript = (rows: number) => `(() => {
+  const wanted = ${rows};
+  const Base = globalThis.Worker;
+  const counts = new Map();
+  globalThis.__longReadsDone = [];
+  globalThis.Worker = class extends Base {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        const reply = event.data;
+        const chunk = reply && (reply.part || (reply.ok && reply.value && Array.isArray(reply.value.rows) ? reply.value : undefined));
+        if (!chunk) return;
+        const n = (counts.get(reply.id) || 0) + chunk.rows.length;
+        if (reply.part) {
+          counts.set(reply.id, n);
+          return;
+        }
+        counts.delete(reply.id);
+        if (n >= wanted) globalThis.__longReadsDone.push(performance.now());
+      });
+    }
+  };
+})()`;
+
+/**
+ * Opens "/allTransaction" as OPEN_AND_TIME_SCRIPT does and answers the milliseconds until
+ * its first rows are painted and until the whole list has come (the read of the whole list
+ * answered, the page done with it, and a frame drawn after).
+ */
+const OPEN_AND_TIME_WHOLE_SCRIPT = (timeoutMs: number) => `(async () => {
+  const deadline = performance.now() + ${timeoutMs};
+  const frame = () => new Promise((resolve, reject) => {
+    if (performance.now() > deadline) reject(new Error('the list did not come in time'));
+    else requestAnimationFrame(resolve);
+  });
+  const script = document.querySelector('script[type="module"][src]');
+  if (!script) throw new Error('no entry script');
+  const entry = await import(script.src);
+  const nav = Object.values(entry).find((v) => typeof v === 'object' && v !== null && typeof v.pushNamed === 'function' && 'entries' in v);
+  if (!nav) throw new Error("the app's navigator was not found");
+  const before = globalThis.__longReadsDone.length;
+  const start = performance.now();
+  void nav.pushNamed('/allTransaction');
+  while (!document.querySelector('.nav-page:not(.nav-page--hidden) [data-txn-id]')) await frame();
+  await frame();
+  const firstRows = performance.now() - start;
+  while (globalThis.__longReadsDone.length === before) await frame();
+  // The answer's own handling ends in promise callbacks, all run before the next task.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await frame();
+  return { firstRows, wholeList: performance.now() - start };
+})()`;
+
 /** The browser's session stores (preferences, secure storage) as one script for the app's origin. */
 function sessionSeedScript(): Promise<string> {
   return bundleForBrowser(join(dirname(fileURLToPath(import.meta.url)), '..', 'shell', 'sessionSeed.ts'));
@@ -67,7 +124,7 @@ export class AllTransactionsPage {
   async signInWithDownloadedDatabase(server: StandInServer, account: SeededAccount): Promise<void> {
     const page = this.page;
     await page.goto(`${server.url}/`);
-    await page.addScriptTag({ content: await sessionSeedScript(), type: 'module' });
+    await addModuleScript(page, 'sessionSeed', await sessionSeedScript());
     await page.waitForFunction(() => 'sessionSeed' in globalThis);
     await page.evaluate(async ({ token, dbName }) => {
       await sessionSeed.secureStorage.write('accessToken', token);
@@ -97,6 +154,19 @@ export class AllTransactionsPage {
     // Passed as text: the test runners rewrite functions (dynamic imports, name helpers) in
     // ways the page cannot run.
     return this.page.evaluate<number>(OPEN_AND_TIME_SCRIPT);
+  }
+
+  /** From the next navigation on, notes when a read of at least `rows` rows has come whole. */
+  async watchLongReads(rows: number): Promise<void> {
+    await this.page.addInitScript(watchLongReadsScript(rows));
+  }
+
+  /**
+   * Opens "/allTransaction" and answers the milliseconds until its first rows are on screen
+   * and until the whole list (a read of the `rows` given to `watchLongReads`) has come.
+   */
+  async openAndTimeWholeList(timeoutMs = 120_000): Promise<{ firstRows: number; wholeList: number }> {
+    return this.page.evaluate<{ firstRows: number; wholeList: number }>(OPEN_AND_TIME_WHOLE_SCRIPT(timeoutMs));
   }
 
   private get top(): Locator {

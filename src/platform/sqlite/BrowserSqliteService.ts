@@ -1,9 +1,10 @@
 import { Connection } from './Connection';
 import { databasePathSegments } from './databasePath';
 import type { Row, RunResult, SqlConnection, SqlValue } from './SqlClient';
-import type { DriverStatement, SqlDriver } from './SqlDriver';
+import { ownBuffersIn, rowsOf } from './rowChunks';
+import type { DriverStatement, QueryOptions, SqlDriver } from './SqlDriver';
 import type { SqliteService } from './SqliteService';
-import type { WorkerAnswers, WorkerMessage, WorkerReply, WorkerRequest } from './workerProtocol';
+import type { RowChunk, WorkerAnswers, WorkerMessage, WorkerReply, WorkerRequest } from './workerProtocol';
 
 export { OPEN_IN_ANOTHER_TAB_MESSAGE } from './databasePath';
 
@@ -16,9 +17,15 @@ function createAppWorker(): Worker {
   return new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
 }
 
+interface Waiting {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+  onPart?: (part: RowChunk) => void;
+}
+
 /** Requests to the worker by id; answers come back in any order and find their caller. */
 class WorkerClient {
-  private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  private readonly pending = new Map<number, Waiting>();
   private nextId = 1;
   private failure: Error | undefined;
 
@@ -27,6 +34,10 @@ class WorkerClient {
       const reply = event.data;
       const waiting = this.pending.get(reply.id);
       if (!waiting) return;
+      if ('part' in reply) {
+        waiting.onPart?.(reply.part);
+        return;
+      }
       this.pending.delete(reply.id);
       if (reply.ok) waiting.resolve(reply.value);
       else waiting.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name, code: reply.error.code }));
@@ -43,13 +54,20 @@ class WorkerClient {
     this.pending.clear();
   }
 
-  call<K extends WorkerRequest['op']>(request: Extract<WorkerRequest, { op: K }>): Promise<WorkerAnswers[K]> {
+  /**
+   * Sends a request; `transfer` moves those buffers to the worker instead of copying them,
+   * and `onPart` takes the rows sent ahead of the answer.
+   */
+  call<K extends WorkerRequest['op']>(
+    request: Extract<WorkerRequest, { op: K }>,
+    options: { transfer?: Transferable[]; onPart?: (part: RowChunk) => void } = {},
+  ): Promise<WorkerAnswers[K]> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise<WorkerAnswers[K]>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject, onPart: options.onPart });
       const message: WorkerMessage = { id, request };
-      this.worker.postMessage(message);
+      this.worker.postMessage(message, options.transfer ?? []);
     });
   }
 }
@@ -65,8 +83,27 @@ class WorkerDriver implements SqlDriver {
     private readonly conn: number,
   ) {}
 
-  query(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
-    return this.client.call({ op: 'query', conn: this.conn, sql, args });
+  /**
+   * The rows are built as each chunk arrives, so a long result never blocks the page for
+   * long in one go. A failing `onRows` stops the hand-over; the query then fails with it.
+   */
+  async query(sql: string, args: readonly SqlValue[], options: QueryOptions = {}): Promise<Row[]> {
+    const { onRows, shared } = options;
+    const all: Row[] = [];
+    let failure: { error: unknown } | undefined;
+    const take = (part: RowChunk) => {
+      if (failure || part.rows.length === 0) return;
+      try {
+        const rows = rowsOf(part);
+        if (onRows) onRows(rows);
+        else for (const row of rows) all.push(row);
+      } catch (error) {
+        failure = { error };
+      }
+    };
+    take(await this.client.call({ op: 'query', conn: this.conn, sql, args, ...(shared ? { shared } : {}) }, { onPart: take }));
+    if (failure) throw failure.error;
+    return all;
   }
 
   run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
@@ -118,7 +155,8 @@ export class BrowserSqliteService implements SqliteService {
 
   importBytes(path: string, bytes: Uint8Array): Promise<void> {
     return this.checked(path, async () => {
-      await this.client.call({ op: 'import', path, bytes });
+      // Moved, not copied: a database file may be large, and a copy would briefly double it.
+      await this.client.call({ op: 'import', path, bytes }, { transfer: [...ownBuffersIn([bytes])] });
     });
   }
 

@@ -4,7 +4,9 @@ import { sqlContractCases } from './contract';
 import { openNodeConnection } from './NodeSqlite';
 
 describe('SQL layer contract on better-sqlite3', () => {
-  it.each(sqlContractCases.map((c) => [c.name, c] as const))('%s', async (_name, contractCase) => {
+  // better-sqlite3 reads a result in one go: the cases of chunked reads are the worker's.
+  const cases = sqlContractCases.filter((c) => !c.chunkedReads);
+  it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, contractCase) => {
     const db = openNodeConnection(':memory:');
     try {
       await contractCase.run(db);

@@ -31,18 +31,19 @@ function toSqlValue(arg: SqlArg, index: number): SqlValue {
   return arg;
 }
 
-function needsConversion(arg: SqlArg): boolean {
-  return arg === undefined || typeof arg === 'boolean' || (typeof arg === 'object' && arg !== null && !(arg instanceof Uint8Array));
-}
-
 /**
  * Turns caller arguments into values SQLite stores: booleans become 0/1, `undefined` NULL.
  * Always a copy: a statement may wait in the queue, and the caller may reuse its array.
+ * One plain loop: this runs for every statement, and `some` + `map` cost two passes.
  */
 export function toSqlValues(args: readonly SqlArg[] | undefined): readonly SqlValue[] {
   if (!args || args.length === 0) return NO_VALUES;
-  if (!args.some(needsConversion)) return args.slice() as SqlValue[];
-  return args.map(toSqlValue);
+  const values = new Array<SqlValue>(args.length);
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i] as SqlArg;
+    values[i] = typeof arg === 'string' || typeof arg === 'number' ? arg : toSqlValue(arg, i);
+  }
+  return values;
 }
 
 const CONFLICT_CLAUSE: Record<ConflictRule, string> = {
@@ -65,16 +66,20 @@ interface CachedInsert {
 }
 
 // Repositories insert into the same few tables with the same columns over and over: the
-// text is built once per table and column list (compared name by name, no key is built).
+// text is built once per table and column list. The values' keys are matched against the
+// shapes seen name by name, in place, so an insert builds no key and no list of names.
 const insertSqlCache = new Map<string, CachedInsert[]>();
 
-function sameColumns(a: readonly string[], b: readonly string[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
+function hasColumns(values: Readonly<Record<string, unknown>>, columns: readonly string[]): boolean {
+  let i = 0;
+  for (const key in values) {
+    if (columns[i] !== key) return false;
+    i++;
+  }
+  return i === columns.length;
 }
 
-export function insertSql(table: string, columns: readonly string[], conflict: ConflictRule): string {
+function insertShape(table: string, values: Readonly<Record<string, unknown>>, conflict: ConflictRule): CachedInsert {
   let shapes = insertSqlCache.get(table);
   if (shapes === undefined) {
     if (insertSqlCache.size >= 200) insertSqlCache.clear();
@@ -82,12 +87,18 @@ export function insertSql(table: string, columns: readonly string[], conflict: C
     insertSqlCache.set(table, shapes);
   }
   for (const shape of shapes) {
-    if (shape.conflict === conflict && sameColumns(shape.columns, columns)) return shape.sql;
+    if (shape.conflict === conflict && hasColumns(values, shape.columns)) return shape;
   }
-  const sql = buildInsertSql(table, columns, conflict);
+  const columns = Object.keys(values);
+  const shape = { conflict, columns, sql: buildInsertSql(table, columns, conflict) };
   if (shapes.length >= 16) shapes.shift();
-  shapes.push({ conflict, columns: [...columns], sql });
-  return sql;
+  shapes.push(shape);
+  return shape;
+}
+
+/** The INSERT text for these columns, in this order. */
+export function insertSql(table: string, columns: readonly string[], conflict: ConflictRule): string {
+  return insertShape(table, Object.fromEntries(columns.map((column) => [column, null])), conflict).sql;
 }
 
 const insertedRowid = (result: RunResult): number => (result.changes === 0 ? 0 : result.lastInsertRowid);
@@ -118,13 +129,21 @@ const changesOf = (result: RunResult): number => result.changes;
  * public methods always answer a promise.
  */
 abstract class Executor implements SqlExecutor {
-  protected abstract runQuery(sql: string, args: readonly SqlValue[]): Awaitable<Row[]>;
+  protected abstract runQuery(sql: string, args: readonly SqlValue[], onRows?: (rows: Row[]) => void): Awaitable<Row[]>;
   protected abstract runExecute(sql: string, args: readonly SqlValue[]): Awaitable<RunResult>;
   abstract batch(statements: readonly BatchStatement[]): Promise<RunResult[]>;
 
   query(sql: string, args?: readonly SqlArg[]): Promise<Row[]> {
     try {
       return settle(this.runQuery(sql, toSqlValues(args)), identity);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  queryChunks(sql: string, args: readonly SqlArg[] | undefined, onRows: (rows: Row[]) => void): Promise<void> {
+    try {
+      return settle(this.runQuery(sql, toSqlValues(args), onRows), noop);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -145,10 +164,12 @@ abstract class Executor implements SqlExecutor {
     options?: { conflict?: ConflictRule },
   ): Promise<number> {
     try {
-      const columns = Object.keys(values);
-      const sql = insertSql(table, columns, options?.conflict ?? 'abort');
-      const args: SqlValue[] = [];
-      for (let i = 0; i < columns.length; i++) args.push(toSqlValue(values[columns[i] as string], i));
+      const { columns, sql } = insertShape(table, values, options?.conflict ?? 'abort');
+      const args = new Array<SqlValue>(columns.length);
+      for (let i = 0; i < columns.length; i++) {
+        const value = values[columns[i] as string];
+        args[i] = typeof value === 'string' || typeof value === 'number' ? value : toSqlValue(value, i);
+      }
       return settle(this.runExecute(sql, args), insertedRowid);
     } catch (error) {
       return Promise.reject(error);
@@ -214,9 +235,9 @@ class TransactionHandle extends Executor implements SqlTransaction {
     return result;
   }
 
-  protected runQuery(sql: string, args: readonly SqlValue[]): Awaitable<Row[]> {
+  protected runQuery(sql: string, args: readonly SqlValue[], onRows?: (rows: Row[]) => void): Awaitable<Row[]> {
     this.checkActive();
-    return this.follow(this.driver.query(sql, args));
+    return this.follow(this.driver.query(sql, args, onRows && { onRows }));
   }
 
   protected runExecute(sql: string, args: readonly SqlValue[]): Awaitable<RunResult> {
@@ -242,9 +263,13 @@ class TransactionHandle extends Executor implements SqlTransaction {
   }
 }
 
+/** A statement that only reads: SELECT, after any blanks and comments. */
+const PLAIN_READ = /^(?:\s|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*SELECT\b/i;
+
 /**
- * The one connection to a database file, over either driver. Statements on the connection
- * and transactions run one at a time, in the order they were issued.
+ * The one connection to a database file, over either driver. Transactions, batches and
+ * writes run one at a time, in the order they were issued; plain reads outside them may run
+ * side by side.
  */
 export class Connection extends Executor implements SqlConnection {
   // The queue. SQLite has one transaction per connection, and every caller shares this one
@@ -252,7 +277,15 @@ export class Connection extends Executor implements SqlConnection {
   // would run inside it (and be committed or rolled back with it), and a second BEGIN
   // would fail. So a transaction holds the queue from BEGIN to COMMIT/ROLLBACK, and
   // everything issued on the connection meanwhile waits its turn, first come first served.
+  //
+  // Plain reads are the exception: one issued while only reads are under way starts at once,
+  // so a short read is not held up by a long list being read (the worker answers it between
+  // the list's chunks). Anything else waits for every read before it, and every read waits
+  // for everything else before it: first come first served still holds between the two.
+  /** Settles once everything issued so far has ended. */
   private tail: Promise<unknown> = Promise.resolve();
+  /** Settles once everything but the plain reads issued so far has ended. */
+  private exclusiveTail: Promise<unknown> = Promise.resolve();
   private closed = false;
 
   constructor(
@@ -269,12 +302,24 @@ export class Connection extends Executor implements SqlConnection {
   private enqueue<T>(work: () => Awaitable<T>): Promise<T> {
     if (this.closed) return Promise.reject(new Error(`The database connection to ${this.path} is closed`));
     const result = this.tail.then(work);
-    this.tail = result.then(noop, noop);
+    this.tail = this.exclusiveTail = result.then(noop, noop);
     return result;
   }
 
-  protected runQuery(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
-    return this.enqueue(() => this.driver.query(sql, args));
+  private enqueueRead<T>(work: () => Awaitable<T>): Promise<T> {
+    if (this.closed) return Promise.reject(new Error(`The database connection to ${this.path} is closed`));
+    const result = this.exclusiveTail.then(work);
+    const before = this.tail;
+    this.tail = result.then(
+      () => before,
+      () => before,
+    );
+    return result;
+  }
+
+  protected runQuery(sql: string, args: readonly SqlValue[], onRows?: (rows: Row[]) => void): Promise<Row[]> {
+    if (!PLAIN_READ.test(sql)) return this.enqueue(() => this.driver.query(sql, args, onRows && { onRows }));
+    return this.enqueueRead(() => this.driver.query(sql, args, { shared: true, onRows }));
   }
 
   protected runExecute(sql: string, args: readonly SqlValue[]): Promise<RunResult> {

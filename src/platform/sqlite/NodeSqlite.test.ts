@@ -114,3 +114,17 @@ describe('binding numbers', () => {
     await db.close();
   });
 });
+
+describe('argument lists of every length', () => {
+  it.each([0, 1, 4, 6, 7, 9])('binds %i arguments in order', async (count) => {
+    const db = openNodeConnection(':memory:', { create: true });
+    const columns = Array.from({ length: 9 }, (_, i) => `c${i}`);
+    await db.execute(`CREATE TABLE t (${columns.join(', ')})`);
+    const values = Array.from({ length: count }, (_, i) => `v${i}`);
+    const used = columns.slice(0, count);
+    await db.execute(count === 0 ? 'INSERT INTO t DEFAULT VALUES' : `INSERT INTO t (${used.join(', ')}) VALUES (${used.map(() => '?').join(', ')})`, values);
+    const row = (await db.query('SELECT * FROM t'))[0] ?? {};
+    expect(columns.map((column) => row[column])).toEqual([...values, ...Array.from({ length: 9 - count }, () => null)]);
+    await db.close();
+  });
+});

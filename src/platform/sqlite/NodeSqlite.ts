@@ -6,7 +6,7 @@ import { Connection } from './Connection';
 import { databasePathSegments, looksLikeDatabase } from './databasePath';
 import type { Row, RunResult, SqlConnection, SqlValue } from './SqlClient';
 import type { SqliteService } from './SqliteService';
-import { runBatchSync, type DriverStatement, type SqlDriver } from './SqlDriver';
+import { runBatchSync, type DriverStatement, type QueryOptions, type SqlDriver } from './SqlDriver';
 
 const STATEMENT_CACHE_SIZE = 200;
 
@@ -26,6 +26,34 @@ function bindable(args: readonly SqlValue[]): readonly SqlValue[] {
   return out;
 }
 
+type Bound = readonly SqlValue[];
+
+/**
+ * `statement.run` with the arguments as separate parameters: better-sqlite3 binds separate
+ * arguments faster than an array, and a call of fixed arity is cheaper than a spread. The
+ * short argument lists of single-row writes are spelt out.
+ */
+function runWith(statement: Database.Statement, a: Bound): Database.RunResult {
+  switch (a.length) {
+    case 0:
+      return statement.run();
+    case 1:
+      return statement.run(a[0]);
+    case 2:
+      return statement.run(a[0], a[1]);
+    case 3:
+      return statement.run(a[0], a[1], a[2]);
+    case 4:
+      return statement.run(a[0], a[1], a[2], a[3]);
+    case 5:
+      return statement.run(a[0], a[1], a[2], a[3], a[4]);
+    case 6:
+      return statement.run(a[0], a[1], a[2], a[3], a[4], a[5]);
+    default:
+      return statement.run(...a);
+  }
+}
+
 /** better-sqlite3 as a driver, keeping prepared statements for the texts it sees again. */
 class NodeDriver implements SqlDriver {
   private readonly statements = new Map<string, Database.Statement>();
@@ -35,7 +63,13 @@ class NodeDriver implements SqlDriver {
     private readonly onClose?: () => void,
   ) {}
 
+  // The statement last prepared: a loop of writes sends the same text (the same string, so
+  // it compares at once) and skips the map.
+  private lastSql: string | undefined;
+  private lastStatement: Database.Statement | undefined;
+
   private prepare(sql: string): Database.Statement {
+    if (sql === this.lastSql && this.lastStatement !== undefined) return this.lastStatement;
     let statement = this.statements.get(sql);
     if (statement === undefined) {
       statement = this.db.prepare(sql);
@@ -45,21 +79,28 @@ class NodeDriver implements SqlDriver {
       }
       this.statements.set(sql, statement);
     }
+    this.lastSql = sql;
+    this.lastStatement = statement;
     return statement;
   }
 
   private runSync(sql: string, args: readonly SqlValue[]): RunResult {
-    // Spread, not an array: better-sqlite3 binds separate arguments markedly faster.
-    const result = this.prepare(sql).run(...bindable(args));
+    const result = runWith(this.prepare(sql), bindable(args));
     // A rowid past 2^53 comes as a bigint; every other result is passed on as it is.
     if (typeof result.lastInsertRowid === 'number') return result as RunResult;
     return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
   }
 
-  query(sql: string, args: readonly SqlValue[]): Row[] {
+  query(sql: string, args: readonly SqlValue[], options?: QueryOptions): Row[] {
     const statement = this.prepare(sql);
-    if (statement.reader) return statement.all(...bindable(args)) as Row[];
-    statement.run(...bindable(args));
+    if (!statement.reader) {
+      runWith(statement, bindable(args));
+      return [];
+    }
+    const rows = statement.all(...bindable(args)) as Row[];
+    // Read in one go (nothing else runs meanwhile here), so handed over as one chunk.
+    if (!options?.onRows) return rows;
+    if (rows.length > 0) options.onRows(rows);
     return [];
   }
 
@@ -74,6 +115,7 @@ class NodeDriver implements SqlDriver {
   close(): void {
     if (!this.db.open) return;
     this.statements.clear();
+    this.lastStatement = undefined;
     this.db.close();
     this.onClose?.();
   }

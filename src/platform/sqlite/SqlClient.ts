@@ -32,6 +32,13 @@ export type ConflictRule = 'abort' | 'ignore' | 'replace';
 export interface SqlExecutor {
   /** Runs a statement that returns rows. */
   query(sql: string, args?: readonly SqlArg[]): Promise<Row[]>;
+  /**
+   * Runs a statement that returns rows and hands them to `onRows` in order, a chunk at a
+   * time as they come, so a long list can be shown before its last row is read. Resolves
+   * once every row has been handed over. On the connection, plain reads run side by side and
+   * a short one is answered between the chunks of a long one.
+   */
+  queryChunks(sql: string, args: readonly SqlArg[] | undefined, onRows: (rows: Row[]) => void): Promise<void>;
   /** Runs a statement for its effect. */
   execute(sql: string, args?: readonly SqlArg[]): Promise<RunResult>;
   /** INSERT [OR IGNORE|OR REPLACE] INTO "table" ("col", ...) VALUES (?, ...); answers the rowid. */

@@ -12,6 +12,17 @@ export interface DriverStatement {
 /** better-sqlite3 answers at once; the worker answers later. */
 export type Awaitable<T> = T | Promise<T>;
 
+/** How a driver hands over the rows of a query. */
+export interface QueryOptions {
+  /**
+   * A read outside any transaction. The connection sends such reads side by side, and
+   * nothing else while one is under way, so the driver may run others between its chunks.
+   */
+  shared?: boolean;
+  /** Takes the rows in order, a chunk at a time as they come; `query` then answers []. */
+  onRows?: (rows: Row[]) => void;
+}
+
 /**
  * The low-level side of one database connection (better-sqlite3 in Node, the worker in the
  * browser). It runs what it is given, in the order given, and knows nothing of transactions:
@@ -19,7 +30,7 @@ export type Awaitable<T> = T | Promise<T>;
  */
 export interface SqlDriver {
   /** Runs one statement and answers its rows (empty for a statement that returns none). */
-  query(sql: string, args: readonly SqlValue[]): Awaitable<Row[]>;
+  query(sql: string, args: readonly SqlValue[], options?: QueryOptions): Awaitable<Row[]>;
   /** Runs one statement for its effect. */
   run(sql: string, args: readonly SqlValue[]): Awaitable<RunResult>;
   /**

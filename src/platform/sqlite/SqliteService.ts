@@ -5,7 +5,11 @@ export interface SqliteService {
   exists(path: string): Promise<boolean>;
   /** Opens an existing file read-write; fails when it does not exist (nothing is created). */
   open(path: string): Promise<SqlConnection>;
-  /** Stores the bytes as the database file at `path`, replacing any file there. */
+  /**
+   * Stores the bytes as the database file at `path`, replacing any file there. The bytes are
+   * given up: in the browser they move to the worker, and `bytes` is left empty when it
+   * viewed a whole buffer of its own.
+   */
   importBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** The file's bytes, or null when it does not exist. */
   exportBytes(path: string): Promise<Uint8Array | null>;

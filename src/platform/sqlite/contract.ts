@@ -3,10 +3,12 @@
  * better-sqlite3 (Connection.test.ts) and in Chromium on the worker (e2e/sqlite.e2e.ts).
  * It depends on no test framework, so the same cases run inside a browser page.
  */
-import type { SqlConnection, SqlValue } from './SqlClient';
+import type { Row, SqlConnection, SqlExecutor, SqlValue } from './SqlClient';
 
 export interface ContractCase {
   name: string;
+  /** Set when the case holds only on a driver that reads long results in chunks (the worker). */
+  chunkedReads?: true;
   /** Runs against a fresh, empty database; the runner closes the connection afterwards. */
   run(db: SqlConnection): Promise<void>;
 }
@@ -46,7 +48,148 @@ async function names(db: SqlConnection): Promise<SqlValue[]> {
   return (await db.query('SELECT name FROM item ORDER BY id')).map((row) => row.name ?? null);
 }
 
+const LONG_ROWS = 20_000;
+
+/** A table of `LONG_ROWS` rows, enough for several chunks of the worker. */
+async function createLongTable(db: SqlConnection): Promise<void> {
+  await db.execute('CREATE TABLE long (id INTEGER PRIMARY KEY, name TEXT NOT NULL, half REAL)');
+  await db.execute(
+    "INSERT INTO long (id, name, half) WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < ?) SELECT x, 'row ' || x, x / 2.0 FROM n",
+    [LONG_ROWS],
+  );
+}
+
+const LONG_READ = 'SELECT id, name, half FROM long ORDER BY id';
+
+/** Checks the rows are those of the long table, whole and in order. */
+function assertLongRows(rows: readonly Row[], what: string): void {
+  assertEqual(rows.length, LONG_ROWS, `${what}: rows`);
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    const id = i + 1;
+    if (row?.id !== id || row.name !== `row ${id}` || row.half !== id / 2) {
+      throw new Error(`${what}: row ${i} is ${show(row)}`);
+    }
+  }
+}
+
+/** Reads through `queryChunks`, keeping the chunk sizes. */
+async function readInChunks(db: SqlExecutor, sql: string, args: SqlValue[] = []): Promise<{ rows: Row[]; chunks: number[] }> {
+  const rows: Row[] = [];
+  const chunks: number[] = [];
+  await db.queryChunks(sql, args, (chunk) => {
+    chunks.push(chunk.length);
+    for (const row of chunk) rows.push(row);
+  });
+  return { rows, chunks };
+}
+
 export const sqlContractCases: ContractCase[] = [
+  {
+    name: 'a long result arrives whole and in order, at once or in chunks, also inside a transaction',
+    async run(db) {
+      await createLongTable(db);
+      assertLongRows(await db.query(LONG_READ), 'query');
+      const { rows, chunks } = await readInChunks(db, LONG_READ);
+      assertLongRows(rows, 'queryChunks');
+      if (chunks.some((size) => size === 0)) throw new Error(`an empty chunk was handed over: ${show(chunks)}`);
+      // The same text twice at once: each read keeps its own place in the rows.
+      const [first, second] = await Promise.all([readInChunks(db, LONG_READ), readInChunks(db, LONG_READ)]);
+      assertLongRows(first.rows, 'first of two at once');
+      assertLongRows(second.rows, 'second of two at once');
+      await db.transaction(async (tx) => {
+        assertLongRows((await readInChunks(tx, LONG_READ)).rows, 'queryChunks in a transaction');
+        assertLongRows(await tx.query(LONG_READ), 'query in a transaction');
+      });
+      assertEqual(await readInChunks(db, 'SELECT id FROM long WHERE id < 0'), { rows: [], chunks: [] }, 'no rows');
+    },
+  },
+  {
+    name: 'a failing chunk handler fails its read, and the connection goes on',
+    async run(db) {
+      await createLongTable(db);
+      const failure = new Error('no room for more rows');
+      let calls = 0;
+      const thrown = await assertRejects(
+        db.queryChunks(LONG_READ, [], () => {
+          calls += 1;
+          throw failure;
+        }),
+        /no room for more rows/,
+        'read',
+      );
+      if (thrown !== failure) throw new Error('the read did not fail with the handler\'s own error');
+      assertEqual(calls, 1, 'calls after the failure');
+      assertLongRows(await db.query(LONG_READ), 'the same text read again');
+      assertEqual(await db.insert('long', { name: 'next' }), LONG_ROWS + 1, 'a write after it');
+    },
+  },
+  {
+    name: 'a transaction issued during a long read starts after it, and a read issued after the transaction waits for it',
+    async run(db) {
+      await createLongTable(db);
+      const log: string[] = [];
+      const read = db.query(LONG_READ).then((rows) => {
+        log.push('read end');
+        return rows;
+      });
+      const tx = db.transaction(async (t) => {
+        log.push('tx begin');
+        await t.insert('long', { name: 'added' });
+        log.push('tx end');
+      });
+      const after = db.query('SELECT COUNT(*) AS n FROM long').then((rows) => {
+        log.push('after');
+        return rows[0]?.n;
+      });
+      assertLongRows(await read, 'the long read');
+      await tx;
+      assertEqual(await after, LONG_ROWS + 1, 'rows seen by the read after the transaction');
+      assertEqual(log, ['read end', 'tx begin', 'tx end', 'after'], 'order');
+    },
+  },
+  {
+    name: 'a short read issued during a long read is answered before the long read ends',
+    chunkedReads: true,
+    async run(db) {
+      await createLongTable(db);
+      const log: string[] = [];
+      const long = db.queryChunks(LONG_READ, [], () => log.push('chunk')).then(() => log.push('long end'));
+      const short = db.query('SELECT 1 AS one').then((rows) => log.push(`short ${show(rows)}`));
+      await Promise.all([long, short]);
+      const shortAt = log.indexOf('short [{"one":1}]');
+      if (shortAt < 0 || shortAt > log.indexOf('long end') || log.filter((entry) => entry === 'chunk').length < 2) {
+        throw new Error(`the short read waited for the long one: ${show(log)}`);
+      }
+    },
+  },
+  {
+    name: 'byte arrays go in and come back whole, and the caller keeps its own',
+    async run(db) {
+      await db.execute('CREATE TABLE b (id INTEGER PRIMARY KEY, v BLOB)');
+      const large = new Uint8Array(1 << 20);
+      for (let i = 0; i < large.length; i++) large[i] = (i * 7 + (i >> 8)) & 0xff;
+      const small = new Uint8Array([0, 255, 1]);
+      // A view into a larger buffer: only its own bytes are stored.
+      const view = new Uint8Array([9, 8, 7, 6, 5]).subarray(1, 4);
+      await db.insert('b', { v: large });
+      await db.execute('INSERT INTO b (v) VALUES (?), (?), (?)', [small, view, new Uint8Array(0)]);
+      assertEqual([large.byteLength, small.byteLength, view.byteLength], [1 << 20, 3, 3], "the caller's arrays after the writes");
+      const rows = await db.query('SELECT v FROM b ORDER BY id');
+      const back = rows.map((row) => row.v ?? null);
+      if (!(back[0] instanceof Uint8Array) || back[0].length !== large.length || back[0].some((byte, i) => byte !== large[i])) {
+        throw new Error('the large byte array did not come back whole');
+      }
+      // (better-sqlite3 answers Buffers, the worker Uint8Arrays: compared byte by byte.)
+      const bytes = (values: SqlValue[]) => values.map((value) => Array.from(value as Uint8Array));
+      assertEqual(bytes(back.slice(1)), [[0, 255, 1], [8, 7, 6], []], 'the small ones');
+      const again = (await readInChunks(db, 'SELECT v FROM b ORDER BY id')).rows.map((row) => row.v ?? null);
+      assertEqual(bytes(again), bytes(back), 'read again in chunks');
+      (back[1] as Uint8Array)[0] = 42;
+      assertEqual(bytes(await db.query('SELECT v FROM b WHERE id = 2').then((r) => r.map((row) => row.v ?? null))), [[0, 255, 1]], 'after changing an array read back');
+    },
+  },
+
   {
     name: 'a transaction whose callback throws leaves nothing behind and rethrows the same error',
     async run(db) {

@@ -5,9 +5,10 @@
  */
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { databasePathSegments, OPEN_IN_ANOTHER_TAB_MESSAGE } from './databasePath';
-import type { Row, RunResult, SqlValue } from './SqlClient';
+import { ownBuffersIn } from './rowChunks';
+import type { RunResult, SqlValue } from './SqlClient';
 import { runBatchSync } from './SqlDriver';
-import type { WorkerMessage, WorkerReply, WorkerRequest } from './workerProtocol';
+import type { RowChunk, WorkerMessage, WorkerPart, WorkerReply, WorkerRequest } from './workerProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -15,6 +16,17 @@ const LOCK_NAME = 'orvanta-sqlite';
 /** How long a new tab waits for the lock, so a reload does not race the page it replaces. */
 const LOCK_WAIT_MS = 2500;
 const STATEMENT_CACHE_SIZE = 100;
+/**
+ * The page cache of each connection, in KiB (SQLite's negative cache_size). Measured on the
+ * All Transactions list over 100,000 transactions, cold in a fresh profile: see
+ * scripts/bench/allTransactions.ts. A small cache re-reads the rows' pages from storage
+ * over and over while the list is read down its date index.
+ */
+const CACHE_KIB = 65536;
+/** A long result goes to the page in chunks of at most this many rows ... */
+const CHUNK_ROWS = 2000;
+/** ... or of what was read in this long, so the worker soon turns to the next request. */
+const CHUNK_MS = 15;
 
 function requestLock(options: LockOptions): Promise<boolean> {
   return new Promise((resolve) => {
@@ -150,17 +162,6 @@ function prepare(sqlite3: Sqlite3Static, open: OpenDatabase, sql: string, args: 
   return statement;
 }
 
-function queryRows(sqlite3: Sqlite3Static, open: OpenDatabase, sql: string, args: readonly SqlValue[]): Row[] {
-  const statement = prepare(sqlite3, open, sql, args);
-  try {
-    const rows: Row[] = [];
-    while (statement.step()) rows.push(statement.get({}) as Row);
-    return rows;
-  } finally {
-    statement.resetNoThrow(true);
-  }
-}
-
 function runStatement(sqlite3: Sqlite3Static, open: OpenDatabase, sql: string, args: readonly SqlValue[]): RunResult {
   const statement = prepare(sqlite3, open, sql, args);
   try {
@@ -216,11 +217,18 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       // Opening a missing file would create an empty database under its name.
       if (!fileNames(pool).includes(request.path)) throw new Error(`No database file at ${request.path}`);
       const id = nextConnection++;
-      connections.set(id, { path: request.path, db: new pool.OpfsSAHPoolDb(request.path), statements: new Map() });
+      const db = new pool.OpfsSAHPoolDb(request.path);
+      try {
+        db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
+      } catch (error) {
+        db.close();
+        throw error;
+      }
+      connections.set(id, { path: request.path, db, statements: new Map() });
       return id;
     }
     case 'query':
-      return queryRows(sqlite3, connection(request.conn), request.sql, request.args);
+      throw new Error('a query is served by serveQuery');
     case 'run':
       return runStatement(sqlite3, connection(request.conn), request.sql, request.args);
     case 'batch': {
@@ -244,21 +252,116 @@ function describeError(error: unknown): { name: string; message: string; code?: 
 }
 
 // Requests run one after another in arrival order: the connection's transaction queue
-// relies on the worker keeping the order in which statements were sent.
+// relies on the worker keeping the order in which statements were sent. A long shared read
+// is the one exception: between its chunks it steps back to the end of the line.
 let turn: Promise<unknown> = Promise.resolve();
+
+function schedule(task: () => Promise<void>): void {
+  turn = turn.then(task);
+}
+
+// A task posted to a port of our own runs after the messages that came in meanwhile have
+// been taken, so a request sent during a chunk is in line before the next chunk is.
+const wakeups = new MessageChannel();
+const waiting: (() => void)[] = [];
+wakeups.port1.onmessage = () => waiting.shift()?.();
+function afterPendingMessages(task: () => void): void {
+  waiting.push(task);
+  wakeups.port2.postMessage(null);
+}
+
+function post(reply: WorkerReply, buffers?: Set<ArrayBuffer>): void {
+  self.postMessage(reply, buffers ? [...buffers] : []);
+}
+
+function fail(id: number, error: unknown): void {
+  post({ id, ok: false, error: describeError(error) });
+}
+
+/** Steps `statement` for at most one chunk; answers whether it has run to its end. */
+function readChunk(statement: PreparedStatement, rows: SqlValue[][], buffers: Set<ArrayBuffer>): boolean {
+  const started = performance.now();
+  while (statement.step()) {
+    const values = statement.get([]) as SqlValue[];
+    rows.push(values);
+    ownBuffersIn(values, buffers);
+    // The clock is read on every row: a row on pages not yet in the cache may take long.
+    if (rows.length >= CHUNK_ROWS || performance.now() - started > CHUNK_MS) return false;
+  }
+  return true;
+}
+
+/**
+ * Reads a query's rows as arrays (the column names once per statement: asking a name per
+ * row and column cost more than the reading) and sends a long result in chunks. A shared
+ * read that only reads lets the requests that came meanwhile run between its chunks; it
+ * takes its statement out of the cache until it ends, so a request for the same text
+ * prepares one of its own rather than resetting this one.
+ */
+async function serveQuery(id: number, request: Extract<WorkerRequest, { op: 'query' }>): Promise<void> {
+  const { sqlite3 } = await getEngine();
+  const open = connection(request.conn);
+  const statement = prepare(sqlite3, open, request.sql, request.args);
+  const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
+  const yields = request.shared === true && sqlite3.capi.sqlite3_stmt_readonly(statement) !== 0;
+  if (yields) open.statements.delete(request.sql);
+
+  const finish = () => {
+    // Closing the connection finalizes its statements, this one too should it be out.
+    if (statement.pointer === undefined) return;
+    statement.resetNoThrow(true);
+    if (!yields) return;
+    if (connections.get(request.conn) === open && !open.statements.has(request.sql)) open.statements.set(request.sql, statement);
+    else statement.finalize();
+  };
+  const step = (): void => {
+    const rows: SqlValue[][] = [];
+    const buffers = new Set<ArrayBuffer>();
+    let done: boolean;
+    try {
+      done = readChunk(statement, rows, buffers);
+    } catch (error) {
+      finish();
+      throw error;
+    }
+    const part: RowChunk = { columns, rows };
+    if (done) {
+      finish();
+      post({ id, ok: true, value: part }, buffers);
+      return;
+    }
+    post({ id, part } satisfies WorkerPart, buffers);
+    if (!yields) {
+      step();
+      return;
+    }
+    afterPendingMessages(() =>
+      schedule(async () => {
+        try {
+          step();
+        } catch (error) {
+          fail(id, error);
+        }
+      }),
+    );
+  };
+  step();
+}
+
+async function serve(id: number, request: WorkerRequest): Promise<void> {
+  try {
+    if (request.op === 'query') {
+      await serveQuery(id, request);
+      return;
+    }
+    const value = await handle(request);
+    post({ id, ok: true, value }, value instanceof Uint8Array ? ownBuffersIn([value]) : undefined);
+  } catch (error) {
+    fail(id, error);
+  }
+}
 
 self.onmessage = (event: MessageEvent<WorkerMessage>) => {
   const { id, request } = event.data;
-  turn = turn.then(async () => {
-    let reply: WorkerReply;
-    const transfer: Transferable[] = [];
-    try {
-      const value = await handle(request);
-      if (value instanceof Uint8Array) transfer.push(value.buffer);
-      reply = { id, ok: true, value };
-    } catch (error) {
-      reply = { id, ok: false, error: describeError(error) };
-    }
-    self.postMessage(reply, transfer);
-  });
+  schedule(() => serve(id, request));
 };

@@ -1,5 +1,5 @@
 /** The messages between `BrowserSqliteService` and `sqliteWorker`. */
-import type { Row, RunResult, SqlValue } from './SqlClient';
+import type { RunResult, SqlValue } from './SqlClient';
 import type { DriverStatement } from './SqlDriver';
 
 export type WorkerRequest =
@@ -9,10 +9,23 @@ export type WorkerRequest =
   | { op: 'export'; path: string }
   | { op: 'delete'; path: string }
   | { op: 'open'; path: string }
-  | { op: 'query'; conn: number; sql: string; args: readonly SqlValue[] }
+  /**
+   * `shared`: a read outside any transaction. The connection sends such reads side by side
+   * and nothing else meanwhile, so the worker may answer later requests between its chunks.
+   */
+  | { op: 'query'; conn: number; sql: string; args: readonly SqlValue[]; shared?: boolean }
   | { op: 'run'; conn: number; sql: string; args: readonly SqlValue[] }
   | { op: 'batch'; conn: number; statements: readonly DriverStatement[]; onFailure?: readonly DriverStatement[] }
   | { op: 'close'; conn: number };
+
+/**
+ * Rows as the worker sends them: the column names once, each row its values in column order.
+ * Objects are built on the page: a name per value would be cloned, and sent, for every row.
+ */
+export interface RowChunk {
+  columns: readonly string[];
+  rows: SqlValue[][];
+}
 
 /** What each request answers. */
 export interface WorkerAnswers {
@@ -22,7 +35,8 @@ export interface WorkerAnswers {
   export: Uint8Array | null;
   delete: null;
   open: number;
-  query: Row[];
+  /** The last rows of the result; those before came as `WorkerPart`s. */
+  query: RowChunk;
   run: RunResult;
   batch: RunResult[];
   close: null;
@@ -33,6 +47,13 @@ export interface WorkerMessage {
   request: WorkerRequest;
 }
 
+/** Rows of a long result sent ahead of its answer, in order. */
+export interface WorkerPart {
+  id: number;
+  part: RowChunk;
+}
+
 export type WorkerReply =
+  | WorkerPart
   | { id: number; ok: true; value: unknown }
   | { id: number; ok: false; error: { name: string; message: string; code?: string } };

@@ -168,3 +168,96 @@ describe('AllTransactionListController', () => {
     expect(ids(head)).toEqual(ids(all).slice(0, FIRST_PAGE_ROWS));
   });
 });
+
+describe('AllTransactionRepository handing over rows as they are read', () => {
+  it('gives every row to onRows in list order, and answers the same rows', async () => {
+    const chunks: string[][] = [];
+    const rows = await new AllTransactionRepository().getAllTransactions({ types: [1, 2, 7], onRows: (chunk) => chunks.push(ids(chunk) as string[]) });
+    expect(chunks.flat()).toEqual(['T-5', 'T-3', 'T-2', 'T-1']);
+    expect(ids(rows)).toEqual(chunks.flat());
+  });
+});
+
+/** A repository whose reads the test answers: the rows of a read come in chunks it sends. */
+function streamingRepository() {
+  const repo = new AllTransactionRepository();
+  const reads: {
+    types?: readonly number[];
+    limit?: number;
+    send: (rows: AllTransactionModel[]) => void;
+    end: (rows: AllTransactionModel[]) => void;
+  }[] = [];
+  vi.spyOn(repo, 'getAllTransactions').mockImplementation(
+    ({ types, limit, onRows } = {}) =>
+      new Promise((resolve) => reads.push({ types, limit, send: (rows) => onRows?.(rows), end: resolve })),
+  );
+  return { repo, reads };
+}
+
+const rowsNamed = (prefix: string, from: number, to: number) =>
+  Array.from({ length: to - from }, (_, i) => new AllTransactionModel({ txnId: `${prefix}${from + i}`, txnDisplayName: (from + i) % 2 ? 'odd' : 'even' }));
+
+describe('AllTransactionListController while a long list arrives', () => {
+  it('a refresh grows the list on show chunk by chunk, keeping its place and the search typed meanwhile', async () => {
+    const { repo, reads } = streamingRepository();
+    const c = new AllTransactionListController(repo);
+    const done = c.refresh();
+    await vi.waitFor(() => expect(reads).toHaveLength(1));
+    reads[0]!.end(rowsNamed('R', 0, FIRST_PAGE_ROWS));
+    await vi.waitFor(() => expect(reads).toHaveLength(2));
+    const version = c.listVersion;
+
+    // A chunk shorter than the first screen leaves the first screen on show.
+    const all = rowsNamed('R', 0, 300);
+    reads[1]!.send(all.slice(0, 10));
+    expect(c.filteredTransactions).toHaveLength(FIRST_PAGE_ROWS);
+    reads[1]!.send(all.slice(10, 100));
+    expect(ids(c.filteredTransactions)).toEqual(ids(all.slice(0, 100)));
+    c.searchTransaction('ODD');
+    expect(c.filteredTransactions).toHaveLength(50);
+    const searched = c.listVersion;
+    reads[1]!.send(all.slice(100, 300));
+    expect(ids(c.filteredTransactions)).toEqual(ids(all.filter((_, i) => i % 2 === 1)));
+    // Rows added at the end do not send the list back to its top.
+    expect([searched - version, c.listVersion]).toEqual([1, searched]);
+    reads[1]!.end(all);
+    await done;
+    expect(c.transactions).toHaveLength(300);
+    expect(c.filteredTransactions).toHaveLength(150);
+  });
+
+  it('a filter shows its first chunk at once; a refresh still arriving adds nothing to it', async () => {
+    const { repo, reads } = streamingRepository();
+    const c = new AllTransactionListController(repo);
+    const done = c.refresh();
+    await vi.waitFor(() => expect(reads).toHaveLength(1));
+    reads[0]!.end(rowsNamed('R', 0, FIRST_PAGE_ROWS));
+    await vi.waitFor(() => expect(reads).toHaveLength(2));
+    reads[1]!.send(rowsNamed('R', 0, 60));
+
+    const filtered = c.getTransactionsFor({ types: [3] });
+    expect(reads[2]!.types).toEqual([3]);
+    reads[2]!.send(rowsNamed('receipt', 0, 5));
+    expect(ids(c.filteredTransactions)).toEqual(ids(rowsNamed('receipt', 0, 5)));
+    reads[1]!.send(rowsNamed('R', 60, 120));
+    reads[2]!.send(rowsNamed('receipt', 5, 8));
+    expect(c.filteredTransactions).toHaveLength(8);
+    reads[1]!.end(rowsNamed('R', 0, 120));
+    await done;
+    reads[2]!.end(rowsNamed('receipt', 0, 8));
+    await filtered;
+    expect(ids(c.transactions)).toEqual(ids(rowsNamed('receipt', 0, 8)));
+    expect(ids(c.filteredTransactions)).toEqual(ids(rowsNamed('receipt', 0, 8)));
+  });
+
+  it('a read that fails after some chunks leaves an empty list, not a partial one', async () => {
+    const { repo, reads } = streamingRepository();
+    const c = new AllTransactionListController(repo);
+    const filtered = c.getTransactionsFor({ types: [1] });
+    reads[0]!.send(rowsNamed('S', 0, 30));
+    expect(c.filteredTransactions).toHaveLength(30);
+    reads[0]!.end([]);
+    await filtered;
+    expect([c.transactions.length, c.filteredTransactions.length]).toEqual([0, 0]);
+  });
+});

@@ -20,12 +20,14 @@ export const FIRST_PAGE_ROWS = 40;
 
 /**
  * The All Transactions list: loads the live rows of the chosen kinds, filters them by the
- * search text in memory. Two loads may overlap; each sets the rows when its own query ends,
- * so the last to finish wins. Registered under "AllTransactionListController" and kept.
+ * search text in memory. A long list is shown as its rows arrive, a chunk at a time, and
+ * the search works over the rows loaded so far and those still to come. Two loads may
+ * overlap; the one that finishes last sets the rows. Registered under
+ * "AllTransactionListController" and kept.
  */
 export class AllTransactionListController {
   isLoading = true;
-  /** The rows last loaded, in query order; read when the page draws, not observed. */
+  /** The rows loaded, in query order; read when the page draws, not observed. */
   transactions: AllTransactionModel[] = [];
   /** The rows on show. */
   readonly filteredTransactions = observable.array<AllTransactionModel>([], { deep: false });
@@ -35,7 +37,7 @@ export class AllTransactionListController {
   listVersion = 0;
   /** The search text given since the rows on show were loaded. */
   private searchText = '';
-  /** Counts the loads shown, so a refresh completes only the rows it showed itself. */
+  /** Counts the loads shown, so a load goes on adding rows only to the list it showed itself. */
   private shownLoads = 0;
   readonly allTransactionRepository: AllTransactionRepository;
 
@@ -52,7 +54,7 @@ export class AllTransactionListController {
   /**
    * Reloads the seven financial kinds under the spinner; `selectedTypes` plays no part. The
    * first screen of rows is read and shown first, so the page opens at once on a long list;
-   * the whole list follows and keeps the search typed meanwhile.
+   * the whole list follows as it is read and keeps the search typed meanwhile.
    */
   async refresh(): Promise<void> {
     runInAction(() => {
@@ -66,20 +68,42 @@ export class AllTransactionListController {
       return this.shownLoads;
     });
     if (first.length < FIRST_PAGE_ROWS) return;
-    const rows = await this.allTransactionRepository.getAllTransactions({ types });
-    // The whole list only completes the first screen it follows: a load that has finished
-    // meanwhile (a filter applied on the first screen) is the last to finish and stays.
-    if (shown !== this.shownLoads) return;
-    runInAction(() => {
-      this.transactions = rows;
-      this.filterBy(this.searchText);
+    // The whole list only completes the first screen it follows: a load that has shown its
+    // rows meanwhile (a filter applied on the first screen) stays.
+    const loaded: AllTransactionModel[] = [];
+    const rows = await this.allTransactionRepository.getAllTransactions({
+      types,
+      onRows: (chunk) => {
+        for (const row of chunk) loaded.push(row);
+        // Taken over once it holds the first screen, so the list on show never shrinks.
+        if (shown === this.shownLoads && loaded.length >= first.length) runInAction(() => this.grow(loaded, chunk));
+      },
     });
+    if (shown === this.shownLoads) runInAction(() => this.complete(rows));
   }
 
-  /** Reloads the kinds given, without the spinner. */
+  /** Reloads the kinds given, without the spinner, showing the rows as they arrive. */
   async getTransactionsFor({ types }: { types?: readonly number[] } = {}): Promise<void> {
-    const rows = await this.allTransactionRepository.getAllTransactions({ types });
-    runInAction(() => this.show(rows));
+    let shown: number | undefined;
+    const loaded: AllTransactionModel[] = [];
+    const rows = await this.allTransactionRepository.getAllTransactions({
+      types,
+      onRows: (chunk) => {
+        for (const row of chunk) loaded.push(row);
+        runInAction(() => {
+          if (shown === undefined) {
+            this.show(loaded);
+            shown = this.shownLoads;
+          } else if (shown === this.shownLoads) {
+            this.grow(loaded, chunk);
+          }
+        });
+      },
+    });
+    runInAction(() => {
+      if (shown !== undefined && shown === this.shownLoads) this.complete(rows);
+      else this.show(rows);
+    });
   }
 
   /** Shows the loaded rows whose text contains `text`, case ignored; "" shows them all. */
@@ -89,9 +113,38 @@ export class AllTransactionListController {
     this.listVersion += 1;
   }
 
+  private matches(rows: readonly AllTransactionModel[]): readonly AllTransactionModel[] {
+    const needle = this.searchText.toLowerCase();
+    return needle === '' ? rows : rows.filter((row) => textOf(row).includes(needle));
+  }
+
   private filterBy(text: string): void {
-    const needle = text.toLowerCase();
-    this.filteredTransactions.replace(needle === '' ? this.transactions : this.transactions.filter((row) => textOf(row).includes(needle)));
+    this.searchText = text;
+    this.filteredTransactions.replace(this.matches(this.transactions) as AllTransactionModel[]);
+  }
+
+  /**
+   * The list on show goes on with `loaded` (the rows so far, of which `chunk` came last),
+   * keeping the search and the scroll position.
+   */
+  private grow(loaded: AllTransactionModel[], chunk: readonly AllTransactionModel[]): void {
+    if (this.transactions !== loaded) {
+      this.transactions = loaded;
+      this.filterBy(this.searchText);
+    } else {
+      const added = this.matches(chunk);
+      // In slices: a spread of very many arguments overflows the stack.
+      for (let i = 0; i < added.length; i += 4096) this.filteredTransactions.push(...added.slice(i, i + 4096));
+    }
+  }
+
+  /** The load's last word: its rows as answered (none when the read failed). */
+  private complete(rows: AllTransactionModel[]): void {
+    const same = rows.length === this.transactions.length && rows[0] === this.transactions[0] && rows.at(-1) === this.transactions.at(-1);
+    this.transactions = rows;
+    // Every row already came through the chunks: the list on show stays as it is.
+    if (same) return;
+    this.filterBy(this.searchText);
   }
 
   private show(rows: AllTransactionModel[]): void {
