@@ -1,10 +1,10 @@
-import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_KEY_HEADER } from '../src/http/ApiTypes';
 import { CONTENT_SECURITY_POLICY } from '../server/static';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { startStandInServer, type StandInServer } from './support/server';
+import { emptyDatabase } from './support/emptyDatabase';
 
 let server: StandInServer;
 let browser: Browser;
@@ -46,15 +46,6 @@ describe('the built app on the stand-in server', () => {
     await page.context().close();
   });
 });
-
-/** The bytes of an empty database file, for the worker to import. */
-function emptyDatabase(): number[] {
-  const db = new Database(':memory:');
-  db.pragma('user_version = 1');
-  const bytes = Array.from(db.serialize());
-  db.close();
-  return bytes;
-}
 
 /**
  * A page of its own context, where the served Content-Security-Policy is in force (the shared

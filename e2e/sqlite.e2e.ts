@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPEN_IN_ANOTHER_TAB_MESSAGE } from '../src/platform/sqlite/databasePath';
@@ -6,6 +5,7 @@ import { sqlContractCases } from '../src/platform/sqlite/contract';
 import { loadSqliteHarness, type SqliteHarness } from './harness/loadHarness';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { startStandInServer, type StandInServer } from './support/server';
+import { emptyDatabase } from './support/emptyDatabase';
 
 declare global {
   var sqliteHarness: SqliteHarness;
@@ -27,15 +27,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
-
-/** The bytes of an empty database file (page 1 written, so it is a valid file to import). */
-function emptyDatabase(): number[] {
-  const db = new Database(':memory:');
-  db.pragma('user_version = 1');
-  const bytes = Array.from(db.serialize());
-  db.close();
-  return bytes;
-}
 
 /** A blank page of the server's origin, so only the harness talks to the worker. */
 async function openHarnessPage(): Promise<Page> {

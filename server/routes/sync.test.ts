@@ -44,9 +44,10 @@ const insertUnit = (id: string, name = id): QueryWire => ({
   batch_id: null,
 });
 
-const push = (token: string, batches: BatchWire[], synced: string[] = []) =>
-  call(token, 'sync/push-query', { pending_queries: JSON.stringify(batches), synced_batch_id: synced });
-const pull = (token: string, count = 10, synced: string[] = []) => call(token, 'sync/pull-query', { synced_batch_id: synced, pull_query_count: count });
+const push = (token: string, batches: BatchWire[], synced: string[] = [], epoch?: unknown) =>
+  call(token, 'sync/push-query', { pending_queries: JSON.stringify(batches), synced_batch_id: synced, sync_epoch: epoch });
+const pull = (token: string, count = 10, synced: string[] = [], epoch?: unknown) =>
+  call(token, 'sync/pull-query', { synced_batch_id: synced, pull_query_count: count, sync_epoch: epoch });
 const pulledIds = (answer: Awaited<ReturnType<typeof pull>>) => (answer.body.data?.pending_queries as BatchWire[]).map((b) => b.batch_id);
 
 function masterUnits() {
@@ -87,7 +88,7 @@ describe('push and pull', () => {
     const b = await login('device-b');
     const batch = { batch_id: 'B1', queries: [insertUnit('u1', 'Kilogram')] };
     const first = await push(a.token, [batch]);
-    expect(first.body.data).toEqual({ success_batch_id: ['B1'], is_user_active: '1' });
+    expect(first.body.data).toEqual({ success_batch_id: ['B1'], is_user_active: '1', sync_epoch: '' });
     // Sent again (an answer lost on the way): accepted again, stored and applied once.
     const again = await push(a.token, [{ batch_id: 'B1', queries: [insertUnit('u1', 'Other name')] }]);
     expect(again.body.data?.success_batch_id).toEqual(['B1']);
@@ -202,9 +203,9 @@ describe('a blocked sub-user', () => {
     const { token } = await login('device-s', { sub_username: '9811111111', password: 'sub-pass', is_admin: '0' });
     const answer = await push(token, [{ batch_id: 'S1', queries: [insertUnit('u2')] }]);
     expect(answer.status).toBe(200);
-    expect(answer.body.data).toEqual({ success_batch_id: [], is_user_active: '0' });
+    expect(answer.body.data).toEqual({ success_batch_id: [], is_user_active: '0', sync_epoch: '' });
     expect(masterUnits()).toEqual([{ unit_id: 'u1', unit_name: 'u1' }]);
-    expect((await pull(token, -1)).body.data).toEqual({ pending_queries: [], is_user_active: '0' });
+    expect((await pull(token, -1)).body.data).toEqual({ pending_queries: [], is_user_active: '0', sync_epoch: '' });
   });
 });
 
@@ -278,11 +279,34 @@ describe("a device's own batches", () => {
     const b = await login('device-b');
     await push(a.token, one('A1'));
     await push(b.token, one('B1'));
-    expect(pulledIds(await pull(a.token, -1))).toEqual(['B1']);
-    // a still held A1 in its journal and put it over B1; sending it again says so.
-    const again = await push(a.token, one('A1'), ['B1']);
+    const before = await pull(a.token, -1);
+    expect(pulledIds(before)).toEqual(['B1']);
+    expect(before.body.data?.sync_epoch).toBe('');
+    // a still held A1 in its journal and put it over B1; sending it again says so, and the
+    // answer names a new epoch: the reports a made before it hears of it are stale.
+    const again = await push(a.token, one('A1'), ['B1'], '');
     expect(again.body.data?.success_batch_id).toEqual(['A1']);
+    const epoch = again.body.data?.sync_epoch;
+    expect(epoch).toMatch(/^[0-9a-f-]{36}$/);
     expect(pulledIds(await pull(a.token, -1))).toEqual(['A1', 'B1']);
-    expect(pulledIds(await pull(a.token, -1, ['A1', 'B1']))).toEqual([]);
+    // The same report, stale (no epoch, or the old empty one) and then current.
+    for (const stale of [undefined, '', 'not-the-epoch']) {
+      const answer = await pull(a.token, -1, ['A1', 'B1'], stale);
+      expect(pulledIds(answer)).toEqual(['A1', 'B1']);
+      expect(answer.body.data?.sync_epoch).toBe(epoch);
+    }
+    expect((await push(a.token, [], ['A1', 'B1'], '')).body.data?.sync_epoch).toBe(epoch);
+    expect(pulledIds(await pull(a.token, -1))).toEqual(['A1', 'B1']);
+    expect(pulledIds(await pull(a.token, -1, ['A1', 'B1'], epoch))).toEqual([]);
+    // The other device's epoch is its own.
+    expect((await pull(b.token, -1)).body.data?.sync_epoch).toBe('');
+  });
+
+  it('answers 422 to a sync epoch that is not a text', async () => {
+    const a = await login('device-a');
+    for (const answer of [await push(a.token, [], [], 7), await pull(a.token, 10, [], ['x'])]) {
+      expect(answer.status).toBe(422);
+      expect(answer.body).toMatchObject({ errors: { sync_epoch: ['The sync epoch must be a text.'] } });
+    }
   });
 });

@@ -52,8 +52,8 @@ function pushAuthor(ctx: ServerContext, c: Context, active: boolean): PushAuthor
 
 /**
  * What both sync routes read first: the signed-in account, the device its token belongs to, the
- * body as an object and the ids of batches the device has applied. A refusal comes back as the
- * response to send.
+ * body as an object, the ids of batches the device has applied and the sync epoch it made them
+ * under (absent: the first, empty one). A refusal comes back as the response to send.
  */
 async function syncRequest(ctx: ServerContext, c: Context) {
   const { sub } = c.get('auth');
@@ -64,20 +64,23 @@ async function syncRequest(ctx: ServerContext, c: Context) {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return invalid(c, 'body', 'The body must be an object.');
   const ids = syncedIds(body.synced_batch_id);
   if (!ids) return invalid(c, 'synced_batch_id', 'The synced batch id must be a list of texts.');
-  return { sub, sync, device, body, ids };
+  const epoch = body.sync_epoch ?? '';
+  if (typeof epoch !== 'string') return invalid(c, 'sync_epoch', 'The sync epoch must be a text.');
+  return { sub, sync, device, body, ids, epoch };
 }
 
 /**
  * "sync/push-query": stores the device's batches once each and applies them to the master
  * copy; answers the ids it holds now. "sync/pull-query": the other devices' batches this one
  * has not applied yet, oldest first, with those of its own it must replay after them
- * (`SyncStore.pending`). Both take the ids of batches the device has applied.
+ * (`SyncStore.pending`). Both take the ids of batches the device has applied, when made under
+ * its current sync epoch, and answer that epoch as "sync_epoch".
  */
 export function register(api: Hono, ctx: ServerContext): void {
   api.post(`/${ApiPaths.pushQuery}`, ctx.signedIn, async (c) => {
     const request = await syncRequest(ctx, c);
     if (request instanceof Response) return request;
-    const { sub, sync, device, body, ids } = request;
+    const { sub, sync, device, body, ids, epoch } = request;
     let batches: unknown;
     try {
       batches = typeof body.pending_queries === 'string' ? JSON.parse(body.pending_queries) : undefined;
@@ -91,7 +94,9 @@ export function register(api: Hono, ctx: ServerContext): void {
       return invalid(c, 'pending_queries', 'The pending queries must be the JSON text of a list of batches.');
     }
     // What the device applied is recorded whatever else happens: it is the device's state.
-    sync.markApplied(sub, device, ids);
+    // Before the batches: a batch sent again may rewind the device and start a new epoch,
+    // and these reports were made before it.
+    sync.markApplied(sub, device, ids, epoch);
     const active = userActive(ctx, c);
     // A blocked user's batches stay on the device and go again once the user is unblocked.
     const author = pushAuthor(ctx, c, active);
@@ -101,7 +106,11 @@ export function register(api: Hono, ctx: ServerContext): void {
     for (const { batchId, reason } of outcome.refused) {
       ctx.log(`[sync] batch ${logValue(batchId)} of account ${logValue(sub)} refused: ${logValue(reason)}`);
     }
-    const data: PushQueryAnswerData = { success_batch_id: outcome.accepted, is_user_active: activeText(active) };
+    const data: PushQueryAnswerData = {
+      success_batch_id: outcome.accepted,
+      is_user_active: activeText(active),
+      sync_epoch: sync.epoch(device),
+    };
     if (outcome.refused.length > 0) data.refused_batches = outcome.refused.map(({ batchId, reason }) => ({ batch_id: batchId, reason }));
     return c.json({ message: 'Data synced successfully.', data } satisfies ApiEnvelope<PushQueryAnswerData>, 200);
   });
@@ -109,14 +118,18 @@ export function register(api: Hono, ctx: ServerContext): void {
   api.post(`/${ApiPaths.pullQuery}`, ctx.signedIn, async (c) => {
     const request = await syncRequest(ctx, c);
     if (request instanceof Response) return request;
-    const { sub, sync, device, body, ids } = request;
+    const { sub, sync, device, body, ids, epoch } = request;
     const count = body.pull_query_count ?? 10;
     if (typeof count !== 'number' || !Number.isInteger(count) || (count < 1 && count !== -1)) {
       return invalid(c, 'pull_query_count', 'The pull query count must be a positive whole number or -1.');
     }
-    sync.markApplied(sub, device, ids);
+    sync.markApplied(sub, device, ids, epoch);
     const active = userActive(ctx, c);
-    const data: PullQueryAnswerData = { pending_queries: active ? sync.pending(sub, device, count) : [], is_user_active: activeText(active) };
+    const data: PullQueryAnswerData = {
+      pending_queries: active ? sync.pending(sub, device, count) : [],
+      is_user_active: activeText(active),
+      sync_epoch: sync.epoch(device),
+    };
     return c.json({ message: 'Data fetched successfully.', data } satisfies ApiEnvelope<PullQueryAnswerData>, 200);
   });
 }

@@ -81,20 +81,38 @@ describe('the record of a batch and the master copy', () => {
 });
 
 describe('reports of applied batches after a batch was sent again', () => {
-  it('count for a rewound batch only once it went to the device again', async () => {
+  it('are ignored whole under an earlier epoch and count under the current one', async () => {
     await sync.push('acc1', b, [insertUnit('B1', 'u1')]);
     await sync.push('acc1', a, [insertUnit('A1', 'u2'), insertUnit('A2', 'u3')]);
     // b replayed A1 and A2 under its B1 (its answer was lost), reports A1 and sends B1 again.
-    sync.markApplied('acc1', b, ['A1']);
+    expect(sync.markApplied('acc1', b, ['A1'])).toBe(true);
     await sync.push('acc1', b, [insertUnit('B1', 'u1')]);
-    // A2 reported afterwards was also replayed before: it still comes again.
-    sync.markApplied('acc1', b, ['A2']);
-    expect(ids(sync.pending('acc1', b, 2))).toEqual(['B1', 'A1']);
-    sync.markApplied('acc1', b, ['A2']);
+    const epoch = sync.epoch(b);
+    expect(epoch).not.toBe('');
+    // Reported before b heard of the rewind: A2 too was replayed under B1, and comes again.
+    expect(sync.markApplied('acc1', b, ['B1', 'A1', 'A2'])).toBe(false);
     expect(ids(sync.pending('acc1', b, -1))).toEqual(['B1', 'A1', 'A2']);
-    // Sent again now: its report counts.
-    sync.markApplied('acc1', b, ['B1', 'A1', 'A2']);
+    // Handing the batches out changes nothing: that answer may be lost too.
+    expect(sync.markApplied('acc1', b, ['A2'], '')).toBe(false);
+    expect(ids(sync.pending('acc1', b, -1))).toEqual(['B1', 'A1', 'A2']);
+    expect(sync.markApplied('acc1', b, ['B1', 'A1', 'A2'], epoch)).toBe(true);
     expect(ids(sync.pending('acc1', b, -1))).toEqual([]);
+    expect(sync.epoch(a)).toBe('');
+  });
+
+  it.each([
+    { case: 'a batch with nothing newer of another device over it', others: [] as string[], resends: 1, epochs: 1 },
+    { case: 'a batch under a newer one of another device', others: ['A1'], resends: 1, epochs: 2 },
+    { case: 'the same batch twice under a newer one', others: ['A1'], resends: 2, epochs: 3 },
+  ])('start a new epoch with each rewind only: $case sent again', async ({ others, resends, epochs }) => {
+    await sync.push('acc1', b, [insertUnit('B1', 'u1')]);
+    for (const id of others) await sync.push('acc1', a, [insertUnit(id, id)]);
+    const seen = new Set([sync.epoch(b)]);
+    for (let i = 0; i < resends; i += 1) {
+      await sync.push('acc1', b, [insertUnit('B1', 'u1')]);
+      seen.add(sync.epoch(b));
+    }
+    expect(seen.size).toBe(epochs);
   });
 
   it('start afresh at a downloaded copy: what was due again is forgotten', async () => {

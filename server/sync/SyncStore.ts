@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import type Database from 'better-sqlite3';
 import type { QueryModel } from '../../src/app/model/database/QueryModel';
@@ -24,9 +24,13 @@ import { checkBatch } from './batchWire';
  *
  * A device that sends a stored batch again (its answer was lost) kept it in its journal and
  * put it over every newer batch it replayed meanwhile: its marks from that batch on are
- * dropped and it receives them all again, in order. The ids of those batches it still holds
- * (reported later: a request carries at most 100) are stale, so each rewound batch is noted in
- * `sync_resend` and a report of it counts only once the batch went to the device again.
+ * dropped and it receives them all again, in order. The ids it still holds then name replays
+ * made under that batch, and so does every id it reports until it has heard of the rewind,
+ * however many answers are lost meanwhile. So each device has a sync epoch (empty at first);
+ * a rewind sets a new random one, every answer to the device carries it, and the reports of
+ * a request count only when the request names the current epoch. A device that learns a new
+ * epoch forgets every id it held and reports only replays made afterwards; the batches whose
+ * reports were ignored come to it again, in order.
  *
  * A batch reaches the master copy at most once, although its record lives in another
  * database: its sequence number is taken first (a 'pending' row), the master's transaction
@@ -48,6 +52,7 @@ CREATE TABLE IF NOT EXISTS sync_devices (
   device_model  TEXT,
   device_manufacturer TEXT,
   start_seq     INTEGER NOT NULL DEFAULT 0,
+  sync_epoch    TEXT NOT NULL DEFAULT '',
   created_at    TEXT NOT NULL,
   last_seen_at  TEXT NOT NULL,
   UNIQUE (account_id, device_key)
@@ -72,12 +77,6 @@ CREATE TABLE IF NOT EXISTS sync_batches (
 CREATE TABLE IF NOT EXISTS sync_applied (
   device_id     INTEGER NOT NULL REFERENCES sync_devices(id) ON DELETE CASCADE,
   seq           INTEGER NOT NULL REFERENCES sync_batches(seq) ON DELETE CASCADE,
-  PRIMARY KEY (device_id, seq)
-);
-CREATE TABLE IF NOT EXISTS sync_resend (
-  device_id     INTEGER NOT NULL REFERENCES sync_devices(id) ON DELETE CASCADE,
-  seq           INTEGER NOT NULL REFERENCES sync_batches(seq) ON DELETE CASCADE,
-  sent          INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (device_id, seq)
 );
 `;
@@ -110,6 +109,12 @@ export function tokenHash(token: string): string {
 const now = () => new Date().toISOString();
 const yieldToEventLoop = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/** Adds a column a store made by an earlier version of this server lacks. */
+function addColumn(db: Database.Database, table: string, column: string, definition: string): void {
+  const columns = db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[];
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE "${table}" ADD COLUMN "${column}" ${definition}`);
+}
+
 async function masterVersion(master: SqlExecutor): Promise<number> {
   const [row] = await master.query('PRAGMA user_version');
   return Number(row?.user_version ?? 0);
@@ -131,8 +136,8 @@ export class SyncStore {
     private readonly masterDbPath: (accountId: string) => string,
   ) {
     db.exec(TABLES);
-    const columns = db.prepare('PRAGMA table_info(sync_batches)').all() as { name: string }[];
-    if (!columns.some((c) => c.name === 'state')) db.exec(`ALTER TABLE sync_batches ADD COLUMN state TEXT NOT NULL DEFAULT 'applied'`);
+    addColumn(db, 'sync_batches', 'state', `TEXT NOT NULL DEFAULT 'applied'`);
+    addColumn(db, 'sync_devices', 'sync_epoch', `TEXT NOT NULL DEFAULT ''`);
   }
 
   private maxSeq(accountId: string): number {
@@ -229,7 +234,7 @@ export class SyncStore {
 
   /**
    * The device holds the master copy as of batch `snapshotSeq` (a download): it is sent the
-   * batches after it only, and what it reported or was due to receive again before is forgotten.
+   * batches after it only, and what it reported before is forgotten.
    */
   startFromSnapshot(accountId: string, deviceRowId: number, snapshotSeq: number): void {
     this.db.transaction(() => {
@@ -238,30 +243,32 @@ export class SyncStore {
         .run(snapshotSeq, deviceRowId, accountId).changes;
       if (changed === 0) return;
       this.db.prepare('DELETE FROM sync_applied WHERE device_id = ?').run(deviceRowId);
-      this.db.prepare('DELETE FROM sync_resend WHERE device_id = ?').run(deviceRowId);
     })();
   }
 
+  /** The device's sync epoch: empty until its first rewind. */
+  epoch(deviceRowId: number): string {
+    const row = this.db.prepare('SELECT sync_epoch FROM sync_devices WHERE id = ?').get(deviceRowId) as { sync_epoch: string } | undefined;
+    return row?.sync_epoch ?? '';
+  }
+
   /**
-   * Records that the device applied these batches (ids it was sent, its own included); unknown
-   * ids are ignored, and so are ids of rewound batches not sent to the device again since: the
-   * device replayed those before the rewind, under its own batch sent again.
+   * Records that the device applied these batches (ids it was sent, its own included), when
+   * the request names the device's current epoch; answers whether it did. Reports made under
+   * an earlier epoch are ignored whole: the device replayed those batches before a rewind, and
+   * they come to it again. Unknown ids are ignored.
    */
-  markApplied(accountId: string, deviceRowId: number, batchIds: readonly string[]): void {
-    if (batchIds.length === 0) return;
+  markApplied(accountId: string, deviceRowId: number, batchIds: readonly string[], epoch = ''): boolean {
     const find = this.db.prepare(`SELECT seq FROM sync_batches WHERE account_id = ? AND batch_id = ? AND state = 'applied'`);
-    const resend = this.db.prepare('SELECT sent FROM sync_resend WHERE device_id = ? AND seq = ?');
-    const clear = this.db.prepare('DELETE FROM sync_resend WHERE device_id = ? AND seq = ?');
     const insert = this.db.prepare('INSERT OR IGNORE INTO sync_applied (device_id, seq) VALUES (?, ?)');
-    this.db.transaction(() => {
+    // One transaction with the epoch read: a rewind cannot come between the check and the marks.
+    return this.db.transaction(() => {
+      if (epoch !== this.epoch(deviceRowId)) return false;
       for (const id of batchIds) {
         const batch = find.get(accountId, id) as { seq: number } | undefined;
-        if (!batch) continue;
-        const due = resend.get(deviceRowId, batch.seq) as { sent: number } | undefined;
-        if (due?.sent === 0) continue;
-        if (due) clear.run(deviceRowId, batch.seq);
-        insert.run(deviceRowId, batch.seq);
+        if (batch) insert.run(deviceRowId, batch.seq);
       }
+      return true;
     })();
   }
 
@@ -380,8 +387,8 @@ export class SyncStore {
   /**
    * The device sent its batch at `seq` again: until then it kept it in its journal and put it
    * over every batch of another device it replayed after it, reported or not. When there is
-   * such a batch, every batch from `seq` on goes to it again, in order, and the ids of them it
-   * still holds count only after that (`sync_resend`).
+   * such a batch, every batch from `seq` on goes to it again, in order, and a new epoch makes
+   * every report it made before it hears of this one stale.
    */
   private rewindAfterResend(accountId: string, deviceRowId: number, seq: number): void {
     const newerOfOthers = this.db
@@ -393,14 +400,7 @@ export class SyncStore {
     if (!newerOfOthers) return;
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM sync_applied WHERE device_id = ? AND seq >= ?').run(deviceRowId, seq);
-      this.db
-        .prepare(
-          `INSERT INTO sync_resend (device_id, seq, sent)
-           SELECT d.id, b.seq, 0 FROM sync_batches b JOIN sync_devices d ON d.id = ?
-           WHERE b.account_id = ? AND b.state = 'applied' AND b.seq >= ? AND b.seq > d.start_seq
-           ON CONFLICT (device_id, seq) DO UPDATE SET sent = 0`,
-        )
-        .run(deviceRowId, accountId, seq);
+      this.db.prepare('UPDATE sync_devices SET sync_epoch = ? WHERE id = ?').run(randomUUID(), deviceRowId);
     })();
   }
 
@@ -418,9 +418,6 @@ export class SyncStore {
          ORDER BY b.seq LIMIT ?`,
       )
       .all(deviceRowId, accountId, count < 0 ? -1 : count) as { seq: number; payload: string }[];
-    const last = rows.at(-1);
-    // A rewound batch handed out: the device's next report of it follows its replay of it.
-    if (last) this.db.prepare('UPDATE sync_resend SET sent = 1 WHERE device_id = ? AND seq <= ?').run(deviceRowId, last.seq);
     return rows.map((r) => JSON.parse(r.payload) as BatchWire);
   }
 }

@@ -71,6 +71,11 @@ export interface PushQueryRequest {
   /** JSON text of the list of batches (a text, not an array). */
   pending_queries: string;
   synced_batch_id: string[];
+  /**
+   * The sync epoch of the last answer, under which the ids of "synced_batch_id" were applied;
+   * absent before the first one.
+   */
+  sync_epoch?: string;
 }
 
 /** A pushed batch the server will not store, and why (a message a person can read). */
@@ -89,12 +94,23 @@ export interface PushQueryAnswerData {
   refused_batches?: RefusedBatchWire[];
   /** "1" active, "0" blocked by the account's administrator. */
   is_user_active?: string;
+  /**
+   * The device's sync epoch: it changes when the server sends the device its batches again
+   * from an older one on; a device that sees a new one forgets the applied ids it holds.
+   * Added beside the existing members, which keep their form.
+   */
+  sync_epoch?: string;
 }
 
 export interface PullQueryRequest {
   synced_batch_id: string[];
   /** How many batches the device asks for; -1 asks for every waiting one. */
   pull_query_count: number;
+  /**
+   * The sync epoch of the last answer, under which the ids of "synced_batch_id" were applied;
+   * absent before the first one.
+   */
+  sync_epoch?: string;
 }
 
 export interface PullQueryAnswerData {
@@ -104,6 +120,12 @@ export interface PullQueryAnswerData {
    */
   pending_queries?: BatchWire[];
   is_user_active?: string;
+  /**
+   * The device's sync epoch: it changes when the server sends the device its batches again
+   * from an older one on; a device that sees a new one forgets the applied ids it holds.
+   * Added beside the existing members, which keep their form.
+   */
+  sync_epoch?: string;
 }
 
 // ---- paths ---------------------------------------------------------------------------

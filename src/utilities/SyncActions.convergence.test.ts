@@ -7,6 +7,7 @@ import { useDevice, type AppDevice } from '../app/repository/testing/appDevice';
 import { DatabaseHelper } from '../database/DatabaseHelper';
 import { ApiBaseHelper } from '../http/ApiBaseHelper';
 import { ApiPaths } from '../http/ApiTypes';
+import { readSyncEpoch } from '../sync/syncEpoch';
 import { CommonHelper } from './CommonHelper';
 import { SyncActions } from './SyncActions';
 import {
@@ -129,6 +130,13 @@ describe('devices editing the same row', () => {
   });
 });
 
+/** The applied ids and the sync epoch a request of the installed device carries. */
+async function reports() {
+  const synced = await new SyncedBatchRepository().getSyncedBatchIDs();
+  const epoch = await readSyncEpoch();
+  return { synced_batch_id: synced.map((s) => s.batchId), ...(epoch === undefined ? {} : { sync_epoch: epoch }) };
+}
+
 /**
  * A push the server handles whose answer never arrives: it carries the journal's batches and
  * the applied ids as the app sends them, and the device keeps both.
@@ -136,11 +144,13 @@ describe('devices editing the same row', () => {
 async function lostPush(device: AppDevice, singleBatchId?: string) {
   await useDevice(device);
   const batches = await new QueryRepository().getPendingQueries({ all: singleBatchId === undefined, singleBatchId });
-  const synced = await new SyncedBatchRepository().getSyncedBatchIDs();
-  await new ApiBaseHelper().post(ApiPaths.pushQuery, {
-    pending_queries: JSON.stringify(batches.map((b) => b.toJson())),
-    synced_batch_id: synced.map((s) => s.batchId),
-  });
+  await new ApiBaseHelper().post(ApiPaths.pushQuery, { pending_queries: JSON.stringify(batches.map((b) => b.toJson())), ...(await reports()) });
+}
+
+/** A pull the server handles whose answer never arrives: the batches it handed out never reach the device. */
+async function lostPull(device: AppDevice, pullCount = 10) {
+  await useDevice(device);
+  await new ApiBaseHelper().post(ApiPaths.pullQuery, { pull_query_count: pullCount, ...(await reports()) });
 }
 
 /** One batch per item: `count` new items, the last batch renaming the item `id`. */
@@ -182,6 +192,37 @@ describe('a device whose push answer was lost while more than 100 batches of ano
     // The stored batch goes again (its answers lost first, as many times as given).
     for (let i = 0; i < lostResends; i += 1) await lostPush(b);
     expect(await SyncActions.pushPendingQueries({ all: true })).toBe(true);
+    await settle([b, a]);
+    expect(masterItemName('i-rice')).toBe('Rice (A, newest)');
+    expect(await itemName(b, 'i-rice')).toBe('Rice (A, newest)');
+    const master = masterRows(server, account.id);
+    expect(await localRows(a)).toEqual(master);
+    expect(await localRows(b)).toEqual(master);
+  });
+
+  // The pull that hands the rewound batches out again loses its answer too. The ids the device
+  // holds from before the rewind name replays made under its own batch, and must not count
+  // later, whatever the server handed out meanwhile.
+  it.each([
+    // Answered, the re-send drops the 100 ids it reported; the newest rename's id is among the rest.
+    { batches: 120, resend: 'answered' },
+    // Lost, the re-send leaves every id, the newest rename's among them, for the requests after it.
+    { batches: 50, resend: 'lost' },
+  ])('ends with the newest name when a pull answer after the rewind is lost ($batches batches, re-send $resend)', async ({ batches, resend }) => {
+    const { a, b } = await twoDevicesWithRice();
+    await useDevice(b);
+    await save([rename('i-rice', 'Rice (B, older)')]);
+    await lostPush(b);
+    await manyBatches(a, batches, 'i-rice', 'Rice (A, newest)');
+    await useDevice(b);
+    expect(await SyncActions.pullPendingQueries({ pullCount: -1 })).toBe(true);
+    expect(await itemName(b, 'i-rice')).toBe('Rice (B, older)');
+    await useDevice(b);
+    if (resend === 'lost') await lostPush(b);
+    else expect(await SyncActions.pushPendingQueries({ all: true })).toBe(true);
+    await lostPull(b, -1);
+    await useDevice(b);
+    expect(await SyncActions.pullPendingQueries({ pullCount: -1 })).toBe(true);
     await settle([b, a]);
     expect(masterItemName('i-rice')).toBe('Rice (A, newest)');
     expect(await itemName(b, 'i-rice')).toBe('Rice (A, newest)');
@@ -247,6 +288,7 @@ async function shuffleAndDuplicate(
   steps: number,
   condition = byId,
   bursts = 0,
+  lostPulls = 0,
 ): Promise<{ master: TableRows; locals: TableRows[] }> {
   const random = mulberry32(seed);
   const pick = <T,>(list: readonly T[]): T | undefined => (list.length === 0 ? undefined : list[Math.floor(random() * list.length)]);
@@ -297,6 +339,10 @@ async function shuffleAndDuplicate(
       await SyncActions.pushPendingQueries({ all: true });
     }],
     [bursts, () => SyncActions.pushPendingQueries({ all: true })],
+    // Lost pull answers, and more lost push answers to go with them. Last, so that a weight
+    // of 0 leaves the rolls of the other runs as they were.
+    [lostPulls, (device) => lostPull(device, random() < 0.5 ? -1 : 1 + Math.floor(random() * 3))],
+    [lostPulls, (device) => lostPush(device)],
   ];
   const total = actions.reduce((sum, [weight]) => sum + weight, 0);
   for (let step = 0; step < steps; step += 1) {
@@ -342,6 +388,18 @@ describe('devices of one account under shuffled, duplicated pushes and pulls', (
     [18, 2, 50],
   ])('end with the master copy under bursts of batches (seed %i, %i devices, %i steps)', async (seed, deviceCount, steps) => {
     const { master, locals } = await shuffleAndDuplicate(seed, deviceCount, steps, byId, 1);
+    expect(master.ov_items!.length).toBeGreaterThan(0);
+    for (const local of locals) expect(local).toEqual(master);
+  });
+
+  // Pull answers lost as well as push answers: a device may miss the batches a rewind hands
+  // out again, once or several times, while it holds ids it replayed before the rewind.
+  it.each([
+    [31, 3, 60, 0],
+    [77, 2, 60, 0],
+    [90, 3, 50, 1],
+  ])('end with the master copy when pull answers are lost too (seed %i, %i devices, %i steps, bursts %i)', async (seed, deviceCount, steps, bursts) => {
+    const { master, locals } = await shuffleAndDuplicate(seed, deviceCount, steps, byId, bursts, 3);
     expect(master.ov_items!.length).toBeGreaterThan(0);
     for (const local of locals) expect(local).toEqual(master);
   });

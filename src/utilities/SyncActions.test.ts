@@ -355,3 +355,99 @@ describe('one sync at a time', () => {
     expect(await pull).toEqual([true, 'ok']);
   });
 });
+
+describe('the sync epoch', () => {
+  const unitBatch = (batchId: string) => ({
+    batch_id: batchId,
+    queries: [{
+      query_type: 'insert', table_name: 'ov_item_units', where_clause: null, where_args: 'null', created_at: '2024-05-03 10:00:00',
+      data: JSON.stringify({ unit_id: batchId, unit_name: batchId, unit_short_name: batchId }), query_id: '1', batch_id: null,
+    }],
+  });
+  /** More applied ids than one request reports: 100 go, 5 stay behind. */
+  const manyApplied = () => recordApplied(...Array.from({ length: 105 }, (_, i) => `a${String(i).padStart(3, '0')}`));
+  const pullAnswer = (epoch: unknown, batches: string[] = []) => ({ body: { data: { pending_queries: batches.map(unitBatch), is_user_active: '1', sync_epoch: epoch } } });
+
+  it('goes back with every request once an answer named it; a new one empties the applied ids before the replay', async () => {
+    await manyApplied();
+    answers['sync/pull-query'] = pullAnswer('e2', ['P1', 'P2']);
+    expect(await SyncActions.pullPendingQueries()).toBe(true);
+    // The 5 unreported ids went too; the replays of this answer are recorded under the new epoch.
+    expect(await appliedIds()).toEqual(['P1', 'P2']);
+    await journalBatches(1);
+    answers['sync/push-query'] = acceptAllBut();
+    expect(await SyncActions.pushPendingQueries()).toBe(true);
+    expect(await SyncActions.pullPendingQueries()).toBe(true);
+    expect(seen.map((s) => [s.path, s.body.sync_epoch])).toEqual([
+      ['sync/pull-query', undefined],
+      ['sync/push-query', 'e2'],
+      ['sync/pull-query', 'e2'],
+    ]);
+  });
+
+  it.each([
+    { case: 'no epoch', epoch: undefined },
+    { case: 'an epoch that is not a text', epoch: 7 },
+    { case: 'the stored epoch', epoch: 'e1' },
+  ])('leaves the ids not reported alone on an answer with $case', async ({ epoch }) => {
+    answers['sync/pull-query'] = pullAnswer('e1');
+    await SyncActions.pullPendingQueries();
+    await manyApplied();
+    answers['sync/pull-query'] = pullAnswer(epoch, ['P1']);
+    expect(await SyncActions.pullPendingQueries()).toBe(true);
+    expect(await appliedIds()).toEqual(['a100', 'a101', 'a102', 'a103', 'a104', 'P1'].sort());
+    await SyncActions.pullPendingQueries();
+    expect(seen.at(-1)?.body.sync_epoch).toBe('e1');
+  });
+
+  it('is taken over from the answer of every request of a full push, the next request naming it', async () => {
+    for (let i = 0; i < 2 * PUSH_CHUNK_BATCHES + 1; i += 1) {
+      await new QueryRepository().pushQuery(new QueryModel({ queryType: QueryType.insert, tableName: 'ov_item_units', data: { unit_id: `u${i}` } }), { batchID: `m${String(i).padStart(4, '0')}` });
+    }
+    await manyApplied();
+    const epochs = ['e2', 'e2', 'e3'];
+    answers['sync/push-query'] = (body) => {
+      const answer = acceptAllBut()(body) as { body: { data: Record<string, unknown> } };
+      answer.body.data.sync_epoch = epochs[seen.length - 1];
+      return answer;
+    };
+    expect(await SyncActions.pushPendingQueries({ all: true })).toBe(true);
+    expect(seen.map((s) => s.body.sync_epoch)).toEqual([undefined, 'e2', 'e2']);
+    expect(await appliedIds()).toEqual([]);
+    await SyncActions.pullPendingQueries();
+    expect(seen.at(-1)?.body.sync_epoch).toBe('e3');
+  });
+
+  it('stays the old one when storing the new one fails after the ids were emptied', async () => {
+    answers['sync/pull-query'] = pullAnswer('e1');
+    await SyncActions.pullPendingQueries();
+    await manyApplied();
+    const prefs = device.platform.preferences;
+    const setString = prefs.setString.bind(prefs);
+    vi.spyOn(prefs, 'setString').mockImplementation((key, value) => (key === 'syncEpoch' ? Promise.reject(new Error('disk full')) : setString(key, value)));
+    answers['sync/pull-query'] = pullAnswer('e2', ['P1']);
+    await expect(SyncActions.pullPendingQueries()).rejects.toThrow('disk full');
+    // Nothing replayed and no stale id left; the old epoch goes again and its answer says e2 anew.
+    expect(await appliedIds()).toEqual([]);
+    vi.restoreAllMocks();
+    answers['sync/pull-query'] = pullAnswer('e2', ['P1']);
+    await SyncActions.pullPendingQueries();
+    expect(seen.at(-1)?.body.sync_epoch).toBe('e1');
+    expect(await appliedIds()).toEqual(['P1']);
+  });
+
+  it('is kept per database file', async () => {
+    answers['sync/pull-query'] = pullAnswer('e1');
+    await SyncActions.pullPendingQueries();
+    const prefs = device.platform.preferences;
+    createUserDatabaseFile(join(device.platform.rootDir, 'documents', databaseFileNameFor('77')));
+    await prefs.setString('currentDB', databaseFileNameFor('77'));
+    await useDevice(device);
+    answers['sync/pull-query'] = pullAnswer('');
+    await SyncActions.pullPendingQueries();
+    await prefs.setString('currentDB', device.fileName);
+    await useDevice(device);
+    await SyncActions.pullPendingQueries();
+    expect(seen.map((s) => s.body.sync_epoch)).toEqual([undefined, undefined, 'e1']);
+  });
+});

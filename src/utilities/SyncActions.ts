@@ -9,6 +9,7 @@ import type { SqlConnection } from '../platform/sqlite/SqlClient';
 import { SerialQueue } from '../sync/oneAtATime';
 import { pushChunks, type PushChunk } from '../sync/pushChunks';
 import { readRefusedBatches, refusedOfAnswer, updateRefusedBatches } from '../sync/refusedBatches';
+import { readSyncEpoch, takeOverSyncEpoch } from '../sync/syncEpoch';
 import { CommonHelper } from './CommonHelper';
 import { runInBackground } from './runInBackground';
 import { SharedPrefHelper1 } from './sharedpref_helper1';
@@ -68,7 +69,9 @@ const syncs = new SerialQueue();
  * journal's waiting batches applied again on top. Both report the pulled batches applied
  * here. Batches the server refused stay in the journal and are remembered
  * (`sync/refusedBatches`): the default and single-batch pushes pass over them, a full push
- * sends them again. Only static operations.
+ * sends them again. Every request names the sync epoch of the last answer, and an answer with
+ * a new one makes the device forget every applied id it holds (`sync/syncEpoch`). Only static
+ * operations.
  */
 export class SyncActions {
   private constructor() {}
@@ -147,11 +150,28 @@ export class SyncActions {
     return [true, message];
   }
 
-  private static postPush(chunk: PushChunk, synced: readonly SyncedBatchModel[]): Promise<ApiResponse<PushQueryAnswerData>> {
+  private static async postPush(chunk: PushChunk, synced: readonly SyncedBatchModel[]): Promise<ApiResponse<PushQueryAnswerData>> {
+    // Read for each request: the answer to the chunk before may have named a new epoch.
+    const epoch = await readSyncEpoch();
     return new ApiBaseHelper().post(ApiPaths.pushQuery, {
       pending_queries: chunk.text,
       synced_batch_id: synced.map((s) => s.batchId),
+      ...(epoch === undefined ? {} : { sync_epoch: epoch }),
     });
+  }
+
+  /**
+   * Forgets the reported ids, or every id when the answer names a new epoch: those were all
+   * replayed before the server rewound this device, and it sends their batches again.
+   */
+  private static async forgetReported(
+    answeredEpoch: unknown,
+    reported: readonly SyncedBatchModel[],
+    dbClient: SqlConnection | undefined,
+  ): Promise<void> {
+    const repository = new SyncedBatchRepository();
+    const renewed = await takeOverSyncEpoch(answeredEpoch, () => repository.deleteAllSyncedBatches({ dbClient }));
+    if (!renewed) await repository.deleteSyncedBatches(reported, { dbClient });
   }
 
   /** Takes in one push answer; true when it says the user is blocked. */
@@ -166,7 +186,7 @@ export class SyncActions {
     await SyncActions.storeBackupInfo();
     const blocked = await SyncActions.takeOverUserStatus(data);
     const repository = new QueryRepository();
-    await new SyncedBatchRepository().deleteSyncedBatches(synced, { dbClient });
+    await SyncActions.forgetReported(data.sync_epoch, synced, dbClient);
     if (accepted.length > 0) await repository.deleteSyncedQueries(accepted, { dbClient });
     await updateRefusedBatches({ refused, accepted }, () => repository.getJournalBatchIds({ dbClient }));
     return blocked;
@@ -175,16 +195,19 @@ export class SyncActions {
   private static async pull(pullCount: number): Promise<[boolean, string]> {
     const syncedRepository = new SyncedBatchRepository();
     const synced = await syncedRepository.getSyncedBatchIDs();
+    const epoch = await readSyncEpoch();
     const response = await new ApiBaseHelper().post(ApiPaths.pullQuery, {
       synced_batch_id: synced.map((s) => s.batchId),
       pull_query_count: pullCount,
+      ...(epoch === undefined ? {} : { sync_epoch: epoch }),
     });
     if (!response.status) return [false, response.message ?? ''];
     const data = (response.data ?? {}) as PullQueryAnswerData;
     const batches = Array.isArray(data.pending_queries) ? data.pending_queries : [];
     await SyncActions.storeBackupInfo();
     if (await SyncActions.takeOverUserStatus(data)) SyncActions.pushAllLater();
-    await syncedRepository.deleteSyncedBatches(synced);
+    // Before the replays: under a new epoch their ids are the only ones that count.
+    await SyncActions.forgetReported(data.sync_epoch, synced, undefined);
     // One after another in the order received, each in its own transaction: a later batch
     // may build on an earlier one. A failed batch is rolled back, not recorded, and comes
     // again with a later pull; the rest go on.

@@ -5,6 +5,7 @@ import { SyncedBatchModel } from '../model/database/SyncedBatchModel';
 const TABLE = 'ov_synced_task';
 const SELECT_SYNCED_SQL = `SELECT batch_id FROM ${TABLE} LIMIT 100`;
 const DELETE_SYNCED_SQL = `DELETE FROM ${TABLE} WHERE batch_id = ?`;
+const DELETE_ALL_SQL = `DELETE FROM ${TABLE}`;
 
 /** Pulled batches applied here and not yet reported to the server (`ov_synced_task`). */
 export class SyncedBatchRepository {
@@ -29,9 +30,9 @@ export class SyncedBatchRepository {
 
   /**
    * Records an applied batch; one recorded already stays recorded once. The server sends a
-   * batch again on purpose (after it rewound its order behind an older batch of another
-   * device), and then its replay must go ahead even while the stale id waits to be reported.
-   * Syncs run one at a time, so a second replay of a batch only ever follows a second sending.
+   * batch again while its id waits here unreported (a request reports at most 100), and then
+   * its replay must go ahead all the same. Syncs run one at a time, so a second replay of a
+   * batch only ever follows a second sending.
    */
   async pushSyncedBatchId(model: SyncedBatchModel, { dbClient }: { dbClient?: SqlExecutor } = {}): Promise<boolean> {
     await (await this.handle(dbClient)).insert(TABLE, model.toJson(), { conflict: 'ignore' });
@@ -43,5 +44,10 @@ export class SyncedBatchRepository {
     if (models.length === 0) return true;
     await (await this.handle(dbClient)).batch(models.map((m) => ({ sql: DELETE_SYNCED_SQL, args: [m.batchId] })));
     return true;
+  }
+
+  /** Forgets every applied id, reported or not: the server's epoch changed and will send those batches again. */
+  async deleteAllSyncedBatches({ dbClient }: { dbClient?: SqlExecutor } = {}): Promise<void> {
+    await (await this.handle(dbClient)).execute(DELETE_ALL_SQL);
   }
 }
