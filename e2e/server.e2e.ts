@@ -130,32 +130,45 @@ describe('the served app under its Content-Security-Policy', () => {
   });
 });
 
-describe('downloading the database over the loopback', () => {
-  const api = (path: string, init: RequestInit = {}) =>
-    fetch(`${server.url}/api/${path}`, {
-      ...init,
-      headers: { 'Content-Type': 'application/json', [APP_KEY_HEADER]: server.ctx.config.appKey, ...(init.headers as Record<string, string>) },
-    });
-
-  it('gives the signed-in device its zip and refuses the token once it has logged out', async () => {
+describe('downloading the database in the browser', () => {
+  it('gives the signed-in phone its zip and refuses the token once it has logged out', async () => {
     server.ctx.store.createAccount({ id: 'e2edl', username: '9800000077', fullName: 'Ram', password: 'pw-e2e' });
-    const login = await api('auth/login', {
-      method: 'POST',
-      body: JSON.stringify({ username: '9800000077', password: 'pw-e2e', is_admin: '1', device_id: 'e2e-phone' }),
-    });
-    expect(login.status).toBe(200);
-    const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
-    const bearer = { Authorization: `Bearer ${token}` };
-
-    const zip = await api('download', { headers: bearer });
-    expect(zip.status).toBe(200);
-    const bytes = new Uint8Array(await zip.arrayBuffer());
-    expect(bytes.byteLength).toBe(Number(zip.headers.get('content-length')));
-    expect([...bytes.slice(0, 4)]).toEqual([0x50, 0x4b, 0x03, 0x04]);
-
-    expect((await api('auth/logout', { headers: bearer })).status).toBe(200);
-    const refused = await api('download', { headers: bearer });
-    expect(refused.status).toBe(401);
-    expect(await refused.json()).toEqual({ message: expect.any(String) });
+    const page = await newPhonePage(browser);
+    await page.goto(`${server.url}/`);
+    // The requests go from the page, as the app sends them: same origin, under the served policy.
+    const seen = await page.evaluate(async ({ appKeyHeader, appKey }) => {
+      const api = (path: string, init: RequestInit = {}, token?: string) =>
+        fetch(`/api/${path}`, {
+          ...init,
+          headers: {
+            'Content-Type': 'application/json',
+            [appKeyHeader]: appKey,
+            ...(token === undefined ? {} : { Authorization: `bearer ${token}` }),
+          },
+        });
+      const login = await api('auth/login', {
+        method: 'POST',
+        body: JSON.stringify({ username: '9800000077', password: 'pw-e2e', is_admin: '1', device_id: 'e2e-phone' }),
+      });
+      const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
+      const zip = await api('download', {}, token);
+      const bytes = new Uint8Array(await zip.arrayBuffer());
+      const logout = await api('auth/logout', {}, token);
+      const refused = await api('download', {}, token);
+      return {
+        login: login.status,
+        zip: zip.status,
+        length: bytes.byteLength,
+        declared: Number(zip.headers.get('content-length')),
+        magic: [...bytes.slice(0, 4)],
+        logout: logout.status,
+        refused: refused.status,
+        refusedBody: (await refused.json()) as unknown,
+      };
+    }, { appKeyHeader: APP_KEY_HEADER, appKey: server.ctx.config.appKey });
+    expect(seen).toMatchObject({ login: 200, zip: 200, logout: 200, refused: 401, magic: [0x50, 0x4b, 0x03, 0x04] });
+    expect(seen.length).toBe(seen.declared);
+    expect(seen.refusedBody).toEqual({ message: 'Unauthenticated.' });
+    await page.context().close();
   });
 });
