@@ -8,7 +8,7 @@ import { sign } from 'hono/jwt';
 import type { BatchWire, QueryWire } from '../src/http/ApiTypes';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { downloadsDir } from './routes/download';
-import { createUserDatabaseFile } from './schema/index';
+import { createUserDatabaseFile, USER_DB_PAGE_SIZE } from './schema/index';
 import { snapshotToFile } from './snapshot';
 import { createTestServer, type TestServer } from './testServer';
 import { TokenService } from './tokens';
@@ -67,6 +67,8 @@ describe('GET /api/download', () => {
       expect(tables.filter((o) => o.startsWith('table ')).length).toBe(17);
       expect(tables).toEqual(expect.arrayContaining(['view v_ledger_balance', 'view v_item_balance']));
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      // The copy keeps the master's large pages, which the browser reads in fewer calls.
+      expect(db.pragma('page_size', { simple: true })).toBe(USER_DB_PAGE_SIZE);
     } finally {
       db.close();
     }

@@ -59,6 +59,9 @@ export function splitSqlStatements(sql: string): string[] {
   return statements;
 }
 
+/** Page size of every user database file this server makes (a master copy, and so each download). */
+export const USER_DB_PAGE_SIZE = 16384;
+
 /**
  * Creates a new user database file at `path` from the schema. Refuses to touch an
  * existing file (the check and the creation are one exclusive step); a failure
@@ -79,6 +82,11 @@ export function createUserDatabaseFile(path: string): void {
   try {
     const db = new Database(path);
     try {
+      // The browser reads its copy through storage calls that each cost about the same
+      // whatever their size: 16 KiB pages take a quarter of the calls of SQLite's 4 KiB for a
+      // full read (the All Transactions list of 100,000 rows: 3.9-4.1 s against 7.7-8.0 s in
+      // Chromium, cold 2.9 s against 7.6 s), at a few hundred kB more for an empty database.
+      db.pragma(`page_size = ${USER_DB_PAGE_SIZE}`);
       db.exec('BEGIN');
       db.exec(readUserDbSchema());
       db.exec('COMMIT');
