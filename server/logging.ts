@@ -20,6 +20,12 @@ export function escapeLogText(text: string): string {
   });
 }
 
+/** A request value as it may go into a log line: quoted, cut short, escaped. */
+export function logValue(value: unknown): string {
+  const text = typeof value === 'string' ? value : String(value);
+  return escapeLogText(JSON.stringify(text.length > 200 ? `${text.slice(0, 200)}…` : text));
+}
+
 /** The server's console: each call is one line, whatever the values joined into it hold. */
 export function lineLogger(sink: (line: string) => void): (line: string) => void {
   return (line) => sink(escapeLogText(line));

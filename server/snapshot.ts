@@ -1,9 +1,9 @@
 import { open } from 'node:fs/promises';
 import Database from 'better-sqlite3';
 
-// Pages copied per step of the online backup (4 MB of 4 KB pages, a few milliseconds); between
-// the steps the event loop serves other requests.
-const PAGES_PER_STEP = 1024;
+// Bytes copied per step of the online backup (a few milliseconds); between the steps the event
+// loop serves other requests.
+const BYTES_PER_STEP = 4 * 1024 * 1024;
 
 export interface Snapshot {
   /** The source's PRAGMA user_version: the sequence number of the last batch applied to it. */
@@ -19,7 +19,8 @@ export interface Snapshot {
 export async function snapshotToFile(source: string, dest: string): Promise<Snapshot> {
   const db = new Database(source, { readonly: true, fileMustExist: true });
   try {
-    await db.backup(dest, { progress: () => PAGES_PER_STEP });
+    const pagesPerStep = Math.max(1, Math.floor(BYTES_PER_STEP / Number(db.pragma('page_size', { simple: true }))));
+    await db.backup(dest, { progress: () => pagesPerStep });
   } finally {
     db.close();
   }

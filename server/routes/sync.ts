@@ -7,11 +7,12 @@ import {
   type PushQueryAnswerData,
 } from '../../src/http/ApiTypes';
 import { MAX_BATCHES_PER_PUSH } from '../../src/sync/limits';
+import { userAccess } from '../access';
 import type { ServerContext } from '../context';
 import { jsonError, readJsonBody } from '../http';
-import { logValue } from '../sync/batchWire';
+import { logValue } from '../logging';
 import { bearerToken, syncStoreOf } from '../sync/index';
-import { batchRefusal, type PushAuthor } from '../sync/pushRights';
+import { batchRefusal } from '../sync/pushRights';
 
 function invalid(c: Context, field: string, message: string): Response {
   return c.json({ message: 'The given data was invalid.', errors: { [field]: [message] } }, 422);
@@ -29,26 +30,7 @@ function syncedIds(value: unknown): string[] | undefined {
   return value as string[];
 }
 
-/** False for a sub-user the administrator has blocked. */
-function userActive(ctx: ServerContext, c: Context): boolean {
-  const { is_admin, sub_user_id } = c.get('auth');
-  if (is_admin || sub_user_id === null) return true;
-  return ctx.store.getSubUser(sub_user_id)?.active !== false;
-}
-
 const activeText = (active: boolean) => (active ? '1' : '0');
-
-/** The pushing user as the rights check sees them. */
-function pushAuthor(ctx: ServerContext, c: Context, active: boolean): PushAuthor {
-  const { sub, is_admin, sub_user_id } = c.get('auth');
-  const isAdmin = is_admin || sub_user_id === null;
-  return {
-    isAdmin,
-    active,
-    multiUser: ctx.store.getAccount(sub)?.multiUser === true,
-    grants: new Set(isAdmin ? [] : ctx.store.getPermissions(sub_user_id)),
-  };
-}
 
 /**
  * What both sync routes read first: the signed-in account, the device its token belongs to, the
@@ -97,9 +79,9 @@ export function register(api: Hono, ctx: ServerContext): void {
     // Before the batches: a batch sent again may rewind the device and start a new epoch,
     // and these reports were made before it.
     sync.markApplied(sub, device, ids, epoch);
-    const active = userActive(ctx, c);
+    const author = userAccess(ctx, c.get('auth'));
+    const { active } = author;
     // A blocked user's batches stay on the device and go again once the user is unblocked.
-    const author = pushAuthor(ctx, c, active);
     const outcome = active
       ? await sync.push(sub, device, batches, (queries, master) => batchRefusal(queries, author, master))
       : { accepted: [], refused: [] };
@@ -124,7 +106,7 @@ export function register(api: Hono, ctx: ServerContext): void {
       return invalid(c, 'pull_query_count', 'The pull query count must be a positive whole number or -1.');
     }
     sync.markApplied(sub, device, ids, epoch);
-    const active = userActive(ctx, c);
+    const { active } = userAccess(ctx, c.get('auth'));
     const data: PullQueryAnswerData = {
       pending_queries: active ? sync.pending(sub, device, count) : [],
       is_user_active: activeText(active),

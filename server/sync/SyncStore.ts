@@ -412,12 +412,12 @@ export class SyncStore {
   pending(accountId: string, deviceRowId: number, count: number): BatchWire[] {
     const rows = this.db
       .prepare(
-        `SELECT b.seq, b.payload FROM sync_batches b JOIN sync_devices d ON d.id = ?
+        `SELECT b.payload FROM sync_batches b JOIN sync_devices d ON d.id = ?
          WHERE b.account_id = ? AND b.state = 'applied' AND b.seq > d.start_seq
            AND NOT EXISTS (SELECT 1 FROM sync_applied a WHERE a.device_id = d.id AND a.seq = b.seq)
          ORDER BY b.seq LIMIT ?`,
       )
-      .all(deviceRowId, accountId, count < 0 ? -1 : count) as { seq: number; payload: string }[];
+      .all(deviceRowId, accountId, count < 0 ? -1 : count) as { payload: string }[];
     return rows.map((r) => JSON.parse(r.payload) as BatchWire);
   }
 }

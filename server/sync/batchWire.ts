@@ -42,12 +42,3 @@ export function checkBatch(batchId: string, items: readonly unknown[] | undefine
   }
   return { batch: { batch_id: batchId, queries: wires }, queries };
 }
-
-/** A request value as it may go into a log line: quoted, escaped, cut short. */
-export function logValue(value: unknown): string {
-  const text = typeof value === 'string' ? value : String(value);
-  return JSON.stringify(text.length > 200 ? `${text.slice(0, 200)}…` : text).replace(
-    /[\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g,
-    (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
-}

@@ -2,7 +2,6 @@ import type { ServerContext } from '../context';
 import { SyncStore } from './SyncStore';
 
 export { SyncStore, tokenHash, type BatchRefusal, type DeviceDescription, type PushOutcome } from './SyncStore';
-export { logValue } from './batchWire';
 
 const stores = new WeakMap<ServerContext, SyncStore>();
 

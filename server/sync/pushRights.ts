@@ -28,13 +28,10 @@ import { TxnType } from '../../src/database/TxnType';
 import type { SqlArg, SqlExecutor } from '../../src/platform/sqlite/SqlClient';
 import { prepareReplay, ReplayRejected } from '../../src/sync/replayGuard';
 import type { SharedTable } from '../../src/sync/sharedTables';
+import type { UserAccess } from '../access';
 
-export interface PushAuthor {
-  isAdmin: boolean;
-  multiUser: boolean;
-  active: boolean;
-  grants: ReadonlySet<string>;
-}
+/** The pushing user: what the signed-in user may do (`userAccess`), read at the push. */
+export type PushAuthor = UserAccess;
 
 export const MULTI_USER_OFF =
   'Multi User mode is turned off by Admin. Please contact your admin to turn on multi user mode for further operations.';

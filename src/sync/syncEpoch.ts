@@ -1,5 +1,4 @@
-import { CURRENT_DB_KEY } from '../database/DatabaseHelper';
-import { platform } from '../platform/Platform';
+import { PerDatabasePreference } from './perDatabasePreference';
 
 /**
  * The server's sync epoch for this device, as its last answer named it. The server starts a
@@ -7,31 +6,18 @@ import { platform } from '../platform/Platform';
  * device's own sent again after its answer was lost): every applied id the device holds then
  * names a replay made in the wrong order, and the server ignores reports that name an old epoch.
  *
- * The value is a JSON object by database file name, like the refused batches: the ids it
- * qualifies live in that file (`ov_synced_task`), and another account may sign in on the same
- * phone while a logged-out file keeps its ids.
+ * Kept by database file: the ids it qualifies live in that file (`ov_synced_task`).
  */
 export const SYNC_EPOCH_KEY = 'syncEpoch';
 
-async function readAll(): Promise<Record<string, unknown>> {
-  const text = await platform().preferences.getString(SYNC_EPOCH_KEY);
-  if (!text) return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-  } catch {
-    // A damaged record costs one request whose reports are ignored; its answer sets it anew.
-    return {};
-  }
-}
+const preference = new PerDatabasePreference(SYNC_EPOCH_KEY);
 
-async function currentFile(): Promise<string> {
-  return (await platform().preferences.getString(CURRENT_DB_KEY)) ?? '';
-}
+// Before any sign-in there is no file: such a record stands under the empty name.
+const currentFile = async () => (await PerDatabasePreference.currentFile()) ?? '';
 
 /** The epoch to send with a request; undefined before any answer named one. */
 export async function readSyncEpoch(): Promise<string | undefined> {
-  const stored = (await readAll())[await currentFile()];
+  const stored = (await preference.readAll())[await currentFile()];
   return typeof stored === 'string' ? stored : undefined;
 }
 
@@ -44,8 +30,8 @@ export async function readSyncEpoch(): Promise<string | undefined> {
 export async function takeOverSyncEpoch(answered: unknown, forgetApplied: () => Promise<unknown>): Promise<boolean> {
   if (typeof answered !== 'string' || answered === ((await readSyncEpoch()) ?? '')) return false;
   await forgetApplied();
-  const all = await readAll();
+  const all = await preference.readAll();
   all[await currentFile()] = answered;
-  await platform().preferences.setString(SYNC_EPOCH_KEY, JSON.stringify(all));
+  await preference.writeAll(all);
   return true;
 }
