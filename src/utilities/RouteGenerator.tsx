@@ -4,6 +4,7 @@ import { buildAllTransactionListRoute } from '../app/modules/TransactionListModu
 import { ErrorPage } from '../app/modules/ErrorModule/ErrorPage';
 import { StandInPage } from '../app/modules/ErrorModule/StandInPage';
 import { StandInSplash } from '../app/modules/ErrorModule/StandInSplash';
+import { itemRoutes } from '../app/modules/ItemModule/itemRoutes';
 import { partyRoutes } from '../app/modules/PartyModule/partyRoutes';
 import { InactivePage } from '../app/modules/PermissionModule/InactivePage';
 import { InactivePageController } from '../app/modules/PermissionModule/InactivePageController';
@@ -65,6 +66,7 @@ export const routeTable: RouteEntry[] = [
   { name: '/resetPassword', build: () => <StandInPage page="ResetPasswordScreen" /> },
   { name: '/otp_verify', build: () => <StandInPage page="OtpVerificationScreen" /> },
   ...partyRoutes,
+  ...itemRoutes,
   // Its page's code loads when first opened, alongside the list's first rows.
   { name: '/allTransaction', build: buildAllTransactionListRoute },
   { name: '/backup', build: buildBackupRoute },

@@ -4,7 +4,7 @@ import { Tabs } from '../../../toolkit/form/Tabs';
 import { put } from '../../../toolkit/registry';
 import type { LedgerDetailModel } from '../../model/other/LedgerDetailModel';
 import { CentredSpinner } from '../PartyModule/PartyAppBar';
-import { IncrementalList } from '../PartyModule/IncrementalList';
+import { IncrementalList } from '../../components/IncrementalList';
 import { PartyCardView } from '../PartyModule/PartyCardView';
 import { PartySearchAppBar } from '../PartyModule/PartySearchAppBar';
 import { CreditListController } from './CreditListController';

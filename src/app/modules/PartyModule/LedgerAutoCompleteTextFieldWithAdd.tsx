@@ -9,7 +9,7 @@ import { AddPartyDialogPage } from './AddPartyDialogPage';
 import { LedgerPickerController, pickedNewParty, type TextEditingController } from './LedgerPickerController';
 import { NorthEastIcon, SouthWestIcon } from './partyIcons';
 import { pickerBalanceText } from './partyTexts';
-import { useSuggestions } from './useSuggestions';
+import { useSuggestions } from '../../components/useSuggestions';
 
 export const ADD_NEW_PARTY = 'नयाँ पार्टी थप्नुहोस्  (Add New Party)';
 export const NO_PARTY_FOUND = 'No Party Found';

@@ -4,7 +4,7 @@ import { AddIcon } from '../../../toolkit/icons';
 import { putReplacing } from '../../../toolkit/registry';
 import { colorPrimary } from '../../../utilities/styles';
 import { CentredSpinner } from './PartyAppBar';
-import { IncrementalList } from './IncrementalList';
+import { IncrementalList } from '../../components/IncrementalList';
 import { PartyCardView } from './PartyCardView';
 import { PartyListController } from './PartyListController';
 import { PartySearchAppBar } from './PartySearchAppBar';

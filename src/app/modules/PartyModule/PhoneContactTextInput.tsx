@@ -9,7 +9,7 @@ import { formFieldStyle } from '../../../utilities/styles';
 import { AlertType, showAlertDialog } from '../../common_widgets/alerts';
 import { ContactsIcon } from './partyIcons';
 import { CONTACTS_UNAVAILABLE_MESSAGE, PhoneContactListController } from './PhoneContactListController';
-import { useSuggestions } from './useSuggestions';
+import { useSuggestions } from '../../components/useSuggestions';
 
 export interface PhoneContactTextInputProps {
   value: string;

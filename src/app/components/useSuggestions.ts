@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { showFloatingList } from '../../../toolkit/overlays/floating';
-import type { OverlayHandle } from '../../../toolkit/overlays/overlayStore';
+import { showFloatingList } from '../../toolkit/overlays/floating';
+import type { OverlayHandle } from '../../toolkit/overlays/overlayStore';
 
 /**
  * A floating suggestion list under a field: `open` shows it (once), `close` hides it; the list

@@ -1,0 +1,4 @@
+// Placeholder until the page is built.
+export default function ItemDetailPage(_props: { itemId?: string }) {
+  return null;
+}

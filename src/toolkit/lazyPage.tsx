@@ -1,0 +1,29 @@
+import { lazy, type ComponentType } from 'react';
+
+/**
+ * A page whose code loads when first opened. Once loaded it is drawn at once: a lazy page that
+ * suspends is revealed only after React's reveal throttle (about 300 ms), which would hold up
+ * the first screen of every opening whose code had to be fetched. `preload` fetches it ahead.
+ */
+export function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+  let loaded: ComponentType<P> | undefined;
+  const preload = () =>
+    load().then((module) => {
+      loaded = module.default;
+      return module;
+    });
+  const Lazy = lazy(preload);
+  function Page(props: P) {
+    const Loaded = loaded;
+    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
+  }
+  return Object.assign(Page, { preload });
+}
+
+/** A text parameter of a route argument (`{ ledgerId }`); a bare text counts as that parameter. */
+export function textParam(argument: unknown, key: string): string | undefined {
+  if (typeof argument === 'string') return argument;
+  if (argument === null || typeof argument !== 'object') return undefined;
+  const value = (argument as Record<string, unknown>)[key];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
