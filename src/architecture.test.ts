@@ -65,6 +65,7 @@ const ROUTE_TABLE_IMPORTS = [
   'app/modules/ErrorModule/ErrorPage.tsx',
   'app/modules/ErrorModule/StandInPage.tsx',
   'app/modules/ErrorModule/StandInSplash.tsx',
+  'app/modules/ItemModule/itemRoutes.tsx',
   'app/modules/PartyModule/partyRoutes.tsx',
   'app/modules/PermissionModule/InactivePage.tsx',
   'app/modules/PermissionModule/InactivePageController.ts',
