@@ -1,8 +1,13 @@
 /**
- * Fills a user database (built from server/schema) with generated parties, items, expense
- * categories and transactions with billed lines, for tests, benchmarks and the demo. Every row
- * goes in through prepared statements in one transaction, so 100,000 transactions take seconds.
- * The same options and seed always give the same rows.
+ * Fills a user database (built from server/schema) with generated parties, units, items
+ * (products with a primary and often an alternate unit, and services), expense categories,
+ * transactions with billed lines and stock adjustments, for tests, benchmarks and the demo.
+ * Every row goes in through prepared statements in one transaction, so 100,000 transactions
+ * take seconds. The same options and seed always give the same rows.
+ *
+ * The stock side (units, unit choices, services, adjustments, deleted items) draws from a
+ * random stream of its own, so the parties and transactions of a seed are the ones the
+ * generator gave before it knew about stock: benchmark figures stay comparable.
  */
 import Database from 'better-sqlite3';
 import { createUserDatabaseFile } from '../../server/schema';
@@ -26,6 +31,22 @@ export interface GenerateOptions {
   keyPrefix?: string;
   /** Written into `last_activity_by`. */
   author?: string;
+  /** Units made; with 0 no item has a unit and every billed line is in no unit. */
+  units?: number;
+  /** Share of the items that are services (0 to 1): they carry no stock, but are billed. */
+  serviceShare?: number;
+  /** Share of the products that have an alternate unit with a conversion factor (0 to 1). */
+  alternateUnitShare?: number;
+  /** Share of the billed lines of such products written in the alternate unit (0 to 1). */
+  alternateLineShare?: number;
+  /** Stock adjustments: opening stock (10), add stock (11) and reduce stock (12). */
+  adjustments?: number;
+  /** Share of the items marked deleted (0 to 1). */
+  deletedItemShare?: number;
+  /** Share of the items left inactive (0 to 1). */
+  inactiveItemShare?: number;
+  /** Share of the stock adjustments marked deleted (0 to 1). */
+  deletedAdjustmentShare?: number;
 }
 
 export interface GeneratedCounts {
@@ -35,6 +56,15 @@ export interface GeneratedCounts {
   transactions: number;
   lines: number;
   deleted: number;
+  units: number;
+  services: number;
+  /** Items with an alternate unit. */
+  alternateUnitItems: number;
+  /** Billed lines written in an alternate unit, with its factor. */
+  alternateLines: number;
+  adjustments: number;
+  deletedItems: number;
+  deletedAdjustments: number;
 }
 
 // Kinds and their weights: sales, purchase, sales return, purchase return, receipt, payment, expense.
@@ -53,6 +83,43 @@ const LAST_NAMES = ['Thapa', 'Shrestha', 'Gurung', 'Tamang', 'Rai', 'Karki', 'Ad
 const PLACES = ['Kathmandu', 'Lalitpur', 'Bhaktapur', 'Pokhara', 'Butwal', 'Biratnagar', 'Dharan', 'Hetauda'];
 const GOODS = ['Rice', 'Dal', 'Sugar', 'Salt', 'Tea', 'Oil', 'Soap', 'Flour', 'Noodles', 'Biscuit', 'Milk', 'Ghee'];
 const EXPENSES = ['Rent', 'Electricity', 'Transport', 'Salary', 'Internet', 'Tea and snacks', 'Repairs'];
+const SERVICES = ['Repair', 'Delivery', 'Installation', 'Tailoring', 'Printing', 'Consulting'];
+const UNITS: readonly (readonly [name: string, shortName: string])[] = [
+  ['Piece', 'pcs'],
+  ['Kilogram', 'kg'],
+  ['Packet', 'pkt'],
+  ['Box', 'box'],
+  ['Litre', 'ltr'],
+  ['Dozen', 'dz'],
+  ['Carton', 'ctn'],
+  ['Bottle', 'btl'],
+  ['Sack', 'sack'],
+  ['Gram', 'g'],
+];
+// Primary units in one alternate unit. Quantities and factors are multiples of 0.5 or 0.25, which
+// binary floating point holds exactly, so sums over the same rows agree in whatever order they run.
+const FACTORS = [2, 2.5, 6, 10, 12, 24];
+// Adjustment kinds and their weights: opening stock, add stock, reduce stock.
+const ADJ_WEIGHTS: readonly (readonly [kind: number, weight: number])[] = [
+  [10, 1],
+  [11, 5],
+  [12, 4],
+];
+// Seed offset of the stock side's own random stream.
+const STOCK_STREAM = 0x51c0ffee;
+
+/** What the stock side keeps of each generated item. */
+interface ItemStock {
+  id: string;
+  service: boolean;
+  baseUnit: string | null;
+  alternateUnit: string | null;
+  factor: number;
+  salePrice: number;
+  purchasePrice: number;
+  openingStock: number | null;
+  openingDate: string;
+}
 
 /** mulberry32: a small, fast, seedable generator of floats in [0, 1). */
 function random(seed: number): () => number {
@@ -94,10 +161,21 @@ export function generateUserData(db: Database.Database, options: GenerateOptions
     deletedShare = 0.02,
     keyPrefix = '12-',
     author = 'Generated-data',
+    units = UNITS.length,
+    serviceShare = 0.05,
+    alternateUnitShare = 0.3,
+    alternateLineShare = 0.4,
+    adjustments = Math.round(items * 1.5),
+    deletedItemShare = 0.02,
+    inactiveItemShare = 0.02,
+    deletedAdjustmentShare = 0.05,
   } = options;
   const rnd = random(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
   const int = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1));
+  const srnd = random((seed ^ STOCK_STREAM) >>> 0);
+  const spick = <T>(list: readonly T[]): T => list[Math.floor(srnd() * list.length)]!;
+  const sint = (lo: number, hi: number) => lo + Math.floor(srnd() * (hi - lo + 1));
   const end = new Date(`${endDate}T00:00:00Z`);
   if (Number.isNaN(end.getTime())) throw new Error(`Not a date: ${endDate}`);
   const totalWeight = KIND_WEIGHTS.reduce((s, [, w]) => s + w, 0);
@@ -106,17 +184,27 @@ export function generateUserData(db: Database.Database, options: GenerateOptions
     for (const [kind, weight] of KIND_WEIGHTS) if ((r -= weight) < 0) return kind;
     return 1;
   };
+  const adjWeight = ADJ_WEIGHTS.reduce((s, [, w]) => s + w, 0);
 
   const insertParty = db.prepare(
     `INSERT INTO ov_ledger_master (ledger_id, ledger_title, contact_person_name, ledger_type, country_code, mobile_no, email, address,
        tin_no, tin_flag, opening_balance, opening_date, opening_type, last_activity_type, last_activity_at, last_activity_by)
      VALUES (?, ?, ?, ?, '+977', ?, NULL, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
   );
+  const insertUnit = db.prepare(
+    `INSERT INTO ov_item_units (unit_id, unit_name, unit_short_name, last_activity_type, last_activity_at, last_activity_by)
+     VALUES (?, ?, ?, 1, ?, ?)`,
+  );
   const insertItem = db.prepare(
     `INSERT INTO ov_items (item_id, item_code, item_name, item_type, item_sale_unit_price, item_purchase_unit_price,
-       item_min_stock_quantity, unit_conversion_factor, item_is_active, opening_stock, opening_date,
-       last_activity_type, last_activity_at, last_activity_by)
-     VALUES (?, ?, ?, 1, ?, ?, 5, 0, 1, ?, ?, 1, ?, ?)`,
+       item_min_stock_quantity, base_unit_id, alternate_unit_id, unit_conversion_factor, item_is_active, opening_stock,
+       opening_date, last_activity_type, last_activity_at, last_activity_by)
+     VALUES (?, ?, ?, ?, ?, ?, 5, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertAdjustment = db.prepare(
+    `INSERT INTO ov_item_adjustments (item_adj_id, item_adj_date, item_adj_item_id, item_adj_type, item_adj_quantity,
+       item_adj_description, item_adj_atprice, last_activity_type, last_activity_at, last_activity_by)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertCategory = db.prepare(
     `INSERT INTO ov_expense_category (expense_category_id, expense_title, last_activity_type, last_activity_at, last_activity_by)
@@ -130,10 +218,24 @@ export function generateUserData(db: Database.Database, options: GenerateOptions
   );
   const insertLine = db.prepare(
     `INSERT INTO ov_line_items (txn_id, sno, item_id, quantity, price_per_unit, total_amount, line_item_unit_id,
-       line_item_unit_conversion_factor) VALUES (?, ?, ?, ?, ?, ?, NULL, 0)`,
+       line_item_unit_conversion_factor) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
 
-  const counts: GeneratedCounts = { parties, items, expenseCategories, transactions, lines: 0, deleted: 0 };
+  const counts: GeneratedCounts = {
+    parties,
+    items,
+    expenseCategories,
+    transactions,
+    lines: 0,
+    deleted: 0,
+    units,
+    services: 0,
+    alternateUnitItems: 0,
+    alternateLines: 0,
+    adjustments: items === 0 ? 0 : adjustments,
+    deletedItems: 0,
+    deletedAdjustments: 0,
+  };
   const startAt = `${dayText(new Date(end.getTime() - days * 86_400_000))} 09:00:00`;
 
   db.transaction(() => {
@@ -147,14 +249,58 @@ export function generateUserData(db: Database.Database, options: GenerateOptions
         rnd() < 0.2 ? String(int(100_000_000, 999_999_999)) : null, rnd() < 0.2 ? 'PAN' : null,
         opening, dayText(new Date(end.getTime() - days * 86_400_000)), rnd() < 0.5 ? 5 : 6, startAt, author);
     }
+    const unitIds: string[] = [];
+    for (let i = 0; i < units; i++) {
+      const id = idOf(keyPrefix, 6, i + 1);
+      unitIds.push(id);
+      const [name, short] = UNITS[i % UNITS.length]!;
+      const round = i >= UNITS.length ? ` ${Math.floor(i / UNITS.length) + 1}` : '';
+      insertUnit.run(id, `${name}${round}`, `${short}${round}`, startAt, author);
+    }
     const itemIds: string[] = [];
-    const prices: number[] = [];
+    const stock: ItemStock[] = [];
     for (let i = 0; i < items; i++) {
       const id = idOf(keyPrefix, 2, i + 1);
       itemIds.push(id);
+      // The main stream's draws come first and in their old order (see the file comment).
       const price = money(10 + rnd() * 990);
-      prices.push(price);
-      insertItem.run(id, `C${i + 1}`, `${pick(GOODS)} ${i + 1}`, price, money(price * 0.8), int(0, 50), startAt.slice(0, 10), startAt, author);
+      const good = pick(GOODS);
+      const opening = int(0, 50);
+      const service = srnd() < serviceShare;
+      const baseUnit = unitIds.length > 0 ? spick(unitIds) : null;
+      let alternateUnit: string | null = null;
+      let factor = 0;
+      if (!service && unitIds.length > 1 && srnd() < alternateUnitShare) {
+        alternateUnit = unitIds.filter((u) => u !== baseUnit)[sint(0, unitIds.length - 2)]!;
+        factor = spick(FACTORS);
+        counts.alternateUnitItems++;
+      }
+      // Products open on some day of the first quarter of the period; some have no opening
+      // stock at all. A service has none, except now and then one left from when it was a product.
+      const openingDate = dayText(new Date(end.getTime() - (days - sint(0, Math.floor(days / 4))) * 86_400_000));
+      const openingStock = service ? (srnd() < 0.1 ? opening : null) : srnd() < 0.1 ? null : opening / 2;
+      const deleted = srnd() < deletedItemShare;
+      const inactive = srnd() < inactiveItemShare;
+      if (service) counts.services++;
+      if (deleted) counts.deletedItems++;
+      stock.push({ id, service, baseUnit, alternateUnit, factor, salePrice: price, purchasePrice: money(price * 0.8), openingStock, openingDate });
+      insertItem.run(
+        id,
+        `C${i + 1}`,
+        service ? `${spick(SERVICES)} ${i + 1}` : `${good} ${i + 1}`,
+        service ? 2 : 1,
+        price,
+        service ? null : money(price * 0.8),
+        baseUnit,
+        alternateUnit,
+        factor,
+        inactive ? 0 : 1,
+        openingStock,
+        openingStock === null ? null : openingDate,
+        deleted ? 3 : 1,
+        startAt,
+        author,
+      );
     }
     const categoryIds: string[] = [];
     for (let i = 0; i < expenseCategories; i++) {
@@ -188,10 +334,21 @@ export function generateUserData(db: Database.Database, options: GenerateOptions
         for (let s = 1; s <= n; s++) {
           const item = int(0, itemIds.length - 1);
           const qty = int(1, 10);
-          const price = prices[item] ?? 100;
+          const held = stock[item];
+          let price = held?.salePrice ?? 100;
+          // A line in the alternate unit stores the item's factor; one in the primary unit 0.0,
+          // and a line of an item without units (as older data has) sometimes no factor at all.
+          let unit = held?.baseUnit ?? null;
+          let factor: number | null = unit === null && srnd() < 0.1 ? null : 0;
+          if (held?.alternateUnit && srnd() < alternateLineShare) {
+            unit = held.alternateUnit;
+            factor = held.factor;
+            price = money(price * held.factor);
+            counts.alternateLines++;
+          }
           const lineTotal = money(qty * price);
           total += lineTotal;
-          insertLine.run(id, s, itemIds[item] ?? null, qty, price, lineTotal);
+          insertLine.run(id, s, itemIds[item] ?? null, qty, price, lineTotal, unit, factor);
         }
         counts.lines += n;
       } else {
@@ -214,6 +371,32 @@ export function generateUserData(db: Database.Database, options: GenerateOptions
         usesCashParty ? `${pick(FIRST_NAMES)} ${pick(LAST_NAMES)}` : null,
         deleted ? 3 : 1,
         at,
+        author,
+      );
+    }
+
+    // Stock adjustments: mostly of products; now and then one of a service or of an item
+    // deleted since, which the stock rule must leave out.
+    const products = stock.filter((held) => !held.service);
+    for (let i = 0; i < counts.adjustments; i++) {
+      const held = products.length > 0 && srnd() >= 0.03 ? spick(products) : spick(stock);
+      let r = srnd() * adjWeight;
+      const kind = ADJ_WEIGHTS.find(([, weight]) => (r -= weight) < 0)?.[0] ?? 11;
+      const date = kind === 10 ? held.openingDate : dayText(new Date(end.getTime() - sint(0, days - 1) * 86_400_000));
+      // An opening-stock adjustment repeats the item's opening stock, which alone counts.
+      const quantity = kind === 10 ? (held.openingStock ?? sint(1, 40) / 2) : srnd() < 0.02 ? null : sint(1, 40) / 2;
+      const deleted = srnd() < deletedAdjustmentShare;
+      if (deleted) counts.deletedAdjustments++;
+      insertAdjustment.run(
+        idOf(keyPrefix, 5, i + 1),
+        date,
+        held.id,
+        kind,
+        quantity,
+        srnd() < 0.2 ? 'Generated adjustment' : null,
+        held.service ? held.salePrice : held.purchasePrice,
+        deleted ? 3 : 1,
+        `${date} ${pad2(sint(8, 19))}:${pad2(sint(0, 59))}:${pad2(sint(0, 59))}`,
         author,
       );
     }

@@ -273,6 +273,8 @@ CREATE INDEX ix_item_adjustments_item
 CREATE INDEX ix_sync_query_batch ON ov_sync_query (batch_id);
 -- Party lists are read in title order; the first screen stops after a few rows.
 CREATE INDEX ix_ledger_master_title ON ov_ledger_master (ledger_title);
+-- The item list is read in name order; its first screen stops after a few rows.
+CREATE INDEX ix_items_name ON ov_items (item_name);
 
 -- A party's balance over its whole history: the opening term (negated when the
 -- opening is to be paid, opening_type 6) plus the signed amounts of its live
@@ -334,7 +336,9 @@ SELECT
                             THEN li.quantity * li.line_item_unit_conversion_factor
                             ELSE li.quantity END)
           FROM ov_line_items li
-          JOIN ov_transactions t ON t.txn_id = li.txn_id
+          -- ix_transactions_state holds both columns read here; the planner would take the
+          -- primary key's index instead and read a whole table row for every billed line.
+          JOIN ov_transactions t INDEXED BY ix_transactions_state ON t.txn_id = li.txn_id
           WHERE li.item_id = it.item_id AND t.last_activity_type != 3
         ), 0.0)
       ELSE 0.0 END
