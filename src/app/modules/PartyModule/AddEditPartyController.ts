@@ -1,3 +1,4 @@
+import { deleteUnderPermission, PROCESS_FAILED } from '../../components/deleteFlow';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { DatabaseHelper } from '../../../database/DatabaseHelper';
 import { PermissionManager } from '../../../database/PermissionManager';
@@ -15,9 +16,10 @@ import { LedgerModel } from '../../model/database/ledger_model';
 import { ImageRepository } from '../../repository/ImageRepository';
 import { LedgerRepository } from '../../repository/LedgerRepository';
 import { QueryRepository } from '../../repository/QueryRepository';
-import { PermissionWrapperController } from '../PermissionModule/PermissionWrapperController';
 import { contactMobileNumber } from './partyTexts';
 import type { PhoneContact } from '../../../platform/contacts/Contacts';
+
+export { PROCESS_FAILED };
 
 export const NAME_EMPTY = 'Name cannot be empty';
 export const SELECT_PAN_VAT = 'प्यान वा भ्याट छान्नुहोस\n(Select PAN or VAT)';
@@ -28,7 +30,6 @@ export const MOBILE_TOO_LONG = 'Mobile No. should be 10 digits long!';
 export const INVALID_EMAIL = 'This field requires a valid email address.';
 export const SAVE_FAILED = 'Failed To Save data';
 export const SAVING_TEXT = 'Saving data. Please wait....';
-export const PROCESS_FAILED = 'Failed to process operation';
 export const DELETE_QUESTION = 'Are you sure you  want to  delete this party?';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -278,44 +279,12 @@ export class AddEditPartyController {
   async deleteParty(context: unknown): Promise<void> {
     const partyId = this.party.ledgerId;
     if (this.isSaving || !partyId) return;
-    this.isSaving = true;
-    const progress = showProgress('Checking Permission. Please wait....');
-    let outcome: [boolean, string] | undefined;
-    let refusal: string | undefined;
-    try {
-      const [allowed, message] = await new PermissionWrapperController().requestForPermissionCheck({
-        forPermission: PermissionManager.partyDelete,
-      });
-      if (!allowed) refusal = message;
-      else {
-        progress.setText('Deleting Data. Please wait....');
-        outcome = await this.ledgerRepository.delete(partyId);
-      }
-    } catch (error) {
-      console.error('[AddEditPartyController] delete failed', error);
-    } finally {
-      progress.close();
-      runInAction(() => {
-        this.isSaving = false;
-      });
-    }
-    if (refusal !== undefined) {
-      showAlertDialog(context, '', AlertType.Error, refusal);
-      return;
-    }
-    if (!outcome) {
-      showAlertDialog(context, 'Error', AlertType.Error, PROCESS_FAILED);
-      return;
-    }
-    const [deleted, message] = outcome;
-    if (!deleted) {
-      showAlertDialog(context, '', AlertType.Error, message);
-      return;
-    }
-    runInBackground(() => TransactionHelper.refreshPreviousPages(), 'refresh after a party change');
-    showAlertDialog(context, '', AlertType.Success, message, {
-      barrierDismissible: false,
-      onCloseButtonPressed: () => {
+    await deleteUnderPermission(context, {
+      permission: PermissionManager.partyDelete,
+      remove: () => this.ledgerRepository.delete(partyId),
+      what: 'AddEditPartyController',
+      setBusy: (busy) => runInAction(() => (this.isSaving = busy)),
+      onSuccessClosed: () => {
         // The alert, this page, then the page beneath it (the party's detail page).
         navigatorKey.pop();
         navigatorKey.pop(true);

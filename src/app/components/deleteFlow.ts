@@ -1,0 +1,70 @@
+import { PermissionWrapperController } from '../modules/PermissionModule/PermissionWrapperController';
+import { showProgress } from '../../toolkit/overlays';
+import { runInBackground } from '../../utilities/runInBackground';
+import { TransactionHelper } from '../../utilities/TransactionHelper';
+import { AlertType, showAlertDialog } from '../common_widgets/alerts';
+
+export const PROCESS_FAILED = 'Failed to process operation';
+export const CHECKING_PERMISSION = 'Checking Permission. Please wait....';
+export const DELETING_DATA = 'Deleting Data. Please wait....';
+
+export interface DeleteFlow {
+  /** The delete code the user must hold. */
+  permission: string;
+  /** The store's delete: (deleted, message). */
+  remove(): Promise<[boolean, string]>;
+  /** Names the flow in the log. */
+  what: string;
+  /** Set while the flow runs, so a second tap is ignored. */
+  setBusy(busy: boolean): void;
+  /** Runs after a successful delete, before its alert. */
+  afterDelete?(): void;
+  /**
+   * The success alert's OK. Given, the alert cannot be dismissed by a tap outside (which would
+   * leave the page open on a deleted record) and OK runs this instead of closing the alert.
+   */
+  onSuccessClosed?(): void;
+}
+
+/**
+ * The delete after its question: the permission check, then the store's delete, under one
+ * progress dialog that closes on every way out; then the refusal, the failure or the store's
+ * message, and a refresh of the open pages after a delete. Answers whether the row was deleted.
+ */
+export async function deleteUnderPermission(context: unknown, flow: DeleteFlow): Promise<boolean> {
+  flow.setBusy(true);
+  const progress = showProgress(CHECKING_PERMISSION);
+  let outcome: [boolean, string] | undefined;
+  let refusal: string | undefined;
+  try {
+    const [allowed, message] = await new PermissionWrapperController().requestForPermissionCheck({ forPermission: flow.permission });
+    if (!allowed) refusal = message;
+    else {
+      progress.setText(DELETING_DATA);
+      outcome = await flow.remove();
+    }
+  } catch (error) {
+    console.error(`[${flow.what}] delete failed`, error);
+  } finally {
+    progress.close();
+    flow.setBusy(false);
+  }
+  if (refusal !== undefined) {
+    showAlertDialog(context, '', AlertType.Error, refusal);
+    return false;
+  }
+  if (!outcome) {
+    showAlertDialog(context, 'Error', AlertType.Error, PROCESS_FAILED);
+    return false;
+  }
+  const [deleted, message] = outcome;
+  if (!deleted) {
+    showAlertDialog(context, '', AlertType.Error, message);
+    return false;
+  }
+  runInBackground(() => TransactionHelper.refreshPreviousPages(), `refresh after a delete (${flow.what})`);
+  flow.afterDelete?.();
+  const onClose = flow.onSuccessClosed;
+  showAlertDialog(context, '', AlertType.Success, message, onClose ? { barrierDismissible: false, onCloseButtonPressed: () => onClose() } : {});
+  return true;
+}
