@@ -5,6 +5,7 @@ import type { Contacts } from './contacts/Contacts';
 import type { Connectivity } from './connectivity/Connectivity';
 import type { DeviceInfo } from './device/DeviceInfo';
 import type { FileSystem } from './files/FileSystem';
+import type { FileTransfer } from './fileTransfer/FileTransfer';
 import type { HttpClient } from './http/HttpClient';
 import type { ImageService } from './images/ImageService';
 import type { UrlLauncher } from './launcher/UrlLauncher';
@@ -34,6 +35,8 @@ export interface Platform {
   launcher: UrlLauncher;
   images: ImageService;
   contacts: Contacts;
+  /** The file pick and the save into the downloads (spreadsheet import and its sample files). */
+  fileTransfer: FileTransfer;
 }
 
 let installed: Platform | undefined;

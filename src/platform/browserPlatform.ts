@@ -6,6 +6,7 @@ import { BrowserContacts } from './contacts/BrowserContacts';
 import { APP_VERSION } from './device/appVersion';
 import { BrowserDeviceInfo } from './device/BrowserDeviceInfo';
 import { BrowserFileSystem } from './files/BrowserFileSystem';
+import { BrowserFileTransfer } from './fileTransfer/BrowserFileTransfer';
 import { BrowserHttpClient } from './http/BrowserHttpClient';
 import { BrowserImageService } from './images/BrowserImageService';
 import { BrowserUrlLauncher } from './launcher/BrowserUrlLauncher';
@@ -43,5 +44,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     launcher: new BrowserUrlLauncher(),
     images: new BrowserImageService(),
     contacts: new BrowserContacts(),
+    fileTransfer: new BrowserFileTransfer(),
   };
 }

@@ -8,6 +8,7 @@ import { TestConnectivity } from './connectivity/TestConnectivity';
 import { TestContacts } from './contacts/TestContacts';
 import { TestDeviceInfo } from './device/TestDeviceInfo';
 import { TestFileSystem } from './files/TestFileSystem';
+import { TestFileTransfer } from './fileTransfer/TestFileTransfer';
 import type { FetchHandler } from './http/FetchHttpClient';
 import { TestHttpClient } from './http/TestHttpClient';
 import { TestImageService } from './images/TestImageService';
@@ -37,6 +38,7 @@ export interface TestPlatform extends Platform {
   launcher: TestUrlLauncher;
   images: TestImageService;
   contacts: TestContacts;
+  fileTransfer: TestFileTransfer;
   /** The directory under which the database files of this platform live. */
   rootDir: string;
   /** Removes the database directory when this platform made it (not a given `rootDir`). */
@@ -78,6 +80,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     launcher: new TestUrlLauncher(),
     images: new TestImageService(),
     contacts: new TestContacts(),
+    fileTransfer: new TestFileTransfer(),
     rootDir,
     dispose: () => {
       if (ownDir) rmSync(rootDir, { recursive: true, force: true });
