@@ -1,0 +1,346 @@
+/**
+ * Items and stock at the size of a busy shop: 2,000 items (some in two units, some services)
+ * and 300,000 billed lines over 100,000 transactions, with stock adjustments. In Node, the item
+ * list with stock and one item's movements, each through the item store (SQL layer, records) as
+ * a ratio to bare better-sqlite3 running the same SQL in the same run (target at most 1.5x),
+ * with the query plans; then the import of a workbook of 5,000 item rows into that database. In
+ * Chromium (when found), the time from opening "/itemList" to its first screen of item cards
+ * (target 300 ms), in the app built by vite into a temporary folder (or ORVANTA_DIST_DIR).
+ *
+ * Standalone: npx tsx scripts/bench/items.ts
+ */
+import { accessSync, constants, copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { ACTIVE_ITEMS_DETAIL_SQL, ItemRepository } from '../../src/app/repository/ItemRepository';
+import { itemMovementListQuery } from '../../src/app/repository/stockRule';
+import { DatabaseHelper } from '../../src/database/DatabaseHelper';
+import { installPlatform } from '../../src/platform/Platform';
+import { createTestPlatform } from '../../src/platform/testPlatform';
+import { globals } from '../../src/utilities/globals';
+import { SyncActions } from '../../src/utilities/SyncActions';
+import { storeSession } from '../../src/utilities/testing/session';
+import { generateUserDatabaseFile } from '../generate/generateUserData';
+import { median, time as timed } from './timing';
+
+const ITEMS = 2_000;
+const LINES = 300_000;
+const TRANSACTIONS = 100_000;
+const IMPORT_ROWS = 5_000;
+const ROUNDS = 9;
+const RATIO_TARGET = 1.5;
+const FIRST_SCREEN_TARGET_MS = 300;
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** The item list's statement, as the store runs it. */
+export const ITEM_LIST_SQL = ACTIVE_ITEMS_DETAIL_SQL;
+
+/**
+ * The view's line term as the schema writes it, and the same sums with each line's transaction
+ * looked up in `ix_transactions_state` (which holds the two columns read) instead of through the
+ * table's primary key, which costs a table row read per line.
+ */
+const VIEW_LINE_TERM_SQL = (indexed: string) =>
+  'SELECT it.item_id, (SELECT SUM(CASE t.txn_type WHEN 2 THEN 1 WHEN 8 THEN 1 WHEN 11 THEN 1 WHEN 1 THEN -1 WHEN 9 THEN -1 WHEN 12 THEN -1 ELSE 0 END ' +
+  '* CASE WHEN li.line_item_unit_conversion_factor > 0 THEN li.quantity * li.line_item_unit_conversion_factor ELSE li.quantity END) ' +
+  `FROM ov_line_items li JOIN ov_transactions t ${indexed} ON t.txn_id = li.txn_id WHERE li.item_id = it.item_id AND t.last_activity_type != 3) ` +
+  'FROM ov_items it WHERE it.last_activity_type != 3';
+
+/** Alternates the two runs, so that neither gets the warmer cache, and answers their medians. */
+async function compare(bare: () => unknown, app: () => Promise<unknown>): Promise<[number, number]> {
+  await bare();
+  await app();
+  const b: number[] = [];
+  const a: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    b.push(await timed(bare));
+    a.push(await timed(app));
+  }
+  return [median(b), median(a)];
+}
+
+function line(label: string, bareMs: number, appMs: number): void {
+  const ratio = appMs / bareMs;
+  console.log(
+    `${label.padEnd(34)} bare ${bareMs.toFixed(1).padStart(7)} ms   store ${appMs.toFixed(1).padStart(7)} ms   ratio ${ratio.toFixed(2)}x ` +
+      (ratio <= RATIO_TARGET ? `(target ${RATIO_TARGET}x met)` : `(above the ${RATIO_TARGET}x target)`),
+  );
+}
+
+function plan(db: Database.Database, sql: string, params: unknown[] = []): string {
+  return (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((p) => p.detail).join(' | ');
+}
+
+export function makeItemBenchDatabase(path: string): void {
+  const started = performance.now();
+  const counts = generateUserDatabaseFile(path, { items: ITEMS, lines: LINES, transactions: TRANSACTIONS, parties: 500, days: 1500, seed: 3 });
+  console.log(
+    `generated ${counts.items} items (${counts.services} services, ${counts.alternateUnitItems} with an alternate unit, ${counts.deletedItems} deleted), ` +
+      `${counts.lines} lines (${counts.alternateLines} in an alternate unit) over ${counts.transactions} transactions, ` +
+      `${counts.adjustments} adjustments in ${Math.round(performance.now() - started)} ms`,
+  );
+}
+
+/** The app's store on a copy of `dbPath`, opened as the app opens it, signed in as account 12's administrator. */
+async function openStore(dbPath: string) {
+  const platform = createTestPlatform();
+  installPlatform(platform);
+  const name = '12-orvanta.db';
+  mkdirSync(join(platform.rootDir, 'documents'), { recursive: true });
+  copyFileSync(dbPath, join(platform.rootDir, 'documents', name));
+  await platform.preferences.setString('currentDB', name);
+  await platform.preferences.setString('fullNameKey', 'Ram Thapa');
+  await platform.preferences.setString('userNameKey', '9800000012');
+  await storeSession({ sub: '12', is_admin: true });
+  return {
+    path: join(platform.rootDir, 'documents', name),
+    close: async () => {
+      await DatabaseHelper.destroy();
+      platform.dispose();
+    },
+  };
+}
+
+async function nodeFigures(dbPath: string): Promise<void> {
+  const store = await openStore(dbPath);
+  const bare = new Database(dbPath, { readonly: true });
+  try {
+    const repo = new ItemRepository();
+    const failures: unknown[] = [];
+    const onReadError = (error: unknown) => failures.push(error);
+
+    const list = bare.prepare(ITEM_LIST_SQL);
+    const rows = list.all().length;
+    const storeRows = (await repo.getAllActiveItemsDetail({ onReadError })).length;
+    if (rows !== storeRows || failures.length > 0) throw new Error(`the store listed ${storeRows} items, the bare query ${rows} (${String(failures[0] ?? '')})`);
+    const [listBare, listApp] = await compare(() => list.all(), () => repo.getAllActiveItemsDetail({ onReadError }));
+    line(`item list with stock (${rows} items)`, listBare, listApp);
+    console.log(`  plan: ${plan(bare, ITEM_LIST_SQL)}`);
+
+    // The item with the most movements: the longest list the detail page shows.
+    const busiest = bare
+      .prepare(
+        `SELECT li.item_id AS id, count(*) AS n FROM ov_line_items li JOIN ov_items i ON i.item_id = li.item_id
+          WHERE i.last_activity_type != 3 AND i.item_type = 1 GROUP BY li.item_id ORDER BY n DESC LIMIT 1`,
+      )
+      .get() as { id: string; n: number };
+    const movements = itemMovementListQuery(busiest.id);
+    const movementStatement = bare.prepare(movements.sql);
+    const movementRows = movementStatement.all(...movements.params).length;
+    const storeMovements = (await repo.getTransactionForItem(busiest.id, { onReadError })).length;
+    if (movementRows !== storeMovements || failures.length > 0) {
+      throw new Error(`the store listed ${storeMovements} movements, the bare query ${movementRows} (${String(failures[0] ?? '')})`);
+    }
+    const [moveBare, moveApp] = await compare(
+      () => movementStatement.all(...movements.params),
+      () => repo.getTransactionForItem(busiest.id, { onReadError }),
+    );
+    line(`one item's movements (${movementRows} rows)`, moveBare, moveApp);
+    console.log(`  plan: ${plan(bare, movements.sql, movements.params)}`);
+  } finally {
+    bare.close();
+    await store.close();
+  }
+}
+
+/** The median time of a bare statement over the rounds. */
+function bareMs(db: Database.Database, sql: string): number {
+  const statement = db.prepare(sql);
+  statement.all();
+  const times: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const start = performance.now();
+    statement.all();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+/**
+ * Where the list's time goes, on a copy of the database (an index is added to it): the
+ * view's line term through the primary key and through the covering index, and the list's
+ * first screen (30 rows) without and with an index on the item name.
+ */
+function queryShapes(dbPath: string, dir: string): void {
+  const copy = join(dir, 'shapes.db');
+  copyFileSync(dbPath, copy);
+  const db = new Database(copy);
+  try {
+    const ms = (sql: string) => `${bareMs(db, sql).toFixed(1)} ms`;
+    const firstScreen = `${ITEM_LIST_SQL.replace(/;$/, '')} LIMIT 30`;
+    console.log(
+      `query shape: the view's line term through the primary key ${ms(VIEW_LINE_TERM_SQL(''))}, ` +
+        `through ix_transactions_state ${ms(VIEW_LINE_TERM_SQL('INDEXED BY ix_transactions_state'))} (same sums); ` +
+        `the whole view ${ms('SELECT item_id, balance_quantity FROM v_item_balance')}`,
+    );
+    const before = ms(firstScreen);
+    db.exec('CREATE INDEX bench_items_name ON ov_items (item_name)');
+    console.log(`query shape: the list's first 30 rows ${before}; with an index on item_name ${ms(firstScreen)} (${plan(db, firstScreen).split(' | ')[0]})`);
+  } finally {
+    db.close();
+    rmSync(copy, { force: true });
+  }
+}
+
+/** A workbook of `rows` item rows whose names and codes are new to the generated database. */
+async function importWorkbookBytes(rows: number): Promise<Uint8Array> {
+  const [{ default: writeXlsxFile }, { ITEM_HEADERS }] = await Promise.all([
+    import('write-excel-file/universal'),
+    import('../../src/app/modules/ImportModule/itemRows'),
+  ]);
+  const data: (string | number | null)[][] = [[...ITEM_HEADERS]];
+  for (let i = 1; i <= rows; i++) data.push([`Imported good ${i}`, `IMP-${i}`, i % 50, `Rack ${i % 20}`, 100 + (i % 900), 80 + (i % 700), i % 10]);
+  const sheet = data.map((row) => row.map((value) => (typeof value === 'number' ? { value, type: Number } : value)));
+  const blob = await writeXlsxFile(sheet, { sheet: 'Sheet1' }).toBlob();
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/**
+ * The item import's whole run on the bytes of a workbook (read, checks against the store, the
+ * write of all rows in one transaction), into a copy of the bench database. Its push is left out:
+ * it goes to a server, which is not what is measured here.
+ */
+async function importFigure(dbPath: string): Promise<void> {
+  const bytes = await importWorkbookBytes(IMPORT_ROWS);
+  const store = await openStore(dbPath);
+  const push = SyncActions.pushInBackground;
+  SyncActions.pushInBackground = () => undefined;
+  Object.assign(globals, { isAdmin: true, isMultiUser: 0, isActive: 1 });
+  try {
+    const { ImportItemController } = await import('../../src/app/modules/ImportModule/ImportItemController');
+    const started = performance.now();
+    const [success, message] = await new ImportItemController().importWorkbook(bytes);
+    const ms = performance.now() - started;
+    if (!success) throw new Error(`the import failed: ${message}`);
+    const check = new Database(store.path, { readonly: true });
+    const written = (check.prepare("SELECT count(*) AS n FROM ov_items WHERE item_code LIKE 'IMP-%'").get() as { n: number }).n;
+    check.close();
+    console.log(
+      `import of ${IMPORT_ROWS} item rows (${(bytes.length / 1024).toFixed(0)} KiB workbook, into ${ITEMS} items): ${ms.toFixed(0)} ms, ` +
+        `${written} items written ("${message}")`,
+    );
+  } finally {
+    SyncActions.pushInBackground = push;
+    await store.close();
+  }
+}
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function findChromium(): string | undefined {
+  const configured = process.env.CHROMIUM_PATH?.trim();
+  if (configured) return isExecutable(configured) ? configured : undefined;
+  for (const dir of ['/usr/bin', ...(process.env.PATH ?? '').split(delimiter).filter(Boolean)]) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (isExecutable(join(dir, name))) return join(dir, name);
+    }
+  }
+  return undefined;
+}
+
+async function buildApp(outDir: string): Promise<void> {
+  const { build } = await import('vite');
+  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+}
+
+/**
+ * Measured in the page: from the navigator's push of "/itemList" to the frame that shows the
+ * first item card. Given as text: the test runner's transforms would break a function here.
+ */
+const OPEN_AND_TIME_SCRIPT = `(async () => {
+  const script = document.querySelector('script[type="module"][src*="/assets/index-"]');
+  const entry = await import(script.src);
+  const navigator = Object.values(entry).find((v) => typeof v === 'object' && v !== null && typeof v.pushNamed === 'function' && 'depth' in v);
+  const start = performance.now();
+  void navigator.pushNamed('/itemList');
+  const deadline = start + 60000;
+  for (;;) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    if (document.querySelector('.nav-page:not(.nav-page--hidden) .item-card')) return performance.now() - start;
+    if (performance.now() > deadline) throw new Error('no item card within 60 s');
+  }
+})()`;
+
+const OPEN_PARTY_LIST_SCRIPT = `(async () => {
+  const script = document.querySelector('script[type="module"][src*="/assets/index-"]');
+  const entry = await import(script.src);
+  const navigator = Object.values(entry).find((v) => typeof v === 'object' && v !== null && typeof v.pushNamed === 'function' && 'depth' in v);
+  void navigator.pushNamed('/partyLedgerList');
+})()`;
+
+async function browserFigure(dbPath: string, dir: string): Promise<void> {
+  const chromium = findChromium();
+  if (!chromium) {
+    console.log('first screen of the item list in Chromium: skipped (no Chromium: set CHROMIUM_PATH or put chromium on the PATH)');
+    return;
+  }
+  process.env.CHROMIUM_PATH = chromium;
+  const given = process.env.ORVANTA_DIST_DIR?.trim();
+  const distDir = given || join(dir, 'dist');
+  if (!given) await buildApp(distDir);
+  const [{ launchBrowser }, { startStandInServer }, { openSignedInApp }] = await Promise.all([
+    import('../../e2e/support/browser'),
+    import('../../e2e/support/server'),
+    import('../../e2e/pages/PartyApp'),
+  ]);
+  const server = await startStandInServer({ config: { distDir } });
+  const browser = await launchBrowser();
+  try {
+    const app = await openSignedInApp(browser, server, { prepare: (master) => copyFileSync(dbPath, master) });
+    const home = () =>
+      app.page.waitForFunction(() => document.querySelector('.nav-page:not(.nav-page--hidden)')?.getAttribute('data-route') === '/home');
+    const cards = () => app.page.locator('.nav-page:not(.nav-page--hidden) .item-card');
+    // The home screen opens the database at start: the party list does it here, so that the first
+    // round measures what a user sees, the page's code and the item list's own cold reads.
+    await app.page.evaluate(OPEN_PARTY_LIST_SCRIPT);
+    await app.page.locator('.nav-page:not(.nav-page--hidden) .party-card').first().waitFor();
+    await app.page.goBack();
+    await home();
+    const times: number[] = [];
+    let shown = 0;
+    for (let i = 0; i < 5; i++) {
+      times.push(Math.round((await app.page.evaluate(OPEN_AND_TIME_SCRIPT)) as number));
+      shown = await cards().count();
+      // Lets the rest of the list settle before the next round, which would otherwise queue behind it.
+      await app.page.waitForTimeout(1500);
+      await app.page.goBack();
+      await home();
+    }
+    const [first, ...again] = times;
+    const againMedian = median(again);
+    console.log(
+      `first screen of the item list in Chromium (${shown} cards drawn, app from ${given ? given : 'a fresh vite build'}): ` +
+        `${first} ms on first open (page code fetched then; the database opened before), ${againMedian} ms when opened again ` +
+        `(target ${FIRST_SCREEN_TARGET_MS} ms ${Math.max(first ?? 0, againMedian) <= FIRST_SCREEN_TARGET_MS ? 'met' : 'missed'}; rounds ${times.join(', ')} ms)`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+export async function benchItems(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-items-'));
+  try {
+    const dbPath = join(dir, 'items.db');
+    makeItemBenchDatabase(dbPath);
+    await nodeFigures(dbPath);
+    queryShapes(dbPath, dir);
+    await importFigure(dbPath);
+    await browserFigure(dbPath, dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// Run on its own: tsx scripts/bench/items.ts
+if (import.meta.url === `file://${process.argv[1]}`) await benchItems();
