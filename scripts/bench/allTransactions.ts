@@ -13,10 +13,9 @@
  *
  * Standalone: npx tsx -e "import('./scripts/bench/allTransactions.ts').then(m=>m.benchAllTransactions())"
  */
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import type { SeededAccount } from '../../e2e/pages/AllTransactionsPage';
@@ -25,38 +24,14 @@ import { allTransactionsSql } from '../../src/app/repository/AllTransactionRepos
 import { TxnType } from '../../src/database/TxnType';
 import { generateUserDatabaseFile } from '../generate/generateUserData';
 import { median } from './timing';
+import { buildApp, findChromium } from './chromium';
 
 const TRANSACTIONS = 100_000;
 const LINES = 300_000;
 const ROUNDS = 2;
 const PING_MS = 50;
 const ROUND_TIMEOUT_MS = 180_000;
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function findChromium(): string | undefined {
-  const configured = process.env.CHROMIUM_PATH?.trim();
-  if (configured) return isExecutable(configured) ? configured : undefined;
-  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (isExecutable(join(dir, name))) return join(dir, name);
-    }
-  }
-  return undefined;
-}
-
-async function buildApp(outDir: string): Promise<void> {
-  const { build } = await import('vite');
-  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-}
 
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -9,10 +9,9 @@
  *
  * Standalone: npx tsx scripts/bench/items.ts
  */
-import { accessSync, constants, copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { ACTIVE_ITEMS_DETAIL_SQL, ItemRepository } from '../../src/app/repository/ItemRepository';
 import { itemMovementListQuery } from '../../src/app/repository/stockRule';
@@ -24,6 +23,7 @@ import { SyncActions } from '../../src/utilities/SyncActions';
 import { storeSession } from '../../src/utilities/testing/session';
 import { generateUserDatabaseFile } from '../generate/generateUserData';
 import { median, time as timed } from './timing';
+import { buildApp, findChromium } from './chromium';
 
 const ITEMS = 2_000;
 const LINES = 300_000;
@@ -32,7 +32,6 @@ const IMPORT_ROWS = 5_000;
 const ROUNDS = 9;
 const RATIO_TARGET = 1.5;
 const FIRST_SCREEN_TARGET_MS = 300;
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** The item list's statement, as the store runs it. */
 export const ITEM_LIST_SQL = ACTIVE_ITEMS_DETAIL_SQL;
@@ -227,30 +226,6 @@ async function importFigure(dbPath: string): Promise<void> {
   }
 }
 
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function findChromium(): string | undefined {
-  const configured = process.env.CHROMIUM_PATH?.trim();
-  if (configured) return isExecutable(configured) ? configured : undefined;
-  for (const dir of ['/usr/bin', ...(process.env.PATH ?? '').split(delimiter).filter(Boolean)]) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (isExecutable(join(dir, name))) return join(dir, name);
-    }
-  }
-  return undefined;
-}
-
-async function buildApp(outDir: string): Promise<void> {
-  const { build } = await import('vite');
-  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-}
 
 /**
  * Measured in the page: from the navigator's push of "/itemList" to the frame that shows the

@@ -7,7 +7,6 @@ import { CommonHelper } from '../../../utilities/CommonHelper';
 import { TransactionHelper } from '../../../utilities/TransactionHelper';
 import { openPartyTestEnv, type PartyTestEnv } from '../PartyModule/testing/partyFixtures';
 import ItemDetailPage from './ItemDetailPage';
-import { quantityText } from './ItemDetailWidgets';
 import { makeAdjustment, makeBill, makeItem, makeUnit } from './testing/itemDetailFixtures';
 
 let env: PartyTestEnv;
@@ -36,20 +35,6 @@ function renderPage(itemId: string) {
     </>,
   );
 }
-
-describe('quantity text', () => {
-  it.each([
-    [12, '12.0'],
-    [2.5, '2.5'],
-    [0.1 + 0.2, '0.3'],
-    [-0, '0.0'],
-    [undefined, '0.0'],
-    [null, '0.0'],
-    [-3, '-3.0'],
-  ])('%s is %j', (quantity, text) => {
-    expect(quantityText(quantity)).toBe(text);
-  });
-});
 
 describe('the item detail page', () => {
   it('a product shows stock, stock value, both prices, the opening row, its movements and the button', async () => {

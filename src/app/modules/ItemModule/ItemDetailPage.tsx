@@ -11,7 +11,8 @@ import { colorPrimary, colorRedLight } from '../../../utilities/styles';
 import type { ItemDetailModel } from '../../model/other/ItemDetailModel';
 import { ItemDetailController } from './ItemDetailController';
 import { DeleteIcon, EditIcon, SearchIcon, TuneIcon } from './ItemDetailIcons';
-import { ItemCentredSpinner, ItemPageBar, quantityText } from './ItemDetailWidgets';
+import { ItemCentredSpinner, ItemPageBar } from './ItemDetailWidgets';
+import { quantityText } from './stockText';
 
 function Figure({ label, value, align }: { label: string; value: string; align?: 'right' }) {
   return (

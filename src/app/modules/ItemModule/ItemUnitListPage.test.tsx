@@ -10,7 +10,7 @@ import { installCommonHelperViews } from '../../components/CommonHelperUi';
 import { openPartyTestEnv, type PartyTestEnv } from '../PartyModule/testing/partyFixtures';
 import { PermissionWrapperController } from '../PermissionModule/PermissionWrapperController';
 import { ItemUnitListController } from './ItemUnitListController';
-import { ITEM_UNIT_LIST_TITLE, ITEMS_TAB, stockQuantityText, UNITS_TAB } from './ItemUnitListPage';
+import { ITEM_UNIT_LIST_TITLE, ITEMS_TAB, UNITS_TAB } from './ItemUnitListPage';
 import { buildItemUnitListRoute } from './ItemUnitListRoute';
 
 let env: PartyTestEnv;
@@ -60,18 +60,6 @@ afterEach(async () => {
   cleanup();
   vi.restoreAllMocks();
   await env.dispose();
-});
-
-describe('stock quantity text', () => {
-  it.each([
-    [undefined, '0.0'],
-    [4, '4.0'],
-    [2.5, '2.5'],
-    [0.1 + 0.2, '0.3'],
-    [-0, '0.0'],
-  ])('%s shows as %s', (quantity, text) => {
-    expect(stockQuantityText(quantity)).toBe(text);
-  });
 });
 
 describe('the items and units page', () => {

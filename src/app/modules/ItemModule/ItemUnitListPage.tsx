@@ -6,7 +6,8 @@ import { Tabs } from '../../../toolkit/form/Tabs';
 import { AddIcon, icon } from '../../../toolkit/icons';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { put } from '../../../toolkit/registry';
-import { doubleToString, formatCurrencyAmount } from '../../../utilities/CommonHelper';
+import { formatCurrencyAmount } from '../../../utilities/CommonHelper';
+import { quantityText } from './stockText';
 import { colorPrimary, colorRedDark } from '../../../utilities/styles';
 import { IncrementalList } from '../../components/IncrementalList';
 import type { UnitModel } from '../../model/database/UnitModel';
@@ -42,16 +43,6 @@ const TuneIcon = icon(
   'M3 17v2h6v-2H3zM3 5v2h10V5H3zm10 16v-2h8v-2h-8v-2h-2v6h2zM7 9v2H3v2h4v2h2V9H7zm14 4v-2H11v2h10zm-6-4h2V7h4V5h-4V3h-2v6z',
   'tune',
 );
-
-/**
- * A stock quantity as a plain decimal number, a whole one with ".0"; none counts as 0. Sums of
- * stored reals carry binary noise (0.1 + 0.2): twelve significant digits drop it.
- */
-export function stockQuantityText(quantity: number | null | undefined): string {
-  const value = quantity === null || quantity === undefined || Number.isNaN(quantity) ? 0 : quantity;
-  const clean = Number.parseFloat(value.toPrecision(12));
-  return doubleToString(Object.is(clean, -0) ? 0 : clean);
-}
 
 /** The stock's worth at the purchase price; a missing price or quantity counts as 0. */
 export function stockValue(item: ItemDetailModel): number {
@@ -126,7 +117,7 @@ function ItemCard({ item, controller, context }: { item: ItemDetailModel; contro
       {isProduct ? (
         <div className="item-card__row">
           <div>
-            <Figure label="Stock Qty" value={stockQuantityText(item.balanceQuantity)} />
+            <Figure label="Stock Qty" value={quantityText(item.balanceQuantity)} />
             <Figure label="Stock Value" value={formatCurrencyAmount(stockValue(item))} />
           </div>
           <div>
