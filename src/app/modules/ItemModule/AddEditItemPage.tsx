@@ -5,8 +5,7 @@ import { Tabs } from '../../../toolkit/form/Tabs';
 import { BottomSaveCancelButton } from '../../components/bottom_save_cancel_button';
 import { AddEditItemController } from './AddEditItemController';
 import { AddEditItemOpeningBalance, AddEditItemOtherInformation, AddEditItemUpperBlock } from './AddEditItemFields';
-import { CancelIcon, EditIcon } from './ItemDetailIcons';
-import { ItemCentredSpinner, ItemPageBar } from './ItemDetailWidgets';
+import { ItemCentredSpinner, ItemEditToggle, ItemPageBar } from './ItemDetailWidgets';
 import './itemForm.css';
 
 const TAB_TITLES = ['अन्य जानकारी\n(Other Information)', 'सुरु मौज्दात\n(Opening Balance)'];
@@ -35,12 +34,7 @@ const AddEditItemView = observer(function AddEditItemView({ controller }: { cont
       <ItemPageBar
         title={<h1 className="item-bar__title item-form__title">{editFlag ? 'सामान (Edit Product/Item)' : 'नयाँ सामान (New Product/Item)'}</h1>}
         actions={
-          editFlag ? (
-            <button type="button" className="item-bar__button item-bar__button--stacked" onClick={() => controller.toggleReadOnly()}>
-              {readOnly ? <EditIcon color="#fff" size={20} /> : <CancelIcon color="#fff" size={20} />}
-              <span>{readOnly ? 'Edit' : 'Cancel'}</span>
-            </button>
-          ) : null
+          editFlag ? <ItemEditToggle readOnly={readOnly} onToggle={() => controller.toggleReadOnly()} /> : null
         }
       />
       <form

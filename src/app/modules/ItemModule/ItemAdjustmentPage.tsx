@@ -12,8 +12,7 @@ import { CustomDatePickerTextField } from '../../components/CustomDatePickerText
 import { CustomDropdown } from '../../components/CustomDropDown';
 import { ItemAdjustmentController, numberStartText } from './ItemAdjustmentController';
 import { ItemAdjustmentItemField } from './ItemAdjustmentItemField';
-import { CancelIcon, EditIcon } from './ItemDetailIcons';
-import { ItemCentredSpinner, ItemPageBar } from './ItemDetailWidgets';
+import { ItemCentredSpinner, ItemEditToggle, ItemPageBar } from './ItemDetailWidgets';
 import './itemAdjustment.css';
 
 const QUANTITY_FILTERS = [decimalAmountFilter, lengthLimitFilter(10)];
@@ -127,12 +126,7 @@ const ItemAdjustmentView = observer(function ItemAdjustmentView({ controller }: 
           </h1>
         }
         actions={
-          editFlag ? (
-            <button type="button" className="item-bar__button item-bar__button--stacked" onClick={() => controller.toggleReadOnly()}>
-              {readOnly ? <EditIcon color="#fff" size={20} /> : <CancelIcon color="#fff" size={20} />}
-              <span>{readOnly ? 'Edit' : 'Cancel'}</span>
-            </button>
-          ) : null
+          editFlag ? <ItemEditToggle readOnly={readOnly} onToggle={() => controller.toggleReadOnly()} /> : null
         }
       />
       <form

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { colorPrimary } from '../../../utilities/styles';
-import { BackIcon } from './ItemDetailIcons';
+import { BackIcon, CancelIcon, EditIcon } from './ItemDetailIcons';
 import './itemDetail.css';
 
 /** The app bar of the item pages: a back button that closes the page with `false`, a title, actions. */
@@ -22,5 +22,15 @@ export function ItemCentredSpinner() {
     <div className="item-centre">
       <span className="spinner" aria-label="Loading" />
     </div>
+  );
+}
+
+/** The app-bar action of a stored record's form: "Edit" unlocks it, "Cancel" locks it again. */
+export function ItemEditToggle({ readOnly, onToggle }: { readOnly: boolean; onToggle: () => void }) {
+  return (
+    <button type="button" className="item-bar__button item-bar__button--stacked" onClick={onToggle}>
+      {readOnly ? <EditIcon color="#fff" size={20} /> : <CancelIcon color="#fff" size={20} />}
+      <span>{readOnly ? 'Edit' : 'Cancel'}</span>
+    </button>
   );
 }
