@@ -1,15 +1,14 @@
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { ItemType } from '../../database/ItemType';
 import { LastActivityType } from '../../database/LastActivityType';
-import { insertSql } from '../../platform/sqlite/Connection';
-import type { BatchStatement, ConflictRule, Row, RunResult, SqlArg, SqlConnection, SqlExecutor } from '../../platform/sqlite/SqlClient';
+import type { Row, SqlArg, SqlConnection, SqlExecutor } from '../../platform/sqlite/SqlClient';
 import { CommonHelper } from '../../utilities/CommonHelper';
 import { SyncActions } from '../../utilities/SyncActions';
 import { QueryModel, QueryType } from '../model/database/QueryModel';
 import { ItemModel } from '../model/database/item_model';
 import { ItemDetailModel } from '../model/other/ItemDetailModel';
 import { ItemTransactionModel } from '../model/other/ItemTransactionModel';
-import { writeJournalled, type JournalledWriteResult } from './JournalledWrite';
+import { withCollectedInserts, writeJournalled, type JournalledWriteResult } from './JournalledWrite';
 import { QueryRepository } from './QueryRepository';
 import { inList, sql, type SqlFragment } from './sqlFragment';
 import { itemMovementListQuery, itemMovementsQuery, openingStockBalanceQuery, type MovementFilter } from './stockRule';
@@ -110,65 +109,6 @@ export async function writeLiveRow(
     return true;
   };
   return isConnection(db) ? db.transaction(run) : run(db);
-}
-
-/** Inserts held back before they are sent: a bound on the size of one message to the database. */
-const COLLECTED_INSERTS = 1000;
-
-/**
- * A transaction's handle that holds inserts back and sends them together, as one batch (one
- * round trip to the database worker instead of one per row and one per journal row). Any
- * other statement first sends what is held, so everything still runs in the order issued.
- * An insert answers 0 instead of its rowid, which nobody reads on this path. Failures of the
- * held inserts surface at the send, inside the owner's transaction, which then rolls back.
- */
-class InsertCollector implements SqlExecutor {
-  private pending: BatchStatement[] = [];
-
-  constructor(private readonly tx: SqlExecutor) {}
-
-  async flush(): Promise<void> {
-    if (this.pending.length === 0) return;
-    const statements = this.pending;
-    this.pending = [];
-    await this.tx.batch(statements);
-  }
-
-  async insert(table: string, values: Readonly<Record<string, SqlArg>>, options?: { conflict?: ConflictRule }): Promise<number> {
-    this.pending.push({ sql: insertSql(table, Object.keys(values), options?.conflict ?? 'abort'), args: Object.values(values) });
-    if (this.pending.length >= COLLECTED_INSERTS) await this.flush();
-    return 0;
-  }
-
-  async query(text: string, args?: readonly SqlArg[]): Promise<Row[]> {
-    await this.flush();
-    return this.tx.query(text, args);
-  }
-
-  async queryChunks(text: string, args: readonly SqlArg[] | undefined, onRows: (rows: Row[]) => void): Promise<void> {
-    await this.flush();
-    return this.tx.queryChunks(text, args, onRows);
-  }
-
-  async execute(text: string, args?: readonly SqlArg[]): Promise<RunResult> {
-    await this.flush();
-    return this.tx.execute(text, args);
-  }
-
-  async update(table: string, values: Readonly<Record<string, SqlArg>>, where?: string, whereArgs?: readonly SqlArg[]): Promise<number> {
-    await this.flush();
-    return this.tx.update(table, values, where, whereArgs);
-  }
-
-  async delete(table: string, where?: string, whereArgs?: readonly SqlArg[]): Promise<number> {
-    await this.flush();
-    return this.tx.delete(table, where, whereArgs);
-  }
-
-  async batch(statements: readonly BatchStatement[]): Promise<RunResult[]> {
-    await this.flush();
-    return this.tx.batch(statements);
-  }
 }
 
 const liveItemCheck = (itemId: string) => sql('SELECT 1 FROM ov_items WHERE item_id = ? AND last_activity_type != 3', [itemId]);
@@ -316,11 +256,11 @@ export class ItemRepository {
       const batchId = await QueryRepository.newBatchId();
       const author = await ItemRepository.currentAuthor();
       await db.transaction(async (tx) => {
-        const collector = new InsertCollector(tx);
-        // One after the other: the transaction runs its statements in turn anyway, and a
-        // failure then ends the loop before the rollback, so nothing writes after it.
-        for (const item of items) await this.insert(item, { dbClient: collector, batchID: batchId, runSyncFlag: false, author });
-        await collector.flush();
+        await withCollectedInserts(tx, async (collector) => {
+          // One after the other: the transaction runs its statements in turn anyway, and a
+          // failure then ends the loop before the rollback, so nothing writes after it.
+          for (const item of items) await this.insert(item, { dbClient: collector, batchID: batchId, runSyncFlag: false, author });
+        });
       });
       SyncActions.pushInBackground(batchId, 'item import push');
       return true;

@@ -1,5 +1,6 @@
 import { LastActivityType } from '../../database/LastActivityType';
-import type { SqlConnection, SqlExecutor } from '../../platform/sqlite/SqlClient';
+import { insertSql } from '../../platform/sqlite/Connection';
+import type { BatchStatement, ConflictRule, Row, RunResult, SqlArg, SqlConnection, SqlExecutor } from '../../platform/sqlite/SqlClient';
 import { QueryModel, QueryType, type JournalValue } from '../model/database/QueryModel';
 import { QueryRepository } from './QueryRepository';
 import { prepareReplay } from '../../sync/replayGuard';
@@ -97,4 +98,74 @@ export async function writeJournalled(
   // On the bare connection the row and its journal row would be two separate commits.
   const connection = dbClient ?? (await queryRepository.databaseHelper.openedDatabase());
   return (connection as SqlConnection).transaction(run);
+}
+
+/** Inserts held back before they are sent: a bound on the size of one message to the database. */
+const COLLECTED_INSERTS = 1000;
+
+/**
+ * A transaction's handle that holds inserts back and sends them together, as one batch (one
+ * round trip to the database worker instead of one per row and one per journal row). Any
+ * other statement first sends what is held, so everything still runs in the order issued.
+ * An insert answers 0 instead of its rowid, which nobody reads on this path. Failures of the
+ * held inserts surface at the send, inside the owner's transaction, which then rolls back.
+ */
+class InsertCollector implements SqlExecutor {
+  private pending: BatchStatement[] = [];
+
+  constructor(private readonly tx: SqlExecutor) {}
+
+  async flush(): Promise<void> {
+    if (this.pending.length === 0) return;
+    const statements = this.pending;
+    this.pending = [];
+    await this.tx.batch(statements);
+  }
+
+  async insert(table: string, values: Readonly<Record<string, SqlArg>>, options?: { conflict?: ConflictRule }): Promise<number> {
+    this.pending.push({ sql: insertSql(table, Object.keys(values), options?.conflict ?? 'abort'), args: Object.values(values) });
+    if (this.pending.length >= COLLECTED_INSERTS) await this.flush();
+    return 0;
+  }
+
+  async query(text: string, args?: readonly SqlArg[]): Promise<Row[]> {
+    await this.flush();
+    return this.tx.query(text, args);
+  }
+
+  async queryChunks(text: string, args: readonly SqlArg[] | undefined, onRows: (rows: Row[]) => void): Promise<void> {
+    await this.flush();
+    return this.tx.queryChunks(text, args, onRows);
+  }
+
+  async execute(text: string, args?: readonly SqlArg[]): Promise<RunResult> {
+    await this.flush();
+    return this.tx.execute(text, args);
+  }
+
+  async update(table: string, values: Readonly<Record<string, SqlArg>>, where?: string, whereArgs?: readonly SqlArg[]): Promise<number> {
+    await this.flush();
+    return this.tx.update(table, values, where, whereArgs);
+  }
+
+  async delete(table: string, where?: string, whereArgs?: readonly SqlArg[]): Promise<number> {
+    await this.flush();
+    return this.tx.delete(table, where, whereArgs);
+  }
+
+  async batch(statements: readonly BatchStatement[]): Promise<RunResult[]> {
+    await this.flush();
+    return this.tx.batch(statements);
+  }
+}
+
+/**
+ * Runs `fn` with a handle on the transaction `tx` that sends its inserts in groups (see
+ * InsertCollector), then sends what is left. For saves of many rows at once (the imports).
+ */
+export async function withCollectedInserts<T>(tx: SqlExecutor, fn: (collector: SqlExecutor) => Promise<T>): Promise<T> {
+  const collector = new InsertCollector(tx);
+  const result = await fn(collector);
+  await collector.flush();
+  return result;
 }

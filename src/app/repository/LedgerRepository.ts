@@ -8,7 +8,7 @@ import { LedgerModel } from '../model/database/ledger_model';
 import { LedgerDetailModel } from '../model/other/LedgerDetailModel';
 import { LedgerWithOpening } from '../model/other/LedgerWithOpening';
 import { ImageRepository } from './ImageRepository';
-import { writeJournalled } from './JournalledWrite';
+import { withCollectedInserts, writeJournalled } from './JournalledWrite';
 import { QueryRepository } from './QueryRepository';
 
 const TABLE = 'ov_ledger_master';
@@ -185,13 +185,13 @@ export class LedgerRepository {
       if (ledgers.length === 0) return true;
       const db = await this.databaseHelper.openedDatabase();
       const batchId = await QueryRepository.newBatchId();
-      await db.transaction(async (tx) => {
-        // Issued together; the transaction runs them one after another. Every insert is let
-        // finish before a failure ends the transaction, so none writes after the rollback.
-        const results = await Promise.allSettled(ledgers.map((ledger) => this.insert(ledger, { dbClient: tx, batchID: batchId, shouldPush: false })));
-        const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-        if (failed) throw failed.reason;
-      });
+      await db.transaction((tx) =>
+        withCollectedInserts(tx, async (collector) => {
+          // One after the other, the rows sent in groups: a failure ends the loop before the
+          // rollback, so nothing writes after it.
+          for (const ledger of ledgers) await this.insert(ledger, { dbClient: collector, batchID: batchId, shouldPush: false });
+        }),
+      );
       SyncActions.pushInBackground(batchId, 'party import push');
       return true;
     } catch (error) {
