@@ -4,8 +4,8 @@ import type { SqlConnection, SqlExecutor } from '../../platform/sqlite/SqlClient
 import { CommonHelper } from '../../utilities/CommonHelper';
 import { SyncActions } from '../../utilities/SyncActions';
 import { ItemAdjustmentModel } from '../model/database/item_adj_model';
-import { reportReadError, writeLiveRow, type ReadOptions } from './ItemRepository';
-import { writeJournalled } from './JournalledWrite';
+import { reportReadError, type ReadOptions } from './readFailure';
+import { writeJournalled, writeLiveRow } from './JournalledWrite';
 import { QueryRepository } from './QueryRepository';
 import { sql } from './sqlFragment';
 

@@ -8,10 +8,13 @@ import { QueryModel, QueryType } from '../model/database/QueryModel';
 import { ItemModel } from '../model/database/item_model';
 import { ItemDetailModel } from '../model/other/ItemDetailModel';
 import { ItemTransactionModel } from '../model/other/ItemTransactionModel';
-import { withCollectedInserts, writeJournalled, type JournalledWriteResult } from './JournalledWrite';
+import { withCollectedInserts, writeJournalled, writeLiveRow } from './JournalledWrite';
+import { reportReadError, type ReadOptions } from './readFailure';
 import { QueryRepository } from './QueryRepository';
-import { inList, sql, type SqlFragment } from './sqlFragment';
+import { inList, sql } from './sqlFragment';
 import { itemMovementListQuery, itemMovementsQuery, openingStockBalanceQuery, type MovementFilter } from './stockRule';
+
+export type { ReadOptions } from './readFailure';
 
 const TABLE = 'ov_items';
 
@@ -65,10 +68,6 @@ export interface ItemAuthor {
   lastActivityBy: string;
 }
 
-/** For readers that answer a fallback on failure: the screen that asked can tell the user. */
-export interface ReadOptions {
-  onReadError?: (error: unknown) => void;
-}
 
 /** Raised when no live item has the id asked for. */
 export class ItemNotFoundError extends Error {
@@ -78,38 +77,9 @@ export class ItemNotFoundError extends Error {
   }
 }
 
-/** Logs a reader's failure and tells the caller, who then shows the reader's fallback. */
-export function reportReadError(tag: string, what: string, error: unknown, options?: ReadOptions): void {
-  console.error(`[${tag}] ${what} failed`, error);
-  try {
-    options?.onReadError?.(error);
-  } catch (callbackError) {
-    console.error(`[${tag}] onReadError failed`, callbackError);
-  }
-}
 
 const isConnection = (db: SqlExecutor): db is SqlConnection => typeof (db as Partial<SqlConnection>).transaction === 'function';
 
-/**
- * Runs a write of one row (and its journal row) only when that row is live, in one
- * transaction: the caller's, when `db` is one, else one of its own. The check and the write
- * share the transaction, so a row deleted meanwhile is never written and nothing is
- * journalled for it. Answers whether the row was written.
- */
-export async function writeLiveRow(
-  db: SqlExecutor,
-  liveCheck: SqlFragment,
-  write: (tx: SqlExecutor) => Promise<JournalledWriteResult[]>,
-): Promise<boolean> {
-  const run = async (tx: SqlExecutor): Promise<boolean> => {
-    if ((await tx.query(liveCheck.sql, liveCheck.params)).length === 0) return false;
-    const [written] = await write(tx);
-    // Checked in the same transaction, so the row is there; a miss here means a broken write.
-    if (!written || written.result !== 1) throw new Error(`Expected one row written, got ${written?.result ?? 0}`);
-    return true;
-  };
-  return isConnection(db) ? db.transaction(run) : run(db);
-}
 
 const liveItemCheck = (itemId: string) => sql('SELECT 1 FROM ov_items WHERE item_id = ? AND last_activity_type != 3', [itemId]);
 

@@ -4,6 +4,7 @@ import type { BatchStatement, ConflictRule, Row, RunResult, SqlArg, SqlConnectio
 import { QueryModel, QueryType, type JournalValue } from '../model/database/QueryModel';
 import { QueryRepository } from './QueryRepository';
 import { prepareReplay } from '../../sync/replayGuard';
+import type { SqlFragment } from './sqlFragment';
 
 export type ColumnMap = Record<string, JournalValue>;
 
@@ -168,4 +169,25 @@ export async function withCollectedInserts<T>(tx: SqlExecutor, fn: (collector: S
   const result = await fn(collector);
   await collector.flush();
   return result;
+}
+
+/**
+ * Runs a write of one row (and its journal row) only when that row is live, in one
+ * transaction: the caller's, when `db` is one, else one of its own. The check and the write
+ * share the transaction, so a row deleted meanwhile is never written and nothing is
+ * journalled for it. Answers whether the row was written.
+ */
+export async function writeLiveRow(
+  db: SqlExecutor,
+  liveCheck: SqlFragment,
+  write: (tx: SqlExecutor) => Promise<JournalledWriteResult[]>,
+): Promise<boolean> {
+  const run = async (tx: SqlExecutor): Promise<boolean> => {
+    if ((await tx.query(liveCheck.sql, liveCheck.params)).length === 0) return false;
+    const [written] = await write(tx);
+    // Checked in the same transaction, so the row is there; a miss here means a broken write.
+    if (!written || written.result !== 1) throw new Error(`Expected one row written, got ${written?.result ?? 0}`);
+    return true;
+  };
+  return isConnection(db) ? db.transaction(run) : run(db);
 }

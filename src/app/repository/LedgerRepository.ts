@@ -1,6 +1,6 @@
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { LastActivityType } from '../../database/LastActivityType';
-import type { SqlArg, SqlConnection, SqlExecutor } from '../../platform/sqlite/SqlClient';
+import type { SqlArg, SqlExecutor } from '../../platform/sqlite/SqlClient';
 import { CommonHelper } from '../../utilities/CommonHelper';
 import { SyncActions } from '../../utilities/SyncActions';
 import { ImageModel } from '../model/database/image_model';
@@ -8,7 +8,8 @@ import { LedgerModel } from '../model/database/ledger_model';
 import { LedgerDetailModel } from '../model/other/LedgerDetailModel';
 import { LedgerWithOpening } from '../model/other/LedgerWithOpening';
 import { ImageRepository } from './ImageRepository';
-import { withCollectedInserts, writeJournalled } from './JournalledWrite';
+import { withCollectedInserts, writeJournalled, writeLiveRow } from './JournalledWrite';
+import { sql } from './sqlFragment';
 import { QueryRepository } from './QueryRepository';
 
 const TABLE = 'ov_ledger_master';
@@ -18,6 +19,7 @@ export const DELETE_SUCCESS_MESSAGE = 'Party deleted successfully';
 
 /** Writes touch only a live row: a party deleted meanwhile (here or on another device) stays deleted. */
 const LIVE_ROW_WHERE = 'ledger_id = ? AND last_activity_type != ?';
+const liveLedgerCheck = (ledgerId: string) => sql('SELECT 1 FROM ov_ledger_master WHERE ledger_id = ? AND last_activity_type != 3', [ledgerId]);
 
 const LEDGER_BY_ID_SQL = 'SELECT * FROM ov_ledger_master WHERE ledger_id=?';
 const ALL_LEDGERS_SQL = "SELECT * FROM ov_ledger_master WHERE ledger_type='G' AND last_activity_type!=? ORDER BY ledger_title ASC";
@@ -122,7 +124,7 @@ export class LedgerRepository {
     ledger.ledgerTitle = capitalizeFirst(ledger.ledgerTitle);
     ledger.lastActivityBy = await CommonHelper.getLastActivityBy();
     ledger.lastActivityType = LastActivityType.Edit;
-    const [written] = await this.writeLiveRow(db, (tx) =>
+    const written = await writeLiveRow(db, liveLedgerCheck(ledgerId), (tx) =>
       writeJournalled(
         { kind: 'update', table: TABLE, values: ledger.toJson(), where: LIVE_ROW_WHERE, whereArgs: [ledgerId, LastActivityType.Delete] },
         { dbClient: tx, batchID, queryRepository: this.queryRepository },
@@ -142,7 +144,7 @@ export class LedgerRepository {
     const db = dbClient ?? (await this.databaseHelper.openedDatabase());
     const [referenced] = await this.databaseHelper.hasReferences([{ table_name: 'ov_transactions', column_name: 'ledger_id' }], ledgerId);
     if (referenced) return [false, DELETE_REFUSED_MESSAGE];
-    const [written] = await this.writeLiveRow(db, (tx) =>
+    const written = await writeLiveRow(db, liveLedgerCheck(ledgerId), (tx) =>
       writeJournalled(
         { kind: 'softDelete', table: TABLE, where: LIVE_ROW_WHERE, whereArgs: [ledgerId, LastActivityType.Delete] },
         { dbClient: tx, batchID, queryRepository: this.queryRepository },
@@ -151,29 +153,6 @@ export class LedgerRepository {
     if (!written) throw new Error(`Party ${ledgerId} does not exist or is deleted already`);
     SyncActions.pushInBackground(batchID, 'party delete push');
     return [true, DELETE_SUCCESS_MESSAGE];
-  }
-
-  /**
-   * Runs a one-row write and its journal row together; when no live row was changed the
-   * journal row is rolled back with it (in the caller's transaction, by failing it).
-   * Answers whether a row was written.
-   */
-  private async writeLiveRow(db: SqlExecutor, write: (tx: SqlExecutor) => Promise<{ result: number }[]>): Promise<[boolean]> {
-    const ownTransaction = typeof (db as Partial<SqlConnection>).transaction === 'function';
-    if (!ownTransaction) {
-      const [result] = await write(db);
-      return [!!result && result.result > 0];
-    }
-    try {
-      await (db as SqlConnection).transaction(async (tx) => {
-        const [result] = await write(tx);
-        if (!result || result.result === 0) throw new NoLiveRow();
-      });
-      return [true];
-    } catch (error) {
-      if (error instanceof NoLiveRow) return [false];
-      throw error;
-    }
   }
 
   /**
@@ -376,4 +355,3 @@ export class LedgerRepository {
 }
 
 /** Raised inside a write's own transaction to roll back a write that changed no row. */
-class NoLiveRow extends Error {}

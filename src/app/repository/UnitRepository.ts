@@ -3,8 +3,9 @@ import { LastActivityType } from '../../database/LastActivityType';
 import { CommonHelper } from '../../utilities/CommonHelper';
 import { SyncActions } from '../../utilities/SyncActions';
 import { UnitModel } from '../model/database/UnitModel';
-import { DELETE_FAILED, normaliseItemName, reportReadError, writeLiveRow, type ReadOptions } from './ItemRepository';
-import { writeJournalled } from './JournalledWrite';
+import { DELETE_FAILED, normaliseItemName } from './ItemRepository';
+import { reportReadError, type ReadOptions } from './readFailure';
+import { writeJournalled, writeLiveRow } from './JournalledWrite';
 import { QueryRepository } from './QueryRepository';
 import { sql } from './sqlFragment';
 
