@@ -1,4 +1,5 @@
 import { PermissionWrapperController } from '../modules/PermissionModule/PermissionWrapperController';
+import { navigatorKey } from '../../toolkit/navigator';
 import { showProgress } from '../../toolkit/overlays';
 import { runInBackground } from '../../utilities/runInBackground';
 import { TransactionHelper } from '../../utilities/TransactionHelper';
@@ -7,6 +8,21 @@ import { AlertType, showAlertDialog } from '../common_widgets/alerts';
 export const PROCESS_FAILED = 'Failed to process operation';
 export const CHECKING_PERMISSION = 'Checking Permission. Please wait....';
 export const DELETING_DATA = 'Deleting Data. Please wait....';
+
+/**
+ * The question "Confirm Delete" before a delete: "YES" closes it and starts `onYes`. With
+ * `withNo` it also offers "NO"; without, a tap outside is the way to cancel.
+ */
+export function askDelete(context: unknown, question: string, onYes: () => Promise<unknown>, { withNo = false }: { withNo?: boolean } = {}): void {
+  showAlertDialog(context, 'Confirm Delete', AlertType.Error, question, {
+    okText: 'YES',
+    ...(withNo ? { hasCancel: true, cancelText: 'NO' } : {}),
+    onCloseButtonPressed: () => {
+      navigatorKey.pop();
+      void runInBackground(onYes, 'delete');
+    },
+  });
+}
 
 export interface DeleteFlow {
   /** The delete code the user must hold. */

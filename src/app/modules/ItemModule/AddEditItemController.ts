@@ -1,4 +1,4 @@
-import { deleteUnderPermission, PROCESS_FAILED } from '../../components/deleteFlow';
+import { askDelete, deleteUnderPermission, PROCESS_FAILED } from '../../components/deleteFlow';
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import { DatabaseHelper } from '../../../database/DatabaseHelper';
 import { ItemType } from '../../../database/ItemType';
@@ -294,15 +294,7 @@ export class AddEditItemController {
   /** The Delete button: "Confirm Delete" with "NO" and "YES". */
   confirmDelete(context: unknown): void {
     if (this.isSaving) return;
-    showAlertDialog(context, 'Confirm Delete', AlertType.Error, DELETE_ITEM_QUESTION, {
-      okText: 'YES',
-      hasCancel: true,
-      cancelText: 'NO',
-      onCloseButtonPressed: () => {
-        navigatorKey.pop();
-        void this.deleteItem(context);
-      },
-    });
+    askDelete(context, DELETE_ITEM_QUESTION, () => this.deleteItem(context), { withNo: true });
   }
 
   /** The permission check and the store's delete under one progress dialog, closed on every way out. */

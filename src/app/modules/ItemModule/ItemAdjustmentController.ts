@@ -1,4 +1,4 @@
-import { deleteUnderPermission, PROCESS_FAILED } from '../../components/deleteFlow';
+import { askDelete, deleteUnderPermission, PROCESS_FAILED } from '../../components/deleteFlow';
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import { ItemType } from '../../../database/ItemType';
 import { PermissionManager } from '../../../database/PermissionManager';
@@ -255,13 +255,7 @@ export class ItemAdjustmentController {
   /** The Delete button: a question with "YES" alone; a tap outside cancels it. */
   confirmDelete(context: unknown): void {
     if (this.isSaving) return;
-    showAlertDialog(context, 'Confirm Delete', AlertType.Error, DELETE_ADJ_QUESTION, {
-      okText: 'YES',
-      onCloseButtonPressed: () => {
-        navigatorKey.pop();
-        void this.deleteAdjustment(context);
-      },
-    });
+    askDelete(context, DELETE_ADJ_QUESTION, () => this.deleteAdjustment(context));
   }
 
   /** The permission check and the store's delete under one progress dialog, closed on every way out. */

@@ -1,9 +1,9 @@
-import { deleteUnderPermission, PROCESS_FAILED } from '../../components/deleteFlow';
+import { askDelete, deleteUnderPermission, PROCESS_FAILED } from '../../components/deleteFlow';
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import { ItemType } from '../../../database/ItemType';
 import { PermissionManager } from '../../../database/PermissionManager';
 import { navigatorKey } from '../../../toolkit/navigator';
-import { AlertType, showAlertDialog, showToastMessage } from '../../common_widgets/alerts';
+import { AlertType, showToastMessage } from '../../common_widgets/alerts';
 import { ItemDetailModel } from '../../model/other/ItemDetailModel';
 import type { ItemTransactionModel } from '../../model/other/ItemTransactionModel';
 import { ItemRepository } from '../../repository/ItemRepository';
@@ -117,15 +117,7 @@ export class ItemDetailController {
   /** The delete icon: the question, then the permission check and the delete. */
   confirmDelete(context: unknown): void {
     if (this.isDeleting) return;
-    showAlertDialog(context, 'Confirm Delete', AlertType.Error, DELETE_ITEM_QUESTION, {
-      okText: 'YES',
-      hasCancel: true,
-      cancelText: 'NO',
-      onCloseButtonPressed: () => {
-        navigatorKey.pop();
-        void this.deleteItem(context);
-      },
-    });
+    askDelete(context, DELETE_ITEM_QUESTION, () => this.deleteItem(context), { withNo: true });
   }
 
   /** The permission check and the store's delete under one progress dialog, closed on every way out. */

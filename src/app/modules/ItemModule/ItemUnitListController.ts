@@ -1,4 +1,4 @@
-import { deleteUnderPermission, PROCESS_FAILED, CHECKING_PERMISSION, DELETING_DATA } from '../../components/deleteFlow';
+import { askDelete, deleteUnderPermission, PROCESS_FAILED, CHECKING_PERMISSION, DELETING_DATA } from '../../components/deleteFlow';
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import { PermissionManager } from '../../../database/PermissionManager';
 import { navigatorKey } from '../../../toolkit/navigator';
@@ -218,13 +218,7 @@ export class ItemUnitListController {
   /** The question ("YES" alone; a tap outside cancels), then the permission check and the delete. */
   deleteUnitButtonOnPressedHandler(context: unknown, unitId: string | undefined): void {
     if (this.isDeleting || !unitId) return;
-    showAlertDialog(context, 'Confirm Delete', AlertType.Error, DELETE_UNIT_QUESTION, {
-      okText: 'YES',
-      onCloseButtonPressed: () => {
-        navigatorKey.pop();
-        runInBackground(() => this.deleteUnit(context, unitId), 'unit delete');
-      },
-    });
+    askDelete(context, DELETE_UNIT_QUESTION, () => this.deleteUnit(context, unitId));
   }
 
   /** The progress dialog closes on every way out: refusal, result and thrown error alike. */

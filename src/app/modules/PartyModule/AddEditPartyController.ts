@@ -1,4 +1,4 @@
-import { deleteUnderPermission, PROCESS_FAILED } from '../../components/deleteFlow';
+import { askDelete, deleteUnderPermission, PROCESS_FAILED } from '../../components/deleteFlow';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { DatabaseHelper } from '../../../database/DatabaseHelper';
 import { PermissionManager } from '../../../database/PermissionManager';
@@ -265,15 +265,7 @@ export class AddEditPartyController {
   /** The Delete button: the question, the permission check, the delete; every way out closes the dialog. */
   confirmDelete(context: unknown): void {
     if (this.isSaving) return;
-    showAlertDialog(context, 'Confirm Delete', AlertType.Error, DELETE_QUESTION, {
-      okText: 'YES',
-      hasCancel: true,
-      cancelText: 'NO',
-      onCloseButtonPressed: () => {
-        navigatorKey.pop();
-        void this.deleteParty(context);
-      },
-    });
+    askDelete(context, DELETE_QUESTION, () => this.deleteParty(context), { withNo: true });
   }
 
   async deleteParty(context: unknown): Promise<void> {
