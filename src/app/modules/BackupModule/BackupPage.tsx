@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useBuildContext } from '../../../toolkit/buildContext';
-import { icon } from '../../../toolkit/icons';
+import { BackIcon, icon } from '../../../toolkit/icons';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { showProgress } from '../../../toolkit/overlays/dialogs';
 import { runInBackground } from '../../../utilities/runInBackground';
@@ -17,7 +17,6 @@ const ENGLISH_TEXT =
   '\n(Your data is automatically backed-up whenever the phone is connected to the internet. In case you format this phone or mistakenly deleted the app, just the download the app again and login using your login Id. Your data will be automatically restored.)';
 
 const StorageIcon = icon('M2 20h20v-4H2v4zm2-3h2v2H4v-2zM2 4v4h20V4H2zm4 3H4V5h2v2zm-4 7h20v-4H2v4zm2-3h2v2H4v-2z', 'storage');
-const BackIcon = icon('M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z', 'arrow_back');
 const CloudUploadIcon = icon(
   'M19.35 10.04C18.67 6.59 15.64 4 12 4 9.11 4 6.6 5.64 5.35 8.04 2.34 8.36 0 10.91 0 14c0 3.31 2.69 6 6 6h13c2.76 0 5-2.24 5-5 0-2.64-2.05-4.78-4.65-4.96zM14 13v4h-4v-4H7l5-5 5 5h-3z',
   'cloud_upload',

@@ -1,6 +1,6 @@
+import { BackIcon } from '../../../toolkit/icons';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { colorPrimary } from '../../../utilities/styles';
-import { ImportBackIcon } from './importIcons';
 import './import.css';
 
 export const STEPS_TEXT_NEPALI = 'नमूना फाइल डाउनलोड गर्नुहोस् र छविमा देखाइएको अनुसार डाटा भर्नुहोस् ।\nकृपया फाइल प्रकार सुनिश्चित गर्नुहोस् । (.xlsx, .xls)';
@@ -67,7 +67,7 @@ export function ImportPageFrame({ texts, onDownloadSample, onSelectFile }: Impor
     <div className="import-page">
       <header className="import-bar" style={{ background: colorPrimary }}>
         <button type="button" className="import-bar__button" aria-label="Back" onClick={() => navigatorKey.pop()}>
-          <ImportBackIcon color="#fff" />
+          <BackIcon color="#fff" />
         </button>
         <h1 className="import-bar__title">{texts.title}</h1>
       </header>

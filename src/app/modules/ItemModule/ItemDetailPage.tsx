@@ -1,3 +1,4 @@
+import { DeleteIcon, EditIcon, SearchIcon, TuneIcon } from '../../../toolkit/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ItemType } from '../../../database/ItemType';
@@ -10,7 +11,6 @@ import { TransactionHelper } from '../../../utilities/TransactionHelper';
 import { colorPrimary, colorRedLight } from '../../../utilities/styles';
 import type { ItemDetailModel } from '../../model/other/ItemDetailModel';
 import { ItemDetailController } from './ItemDetailController';
-import { DeleteIcon, EditIcon, SearchIcon, TuneIcon } from './ItemDetailIcons';
 import { ItemCentredSpinner, ItemPageBar } from './ItemDetailWidgets';
 import { quantityText } from './stockText';
 

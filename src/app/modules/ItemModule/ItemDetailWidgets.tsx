@@ -1,7 +1,7 @@
+import { BackIcon, CancelIcon, EditIcon } from '../../../toolkit/icons';
 import type { ReactNode } from 'react';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { colorPrimary } from '../../../utilities/styles';
-import { BackIcon, CancelIcon, EditIcon } from './ItemDetailIcons';
 import './itemDetail.css';
 
 /** The app bar of the item pages: a back button that closes the page with `false`, a title, actions. */

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
 import { ItemType } from '../../../database/ItemType';
 import { useBuildContext, type BuildContext } from '../../../toolkit/buildContext';
 import { Tabs } from '../../../toolkit/form/Tabs';
-import { AddIcon, icon } from '../../../toolkit/icons';
+import { AddIcon, BackIcon, CancelIcon, DeleteIcon, EditIcon, SearchIcon, TuneIcon } from '../../../toolkit/icons';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { put } from '../../../toolkit/registry';
 import { formatCurrencyAmount } from '../../../utilities/CommonHelper';
@@ -25,24 +25,6 @@ const UNITS = 1;
 /** A horizontal swipe this long (CSS pixels) over the lists switches the tab. */
 const SWIPE_DISTANCE = 60;
 
-const BackIcon = icon('M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z', 'arrow_back');
-const SearchIcon = icon(
-  'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z',
-  'search',
-);
-const CancelIcon = icon(
-  'M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2zm5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12 17 15.59z',
-  'cancel',
-);
-const EditIcon = icon(
-  'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04c.39-.39.39-1.02 0-1.41l-2.34-2.34a.9959.9959 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z',
-  'edit',
-);
-const DeleteIcon = icon('M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z', 'delete');
-const TuneIcon = icon(
-  'M3 17v2h6v-2H3zM3 5v2h10V5H3zm10 16v-2h8v-2h-8v-2h-2v6h2zM7 9v2H3v2h4v2h2V9H7zm14 4v-2H11v2h10zm-6-4h2V7h4V5h-4V3h-2v6z',
-  'tune',
-);
 
 /** The stock's worth at the purchase price; a missing price or quantity counts as 0. */
 export function stockValue(item: ItemDetailModel): number {

@@ -1,3 +1,4 @@
+import { CancelIcon, EditIcon } from '../../../toolkit/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { useBuildContext } from '../../../toolkit/buildContext';
@@ -13,7 +14,6 @@ import { CustomDatePickerTextField } from '../../components/CustomDatePickerText
 import { AddEditPartyController } from './AddEditPartyController';
 import { CentredSpinner, PartyAppBar } from './PartyAppBar';
 import { FieldError, FieldLabel, OpeningFields, PartyBlock, TaxFields, useStartText } from './PartyFormFields';
-import { CancelIcon, EditIcon } from './partyIcons';
 
 /** A browser file as the picked image the compression reads. */
 function pickedFile(file: File) {

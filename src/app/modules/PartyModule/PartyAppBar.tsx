@@ -1,7 +1,7 @@
+import { BackIcon } from '../../../toolkit/icons';
 import type { ReactNode } from 'react';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { colorPrimary } from '../../../utilities/styles';
-import { BackIcon } from './partyIcons';
 import './party.css';
 
 /** The app bar of the party pages: a back button that closes the page with `false`, a title, actions. */

@@ -1,3 +1,4 @@
+import { EditIcon, SearchIcon } from '../../../toolkit/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { TxnType } from '../../../database/TxnType';
@@ -12,7 +13,7 @@ import { LedgerSmsCallReminderGroup } from './LedgerSmsCallReminderGroup';
 import { CentredSpinner, PartyAppBar } from './PartyAppBar';
 import { BalanceBadge, balanceColor, balanceText } from './PartyBalance';
 import { PartyDetailController } from './PartyDetailController';
-import { EditIcon, PdfIcon, PersonIcon, SearchIcon } from './partyIcons';
+import { PdfIcon, PersonIcon } from './partyIcons';
 import { isReceivable } from './partyTexts';
 
 function twoDecimals(x: number): number {

@@ -1,7 +1,7 @@
+import { CancelIcon, SearchIcon } from '../../../toolkit/icons';
 import type { Dispatch, ReactNode, SetStateAction } from 'react';
 import { useEffect, useRef } from 'react';
 import { PartyAppBar } from './PartyAppBar';
-import { CancelIcon, SearchIcon } from './partyIcons';
 
 /**
  * The app bar of a searchable party list: the title, or in search mode a focused search field.
