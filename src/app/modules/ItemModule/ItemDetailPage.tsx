@@ -1,10 +1,10 @@
-import { DeleteIcon, EditIcon, SearchIcon, TuneIcon } from '../../../toolkit/icons';
+import { DeleteIcon, EditIcon, TuneIcon } from '../../../toolkit/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ItemType } from '../../../database/ItemType';
 import { TxnType } from '../../../database/TxnType';
 import { useBuildContext } from '../../../toolkit/buildContext';
-import { StickyListHeader } from '../../../toolkit/form/StickyListHeader';
+import { StickySearchBox } from '../../components/StickySearchBox';
 import { putReplacing } from '../../../toolkit/registry';
 import { formatCurrencyAmount } from '../../../utilities/CommonHelper';
 import { TransactionHelper } from '../../../utilities/TransactionHelper';
@@ -78,19 +78,7 @@ const ItemTxnListView = observer(function ItemTxnListView({ controller }: { cont
   if (controller.allTransactions.length === 0) return <div className="item-centre item-centre--grey">No Records</div>;
   return (
     <div className="item-movements">
-      <StickyListHeader>
-        <div className="item-search">
-          <SearchIcon color={colorPrimary} />
-          <input
-            name="searchBox"
-            placeholder="Search For"
-            aria-label="Search For"
-            type="text"
-            enterKeyHint="done"
-            onChange={(e) => controller.searchTransaction(e.target.value)}
-          />
-        </div>
-      </StickyListHeader>
+      <StickySearchBox onSearch={(text) => controller.searchTransaction(text)} />
       {controller.shownTransactions.length === 0 ? (
         <div className="item-centre item-centre--grey">No Records for given query</div>
       ) : null}

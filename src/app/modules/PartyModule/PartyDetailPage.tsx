@@ -1,14 +1,14 @@
-import { EditIcon, SearchIcon } from '../../../toolkit/icons';
+import { EditIcon } from '../../../toolkit/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { TxnType } from '../../../database/TxnType';
 import { useBuildContext } from '../../../toolkit/buildContext';
-import { StickyListHeader } from '../../../toolkit/form/StickyListHeader';
+import { StickySearchBox } from '../../components/StickySearchBox';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { putReplacing } from '../../../toolkit/registry';
 import { formatCurrencyAmount } from '../../../utilities/CommonHelper';
 import { TransactionHelper } from '../../../utilities/TransactionHelper';
-import { colorPrimary, colorRedLight } from '../../../utilities/styles';
+import { colorRedLight } from '../../../utilities/styles';
 import { LedgerSmsCallReminderGroup } from './LedgerSmsCallReminderGroup';
 import { CentredSpinner, PartyAppBar } from './PartyAppBar';
 import { BalanceBadge, balanceColor, balanceText } from './PartyBalance';
@@ -34,19 +34,7 @@ const TransactionList = observer(function TransactionList({ controller }: { cont
   if (controller.allTransactions.length === 0) return <div className="party-centre">No Records</div>;
   return (
     <div className="party-statement">
-      <StickyListHeader>
-        <div className="party-search">
-          <SearchIcon color={colorPrimary} />
-          <input
-            name="searchBox"
-            placeholder="Search For"
-            aria-label="Search For"
-            type="text"
-            enterKeyHint="done"
-            onChange={(e) => controller.searchTransaction(e.target.value)}
-          />
-        </div>
-      </StickyListHeader>
+      <StickySearchBox onSearch={(text) => controller.searchTransaction(text)} />
       {controller.shownTransactions.length === 0 ? <div className="party-centre">No Records for given query</div> : null}
       {controller.shownTransactions.map((txn) => (
         <button
