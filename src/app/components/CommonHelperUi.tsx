@@ -4,7 +4,9 @@ import { CommonHelper, installCommonHelperUi, type CommonHelperUi, type Permissi
 import { parseBs } from '../../utilities/NepaliDate';
 import { openNepaliDatePicker } from './NepaliDatePickerDialog';
 
-export const CHECKING_PERMISSION_TEXT = 'Checking Permission. Please wait....';
+import { CHECKING_PERMISSION_TEXT } from './operationTexts';
+
+export { CHECKING_PERMISSION_TEXT };
 export const NETWORK_ERROR_MESSAGE = 'Network error';
 
 /** The permission check of the in-page actions, under a progress dialog that a tap outside may close. */

@@ -5,9 +5,9 @@ import { runInBackground } from '../../utilities/runInBackground';
 import { TransactionHelper } from '../../utilities/TransactionHelper';
 import { AlertType, showAlertDialog } from '../common_widgets/alerts';
 
-export const PROCESS_FAILED = 'Failed to process operation';
-export const CHECKING_PERMISSION = 'Checking Permission. Please wait....';
-export const DELETING_DATA = 'Deleting Data. Please wait....';
+import { CHECKING_PERMISSION_TEXT, DELETING_DATA, PROCESS_FAILED } from './operationTexts';
+
+export { PROCESS_FAILED };
 
 /**
  * The question "Confirm Delete" before a delete: "YES" closes it and starts `onYes`. With
@@ -49,7 +49,7 @@ export interface DeleteFlow {
  */
 export async function deleteUnderPermission(context: unknown, flow: DeleteFlow): Promise<boolean> {
   flow.setBusy(true);
-  const progress = showProgress(CHECKING_PERMISSION);
+  const progress = showProgress(CHECKING_PERMISSION_TEXT);
   let outcome: [boolean, string] | undefined;
   let refusal: string | undefined;
   try {

@@ -1,3 +1,4 @@
+import { CHECKING_PERMISSION_TEXT } from '../../components/operationTexts';
 import { platform } from '../../../platform/Platform';
 import type { PickedFile } from '../../../platform/fileTransfer/FileTransfer';
 import { showProgress } from '../../../toolkit/overlays/dialogs';
@@ -10,7 +11,6 @@ import { DEFAULT_BOUNDS, fileTooLargeMessage, readWorkbook, type WorkbookBounds 
 export const PICK_EXTENSIONS = ['xlsx', 'xls'] as const;
 export const NOT_PICKED = 'Supported File Not Picked';
 export const IMPORTING_TEXT = 'Importing Data. Please wait....';
-export const CHECKING_PERMISSION_TEXT = 'Checking Permission. Please wait....';
 export const GENERATING_TEXT = 'Generating Template. Please wait....';
 export const WRITE_FAILED = 'Failed to perform operation';
 export const ERROR_TITLE = 'Error';

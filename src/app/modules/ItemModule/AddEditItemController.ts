@@ -1,3 +1,4 @@
+import { SAVING_TEXT } from '../../components/operationTexts';
 import { askDelete, deleteUnderPermission, PROCESS_FAILED } from '../../components/deleteFlow';
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import { DatabaseHelper } from '../../../database/DatabaseHelper';
@@ -27,7 +28,6 @@ export const SELECT_PRIMARY_UNIT = 'प्राथमिक एकाइ छन
 export const SAME_UNITS = 'प्राथमिक एकाइ र वैकल्पिक एकाइ समान हुन सक्दैन\nPrimary Unit and Alternate Unit cannot be same.';
 export const FILL_CONVERSION_RATE = 'रूपान्तरण दर भर्नुहोस्\n(Fill Conversion Rate)';
 export const FILL_OPENING_DATE = 'सुरु मौज्दात मिति भर्नुहोस्\n(Fill Opening Balance Date)';
-export const SAVING_TEXT = 'Saving data. Please wait....';
 export const ITEM_CREATED = 'Item Created Successfully.';
 export const ITEM_UPDATED = 'Item Updated Successfully.';
 export const DELETE_ITEM_QUESTION = 'Are you sure you  want to  delete this item?';

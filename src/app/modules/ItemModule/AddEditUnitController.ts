@@ -1,3 +1,4 @@
+import { SAVING_TEXT } from '../../components/operationTexts';
 import { PROCESS_FAILED } from '../../components/deleteFlow';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { DatabaseHelper } from '../../../database/DatabaseHelper';
@@ -15,7 +16,6 @@ export const FILL_UNIT_NAME = 'एकाइको नाम राख्नु�
 export const FILL_UNIT_SHORT_CODE = 'एकाइको कोड राख्नुहोस् (Fill Unit Short Code)';
 export const UNIT_NAME_IN_USE = 'एकाइको नाम पहिल्यै प्रयोगमा छ\n(Unit Name already in use)';
 export const UNIT_SHORT_CODE_IN_USE = 'एकाइको कोड पहिल्यै प्रयोगमा छ\n(Unit Short Code already in use)';
-export const SAVING_TEXT = 'Saving data. Please wait....';
 export const UNIT_CREATED = 'Unit Created Successfully.';
 export const UNIT_UPDATED = 'Unit Updated Successfully.';
 export const UNIT_READ_FAILED = 'Cannot read the unit at this moment. Please try again later';

@@ -1,3 +1,4 @@
+import { SAVING_TEXT } from '../../components/operationTexts';
 import { askDelete, deleteUnderPermission, PROCESS_FAILED } from '../../components/deleteFlow';
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import { ItemType } from '../../../database/ItemType';
@@ -20,7 +21,6 @@ export const SELECT_ADJ_TYPE = 'समायोजनको किसिम छ�
 export const QUANTITY_REQUIRED = 'परिमाण खाली वा शून्य राख्नमिल्दैन (Quantity cannot be empty or zero)';
 export const SELECT_ITEM = 'सामान छनौट गर्नुहोस्\n(Please select Item)';
 export const FILL_DATE = 'मिति भर्नुहोस्\n(Fill Date)';
-export const SAVING_TEXT = 'Saving data. Please wait....';
 export const DELETE_ADJ_QUESTION = 'Are you sure you  want to  delete this adjustment record?';
 /** An edit form opened for an adjustment that is gone (deleted here or on another device). */
 export const ADJUSTMENT_NOT_FOUND = 'This adjustment record was not found. It may have been deleted.';

@@ -1,4 +1,4 @@
-import { askDelete, deleteUnderPermission, PROCESS_FAILED, CHECKING_PERMISSION, DELETING_DATA } from '../../components/deleteFlow';
+import { askDelete, deleteUnderPermission, PROCESS_FAILED } from '../../components/deleteFlow';
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import { PermissionManager } from '../../../database/PermissionManager';
 import { navigatorKey } from '../../../toolkit/navigator';
@@ -11,7 +11,7 @@ import { ItemRepository, type ReadOptions } from '../../repository/ItemRepositor
 import { UnitRepository } from '../../repository/UnitRepository';
 import { reloadSharedUnitList } from './AddEditUnitController';
 
-export { PROCESS_FAILED, CHECKING_PERMISSION, DELETING_DATA };
+export { PROCESS_FAILED };
 
 export const DELETE_UNIT_QUESTION = 'Are you sure you  want to  delete this item?';
 /** Shown instead of an empty list when the items (and their stock) cannot be read. */

@@ -1,3 +1,4 @@
+import { SAVING_TEXT } from '../../components/operationTexts';
 import { askDelete, deleteUnderPermission, PROCESS_FAILED } from '../../components/deleteFlow';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { DatabaseHelper } from '../../../database/DatabaseHelper';
@@ -29,7 +30,6 @@ export const CASH_PARTY_EXISTS = 'Cash Sale/Cash Purchase already exists.';
 export const MOBILE_TOO_LONG = 'Mobile No. should be 10 digits long!';
 export const INVALID_EMAIL = 'This field requires a valid email address.';
 export const SAVE_FAILED = 'Failed To Save data';
-export const SAVING_TEXT = 'Saving data. Please wait....';
 export const DELETE_QUESTION = 'Are you sure you  want to  delete this party?';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
