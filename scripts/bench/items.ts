@@ -22,7 +22,7 @@ import { globals } from '../../src/utilities/globals';
 import { SyncActions } from '../../src/utilities/SyncActions';
 import { storeSession } from '../../src/utilities/testing/session';
 import { generateUserDatabaseFile } from '../generate/generateUserData';
-import { median, time as timed } from './timing';
+import { compare, median, ratioLine } from './timing';
 import { buildApp, findChromium } from './chromium';
 
 const ITEMS = 2_000;
@@ -30,7 +30,7 @@ const LINES = 300_000;
 const TRANSACTIONS = 100_000;
 const IMPORT_ROWS = 5_000;
 const ROUNDS = 9;
-const RATIO_TARGET = 1.5;
+const compareRuns = (bare: () => unknown, app: () => Promise<unknown>) => compare(bare, app, ROUNDS);
 const FIRST_SCREEN_TARGET_MS = 300;
 
 /** The item list's statement, as the store runs it. */
@@ -46,27 +46,6 @@ const VIEW_LINE_TERM_SQL = (indexed: string) =>
   '* CASE WHEN li.line_item_unit_conversion_factor > 0 THEN li.quantity * li.line_item_unit_conversion_factor ELSE li.quantity END) ' +
   `FROM ov_line_items li JOIN ov_transactions t ${indexed} ON t.txn_id = li.txn_id WHERE li.item_id = it.item_id AND t.last_activity_type != 3) ` +
   'FROM ov_items it WHERE it.last_activity_type != 3';
-
-/** Alternates the two runs, so that neither gets the warmer cache, and answers their medians. */
-async function compare(bare: () => unknown, app: () => Promise<unknown>): Promise<[number, number]> {
-  await bare();
-  await app();
-  const b: number[] = [];
-  const a: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    b.push(await timed(bare));
-    a.push(await timed(app));
-  }
-  return [median(b), median(a)];
-}
-
-function line(label: string, bareMs: number, appMs: number): void {
-  const ratio = appMs / bareMs;
-  console.log(
-    `${label.padEnd(34)} bare ${bareMs.toFixed(1).padStart(7)} ms   store ${appMs.toFixed(1).padStart(7)} ms   ratio ${ratio.toFixed(2)}x ` +
-      (ratio <= RATIO_TARGET ? `(target ${RATIO_TARGET}x met)` : `(above the ${RATIO_TARGET}x target)`),
-  );
-}
 
 function plan(db: Database.Database, sql: string, params: unknown[] = []): string {
   return (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((p) => p.detail).join(' | ');
@@ -114,8 +93,8 @@ async function nodeFigures(dbPath: string): Promise<void> {
     const rows = list.all().length;
     const storeRows = (await repo.getAllActiveItemsDetail({ onReadError })).length;
     if (rows !== storeRows || failures.length > 0) throw new Error(`the store listed ${storeRows} items, the bare query ${rows} (${String(failures[0] ?? '')})`);
-    const [listBare, listApp] = await compare(() => list.all(), () => repo.getAllActiveItemsDetail({ onReadError }));
-    line(`item list with stock (${rows} items)`, listBare, listApp);
+    const [listBare, listApp] = await compareRuns(() => list.all(), () => repo.getAllActiveItemsDetail({ onReadError }));
+    console.log(ratioLine(`item list with stock (${rows} items)`, listBare, listApp));
     console.log(`  plan: ${plan(bare, ITEM_LIST_SQL)}`);
 
     // The item with the most movements: the longest list the detail page shows.
@@ -132,11 +111,11 @@ async function nodeFigures(dbPath: string): Promise<void> {
     if (movementRows !== storeMovements || failures.length > 0) {
       throw new Error(`the store listed ${storeMovements} movements, the bare query ${movementRows} (${String(failures[0] ?? '')})`);
     }
-    const [moveBare, moveApp] = await compare(
+    const [moveBare, moveApp] = await compareRuns(
       () => movementStatement.all(...movements.params),
       () => repo.getTransactionForItem(busiest.id, { onReadError }),
     );
-    line(`one item's movements (${movementRows} rows)`, moveBare, moveApp);
+    console.log(ratioLine(`one item's movements (${movementRows} rows)`, moveBare, moveApp));
     console.log(`  plan: ${plan(bare, movements.sql, movements.params)}`);
   } finally {
     bare.close();
@@ -162,10 +141,8 @@ function bareMs(db: Database.Database, sql: string): number {
  * view's line term through the primary key and through the covering index, and the list's
  * first screen (30 rows) without and with an index on the item name.
  */
-function queryShapes(dbPath: string, dir: string): void {
-  const copy = join(dir, 'shapes.db');
-  copyFileSync(dbPath, copy);
-  const db = new Database(copy);
+function queryShapes(dbPath: string): void {
+  const db = new Database(dbPath, { readonly: true });
   try {
     const ms = (sql: string) => `${bareMs(db, sql).toFixed(1)} ms`;
     const firstScreen = `${ITEM_LIST_SQL.replace(/;$/, '')} LIMIT 30`;
@@ -174,12 +151,9 @@ function queryShapes(dbPath: string, dir: string): void {
         `through ix_transactions_state ${ms(VIEW_LINE_TERM_SQL('INDEXED BY ix_transactions_state'))} (same sums); ` +
         `the whole view ${ms('SELECT item_id, balance_quantity FROM v_item_balance')}`,
     );
-    const before = ms(firstScreen);
-    db.exec('CREATE INDEX bench_items_name ON ov_items (item_name)');
-    console.log(`query shape: the list's first 30 rows ${before}; with an index on item_name ${ms(firstScreen)} (${plan(db, firstScreen).split(' | ')[0]})`);
+    console.log(`query shape: the list's first 30 rows ${ms(firstScreen)} (${plan(db, firstScreen).split(' | ')[0]})`);
   } finally {
     db.close();
-    rmSync(copy, { force: true });
   }
 }
 
@@ -309,7 +283,7 @@ export async function benchItems(): Promise<void> {
     const dbPath = join(dir, 'items.db');
     makeItemBenchDatabase(dbPath);
     await nodeFigures(dbPath);
-    queryShapes(dbPath, dir);
+    queryShapes(dbPath);
     await importFigure(dbPath);
     await browserFigure(dbPath, dir);
   } finally {

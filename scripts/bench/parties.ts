@@ -18,11 +18,12 @@ import { installPlatform } from '../../src/platform/Platform';
 import { createTestPlatform } from '../../src/platform/testPlatform';
 import { storeSession } from '../../src/utilities/testing/session';
 import { generatePartyData } from '../generate/parties';
-import { median, time as timed } from './timing';
+import { compare, median, ratioLine, time as timed } from './timing';
 
 const PARTIES = 5_000;
 const TRANSACTIONS = 100_000;
 const ROUNDS = 9;
+const compareRuns = (bare: () => unknown, app: () => Promise<unknown>) => compare(bare, app, ROUNDS);
 const FIRST_SCREEN_TARGET_MS = 300;
 
 /** The same list with the movement summed in one grouped pass instead of the view's per-party sub-query. */
@@ -34,26 +35,6 @@ const GROUPED_LIST_SQL = `SELECT lm.*, (CASE WHEN lm.opening_type = 6 THEN -IFNU
       ELSE 0.0 END) AS movement
     FROM ov_transactions WHERE last_activity_type != 3 GROUP BY ledger_id) m ON m.ledger_id = lm.ledger_id
   WHERE lm.last_activity_type != 3 AND lm.ledger_type = 'G' ORDER BY lm.ledger_title ASC`;
-
-/** Alternates the two runs, so that neither gets the warmer cache, and answers their medians. */
-async function compare(bare: () => unknown, app: () => Promise<unknown>): Promise<[number, number]> {
-  await bare();
-  await app();
-  const b: number[] = [];
-  const a: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    b.push(await timed(bare));
-    a.push(await timed(app));
-  }
-  return [median(b), median(a)];
-}
-
-function line(label: string, bareMs: number, appMs: number): void {
-  const ratio = appMs / bareMs;
-  console.log(
-    `${label.padEnd(34)} bare ${bareMs.toFixed(1).padStart(7)} ms   store ${appMs.toFixed(1).padStart(7)} ms   ratio ${ratio.toFixed(2)}x ${ratio <= 1.5 ? '(target 1.5x met)' : '(above the 1.5x target)'}`,
-  );
-}
 
 export function makePartyBenchDatabase(path: string): void {
   createUserDatabaseFile(path);
@@ -87,13 +68,13 @@ async function nodeFigures(dbPath: string): Promise<void> {
     if (rows !== storeRows) throw new Error(`the store listed ${storeRows} parties, the bare query ${rows}`);
     console.log(`party list: ${rows} live parties`);
 
-    const [listBare, listApp] = await compare(() => list.all(), () => repo.getAllGeneralLedgersWithBalance());
-    line('party list with balances', listBare, listApp);
-    const [totalsBare, totalsApp] = await compare(
+    const [listBare, listApp] = await compareRuns(() => list.all(), () => repo.getAllGeneralLedgersWithBalance());
+    console.log(ratioLine('party list with balances', listBare, listApp));
+    const [totalsBare, totalsApp] = await compareRuns(
       () => [receivable.get(3), payable.get(3)],
       () => Promise.all([repo.getTotalReceivable(), repo.getTotalPayable()]),
     );
-    line('totals to receive and to pay', totalsBare, totalsApp);
+    console.log(ratioLine('totals to receive and to pay', totalsBare, totalsApp));
 
     const viewTimes: number[] = [];
     const groupedTimes: number[] = [];
