@@ -3,10 +3,9 @@ import { PROCESS_FAILED } from '../../components/deleteFlow';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { DatabaseHelper } from '../../../database/DatabaseHelper';
 import { showProgress } from '../../../toolkit/overlays/dialogs';
-import { findByType, isRegisteredByType } from '../../../toolkit/registry';
 import { CommonHelper } from '../../../utilities/CommonHelper';
 import { AlertType, showAlertDialog, showToastMessage } from '../../common_widgets/alerts';
-import { UnitListController } from '../../controllers/unit_list_controller';
+import { reloadSharedUnitList } from './sharedUnitList';
 import { UnitModel } from '../../model/database/UnitModel';
 import { UnitRepository } from '../../repository/UnitRepository';
 
@@ -33,11 +32,6 @@ export function unitFieldErrors(unit: UnitModel): UnitFieldErrors {
   if (!unit.unitName) errors.unitName = FILL_UNIT_NAME;
   if (!unit.unitShortName) errors.unitShortName = FILL_UNIT_SHORT_CODE;
   return errors;
-}
-
-/** Reloads the bill forms' shared unit list, when one is registered, so the change can be chosen there. */
-export function reloadSharedUnitList(): void {
-  if (isRegisteredByType(UnitListController)) findByType(UnitListController).init();
 }
 
 /**

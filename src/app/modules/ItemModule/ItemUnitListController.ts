@@ -9,7 +9,7 @@ import type { UnitModel } from '../../model/database/UnitModel';
 import type { ItemDetailModel } from '../../model/other/ItemDetailModel';
 import { ItemRepository, type ReadOptions } from '../../repository/ItemRepository';
 import { UnitRepository } from '../../repository/UnitRepository';
-import { reloadSharedUnitList } from './AddEditUnitController';
+import { reloadSharedUnitList } from './sharedUnitList';
 
 export { PROCESS_FAILED };
 
