@@ -61,6 +61,9 @@ const usesBrowserGlobal = (file: string) =>
  */
 const ROUTE_TABLE_IMPORTS = [
   'app/modules/BackupModule/BackupRoute.tsx',
+  'app/modules/BankModule/bankRoutes.tsx',
+  'app/modules/CashInHandModule/cashInHandRoutes.tsx',
+  'app/modules/ChequeModule/chequeRoutes.tsx',
   'app/modules/TransactionListModule/AllTransactionListRoute.tsx',
   'app/modules/ErrorModule/ErrorPage.tsx',
   'app/modules/ErrorModule/StandInPage.tsx',

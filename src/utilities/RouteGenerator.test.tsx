@@ -107,7 +107,7 @@ describe('permission codes of protected entries', () => {
   const added: RouteEntry[] = [
     { name: '/addSale', build: () => <StandInPage page="AddEditSalePage" />, code: addEditCode(PermissionManager.salesAdd, PermissionManager.salesEdit, 'txnId') },
     { name: '/detailSale', build: () => <StandInPage page="DetailSalePage" />, code: fixedCode(PermissionManager.salesAdd) },
-    { name: '/bankAdjustment', build: () => <StandInPage page="BankAdjustmentPage" />, code: addEditCode(PermissionManager.bankAdjustmentAdd, PermissionManager.bankAdjustmentEdit, 'adjustmentId') },
+    { name: '/standInAdjustment', build: () => <StandInPage page="BankAdjustmentPage" />, code: addEditCode(PermissionManager.bankAdjustmentAdd, PermissionManager.bankAdjustmentEdit, 'adjustmentId') },
   ];
   beforeEach(() => {
     Object.assign(globals, { isUserLoggedIn: true, isActive: 1 });
@@ -124,8 +124,8 @@ describe('permission codes of protected entries', () => {
     ['/addSale', { txnId: '42-abc' }, 'AddEditSalePage [sales-edit]'],
     ['/detailSale', undefined, 'DetailSalePage [sales-add]'],
     ['/detailSale', { saleID: '42-abc' }, 'DetailSalePage [sales-add]'],
-    ['/bankAdjustment', { bankId: '42-b', adjustmentId: undefined }, 'BankAdjustmentPage [bank-adjustment-add]'],
-    ['/bankAdjustment', { bankId: '42-b', adjustmentId: '42-a' }, 'BankAdjustmentPage [bank-adjustment-edit]'],
+    ['/standInAdjustment', { bankId: '42-b', adjustmentId: undefined }, 'BankAdjustmentPage [bank-adjustment-add]'],
+    ['/standInAdjustment', { bankId: '42-b', adjustmentId: '42-a' }, 'BankAdjustmentPage [bank-adjustment-edit]'],
   ])('%s with %j opens %s', (name, argument, page) => {
     expect(shown(name, argument)).toBe(page);
   });

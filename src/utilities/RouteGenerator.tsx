@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
 import { buildBackupRoute } from '../app/modules/BackupModule/BackupRoute';
+import { bankRoutes } from '../app/modules/BankModule/bankRoutes';
+import { cashInHandRoutes } from '../app/modules/CashInHandModule/cashInHandRoutes';
+import { chequeRoutes } from '../app/modules/ChequeModule/chequeRoutes';
 import { buildAllTransactionListRoute } from '../app/modules/TransactionListModule/AllTransactionListRoute';
 import { ErrorPage } from '../app/modules/ErrorModule/ErrorPage';
 import { StandInPage } from '../app/modules/ErrorModule/StandInPage';
@@ -67,6 +70,9 @@ export const routeTable: RouteEntry[] = [
   { name: '/otp_verify', build: () => <StandInPage page="OtpVerificationScreen" /> },
   ...partyRoutes,
   ...itemRoutes,
+  ...bankRoutes,
+  ...cashInHandRoutes,
+  ...chequeRoutes,
   // Its page's code loads when first opened, alongside the list's first rows.
   { name: '/allTransaction', build: buildAllTransactionListRoute },
   { name: '/backup', build: buildBackupRoute },

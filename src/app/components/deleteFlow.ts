@@ -31,6 +31,8 @@ export interface DeleteFlow {
   remove(): Promise<[boolean, string]>;
   /** Names the flow in the log. */
   what: string;
+  /** The progress text while the store works; "Deleting Data. Please wait...." unless given. */
+  workingText?: string;
   /** Set while the flow runs, so a second tap is ignored. */
   setBusy(busy: boolean): void;
   /** Runs after a successful delete, before its alert. */
@@ -56,7 +58,7 @@ export async function deleteUnderPermission(context: unknown, flow: DeleteFlow):
     const [allowed, message] = await new PermissionWrapperController().requestForPermissionCheck({ forPermission: flow.permission });
     if (!allowed) refusal = message;
     else {
-      progress.setText(DELETING_DATA);
+      progress.setText(flow.workingText ?? DELETING_DATA);
       outcome = await flow.remove();
     }
   } catch (error) {

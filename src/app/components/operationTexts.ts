@@ -3,3 +3,5 @@ export const SAVING_TEXT = 'Saving data. Please wait....';
 export const CHECKING_PERMISSION_TEXT = 'Checking Permission. Please wait....';
 export const DELETING_DATA = 'Deleting Data. Please wait....';
 export const PROCESS_FAILED = 'Failed to process operation';
+/** An edit form opened, or saved, for a movement that is gone (deleted here or on another device). */
+export const ADJUSTMENT_NOT_FOUND = 'This adjustment record was not found. It may have been deleted.';

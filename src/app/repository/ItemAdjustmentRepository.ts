@@ -1,32 +1,19 @@
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { LastActivityType } from '../../database/LastActivityType';
-import type { SqlConnection, SqlExecutor } from '../../platform/sqlite/SqlClient';
 import { CommonHelper } from '../../utilities/CommonHelper';
-import { SyncActions } from '../../utilities/SyncActions';
 import { ItemAdjustmentModel } from '../model/database/item_adj_model';
 import { reportReadError, type ReadOptions } from './readFailure';
-import { writeJournalled, writeLiveRow } from './JournalledWrite';
+import { insertRow, softDeleteLiveRow, updateLiveRow, type RowWriteOptions } from './liveRowStore';
 import { QueryRepository } from './QueryRepository';
-import { sql } from './sqlFragment';
 
 const TABLE = 'ov_item_adjustments';
 
 export const ADJUSTMENT_DELETE_SUCCESS = 'Item Adjustment deleted successfully';
 export const ADJUSTMENT_DELETE_FAILED = 'Cannot delete Item Adjustment at this moment. Please try again later';
 
-/** Writes touch only a live row: an adjustment deleted meanwhile stays deleted. */
-const LIVE_ROW_WHERE = 'item_adj_id = ? AND last_activity_type != ?';
 const ADJUSTMENT_BY_ID_SQL = 'SELECT * FROM ov_item_adjustments WHERE last_activity_type!=? AND item_adj_id = ?';
 
-const liveAdjustmentCheck = (id: string) => sql('SELECT 1 FROM ov_item_adjustments WHERE item_adj_id = ? AND last_activity_type != 3', [id]);
-
-export interface AdjustmentWriteOptions {
-  /** The caller's handle: its open transaction, when it has one. */
-  dbClient?: SqlExecutor;
-  batchID?: string;
-}
-
-const ownsTransaction = (db: SqlExecutor | undefined) => db === undefined || typeof (db as Partial<SqlConnection>).transaction === 'function';
+export type AdjustmentWriteOptions = RowWriteOptions;
 
 /**
  * The store of stock adjustments (`ov_item_adjustments`). A write is the row and its journal
@@ -37,6 +24,8 @@ const ownsTransaction = (db: SqlExecutor | undefined) => db === undefined || typ
 export class ItemAdjustmentRepository {
   readonly tag = 'ItemAdjustmentRepository';
   readonly tableName = TABLE;
+  readonly table = TABLE;
+  readonly keyColumn = 'item_adj_id';
   readonly databaseHelper = new DatabaseHelper();
   readonly queryRepository = new QueryRepository();
 
@@ -46,11 +35,7 @@ export class ItemAdjustmentRepository {
     adjustment.lastActivityAt = CommonHelper.currentDateTime;
     adjustment.lastActivityBy = await CommonHelper.getLastActivityBy();
     adjustment.lastActivityType = LastActivityType.New;
-    const [written] = await writeJournalled(
-      { kind: 'insert', table: TABLE, values: adjustment.toJson() },
-      { dbClient, batchID, queryRepository: this.queryRepository },
-    );
-    if (ownsTransaction(dbClient)) SyncActions.pushInBackground(written?.batchId, 'adjustment insert push');
+    await insertRow(this, adjustment.toJson(), { dbClient, batchID });
     return adjustment.itemAdjId;
   }
 
@@ -61,16 +46,8 @@ export class ItemAdjustmentRepository {
     adjustment.lastActivityAt = CommonHelper.currentDateTime;
     adjustment.lastActivityBy = await CommonHelper.getLastActivityBy();
     adjustment.lastActivityType = LastActivityType.Edit;
-    const db = dbClient ?? (await this.databaseHelper.openedDatabase());
-    const batchId = batchID || (await QueryRepository.newBatchId());
-    const written = await writeLiveRow(db, liveAdjustmentCheck(adjId), (tx) =>
-      writeJournalled(
-        { kind: 'update', table: TABLE, values: adjustment.toJson(), where: LIVE_ROW_WHERE, whereArgs: [adjId, LastActivityType.Delete] },
-        { dbClient: tx, batchID: batchId, queryRepository: this.queryRepository },
-      ),
-    );
+    const written = await updateLiveRow(this, adjId, adjustment.toJson(), { dbClient, batchID });
     if (!written) throw new Error(`Adjustment ${adjId} does not exist or is deleted`);
-    if (ownsTransaction(dbClient)) SyncActions.pushInBackground(batchId, 'adjustment update push');
     return true;
   }
 
@@ -80,16 +57,7 @@ export class ItemAdjustmentRepository {
    */
   async delete(adjustmentId: string, { dbClient, batchID }: AdjustmentWriteOptions = {}): Promise<[boolean, string]> {
     try {
-      const db = dbClient ?? (await this.databaseHelper.openedDatabase());
-      const batchId = batchID || (await QueryRepository.newBatchId());
-      const written = await writeLiveRow(db, liveAdjustmentCheck(adjustmentId), (tx) =>
-        writeJournalled(
-          { kind: 'softDelete', table: TABLE, where: LIVE_ROW_WHERE, whereArgs: [adjustmentId, LastActivityType.Delete] },
-          { dbClient: tx, batchID: batchId, queryRepository: this.queryRepository },
-        ),
-      );
-      if (!written) return [false, ADJUSTMENT_DELETE_FAILED];
-      if (ownsTransaction(dbClient)) SyncActions.pushInBackground(batchId, 'adjustment delete push');
+      if (!(await softDeleteLiveRow(this, adjustmentId, { dbClient, batchID }))) return [false, ADJUSTMENT_DELETE_FAILED];
       return [true, ADJUSTMENT_DELETE_SUCCESS];
     } catch (error) {
       console.error(`[${this.tag}] delete failed`, error);

@@ -1,4 +1,4 @@
-import { SAVING_TEXT } from '../../components/operationTexts';
+import { ADJUSTMENT_NOT_FOUND, SAVING_TEXT } from '../../components/operationTexts';
 import { askDelete, deleteUnderPermission, PROCESS_FAILED } from '../../components/deleteFlow';
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import { ItemType } from '../../../database/ItemType';
@@ -22,8 +22,7 @@ export const QUANTITY_REQUIRED = 'परिमाण खाली वा शू�
 export const SELECT_ITEM = 'सामान छनौट गर्नुहोस्\n(Please select Item)';
 export const FILL_DATE = 'मिति भर्नुहोस्\n(Fill Date)';
 export const DELETE_ADJ_QUESTION = 'Are you sure you  want to  delete this adjustment record?';
-/** An edit form opened for an adjustment that is gone (deleted here or on another device). */
-export const ADJUSTMENT_NOT_FOUND = 'This adjustment record was not found. It may have been deleted.';
+export { ADJUSTMENT_NOT_FOUND };
 
 /** The messages of the form's field validators, by field name. */
 export interface AdjustmentFieldErrors {

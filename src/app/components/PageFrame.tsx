@@ -1,0 +1,101 @@
+import type { ReactNode } from 'react';
+import { BackIcon, CancelIcon, EditIcon } from '../../toolkit/icons';
+import { navigatorKey } from '../../toolkit/navigator';
+import { colorPrimary } from '../../utilities/styles';
+import './pageFrame.css';
+
+/**
+ * The app bar of a page: a back button that closes the page with `false`, a title (a text may
+ * hold "\n" for a second line), and the page's actions on the right.
+ */
+export function PageAppBar({ title, actions, trailing }: { title: ReactNode; actions?: ReactNode; trailing?: ReactNode }) {
+  return (
+    <header className="page-bar" style={{ background: colorPrimary }}>
+      <button type="button" className="page-bar__button" aria-label="Back" onClick={() => navigatorKey.pop(false)}>
+        <BackIcon color="#fff" />
+      </button>
+      {typeof title === 'string' ? (
+        <h1 className={title.includes('\n') ? 'page-bar__title page-bar__title--two-lines' : 'page-bar__title'}>{title}</h1>
+      ) : (
+        title
+      )}
+      {trailing}
+      {actions}
+    </header>
+  );
+}
+
+/** A centred progress circle filling the space it is given (a whole page while it loads). */
+export function CentredSpinner() {
+  return (
+    <div className="page-centre">
+      <span className="spinner" aria-label="Loading" />
+    </div>
+  );
+}
+
+/** A centred grey text in place of an empty list ("No Records"). */
+export function CentredNote({ text }: { text: string }) {
+  return <div className="page-centre page-centre--grey">{text}</div>;
+}
+
+/** The app-bar action of a stored record's form: "Edit" unlocks it, "Cancel" locks it again. */
+export function EditToggle({ readOnly, onToggle }: { readOnly: boolean; onToggle: () => void }) {
+  return (
+    <button type="button" className="page-bar__button page-bar__button--stacked" onClick={onToggle}>
+      {readOnly ? <EditIcon color="#fff" size={20} /> : <CancelIcon color="#fff" size={20} />}
+      <span>{readOnly ? 'Edit' : 'Cancel'}</span>
+    </button>
+  );
+}
+
+/** The caption written above a form field (often the Nepali name of the field). */
+export function FieldCaption({ text }: { text: string }) {
+  return <div className="page-form__caption">{text}</div>;
+}
+
+/** A validator's message under its field; nothing when the field is valid. */
+export function FieldError({ text }: { text: string | undefined }) {
+  return text ? (
+    <div className="page-form__error" role="alert">
+      {text}
+    </div>
+  ) : null;
+}
+
+/** Drops the keyboard: Save and a tap outside the fields take the focus away. */
+export function blurActiveField(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+/**
+ * An entry form's page: the bar, the scrolling fields (a tap outside a field drops the
+ * keyboard) and the footer pinned at the bottom.
+ */
+export function FormPageLayout({ page, bar, footer, children }: { page: string; bar: ReactNode; footer: ReactNode; children: ReactNode }) {
+  return (
+    <main className="page page-form" data-page={page}>
+      {bar}
+      <form
+        className="page-form__fields"
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+        onClick={(e) => {
+          if (e.target === e.currentTarget) blurActiveField();
+        }}
+      >
+        {children}
+      </form>
+      <div className="page-form__footer">{footer}</div>
+    </main>
+  );
+}
+
+/** A page that shows only the progress circle while its data loads. */
+export function LoadingPage({ page }: { page: string }) {
+  return (
+    <main className="page page--loading" data-page={page}>
+      <CentredSpinner />
+    </main>
+  );
+}
