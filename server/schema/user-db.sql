@@ -275,6 +275,14 @@ CREATE INDEX ix_sync_query_batch ON ov_sync_query (batch_id);
 CREATE INDEX ix_ledger_master_title ON ov_ledger_master (ledger_title);
 -- The item list is read in name order; its first screen stops after a few rows.
 CREATE INDEX ix_items_name ON ov_items (item_name);
+-- Bank balances and statements read an account's transactions by their mode, and its
+-- cheques by mode "2" and the account they went to (both terms of one OR); the cash rule
+-- reads the cheques transferred to "1" the same way. Without it every balance reads every
+-- transaction.
+CREATE INDEX ix_transactions_payment_type ON ov_transactions (txn_payment_type_id, cheque_transferred_to_acc_id);
+-- An account's bank movements: those on it, and the transfers into it.
+CREATE INDEX ix_bank_adjustments_bank ON ov_bank_adjustments (bank_adj_bank_id);
+CREATE INDEX ix_bank_adjustments_to_bank ON ov_bank_adjustments (bank_adj_to_bank_id);
 
 -- A party's balance over its whole history: the opening term (negated when the
 -- opening is to be paid, opening_type 6) plus the signed amounts of its live

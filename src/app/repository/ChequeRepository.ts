@@ -1,27 +1,125 @@
 import { DatabaseHelper } from '../../database/DatabaseHelper';
+import { LastActivityType } from '../../database/LastActivityType';
+import { CommonHelper } from '../../utilities/CommonHelper';
+import { SyncActions } from '../../utilities/SyncActions';
 import { ChequeModel } from '../model/other/ChequeModel';
+import { writeJournalled, writeLiveRow, type ColumnMap } from './JournalledWrite';
 import { QueryRepository } from './QueryRepository';
-import type { ReadOptions } from './readFailure';
+import { reportReadError, type ReadOptions } from './readFailure';
+import { sql } from './sqlFragment';
 
-/** The cheques: transactions settled by payment type "2", and the three columns of their state. */
+const TABLE = 'ov_transactions';
+
+const CHEQUE_SELECT =
+  'SELECT ov_transactions.*, ov_ledger_master.ledger_title AS ledger_title, ov_expense_category.expense_title AS expense_title, ' +
+  'ov_payment_types.pmt_type_short_name AS cheque_transferred_to_acc ' +
+  'FROM ov_transactions ' +
+  'LEFT JOIN ov_ledger_master ON ov_ledger_master.ledger_id = ov_transactions.ledger_id ' +
+  'LEFT JOIN ov_expense_category ON ov_expense_category.expense_category_id = ov_transactions.expense_category_id ' +
+  'LEFT JOIN ov_payment_types ON ov_payment_types.pmt_type_id = ov_transactions.cheque_transferred_to_acc_id ' +
+  "WHERE ov_transactions.txn_payment_type_id = '2' AND ov_transactions.last_activity_type <> 3";
+
+/** A cheque without a state (written before the column had its default) counts as open. */
+const STATUS_CONDITION: Readonly<Record<number, string>> = {
+  0: ' AND IFNULL(ov_transactions.cheque_current_status, 0) = 0',
+  1: ' AND ov_transactions.cheque_current_status = 1',
+};
+
+const CHEQUE_BY_ID_SQL = `${CHEQUE_SELECT} AND ov_transactions.txn_id = ?`;
+
+/**
+ * The write of a cheque's state touches a transaction only while it is live and still a
+ * cheque: one edited meanwhile to cash or a bank keeps its old state columns, and closing or
+ * re-opening it then would move money in the cash or bank statements behind the user's back.
+ */
+const LIVE_CHEQUE_SQL = "SELECT 1 FROM ov_transactions WHERE txn_id = ? AND last_activity_type != 3 AND txn_payment_type_id = '2'";
+/** What the journal replays: the row pinned by its key, and never a row deleted meanwhile elsewhere. */
+const LIVE_WHERE = 'txn_id = ? AND last_activity_type != ?';
+
+const present = (value: string | null | undefined): value is string => typeof value === 'string' && value !== '';
+
+/**
+ * The cheques: transactions settled by payment type "2", and the three columns of their state,
+ * which only `updateChequeStatus` writes. Readers log a failure, tell the caller and answer
+ * their fallback; the write answers false instead of throwing.
+ */
 export class ChequeRepository {
   readonly tag = 'ChequeRepository';
-  readonly tableName = 'ov_transactions';
+  readonly tableName = TABLE;
   readonly databaseHelper = new DatabaseHelper();
   readonly queryRepository = new QueryRepository();
 
-  /** The cheques of a status (0 open, 1 closed, any other value all), by cheque date or by amount; [] on failure. */
-  async getAllCheque(_chequeStatus: number, _options: { orderBy?: string } = {}, _read?: ReadOptions): Promise<ChequeModel[]> {
-    throw new Error('not built yet');
+  /** The cheques of a status (0 open, 1 closed, any other value all), by cheque date or by amount ("amount"); [] on failure. */
+  async getAllCheque(chequeStatus: number, { orderBy }: { orderBy?: string } = {}, read?: ReadOptions): Promise<ChequeModel[]> {
+    const order = orderBy === 'amount' ? 'ov_transactions.txn_cash_amount ASC' : 'ov_transactions.cheque_issue_date ASC';
+    const text = `${CHEQUE_SELECT} AND ov_transactions.txn_cash_amount > 0${STATUS_CONDITION[chequeStatus] ?? ''} ORDER BY ${order}`;
+    try {
+      const rows = await (await this.databaseHelper.openedDatabase()).query(text);
+      return rows.map((row) => ChequeModel.fromJson(row));
+    } catch (error) {
+      reportReadError(this.tag, 'getAllCheque', error, read);
+      return [];
+    }
   }
 
-  /** The live cheque of the transaction id; undefined when none or on failure. */
-  async getChequeById(_txnId?: string | null, _read?: ReadOptions): Promise<ChequeModel | undefined> {
-    throw new Error('not built yet');
+  /**
+   * The live cheque of the transaction id, with the short name of the account it went to;
+   * undefined when the id is missing, no live transaction has it, it is no longer settled by
+   * cheque, or the read fails.
+   */
+  async getChequeById(txnId?: string | null, read?: ReadOptions): Promise<ChequeModel | undefined> {
+    if (!present(txnId)) return undefined;
+    try {
+      const rows = await (await this.databaseHelper.openedDatabase()).query(CHEQUE_BY_ID_SQL, [txnId]);
+      const first = rows[0];
+      return first ? ChequeModel.fromJson(first) : undefined;
+    } catch (error) {
+      reportReadError(this.tag, 'getChequeById', error, read);
+      return undefined;
+    }
   }
 
-  /** Writes the cheque's state (six columns) and its journal row together; false on any failure or when it is gone. */
-  async updateChequeStatus(_chequeModel: ChequeModel, _options: { batchID?: string } = {}): Promise<boolean> {
-    throw new Error('not built yet');
+  /**
+   * Writes the cheque's state (the three state columns and the activity fields) and its
+   * journal row in one transaction, then pushes the batch. False, with nothing written, when
+   * the transaction is gone, deleted or no longer a cheque, when a closed state names no
+   * account, and on any failure; never throws. An open state always clears the account and
+   * the transfer date, so the money rules (which read the account) and the list (which reads
+   * the status) cannot disagree about the cheque.
+   */
+  async updateChequeStatus(chequeModel: ChequeModel, { batchID }: { batchID?: string } = {}): Promise<boolean> {
+    try {
+      const txnId = chequeModel.txnId;
+      if (!present(txnId)) return false;
+      const status = chequeModel.chequeCurrentStatus ?? 0;
+      if (status !== 0 && status !== 1) return false;
+      const closed = status === 1;
+      if (closed && (!present(chequeModel.chequeTransferredToAccId) || !present(chequeModel.chequeTransferDate))) return false;
+      chequeModel.lastActivityAt = CommonHelper.currentDateTime;
+      chequeModel.lastActivityBy = await CommonHelper.getLastActivityBy();
+      chequeModel.lastActivityType = LastActivityType.Edit;
+      const values: ColumnMap = {
+        cheque_current_status: status,
+        cheque_transfer_date: closed ? (chequeModel.chequeTransferDate ?? null) : null,
+        cheque_transferred_to_acc_id: closed ? (chequeModel.chequeTransferredToAccId ?? null) : null,
+        last_activity_type: chequeModel.lastActivityType,
+        last_activity_at: chequeModel.lastActivityAt,
+        last_activity_by: chequeModel.lastActivityBy,
+      };
+      const db = await this.databaseHelper.openedDatabase();
+      const batchId = batchID || (await QueryRepository.newBatchId());
+      const written = await writeLiveRow(db, sql(LIVE_CHEQUE_SQL, [txnId]), (tx) =>
+        writeJournalled(
+          { kind: 'update', table: TABLE, values, where: LIVE_WHERE, whereArgs: [txnId, LastActivityType.Delete] },
+          { dbClient: tx, batchID: batchId, queryRepository: this.queryRepository },
+        ),
+      );
+      // The push reads the journal on the connection, so it starts only after the commit.
+      if (written) SyncActions.pushInBackground(batchId, `${this.tag} cheque state push`);
+      return written;
+    } catch (error) {
+      console.error(`[${this.tag}] updateChequeStatus failed`, error);
+      return false;
+    }
   }
 }
