@@ -1,4 +1,7 @@
-/** Placeholder until the page is built. */
-export default function AddEditBankAdjustmentPage(_props: { adjustmentId?: string; bankID?: string }) {
-  return <main data-page="AddEditBankAdjustmentPage" />;
+import { AddEditBankAdjustmentController } from './BankMovementFormController';
+import { BankMovementFormPage, type BankMovementArgs } from './BankMovementFormPage';
+
+/** The form of a direct increase or decrease of a bank account's balance: new, optionally for the account `bankID`, or the stored movement `adjustmentId`. */
+export default function AddEditBankAdjustmentPage({ adjustmentId, bankID }: BankMovementArgs) {
+  return <BankMovementFormPage create={() => new AddEditBankAdjustmentController({ adjustmentId, bankID })} />;
 }

@@ -1,4 +1,7 @@
-/** Placeholder until the page is built. */
-export default function AddEditBankToBankTransferPage(_props: { adjustmentId?: string; bankID?: string }) {
-  return <main data-page="AddEditBankToBankTransferPage" />;
+import { AddEditBankToBankTransferController } from './BankMovementFormController';
+import { BankMovementFormPage, type BankMovementArgs } from './BankMovementFormPage';
+
+/** The form of a transfer from one bank account to another: new, optionally for the account `bankID`, or the stored movement `adjustmentId`. */
+export default function AddEditBankToBankTransferPage({ adjustmentId, bankID }: BankMovementArgs) {
+  return <BankMovementFormPage create={() => new AddEditBankToBankTransferController({ adjustmentId, bankID })} />;
 }

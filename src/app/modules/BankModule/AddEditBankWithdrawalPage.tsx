@@ -1,4 +1,7 @@
-/** Placeholder until the page is built. */
-export default function AddEditBankWithdrawalPage(_props: { adjustmentId?: string; bankID?: string }) {
-  return <main data-page="AddEditBankWithdrawalPage" />;
+import { AddEditBankWithdrawalController } from './BankMovementFormController';
+import { BankMovementFormPage, type BankMovementArgs } from './BankMovementFormPage';
+
+/** The form of a withdrawal (cash taken out of a bank account): new, optionally for the account `bankID`, or the stored movement `adjustmentId`. */
+export default function AddEditBankWithdrawalPage({ adjustmentId, bankID }: BankMovementArgs) {
+  return <BankMovementFormPage create={() => new AddEditBankWithdrawalController({ adjustmentId, bankID })} />;
 }
