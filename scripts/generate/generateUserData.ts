@@ -7,12 +7,15 @@
  *
  * The stock side (units, unit choices, services, adjustments, deleted items) draws from a
  * random stream of its own, so the parties and transactions of a seed are the ones the
- * generator gave before it knew about stock: benchmark figures stay comparable.
+ * generator gave before it knew about stock: benchmark figures stay comparable. The money side
+ * (bank accounts, bank movements, cash corrections, the payment columns and cheques of the
+ * transactions, see money.ts) has a stream of its own for the same reason.
  */
 import Database from 'better-sqlite3';
 import { createUserDatabaseFile } from '../../server/schema';
+import { MoneySide, PAYMENT_COLUMNS, type MoneyCounts, type MoneyOptions } from './money';
 
-export interface GenerateOptions {
+export interface GenerateOptions extends MoneyOptions {
   parties?: number;
   items?: number;
   transactions?: number;
@@ -49,7 +52,7 @@ export interface GenerateOptions {
   deletedAdjustmentShare?: number;
 }
 
-export interface GeneratedCounts {
+export interface GeneratedCounts extends MoneyCounts {
   parties: number;
   items: number;
   expenseCategories: number;
@@ -105,8 +108,9 @@ const ADJ_WEIGHTS: readonly (readonly [kind: number, weight: number])[] = [
   [11, 5],
   [12, 4],
 ];
-// Seed offset of the stock side's own random stream.
+// Seed offsets of the stock side's and the money side's own random streams.
 const STOCK_STREAM = 0x51c0ffee;
+const MONEY_STREAM = 0x6d0e7a11;
 
 /** What the stock side keeps of each generated item. */
 interface ItemStock {
@@ -169,6 +173,7 @@ export function generateUserData(db: Database.Database, options: GenerateOptions
     deletedItemShare = 0.02,
     inactiveItemShare = 0.02,
     deletedAdjustmentShare = 0.05,
+    ...moneyOptions
   } = options;
   const rnd = random(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
@@ -213,14 +218,26 @@ export function generateUserData(db: Database.Database, options: GenerateOptions
   const insertTxn = db.prepare(
     `INSERT INTO ov_transactions (txn_id, txn_date, txn_ref_number_char, txn_type, expense_category_id, ledger_id,
        txn_cash_amount, txn_balance_amount, txn_discount_percent, txn_discount_amount, txn_tax_percent, txn_tax_amount,
-       txn_description, txn_display_name, last_activity_type, last_activity_at, last_activity_by, txn_payment_type_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, 0, 0, ?, ?, ?, ?, ?, '1')`,
+       txn_description, txn_display_name, last_activity_type, last_activity_at, last_activity_by, ${PAYMENT_COLUMNS})
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, 0, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertLine = db.prepare(
     `INSERT INTO ov_line_items (txn_id, sno, item_id, quantity, price_per_unit, total_amount, line_item_unit_id,
        line_item_unit_conversion_factor) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
 
+  const moneySide = new MoneySide(
+    db,
+    {
+      random: random((seed ^ MONEY_STREAM) >>> 0),
+      id: (kind, n) => idOf(keyPrefix, kind, n),
+      dayBefore: (daysBack) => dayText(new Date(end.getTime() - daysBack * 86_400_000)),
+      days,
+      author,
+    },
+    moneyOptions,
+    transactions,
+  );
   const counts: GeneratedCounts = {
     parties,
     items,
@@ -235,10 +252,12 @@ export function generateUserData(db: Database.Database, options: GenerateOptions
     adjustments: items === 0 ? 0 : adjustments,
     deletedItems: 0,
     deletedAdjustments: 0,
+    ...moneySide.counts,
   };
   const startAt = `${dayText(new Date(end.getTime() - days * 86_400_000))} 09:00:00`;
 
   db.transaction(() => {
+    moneySide.writeBanks();
     const partyIds: string[] = [];
     for (let i = 0; i < parties; i++) {
       const id = idOf(keyPrefix, 1, i + 1);
@@ -372,8 +391,11 @@ export function generateUserData(db: Database.Database, options: GenerateOptions
         deleted ? 3 : 1,
         at,
         author,
+        ...moneySide.paymentFor(kind, cash, date),
       );
     }
+    moneySide.writeMovements();
+    moneySide.writeCashAdjustments();
 
     // Stock adjustments: mostly of products; now and then one of a service or of an item
     // deleted since, which the stock rule must leave out.
@@ -401,7 +423,8 @@ export function generateUserData(db: Database.Database, options: GenerateOptions
       );
     }
   })();
-  return counts;
+  // The money side counts as it writes.
+  return { ...counts, ...moneySide.counts };
 }
 
 /** Builds a new user database file at `path` from the schema and fills it. */
