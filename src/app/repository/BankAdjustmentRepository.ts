@@ -6,6 +6,7 @@ import { twoDecimals } from '../model/jsonRead';
 import { BankTransactionModel } from '../model/other/BankTransactionModel';
 import { bankBaseQuery, type BankRuleFilter } from './bankRule';
 import { insertRow, softDeleteLiveRow, updateLiveRow, type RowWriteOptions } from './liveRowStore';
+import { SavepointLost } from './JournalledWrite';
 import { QueryRepository } from './QueryRepository';
 import { reportReadError, type ReadOptions } from './readFailure';
 import { joinFragments, sql, type SqlFragment } from './sqlFragment';
@@ -77,6 +78,7 @@ export class BankAdjustmentRepository {
       if (!present(id) || !(await softDeleteLiveRow(this, id, { dbClient, batchID }))) return [false, BANK_ADJUSTMENT_DELETE_FAILED];
       return [true, BANK_ADJUSTMENT_DELETED];
     } catch (error) {
+      if (error instanceof SavepointLost) throw error;
       console.error(`[${this.tag}] delete failed`, error);
       return [false, BANK_ADJUSTMENT_DELETE_FAILED];
     }

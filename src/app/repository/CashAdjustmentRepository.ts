@@ -3,50 +3,18 @@ import { LastActivityType } from '../../database/LastActivityType';
 import { CommonHelper } from '../../utilities/CommonHelper';
 import { CashAdjustmentModel } from '../model/database/CashAdjustmentModel';
 import { CashTxnModel } from '../model/other/CashTxnModel';
-import { cashInHandBaseQuery, type CashRuleFilter } from './cashRule';
-import type { SqlExecutor } from '../../platform/sqlite/SqlClient';
-import { insertRow, ownsTransaction, softDeleteLiveRow, updateLiveRow, type RowWriteOptions } from './liveRowStore';
+import { cashInHandBaseQuery, cashInHandFirstRowsQuery, cashInHandSumQuery, type CashRuleFilter } from './cashRule';
+import { insertRow, softDeleteLiveRow, updateLiveRow, type RowWriteOptions } from './liveRowStore';
+import { SavepointLost } from './JournalledWrite';
 import { QueryRepository } from './QueryRepository';
 import { reportReadError, type ReadOptions } from './readFailure';
-import { joinFragments, type SqlFragment } from './sqlFragment';
+import type { SqlFragment } from './sqlFragment';
 
 export const CASH_ADJUSTMENT_DELETED = 'Cash Adjustment deleted successfully';
 export const CASH_ADJUSTMENT_DELETE_FAILED = 'Cannot delete Cash Adjustment at this moment. Please try again later';
 
 const TABLE = 'ov_cash_adjustments';
 const ADJUSTMENT_BY_ID_SQL = 'SELECT * FROM ov_cash_adjustments WHERE last_activity_type!=? AND cash_adj_id = ?';
-
-/** The delete could not undo its part of the caller's transaction, which must then not commit. */
-class SavepointLost extends Error {}
-
-let savepoints = 0;
-
-/**
- * Runs `work` on the caller's open transaction under a savepoint. The delete answers a pair
- * instead of throwing, so without it a failed journal row would leave the row marked deleted
- * in the caller's transaction, which would then commit a change that never syncs.
- */
-async function inSavepoint<T>(tx: SqlExecutor, work: () => Promise<T>): Promise<T> {
-  const name = `"cash_adj_${++savepoints}"`;
-  await tx.execute(`SAVEPOINT ${name}`);
-  let result: T;
-  try {
-    result = await work();
-  } catch (error) {
-    try {
-      await tx.execute(`ROLLBACK TO ${name}`);
-      await tx.execute(`RELEASE ${name}`);
-    } catch (rollbackError) {
-      throw new SavepointLost("The delete could not be undone inside the caller's transaction", { cause: rollbackError });
-    }
-    throw error;
-  }
-  await tx.execute(`RELEASE ${name}`);
-  return result;
-}
-
-const sumOf = (rule: SqlFragment, alias: string): SqlFragment =>
-  joinFragments([`SELECT IFNULL(SUM(txn_amount),0.00) AS ${alias} FROM (`, rule, ')']);
 
 /**
  * The store of the cash corrections (`ov_cash_adjustments`), and the cash in hand computed by
@@ -91,9 +59,7 @@ export class CashAdjustmentRepository {
   async delete(id: string, options: RowWriteOptions = {}): Promise<[boolean, string]> {
     try {
       if (!id) return [false, CASH_ADJUSTMENT_DELETE_FAILED];
-      const remove = () => softDeleteLiveRow(this, id, options);
-      const { dbClient } = options;
-      const written = dbClient && !ownsTransaction(dbClient) ? await inSavepoint(dbClient, remove) : await remove();
+      const written = await softDeleteLiveRow(this, id, options);
       return written ? [true, CASH_ADJUSTMENT_DELETED] : [false, CASH_ADJUSTMENT_DELETE_FAILED];
     } catch (error) {
       if (error instanceof SavepointLost) throw error;
@@ -122,12 +88,12 @@ export class CashAdjustmentRepository {
 
   /** The cash in hand before `openingDate` (all of it without one); 0 on failure. */
   async getOpeningCashInHandBalance({ openingDate }: { openingDate?: string | null }, options?: ReadOptions): Promise<number> {
-    return this.sumOfRule(cashInHandBaseQuery({ openingDate }), 'opening_cash_in_hand', 'getOpeningCashInHandBalance', options);
+    return this.sumOfRule(cashInHandSumQuery({ openingDate }, 'opening_cash_in_hand'), 'opening_cash_in_hand', 'getOpeningCashInHandBalance', options);
   }
 
   /** The cash in hand now, unrounded; 0 on failure. */
   async getTotalCashInHand(options?: ReadOptions): Promise<number> {
-    return this.sumOfRule(cashInHandBaseQuery(), 'total_cash_in_hand', 'getTotalCashInHand', options);
+    return this.sumOfRule(cashInHandSumQuery({}, 'total_cash_in_hand'), 'total_cash_in_hand', 'getTotalCashInHand', options);
   }
 
   /**
@@ -154,9 +120,23 @@ export class CashAdjustmentRepository {
     }
   }
 
-  private async sumOfRule(rule: SqlFragment, alias: string, what: string, options?: ReadOptions): Promise<number> {
+  /**
+   * The newest `limit` movements of the statement, for a first screen while the whole
+   * statement is read; [] on failure.
+   */
+  async getCashInHandFirstRows(limit: number, options?: ReadOptions): Promise<CashTxnModel[]> {
     try {
-      const query = sumOf(rule, alias);
+      const query = cashInHandFirstRowsQuery(limit);
+      const rows = await (await this.databaseHelper.openedDatabase()).query(query.sql, query.params);
+      return rows.map((row) => CashTxnModel.fromJson(row));
+    } catch (error) {
+      reportReadError(this.tag, 'getCashInHandFirstRows', error, options);
+      return [];
+    }
+  }
+
+  private async sumOfRule(query: SqlFragment, alias: string, what: string, options?: ReadOptions): Promise<number> {
+    try {
       const rows = await (await this.databaseHelper.openedDatabase()).query(query.sql, query.params);
       const value = CommonHelper.parseDouble(rows[0]?.[alias]);
       if (value === undefined) throw new TypeError(`${alias} is not a number`);

@@ -1,9 +1,9 @@
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { LastActivityType } from '../../database/LastActivityType';
 import { CommonHelper } from '../../utilities/CommonHelper';
-import { SyncActions } from '../../utilities/SyncActions';
 import { ChequeModel } from '../model/other/ChequeModel';
-import { writeJournalled, writeLiveRow, type ColumnMap } from './JournalledWrite';
+import type { ColumnMap } from './JournalledWrite';
+import { updateLiveRow } from './liveRowStore';
 import { QueryRepository } from './QueryRepository';
 import { reportReadError, type ReadOptions } from './readFailure';
 import { sql } from './sqlFragment';
@@ -32,9 +32,7 @@ const CHEQUE_BY_ID_SQL = `${CHEQUE_SELECT} AND ov_transactions.txn_id = ?`;
  * cheque: one edited meanwhile to cash or a bank keeps its old state columns, and closing or
  * re-opening it then would move money in the cash or bank statements behind the user's back.
  */
-const LIVE_CHEQUE_SQL = "SELECT 1 FROM ov_transactions WHERE txn_id = ? AND last_activity_type != 3 AND txn_payment_type_id = '2'";
-/** What the journal replays: the row pinned by its key, and never a row deleted meanwhile elsewhere. */
-const LIVE_WHERE = 'txn_id = ? AND last_activity_type != ?';
+const STILL_A_CHEQUE = sql("txn_payment_type_id = '2'");
 
 const present = (value: string | null | undefined): value is string => typeof value === 'string' && value !== '';
 
@@ -46,6 +44,8 @@ const present = (value: string | null | undefined): value is string => typeof va
 export class ChequeRepository {
   readonly tag = 'ChequeRepository';
   readonly tableName = TABLE;
+  readonly table = TABLE;
+  readonly keyColumn = 'txn_id';
   readonly databaseHelper = new DatabaseHelper();
   readonly queryRepository = new QueryRepository();
 
@@ -106,17 +106,8 @@ export class ChequeRepository {
         last_activity_at: chequeModel.lastActivityAt,
         last_activity_by: chequeModel.lastActivityBy,
       };
-      const db = await this.databaseHelper.openedDatabase();
-      const batchId = batchID || (await QueryRepository.newBatchId());
-      const written = await writeLiveRow(db, sql(LIVE_CHEQUE_SQL, [txnId]), (tx) =>
-        writeJournalled(
-          { kind: 'update', table: TABLE, values, where: LIVE_WHERE, whereArgs: [txnId, LastActivityType.Delete] },
-          { dbClient: tx, batchID: batchId, queryRepository: this.queryRepository },
-        ),
-      );
-      // The push reads the journal on the connection, so it starts only after the commit.
-      if (written) SyncActions.pushInBackground(batchId, `${this.tag} cheque state push`);
-      return written;
+      // On its own transaction, pushed after the commit; the journal's where clause pins the key.
+      return await updateLiveRow(this, txnId, values, { batchID, extraLive: STILL_A_CHEQUE });
     } catch (error) {
       console.error(`[${this.tag}] updateChequeStatus failed`, error);
       return false;

@@ -4,6 +4,7 @@ import { CommonHelper } from '../../utilities/CommonHelper';
 import { ItemAdjustmentModel } from '../model/database/item_adj_model';
 import { reportReadError, type ReadOptions } from './readFailure';
 import { insertRow, softDeleteLiveRow, updateLiveRow, type RowWriteOptions } from './liveRowStore';
+import { SavepointLost } from './JournalledWrite';
 import { QueryRepository } from './QueryRepository';
 
 const TABLE = 'ov_item_adjustments';
@@ -60,6 +61,7 @@ export class ItemAdjustmentRepository {
       if (!(await softDeleteLiveRow(this, adjustmentId, { dbClient, batchID }))) return [false, ADJUSTMENT_DELETE_FAILED];
       return [true, ADJUSTMENT_DELETE_SUCCESS];
     } catch (error) {
+      if (error instanceof SavepointLost) throw error;
       console.error(`[${this.tag}] delete failed`, error);
       return [false, ADJUSTMENT_DELETE_FAILED];
     }

@@ -191,3 +191,34 @@ export async function writeLiveRow(
   };
   return isConnection(db) ? db.transaction(run) : run(db);
 }
+
+/** A failure that left the caller's transaction holding part of a write: it must not commit. */
+export class SavepointLost extends Error {}
+
+let savepoints = 0;
+
+/**
+ * Runs `work` on the caller's open transaction under a savepoint, so that a failing write
+ * undoes only its own statements and the caller's transaction goes on without them (a store
+ * that answers a failure instead of throwing would otherwise leave half a write there, which
+ * the caller then commits). When even the rollback fails, the error escapes as
+ * `SavepointLost`.
+ */
+export async function inSavepoint<T>(tx: SqlExecutor, work: () => Promise<T>): Promise<T> {
+  const name = `"write_${++savepoints}"`;
+  await tx.execute(`SAVEPOINT ${name}`);
+  let result: T;
+  try {
+    result = await work();
+  } catch (error) {
+    try {
+      await tx.execute(`ROLLBACK TO ${name}`);
+      await tx.execute(`RELEASE ${name}`);
+    } catch (rollbackError) {
+      throw new SavepointLost("A write could not be undone inside the caller's transaction", { cause: rollbackError });
+    }
+    throw error;
+  }
+  await tx.execute(`RELEASE ${name}`);
+  return result;
+}

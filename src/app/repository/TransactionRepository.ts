@@ -8,7 +8,7 @@ import { SyncActions } from '../../utilities/SyncActions';
 import { TransactionModel } from '../model/database/TransactionModel';
 import { AllTransactionModel } from '../model/other/AllTransactionModel';
 import { LedgerWiseTransactionModel } from '../model/other/LedgerWiseTransactionModel';
-import { writeJournalled } from './JournalledWrite';
+import { inSavepoint, SavepointLost, writeJournalled } from './JournalledWrite';
 import { LineItemRepository } from './LineItemRepository';
 import { QueryRepository } from './QueryRepository';
 import { TxnImageRepository } from './TxnImageRepository';
@@ -49,35 +49,6 @@ export interface TransactionWriteOptions {
 
 function isConnection(db: SqlExecutor): db is SqlConnection {
   return typeof (db as Partial<SqlConnection>).transaction === 'function';
-}
-
-/** A failure that left the caller's transaction holding part of a delete. */
-class SavepointLost extends Error {}
-
-let savepoints = 0;
-
-/**
- * Runs `work` on the caller's open transaction under a savepoint, so that a failing delete
- * undoes only its own writes and the caller's transaction goes on without them. When even the
- * rollback fails, the error escapes as `SavepointLost`: the caller's transaction must not commit.
- */
-async function inSavepoint<T>(tx: SqlTransaction, work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
-  const name = `"txn_delete_${++savepoints}"`;
-  await tx.execute(`SAVEPOINT ${name}`);
-  let result: T;
-  try {
-    result = await work(tx);
-  } catch (error) {
-    try {
-      await tx.execute(`ROLLBACK TO ${name}`);
-      await tx.execute(`RELEASE ${name}`);
-    } catch (rollbackError) {
-      throw new SavepointLost('The delete could not be undone inside the caller\'s transaction', { cause: rollbackError });
-    }
-    throw error;
-  }
-  await tx.execute(`RELEASE ${name}`);
-  return result;
 }
 
 /** The name of today's BS month ("Baishakh"). */
@@ -166,7 +137,7 @@ export class TransactionRepository {
       const batchId = batchID || (await QueryRepository.newBatchId());
       const ownTransaction = !dbClient || isConnection(dbClient);
       const run = (work: (tx: SqlTransaction) => Promise<void>) =>
-        dbClient && !ownTransaction ? inSavepoint(dbClient, work) : this.onTransaction(dbClient, work);
+        dbClient && !ownTransaction ? inSavepoint(dbClient, () => work(dbClient)) : this.onTransaction(dbClient, work);
       await run(async (tx) => {
         await lineItemRepository.deleteLineItemsForTransaction(txnID, { dbClient: tx, batchID: batchId });
         await txnImageRepository.deleteImagesForTransaction(txnID, { dbClient: tx, batchID: batchId });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlConnection } from '../../platform/sqlite/SqlClient';
-import { cashInHandBaseQuery, CASH_MOVEMENT_COLUMNS, type CashRuleFilter } from './cashRule';
+import { cashInHandBaseQuery, cashInHandFirstRowsQuery, cashInHandSumQuery, CASH_MOVEMENT_COLUMNS, type CashRuleFilter } from './cashRule';
 import { countPlaceholders } from './sqlFragment';
 import { makeBank, makeBankMovement, makeCashAdjustment, makeMoneyTxn } from './testing/moneyFixtures';
 import { openUserDatabase, type UserDatabase } from './testing/userDatabase';
@@ -175,5 +175,48 @@ describe('dates and order', () => {
     const c = await makeBankMovement(db, { type: 14, bankId, amount: 1, date: '2024-04-11', lastActivityAt: '2024-04-01 08:00:00' });
     const d = await makeBankMovement(db, { type: 15, bankId, amount: 1, date: '2024-04-10', lastActivityAt: '2024-04-10 12:00:00' });
     expect((await movements()).map((row) => row.txn_id)).toEqual([c, b, d, a]);
+  });
+});
+
+describe('the first screen and the sums', () => {
+  /** Rows of every selection on interleaved days and times, some of them not cash. */
+  async function mixedStatement(): Promise<void> {
+    const bankId = await bank(db);
+    for (let day = 1; day <= 9; day++) {
+      const date = `2024-04-0${day}`;
+      await makeMoneyTxn(db, { type: day % 2 ? 1 : 2, cashAmount: day * 10, date, lastActivityAt: `${date} 1${day % 3}:00:00` });
+      await makeMoneyTxn(db, { type: 3, cashAmount: day, paymentTypeId: bankId, date });
+      if (day % 2) await makeCashAdjustment(db, { type: 20, amount: day, date, lastActivityAt: `${date} 11:30:00` });
+      if (day % 3 === 0) await makeBankMovement(db, { type: 14, bankId, amount: day, date, lastActivityAt: `${date} 12:00:00` });
+    }
+  }
+
+  it.each([1, 4, 10, 40])('gives the first %i rows of the whole statement, in its order', async (limit) => {
+    await mixedStatement();
+    const whole = await movements();
+    const first = cashInHandFirstRowsQuery(limit);
+    expect(await db.query(first.sql, first.params)).toEqual(whole.slice(0, limit));
+  });
+
+  it('refuses a limit that is no whole number of rows, and binds the limit it is given', () => {
+    expect(() => cashInHandFirstRowsQuery(0)).toThrow();
+    expect(() => cashInHandFirstRowsQuery(2.5)).toThrow();
+    expect(cashInHandFirstRowsQuery(30).params).toEqual([30, 30, 30, 30]);
+  });
+
+  it('walks the date index for the transactions instead of sorting every cash-paid one', async () => {
+    const first = cashInHandFirstRowsQuery(30);
+    const plan = (await db.query(`EXPLAIN QUERY PLAN ${first.sql}`, first.params)).map((row) => String(row.detail));
+    expect(plan.some((step) => /SCAN t USING INDEX ix_transactions_date/.test(step))).toBe(true);
+  });
+
+  it('sums what the statement lists, within the same dates', async () => {
+    await mixedStatement();
+    for (const filter of [{}, { openingDate: '2024-04-05' }, { openingDate: '2024-04-03', closingDate: '2024-04-06' }]) {
+      const rows = await movements(filter);
+      const sum = cashInHandSumQuery(filter, 'total');
+      const [row] = await db.query(sum.sql, sum.params);
+      expect(row?.total).toBeCloseTo(rows.reduce((s, r) => s + Number(r.txn_amount), 0), 6);
+    }
   });
 });

@@ -49,15 +49,26 @@ const BANK_MOVEMENTS =
   'FROM ov_bank_adjustments b JOIN ov_payment_types p ON p.pmt_type_id = b.bank_adj_bank_id ' +
   'WHERE b.last_activity_type != 3 AND b.bank_adj_type IN (14, 15) AND p.last_activity_type != 3';
 
-const TRANSACTIONS =
-  'SELECT t.txn_id AS txn_id, t.txn_date AS txn_date, t.txn_type AS txn_type, pt.pmt_type_short_name AS bank_name, ' +
-  "CASE WHEN t.txn_payment_type_id = '1' THEN 'cash' WHEN t.txn_payment_type_id = '2' THEN 'cheque' ELSE 'bank' END AS mode, " +
-  "CASE WHEN t.txn_display_name IS NOT NULL AND t.txn_display_name != '' THEN t.txn_display_name ELSE l.ledger_title END AS txn_desc, " +
-  `${TXN_SIGNED_AMOUNT} AS txn_amount, t.last_activity_at AS last_activity_at ` +
-  'FROM ov_transactions t JOIN ov_ledger_master l ON l.ledger_id = t.ledger_id ' +
-  'LEFT JOIN ov_payment_types pt ON pt.pmt_type_id = t.txn_payment_type_id ' +
-  'WHERE t.last_activity_type != 3 AND l.last_activity_type != 3 AND t.txn_cash_amount > 0 AND t.txn_type IN (1, 2, 3, 4, 7, 8, 9) ' +
-  "AND (t.txn_payment_type_id = '1' OR (t.txn_payment_type_id = '2' AND t.cheque_transferred_to_acc_id = '1'))";
+/**
+ * The transactions. `walkDates` writes the same conditions with their mode and kind columns
+ * kept from the planner (a unary +), so that it walks the date index newest first and stops at
+ * the first screen's rows instead of reading every cash-paid transaction to sort them.
+ */
+function transactions(walkDates: boolean): string {
+  const hint = walkDates ? '+' : '';
+  return (
+    'SELECT t.txn_id AS txn_id, t.txn_date AS txn_date, t.txn_type AS txn_type, pt.pmt_type_short_name AS bank_name, ' +
+    "CASE WHEN t.txn_payment_type_id = '1' THEN 'cash' WHEN t.txn_payment_type_id = '2' THEN 'cheque' ELSE 'bank' END AS mode, " +
+    "CASE WHEN t.txn_display_name IS NOT NULL AND t.txn_display_name != '' THEN t.txn_display_name ELSE l.ledger_title END AS txn_desc, " +
+    `${TXN_SIGNED_AMOUNT} AS txn_amount, t.last_activity_at AS last_activity_at ` +
+    'FROM ov_transactions t JOIN ov_ledger_master l ON l.ledger_id = t.ledger_id ' +
+    'LEFT JOIN ov_payment_types pt ON pt.pmt_type_id = t.txn_payment_type_id ' +
+    `WHERE t.last_activity_type != 3 AND l.last_activity_type != 3 AND t.txn_cash_amount > 0 AND ${hint}t.txn_type IN (1, 2, 3, 4, 7, 8, 9) ` +
+    `AND (${hint}t.txn_payment_type_id = '1' OR (${hint}t.txn_payment_type_id = '2' AND t.cheque_transferred_to_acc_id = '1'))`
+  );
+}
+
+const NEWEST_FIRST = 'ORDER BY txn_date DESC, last_activity_at DESC';
 
 function filtered(select: string, dateColumn: string, filter: CashRuleFilter): SqlFragment {
   const dates = dateCondition(dateColumn, filter);
@@ -71,12 +82,38 @@ function filtered(select: string, dateColumn: string, filter: CashRuleFilter): S
  * times, in the order corrections, bank movements, transactions.
  */
 export function cashInHandBaseQuery(filter: CashRuleFilter = {}): SqlFragment {
+  return joinFragments([unorderedRule(filter), NEWEST_FIRST]);
+}
+
+function unorderedRule(filter: CashRuleFilter): SqlFragment {
   return joinFragments([
     filtered(CORRECTIONS, 'c.cash_adj_date', filter),
     'UNION ALL',
     filtered(BANK_MOVEMENTS, 'b.bank_adj_date', filter),
     'UNION ALL',
-    filtered(TRANSACTIONS, 't.txn_date', filter),
-    'ORDER BY txn_date DESC, last_activity_at DESC',
+    filtered(transactions(false), 't.txn_date', filter),
+  ]);
+}
+
+/** The signed sum of the rule's movements within the dates, as `alias` (the order of the rows plays no part). */
+export function cashInHandSumQuery(filter: CashRuleFilter, alias: string): SqlFragment {
+  return joinFragments([`SELECT IFNULL(SUM(txn_amount),0.00) AS ${alias} FROM (`, unorderedRule(filter), ')']);
+}
+
+/**
+ * The newest `limit` movements of the rule, the rows `cashInHandBaseQuery` begins with: each
+ * selection gives its own newest rows and the merge keeps the newest of those, so a first
+ * screen costs a few index steps however long the statement is.
+ */
+export function cashInHandFirstRowsQuery(limit: number): SqlFragment {
+  if (!Number.isInteger(limit) || limit < 1) throw new Error(`A first screen needs a whole number of rows, got ${limit}`);
+  const newest = (select: string) => sql(`SELECT * FROM (${select} ${NEWEST_FIRST} LIMIT ?)`, [limit]);
+  return joinFragments([
+    newest(CORRECTIONS),
+    'UNION ALL',
+    newest(BANK_MOVEMENTS),
+    'UNION ALL',
+    newest(transactions(true)),
+    sql(`${NEWEST_FIRST} LIMIT ?`, [limit]),
   ]);
 }

@@ -96,19 +96,11 @@ export class CashAdjustmentDetailController {
   }
 
   /**
-   * The newest movements of the cash rule, at most a screenful; none when the read fails (the
-   * whole statement's read that follows reports the failure).
+   * The newest movements, at most a screenful; none when the read fails (the whole statement's
+   * read that follows reports the failure).
    */
-  private async readFirstScreen(): Promise<CashTxnModel[]> {
-    try {
-      const rule = this.repository.cashInHandBaseQuery();
-      const db = await this.repository.databaseHelper.openedDatabase();
-      const rows = await db.query(`SELECT * FROM (${rule.sql}) LIMIT ?`, [...rule.params, FIRST_SCREEN_ROWS]);
-      return rows.map((row) => CashTxnModel.fromJson(row));
-    } catch (error) {
-      console.error(`[${CashAdjustmentDetailController.tag}] first screen read failed`, error);
-      return [];
-    }
+  private readFirstScreen(): Promise<CashTxnModel[]> {
+    return this.repository.getCashInHandFirstRows(FIRST_SCREEN_ROWS);
   }
 
   private matching(text: string): CashTxnModel[] {
