@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useBuildContext } from '../../toolkit/buildContext';
 import { decimalAmountFilter, lengthLimitFilter } from '../../toolkit/form/inputFilters';
 import { TextInput } from '../../toolkit/form/TextInput';
@@ -9,7 +9,7 @@ import { formFieldStyle } from '../../utilities/styles';
 import { BottomSaveCancelButton } from './bottom_save_cancel_button';
 import { CustomDatePickerTextField } from './CustomDatePickerTextField';
 import type { MovementFormController } from './MovementForm';
-import { blurActiveField, EditToggle, FieldCaption, FieldError, FormPageLayout, LoadingPage, PageAppBar } from './PageFrame';
+import { blurActiveField, EditToggle, FieldCaption, FieldError, FormPageLayout, LoadingPage, PageAppBar, useLoadedController } from './PageFrame';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any record: the view reads only the shared members
 type AnyMovementForm = MovementFormController<any>;
@@ -21,21 +21,7 @@ const AMOUNT_FILTERS = [decimalAmountFilter, lengthLimitFilter(10)];
  * the spinner; once loaded, a movement that is gone is reported and the page closes.
  */
 export function useMovementForm<C extends AnyMovementForm>(create: () => C): C {
-  const context = useBuildContext();
-  const [page] = useState(() => {
-    const controller = create();
-    return { controller, ready: controller.init() };
-  });
-  useEffect(() => {
-    let live = true;
-    void page.ready.then(() => {
-      if (live) page.controller.reportNotFound(context);
-    });
-    return () => {
-      live = false;
-    };
-  }, [page, context]);
-  return page.controller;
+  return useLoadedController(create, (controller) => controller.init(), (controller, context) => controller.reportNotFound(context));
 }
 
 /**

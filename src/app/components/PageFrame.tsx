@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useBuildContext } from '../../toolkit/buildContext';
 import { BackIcon, CancelIcon, EditIcon } from '../../toolkit/icons';
 import { navigatorKey } from '../../toolkit/navigator';
 import { colorPrimary } from '../../utilities/styles';
@@ -98,4 +99,32 @@ export function LoadingPage({ page }: { page: string }) {
       <CentredSpinner />
     </main>
   );
+}
+
+/**
+ * Makes a form page's controller once and starts its load with the page, so that its first
+ * frame is the spinner and not an empty form; once loaded (and while the page is still
+ * there), `afterLoad` may report a record that could not be read and close the page.
+ */
+export function useLoadedController<C>(
+  create: () => C,
+  load: (controller: C) => Promise<unknown>,
+  afterLoad: (controller: C, context: unknown) => void,
+): C {
+  const context = useBuildContext();
+  const [page] = useState(() => {
+    const controller = create();
+    return { controller, ready: load(controller) };
+  });
+  useEffect(() => {
+    let live = true;
+    void page.ready.then(() => {
+      if (live) afterLoad(page.controller, context);
+    });
+    return () => {
+      live = false;
+    };
+    // The callbacks belong to the page's first render, like the controller they were given.
+  }, [page, context]);
+  return page.controller;
 }

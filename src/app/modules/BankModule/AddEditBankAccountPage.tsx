@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useBuildContext } from '../../../toolkit/buildContext';
 import { decimalAmountFilter, lengthLimitFilter } from '../../../toolkit/form/inputFilters';
 import { TextInput } from '../../../toolkit/form/TextInput';
@@ -8,7 +8,7 @@ import { parseBs } from '../../../utilities/NepaliDate';
 import { formFieldStyle } from '../../../utilities/styles';
 import { BottomSaveCancelButton } from '../../components/bottom_save_cancel_button';
 import { CustomDatePickerTextField } from '../../components/CustomDatePickerTextField';
-import { blurActiveField, EditToggle, FieldCaption, FieldError, FormPageLayout, LoadingPage, PageAppBar } from '../../components/PageFrame';
+import { blurActiveField, EditToggle, FieldCaption, FieldError, FormPageLayout, LoadingPage, PageAppBar, useLoadedController } from '../../components/PageFrame';
 import { AddEditBankAccountController, balanceStartText, type BankFieldErrors } from './AddEditBankAccountController';
 import './bank.css';
 
@@ -167,20 +167,10 @@ const AddEditBankAccountView = observer(function AddEditBankAccountView({ contro
  * A bank that cannot be read is reported and the page closes.
  */
 export default function AddEditBankAccountPage({ bankId }: { bankId?: string }) {
-  const context = useBuildContext();
-  // Loading starts with the page, so its first frame is the spinner, not an empty form.
-  const [page] = useState(() => {
-    const controller = new AddEditBankAccountController(bankId);
-    return { controller, ready: controller.onInit() };
-  });
-  useEffect(() => {
-    let live = true;
-    void page.ready.then(() => {
-      if (live) page.controller.reportLoadFailure(context);
-    });
-    return () => {
-      live = false;
-    };
-  }, [page, context]);
-  return <AddEditBankAccountView controller={page.controller} />;
+  const controller = useLoadedController(
+    () => new AddEditBankAccountController(bankId),
+    (controller) => controller.onInit(),
+    (controller, context) => controller.reportLoadFailure(context),
+  );
+  return <AddEditBankAccountView controller={controller} />;
 }

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../../toolkit/buildContext';
 import { CommonHelper } from '../../../utilities/CommonHelper';
 import { parseBs } from '../../../utilities/NepaliDate';
@@ -7,7 +6,7 @@ import { colorPrimary, formFieldStyle } from '../../../utilities/styles';
 import { BottomSaveCancelButton } from '../../components/bottom_save_cancel_button';
 import { CustomDatePickerTextField } from '../../components/CustomDatePickerTextField';
 import { CustomDropdown } from '../../components/CustomDropDown';
-import { blurActiveField, EditToggle, FieldCaption, FieldError, FormPageLayout, LoadingPage, PageAppBar } from '../../components/PageFrame';
+import { blurActiveField, EditToggle, FieldCaption, FieldError, FormPageLayout, LoadingPage, PageAppBar, useLoadedController } from '../../components/PageFrame';
 import { isReceivedCheque } from '../../model/other/ChequeModel';
 import { ChequeDepositController } from './ChequeDepositController';
 import './cheque.css';
@@ -88,19 +87,10 @@ const ChequeDepositView = observer(function ChequeDepositView({ controller }: { 
  * transaction holds is reported and the page closes.
  */
 export default function ChequeDepositPage({ txnId }: { txnId?: string }) {
-  const context = useBuildContext();
-  const [page] = useState(() => {
-    const controller = new ChequeDepositController();
-    return { controller, ready: controller.init(txnId) };
-  });
-  useEffect(() => {
-    let live = true;
-    void page.ready.then(() => {
-      if (live) page.controller.reportNotFound(context);
-    });
-    return () => {
-      live = false;
-    };
-  }, [page, context]);
-  return <ChequeDepositView controller={page.controller} />;
+  const controller = useLoadedController(
+    () => new ChequeDepositController(),
+    (controller) => controller.init(txnId),
+    (controller, context) => controller.reportNotFound(context),
+  );
+  return <ChequeDepositView controller={controller} />;
 }

@@ -1,3 +1,4 @@
+import { useLoadedController } from '../../components/PageFrame';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../../toolkit/buildContext';
@@ -74,21 +75,11 @@ const AddEditItemView = observer(function AddEditItemView({ controller }: { cont
  * are read anew at every opening; an item that cannot be read is reported and the page closes.
  */
 export default function AddEditItemPage({ itemId }: { itemId?: string }) {
-  const context = useBuildContext();
-  // Loading starts with the page, so its first frame is the spinner, not an empty form.
-  const [page] = useState(() => {
-    const controller = new AddEditItemController(itemId);
-    return { controller, ready: controller.init() };
-  });
-  useEffect(() => {
-    let live = true;
-    void page.ready.then(() => {
-      if (live) page.controller.reportLoadFailure(context);
-    });
-    return () => {
-      live = false;
-    };
-  }, [page, context]);
-  useEffect(() => () => page.controller.onClose(), [page]);
-  return <AddEditItemView controller={page.controller} />;
+  const controller = useLoadedController(
+    () => new AddEditItemController(itemId),
+    (controller) => controller.init(),
+    (controller, context) => controller.reportLoadFailure(context),
+  );
+  useEffect(() => () => controller.onClose(), [controller]);
+  return <AddEditItemView controller={controller} />;
 }

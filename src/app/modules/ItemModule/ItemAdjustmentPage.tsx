@@ -1,5 +1,6 @@
+import { useLoadedController } from '../../components/PageFrame';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ItemAdjType } from '../../../database/ItemAdjType';
 import { useBuildContext } from '../../../toolkit/buildContext';
 import { decimalAmountFilter, lengthLimitFilter } from '../../../toolkit/form/inputFilters';
@@ -160,20 +161,10 @@ const ItemAdjustmentView = observer(function ItemAdjustmentView({ controller }: 
  * `adjustmentId`, opened read-only. An adjustment that is gone is reported and the page closes.
  */
 export default function ItemAdjustmentPage({ itemId, adjustmentId }: { itemId?: string; adjustmentId?: string }) {
-  const context = useBuildContext();
-  // Loading starts with the page, so its first frame is the spinner, not an empty form.
-  const [page] = useState(() => {
-    const controller = new ItemAdjustmentController({ itemId, adjustmentId });
-    return { controller, ready: controller.init() };
-  });
-  useEffect(() => {
-    let live = true;
-    void page.ready.then(() => {
-      if (live) page.controller.reportNotFound(context);
-    });
-    return () => {
-      live = false;
-    };
-  }, [page, context]);
-  return <ItemAdjustmentView controller={page.controller} />;
+  const controller = useLoadedController(
+    () => new ItemAdjustmentController({ itemId, adjustmentId }),
+    (controller) => controller.init(),
+    (controller, context) => controller.reportNotFound(context),
+  );
+  return <ItemAdjustmentView controller={controller} />;
 }
