@@ -1,13 +1,11 @@
+import { saveUnderProgress } from './saveFlow';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { navigatorKey } from '../../toolkit/navigator';
-import { showProgress } from '../../toolkit/overlays/dialogs';
 import { CommonHelper } from '../../utilities/CommonHelper';
 import { parseBs } from '../../utilities/NepaliDate';
-import { runInBackground } from '../../utilities/runInBackground';
-import { TransactionHelper } from '../../utilities/TransactionHelper';
 import { AlertType, showAlertDialog, showToastMessage } from '../common_widgets/alerts';
 import { askDelete, deleteUnderPermission } from './deleteFlow';
-import { ADJUSTMENT_NOT_FOUND, PROCESS_FAILED, SAVING_TEXT } from './operationTexts';
+import { ADJUSTMENT_NOT_FOUND, PROCESS_FAILED } from './operationTexts';
 
 export { ADJUSTMENT_NOT_FOUND, PROCESS_FAILED };
 
@@ -266,31 +264,16 @@ export abstract class MovementFormController<R extends object> {
       return;
     }
     const editing = this.editFlag;
-    runInAction(() => {
-      this.isSaving = true;
+    await saveUnderProgress(context, {
+      write: async () => {
+        const outcome = await this.write(editing);
+        // Deleted meanwhile (here or on another device): say so rather than "failed, try again".
+        return outcome === 'gone' ? { refusal: ADJUSTMENT_NOT_FOUND } : outcome;
+      },
+      setBusy: (busy) => runInAction(() => (this.isSaving = busy)),
+      successText: editing ? ADJUSTMENT_UPDATED : ADJUSTMENT_CREATED,
+      what: this.tag,
     });
-    const progress = showProgress(SAVING_TEXT);
-    let outcome: WriteOutcome = 'failed';
-    try {
-      outcome = await this.write(editing);
-    } finally {
-      progress.close();
-      runInAction(() => {
-        this.isSaving = false;
-      });
-    }
-    if (outcome === 'gone') {
-      // Deleted meanwhile (here or on another device): say so rather than "failed, try again".
-      showAlertDialog(context, 'Error', AlertType.Error, ADJUSTMENT_NOT_FOUND);
-      return;
-    }
-    if (outcome === 'failed') {
-      showToastMessage(context, PROCESS_FAILED, { alertType: AlertType.Error, duration: 2 });
-      return;
-    }
-    navigatorKey.pop(true);
-    runInBackground(() => TransactionHelper.refreshPreviousPages(), `refresh after a save (${this.tag})`);
-    showToastMessage(context, editing ? ADJUSTMENT_UPDATED : ADJUSTMENT_CREATED, { duration: 2 });
   }
 
   /** The footer's Delete: "Confirm Delete" with "YES" and "NO". */

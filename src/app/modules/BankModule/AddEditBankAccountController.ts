@@ -1,17 +1,15 @@
+import { saveUnderProgress } from '../../components/saveFlow';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { DatabaseHelper } from '../../../database/DatabaseHelper';
 import { PermissionManager } from '../../../database/PermissionManager';
 import type { SqlTransaction } from '../../../platform/sqlite/SqlClient';
 import { navigatorKey } from '../../../toolkit/navigator';
-import { showProgress } from '../../../toolkit/overlays/dialogs';
 import { CommonHelper } from '../../../utilities/CommonHelper';
 import { parseBs } from '../../../utilities/NepaliDate';
-import { runInBackground } from '../../../utilities/runInBackground';
 import { SyncActions } from '../../../utilities/SyncActions';
-import { TransactionHelper } from '../../../utilities/TransactionHelper';
-import { AlertType, showAlertDialog, showToastMessage } from '../../common_widgets/alerts';
+import { AlertType, showAlertDialog } from '../../common_widgets/alerts';
 import { askDelete, deleteUnderPermission } from '../../components/deleteFlow';
-import { PROCESS_FAILED, SAVING_TEXT } from '../../components/operationTexts';
+import { PROCESS_FAILED } from '../../components/operationTexts';
 import { PaymentTypeModel } from '../../model/database/PaymentTypeModel';
 import { PaymentTypeRepository } from '../../repository/PaymentTypeRepository';
 import { QueryRepository } from '../../repository/QueryRepository';
@@ -205,37 +203,17 @@ export class AddEditBankAccountController {
   async save(context: unknown): Promise<void> {
     if (this.isSaving || this.readOnlyFlag || this.loadFailure !== undefined) return;
     if (!this.validateFields()) return;
-    this.isSaving = true;
     const editing = this.editFlag;
-    const progress = showProgress(SAVING_TEXT);
-    let taken = false;
-    let outcome: WriteOutcome = 'failed';
-    try {
-      taken = !(await this.checkUniqueShortName());
-      if (!taken) outcome = await this.writeBank(editing);
-    } catch (error) {
-      console.error(`[${this.tag}] save failed`, error);
-    } finally {
-      progress.close();
-      runInAction(() => {
-        this.isSaving = false;
-      });
-    }
-    if (taken) {
-      showAlertDialog(context, 'Error', AlertType.Error, SHORT_NAME_TAKEN);
-      return;
-    }
-    if (outcome === 'gone') {
-      showAlertDialog(context, 'Error', AlertType.Error, BANK_NOT_FOUND);
-      return;
-    }
-    if (outcome === 'failed') {
-      showToastMessage(context, PROCESS_FAILED, { alertType: AlertType.Error, duration: 2 });
-      return;
-    }
-    navigatorKey.pop(true);
-    runInBackground(() => TransactionHelper.refreshPreviousPages(), 'refresh after a bank account save');
-    showToastMessage(context, editing ? BANK_UPDATED : BANK_CREATED, { duration: 2 });
+    await saveUnderProgress(context, {
+      write: async () => {
+        if (!(await this.checkUniqueShortName())) return { refusal: SHORT_NAME_TAKEN };
+        const outcome = await this.writeBank(editing);
+        return outcome === 'gone' ? { refusal: BANK_NOT_FOUND } : outcome;
+      },
+      setBusy: (busy) => runInAction(() => (this.isSaving = busy)),
+      successText: editing ? BANK_UPDATED : BANK_CREATED,
+      what: this.tag,
+    });
   }
 
   /** The app bar's "Edit" / "Cancel", each after the edit permission; what was typed stays, nothing is reloaded. */

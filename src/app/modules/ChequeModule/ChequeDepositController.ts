@@ -1,12 +1,10 @@
+import { saveUnderProgress } from '../../components/saveFlow';
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import { navigatorKey } from '../../../toolkit/navigator';
-import { showProgress } from '../../../toolkit/overlays/dialogs';
 import { CommonHelper } from '../../../utilities/CommonHelper';
 import { parseBs } from '../../../utilities/NepaliDate';
-import { runInBackground } from '../../../utilities/runInBackground';
-import { TransactionHelper } from '../../../utilities/TransactionHelper';
 import { AlertType, showAlertDialog, showToastMessage } from '../../common_widgets/alerts';
-import { PROCESS_FAILED, SAVING_TEXT } from '../../components/operationTexts';
+import { PROCESS_FAILED } from '../../components/operationTexts';
 import { PaymentTypeModel } from '../../model/database/PaymentTypeModel';
 import { ChequeModel } from '../../model/other/ChequeModel';
 import { ChequeRepository } from '../../repository/ChequeRepository';
@@ -164,24 +162,12 @@ export class ChequeDepositController {
   async save(context: unknown): Promise<void> {
     if (this.isSaving || this.readOnlyFlag || this.notFound || this.readFailed) return;
     if (!this.validateFields()) return;
-    this.isSaving = true;
-    const progress = showProgress(SAVING_TEXT);
-    let saved = false;
-    try {
-      saved = await this.closeCheque();
-    } finally {
-      progress.close();
-      runInAction(() => {
-        this.isSaving = false;
-      });
-    }
-    if (!saved) {
-      showToastMessage(context, PROCESS_FAILED, { alertType: AlertType.Error, duration: 2 });
-      return;
-    }
-    navigatorKey.pop(true);
-    runInBackground(() => TransactionHelper.refreshPreviousPages(), 'refresh after a cheque transfer');
-    showToastMessage(context, CHEQUE_TRANSFERRED, { duration: 2 });
+    await saveUnderProgress(context, {
+      write: () => this.closeCheque(),
+      setBusy: (busy) => runInAction(() => (this.isSaving = busy)),
+      successText: CHEQUE_TRANSFERRED,
+      what: this.tag,
+    });
   }
 
   reOpenCheque(): Promise<boolean> {

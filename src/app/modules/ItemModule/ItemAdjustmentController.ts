@@ -1,15 +1,13 @@
-import { ADJUSTMENT_NOT_FOUND, SAVING_TEXT } from '../../components/operationTexts';
+import { saveUnderProgress } from '../../components/saveFlow';
+import { ADJUSTMENT_NOT_FOUND } from '../../components/operationTexts';
 import { askDelete, deleteUnderPermission, PROCESS_FAILED } from '../../components/deleteFlow';
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import { ItemType } from '../../../database/ItemType';
 import { PermissionManager } from '../../../database/PermissionManager';
 import { navigatorKey } from '../../../toolkit/navigator';
-import { showProgress } from '../../../toolkit/overlays/dialogs';
 import { CommonHelper } from '../../../utilities/CommonHelper';
 import { parseBs } from '../../../utilities/NepaliDate';
-import { runInBackground } from '../../../utilities/runInBackground';
-import { TransactionHelper } from '../../../utilities/TransactionHelper';
-import { AlertType, showAlertDialog, showToastMessage } from '../../common_widgets/alerts';
+import { AlertType, showAlertDialog } from '../../common_widgets/alerts';
 import { ItemAdjustmentModel } from '../../model/database/item_adj_model';
 import { ItemModel } from '../../model/database/item_model';
 import { ItemAdjustmentRepository } from '../../repository/ItemAdjustmentRepository';
@@ -230,25 +228,13 @@ export class ItemAdjustmentController {
       showAlertDialog(context, 'Error', AlertType.Error, FILL_DATE);
       return;
     }
-    this.isSaving = true;
     const editing = this.editFlag;
-    const progress = showProgress(SAVING_TEXT);
-    let saved = false;
-    try {
-      saved = editing ? await this.updateAdjustment() : await this.createAdjustment();
-    } finally {
-      progress.close();
-      runInAction(() => {
-        this.isSaving = false;
-      });
-    }
-    if (!saved) {
-      showToastMessage(context, PROCESS_FAILED, { alertType: AlertType.Error, duration: 2 });
-      return;
-    }
-    navigatorKey.pop(true);
-    runInBackground(() => TransactionHelper.refreshPreviousPages(), 'refresh after a stock adjustment');
-    showToastMessage(context, editing ? 'Adjustment Updated Successfully.' : 'Adjustment Created Successfully.', { duration: 2 });
+    await saveUnderProgress(context, {
+      write: () => (editing ? this.updateAdjustment() : this.createAdjustment()),
+      setBusy: (busy) => runInAction(() => (this.isSaving = busy)),
+      successText: editing ? 'Adjustment Updated Successfully.' : 'Adjustment Created Successfully.',
+      what: 'ItemAdjustmentController',
+    });
   }
 
   /** The Delete button: a question with "YES" alone; a tap outside cancels it. */
