@@ -1,18 +1,20 @@
 import type { Locator, Page } from 'playwright-core';
-import { topPage } from './PartyApp';
+import { EntryFormPage } from './EntryFormPage';
 
 /** The four bank movement forms, by their page. */
 export type BankMovementForm = 'AddEditBankDepositPage' | 'AddEditBankWithdrawalPage' | 'AddEditBankToBankTransferPage' | 'AddEditBankAdjustmentPage';
 
 /** "/bankDeposit", "/bankWithdrawal", "/bankToBankTransfer", "/bankAdjustment": one design, four pages. */
-export class BankMovementFormPage {
+export class BankMovementFormPage extends EntryFormPage {
   constructor(
-    private readonly page: Page,
+    page: Page,
     readonly form: BankMovementForm,
-  ) {}
+  ) {
+    super(page);
+  }
 
-  get root(): Locator {
-    return topPage(this.page).locator(`[data-page="${this.form}"]`);
+  protected get pageName(): string {
+    return this.form;
   }
 
   /** The form is shown (its loading page has gone). */
@@ -54,26 +56,5 @@ export class BankMovementFormPage {
 
   dateText(): Promise<string> {
     return this.root.locator('.date-field input').inputValue();
-  }
-
-  /** The validators' messages shown under the fields. */
-  fieldErrors(): Promise<string[]> {
-    return this.root.locator('[role="alert"]').allInnerTexts();
-  }
-
-  footer(): Locator {
-    return this.root.locator('.bottom-save-cancel');
-  }
-
-  async save(): Promise<void> {
-    await this.footer().getByRole('button', { name: 'Save', exact: true }).click();
-  }
-
-  async edit(): Promise<void> {
-    await this.root.locator('header').getByRole('button', { name: 'Edit' }).click();
-  }
-
-  async delete(): Promise<void> {
-    await this.footer().getByRole('button', { name: 'Delete', exact: true }).click();
   }
 }

@@ -1,13 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
-import { topPage } from './PartyApp';
+import { EntryFormPage } from './EntryFormPage';
 
 /** "/chequeDeposit": the transfer of one cheque to the cash in hand or a bank account. */
-export class ChequeDepositPage {
-  constructor(private readonly page: Page) {}
-
-  get root(): Locator {
-    return topPage(this.page).locator('[data-page="ChequeDepositPage"]');
-  }
+export class ChequeDepositPage extends EntryFormPage {
+  protected readonly pageName = 'ChequeDepositPage';
 
   /** The form is shown (its loading page has gone). */
   async waitLoaded(): Promise<void> {
@@ -32,18 +27,6 @@ export class ChequeDepositPage {
   async chooseAccount(shortName: string): Promise<void> {
     await this.root.locator('[data-name="deposit_to"] .dropdown').click();
     await this.page.getByRole('option', { name: shortName, exact: true }).click();
-  }
-
-  footer(): Locator {
-    return this.root.locator('.bottom-save-cancel');
-  }
-
-  async save(): Promise<void> {
-    await this.footer().getByRole('button', { name: 'Save', exact: true }).click();
-  }
-
-  async edit(): Promise<void> {
-    await this.root.locator('header').getByRole('button', { name: 'Edit' }).click();
   }
 
   /** The "Re-Open" button of a transferred cheque (shown while it is locked). */

@@ -23,7 +23,7 @@ import { SyncActions } from '../../src/utilities/SyncActions';
 import { storeSession } from '../../src/utilities/testing/session';
 import { generateUserDatabaseFile } from '../generate/generateUserData';
 import { compare, median, ratioLine } from './timing';
-import { buildApp, findChromium } from './chromium';
+import { timeFirstScreen } from './firstScreen';
 
 const ITEMS = 2_000;
 const LINES = 300_000;
@@ -31,7 +31,6 @@ const TRANSACTIONS = 100_000;
 const IMPORT_ROWS = 5_000;
 const ROUNDS = 9;
 const compareRuns = (bare: () => unknown, app: () => Promise<unknown>) => compare(bare, app, ROUNDS);
-const FIRST_SCREEN_TARGET_MS = 300;
 
 /** The item list's statement, as the store runs it. */
 export const ITEM_LIST_SQL = ACTIVE_ITEMS_DETAIL_SQL;
@@ -201,80 +200,15 @@ async function importFigure(dbPath: string): Promise<void> {
 }
 
 
-/**
- * Measured in the page: from the navigator's push of "/itemList" to the frame that shows the
- * first item card. Given as text: the test runner's transforms would break a function here.
- */
-const OPEN_AND_TIME_SCRIPT = `(async () => {
-  const script = document.querySelector('script[type="module"][src*="/assets/index-"]');
-  const entry = await import(script.src);
-  const navigator = Object.values(entry).find((v) => typeof v === 'object' && v !== null && typeof v.pushNamed === 'function' && 'depth' in v);
-  const start = performance.now();
-  void navigator.pushNamed('/itemList');
-  const deadline = start + 60000;
-  for (;;) {
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    if (document.querySelector('.nav-page:not(.nav-page--hidden) .item-card')) return performance.now() - start;
-    if (performance.now() > deadline) throw new Error('no item card within 60 s');
-  }
-})()`;
-
-const OPEN_PARTY_LIST_SCRIPT = `(async () => {
-  const script = document.querySelector('script[type="module"][src*="/assets/index-"]');
-  const entry = await import(script.src);
-  const navigator = Object.values(entry).find((v) => typeof v === 'object' && v !== null && typeof v.pushNamed === 'function' && 'depth' in v);
-  void navigator.pushNamed('/partyLedgerList');
-})()`;
-
-async function browserFigure(dbPath: string, dir: string): Promise<void> {
-  const chromium = findChromium();
-  if (!chromium) {
-    console.log('first screen of the item list in Chromium: skipped (no Chromium: set CHROMIUM_PATH or put chromium on the PATH)');
-    return;
-  }
-  process.env.CHROMIUM_PATH = chromium;
-  const given = process.env.ORVANTA_DIST_DIR?.trim();
-  const distDir = given || join(dir, 'dist');
-  if (!given) await buildApp(distDir);
-  const [{ launchBrowser }, { startStandInServer }, { openSignedInApp }] = await Promise.all([
-    import('../../e2e/support/browser'),
-    import('../../e2e/support/server'),
-    import('../../e2e/pages/PartyApp'),
-  ]);
-  const server = await startStandInServer({ config: { distDir } });
-  const browser = await launchBrowser();
-  try {
-    const app = await openSignedInApp(browser, server, { prepare: (master) => copyFileSync(dbPath, master) });
-    const home = () =>
-      app.page.waitForFunction(() => document.querySelector('.nav-page:not(.nav-page--hidden)')?.getAttribute('data-route') === '/home');
-    const cards = () => app.page.locator('.nav-page:not(.nav-page--hidden) .item-card');
-    // The home screen opens the database at start: the party list does it here, so that the first
-    // round measures what a user sees, the page's code and the item list's own cold reads.
-    await app.page.evaluate(OPEN_PARTY_LIST_SCRIPT);
-    await app.page.locator('.nav-page:not(.nav-page--hidden) .party-card').first().waitFor();
-    await app.page.goBack();
-    await home();
-    const times: number[] = [];
-    let shown = 0;
-    for (let i = 0; i < 5; i++) {
-      times.push(Math.round((await app.page.evaluate(OPEN_AND_TIME_SCRIPT)) as number));
-      shown = await cards().count();
-      // Lets the rest of the list settle before the next round, which would otherwise queue behind it.
-      await app.page.waitForTimeout(1500);
-      await app.page.goBack();
-      await home();
-    }
-    const [first, ...again] = times;
-    const againMedian = median(again);
-    console.log(
-      `first screen of the item list in Chromium (${shown} cards drawn, app from ${given ? given : 'a fresh vite build'}): ` +
-        `${first} ms on first open (page code fetched then; the database opened before), ${againMedian} ms when opened again ` +
-        `(target ${FIRST_SCREEN_TARGET_MS} ms ${Math.max(first ?? 0, againMedian) <= FIRST_SCREEN_TARGET_MS ? 'met' : 'missed'}; rounds ${times.join(', ')} ms)`,
-    );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+function browserFigure(dbPath: string, dir: string): Promise<void> {
+  return timeFirstScreen({
+    what: 'the item list',
+    dbPath,
+    dir,
+    route: '/itemList',
+    selector: '.item-card',
+    warmUp: { route: '/partyLedgerList', selector: '.party-card' },
+  });
 }
 
 export async function benchItems(): Promise<void> {

@@ -10,7 +10,7 @@
  *
  * Standalone: npx tsx scripts/bench/money.ts
  */
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -18,19 +18,18 @@ import { BankTransactionModel } from '../../src/app/model/other/BankTransactionM
 import { CashTxnModel } from '../../src/app/model/other/CashTxnModel';
 import { bankBaseQuery } from '../../src/app/repository/bankRule';
 import { BankAdjustmentRepository } from '../../src/app/repository/BankAdjustmentRepository';
-import { cashInHandBaseQuery } from '../../src/app/repository/cashRule';
+import { cashInHandBaseQuery, cashInHandFirstRowsQuery, cashInHandSumQuery } from '../../src/app/repository/cashRule';
 import { CashAdjustmentRepository } from '../../src/app/repository/CashAdjustmentRepository';
 import { openUserDatabase, TEST_DB_NAME } from '../../src/app/repository/testing/userDatabase';
 import type { SqlArg } from '../../src/platform/sqlite/SqlClient';
 import { CommonHelper } from '../../src/utilities/CommonHelper';
 import { generateUserData, generateUserDatabaseFile } from '../generate/generateUserData';
-import { buildApp, findChromium } from './chromium';
-import { compare, median, ratioLine } from './timing';
+import { timeFirstScreen } from './firstScreen';
+import { compare, ratioLine } from './timing';
 
 const TRANSACTIONS = 100_000;
 const ROUNDS = 9;
 const compareRuns = (bare: () => unknown, app: () => Promise<unknown>) => compare(bare, app, ROUNDS);
-const FIRST_SCREEN_TARGET_MS = 300;
 const FIRST_SCREEN_ROUNDS = 5;
 
 const GENERATE = { transactions: TRANSACTIONS, lines: TRANSACTIONS, parties: 500, items: 500, days: 1500, seed: 5 } as const;
@@ -82,9 +81,13 @@ async function nodeFigures(): Promise<void> {
     // (a) The cash in hand and its statement.
     const cash = new CashAdjustmentRepository();
     const cashRule = cashInHandBaseQuery();
-    const cashTotal = bare.prepare(`SELECT IFNULL(SUM(txn_amount),0.00) AS total_cash_in_hand FROM (${cashRule.sql})`);
+    const totalQuery = cashInHandSumQuery({}, 'total_cash_in_hand');
+    const cashTotal = bare.prepare(totalQuery.sql);
     const cashRows = bare.prepare(cashRule.sql);
-    const bareTotal = () => Number((cashTotal.get(...cashRule.params) as Row).total_cash_in_hand);
+    const bareTotal = () => Number((cashTotal.get(...totalQuery.params) as Row).total_cash_in_hand);
+    const firstQuery = cashInHandFirstRowsQuery(30);
+    const firstRows = bare.prepare(firstQuery.sql);
+    const bareFirstScreen = () => (firstRows.all(...firstQuery.params) as Row[]).map((row) => CashTxnModel.fromJson(row));
     const bareStatement = (): [number, CashTxnModel[]] => {
       const records = (cashRows.all(...cashRule.params) as Row[]).map((row) => CashTxnModel.fromJson(row));
       return [records.reduce((sum, r) => sum + CommonHelper.parseDouble(r.txnAmount)!, 0), records];
@@ -99,6 +102,9 @@ async function nodeFigures(): Promise<void> {
     const [statementBare, statementApp] = await compareRuns(bareStatement, () => cash.getAllCashInHandTxnWithTotal({ onReadError }));
     console.log(ratioLine(`cash statement (${expectedRows.length} rows)`, statementBare, statementApp));
     console.log(`  plan: ${plan(bare, cashRule.sql, cashRule.params)}`);
+    const [firstBare, firstApp] = await compareRuns(bareFirstScreen, () => cash.getCashInHandFirstRows(30, { onReadError }));
+    console.log(ratioLine('cash statement, first screen (30 rows)', firstBare, firstApp));
+    console.log(`  plan: ${plan(bare, firstQuery.sql, firstQuery.params)}`);
 
     // (b) The live bank account with the most movements: the longest statement the detail page shows.
     const bankRows = bare.prepare(bankBaseQuery().sql);
@@ -142,80 +148,20 @@ async function nodeFigures(): Promise<void> {
   }
 }
 
-/**
- * Measured in the page: from the navigator's push of `route` to the frame that shows the first
- * element matching `selector` on the page on top. Given as text: the test runner's transforms
- * would break a dynamic import inside a function.
- */
-export function firstScreenScript(route: string, selector: string): string {
-  return `(async () => {
-  const script = document.querySelector('script[type="module"][src*="/assets/index-"]');
-  const entry = await import(script.src);
-  const navigator = Object.values(entry).find((v) => typeof v === 'object' && v !== null && typeof v.pushNamed === 'function' && 'depth' in v);
-  const start = performance.now();
-  void navigator.pushNamed(${JSON.stringify(route)});
-  const deadline = start + 60000;
-  for (;;) {
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    if (document.querySelector(${JSON.stringify(`.nav-page:not(.nav-page--hidden) ${selector}`)})) return performance.now() - start;
-    if (performance.now() > deadline) throw new Error(${JSON.stringify(`no ${selector} within 60 s`)});
-  }
-})()`;
-}
-
 async function browserFigure(dir: string): Promise<void> {
-  const chromium = findChromium();
-  if (!chromium) {
-    console.log('first screen of the cash-in-hand page in Chromium: skipped (no Chromium: set CHROMIUM_PATH or put chromium on the PATH)');
-    return;
-  }
-  process.env.CHROMIUM_PATH = chromium;
   const dbPath = join(dir, 'money.db');
   const started = performance.now();
   const counts = generateUserDatabaseFile(dbPath, GENERATE);
   console.log(describeCounts(counts, performance.now() - started));
-  const given = process.env.ORVANTA_DIST_DIR?.trim();
-  const distDir = given || join(dir, 'dist');
-  if (!given) await buildApp(distDir);
-  const [{ launchBrowser }, { startStandInServer }, { openSignedInApp }] = await Promise.all([
-    import('../../e2e/support/browser'),
-    import('../../e2e/support/server'),
-    import('../../e2e/pages/PartyApp'),
-  ]);
-  const server = await startStandInServer({ config: { distDir } });
-  const browser = await launchBrowser();
-  try {
-    const app = await openSignedInApp(browser, server, { prepare: (master) => copyFileSync(dbPath, master) });
-    const home = () =>
-      app.page.waitForFunction(() => document.querySelector('.nav-page:not(.nav-page--hidden)')?.getAttribute('data-route') === '/home');
-    // The home screen opens the database at start: the party list does it here, so that the first
-    // round measures what a user sees, the page's code and the cash statement's own cold reads.
-    await app.open('/partyLedgerList');
-    await app.page.locator('.nav-page:not(.nav-page--hidden) .party-card').first().waitFor({ timeout: 60_000 });
-    await app.page.goBack();
-    await home();
-    const rows = () => app.page.locator('.nav-page:not(.nav-page--hidden) [data-row="cash-txn"]');
-    const times: number[] = [];
-    let shown = 0;
-    for (let i = 0; i < FIRST_SCREEN_ROUNDS; i++) {
-      times.push(Math.round((await app.page.evaluate(firstScreenScript('/cashInHandDetail', '[data-row="cash-txn"]'))) as number));
-      shown = await rows().count();
-      // Lets the rest of the statement settle before the next round, which would otherwise queue behind it.
-      await app.page.waitForTimeout(1500);
-      await app.page.goBack();
-      await home();
-    }
-    const [first, ...again] = times;
-    const againMedian = median(again);
-    console.log(
-      `first screen of the cash-in-hand page in Chromium (${shown} rows drawn, app from ${given ? given : 'a fresh vite build'}): ` +
-        `${first} ms on first open (page code fetched then; the database opened before), ${againMedian} ms when opened again ` +
-        `(target ${FIRST_SCREEN_TARGET_MS} ms ${Math.max(first ?? 0, againMedian) <= FIRST_SCREEN_TARGET_MS ? 'met' : 'missed'}; rounds ${times.join(', ')} ms)`,
-    );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  await timeFirstScreen({
+    what: 'the cash-in-hand page',
+    dbPath,
+    dir,
+    route: '/cashInHandDetail',
+    selector: '[data-row="cash-txn"]',
+    warmUp: { route: '/partyLedgerList', selector: '.party-card' },
+    rounds: FIRST_SCREEN_ROUNDS,
+  });
 }
 
 export async function benchMoney(): Promise<void> {

@@ -7,10 +7,9 @@
  * the app built in dist/), the time from opening the party list to its first screen of cards.
  */
 import Database from 'better-sqlite3';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PROJECT_ROOT } from '../../server/config';
 import { createUserDatabaseFile } from '../../server/schema';
 import { ALL_WITH_BALANCE_SQL, LedgerRepository, TOTAL_PAYABLE_SQL, TOTAL_RECEIVABLE_SQL } from '../../src/app/repository/LedgerRepository';
 import { DatabaseHelper } from '../../src/database/DatabaseHelper';
@@ -18,13 +17,13 @@ import { installPlatform } from '../../src/platform/Platform';
 import { createTestPlatform } from '../../src/platform/testPlatform';
 import { storeSession } from '../../src/utilities/testing/session';
 import { generatePartyData } from '../generate/parties';
+import { timeFirstScreen } from './firstScreen';
 import { compare, median, ratioLine, time as timed } from './timing';
 
 const PARTIES = 5_000;
 const TRANSACTIONS = 100_000;
 const ROUNDS = 9;
 const compareRuns = (bare: () => unknown, app: () => Promise<unknown>) => compare(bare, app, ROUNDS);
-const FIRST_SCREEN_TARGET_MS = 300;
 
 /** The same list with the movement summed in one grouped pass instead of the view's per-party sub-query. */
 const GROUPED_LIST_SQL = `SELECT lm.*, (CASE WHEN lm.opening_type = 6 THEN -IFNULL(lm.opening_balance, 0.0) ELSE IFNULL(lm.opening_balance, 0.0) END)
@@ -94,66 +93,15 @@ async function nodeFigures(dbPath: string): Promise<void> {
   }
 }
 
-function findChromium(): string | undefined {
-  const configured = process.env.CHROMIUM_PATH?.trim();
-  if (configured) return existsSync(configured) ? configured : undefined;
-  return ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'].find((p) => existsSync(p));
-}
-
-async function browserFigure(dbPath: string): Promise<void> {
-  const chromium = findChromium();
-  if (!chromium || !existsSync(join(PROJECT_ROOT, 'dist', 'assets', 'sqliteWorker.js'))) {
-    console.log('first screen in the browser: skipped (needs Chromium and the built app: npm run build)');
-    return;
-  }
-  process.env.CHROMIUM_PATH = chromium;
-  // The e2e helpers drive the built app on the stand-in server, as the end-to-end tests do.
-  const [{ launchBrowser }, { startStandInServer }, { openSignedInApp }] = await Promise.all([
-    import('../../e2e/support/browser'),
-    import('../../e2e/support/server'),
-    import('../../e2e/pages/PartyApp'),
-  ]);
-  const server = await startStandInServer();
-  const browser = await launchBrowser();
-  try {
-    const app = await openSignedInApp(browser, server, { prepare: (master) => copyFileSync(dbPath, master) });
-    // Measured in the page: from the navigator's push to the frame that shows the first card.
-    const openAndTime = () =>
-      app.page.evaluate(`(async () => {
-        const script = document.querySelector('script[type="module"][src*="/assets/index-"]');
-        const entry = await import(script.src);
-        const navigator = Object.values(entry).find((v) => typeof v === 'object' && v !== null && typeof v.pushNamed === 'function' && 'depth' in v);
-        const start = performance.now();
-        void navigator.pushNamed('/partyLedgerList');
-        for (;;) {
-          await new Promise((resolve) => requestAnimationFrame(resolve));
-          if (document.querySelector('.nav-page:not(.nav-page--hidden) .party-card')) return performance.now() - start;
-        }
-      })()`) as Promise<number>;
-    // The home screen opens the database before any list in the app; here another page does.
-    await app.open('/creditList');
-    await app.page.locator('.nav-page:not(.nav-page--hidden) .party-card').first().waitFor({ timeout: 60_000 });
-    await app.page.waitForTimeout(1000);
-    await app.page.goBack();
-    await app.page.waitForFunction(() => document.querySelector('.nav-page:not(.nav-page--hidden)')?.getAttribute('data-route') === '/home');
-    const times: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      times.push(Math.round(await openAndTime()));
-      // Lets the rest of the list load before the next round, which would otherwise queue behind it.
-      await app.page.waitForTimeout(1500);
-      await app.page.goBack();
-      await app.page.waitForFunction(() => document.querySelector('.nav-page:not(.nav-page--hidden)')?.getAttribute('data-route') === '/home');
-    }
-    const [first, ...warm] = times;
-    const warmMedian = median(warm);
-    console.log(
-      `first screen of the party list in Chromium (database open, page code fetched while idle): ${first} ms on first open, ${warmMedian} ms when opened again ` +
-        `(target ${FIRST_SCREEN_TARGET_MS} ms ${Math.max(first ?? 0, warmMedian) <= FIRST_SCREEN_TARGET_MS ? 'met' : 'missed'})`,
-    );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+function browserFigure(dbPath: string, dir: string): Promise<void> {
+  return timeFirstScreen({
+    what: 'the party list',
+    dbPath,
+    dir,
+    route: '/partyLedgerList',
+    selector: '.party-card',
+    warmUp: { route: '/creditList', selector: '.party-card' },
+  });
 }
 
 export async function benchParties(): Promise<void> {
@@ -162,7 +110,7 @@ export async function benchParties(): Promise<void> {
     const dbPath = join(dir, 'parties.db');
     makePartyBenchDatabase(dbPath);
     await nodeFigures(dbPath);
-    await browserFigure(dbPath);
+    await browserFigure(dbPath, dir);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
