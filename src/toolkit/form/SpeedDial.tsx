@@ -4,6 +4,8 @@ import { AddIcon } from '../icons';
 export interface SpeedDialAction {
   label: string;
   icon?: ReactNode;
+  /** The action button's own colour (the primary colour when absent). */
+  color?: string;
   onPress: () => void;
 }
 
@@ -13,7 +15,10 @@ export interface SpeedDialProps {
   label?: string;
 }
 
-/** A floating button that opens a column of labelled actions above itself; a tap elsewhere closes it. */
+/**
+ * A floating button that opens a column of labelled actions above itself, in the order given
+ * from the top down; a tap elsewhere closes it.
+ */
 export function SpeedDial({ actions, icon, label = 'Open actions' }: SpeedDialProps) {
   const [open, setOpen] = useState(false);
   return (
@@ -30,12 +35,14 @@ export function SpeedDial({ actions, icon, label = 'Open actions' }: SpeedDialPr
           {icon ?? <AddIcon color="#fff" />}
         </button>
         {open
-          ? actions.map((action, i) => (
+          ? // The column stacks upwards from the button, so the first action is drawn last.
+            [...actions].reverse().map((action, i) => (
               <div key={i} className="speed-dial__action">
                 <span className="speed-dial__label">{action.label}</span>
                 <button
                   type="button"
                   className="speed-dial__action-button"
+                  style={action.color ? { background: action.color } : undefined}
                   aria-label={action.label}
                   onClick={() => {
                     setOpen(false);

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { TxnType } from '../../../database/TxnType';
 import { useBuildContext } from '../../../toolkit/buildContext';
 import { SpeedDial, type SpeedDialAction } from '../../../toolkit/form/SpeedDial';
-import { AddIcon, EditIcon, icon, TuneIcon } from '../../../toolkit/icons';
+import { AddIcon, EditIcon, SwapIcon, TuneIcon } from '../../../toolkit/icons';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { formatCurrencyAmount } from '../../../utilities/money';
 import { colorGreen, colorOrangeDark, colorOrangeLight, colorPrimaryLight, colorRedDark } from '../../../utilities/styles';
@@ -17,8 +17,6 @@ import { BANK_MOVEMENT_ROUTES, BankAccountDetailController } from './BankAccount
 import './bank.css';
 
 export const BANK_DETAIL_TITLE = 'बैंक खाता ( Bank Account Detail)';
-
-const SwapIcon = icon('M6.99 11L3 15l3.99 4v-3H14v-2H6.99v-3zM21 9l-3.99-4v3H10v2h7.01v3L21 9z', 'swap_horiz');
 
 function Figure({ label, value, figure, align }: { label: string; value: string | undefined; figure?: string; align?: 'right' }) {
   return (
@@ -90,55 +88,33 @@ const BankTxnListView = observer(function BankTxnListView({ controller }: { cont
   );
 });
 
-function DialIcon({ colour, children }: { colour: string; children: ReactNode }) {
-  return (
-    <span className="bank-dial__icon" style={{ background: colour }}>
-      {children}
-    </span>
-  );
-}
-
 function movementActions(controller: BankAccountDetailController): SpeedDialAction[] {
-  const top: SpeedDialAction[] = [
+  return [
     {
       label: 'Cash To Bank Transfer',
-      icon: (
-        <DialIcon colour={colorGreen}>
-          <AddIcon color="#fff" size={20} />
-        </DialIcon>
-      ),
+      color: colorGreen,
+      icon: <AddIcon color="#fff" size={20} />,
       onPress: () => controller.openMovementForm(BANK_MOVEMENT_ROUTES.deposit),
     },
     {
       label: 'Bank To Cash Transfer',
-      icon: (
-        <DialIcon colour={colorRedDark}>
-          <AddIcon color="#fff" size={20} />
-        </DialIcon>
-      ),
+      color: colorRedDark,
+      icon: <AddIcon color="#fff" size={20} />,
       onPress: () => controller.openMovementForm(BANK_MOVEMENT_ROUTES.withdrawal),
     },
     {
       label: 'Bank to Bank Transfer',
-      icon: (
-        <DialIcon colour={colorOrangeLight}>
-          <SwapIcon color="#fff" size={20} />
-        </DialIcon>
-      ),
+      color: colorOrangeLight,
+      icon: <SwapIcon color="#fff" size={20} />,
       onPress: () => controller.openMovementForm(BANK_MOVEMENT_ROUTES.transfer),
     },
     {
       label: 'Adjust Bank Balance',
-      icon: (
-        <DialIcon colour={colorOrangeLight}>
-          <TuneIcon color="#fff" size={20} />
-        </DialIcon>
-      ),
+      color: colorOrangeLight,
+      icon: <TuneIcon color="#fff" size={20} />,
       onPress: () => controller.openMovementForm(BANK_MOVEMENT_ROUTES.adjustment),
     },
   ];
-  // The dial stacks its actions upwards from the button: the last given stands at the top.
-  return top.reverse();
 }
 
 const BankAccountDetailView = observer(function BankAccountDetailView({ controller }: { controller: BankAccountDetailController }) {

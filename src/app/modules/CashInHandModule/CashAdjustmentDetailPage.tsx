@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { TxnType } from '../../../database/TxnType';
 import { useBuildContext, type BuildContext } from '../../../toolkit/buildContext';
 import { SpeedDial, type SpeedDialAction } from '../../../toolkit/form/SpeedDial';
-import { icon } from '../../../toolkit/icons';
+import { BankIcon, WalletIcon } from '../../../toolkit/icons';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { put } from '../../../toolkit/registry';
 import { formatCurrencyAmount } from '../../../utilities/CommonHelper';
@@ -18,50 +18,23 @@ import './cashInHand.css';
 
 export const CASH_IN_HAND_TITLE = 'नगद मौज्दात\n(Cash in hand)';
 
-const BankIcon = icon(
-  'M4 10h3v7H4zm6.5 0h3v7h-3zM2 19h20v3H2zm15-9h3v7h-3zm-5-9L2 6v2h20V6z',
-  'account_balance',
-);
-const WalletIcon = icon(
-  'M21 18v1c0 1.1-.9 2-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2h14c1.1 0 2 .9 2 2v1h-9a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h9zm-9-2h10V8H12v8zm4-2.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5z',
-  'account_balance_wallet',
-);
-
-/** A speed-dial action's round face in its own colour. */
-function ActionFace({ background, children }: { background: string; children: ReactNode }) {
-  return (
-    <span className="cash-page__action-face" style={{ background }}>
-      {children}
-    </span>
-  );
-}
-
 const ACTIONS: readonly SpeedDialAction[] = [
   {
     label: 'बैंक जम्मा(Bank Deposit)',
-    icon: (
-      <ActionFace background={colorGreen}>
-        <BankIcon color="#fff" size={20} />
-      </ActionFace>
-    ),
+    color: colorGreen,
+    icon: <BankIcon color="#fff" size={20} />,
     onPress: () => void navigatorKey.pushNamed('/bankDeposit'),
   },
   {
     label: 'बैंक निकासी (Bank Withdrawal)',
-    icon: (
-      <ActionFace background={colorRedLight}>
-        <BankIcon color="#fff" size={20} />
-      </ActionFace>
-    ),
+    color: colorRedLight,
+    icon: <BankIcon color="#fff" size={20} />,
     onPress: () => void navigatorKey.pushNamed('/bankWithdrawal'),
   },
   {
     label: 'नगद समायोजन(Cash Adjustment)',
-    icon: (
-      <ActionFace background={colorOrangeLight}>
-        <WalletIcon color="#fff" size={20} />
-      </ActionFace>
-    ),
+    color: colorOrangeLight,
+    icon: <WalletIcon color="#fff" size={20} />,
     onPress: () => void navigatorKey.pushNamed('/cashInHandAdjustment'),
   },
 ];
