@@ -2,6 +2,7 @@
  * Writes a generated user database file:
  *   npx tsx scripts/generate/cli.ts --out data/demo.db [--parties 50] [--items 100]
  *     [--transactions 1000] [--lines 3000] [--seed 1] [--end-date 2024-04-20] [--days 730]
+ *     [--banks 4] [--bank-movements N] [--cash-adjustments N] [--bank-paid-share 0.1] [--cheque-share 0.05]
  */
 import { parseArgs } from 'node:util';
 import { generateUserDatabaseFile } from './generateUserData';
@@ -17,6 +18,11 @@ const { values } = parseArgs({
     'end-date': { type: 'string' },
     days: { type: 'string' },
     'key-prefix': { type: 'string' },
+    banks: { type: 'string' },
+    'bank-movements': { type: 'string' },
+    'cash-adjustments': { type: 'string' },
+    'bank-paid-share': { type: 'string' },
+    'cheque-share': { type: 'string' },
   },
 });
 
@@ -24,6 +30,13 @@ function count(name: string, text: string | undefined): number | undefined {
   if (text === undefined) return undefined;
   const n = Number(text);
   if (!Number.isInteger(n) || n < 0) throw new Error(`--${name} must be a whole number, got ${text}`);
+  return n;
+}
+
+function share(name: string, text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const n = Number(text);
+  if (!Number.isFinite(n) || n < 0 || n > 1) throw new Error(`--${name} must be a share from 0 to 1, got ${text}`);
   return n;
 }
 
@@ -41,5 +54,10 @@ const counts = generateUserDatabaseFile(values.out, {
   endDate: values['end-date'],
   days: count('days', values.days),
   keyPrefix: values['key-prefix'],
+  banks: count('banks', values.banks),
+  bankMovements: count('bank-movements', values['bank-movements']),
+  cashAdjustments: count('cash-adjustments', values['cash-adjustments']),
+  bankPaidShare: share('bank-paid-share', values['bank-paid-share']),
+  chequeShare: share('cheque-share', values['cheque-share']),
 });
 console.log(`${values.out}: ${JSON.stringify(counts)} in ${Math.round(performance.now() - started)} ms`);
