@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { formTestDatabase, openProgress, pressAlertOk, shownAlerts, shownToasts } from '../testing/formTest';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { showDialog } from '../../../toolkit/overlays/dialogs';
 import { overlayStore } from '../../../toolkit/overlays/overlayStore';
@@ -6,26 +7,14 @@ import { CommonHelper } from '../../../utilities/CommonHelper';
 import { parseBs } from '../../../utilities/NepaliDate';
 import { SyncActions } from '../../../utilities/SyncActions';
 import { TransactionHelper } from '../../../utilities/TransactionHelper';
-import { AlertType, showAlertDialog, showToastMessage } from '../../common_widgets/alerts';
+import { AlertType, showAlertDialog } from '../../common_widgets/alerts';
 import type { PaymentTypeModel } from '../../model/database/PaymentTypeModel';
 import { BANK_IN_USE, PaymentTypeRepository } from '../../repository/PaymentTypeRepository';
 import { QueryRepository } from '../../repository/QueryRepository';
 import { makeBank, makeBankMovement, makeMoneyTxn } from '../../repository/testing/moneyFixtures';
-import { journalRows, openUserDatabase, type UserDatabase } from '../../repository/testing/userDatabase';
+import { journalRows, type UserDatabase } from '../../repository/testing/userDatabase';
 import { PermissionWrapperController } from '../PermissionModule/PermissionWrapperController';
-import {
-  AddEditBankAccountController,
-  BANK_CREATED,
-  BANK_NOT_FOUND,
-  BANK_UPDATED,
-  DELETE_BANK_QUESTION,
-  FILL_ACCOUNT_NAME,
-  FILL_ACCOUNT_NUMBER,
-  FILL_BANK_NAME,
-  FILL_SHORT_NAME,
-  PROCESS_FAILED,
-  SHORT_NAME_TAKEN,
-} from './AddEditBankAccountController';
+import { AddEditBankAccountController, BANK_CREATED, BANK_NOT_FOUND, BANK_UPDATED, DELETE_BANK_QUESTION, FILL_ACCOUNT_NAME, FILL_ACCOUNT_NUMBER, FILL_BANK_NAME, FILL_SHORT_NAME, PROCESS_FAILED, SHORT_NAME_TAKEN } from './AddEditBankAccountController';
 
 vi.mock('../../common_widgets/alerts', async (original) => ({
   ...(await original<typeof import('../../common_widgets/alerts')>()),
@@ -33,29 +22,13 @@ vi.mock('../../common_widgets/alerts', async (original) => ({
   showToastMessage: vi.fn(),
 }));
 
-let env: UserDatabase;
+const env = formTestDatabase();
 
-beforeEach(async () => {
-  env = await openUserDatabase();
-  vi.spyOn(SyncActions, 'pushInBackground').mockImplementation(() => undefined);
-  vi.spyOn(TransactionHelper, 'refreshPreviousPages').mockResolvedValue(undefined);
-  vi.spyOn(navigatorKey, 'pop').mockReturnValue(true);
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  vi.mocked(showAlertDialog).mockReset();
-  vi.mocked(showToastMessage).mockReset();
-  await env.close();
-});
-
-const alerts = () => vi.mocked(showAlertDialog).mock.calls.map((call) => [call[1], call[2], call[3]]);
-const toasts = () => vi.mocked(showToastMessage).mock.calls.map((call) => [call[1], call[2]?.alertType ?? AlertType.Success]);
-const openProgress = () => overlayStore.entries.filter((e) => e.kind === 'progress');
+const alerts = shownAlerts;
+const toasts = shownToasts;
 const bankRows = () => env.db.query("SELECT * FROM ov_payment_types WHERE pmt_type_type = 'BANK' ORDER BY pmt_type_bank_name");
 const bankRow = async (id: string) => (await env.db.query('SELECT * FROM ov_payment_types WHERE pmt_type_id = ?', [id]))[0];
-/** Presses OK of the n-th alert shown. */
-const pressOk = (n: number) => vi.mocked(showAlertDialog).mock.calls[n]![4]?.onCloseButtonPressed?.(undefined);
+const pressOk = pressAlertOk;
 const adOf = (bs: string) => CommonHelper.toDateAD(parseBs(bs)!);
 
 const FILLED: Partial<PaymentTypeModel> = {

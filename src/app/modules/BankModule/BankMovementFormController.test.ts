@@ -1,25 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { formTestDatabase, openProgress, shownAlerts, shownToasts } from '../testing/formTest';
 import { navigatorKey } from '../../../toolkit/navigator';
-import { overlayStore } from '../../../toolkit/overlays/overlayStore';
-import { SyncActions } from '../../../utilities/SyncActions';
 import { TransactionHelper } from '../../../utilities/TransactionHelper';
-import { AlertType, showAlertDialog, showToastMessage } from '../../common_widgets/alerts';
+import { AlertType, showAlertDialog } from '../../common_widgets/alerts';
 import { ADJUSTMENT_NOT_FOUND, amountError, AMOUNT_REQUIRED, DELETE_ADJ_QUESTION, FILL_DATE, PROCESS_FAILED } from '../../components/MovementForm';
 import { BankAdjustmentModel } from '../../model/database/BankAdjustmentModel';
 import { BANK_ADJUSTMENT_DELETED, BankAdjustmentRepository } from '../../repository/BankAdjustmentRepository';
 import { makeBank, makeBankMovement } from '../../repository/testing/moneyFixtures';
-import { openUserDatabase, type UserDatabase } from '../../repository/testing/userDatabase';
 import { PermissionWrapperController } from '../PermissionModule/PermissionWrapperController';
-import {
-  AddEditBankAdjustmentController,
-  AddEditBankDepositController,
-  AddEditBankToBankTransferController,
-  AddEditBankWithdrawalController,
-  BOTH_BANK_SAME,
-  SELECT_BANK,
-  type BankMovementArgs,
-  type BankMovementFormController,
-} from './BankMovementFormController';
+import { AddEditBankAdjustmentController, AddEditBankDepositController, AddEditBankToBankTransferController, AddEditBankWithdrawalController, BOTH_BANK_SAME, SELECT_BANK, type BankMovementArgs, type BankMovementFormController } from './BankMovementFormController';
 
 vi.mock('../../common_widgets/alerts', async (original) => ({
   ...(await original<typeof import('../../common_widgets/alerts')>()),
@@ -27,30 +16,18 @@ vi.mock('../../common_widgets/alerts', async (original) => ({
   showToastMessage: vi.fn(),
 }));
 
-let env: UserDatabase;
+const env = formTestDatabase();
 let bankA: string;
 let bankB: string;
 
 beforeEach(async () => {
   // The clock stands at 2024-04-20, BS 2081-01-08.
-  env = await openUserDatabase();
-  vi.spyOn(SyncActions, 'pushInBackground').mockImplementation(() => undefined);
-  vi.spyOn(TransactionHelper, 'refreshPreviousPages').mockResolvedValue(undefined);
-  vi.spyOn(navigatorKey, 'pop').mockReturnValue(true);
   bankB = await makeBank(env.db, { shortName: 'NIC', bankName: 'Nabil' });
   bankA = await makeBank(env.db, { shortName: 'ADBL', bankName: 'Agricultural' });
 });
 
-afterEach(async () => {
-  vi.restoreAllMocks();
-  vi.mocked(showAlertDialog).mockReset();
-  vi.mocked(showToastMessage).mockReset();
-  await env.close();
-});
-
-const alerts = () => vi.mocked(showAlertDialog).mock.calls.map((call) => [call[1], call[2], call[3]]);
-const toasts = () => vi.mocked(showToastMessage).mock.calls.map((call) => [call[1], call[2]?.alertType ?? AlertType.Success]);
-const openProgress = () => overlayStore.entries.filter((e) => e.kind === 'progress');
+const alerts = shownAlerts;
+const toasts = shownToasts;
 const liveRows = () => env.db.query('SELECT * FROM ov_bank_adjustments WHERE last_activity_type != 3');
 const rowOf = async (id: string) => (await env.db.query('SELECT * FROM ov_bank_adjustments WHERE bank_adj_id = ?', [id]))[0];
 const allowDelete = (allowed = true, message = '') =>

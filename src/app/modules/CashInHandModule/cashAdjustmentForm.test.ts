@@ -1,13 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { formTestDatabase, openProgress, shownAlerts, shownToasts } from '../testing/formTest';
 import { navigatorKey } from '../../../toolkit/navigator';
-import { overlayStore } from '../../../toolkit/overlays/overlayStore';
-import { SyncActions } from '../../../utilities/SyncActions';
 import { TransactionHelper } from '../../../utilities/TransactionHelper';
-import { AlertType, showAlertDialog, showToastMessage } from '../../common_widgets/alerts';
+import { AlertType, showAlertDialog } from '../../common_widgets/alerts';
 import { ADJUSTMENT_NOT_FOUND, AMOUNT_REQUIRED, FILL_DATE, PROCESS_FAILED } from '../../components/MovementForm';
 import { CASH_ADJUSTMENT_DELETED, CashAdjustmentRepository } from '../../repository/CashAdjustmentRepository';
 import { makeCashAdjustment } from '../../repository/testing/moneyFixtures';
-import { openUserDatabase, type UserDatabase } from '../../repository/testing/userDatabase';
 import { PermissionWrapperController } from '../PermissionModule/PermissionWrapperController';
 import { AddEditCashAdjustmentController, SELECT_CASH_ADJ_TYPE } from './AddEditCashAdjustmentController';
 
@@ -17,25 +15,10 @@ vi.mock('../../common_widgets/alerts', async (original) => ({
   showToastMessage: vi.fn(),
 }));
 
-let env: UserDatabase;
+const env = formTestDatabase();
 
-beforeEach(async () => {
-  env = await openUserDatabase();
-  vi.spyOn(SyncActions, 'pushInBackground').mockImplementation(() => undefined);
-  vi.spyOn(TransactionHelper, 'refreshPreviousPages').mockResolvedValue(undefined);
-  vi.spyOn(navigatorKey, 'pop').mockReturnValue(true);
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  vi.mocked(showAlertDialog).mockReset();
-  vi.mocked(showToastMessage).mockReset();
-  await env.close();
-});
-
-const alerts = () => vi.mocked(showAlertDialog).mock.calls.map((call) => [call[1], call[2], call[3]]);
-const toasts = () => vi.mocked(showToastMessage).mock.calls.map((call) => [call[1], call[2]?.alertType ?? AlertType.Success]);
-const openProgress = () => overlayStore.entries.filter((e) => e.kind === 'progress');
+const alerts = shownAlerts;
+const toasts = shownToasts;
 const liveRows = () => env.db.query('SELECT * FROM ov_cash_adjustments WHERE last_activity_type != 3');
 const rowOf = async (id: string) => (await env.db.query('SELECT * FROM ov_cash_adjustments WHERE cash_adj_id = ?', [id]))[0];
 const cashInHand = async () => (await new CashAdjustmentRepository().getAllCashInHandTxnWithTotal())[0];

@@ -1,28 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { formTestDatabase, openProgress, pressAlertOk, shownAlerts, shownToasts } from '../testing/formTest';
 import { navigatorKey } from '../../../toolkit/navigator';
-import { overlayStore } from '../../../toolkit/overlays/overlayStore';
 import { SyncActions } from '../../../utilities/SyncActions';
 import { TransactionHelper } from '../../../utilities/TransactionHelper';
-import { AlertType, showAlertDialog, showToastMessage } from '../../common_widgets/alerts';
+import { AlertType, showAlertDialog } from '../../common_widgets/alerts';
 import { ItemModel } from '../../model/database/item_model';
 import { ItemRepository } from '../../repository/ItemRepository';
-import { journalRows, openUserDatabase, type UserDatabase } from '../../repository/testing/userDatabase';
+import { journalRows } from '../../repository/testing/userDatabase';
 import { PermissionWrapperController } from '../PermissionModule/PermissionWrapperController';
-import {
-  AddEditItemController,
-  CODE_IN_USE,
-  DELETE_ITEM_QUESTION,
-  FILL_CONVERSION_RATE,
-  FILL_ITEM_NAME,
-  FILL_OPENING_DATE,
-  ITEM_CREATED,
-  ITEM_EXISTS,
-  ITEM_NOT_FOUND,
-  ITEM_UPDATED,
-  PROCESS_FAILED,
-  SAME_UNITS,
-  SELECT_PRIMARY_UNIT,
-} from './AddEditItemController';
+import { AddEditItemController, CODE_IN_USE, DELETE_ITEM_QUESTION, FILL_CONVERSION_RATE, FILL_ITEM_NAME, FILL_OPENING_DATE, ITEM_CREATED, ITEM_EXISTS, ITEM_NOT_FOUND, ITEM_UPDATED, PROCESS_FAILED, SAME_UNITS, SELECT_PRIMARY_UNIT } from './AddEditItemController';
 import { makeAdjustment, makeItem, makeUnit } from './testing/itemDetailFixtures';
 
 vi.mock('../../common_widgets/alerts', async (original) => ({
@@ -31,33 +17,20 @@ vi.mock('../../common_widgets/alerts', async (original) => ({
   showToastMessage: vi.fn(),
 }));
 
-let env: UserDatabase;
+const env = formTestDatabase();
 let kg: string;
 let box: string;
 
 beforeEach(async () => {
-  env = await openUserDatabase();
-  vi.spyOn(SyncActions, 'pushInBackground').mockImplementation(() => undefined);
-  vi.spyOn(TransactionHelper, 'refreshPreviousPages').mockResolvedValue(undefined);
-  vi.spyOn(navigatorKey, 'pop').mockReturnValue(true);
   kg = await makeUnit(env.db, 'Kilogram', 'kg');
   box = await makeUnit(env.db, 'Box', 'bx');
 });
 
-afterEach(async () => {
-  vi.restoreAllMocks();
-  vi.mocked(showAlertDialog).mockReset();
-  vi.mocked(showToastMessage).mockReset();
-  await env.close();
-});
-
-const alerts = () => vi.mocked(showAlertDialog).mock.calls.map((call) => [call[1], call[2], call[3]]);
-const toasts = () => vi.mocked(showToastMessage).mock.calls.map((call) => [call[1], call[2]?.alertType ?? AlertType.Success]);
-const openProgress = () => overlayStore.entries.filter((e) => e.kind === 'progress');
+const alerts = shownAlerts;
+const toasts = shownToasts;
 const itemRows = () => env.db.query('SELECT * FROM ov_items ORDER BY item_name');
 const rowNamed = async (name: string) => (await env.db.query('SELECT * FROM ov_items WHERE item_name = ?', [name]))[0];
-/** Presses OK of the n-th alert shown. */
-const pressOk = (n: number) => vi.mocked(showAlertDialog).mock.calls[n]![4]?.onCloseButtonPressed?.(undefined);
+const pressOk = pressAlertOk;
 
 /** A new-item form, loaded, with the fields given. */
 async function newForm(fields: Partial<ItemModel> = {}) {

@@ -1,23 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { formTestDatabase, openProgress, shownAlerts, shownToasts } from '../testing/formTest';
 import { navigatorKey } from '../../../toolkit/navigator';
-import { overlayStore } from '../../../toolkit/overlays/overlayStore';
-import { SyncActions } from '../../../utilities/SyncActions';
 import { TransactionHelper } from '../../../utilities/TransactionHelper';
-import { AlertType, showAlertDialog, showToastMessage } from '../../common_widgets/alerts';
+import { AlertType, showAlertDialog } from '../../common_widgets/alerts';
 import { ItemAdjustmentRepository } from '../../repository/ItemAdjustmentRepository';
-import { openUserDatabase, type UserDatabase } from '../../repository/testing/userDatabase';
 import { PermissionWrapperController } from '../PermissionModule/PermissionWrapperController';
-import {
-  ADJUSTMENT_NOT_FOUND,
-  adjustmentFieldErrors,
-  DELETE_ADJ_QUESTION,
-  FILL_DATE,
-  ItemAdjustmentController,
-  PROCESS_FAILED,
-  QUANTITY_REQUIRED,
-  SELECT_ADJ_TYPE,
-  SELECT_ITEM,
-} from './ItemAdjustmentController';
+import { ADJUSTMENT_NOT_FOUND, adjustmentFieldErrors, DELETE_ADJ_QUESTION, FILL_DATE, ItemAdjustmentController, PROCESS_FAILED, QUANTITY_REQUIRED, SELECT_ADJ_TYPE, SELECT_ITEM } from './ItemAdjustmentController';
 import { makeAdjustment, makeItem } from './testing/itemDetailFixtures';
 
 vi.mock('../../common_widgets/alerts', async (original) => ({
@@ -26,25 +14,10 @@ vi.mock('../../common_widgets/alerts', async (original) => ({
   showToastMessage: vi.fn(),
 }));
 
-let env: UserDatabase;
+const env = formTestDatabase();
 
-beforeEach(async () => {
-  env = await openUserDatabase();
-  vi.spyOn(SyncActions, 'pushInBackground').mockImplementation(() => undefined);
-  vi.spyOn(TransactionHelper, 'refreshPreviousPages').mockResolvedValue(undefined);
-  vi.spyOn(navigatorKey, 'pop').mockReturnValue(true);
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  vi.mocked(showAlertDialog).mockReset();
-  vi.mocked(showToastMessage).mockReset();
-  await env.close();
-});
-
-const alerts = () => vi.mocked(showAlertDialog).mock.calls.map((call) => [call[1], call[2], call[3]]);
-const toasts = () => vi.mocked(showToastMessage).mock.calls.map((call) => [call[1], call[2]?.alertType ?? AlertType.Success]);
-const openProgress = () => overlayStore.entries.filter((e) => e.kind === 'progress');
+const alerts = shownAlerts;
+const toasts = shownToasts;
 const rowOf = async (id: string) => (await env.db.query('SELECT * FROM ov_item_adjustments WHERE item_adj_id = ?', [id]))[0];
 const liveRows = () => env.db.query('SELECT * FROM ov_item_adjustments WHERE last_activity_type != 3');
 

@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overlayStore } from '../../../toolkit/overlays/overlayStore';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { formTestDatabase, openProgress, shownAlerts } from '../testing/formTest';
 import { navigatorKey } from '../../../toolkit/navigator';
-import { SyncActions } from '../../../utilities/SyncActions';
 import { TransactionHelper } from '../../../utilities/TransactionHelper';
 import { showAlertDialog, showToastMessage } from '../../common_widgets/alerts';
 import { ItemDetailModel } from '../../model/other/ItemDetailModel';
 import { ItemRepository } from '../../repository/ItemRepository';
-import { openUserDatabase, type UserDatabase } from '../../repository/testing/userDatabase';
 import { PermissionWrapperController } from '../PermissionModule/PermissionWrapperController';
 import { ItemDetailController, PROCESS_FAILED, STOCK_READ_FAILED } from './ItemDetailController';
 import { makeAdjustment, makeBill, makeItem, makeUnit } from './testing/itemDetailFixtures';
@@ -17,19 +15,7 @@ vi.mock('../../common_widgets/alerts', async (original) => ({
   showToastMessage: vi.fn(),
 }));
 
-let env: UserDatabase;
-
-beforeEach(async () => {
-  env = await openUserDatabase();
-  vi.spyOn(SyncActions, 'pushInBackground').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  vi.mocked(showAlertDialog).mockReset();
-  vi.mocked(showToastMessage).mockReset();
-  await env.close();
-});
+const env = formTestDatabase();
 
 /** A product with an opening stock of 5 and one movement of each kind; one adjustment and one sale deleted. */
 async function stockedItem() {
@@ -131,9 +117,8 @@ describe('the item detail controller', () => {
 });
 
 describe('deleting the item from its page', () => {
-  const alerts = () => vi.mocked(showAlertDialog).mock.calls.map((call) => [call[1], call[2], call[3]]);
-  const openProgress = () => overlayStore.entries.filter((e) => e.kind === 'progress');
-
+  const alerts = shownAlerts;
+  
   beforeEach(() => {
     vi.spyOn(TransactionHelper, 'refreshPreviousPages').mockResolvedValue(undefined);
   });
