@@ -6,10 +6,9 @@ import { TextInput } from '../../toolkit/form/TextInput';
 import { CommonHelper } from '../../utilities/CommonHelper';
 import { parseBs } from '../../utilities/NepaliDate';
 import { formFieldStyle } from '../../utilities/styles';
-import { BottomSaveCancelButton } from './bottom_save_cancel_button';
 import { CustomDatePickerTextField } from './CustomDatePickerTextField';
 import type { MovementFormController } from './MovementForm';
-import { blurActiveField, EditToggle, FieldCaption, FieldError, FormPageLayout, LoadingPage, PageAppBar, useLoadedController } from './PageFrame';
+import { blurActiveField, EditToggle, EntryFormFooter, FieldCaption, FieldError, FormPageLayout, LoadingPage, PageAppBar, useLoadedController } from './PageFrame';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any record: the view reads only the shared members
 type AnyMovementForm = MovementFormController<any>;
@@ -53,14 +52,11 @@ export const MovementFormFrame = observer(function MovementFormFrame({
         />
       }
       footer={
-        <BottomSaveCancelButton
-          enableFlag={!readOnly}
-          hasDelete={editFlag && !readOnly}
-          onDeleteBtnPressedFn={() => controller.confirmDelete(context)}
-          onSaveBtnPressedFn={() => {
-            blurActiveField();
-            void controller.save(context);
-          }}
+        <EntryFormFooter
+          readOnly={readOnly}
+          canDelete={editFlag}
+          onDelete={() => controller.confirmDelete(context)}
+          onSave={() => void controller.save(context)}
         />
       }
     >

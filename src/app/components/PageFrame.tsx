@@ -3,6 +3,7 @@ import { useBuildContext } from '../../toolkit/buildContext';
 import { BackIcon, CancelIcon, EditIcon } from '../../toolkit/icons';
 import { navigatorKey } from '../../toolkit/navigator';
 import { colorPrimary } from '../../utilities/styles';
+import { BottomSaveCancelButton } from './bottom_save_cancel_button';
 import './pageFrame.css';
 
 /**
@@ -67,6 +68,25 @@ export function FieldError({ text }: { text: string | undefined }) {
 /** Drops the keyboard: Save and a tap outside the fields take the focus away. */
 export function blurActiveField(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+/**
+ * An entry form's footer: "Save" (active only while the fields are open; it first drops the
+ * keyboard) and, on the left, "Delete" while a stored record is open for editing, else
+ * "Cancel".
+ */
+export function EntryFormFooter({ readOnly, canDelete, onDelete, onSave }: { readOnly: boolean; canDelete: boolean; onDelete: () => void; onSave: () => void }) {
+  return (
+    <BottomSaveCancelButton
+      enableFlag={!readOnly}
+      hasDelete={canDelete && !readOnly}
+      onDeleteBtnPressedFn={onDelete}
+      onSaveBtnPressedFn={() => {
+        blurActiveField();
+        onSave();
+      }}
+    />
+  );
 }
 
 /**

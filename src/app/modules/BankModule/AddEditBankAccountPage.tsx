@@ -6,9 +6,8 @@ import { TextInput } from '../../../toolkit/form/TextInput';
 import { CommonHelper } from '../../../utilities/CommonHelper';
 import { parseBs } from '../../../utilities/NepaliDate';
 import { formFieldStyle } from '../../../utilities/styles';
-import { BottomSaveCancelButton } from '../../components/bottom_save_cancel_button';
 import { CustomDatePickerTextField } from '../../components/CustomDatePickerTextField';
-import { blurActiveField, EditToggle, FieldCaption, FieldError, FormPageLayout, LoadingPage, PageAppBar, useLoadedController } from '../../components/PageFrame';
+import { blurActiveField, EditToggle, EntryFormFooter, FieldCaption, FieldError, FormPageLayout, LoadingPage, PageAppBar, useLoadedController } from '../../components/PageFrame';
 import { AddEditBankAccountController, balanceStartText, type BankFieldErrors } from './AddEditBankAccountController';
 import './bank.css';
 
@@ -112,14 +111,11 @@ const AddEditBankAccountView = observer(function AddEditBankAccountView({ contro
         />
       }
       footer={
-        <BottomSaveCancelButton
-          enableFlag={!readOnly}
-          hasDelete={editFlag && !readOnly}
-          onDeleteBtnPressedFn={() => controller.confirmDelete(context)}
-          onSaveBtnPressedFn={() => {
-            blurActiveField();
-            void controller.save(context);
-          }}
+        <EntryFormFooter
+          readOnly={readOnly}
+          canDelete={editFlag}
+          onDelete={() => controller.confirmDelete(context)}
+          onSave={() => void controller.save(context)}
         />
       }
     >
