@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { BS_MONTH_NAMES, parseBs } from '../../src/utilities/NepaliDate';
+import { pickBsDate } from './bsDatePicker';
 import { topPage } from './PartyApp';
 
 /** "/addItem": the add and edit form of an item (product or service). */
@@ -122,24 +122,7 @@ export class ItemFormPage {
    */
   async pickOpeningDate(bs?: string): Promise<void> {
     await this.openOpeningStockTab();
-    await this.root.locator('.date-field').click();
-    const picker = this.page.locator('.bs-picker');
-    await picker.waitFor();
-    if (bs !== undefined) {
-      const day = parseBs(bs);
-      if (!day) throw new Error(`not a BS date: ${bs}`);
-      await picker.locator('select[aria-label="Year"]').selectOption(String(day.year));
-      const wanted = BS_MONTH_NAMES[day.month - 1] ?? '';
-      for (let step = 0; step < 12; step++) {
-        const shown = await picker.locator('.bs-picker__month').innerText();
-        if (shown === wanted) break;
-        const shownIndex = BS_MONTH_NAMES.indexOf(shown as (typeof BS_MONTH_NAMES)[number]);
-        await picker.getByRole('button', { name: shownIndex < day.month - 1 ? 'Next month' : 'Previous month' }).click();
-      }
-      await picker.locator(`button[aria-label="${bs}"]`).click();
-    }
-    await picker.getByRole('button', { name: 'OK', exact: true }).click();
-    await picker.waitFor({ state: 'detached' });
+    await pickBsDate(this.page, this.root.locator('.date-field'), bs);
   }
 
   /** The validators' messages shown under the fields. */

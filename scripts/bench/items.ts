@@ -199,7 +199,6 @@ async function importFigure(dbPath: string): Promise<void> {
   }
 }
 
-
 function browserFigure(dbPath: string, dir: string): Promise<void> {
   return timeFirstScreen({
     what: 'the item list',

@@ -88,12 +88,12 @@ export class CashAdjustmentRepository {
 
   /** The cash in hand before `openingDate` (all of it without one); 0 on failure. */
   async getOpeningCashInHandBalance({ openingDate }: { openingDate?: string | null }, options?: ReadOptions): Promise<number> {
-    return this.sumOfRule(cashInHandSumQuery({ openingDate }, 'opening_cash_in_hand'), 'opening_cash_in_hand', 'getOpeningCashInHandBalance', options);
+    return this.sumOfRule({ openingDate }, 'opening_cash_in_hand', 'getOpeningCashInHandBalance', options);
   }
 
   /** The cash in hand now, unrounded; 0 on failure. */
   async getTotalCashInHand(options?: ReadOptions): Promise<number> {
-    return this.sumOfRule(cashInHandSumQuery({}, 'total_cash_in_hand'), 'total_cash_in_hand', 'getTotalCashInHand', options);
+    return this.sumOfRule({}, 'total_cash_in_hand', 'getTotalCashInHand', options);
   }
 
   /**
@@ -135,8 +135,9 @@ export class CashAdjustmentRepository {
     }
   }
 
-  private async sumOfRule(query: SqlFragment, alias: string, what: string, options?: ReadOptions): Promise<number> {
+  private async sumOfRule(filter: CashRuleFilter, alias: string, what: string, options?: ReadOptions): Promise<number> {
     try {
+      const query = cashInHandSumQuery(filter, alias);
       const rows = await (await this.databaseHelper.openedDatabase()).query(query.sql, query.params);
       const value = CommonHelper.parseDouble(rows[0]?.[alias]);
       if (value === undefined) throw new TypeError(`${alias} is not a number`);

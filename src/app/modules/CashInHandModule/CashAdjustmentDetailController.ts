@@ -65,7 +65,8 @@ export class CashAdjustmentDetailController {
       this.totalKnown = false;
       this.clearList();
     });
-    const first = await this.readFirstScreen();
+    // None when the read fails: the whole statement's read that follows reports the failure.
+    const first = await this.repository.getCashInHandFirstRows(FIRST_SCREEN_ROWS);
     if (round !== this.round) return;
     if (first.length > 0) {
       runInAction(() => {
@@ -93,14 +94,6 @@ export class CashAdjustmentDetailController {
       if (search !== undefined || first.length === 0) this.listVersion += 1;
       this.isLoading = false;
     });
-  }
-
-  /**
-   * The newest movements, at most a screenful; none when the read fails (the whole statement's
-   * read that follows reports the failure).
-   */
-  private readFirstScreen(): Promise<CashTxnModel[]> {
-    return this.repository.getCashInHandFirstRows(FIRST_SCREEN_ROWS);
   }
 
   private matching(text: string): CashTxnModel[] {
