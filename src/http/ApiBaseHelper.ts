@@ -67,7 +67,7 @@ export class ApiBaseHelper {
   }
 
   private async call(method: 'GET' | 'POST', path: string, body: unknown, withToken: boolean): Promise<ApiResponse> {
-    const url = encodeURI(apiSettings().baseUrl + path);
+    const url = encodeFullUri(apiSettings().baseUrl + path);
     const result = new ApiResponse();
     try {
       if (!(await this.networkUtil.checkInternetConnection())) throw new NoInternetException();
@@ -146,6 +146,18 @@ export class ApiBaseHelper {
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new FormatException();
     return parsed as Record<string, unknown>;
   }
+}
+
+/**
+ * The address encoded as a full URI (spaces and the like escaped), leaving escapes already in it
+ * alone: a path segment made with encodeURIComponent ("a%2Fb") must reach the server as it is,
+ * not as "a%252Fb".
+ */
+export function encodeFullUri(text: string): string {
+  return text
+    .split(/(%[0-9A-Fa-f]{2})/)
+    .map((part, i) => (i % 2 === 1 ? part : encodeURI(part)))
+    .join('');
 }
 
 function failureMessage(error: AppException): string {

@@ -65,6 +65,66 @@ export interface LoginAnswerData {
   one_signal_id?: string;
 }
 
+// ---- account requests before a session ----------------------------------------------
+
+/** POST "registration": the new owner's details; "mobile_no" becomes the sign-in number. */
+export interface RegistrationRequest {
+  full_name: string | null;
+  mobile_no: string | null;
+  company_name: string | null;
+  company_address: string | null;
+  gps_lat: string | null;
+  gps_lng: string | null;
+  pan_vat_no: string | null;
+  pan_vat_flag: string | null;
+  country_code: string;
+}
+
+/** The activation token and the number the one-time code went to (registration, and a sign-in of an account not yet activated). */
+export interface RegistrationAnswerData {
+  token: string;
+  registered_mobile_no: string;
+}
+
+/** POST "registration/activate-account/<token>". */
+export interface ActivateAccountRequest {
+  otp: string;
+}
+
+/** GET "auth/forgot-password/<number>": the reset token and the number the code went to. */
+export interface ForgotPasswordAnswerData {
+  token: string;
+  mobile_no: string;
+}
+
+/** POST "auth/reset-password/<token>". */
+export interface ResetPasswordRequest {
+  otp: string;
+  new_password: string;
+  verify_password: string;
+}
+
+// ---- content shown before a session ---------------------------------------------------
+
+/** GET "get-started": the one card of the intro's last page. */
+export interface GetStartedAnswerData {
+  title?: string;
+  sub_title?: string;
+  link?: string;
+  /** "video", "image" or anything else (no media). */
+  link_type?: string;
+}
+
+export interface TutorialLinkWire {
+  title?: string;
+  link: string;
+}
+
+/** GET "tutorial-links". */
+export interface TutorialLinksAnswerData {
+  tutorial_links?: TutorialLinkWire[];
+}
+
 // ---- sync ----------------------------------------------------------------------------
 
 export interface PushQueryRequest {
@@ -159,8 +219,19 @@ export const ApiPaths = {
 export interface ApiContract {
   'auth/login': { method: 'POST'; request: LoginRequest; data: LoginAnswerData };
   'auth/logout': { method: 'GET'; request: never; data: unknown };
+  registration: { method: 'POST'; request: RegistrationRequest; data: RegistrationAnswerData };
+  'get-started': { method: 'GET'; request: never; data: GetStartedAnswerData };
+  'tutorial-links': { method: 'GET'; request: never; data: TutorialLinksAnswerData };
   'sync/push-query': { method: 'POST'; request: PushQueryRequest; data: PushQueryAnswerData };
   'sync/pull-query': { method: 'POST'; request: PullQueryRequest; data: PullQueryAnswerData };
+}
+
+/**
+ * Paths that end in a token or a number: the prefix of ApiPaths, "/", and the segment encoded
+ * with encodeURIComponent (a token or number can never add a path segment or a query).
+ */
+export function pathWithSegment(prefix: string, segment: string): string {
+  return `${prefix}/${encodeURIComponent(segment)}`;
 }
 
 export type ContractPath = keyof ApiContract;

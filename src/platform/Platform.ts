@@ -1,4 +1,6 @@
 import type { Analytics } from './analytics/Analytics';
+import type { AppLifecycle } from './app/AppLifecycle';
+import type { ArchiveService } from './archive/Archive';
 import type { BackgroundTasks } from './background/BackgroundTasks';
 import type { Clock } from './clock/Clock';
 import type { Contacts } from './contacts/Contacts';
@@ -14,7 +16,10 @@ import type { Preferences } from './preferences/Preferences';
 import type { PushService } from './push/PushService';
 import type { SecureStorage } from './secureStorage/SecureStorage';
 import type { JsonSettingsStore } from './settings/JsonSettingsStore';
+import type { ShareService } from './share/Share';
 import type { SqliteService } from './sqlite/SqliteService';
+import type { VideoPlayer } from './video/VideoPlayer';
+import type { WebView } from './webView/WebView';
 
 /** Every device service the core reaches. Installed once at start-up. */
 export interface Platform {
@@ -37,6 +42,13 @@ export interface Platform {
   contacts: Contacts;
   /** The file pick and the save into the downloads (spreadsheet import and its sample files). */
   fileTransfer: FileTransfer;
+  /** The zip archives the server sends (the downloaded database). */
+  archive: ArchiveService;
+  share: ShareService;
+  /** Closing the app. */
+  app: AppLifecycle;
+  video: VideoPlayer;
+  webView: WebView;
 }
 
 let installed: Platform | undefined;

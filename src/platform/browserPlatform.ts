@@ -1,3 +1,8 @@
+import { BrowserAppLifecycle } from './app/BrowserAppLifecycle';
+import { BrowserArchiveService } from './archive/BrowserArchive';
+import { BrowserShareService } from './share/BrowserShare';
+import { BrowserVideoPlayer } from './video/BrowserVideoPlayer';
+import { BrowserWebView } from './webView/BrowserWebView';
 import { BrowserAnalytics } from './analytics/BrowserAnalytics';
 import { BrowserBackgroundTasks } from './background/BrowserBackgroundTasks';
 import { BrowserClock } from './clock/BrowserClock';
@@ -45,5 +50,10 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     images: new BrowserImageService(),
     contacts: new BrowserContacts(),
     fileTransfer: new BrowserFileTransfer(),
+    archive: new BrowserArchiveService(),
+    share: new BrowserShareService(),
+    app: new BrowserAppLifecycle(),
+    video: new BrowserVideoPlayer(),
+    webView: new BrowserWebView(),
   };
 }

@@ -1,3 +1,8 @@
+import { TestAppLifecycle } from './app/TestAppLifecycle';
+import { TestArchiveService } from './archive/TestArchive';
+import { TestShareService } from './share/TestShare';
+import { TestVideoPlayer } from './video/TestVideoPlayer';
+import { TestWebView } from './webView/TestWebView';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -39,6 +44,11 @@ export interface TestPlatform extends Platform {
   images: TestImageService;
   contacts: TestContacts;
   fileTransfer: TestFileTransfer;
+  archive: TestArchiveService;
+  share: TestShareService;
+  app: TestAppLifecycle;
+  video: TestVideoPlayer;
+  webView: TestWebView;
   /** The directory under which the database files of this platform live. */
   rootDir: string;
   /** Removes the database directory when this platform made it (not a given `rootDir`). */
@@ -81,6 +91,11 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     images: new TestImageService(),
     contacts: new TestContacts(),
     fileTransfer: new TestFileTransfer(),
+    archive: new TestArchiveService(),
+    share: new TestShareService(),
+    app: new TestAppLifecycle(),
+    video: new TestVideoPlayer(),
+    webView: new TestWebView(),
     rootDir,
     dispose: () => {
       if (ownDir) rmSync(rootDir, { recursive: true, force: true });

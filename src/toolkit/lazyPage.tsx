@@ -5,7 +5,7 @@ import { lazy, type ComponentType } from 'react';
  * suspends is revealed only after React's reveal throttle (about 300 ms), which would hold up
  * the first screen of every opening whose code had to be fetched. `preload` fetches it ahead.
  */
-export function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+export function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>, displayName?: string) {
   let loaded: ComponentType<P> | undefined;
   const preload = () =>
     load().then((module) => {
@@ -17,6 +17,7 @@ export function lazyPage<P extends object>(load: () => Promise<{ default: Compon
     const Loaded = loaded;
     return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
   }
+  if (displayName !== undefined) Page.displayName = displayName;
   return Object.assign(Page, { preload });
 }
 

@@ -1,8 +1,6 @@
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ErrorPage } from '../app/modules/ErrorModule/ErrorPage';
-import { StandInPage } from '../app/modules/ErrorModule/StandInPage';
-import { StandInSplash } from '../app/modules/ErrorModule/StandInSplash';
 import { InactivePage } from '../app/modules/PermissionModule/InactivePage';
 import { PermissionWrapper } from '../app/modules/PermissionModule/PermissionWrapper';
 import { PermissionManager } from '../database/PermissionManager';
@@ -12,6 +10,11 @@ import { globals } from './globals';
 import { addEditCode, fixedCode, RouteGenerator, routeTable, type RouteEntry } from './RouteGenerator';
 
 let p: TestPlatform;
+
+/** A page of a test's own route entries. */
+function StandInPage(_props: { page: string }) {
+  return null;
+}
 
 /** What a route shows: the page (class name) and, for a wrapped page, its permission code. */
 function shown(name: string, argument?: unknown): string {
@@ -24,11 +27,11 @@ function describe_(node: ReactNode): string {
   const element = node as ReactElement<Record<string, unknown>>;
   if (element.type === PermissionWrapper) return `${describe_(element.props.child as ReactNode)} [${String(element.props.forPermission)}]`;
   if (element.type === StandInPage) return String(element.props.page);
-  if (element.type === StandInSplash) return 'SplashScreen';
   if (element.type === InactivePage) return 'InactivePage';
   if (element.type === ErrorPage) return 'ErrorPage';
   if (typeof element.type === 'string') return `<${element.type}>`;
-  return (element.type as { name?: string }).name ?? 'unknown';
+  const type = element.type as { displayName?: string; name?: string };
+  return type.displayName ?? type.name ?? 'unknown';
 }
 
 const PUBLIC: [string, string][] = [

@@ -5,8 +5,10 @@ import { cashInHandRoutes } from '../app/modules/CashInHandModule/cashInHandRout
 import { chequeRoutes } from '../app/modules/ChequeModule/chequeRoutes';
 import { buildAllTransactionListRoute } from '../app/modules/TransactionListModule/AllTransactionListRoute';
 import { ErrorPage } from '../app/modules/ErrorModule/ErrorPage';
-import { StandInPage } from '../app/modules/ErrorModule/StandInPage';
-import { StandInSplash } from '../app/modules/ErrorModule/StandInSplash';
+import { authRoutes, buildLoginPage } from '../app/modules/AuthModule/authRoutes';
+import { homeRoutes } from '../app/modules/HomeModule/homeRoutes';
+import { introRoutes } from '../app/modules/IntroModule/introRoutes';
+import { tutorialRoutes } from '../app/modules/TutorialModule/tutorialRoutes';
 import { itemRoutes } from '../app/modules/ItemModule/itemRoutes';
 import { partyRoutes } from '../app/modules/PartyModule/partyRoutes';
 import { InactivePage } from '../app/modules/PermissionModule/InactivePage';
@@ -55,19 +57,17 @@ export function fixedCode(code: string): () => string {
   return () => code;
 }
 
-const loginPage = () => <StandInPage page="LoginScreen" />;
+const loginPage = buildLoginPage;
 
 /**
  * The route table, searched in order by exact, case-sensitive name. Each feature adds the
  * entries of the pages it builds; a name without an entry opens the error page.
  */
 export const routeTable: RouteEntry[] = [
-  { name: '/', build: () => <StandInSplash /> },
-  { name: '/introScreen', build: () => <StandInPage page="IntroScreen" /> },
-  { name: '/login', build: loginPage },
-  { name: '/registration', build: () => <StandInPage page="NewRegistrationPage" /> },
-  { name: '/resetPassword', build: () => <StandInPage page="ResetPasswordScreen" /> },
-  { name: '/otp_verify', build: () => <StandInPage page="OtpVerificationScreen" /> },
+  ...introRoutes,
+  ...authRoutes,
+  ...homeRoutes,
+  ...tutorialRoutes,
   ...partyRoutes,
   ...itemRoutes,
   ...bankRoutes,

@@ -10,3 +10,6 @@ export interface JsonSettingsStore {
 }
 
 export const SETTINGS_FILE_NAME = 'orvanta_settings.json';
+
+/** Item of the settings file: true (or missing) until the intro's "Get Started" has been tapped. */
+export const IS_FRESH_INSTALL_KEY = 'isFreshInstall';

@@ -1,0 +1,5 @@
+
+/** Not built yet. */
+export default function LoginScreen() {
+  return <main data-page="LoginScreen" />;
+}

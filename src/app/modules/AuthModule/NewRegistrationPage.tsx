@@ -1,0 +1,5 @@
+
+/** Not built yet. */
+export default function NewRegistrationPage() {
+  return <main data-page="NewRegistrationPage" />;
+}

@@ -1,0 +1,4 @@
+/** Not built yet: the contact dialog. */
+export const ContactUsDialog = {
+  async displayContactUsDialog(_context?: unknown): Promise<void> {},
+};

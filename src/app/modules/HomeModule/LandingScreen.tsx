@@ -1,0 +1,5 @@
+
+/** Not built yet. */
+export default function LandingScreen() {
+  return <main data-page="LandingScreen" />;
+}

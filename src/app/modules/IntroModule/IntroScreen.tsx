@@ -1,0 +1,5 @@
+
+/** Not built yet. */
+export default function IntroScreen() {
+  return <main data-page="IntroScreen" />;
+}

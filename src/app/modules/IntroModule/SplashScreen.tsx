@@ -1,0 +1,4 @@
+/** Not built yet. */
+export function SplashScreen() {
+  return <main data-page="SplashScreen" />;
+}

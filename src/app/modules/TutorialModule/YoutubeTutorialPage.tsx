@@ -1,0 +1,5 @@
+
+/** Not built yet. */
+export default function YoutubeTutorialPage() {
+  return <main data-page="YoutubeTutorialPage" />;
+}

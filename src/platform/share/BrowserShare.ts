@@ -1,0 +1,7 @@
+import type { ShareContent, ShareOutcome, ShareService } from './Share';
+
+export class BrowserShareService implements ShareService {
+  share(_content: ShareContent): Promise<ShareOutcome> {
+    throw new Error('not built yet');
+  }
+}
