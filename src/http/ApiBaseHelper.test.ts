@@ -49,6 +49,11 @@ describe('answers of a tiny fake server', () => {
       status: false,
       message: '500: Error During Communication with Server: <html><body>Oops</body></html>',
     }],
+    ['429 with a JSON message', 'get', answer(429, '{"message":"Too many requests."}'), { status: false, message: 'Too many requests.' }],
+    ['410 without one', 'post', answer(410, 'Gone', 'text/plain'), {
+      status: false,
+      message: '410: Error During Communication: Error occured while Communication with Server with StatusCode : 410',
+    }],
     ['403 with a JSON message', 'post', answer(403, '{"message":"No permission"}'), { status: false, message: 'No permission' }],
     ['200 that is not JSON', 'get', answer(200, 'hello', 'text/plain'), { status: false, message: 'Invalid data format received.' }],
     ['200 with a JSON list', 'get', answer(200, '[1,2]'), { status: false, message: 'Invalid data format received.' }],

@@ -131,6 +131,9 @@ export class ApiBaseHelper {
       case 500:
         throw new InternalServeErrorException(text, status);
       default:
+        // Another refusal that explains itself (410 for an expired code, 429 while throttled)
+        // shows the server's message, as the refusals above do.
+        if (status >= 400 && status < 500 && hasJsonMessage(text)) throw new FetchDataException(text, status);
         throw new FetchDataException(`Error occured while Communication with Server with StatusCode : ${status}`, status);
     }
   }
@@ -158,6 +161,15 @@ export function encodeFullUri(text: string): string {
     .split(/(%[0-9A-Fa-f]{2})/)
     .map((part, i) => (i % 2 === 1 ? part : encodeURI(part)))
     .join('');
+}
+
+function hasJsonMessage(text: string): boolean {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed !== null && typeof parsed === 'object' && typeof (parsed as Record<string, unknown>).message === 'string';
+  } catch {
+    return false;
+  }
 }
 
 function failureMessage(error: AppException): string {

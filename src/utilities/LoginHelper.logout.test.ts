@@ -101,6 +101,20 @@ describe('logout', () => {
     await vi.waitFor(() => expect(existsSync(dbFile())).toBe(false));
   });
 
+  it('cancels the scheduled local notifications, and still ends the session when that fails', async () => {
+    const notifications = device.platform.notifications;
+    await notifications.schedule({ id: 7, title: 'Reminder', body: 'Collect from Ram', at: Date.now() + 3_600_000 });
+    expect(await new LoginHelper().logout()).toBe(true);
+    expect(await notifications.pending()).toEqual([]);
+
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(notifications, 'cancelAll').mockRejectedValue(new Error('no service worker'));
+    await device.platform.preferences.setBool('isLoggedIn', true);
+    expect(await new LoginHelper().logout()).toBe(true);
+    expect(await storedKeys()).toEqual(['backup_info', 'events']);
+    await vi.waitFor(() => expect(errors).toHaveBeenCalledWith(expect.stringContaining('cancel the scheduled notifications'), expect.any(Error)));
+  });
+
   it('with no database downloaded yet removes the session and deletes nothing', async () => {
     await closeDevice(device);
     device = await openDevice({ withoutDatabase: true });

@@ -100,11 +100,16 @@ export class LoginHelper {
    * included) or applied batch ids wait to be reported, the file and its mark stay (whoever
    * started the logout), so the next login of the account opens the same file and sends them.
    * Whether the user's own logout must sync first is `logoutVerdictFor`'s "sync first".
+   * Every logout cancels the scheduled local notifications; a failure there is logged only.
    * Without a stored token the keys are removed and the flags reset all the same.
    */
   async logout(): Promise<boolean> {
     const prefs = this.prefs;
     globals.isUserLoggedIn = false;
+    // The reminders scheduled for this account must not reach whoever uses the app next. Not
+    // waited for: closing the shown ones waits on the service worker, which may never be ready;
+    // the scheduled ones are dropped at once.
+    runInBackground(() => platform().notifications.cancelAll(), 'cancel the scheduled notifications');
     const settings = platform().openSettings(SETTINGS_FILE_NAME);
     await settings.ready();
     const fileName = await this.databaseFileName();

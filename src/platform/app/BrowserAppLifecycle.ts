@@ -1,7 +1,81 @@
 import type { AppLifecycle } from './AppLifecycle';
 
+/** The app's primary colour (kept here: the platform layer reads nothing of the app's styles). */
+const PRIMARY = '#3560AF';
+
+export const CLOSED_TEXT = 'Orvanta has been closed.';
+export const OPEN_AGAIN_TEXT = 'Open again';
+
+export interface BrowserAppLifecycleOptions {
+  /** Goes to an address of the app; by default replaces the page's location. */
+  navigate?: (url: string) => void;
+}
+
+/**
+ * A web page cannot end itself: `window.close()` closes only a window that script opened or
+ * an installed app's window, and is ignored in an ordinary tab. So after trying it the page is
+ * left in a closed state, drawn without React: the app's root is taken out of the page, and
+ * anything the app adds to the page afterwards (a toast, a dialog) is taken out again, so the
+ * closed page stays as it is until "Open again" starts the app anew at "/".
+ */
 export class BrowserAppLifecycle implements AppLifecycle {
+  private closedPage?: HTMLElement;
+
+  constructor(private readonly options: BrowserAppLifecycleOptions = {}) {}
+
   exit(): void {
-    throw new Error('not built yet');
+    try {
+      window.close();
+    } catch {
+      // Some embedders throw instead of ignoring the call; the closed state follows either way.
+    }
+    if (this.closedPage?.isConnected) return;
+    const body = document.body;
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    const page = closedPage(() => (this.options.navigate ?? ((url: string) => window.location.replace(url)))('/'));
+    this.closedPage = page;
+    body.replaceChildren(page);
+    new MutationObserver((_, observer) => {
+      // Whoever took the closed page itself out owns the page now.
+      if (!page.isConnected) return observer.disconnect();
+      for (const node of Array.from(body.childNodes)) if (node !== page) node.remove();
+    }).observe(body, { childList: true });
   }
+}
+
+function closedPage(openAgain: () => void): HTMLElement {
+  const page = document.createElement('main');
+  page.dataset.page = 'AppClosed';
+  Object.assign(page.style, {
+    position: 'fixed',
+    inset: '0',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: '24px',
+    padding: '24px',
+    background: '#FFFFFF',
+    fontFamily: 'sans-serif',
+    textAlign: 'center',
+  });
+  const note = document.createElement('p');
+  note.textContent = CLOSED_TEXT;
+  Object.assign(note.style, { margin: '0', fontSize: '18px', color: '#454545' });
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.textContent = OPEN_AGAIN_TEXT;
+  Object.assign(button.style, {
+    minHeight: '48px',
+    padding: '0 32px',
+    border: 'none',
+    borderRadius: '24px',
+    background: PRIMARY,
+    color: '#FFFFFF',
+    fontSize: '16px',
+    cursor: 'pointer',
+  });
+  button.addEventListener('click', openAgain);
+  page.append(note, button);
+  return page;
 }

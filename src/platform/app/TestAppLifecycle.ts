@@ -1,7 +1,10 @@
 import type { AppLifecycle } from './AppLifecycle';
 
+/** Counts the exits; the test process goes on. */
 export class TestAppLifecycle implements AppLifecycle {
+  exits = 0;
+
   exit(): void {
-    throw new Error('not built yet');
+    this.exits += 1;
   }
 }

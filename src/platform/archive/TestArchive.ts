@@ -1,7 +1,12 @@
 import type { ArchiveService, UnpackLimits } from './Archive';
+import { unpackSingleEntryZip } from './singleEntryZip';
 
+/** The browser's unpacking, run inline; records each call's name and bounds. */
 export class TestArchiveService implements ArchiveService {
-  unpackSingleEntry(_zip: Uint8Array, _expectedName: string, _limits: UnpackLimits, _onProgress?: (percent: number) => void): Promise<Uint8Array> {
-    throw new Error('not built yet');
+  readonly calls: { expectedName: string; limits: UnpackLimits }[] = [];
+
+  async unpackSingleEntry(zip: Uint8Array, expectedName: string, limits: UnpackLimits, onProgress?: (percent: number) => void): Promise<Uint8Array> {
+    this.calls.push({ expectedName, limits: { ...limits } });
+    return unpackSingleEntryZip(zip, expectedName, limits, onProgress);
   }
 }

@@ -75,6 +75,7 @@ export class FetchHttpClient implements HttpClient {
       return responseFrom(response.status, headers, body);
     } catch (error) {
       if (error instanceof HttpTimeoutError || controller.signal.aborted) throw new HttpTimeoutError();
+      if (error instanceof HttpNetworkError) throw error;
       // The connection broke while the body was coming: no whole answer was received.
       throw new HttpNetworkError(undefined, { cause: error });
     } finally {
@@ -93,34 +94,75 @@ export class FetchHttpClient implements HttpClient {
   }
 }
 
+/**
+ * The body of a download, reported as it comes. With a known length (and no content coding,
+ * whose length is that of the coded bytes) the bytes go straight into one buffer of that size:
+ * a database archive is large, and chunks joined at the end would hold it twice for a moment.
+ * A body that ends before its length, or runs past it, is a broken download (`HttpNetworkError`).
+ */
 async function readWithProgress(
   response: Response,
   signal: AbortSignal,
   onProgress?: (progress: DownloadProgress) => void,
 ): Promise<Uint8Array> {
-  const length = Number(response.headers.get('content-length') ?? '');
-  // A compressed answer's length is that of the compressed bytes, not of what we read.
+  const total = declaredLength(response);
+  onProgress?.({ received: 0, total });
+  if (!response.body) {
+    if (total > 0) throw new HttpNetworkError(`The download ended after 0 of ${total} bytes`);
+    return new Uint8Array(0);
+  }
+  const reader = response.body.getReader();
+  // On time-out, stop a stream that a handler produces (a real fetch stops on the abort).
+  const stop = () => reader.cancel().catch(() => undefined);
+  signal.addEventListener('abort', stop);
+  try {
+    return total >= 0 ? await readKnownLength(reader, total, stop, onProgress) : await readChunks(reader, onProgress);
+  } finally {
+    signal.removeEventListener('abort', stop);
+  }
+}
+
+/** The body's length from Content-Length, or -1 when it is missing, malformed or of coded bytes. */
+function declaredLength(response: Response): number {
+  const header = response.headers.get('content-length');
   const encoded = (response.headers.get('content-encoding') ?? 'identity') !== 'identity';
-  const total = Number.isSafeInteger(length) && length >= 0 && !encoded && response.headers.has('content-length') ? length : -1;
+  if (header === null || encoded || !/^\s*\d+\s*$/.test(header)) return -1;
+  const length = Number(header);
+  return Number.isSafeInteger(length) ? length : -1;
+}
+
+async function readKnownLength(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  total: number,
+  stop: () => void,
+  onProgress?: (progress: DownloadProgress) => void,
+): Promise<Uint8Array> {
+  const body = new Uint8Array(total);
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (value.byteLength > total - received) {
+      stop();
+      throw new HttpNetworkError(`The download ran past its declared ${total} bytes`);
+    }
+    body.set(value, received);
+    received += value.byteLength;
+    onProgress?.({ received, total });
+  }
+  if (received < total) throw new HttpNetworkError(`The download ended after ${received} of ${total} bytes`);
+  return body;
+}
+
+async function readChunks(reader: ReadableStreamDefaultReader<Uint8Array>, onProgress?: (progress: DownloadProgress) => void): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
   let received = 0;
-  onProgress?.({ received, total });
-  if (response.body) {
-    const reader = response.body.getReader();
-    // On time-out, stop a stream that a handler produces (a real fetch stops on the abort).
-    const stop = () => reader.cancel().catch(() => undefined);
-    signal.addEventListener('abort', stop);
-    try {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        chunks.push(value);
-        received += value.byteLength;
-        onProgress?.({ received, total });
-      }
-    } finally {
-      signal.removeEventListener('abort', stop);
-    }
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.byteLength;
+    onProgress?.({ received, total: -1 });
   }
   const body = new Uint8Array(received);
   let offset = 0;

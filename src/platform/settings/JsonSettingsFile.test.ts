@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FileSystem } from '../files/FileSystem';
 import { TestFileSystem } from '../files/TestFileSystem';
 import { JsonSettingsFile, settingsOpener } from './JsonSettingsFile';
@@ -115,18 +115,27 @@ describe('JsonSettingsFile', () => {
     expect(await fileJson(fs)).toEqual({ a: 1, b: 2 });
   });
 
-  it('does not overwrite the file when it could not be read, and reads it again later', async () => {
+  it('starts from empty settings when the file cannot be read, logs it without the content, and rewrites the file whole', async () => {
     const fs = new SlowWrites();
-    await TestFileSystem.prototype.writeFile.call(fs, PATH, text('{"keep": true}'));
-    const store = new JsonSettingsFile(fs, SETTINGS_FILE_NAME);
+    await TestFileSystem.prototype.writeFile.call(fs, PATH, text('{"secret-looking": "keep-out-of-logs"}'));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     fs.failReads = true;
-    await expect(store.ready()).rejects.toThrow('storage unavailable');
-    await expect(store.setItem('new', 1)).rejects.toThrow('storage unavailable');
-    expect(fs.inFlight + fs.pending.length).toBe(0);
-
-    fs.failReads = false;
+    const store = new JsonSettingsFile(fs, SETTINGS_FILE_NAME);
     await store.ready();
-    expect(store.getItem('keep')).toBe(true);
+    expect(store.getItem('secret-looking')).toBeNull();
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(errors.mock.calls)).toContain('storage unavailable');
+    expect(JSON.stringify(errors.mock.calls)).not.toContain('keep-out-of-logs');
+
+    const writes = Promise.all([store.setItem('isFreshInstall', false), store.setItem('u1-orvanta.db', true)]);
+    await fs.drain();
+    await writes;
+    fs.failReads = false;
+    expect(fs.maxInFlight).toBe(1);
+    expect(await fileJson(fs)).toEqual({ isFreshInstall: false, 'u1-orvanta.db': true });
+    await store.ready();
+    expect(errors).toHaveBeenCalledTimes(1);
+    errors.mockRestore();
   });
 
   it('stores values as they read back from the file, and refuses what JSON cannot hold', async () => {

@@ -7,9 +7,10 @@ type Settings = Map<string, unknown>;
 /**
  * A key-value JSON file in the documents directory, over either platform's files.
  *
- * `ready()` loads the file once; a missing or unreadable-as-JSON file counts as empty (the
- * next write replaces it), while a failing read is passed on and retried on the next
- * `ready()`, so a passing storage fault never overwrites good settings with an empty object.
+ * `ready()` loads the file once; a missing file, one that is not a JSON object and one that
+ * cannot be read at all count as empty, and the next write replaces the file whole. The app
+ * must start even then: the splash waits on these settings, and a fault here would otherwise
+ * keep it on screen for good. A failed read is logged (not the content).
  * Every change writes the whole file; writes run one after another, each with the state
  * at its turn, so two quick changes cannot interleave and the last one on disk holds both.
  */
@@ -24,10 +25,7 @@ export class JsonSettingsFile implements JsonSettingsStore {
   ) {}
 
   ready(): Promise<void> {
-    if (!this.loading) {
-      this.loading = this.load();
-      this.loading.catch(() => (this.loading = undefined));
-    }
+    this.loading ??= this.load();
     return this.loading;
   }
 
@@ -57,7 +55,13 @@ export class JsonSettingsFile implements JsonSettingsStore {
   }
 
   private async load(): Promise<void> {
-    const bytes = await this.files.readFile(await this.path());
+    let bytes: Uint8Array | null;
+    try {
+      bytes = await this.files.readFile(await this.path());
+    } catch (error) {
+      console.error(`[settings] ${this.fileName} could not be read; starting from empty settings`, errorSummary(error));
+      bytes = null;
+    }
     this.data = bytes ? parseSettings(bytes) : new Map();
   }
 
@@ -70,6 +74,11 @@ export class JsonSettingsFile implements JsonSettingsStore {
     this.writing = next.catch(() => undefined);
     return next;
   }
+}
+
+/** The kind and message of a failure, without whatever else it carries. */
+function errorSummary(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 function parseSettings(bytes: Uint8Array): Settings {

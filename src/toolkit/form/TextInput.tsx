@@ -13,6 +13,10 @@ export interface TextInputProps {
   type?: string;
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  /** The browser's autofill hint ("username", "current-password", "one-time-code", "off"). */
+  autoComplete?: string;
+  /** False turns the phone keyboard's autocorrection off. */
+  autoCorrect?: boolean;
   enterKeyHint?: 'enter' | 'done' | 'go' | 'next' | 'previous' | 'search' | 'send';
   readOnly?: boolean;
   disabled?: boolean;
@@ -38,6 +42,8 @@ export function TextInput({
   type = 'text',
   inputMode,
   autoCapitalize,
+  autoComplete,
+  autoCorrect,
   enterKeyHint = 'next',
   readOnly,
   disabled,
@@ -117,6 +123,8 @@ export function TextInput({
         type={type}
         inputMode={inputMode}
         autoCapitalize={autoCapitalize}
+        autoComplete={autoComplete}
+        autoCorrect={autoCorrect === undefined ? undefined : autoCorrect ? 'on' : 'off'}
         enterKeyHint={enterKeyHint}
         name={name}
         id={id}
