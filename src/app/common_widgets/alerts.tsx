@@ -16,6 +16,8 @@ export interface AlertDialogOptions {
   cancelText?: string;
   /** A tap outside the dialog closes it (default true). */
   barrierDismissible?: boolean;
+  /** The back button closes the dialog (default true); an alert whose OK leads on sets it false with `barrierDismissible`. */
+  backDismissible?: boolean;
   /** Runs instead of closing when OK is pressed; closing the dialog is then its task (`navigatorKey.pop()`). */
   onCloseButtonPressed?: (context: unknown) => void;
 }
@@ -48,6 +50,7 @@ export function showAlertDialog(
     hasCancel = false,
     cancelText = 'Cancel',
     barrierDismissible = true,
+    backDismissible = true,
     onCloseButtonPressed,
   }: AlertDialogOptions = {},
 ): void {
@@ -90,7 +93,7 @@ export function showAlertDialog(
         </div>
       </DialogFrame>
     ),
-    { barrierDismissible },
+    { barrierDismissible, backDismissible },
   );
 }
 
