@@ -2,6 +2,7 @@ import './styles/app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installCommonHelperViews } from './app/components/CommonHelperUi';
+import { installLogoutAction } from './app/modules/HomeModule/LogoutController';
 import { installTransactionNavigationViews } from './app/modules/TransactionListModule/transactionNavigation';
 import { apiSettings } from './http/ApiSettings';
 import { createBrowserPlatform } from './platform/browserPlatform';
@@ -41,6 +42,7 @@ export async function main(): Promise<void> {
   installPlatform(createBrowserPlatform({ probeUrl: `${apiSettings().baseUrl}ping` }));
   installCommonHelperViews();
   installTransactionNavigationViews();
+  installLogoutAction();
   await runStartUp({
     pushAppId: PUSH_APP_ID,
     openRoute: (name) => void navigatorKey.pushNamed(name),

@@ -5,6 +5,7 @@ import type { SessionSeed } from '../shell/sessionSeed';
 import { newPhonePage } from '../support/browser';
 import { bundleForBrowser } from '../support/bundle';
 import type { StandInServer } from '../support/server';
+import { LandingPage } from './LandingPage';
 
 declare global {
   var sqliteHarness: SqliteHarness;
@@ -64,12 +65,13 @@ export async function openSignedInApp(
     [token, fileName] as const,
   );
 
+  await markDownloaded(page, fileName);
+
   await page.goto(`${server.url}/`);
   const topRoute = () => page.locator('.nav-page:not(.nav-page--hidden)').getAttribute('data-route');
-  // The splash leaves for the home screen; pages are opened on top of it.
-  await page.waitForFunction(() => document.querySelector('.nav-page:not(.nav-page--hidden)')?.getAttribute('data-route') === '/home', null, {
-    timeout: 15_000,
-  });
+  // The splash leaves for "/home", which finds the database there and is the home screen at
+  // once; pages are opened on top of it.
+  await new LandingPage(page).waitForHomeScreen();
   return {
     page,
     accountId,
@@ -90,6 +92,23 @@ export async function openSignedInApp(
       await page.waitForFunction((n) => document.querySelector('.nav-page:not(.nav-page--hidden)')?.getAttribute('data-route') === n, name);
     },
   };
+}
+
+/**
+ * Writes the first-run download's mark of `fileName` into the app's settings file, as the
+ * landing screen does once it has stored the database, so that "/home" does not download it
+ * again. The browser build keeps the documents directory ("/documents") as the OPFS directory
+ * "documents" (src/platform/files/BrowserFileSystem.ts) and the settings file is one JSON object.
+ */
+async function markDownloaded(page: Page, fileName: string): Promise<void> {
+  await page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle('documents', { create: true });
+    const file = await documents.getFileHandle('orvanta_settings.json', { create: true });
+    const writable = await file.createWritable();
+    await writable.write(JSON.stringify({ [name]: true }));
+    await writable.close();
+  }, fileName);
 }
 
 /** The page on top of the navigator. */

@@ -1,0 +1,68 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SETTINGS_FILE_NAME } from '../../../platform/settings/JsonSettingsStore';
+import { navigatorKey } from '../../../toolkit/navigator';
+import { installPlatform } from '../../../platform/Platform';
+import { createTestPlatform, type TestPlatform } from '../../../platform/testPlatform';
+import { storeSession } from '../../../utilities/testing/session';
+import { LogoutController } from './LogoutController';
+import LandingScreen from './LandingScreen';
+
+let p: TestPlatform;
+const FILE = '42-orvanta.db';
+let release: (() => void) | undefined;
+
+beforeEach(async () => {
+  release = undefined;
+  p = createTestPlatform({
+    // Half of a 1000-byte download, then nothing until the test lets it end.
+    http: () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(new Uint8Array(500));
+            release = () => controller.error(new Error('gone'));
+          },
+        }),
+        { headers: { 'Content-Length': '1000' } },
+      ),
+  });
+  installPlatform(p);
+  await storeSession({ sub: '42', is_admin: true, sub_user_id: null });
+  await p.preferences.setString('currentDB', FILE);
+  await p.preferences.setString('fullNameKey', 'Test Owner');
+});
+
+afterEach(async () => {
+  cleanup();
+  release?.();
+  vi.restoreAllMocks();
+  p.dispose();
+});
+
+describe('LandingScreen', () => {
+  it('shows the progress of the download while it runs', async () => {
+    const { container } = render(<LandingScreen />);
+    await waitFor(() => expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('50'));
+    expect(container.querySelector('[data-value="status-text"]')?.textContent).toBe('50%\nSynchronizing data from server.');
+    expect(container.querySelector('main')?.getAttribute('data-page')).toBe('LandingScreen');
+    expect(screen.getByText('Halbrook Systems')).toBeTruthy();
+  });
+
+  it('is the home screen at once when the database is there, with the pages and Logout', async () => {
+    await p.openSettings(SETTINGS_FILE_NAME).setItem(FILE, true);
+    const { container } = render(<LandingScreen />);
+    await waitFor(() => expect(container.querySelector('main')?.getAttribute('data-page')).toBe('HomeScreen'));
+    // No profile can be read here: the stored full name stands in.
+    await screen.findByText('Test Owner');
+    expect(p.http.requests).toEqual([]);
+
+    const push = vi.spyOn(navigatorKey, 'pushNamed').mockResolvedValue(undefined);
+    fireEvent.click(screen.getByRole('button', { name: 'Cheques' }));
+    expect(push).toHaveBeenCalledWith('/cheque');
+    const logout = vi.spyOn(LogoutController, 'logoutFromDevice').mockResolvedValue();
+    fireEvent.click(screen.getByRole('button', { name: 'Logout' }));
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+});
