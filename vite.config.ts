@@ -1,11 +1,13 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { pwaPlugin } from './scripts/pwa/serviceWorkerPlugin';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react()],
+  // pwaPlugin: the web manifest, and the service worker's list of the build's files (offline start).
+  plugins: [react(), pwaPlugin()],
   // The app version shown and sent by the app (src/platform/device/appVersion.ts).
   define: { __APP_VERSION__: JSON.stringify(version) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

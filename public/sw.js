@@ -1,11 +1,102 @@
-/* The app's service worker: it shows the local notifications (phone browsers show them only from a
- * service worker) and hands a tapped notification's payload to the open app, or opens the app
- * with it when none is open. It caches nothing. */
+/* The app's service worker.
+ *
+ * It shows the local notifications (phone browsers show them only from a service worker) and
+ * hands a tapped notification's payload to the open app, or opens the app with it when none is
+ * open.
+ *
+ * It also keeps the app's own files, so that once loaded the app starts without a network: the
+ * build (scripts/pwa/serviceWorkerPlugin.ts) writes the list of its files and a build id into
+ * PRECACHE below. Each build id has a cache of its own, filled on install; the caches of other
+ * builds are removed when this one takes over. In development the list is empty and the worker
+ * caches nothing. It never touches the API (/api/) nor other origins: the data lives in the local
+ * database and syncs through the app's own requests. */
 const CLICK_MESSAGE = 'orvanta-notification-click';
 
-self.addEventListener('install', () => self.skipWaiting());
+// Replaced by the build; keep this line as it is.
+const PRECACHE = { buildId: '', files: [] };
 
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+const CACHE_PREFIX = 'orvanta-app-';
+const CACHE_NAME = CACHE_PREFIX + PRECACHE.buildId;
+/** After this long without an answer, a page load starts from the kept app instead. */
+const NETWORK_TIMEOUT_MS = 3000;
+/** Vite's content-hashed output never changes under its name (the server's own rule). */
+const HASHED_ASSET = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
+const APP_SHELL = '/index.html';
+const precached = new Set(PRECACHE.files);
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      if (precached.size > 0) {
+        const cache = await caches.open(CACHE_NAME);
+        // Revalidated with the server, so no stale copy from the HTTP cache ends up in a new build's
+        // cache. One failed file fails the install: the previous build stays in charge.
+        await cache.addAll(PRECACHE.files.map((file) => new Request(file, { cache: 'no-cache' })));
+      }
+      await self.skipWaiting();
+    })(),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      const names = await caches.keys();
+      await Promise.all(names.filter((name) => name.startsWith(CACHE_PREFIX) && name !== CACHE_NAME).map((name) => caches.delete(name)));
+      await self.clients.claim();
+    })(),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (precached.size === 0 || request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin || url.pathname.startsWith('/api/')) return;
+  if (request.mode === 'navigate') {
+    // Only the app's own page: a frame (the about page, the terms) and a file opened by its name
+    // must fail as themselves, not turn into the app.
+    if (request.destination === 'document' && !/\.[^/]*$/.test(url.pathname)) event.respondWith(networkFirst(request, APP_SHELL));
+    return;
+  }
+  if (HASHED_ASSET.test(url.pathname)) {
+    event.respondWith(cacheFirst(request));
+    return;
+  }
+  // Files under fixed names (the SQLite worker, images, icons, the manifest) can change with a
+  // build: the server's copy wins while it answers, so a page never mixes two builds' files.
+  if (precached.has(url.pathname)) event.respondWith(networkFirst(request, url.pathname));
+});
+
+/** The network's answer, or the kept copy of `fallback` when there is none within the time-out. */
+async function networkFirst(request, fallback) {
+  let timer;
+  const timedOut = new Promise((resolve) => {
+    timer = setTimeout(() => resolve(undefined), NETWORK_TIMEOUT_MS);
+  });
+  // A late answer is let go, not aborted: aborting would also change how the request is made.
+  const answered = fetch(request).catch(() => undefined);
+  const response = await Promise.race([answered, timedOut]);
+  clearTimeout(timer);
+  if (response) return response;
+  const cache = await caches.open(CACHE_NAME);
+  const kept = await cache.match(fallback);
+  if (kept) return kept;
+  // Nothing kept: wait for the network after all, so a slow load still arrives.
+  return (await answered) ?? Response.error();
+}
+
+/** A content-hashed file: any kept copy is right; one not kept yet is fetched and kept. */
+async function cacheFirst(request) {
+  const kept = await caches.match(request);
+  if (kept) return kept;
+  const response = await fetch(request);
+  if (response.ok) {
+    const copy = response.clone();
+    caches.open(CACHE_NAME).then((cache) => cache.put(request, copy)).catch(() => undefined);
+  }
+  return response;
+}
 
 self.addEventListener('notificationclick', (event) => {
   const data = event.notification.data || {};

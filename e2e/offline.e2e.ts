@@ -1,0 +1,136 @@
+import Database from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openSignedInApp, topPage } from './pages/PartyApp';
+import { PartyListPage } from './pages/PartyListPage';
+import { launchBrowser } from './support/browser';
+import { startStandInServer, type StandInServer } from './support/server';
+
+let server: StandInServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startStandInServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const PARTY = 'Sita Offline Traders';
+
+function seedParty(masterDbPath: string): void {
+  const db = new Database(masterDbPath);
+  try {
+    db.prepare(
+      `INSERT INTO ov_ledger_master (ledger_id, ledger_title, ledger_type, country_code, opening_balance, last_activity_type, last_activity_at)
+       VALUES ('e2e-party-sita', ?, 'G', '+977', 0, 1, '2024-01-01 08:00:00')`,
+    ).run(PARTY);
+  } finally {
+    db.close();
+  }
+}
+
+/** Resolves once this page's service worker is active and controls the page. */
+async function waitControlled(page: Page): Promise<string> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // `ready` can come before the worker's claim of the page reaches it.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  return page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '');
+}
+
+/** Every `data-page` the page shows from its first script on, in order, kept across the reload. */
+async function recordPages(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (globalThis as { pagesSeen?: string[] }).pagesSeen = seen;
+    new MutationObserver(() => {
+      for (const main of document.querySelectorAll('main[data-page]')) {
+        const name = main.getAttribute('data-page') ?? '';
+        if (!seen.includes(name)) seen.push(name);
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-page'] });
+  });
+  return () => page.evaluate(() => (globalThis as { pagesSeen?: string[] }).pagesSeen ?? []);
+}
+
+const ping = (page: Page) =>
+  page.evaluate(() =>
+    fetch('/api/ping').then(
+      (r) => r.status,
+      () => 'no network',
+    ),
+  );
+
+describe('the installed app without a network', () => {
+  it('starts from its kept files after one load, shows the local data, and reaches the server again once back', async () => {
+    const app = await openSignedInApp(browser, server, { prepare: seedParty });
+    const { page } = app;
+    const context = page.context();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const home = topPage(page).locator('main[data-page="HomeScreen"]');
+    try {
+      // The first run's download is over (its record written) before the network goes.
+      await home.waitFor({ timeout: 30_000 });
+      expect(await waitControlled(page)).toBe(`${server.url}/sw.js`);
+      const pagesSeen = await recordPages(page);
+
+      await context.setOffline(true);
+      // The worker's own requests are cut too, else its network-first start would prove nothing.
+      const worker = context.serviceWorkers().find((w) => w.url() === `${server.url}/sw.js`);
+      expect(await worker?.evaluate(() => fetch('/index.html').then(() => 'answered', () => 'no network'))).toBe('no network');
+      expect(await ping(page)).toBe('no network');
+
+      const reloaded = await page.reload();
+      expect(reloaded?.fromServiceWorker()).toBe(true);
+      await home.waitFor({ timeout: 30_000 });
+      expect((await pagesSeen())[0]).toBe('SplashScreen');
+      expect(await app.topRoute()).toBe('/home');
+
+      // The lazy pages and the SQLite worker and wasm come from the kept build, the rows from the local database.
+      await home.getByRole('button', { name: 'Parties', exact: true }).click();
+      const list = new PartyListPage(page);
+      await list.waitLoaded();
+      expect(await list.titles()).toContain(PARTY);
+
+      await context.setOffline(false);
+      // The worker leaves the API alone: once the network is back the app's requests reach the server.
+      expect(await ping(page)).toBe(200);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.setOffline(false);
+      await context.close();
+    }
+  });
+
+  it('links a manifest the browser reads without errors, served with its type', async () => {
+    const app = await openSignedInApp(browser, server);
+    const { page } = app;
+    try {
+      const cdp = await page.context().newCDPSession(page);
+      const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: { message: string }[]; data?: string };
+      expect(manifest.url).toBe(`${server.url}/manifest.webmanifest`);
+      expect(manifest.errors).toEqual([]);
+      expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({ name: 'Orvanta', start_url: '/', display: 'standalone' });
+      const type = await page.evaluate(() => fetch('/manifest.webmanifest').then((r) => r.headers.get('content-type')));
+      expect(type).toBe('application/manifest+json; charset=utf-8');
+      // Every icon it names, the touch icon and the favicon are there as pictures.
+      const icons = (JSON.parse(manifest.data ?? '{}') as { icons: { src: string }[] }).icons.map((icon) => icon.src);
+      const linked = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="icon"], link[rel="apple-touch-icon"]')].map((link) => link.href),
+      );
+      expect(linked).toHaveLength(2);
+      const served = await page.evaluate(
+        (urls) => Promise.all(urls.map((url) => fetch(url).then((r) => `${r.status} ${r.headers.get('content-type')}`))),
+        [...icons.map((src) => new URL(src, server.url).href), ...linked],
+      );
+      expect(served).toEqual(served.map(() => '200 image/png'));
+    } finally {
+      await page.context().close();
+    }
+  });
+});
