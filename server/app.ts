@@ -4,12 +4,16 @@ import { HTTPException } from 'hono/http-exception';
 import { MAX_REQUEST_BODY_BYTES } from '../src/sync/limits';
 import type { ServerContext } from './context';
 import { jsonError, requireAppKey } from './http';
-import { escapeLogText } from './logging';
+import { escapeLogText, redactPath } from './logging';
+import { registerSitePages } from './site';
 import { serveApp } from './static';
 import * as download from './routes/download';
 import * as permission from './routes/permission';
 import * as ping from './routes/ping';
 import * as auth from './routes/auth';
+import * as content from './routes/content';
+import * as passwordReset from './routes/passwordReset';
+import * as registration from './routes/registration';
 import * as sync from './routes/sync';
 
 export type { ServerContext } from './context';
@@ -26,15 +30,21 @@ const ROUTES: RouteModule[] = [
   download,
   permission,
   auth,
+  registration,
+  passwordReset,
+  content,
   sync,
 ];
 
-/** Refusals keep their status; anything else is logged (its path escaped: it is the client's text) and is a 500. */
+/**
+ * Refusals keep their status; anything else is logged and is a 500. The path is escaped (it is
+ * the client's text) and cut after a token or number endpoint (what follows is a secret).
+ */
 export function answerError(ctx: ServerContext): ErrorHandler {
   return (error, c) => {
     if (error instanceof HTTPException) return jsonError(c, error.status, error.message || 'Request refused.');
     const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
-    ctx.log(`[server] ${c.req.method} ${escapeLogText(c.req.path)} failed: ${escapeLogText(detail)}`);
+    ctx.log(`[server] ${c.req.method} ${escapeLogText(redactPath(c.req.path))} failed: ${escapeLogText(detail)}`);
     return jsonError(c, 500, 'Internal Server Error');
   };
 }
@@ -58,6 +68,7 @@ export function createApp(ctx: ServerContext): Hono {
 
   // Anything else under /api/ is an unknown endpoint, never the app's index.html.
   app.all('/api/*', (c) => jsonError(c, 404, 'Not Found'));
+  registerSitePages(app);
   app.get('*', serveApp(ctx.config.distDir));
 
   app.notFound((c) => jsonError(c, 404, 'Not Found'));

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadContent, type SiteContent } from './content';
 
 /** The stand-in server's settings, read from the environment (see README "Configuration"). */
 export interface ServerConfig {
@@ -15,8 +16,12 @@ export interface ServerConfig {
   jwtSecret: string;
   /** Lifetime of an access token, in seconds. */
   tokenTtlSeconds: number;
-  /** Development mode: one-time codes are written to the console. */
+  /** Development mode: every text message (one-time codes, first passwords) is written to the console. */
   dev: boolean;
+  /** PEM files of the HTTPS certificate and key; null serves plain HTTP. */
+  tls: { certFile: string; keyFile: string } | null;
+  /** The answers of "get-started" and "tutorial-links" (ORVANTA_CONTENT_FILE, else a small default). */
+  content: SiteContent;
   /** The built app served on the same origin; a missing folder only disables the app pages. */
   distDir: string;
   /** Demo account made on an empty data directory (main.ts only). */
@@ -67,6 +72,18 @@ export function loadOrCreateJwtSecret(dataDir: string): string {
   return secret;
 }
 
+function tls(env: NodeJS.ProcessEnv): ServerConfig['tls'] {
+  const certFile = env.ORVANTA_TLS_CERT?.trim() || undefined;
+  const keyFile = env.ORVANTA_TLS_KEY?.trim() || undefined;
+  if (certFile === undefined && keyFile === undefined) return null;
+  if (certFile === undefined || keyFile === undefined) {
+    throw new Error(
+      `HTTPS needs both ORVANTA_TLS_CERT and ORVANTA_TLS_KEY; only ${certFile === undefined ? 'ORVANTA_TLS_KEY' : 'ORVANTA_TLS_CERT'} is set`,
+    );
+  }
+  return { certFile: resolve(PROJECT_ROOT, certFile), keyFile: resolve(PROJECT_ROOT, keyFile) };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const dataDir = resolve(PROJECT_ROOT, env.ORVANTA_DATA_DIR?.trim() || '.data/server');
   const appKey = env.ORVANTA_APP_KEY?.trim() || DEV_APP_KEY;
@@ -82,6 +99,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     jwtSecret: configuredSecret || loadOrCreateJwtSecret(dataDir),
     tokenTtlSeconds: positiveInt('ORVANTA_TOKEN_TTL', env.ORVANTA_TOKEN_TTL, 30 * 24 * 3600),
     dev: flag(env.ORVANTA_DEV, false),
+    tls: tls(env),
+    content: loadContent(env.ORVANTA_CONTENT_FILE?.trim() ? resolve(PROJECT_ROOT, env.ORVANTA_CONTENT_FILE.trim()) : undefined),
     distDir: resolve(PROJECT_ROOT, env.ORVANTA_DIST_DIR?.trim() || 'dist'),
     demo: {
       enabled: flag(env.ORVANTA_DEMO, true),

@@ -29,6 +29,17 @@ export async function readJsonBody(c: Context): Promise<unknown> {
   }
 }
 
+/** The request's JSON body when it is an object; undefined for JSON of another kind. */
+export async function readJsonObject(c: Context): Promise<Record<string, unknown> | undefined> {
+  const body = await readJsonBody(c);
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
+}
+
+/** The answer 422 to a body whose fields are invalid: the messages by field name. */
+export function invalidData(c: Context, errors: Record<string, string[]>): Response {
+  return c.json({ message: 'The given data was invalid.', errors }, 422);
+}
+
 function sameSecret(given: string, expected: string): boolean {
   const a = Buffer.from(given, 'utf8');
   const b = Buffer.from(expected, 'utf8');

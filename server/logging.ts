@@ -30,3 +30,11 @@ export function logValue(value: unknown): string {
 export function lineLogger(sink: (line: string) => void): (line: string) => void {
   return (line) => sink(escapeLogText(line));
 }
+
+// Paths whose last segment is a token or a mobile number ("/" may arrive encoded as %2F).
+const SECRET_PATH = /((?:^|\/)(?:registration(?:\/|%2f)+activate-account|resend-otp|auth(?:\/|%2f)+(?:reset|forgot)-password))(?:\/|%2f).*$/i;
+
+/** A request path as it may be logged: what follows a token or number endpoint is cut off. */
+export function redactPath(path: string): string {
+  return path.replace(SECRET_PATH, '$1/…');
+}

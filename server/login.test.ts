@@ -25,6 +25,7 @@ beforeEach(() => {
   server = createTestServer();
   const account = server.ctx.store.createAccount({ id: 'shop', username: '9800000001', fullName: 'Ram', password: 'right-pass' });
   server.ctx.store.createSubUser({ accountId: account.id, username: '9811111111', fullName: 'Clerk', password: 'clerk-pass' });
+  server.ctx.store.createAccount({ id: 'pending', username: '9822222200', fullName: 'New', password: 'unknown', activated: false });
   useRules();
   verify.mockClear();
 });
@@ -61,6 +62,8 @@ describe('login: the answer time does not tell which names exist', () => {
     ['a wrong sub-user password', clerk('wrong'), 400, false],
     ['an unknown sub-user', clerk('clerk-pass', '9822222222'), 400, true],
     ['a sub-user of an unknown account', clerk('clerk-pass', '9811111111', '9899999999'), 400, true],
+    ['an account not activated yet (answered with a new code)', admin('anything', '9822222200'), 200, false],
+    ['a sub-user of an account not activated yet', clerk('anything', '9811111111', '9822222200'), 200, true],
   ])('%s costs exactly one scrypt check', async (_case, fields, status, againstDummy) => {
     const res = await login(fields);
     expect(res.status).toBe(status);

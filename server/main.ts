@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { loadConfig } from './config';
 import { createServerContext, type ServerContext } from './context';
+import { listen } from './listen';
 import { downloadsDir } from './routes/download';
 
 /** On an empty data directory, a demo account so a person can sign in at once. */
@@ -24,20 +24,20 @@ function seedDemoAccount(ctx: ServerContext): void {
   }
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const config = loadConfig();
   const ctx = createServerContext(config);
   seedDemoAccount(ctx);
   // Downloads being put together when the server last stopped are no one's any more.
   rmSync(downloadsDir(ctx), { recursive: true, force: true });
+  // Tokens of codes that ran out while the server was down.
+  ctx.codes.sweep();
   const app = createApp(ctx);
-  const server = serve({ fetch: app.fetch, port: config.port, hostname: config.host }, (info) => {
-    const host = info.address.includes(':') ? `[${info.address}]` : info.address;
-    const shown = host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host;
-    ctx.log(`Orvanta stand-in server: open http://${shown}:${info.port}/`);
-    ctx.log(`  data directory: ${config.dataDir}${config.dev ? ' (development mode: one-time codes are shown here)' : ''}`);
-    if (!existsSync(join(config.distDir, 'index.html'))) ctx.log('  the app is not built: run "npm run build" (or use "npm start")');
-  });
+  const { server, addresses } = await listen(app, config);
+  ctx.log(`Orvanta stand-in server: open ${addresses[0]}`);
+  for (const other of addresses.slice(1)) ctx.log(`  on the network: ${other}`);
+  ctx.log(`  data directory: ${config.dataDir}${config.dev ? ' (development mode: text messages are shown here)' : ''}`);
+  if (!existsSync(join(config.distDir, 'index.html'))) ctx.log('  the app is not built: run "npm run build" (or use "npm start")');
   const stop = () => {
     server.close(() => {
       ctx.close();
@@ -50,4 +50,7 @@ function main(): void {
   process.on('SIGTERM', stop);
 }
 
-main();
+main().catch((error: unknown) => {
+  console.error(`Orvanta stand-in server did not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

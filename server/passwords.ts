@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 // scrypt with a per-password random salt; the parameters travel with the hash so they can be
 // raised later without breaking stored passwords. Format: scrypt$N$r$p$<salt b64url>$<hash b64url>.
@@ -47,4 +47,13 @@ let dummy: string | undefined;
 export function dummyPasswordHash(): string {
   dummy ??= hashPassword(randomBytes(16).toString('base64url'));
   return dummy;
+}
+
+const PASSWORD_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A new random password of letters and digits (each character drawn without bias), for a first sign-in. */
+export function randomPassword(length = 10): string {
+  let password = '';
+  for (let i = 0; i < length; i += 1) password += PASSWORD_ALPHABET[randomInt(PASSWORD_ALPHABET.length)];
+  return password;
 }

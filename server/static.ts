@@ -8,17 +8,20 @@ const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
 /**
- * The app's own scripts, worker and wasm only: no inline or foreign script, no plugin, no
- * framing. 'wasm-unsafe-eval' lets the SQLite worker compile its wasm; the toolkit sets
- * inline styles. Sent with every file, workers included: a worker runs under its own
- * script's policy.
+ * The app's own scripts, worker and wasm only: no inline or foreign script, no plugin, and no
+ * one may frame the app. 'wasm-unsafe-eval' lets the SQLite worker compile its wasm; the
+ * toolkit sets inline styles. The app itself frames the site pages of its own origin and the
+ * video service's embed player, and shows pictures from anywhere over https (the intro's card,
+ * video thumbnails); it talks to no one but its own server. Sent with every file, workers
+ * included: a worker runs under its own script's policy.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "worker-src 'self'",
   "connect-src 'self'",
-  "img-src 'self' data: blob:",
+  "img-src 'self' data: blob: https:",
+  "frame-src 'self' https://www.youtube-nocookie.com https://www.youtube.com",
   "style-src 'self' 'unsafe-inline'",
   "font-src 'self'",
   "object-src 'none'",
@@ -50,6 +53,8 @@ const MIME: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.pdf': 'application/pdf',
 };
+
+const SERVICE_WORKER = 'sw.js';
 
 // Vite's content-hashed output ("index-B3xk9QaZ.js") never changes under its name; everything
 // else (index.html, the service worker, the fixed-name SQLite worker) must be revalidated.
@@ -131,6 +136,8 @@ export function serveApp(distDir: string) {
       'X-Content-Type-Options': 'nosniff',
       'Content-Security-Policy': CONTENT_SECURITY_POLICY,
     };
+    // The worker at the root controls the whole origin; said outright, whatever path it came by.
+    if (rel === SERVICE_WORKER) headers['Service-Worker-Allowed'] = '/';
     let body = entry.body;
     const compressible = COMPRESSIBLE.has(ext) && entry.body.byteLength >= MIN_COMPRESS_BYTES && info.size <= MAX_CACHED_BYTES;
     if (compressible) {

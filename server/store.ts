@@ -14,6 +14,8 @@ export interface Account {
   mobile: string | null;
   fullName: string;
   multiUser: boolean;
+  /** False from a registration until its one-time code is entered; such an account has no usable password. */
+  activated: boolean;
   createdAt: string;
 }
 
@@ -34,6 +36,13 @@ export interface NewAccount {
   password: string;
   mobile?: string | null;
   multiUser?: boolean;
+  /** Default true; a registration makes its account not activated. */
+  activated?: boolean;
+  /**
+   * Writes first rows into the new master database (given its path), inside the account's
+   * creation: when it throws, neither the account nor the file stays.
+   */
+  fillMasterDb?: (path: string) => void;
 }
 
 export interface NewSubUser {
@@ -89,6 +98,7 @@ interface AccountRow {
   full_name: string;
   password_hash: string;
   multi_user: number;
+  activated: number;
   created_at: string;
 }
 
@@ -108,6 +118,7 @@ const toAccount = (r: AccountRow): Account => ({
   mobile: r.mobile,
   fullName: r.full_name,
   multiUser: r.multi_user === 1,
+  activated: r.activated === 1,
   createdAt: r.created_at,
 });
 
@@ -139,6 +150,15 @@ export class Store {
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     this.db.exec(TABLES);
+    this.addMissingColumns();
+  }
+
+  /** Columns added after the first stores were made; the rows already there count as activated accounts. */
+  private addMissingColumns(): void {
+    const columns = (this.db.prepare('PRAGMA table_info(accounts)').all() as { name: string }[]).map((c) => c.name);
+    if (!columns.includes('activated')) {
+      this.db.exec('ALTER TABLE accounts ADD COLUMN activated INTEGER NOT NULL DEFAULT 1');
+    }
   }
 
   /** Path of the account's master user database; refuses an id that could leave the accounts folder. */
@@ -163,18 +183,28 @@ export class Store {
       }
       this.db
         .prepare(
-          `INSERT INTO accounts (id, username, mobile, full_name, password_hash, multi_user, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO accounts (id, username, mobile, full_name, password_hash, multi_user, activated, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(id, input.username, input.mobile ?? null, input.fullName, passwordHash, input.multiUser ? 1 : 0, createdAt);
+        .run(
+          id,
+          input.username,
+          input.mobile ?? null,
+          input.fullName,
+          passwordHash,
+          input.multiUser ? 1 : 0,
+          input.activated === false ? 0 : 1,
+          createdAt,
+        );
       // A file left over from an earlier store of the same data directory belongs to no account.
       for (const leftover of [path, `${path}-wal`, `${path}-shm`, `${path}-journal`]) {
         if (existsSync(leftover)) rmSync(leftover);
       }
       try {
         createUserDatabaseFile(path);
+        input.fillMasterDb?.(path);
       } catch (error) {
-        rmSync(path, { force: true });
+        for (const file of [path, `${path}-wal`, `${path}-shm`, `${path}-journal`]) rmSync(file, { force: true });
         throw error;
       }
     });
@@ -208,6 +238,19 @@ export class Store {
 
   setAccountPassword(accountId: string, password: string): void {
     const result = this.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hashPassword(password), accountId);
+    if (result.changes !== 1) throw new StoreError('unknown_account', 'no such account');
+  }
+
+  setAccountActivated(accountId: string): void {
+    const result = this.db.prepare('UPDATE accounts SET activated = 1 WHERE id = ?').run(accountId);
+    if (result.changes !== 1) throw new StoreError('unknown_account', 'no such account');
+  }
+
+  /** A registration sent again for a number not yet activated takes over the earlier one's details. */
+  setAccountDetails(accountId: string, details: { fullName: string; mobile: string | null }): void {
+    const result = this.db
+      .prepare('UPDATE accounts SET full_name = ?, mobile = ? WHERE id = ?')
+      .run(details.fullName, details.mobile, accountId);
     if (result.changes !== 1) throw new StoreError('unknown_account', 'no such account');
   }
 

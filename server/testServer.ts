@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Hono } from 'hono';
 import { createApp } from './app';
 import type { ServerConfig } from './config';
+import { DEFAULT_CONTENT } from './content';
 import { createServerContext, type ServerContext } from './context';
 import { APP_KEY_HEADER } from './http';
 
@@ -18,8 +19,11 @@ export interface TestServer {
   close(): void;
 }
 
-/** An in-process stand-in server over a fresh temporary data directory, for tests. */
-export function createTestServer(overrides: Partial<ServerConfig> = {}): TestServer {
+/**
+ * An in-process stand-in server over a fresh temporary data directory, for tests. Its console
+ * is silent unless `options.log` takes the lines.
+ */
+export function createTestServer(overrides: Partial<ServerConfig> = {}, options: { log?: (line: string) => void } = {}): TestServer {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-server-'));
   const config: ServerConfig = {
     port: 0,
@@ -29,11 +33,13 @@ export function createTestServer(overrides: Partial<ServerConfig> = {}): TestSer
     jwtSecret: 'test-secret-0123456789abcdef0123456789abcdef',
     tokenTtlSeconds: 3600,
     dev: false,
+    tls: null,
+    content: DEFAULT_CONTENT,
     distDir: join(dataDir, 'no-dist'),
     demo: { enabled: false, username: 'demo', password: undefined },
     ...overrides,
   };
-  const ctx = createServerContext(config, { log: () => {} });
+  const ctx = createServerContext(config, { log: options.log ?? (() => {}) });
   const app = createApp(ctx);
   return {
     app,

@@ -1,8 +1,9 @@
 import { setTimeout as delay } from 'node:timers/promises';
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 import { ApiPaths, type ApiEnvelope, type LoginAnswerData, type LoginRequest } from '../../src/http/ApiTypes';
 import type { ServerContext } from '../context';
-import { jsonError, readJsonBody } from '../http';
+import { AccountGuard, numberOf, sendNewCode } from '../accountRequests';
+import { invalidData, jsonError, readJsonBody } from '../http';
 import { dummyPasswordHash, verifyPassword } from '../passwords';
 import type { Account } from '../store';
 import { clientAddress, loginThrottleOf } from '../throttle';
@@ -10,20 +11,18 @@ import { bearerToken, syncStoreOf } from '../sync/index';
 
 const LOGIN_FIELDS = ['username', 'password'] as const;
 
-function invalid(c: Context, errors: Record<string, string[]>): Response {
-  return c.json({ message: 'The given data was invalid.', errors }, 422);
-}
-
 /**
  * "auth/login" (the session of one device: the token, and a device session for the sync) and
  * "auth/logout" (ends that device session). The password is checked against its scrypt hash
  * and never logged. Failed attempts slow the next answers down and, past a limit, are refused
- * for a while (see throttle.ts).
+ * for a while (see throttle.ts). An account registered but not activated yet has no password
+ * of its own: its sign-in, whatever the password, sends a fresh activation code and answers
+ * the operation "validate-otp" with the token.
  */
 export function register(api: Hono, ctx: ServerContext): void {
   api.post(`/${ApiPaths.login}`, async (c) => {
     const body = (await readJsonBody(c)) as Partial<Record<keyof LoginRequest, unknown>> | null;
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) return invalid(c, { body: ['The body must be an object.'] });
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) return invalidData(c, { body: ['The body must be an object.'] });
     const errors: Record<string, string[]> = {};
     for (const field of LOGIN_FIELDS) {
       if (typeof body[field] !== 'string' || body[field] === '') errors[field] = [`The ${field} field is required.`];
@@ -32,7 +31,7 @@ export function register(api: Hono, ctx: ServerContext): void {
     if (!isAdmin && (typeof body.sub_username !== 'string' || body.sub_username === '')) {
       errors.sub_username = ['The sub username field is required.'];
     }
-    if (Object.keys(errors).length > 0) return invalid(c, errors);
+    if (Object.keys(errors).length > 0) return invalidData(c, errors);
     const username = body.username as string;
     const password = body.password as string;
 
@@ -50,6 +49,7 @@ export function register(api: Hono, ctx: ServerContext): void {
     const leave = throttle.enter(identity, address);
     let subUser: Awaited<ReturnType<typeof ctx.store.checkSubUserPassword>>;
     let account: Account | undefined;
+    let notActivated: Account | undefined;
     try {
       if (verdict.delayMs > 0) await delay(verdict.delayMs);
       // Exactly one scrypt on every path, an unknown name included, so that the answer time
@@ -61,14 +61,37 @@ export function register(api: Hono, ctx: ServerContext): void {
         if (account) subUser = await ctx.store.checkSubUserPassword(account.id, subUsername, password);
         else await verifyPassword(password, dummyPasswordHash());
       }
-      if (!account || (subUsername !== undefined && !subUser)) {
+      const named = subUsername === undefined ? ctx.store.findAccountByUsername(username) : account;
+      if (named && !named.activated) {
+        notActivated = named;
+      } else if (!account || (subUsername !== undefined && !subUser)) {
         throttle.fail(identity, address);
         return jsonError(c, 400, 'Invalid username or password.');
+      } else {
+        throttle.succeed(identity, address);
       }
-      throttle.succeed(identity, address);
     } finally {
       leave();
     }
+
+    if (notActivated) {
+      const guard = new AccountGuard(ctx, c);
+      const refused = guard.sendsRefused(numberOf(notActivated));
+      if (refused) return refused;
+      const data: LoginAnswerData = {
+        operation: 'validate-otp',
+        token: sendNewCode(ctx, guard, notActivated, 'activate'),
+        registered_mobile_no: numberOf(notActivated),
+      };
+      return c.json(
+        {
+          message: 'Your account is not activated yet. Please enter the OTP sent to your mobile number.',
+          data,
+        } satisfies ApiEnvelope<LoginAnswerData>,
+        200,
+      );
+    }
+    if (!account) throw new Error('sign-in without an account');
 
     const sync = syncStoreOf(ctx);
     const firstLogin = sync.isFirstLogin(account.id);

@@ -1,0 +1,96 @@
+import type { Context } from 'hono';
+import { accountLimitsOf } from './accountLimits';
+import type { ServerContext } from './context';
+import { jsonError } from './http';
+import type { CodeCheck, CodePurpose } from './oneTimeCodes';
+import { verificationCodeText } from './sms';
+import type { Account } from './store';
+import { clientAddress } from './throttle';
+
+// The account requests made before a session: registration, activation, new codes, password
+// reset, and the sign-in of an account not yet activated. What they share: the answers to a
+// code or token, the limits per number and per address, and the sending of a code.
+
+export const MESSAGES = {
+  otpSent: 'OTP has been sent to your registered mobile number.',
+  invalidOtp: 'Invalid OTP.',
+  otpExpired: 'OTP has expired. Please request a new one.',
+  tooManyWrong: 'Too many wrong attempts. Please request a new OTP.',
+  invalidLink: 'Invalid or expired link. Please start again.',
+} as const;
+
+/** Mobile numbers of Nepal as the app takes them: ten digits starting with 98. */
+export const MOBILE_NO = /^98[0-9]{8}$/;
+
+const minutes = (ms: number) => {
+  const n = Math.max(1, Math.ceil(ms / 60_000));
+  return `${n} minute${n === 1 ? '' : 's'}`;
+};
+
+function tooMany(c: Context, retryAfterMs: number, message: string): Response {
+  c.header('Retry-After', String(Math.max(1, Math.ceil(retryAfterMs / 1000))));
+  return jsonError(c, 429, message);
+}
+
+/** The answer to a failed code check: 404 for a token that is not (or no longer) live, 400 wrong, 410 expired, 429 dead. */
+export function codeRefused(c: Context, reason: Extract<CodeCheck, { ok: false }>['reason']): Response {
+  switch (reason) {
+    case 'unknown':
+      return jsonError(c, 404, MESSAGES.invalidLink);
+    case 'expired':
+      return jsonError(c, 410, MESSAGES.otpExpired);
+    case 'too_many':
+      return jsonError(c, 429, MESSAGES.tooManyWrong);
+    case 'wrong':
+      return jsonError(c, 400, MESSAGES.invalidOtp);
+  }
+}
+
+/** The limits of one request's client, and of its number once known. */
+export class AccountGuard {
+  readonly address: string;
+
+  constructor(
+    private readonly ctx: ServerContext,
+    private readonly c: Context,
+  ) {
+    this.address = clientAddress(c);
+  }
+
+  /** A 429 when this client (or this number) has failed too often lately; else undefined. */
+  failuresRefused(number?: string): Response | undefined {
+    const wait = accountLimitsOf(this.ctx).refusal('fail', this.address, number);
+    return wait > 0 ? tooMany(this.c, wait, `Too many attempts. Please try again in ${minutes(wait)}.`) : undefined;
+  }
+
+  failed(number?: string): void {
+    accountLimitsOf(this.ctx).record('fail', this.address, number);
+  }
+
+  /** A 429 when this client or this number has been sent too many codes lately; else undefined. */
+  sendsRefused(number: string): Response | undefined {
+    const wait = accountLimitsOf(this.ctx).refusal('send', this.address, number);
+    return wait > 0 ? tooMany(this.c, wait, `Too many OTP requests. Please try again in ${minutes(wait)}.`) : undefined;
+  }
+
+  sent(number: string): void {
+    accountLimitsOf(this.ctx).record('send', this.address, number);
+  }
+
+  /** A 429 for asking for a new code before the last one may be replaced. */
+  cooldown(retryAfterMs: number): Response {
+    const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
+    return tooMany(this.c, retryAfterMs, `Please wait ${seconds} seconds before requesting a new OTP.`);
+  }
+}
+
+/** The number an account's messages go to. */
+export const numberOf = (account: Account): string => account.mobile ?? account.username;
+
+/** A new token for the account and purpose (its earlier ones end) with its code sent by SMS; the token. */
+export function sendNewCode(ctx: ServerContext, guard: AccountGuard, account: Account, purpose: CodePurpose): string {
+  const { token, code } = ctx.codes.issue(account.id, purpose);
+  guard.sent(numberOf(account));
+  ctx.sms(numberOf(account), verificationCodeText(code));
+  return token;
+}

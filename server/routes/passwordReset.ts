@@ -1,0 +1,74 @@
+import type { Hono } from 'hono';
+import { ApiPaths, type ApiEnvelope, type ForgotPasswordAnswerData, type ResetPasswordRequest } from '../../src/http/ApiTypes';
+import { AccountGuard, codeRefused, MESSAGES, numberOf, sendNewCode } from '../accountRequests';
+import type { ServerContext } from '../context';
+import { invalidData, jsonError, readJsonObject } from '../http';
+
+const MIN_PASSWORD_LENGTH = 6;
+
+/**
+ * "auth/forgot-password/<number>" sends a reset code to an activated account's number and
+ * answers the reset token; "auth/reset-password/<token>" sets the new password with that code.
+ */
+export function register(api: Hono, ctx: ServerContext): void {
+  api.get(`/${ApiPaths.forgotPassword}/:number`, (c) => {
+    const number = c.req.param('number');
+    const guard = new AccountGuard(ctx, c);
+    const refused = guard.failuresRefused();
+    if (refused) return refused;
+    const account = ctx.store.findAccountByUsername(number);
+    // An account not activated yet has no password to reset: its sign-in sends the activation code.
+    if (!account || !account.activated) {
+      guard.failed();
+      return jsonError(c, 404, 'No account found with this mobile number.');
+    }
+    const sendsRefused = guard.sendsRefused(numberOf(account));
+    if (sendsRefused) return sendsRefused;
+    const token = sendNewCode(ctx, guard, account, 'reset');
+    return c.json(
+      { message: MESSAGES.otpSent, data: { token, mobile_no: numberOf(account) } } satisfies ApiEnvelope<ForgotPasswordAnswerData>,
+      200,
+    );
+  });
+
+  api.post(`/${ApiPaths.resetPassword}/:token`, async (c) => {
+    const body = (await readJsonObject(c)) as Partial<Record<keyof ResetPasswordRequest, unknown>> | undefined;
+    if (!body) return invalidData(c, { body: ['The body must be an object.'] });
+    const errors: Record<string, string[]> = {};
+    const { otp, new_password: password, verify_password: verify } = body;
+    if (typeof otp !== 'string' || otp === '') errors.otp = ['The otp field is required.'];
+    if (typeof password !== 'string' || password === '') errors.new_password = ['The new password field is required.'];
+    else if ([...password].length < MIN_PASSWORD_LENGTH) {
+      errors.new_password = [`The new password must be at least ${MIN_PASSWORD_LENGTH} characters.`];
+    }
+    if (typeof verify !== 'string' || verify === '') errors.verify_password = ['The verify password field is required.'];
+    else if (typeof password === 'string' && verify !== password) {
+      errors.verify_password = ['The verify password and new password must match.'];
+    }
+    if (Object.keys(errors).length > 0) return invalidData(c, errors);
+    const token = c.req.param('token');
+
+    const guard = new AccountGuard(ctx, c);
+    const refused = guard.failuresRefused();
+    if (refused) return refused;
+    const found = ctx.codes.find(token, 'reset');
+    const account = found && ctx.store.getAccount(found.accountId);
+    if (!account) {
+      guard.failed();
+      return codeRefused(c, 'unknown');
+    }
+    const number = numberOf(account);
+    const numberRefused = guard.failuresRefused(number);
+    if (numberRefused) return numberRefused;
+    const check = ctx.store.db.transaction(() => {
+      const result = ctx.codes.use(token, 'reset', otp);
+      if (result.ok) ctx.store.setAccountPassword(account.id, password as string);
+      return result;
+    })();
+    if (!check.ok) {
+      if (check.reason === 'wrong' || check.reason === 'too_many') guard.failed(number);
+      return codeRefused(c, check.reason);
+    }
+    return c.json({ message: 'Password has been reset successfully. Please login with your new password.' } satisfies ApiEnvelope, 200);
+  });
+}
