@@ -43,6 +43,8 @@ async function signIn(page: Page, token: string, flags: { isActive?: number }): 
       await sessionSeed.secureStorage.write('accessToken', token);
       await sessionSeed.preferences.setBool('isLoggedIn', true);
       if (flags.isActive !== undefined) await sessionSeed.preferences.setInt('isActive', flags.isActive);
+      // As a login stores it: the database file the landing page downloads and then opens.
+      await sessionSeed.preferences.setString('currentDB', `${JSON.parse(atob(token.split('.')[1]!)).sub}-orvanta.db`);
     },
     { token, flags },
   );
@@ -59,15 +61,15 @@ afterAll(async () => {
 });
 
 describe('the app shell in Chromium', () => {
-  it('starts on the splash and, logged out, leaves for the login page; the service worker is in place', async () => {
+  it('starts on the splash and, on a fresh install without a session, leaves for the intro; the service worker is in place', async () => {
     const page = await newPhonePage(browser, { bypassCSP: true });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(`${server.url}/`);
     await page.waitForSelector('.nav-page [data-page="SplashScreen"]');
     expect((await topPage(page)).route).toBe('/');
-    await page.waitForSelector('.nav-page:not(.nav-page--hidden) [data-page="LoginScreen"]', { timeout: 10_000 });
-    expect((await topPage(page)).route).toBe('/login');
+    await page.waitForSelector('.nav-page:not(.nav-page--hidden) [data-page="IntroScreen"]', { timeout: 10_000 });
+    expect((await topPage(page)).route).toBe('/introScreen');
     const worker = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? null);
     expect(worker).toBe(`${server.url}/sw.js`);
     expect(errors).toEqual([]);
@@ -99,13 +101,13 @@ describe('the app shell in Chromium', () => {
     expect((await topPage(page)).text).toContain('Your account has been blocked by admin.');
     expect(await page.evaluate(() => localStorage.getItem('orvanta.isActive'))).toBe('0');
 
-    // Unblocked: Retry stores the state and replaces the page with "/home", whose page is not built yet.
+    // Unblocked: Retry stores the state and replaces the page with "/home", which downloads the
+    // database and shows the home screen.
     store.updateSubUser(clerk.id, { active: true });
     await page.getByRole('button', { name: 'Retry' }).click();
-    await page.getByText('Page Not Found.').waitFor();
+    await page.locator('.nav-page:not(.nav-page--hidden) [data-page="HomeScreen"]').waitFor({ timeout: 30_000 });
     const shown = await topPage(page);
     expect(shown.route).toBe('/home');
-    expect(shown.text).toContain('Error');
     expect(await page.evaluate(() => localStorage.getItem('orvanta.isActive'))).toBe('1');
     expect(await page.locator('.nav-page').count()).toBe(1);
     expect(errors).toEqual([]);

@@ -6,6 +6,7 @@ import { addModuleScript, loadSqliteHarness, type SqliteHarness } from '../harne
 import type { SessionSeed } from '../shell/sessionSeed';
 import { bundleForBrowser } from '../support/bundle';
 import type { StandInServer } from '../support/server';
+import { markDownloaded } from './PartyApp';
 
 declare const sqliteHarness: SqliteHarness;
 declare const sessionSeed: SessionSeed;
@@ -133,6 +134,8 @@ export class AllTransactionsPage {
       await sessionSeed.preferences.setString('fullNameKey', 'Ram Thapa');
       await sessionSeed.preferences.setString('userNameKey', '9800000012');
     }, account);
+    // The database comes through the harness below: "/home" must not download it again.
+    await markDownloaded(page, account.dbName);
     await page.reload();
     // The download goes through the page's one SQLite worker, which the app then uses.
     await loadSqliteHarness(page);

@@ -100,7 +100,7 @@ export async function openSignedInApp(
  * again. The browser build keeps the documents directory ("/documents") as the OPFS directory
  * "documents" (src/platform/files/BrowserFileSystem.ts) and the settings file is one JSON object.
  */
-async function markDownloaded(page: Page, fileName: string): Promise<void> {
+export async function markDownloaded(page: Page, fileName: string): Promise<void> {
   await page.evaluate(async (name) => {
     const root = await navigator.storage.getDirectory();
     const documents = await root.getDirectoryHandle('documents', { create: true });

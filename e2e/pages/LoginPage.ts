@@ -1,0 +1,26 @@
+import type { Locator, Page } from 'playwright-core';
+import { topPage } from './PartyApp';
+
+/** The sign-in page of "/login". */
+export class LoginPage {
+  constructor(private readonly page: Page) {}
+
+  get root(): Locator {
+    return topPage(this.page).locator('[data-page="LoginScreen"]');
+  }
+
+  async waitFor(): Promise<void> {
+    await this.root.waitFor({ timeout: 15_000 });
+  }
+
+  /** Signs in as the account's administrator. */
+  async signIn(mobileNo: string, password: string): Promise<void> {
+    await this.root.locator('input[name="username"]').fill(mobileNo);
+    await this.root.locator('input[name="password"]').fill(password);
+    await this.root.getByRole('button', { name: 'Login', exact: true }).click();
+  }
+
+  async openRegistration(): Promise<void> {
+    await this.root.getByRole('button', { name: 'नयाँ खाता ? (New Account)' }).click();
+  }
+}
