@@ -2,7 +2,8 @@ import { Zip, ZipDeflate, ZipPassThrough, zipSync, type Zippable } from 'fflate'
 import { describe, expect, it } from 'vitest';
 import { ArchiveRefused } from './Archive';
 import { BrowserArchiveService } from './BrowserArchive';
-import { crc32, unpackSingleEntryZip } from './singleEntryZip';
+import { crc32 as zlibCrc32 } from 'node:zlib';
+import { crc32, unpackSingleEntryZip, unpackSingleEntryZipNative } from './singleEntryZip';
 import { TestArchiveService } from './TestArchive';
 import type { UnzipReply, UnzipRequest } from './unzipProtocol';
 
@@ -61,6 +62,38 @@ function unpack(zip: Uint8Array, name = NAME, limits = LIMITS, onProgress?: (p: 
   return unpackSingleEntryZip(zip, name, limits, onProgress);
 }
 
+const good = zipOf({ [NAME]: database });
+const corrupted = good.slice();
+// Deep inside the deflate data of the one entry (its local header is 30 bytes plus the name).
+for (let i = 60; i < 90; i++) corrupted[i] = corrupted[i]! ^ 0x5a;
+const storedTampered = zipOf({ [NAME]: [database, { level: 0 }] });
+const tamperAt = 30 + NAME.length + 100;
+storedTampered[tamperAt] = storedTampered[tamperAt]! ^ 1;
+
+const REFUSALS: [string, Uint8Array, string?, number?][] = [
+  ['two entries', zipOf({ [NAME]: database, 'other.txt': text('x') })],
+  ['the entry and a folder', zipOf({ 'dir/': new Uint8Array(0), [NAME]: database })],
+  // The server's answer names the entry; the app looks for its own name only.
+  ['a parent step', zipOf({ [`../${NAME}`]: database })],
+  ['a folder in the name', zipOf({ [`dir/${NAME}`]: database })],
+  ['a backslash in the name', zipOf({ [`dir\\${NAME}`]: database })],
+  ['an absolute name', zipOf({ [`/${NAME}`]: database })],
+  ['a drive', zipOf({ [`C:${NAME}`]: database })],
+  ['a NUL in the name', zipOf({ [`${NAME}\0.txt`]: database })],
+  ['another name', zipOf({ 'someone-else.db': database })],
+  ['a name differing in case', zipOf({ [NAME.toUpperCase()]: database })],
+  ['an entry over the bound', zipOf({ [NAME]: database }), NAME, database.length - 1],
+  ['a truncated archive', good.subarray(0, good.length - 30)],
+  ['a truncated archive with its directory kept', new Uint8Array([...good.subarray(0, 40), ...good.subarray(directoryRecord(good))])],
+  ['a corrupted deflate stream', corrupted],
+  ['a stored entry with a changed byte', storedTampered],
+  ['more bytes than declared', withDeclaredSize(good, database.length - 10)],
+  ['fewer bytes than declared', withDeclaredSize(good, database.length + 10)],
+  ['an empty archive', zipOf({})],
+  ['bytes that are no archive', text('<html>Service unavailable</html>')],
+  ['no bytes at all', new Uint8Array(0)],
+];
+
 describe('unpackSingleEntryZip', () => {
   it.each([
     ['deflated', zipOf({ [NAME]: database })],
@@ -92,37 +125,7 @@ describe('unpackSingleEntryZip', () => {
     expect(new Set(seen).size).toBe(seen.length);
   });
 
-  const good = zipOf({ [NAME]: database });
-  const corrupted = good.slice();
-  // Deep inside the deflate data of the one entry (its local header is 30 bytes plus the name).
-  for (let i = 60; i < 90; i++) corrupted[i] = corrupted[i]! ^ 0x5a;
-  const storedTampered = zipOf({ [NAME]: [database, { level: 0 }] });
-  const tamperAt = 30 + NAME.length + 100;
-  storedTampered[tamperAt] = storedTampered[tamperAt]! ^ 1;
-
-  it.each<[string, Uint8Array, string?, number?]>([
-    ['two entries', zipOf({ [NAME]: database, 'other.txt': text('x') })],
-    ['the entry and a folder', zipOf({ 'dir/': new Uint8Array(0), [NAME]: database })],
-    // The server's answer names the entry; the app looks for its own name only.
-    ['a parent step', zipOf({ [`../${NAME}`]: database })],
-    ['a folder in the name', zipOf({ [`dir/${NAME}`]: database })],
-    ['a backslash in the name', zipOf({ [`dir\\${NAME}`]: database })],
-    ['an absolute name', zipOf({ [`/${NAME}`]: database })],
-    ['a drive', zipOf({ [`C:${NAME}`]: database })],
-    ['a NUL in the name', zipOf({ [`${NAME}\0.txt`]: database })],
-    ['another name', zipOf({ 'someone-else.db': database })],
-    ['a name differing in case', zipOf({ [NAME.toUpperCase()]: database })],
-    ['an entry over the bound', zipOf({ [NAME]: database }), NAME, database.length - 1],
-    ['a truncated archive', good.subarray(0, good.length - 30)],
-    ['a truncated archive with its directory kept', new Uint8Array([...good.subarray(0, 40), ...good.subarray(directoryRecord(good))])],
-    ['a corrupted deflate stream', corrupted],
-    ['a stored entry with a changed byte', storedTampered],
-    ['more bytes than declared', withDeclaredSize(good, database.length - 10)],
-    ['fewer bytes than declared', withDeclaredSize(good, database.length + 10)],
-    ['an empty archive', zipOf({})],
-    ['bytes that are no archive', text('<html>Service unavailable</html>')],
-    ['no bytes at all', new Uint8Array(0)],
-  ])('refuses %s, returning nothing', (_, zip, name = NAME, maxEntryBytes = LIMITS.maxEntryBytes) => {
+  it.each<[string, Uint8Array, string?, number?]>(REFUSALS)('refuses %s, returning nothing', (_, zip, name = NAME, maxEntryBytes = LIMITS.maxEntryBytes) => {
     let result: Uint8Array | undefined;
     expect(() => (result = unpack(zip, name, { maxEntryBytes }))).toThrow(ArchiveRefused);
     expect(result).toBeUndefined();
@@ -136,9 +139,25 @@ describe('unpackSingleEntryZip', () => {
     expect(unpack(good, NAME, { maxEntryBytes: database.length })).toEqual(database);
   });
 
-  it('computes the zip CRC-32', () => {
+  it('computes the zip CRC-32, eight bytes at a step and the rest one by one', () => {
     expect(crc32(text('123456789'))).toBe(0xcbf43926);
     expect(crc32(new Uint8Array(0))).toBe(0);
+    for (const length of [1, 7, 8, 9, 15, 16, 17, 100_003]) expect(crc32(noise(length, length))).toBe(zlibCrc32(noise(length, length)));
+  });
+});
+
+describe('unpackSingleEntryZipNative (the inflate of DecompressionStream)', () => {
+  it('gives the same bytes as the inflate in script, with its progress', async () => {
+    const big = noise(3_500_000);
+    const seen: number[] = [];
+    const bytes = await unpackSingleEntryZipNative(zipOf({ [NAME]: big }), NAME, LIMITS, (p) => seen.push(p));
+    expect(Buffer.from(bytes).equals(big)).toBe(true);
+    expect([seen[0], seen.at(-1)]).toEqual([0, 100]);
+    expect(await unpackSingleEntryZipNative(streamedZip(NAME, database), NAME, LIMITS)).toEqual(database);
+  });
+
+  it.each<[string, Uint8Array, string?, number?]>(REFUSALS)('refuses %s, returning nothing', async (_, zip, name = NAME, maxEntryBytes = LIMITS.maxEntryBytes) => {
+    await expect(unpackSingleEntryZipNative(zip, name, { maxEntryBytes })).rejects.toThrow(ArchiveRefused);
   });
 });
 

@@ -37,6 +37,30 @@ export function unpackSingleEntryZip(
   limits: UnpackLimits,
   onProgress?: (percent: number) => void,
 ): Uint8Array {
+  const { info, entry, out, progress } = prepare(zip, expectedName, limits, onProgress);
+  const written = info.compression === STORED ? copyStored(entry.data, out, progress) : inflateInto(entry.data, out, progress);
+  return finish(written, out, entry, progress);
+}
+
+/**
+ * As `unpackSingleEntryZip`, inflating with the platform's native deflate (DecompressionStream)
+ * where it has one: several times faster than inflating in script, which matters for a
+ * database of a hundred megabytes. The checks are the same.
+ */
+export async function unpackSingleEntryZipNative(
+  zip: Uint8Array,
+  expectedName: string,
+  limits: UnpackLimits,
+  onProgress?: (percent: number) => void,
+): Promise<Uint8Array> {
+  if (typeof DecompressionStream === 'undefined') return unpackSingleEntryZip(zip, expectedName, limits, onProgress);
+  const { info, entry, out, progress } = prepare(zip, expectedName, limits, onProgress);
+  const written = info.compression === STORED ? copyStored(entry.data, out, progress) : await inflateNative(entry.data, out, progress);
+  return finish(written, out, entry, progress);
+}
+
+/** The directory's checks, the entry located and its buffer of the declared size. */
+function prepare(zip: Uint8Array, expectedName: string, limits: UnpackLimits, onProgress?: (percent: number) => void) {
   if (!isPlainName(expectedName)) throw new ArchiveRefused(`The expected entry name ${JSON.stringify(expectedName)} is not a plain file name`);
   const entries = listEntries(zip);
   if (entries.length !== 1) throw new ArchiveRefused(`The archive holds ${entries.length} entries instead of one`);
@@ -53,11 +77,46 @@ export function unpackSingleEntryZip(
   const out = new Uint8Array(info.originalSize);
   const progress = progressReporter(info.originalSize, onProgress);
   progress(0);
-  const written = info.compression === STORED ? copyStored(entry.data, out, progress) : inflateInto(entry.data, out, progress);
+  return { info, entry, out, progress };
+}
+
+function finish(written: number, out: Uint8Array, entry: LocatedEntry, progress: (written: number) => void): Uint8Array {
   if (written !== out.length) throw new ArchiveRefused(`The archive entry holds ${written} bytes instead of the ${out.length} declared`);
   if (crc32(out) !== entry.crc) throw new ArchiveRefused('The archive entry is damaged (its checksum does not match)');
   progress(out.length);
   return out;
+}
+
+/** Inflates `data` into `out` through DecompressionStream; a cut or damaged stream fails it. */
+async function inflateNative(data: Uint8Array, out: Uint8Array, progress: (written: number) => void): Promise<number> {
+  const stream = new DecompressionStream('deflate-raw');
+  const writer = stream.writable.getWriter();
+  const feeding = (async () => {
+    for (let at = 0; at < data.length; at += INPUT_SLICE) await writer.write(data.subarray(at, at + INPUT_SLICE) as Uint8Array<ArrayBuffer>);
+    await writer.close();
+  })();
+  // Its failure is the reader's too; it is awaited below.
+  feeding.catch(() => undefined);
+  const reader = stream.readable.getReader();
+  let written = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (written + value.length > out.length) {
+        await reader.cancel().catch(() => undefined);
+        throw new ArchiveRefused(`The archive entry holds more than the ${out.length} bytes declared`);
+      }
+      out.set(value, written);
+      written += value.length;
+      progress(written);
+    }
+    await feeding;
+  } catch (error) {
+    if (error instanceof ArchiveRefused) throw error;
+    throw new ArchiveRefused(`The archive entry is damaged: ${messageOf(error)}`);
+  }
+  return written;
 }
 
 /** The central directory's entries, as fflate reads them; nothing is inflated. */
@@ -191,22 +250,46 @@ function progressReporter(total: number, onProgress?: (percent: number) => void)
   };
 }
 
-let crcTable: Uint32Array | undefined;
+let crcTables: Uint32Array | undefined;
 
-/** The CRC-32 (IEEE) a zip records for each entry. */
-export function crc32(bytes: Uint8Array): number {
-  let table = crcTable;
-  if (!table) {
-    table = new Uint32Array(256);
-    for (let n = 0; n < 256; n++) {
-      let c = n;
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-      table[n] = c >>> 0;
-    }
-    crcTable = table;
+/** Eight tables of 256 entries for the CRC taken eight bytes at a step. */
+function tables(): Uint32Array {
+  if (crcTables) return crcTables;
+  const t = new Uint32Array(8 * 256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
   }
+  for (let n = 0; n < 256; n++) {
+    for (let k = 1; k < 8; k++) t[k * 256 + n] = (t[(k - 1) * 256 + n]! >>> 8) ^ t[t[(k - 1) * 256 + n]! & 0xff]!;
+  }
+  crcTables = t;
+  return t;
+}
+
+/**
+ * The CRC-32 (IEEE) a zip records for each entry. Eight bytes at a step ("slicing by 8"): a
+ * database of a hundred megabytes is checked several times faster than byte by byte.
+ */
+export function crc32(bytes: Uint8Array): number {
+  const t = tables();
   let crc = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) crc = (table[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8)) >>> 0;
+  let i = 0;
+  const end8 = bytes.length - (bytes.length % 8);
+  for (; i < end8; i += 8) {
+    const a = (crc ^ (bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24))) >>> 0;
+    crc =
+      t[7 * 256 + (a & 0xff)]! ^
+      t[6 * 256 + ((a >>> 8) & 0xff)]! ^
+      t[5 * 256 + ((a >>> 16) & 0xff)]! ^
+      t[4 * 256 + (a >>> 24)]! ^
+      t[3 * 256 + bytes[i + 4]!]! ^
+      t[2 * 256 + bytes[i + 5]!]! ^
+      t[256 + bytes[i + 6]!]! ^
+      t[bytes[i + 7]!]!;
+  }
+  for (; i < bytes.length; i++) crc = t[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
   return (crc ^ 0xffffffff) >>> 0;
 }
 

@@ -4,7 +4,7 @@
  * the page (and its progress display) for the whole time.
  */
 import { ArchiveRefused } from './Archive';
-import { unpackSingleEntryZip } from './singleEntryZip';
+import { unpackSingleEntryZipNative } from './singleEntryZip';
 import type { UnzipReply, UnzipRequest } from './unzipProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -13,10 +13,10 @@ function reply(message: UnzipReply, transfer: Transferable[] = []): void {
   self.postMessage(message, transfer);
 }
 
-self.onmessage = (event: MessageEvent<UnzipRequest>) => {
+self.onmessage = async (event: MessageEvent<UnzipRequest>) => {
   const { zip, expectedName, limits } = event.data;
   try {
-    const bytes = unpackSingleEntryZip(zip, expectedName, limits, (percent) => reply({ type: 'progress', percent }));
+    const bytes = await unpackSingleEntryZipNative(zip, expectedName, limits, (percent) => reply({ type: 'progress', percent }));
     // The entry owns its buffer (allocated at its declared size): moved back whole.
     reply({ type: 'done', bytes }, [bytes.buffer as ArrayBuffer]);
   } catch (error) {

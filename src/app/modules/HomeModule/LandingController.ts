@@ -73,6 +73,8 @@ export class LandingController {
         runInAction(() => (this.isDownloading = false));
         return;
       }
+      // The database worker (its wasm and storage pool) starts while the archive comes, not after.
+      runInBackground(() => platform().sqlite.list(), 'start the database worker');
       const documentsPath = await platform().files.documentsDirectory();
       runInAction(() => (this.documentsPath = documentsPath));
       const url = encodeFullUri(apiSettings().baseUrl + DOWNLOAD_PATH);
