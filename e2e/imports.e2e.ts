@@ -1,25 +1,13 @@
 import { readFile } from 'node:fs/promises';
-import type { Browser } from 'playwright-core';
 import readXlsxFile from 'read-excel-file/node';
 import writeXlsxFile from 'write-excel-file/universal';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ImportPage } from './pages/ImportPage';
 import { openSignedInApp } from './pages/PartyApp';
 import { Overlays } from './pages/PartyFormPage';
-import { launchBrowser } from './support/browser';
-import { startStandInServer, type StandInServer } from './support/server';
+import { serverAndBrowser } from './support/suite';
 
-let server: StandInServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startStandInServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = serverAndBrowser();
 
 type Cell = string | number | null;
 
@@ -34,7 +22,7 @@ const PARTY_HEADERS = ['Party Name', 'Mobile No', 'Address', 'VAT/PAN', 'VAT/PAN
 
 describe('spreadsheet imports in the browser', () => {
   it('imports a small sheet of items, refuses a duplicate, and downloads the sample file', async () => {
-    const app = await openSignedInApp(browser, server);
+    const app = await openSignedInApp(suite.browser, suite.server);
     const { page } = app;
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -71,7 +59,7 @@ describe('spreadsheet imports in the browser', () => {
   });
 
   it('imports parties, and refuses a file that is not a workbook', async () => {
-    const app = await openSignedInApp(browser, server);
+    const app = await openSignedInApp(suite.browser, suite.server);
     const { page } = app;
     const importPage = new ImportPage(page);
     const overlays = new Overlays(page);

@@ -1,22 +1,11 @@
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { openSignedInApp, topPage } from './pages/PartyApp';
 import { PartyListPage } from './pages/PartyListPage';
-import { launchBrowser } from './support/browser';
-import { startStandInServer, type StandInServer } from './support/server';
+import { serverAndBrowser } from './support/suite';
 
-let server: StandInServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startStandInServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = serverAndBrowser();
 
 const PARTY = 'Sita Offline Traders';
 
@@ -67,7 +56,7 @@ const ping = (page: Page) =>
 
 describe('the installed app without a network', () => {
   it('starts from its kept files after one load, shows the local data, and reaches the server again once back', async () => {
-    const app = await openSignedInApp(browser, server, { prepare: seedParty });
+    const app = await openSignedInApp(suite.browser, suite.server, { prepare: seedParty });
     const { page } = app;
     const context = page.context();
     const errors: string[] = [];
@@ -76,12 +65,12 @@ describe('the installed app without a network', () => {
     try {
       // The first run's download is over (its record written) before the network goes.
       await home.waitFor({ timeout: 30_000 });
-      expect(await waitControlled(page)).toBe(`${server.url}/sw.js`);
+      expect(await waitControlled(page)).toBe(`${suite.server.url}/sw.js`);
       const pagesSeen = await recordPages(page);
 
       await context.setOffline(true);
       // The worker's own requests are cut too, else its network-first start would prove nothing.
-      const worker = context.serviceWorkers().find((w) => w.url() === `${server.url}/sw.js`);
+      const worker = context.serviceWorkers().find((w) => w.url() === `${suite.server.url}/sw.js`);
       expect(await worker?.evaluate(() => fetch('/index.html').then(() => 'answered', () => 'no network'))).toBe('no network');
       expect(await ping(page)).toBe('no network');
 
@@ -108,12 +97,12 @@ describe('the installed app without a network', () => {
   });
 
   it('links a manifest the browser reads without errors, served with its type', async () => {
-    const app = await openSignedInApp(browser, server);
+    const app = await openSignedInApp(suite.browser, suite.server);
     const { page } = app;
     try {
       const cdp = await page.context().newCDPSession(page);
       const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: { message: string }[]; data?: string };
-      expect(manifest.url).toBe(`${server.url}/manifest.webmanifest`);
+      expect(manifest.url).toBe(`${suite.server.url}/manifest.webmanifest`);
       expect(manifest.errors).toEqual([]);
       expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({ name: 'Orvanta', start_url: '/', display: 'standalone' });
       const type = await page.evaluate(() => fetch('/manifest.webmanifest').then((r) => r.headers.get('content-type')));
@@ -126,7 +115,7 @@ describe('the installed app without a network', () => {
       expect(linked).toHaveLength(2);
       const served = await page.evaluate(
         (urls) => Promise.all(urls.map((url) => fetch(url).then((r) => `${r.status} ${r.headers.get('content-type')}`))),
-        [...icons.map((src) => new URL(src, server.url).href), ...linked],
+        [...icons.map((src) => new URL(src, suite.server.url).href), ...linked],
       );
       expect(served).toEqual(served.map(() => '200 image/png'));
     } finally {

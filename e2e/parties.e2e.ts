@@ -1,12 +1,10 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openSignedInApp } from './pages/PartyApp';
 import { PartyCreditListPage } from './pages/PartyCreditListPage';
 import { PartyDetailPage } from './pages/PartyDetailPage';
 import { Overlays, PartyFormPage } from './pages/PartyFormPage';
 import { PartyListPage } from './pages/PartyListPage';
-import { launchBrowser } from './support/browser';
-import { startStandInServer, type StandInServer } from './support/server';
+import { serverAndBrowser } from './support/suite';
 
 /** A 1 x 1 PNG. */
 const PNG_1X1 = Buffer.from(
@@ -14,21 +12,11 @@ const PNG_1X1 = Buffer.from(
   'base64',
 );
 
-let server: StandInServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startStandInServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = serverAndBrowser();
 
 describe('parties in the browser', () => {
   it('adds a party with an opening balance, finds it in both lists, opens, edits and deletes it', async () => {
-    const app = await openSignedInApp(browser, server);
+    const app = await openSignedInApp(suite.browser, suite.server);
     const { page } = app;
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));

@@ -1,17 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { IntroPage } from './pages/IntroPage';
 import { LoginPage } from './pages/LoginPage';
 import { OtpPage } from './pages/OtpPage';
 import { topPage } from './pages/PartyApp';
 import { Overlays } from './pages/PartyFormPage';
 import { RegistrationPage } from './pages/RegistrationPage';
-import { launchBrowser, newPhonePage } from './support/browser';
-import { startStandInServer, type StandInServer } from './support/server';
+import { newPhonePage } from './support/browser';
+import { serverAndBrowser } from './support/suite';
 
-let server: StandInServer;
-let browser: Browser;
 const consoleLines: string[] = [];
+const suite = serverAndBrowser({ config: { dev: true }, log: (line) => consoleLines.push(line) });
 
 /** The server's console in development mode: the one place a one-time code or a first password shows. */
 async function smsTo(mobileNo: string, pattern: RegExp, after: number): Promise<string> {
@@ -31,21 +30,9 @@ async function smsTo(mobileNo: string, pattern: RegExp, after: number): Promise<
 
 const homeScreen = (page: Page) => topPage(page).locator('[data-page="HomeScreen"]');
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([
-    startStandInServer({ config: { dev: true }, log: (line) => consoleLines.push(line) }),
-    launchBrowser(),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
 describe('the way in, from a fresh install to the home screen', () => {
   it('passes the intro, registers, activates with the code, signs in, downloads, logs out and in again', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(suite.browser);
     // Every status line the landing page shows, in order.
     await page.addInitScript(() => {
       const seen: string[] = [];
@@ -59,7 +46,7 @@ describe('the way in, from a fresh install to the home screen', () => {
     const login = new LoginPage(page);
     const mobileNo = `98${String(Date.now()).slice(-8)}`;
 
-    await page.goto(`${server.url}/`);
+    await page.goto(`${suite.server.url}/`);
     await topPage(page).locator('[data-page="SplashScreen"]').waitFor();
     const intro = new IntroPage(page);
     await intro.root.waitFor({ timeout: 15_000 });
