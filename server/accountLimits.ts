@@ -1,4 +1,5 @@
-import type { ServerContext } from './context';
+import { BoundedEntries } from './boundedEntries';
+import { perContext } from './perContext';
 
 /**
  * Bounds of the account requests made before a session (registration, codes, password reset),
@@ -34,12 +35,14 @@ type Kind = 'fail' | 'send';
 
 /** Counts per key in a window that starts with the key's first event; a key at its limit is refused until the window ends. */
 export class AccountLimits {
-  private readonly entries = new Map<string, Entry>();
+  private readonly entries: BoundedEntries<Entry>;
 
   constructor(
     readonly rules: AccountLimitRules = DEFAULT_ACCOUNT_LIMIT_RULES,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.entries = new BoundedEntries(rules.maxEntries, (entry, at) => at - entry.firstAt >= rules.windowMs);
+  }
 
   private keys(kind: Kind, address: string, number: string | undefined): [string, number][] {
     const perAddress = kind === 'fail' ? this.rules.failuresPerAddress : this.rules.sendsPerAddress;
@@ -49,21 +52,12 @@ export class AccountLimits {
     return keys;
   }
 
-  private live(key: string, at: number): Entry | undefined {
-    const entry = this.entries.get(key);
-    if (entry && at - entry.firstAt >= this.rules.windowMs) {
-      this.entries.delete(key);
-      return undefined;
-    }
-    return entry;
-  }
-
   /** Milliseconds until one more event of this kind may happen; 0 when it may now. */
   refusal(kind: Kind, address: string, number?: string): number {
     const at = this.now();
     let wait = 0;
     for (const [key, limit] of this.keys(kind, address, number)) {
-      const entry = this.live(key, at);
+      const entry = this.entries.live(key, at);
       if (entry && entry.count >= limit) wait = Math.max(wait, entry.firstAt + this.rules.windowMs - at);
     }
     return wait;
@@ -72,15 +66,8 @@ export class AccountLimits {
   record(kind: Kind, address: string, number?: string): void {
     const at = this.now();
     for (const [key] of this.keys(kind, address, number)) {
-      let entry = this.live(key, at);
-      if (entry) {
-        this.entries.delete(key);
-      } else {
-        this.makeRoom(at);
-        entry = { count: 0, firstAt: at };
-      }
       // Last touched goes last, so a flood of new keys pushes out the quiet ones first.
-      this.entries.set(key, entry);
+      const entry = this.entries.touch(key, at, () => ({ count: 0, firstAt: at }));
       entry.count += 1;
     }
   }
@@ -88,30 +75,12 @@ export class AccountLimits {
   get size(): number {
     return this.entries.size;
   }
-
-  private makeRoom(at: number): void {
-    if (this.entries.size < this.rules.maxEntries) return;
-    for (const key of [...this.entries.keys()]) this.live(key, at);
-    for (const key of this.entries.keys()) {
-      if (this.entries.size < this.rules.maxEntries) break;
-      this.entries.delete(key);
-    }
-  }
 }
 
-const limits = new WeakMap<ServerContext, AccountLimits>();
+const limits = perContext(() => new AccountLimits());
 
 /** The account-request limits of a server context, made on first use. */
-export function accountLimitsOf(ctx: ServerContext): AccountLimits {
-  let found = limits.get(ctx);
-  if (!found) {
-    found = new AccountLimits();
-    limits.set(ctx, found);
-  }
-  return found;
-}
+export const accountLimitsOf = limits.of;
 
 /** For tests: limits with rules and a clock of their own. */
-export function setAccountLimits(ctx: ServerContext, value: AccountLimits): void {
-  limits.set(ctx, value);
-}
+export const setAccountLimits = limits.set;

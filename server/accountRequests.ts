@@ -77,6 +77,12 @@ export class AccountGuard {
     accountLimitsOf(this.ctx).record('send', this.address, number);
   }
 
+  /** The answer to a code that did not pass; a wrong one, and the one that used up the tries, count against the number. */
+  codeFailed(number: string, reason: Extract<CodeCheck, { ok: false }>['reason']): Response {
+    if (reason === 'wrong' || reason === 'too_many') this.failed(number);
+    return codeRefused(this.c, reason);
+  }
+
   /** A 429 for asking for a new code before the last one may be replaced. */
   cooldown(retryAfterMs: number): Response {
     const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
@@ -93,4 +99,32 @@ export function sendNewCode(ctx: ServerContext, guard: AccountGuard, account: Ac
   guard.sent(numberOf(account));
   ctx.sms(numberOf(account), verificationCodeText(code));
   return token;
+}
+
+export type TokenAccount = { ok: true; guard: AccountGuard; account: Account; number: string } | { ok: false; refused: Response };
+
+/**
+ * The account a code's token stands for, behind the limits: first the client's failures (an
+ * unknown token is one more), then the number's — its failures where a code is checked
+ * (`numberLimit: 'failures'`), its sends where a new one is sent (`'sends'`).
+ */
+export function tokenAccount(
+  ctx: ServerContext,
+  c: Context,
+  token: string,
+  { purpose, numberLimit }: { purpose?: CodePurpose; numberLimit: 'failures' | 'sends' },
+): TokenAccount {
+  const guard = new AccountGuard(ctx, c);
+  const refused = guard.failuresRefused();
+  if (refused) return { ok: false, refused };
+  const found = ctx.codes.find(token, purpose);
+  const account = found && ctx.store.getAccount(found.accountId);
+  if (!account) {
+    guard.failed();
+    return { ok: false, refused: codeRefused(c, 'unknown') };
+  }
+  const number = numberOf(account);
+  const numberRefused = numberLimit === 'failures' ? guard.failuresRefused(number) : guard.sendsRefused(number);
+  if (numberRefused) return { ok: false, refused: numberRefused };
+  return { ok: true, guard, account, number };
 }

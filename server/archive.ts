@@ -94,38 +94,38 @@ interface EntryFacts {
 const DOS_TIME = 0;
 const DOS_DATE = (0 << 9) | (1 << 5) | 1;
 
-function localHeader({ name, crc, compressedSize, size }: EntryFacts): Buffer {
-  const b = Buffer.alloc(LOCAL_HEADER_BYTES + name.length);
+/**
+ * The fields both headers of an entry hold, in the same order: from "version needed" to the
+ * name's length. The local header has them at 4, the central one at 6 (after "made by").
+ */
+function writeEntryFields(b: Buffer, at: number, { name, crc, compressedSize, size }: EntryFacts): void {
+  b.writeUInt16LE(20, at); // version needed: deflate
+  b.writeUInt16LE(0, at + 2); // flags
+  b.writeUInt16LE(8, at + 4); // method: deflate
+  b.writeUInt16LE(DOS_TIME, at + 6);
+  b.writeUInt16LE(DOS_DATE, at + 8);
+  b.writeUInt32LE(crc >>> 0, at + 10);
+  b.writeUInt32LE(compressedSize, at + 14);
+  b.writeUInt32LE(size, at + 18);
+  b.writeUInt16LE(name.length, at + 22);
+}
+
+function localHeader(facts: EntryFacts): Buffer {
+  const b = Buffer.alloc(LOCAL_HEADER_BYTES + facts.name.length);
   b.writeUInt32LE(0x04034b50, 0);
-  b.writeUInt16LE(20, 4); // version needed: deflate
-  b.writeUInt16LE(0, 6); // flags
-  b.writeUInt16LE(8, 8); // method: deflate
-  b.writeUInt16LE(DOS_TIME, 10);
-  b.writeUInt16LE(DOS_DATE, 12);
-  b.writeUInt32LE(crc >>> 0, 14);
-  b.writeUInt32LE(compressedSize, 18);
-  b.writeUInt32LE(size, 22);
-  b.writeUInt16LE(name.length, 26);
+  writeEntryFields(b, 4, facts);
   b.writeUInt16LE(0, 28); // extra field length
-  name.copy(b, LOCAL_HEADER_BYTES);
+  facts.name.copy(b, LOCAL_HEADER_BYTES);
   return b;
 }
 
-function centralHeader({ name, crc, compressedSize, size }: EntryFacts): Buffer {
-  const b = Buffer.alloc(CENTRAL_HEADER_BYTES + name.length);
+function centralHeader(facts: EntryFacts): Buffer {
+  const b = Buffer.alloc(CENTRAL_HEADER_BYTES + facts.name.length);
   b.writeUInt32LE(0x02014b50, 0);
   b.writeUInt16LE(20, 4); // made by
-  b.writeUInt16LE(20, 6); // version needed
-  b.writeUInt16LE(0, 8);
-  b.writeUInt16LE(8, 10);
-  b.writeUInt16LE(DOS_TIME, 12);
-  b.writeUInt16LE(DOS_DATE, 14);
-  b.writeUInt32LE(crc >>> 0, 16);
-  b.writeUInt32LE(compressedSize, 20);
-  b.writeUInt32LE(size, 24);
-  b.writeUInt16LE(name.length, 28);
+  writeEntryFields(b, 6, facts);
   // extra, comment, disk number, internal and external attributes, local header offset: all 0
-  name.copy(b, CENTRAL_HEADER_BYTES);
+  facts.name.copy(b, CENTRAL_HEADER_BYTES);
   return b;
 }
 

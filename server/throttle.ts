@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
-import type { ServerContext } from './context';
+import { BoundedEntries } from './boundedEntries';
+import { perContext } from './perContext';
 
 /** How failed sign-ins are counted and answered; every number can be changed for a test. */
 export interface ThrottleRules {
@@ -45,33 +46,29 @@ export type ThrottleVerdict = { refused: true; retryAfterMs: number } | { refuse
  * bounded, so that a flood of names cannot grow it without end.
  */
 export class LoginThrottle {
-  private readonly entries = new Map<string, Entry>();
+  private readonly entries: BoundedEntries<Entry>;
   // Attempts between check and answer, per key; as many as requests are open at once.
   private readonly running = new Map<string, number>();
 
   constructor(
     readonly rules: ThrottleRules = DEFAULT_THROTTLE_RULES,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.entries = new BoundedEntries(
+      rules.maxEntries,
+      (entry, at) => entry.lockedUntil <= at && at - entry.firstAt >= rules.windowMs,
+    );
+  }
 
   private keys(identity: string, address: string): [string, string] {
     return [`id\u0000${address}\u0000${identity}`, `addr\u0000${address}`];
-  }
-
-  private live(key: string, at: number): Entry | undefined {
-    const entry = this.entries.get(key);
-    if (entry && entry.lockedUntil <= at && at - entry.firstAt >= this.rules.windowMs) {
-      this.entries.delete(key);
-      return undefined;
-    }
-    return entry;
   }
 
   /** Whether an attempt may go ahead, and how long its answer waits first. */
   check(identity: string, address: string): ThrottleVerdict {
     const at = this.now();
     const keys = this.keys(identity, address);
-    const entries = keys.map((key) => this.live(key, at));
+    const entries = keys.map((key) => this.entries.live(key, at));
     const lockedUntil = Math.max(0, ...entries.map((e) => e?.lockedUntil ?? 0));
     if (lockedUntil > at) return { refused: true, retryAfterMs: lockedUntil - at };
     // Attempts still running count as failures: parallel guesses get no more than the limit.
@@ -116,16 +113,9 @@ export class LoginThrottle {
   }
 
   private count(key: string, at: number, limit: number): void {
-    let entry = this.live(key, at);
-    if (entry) {
-      // Last touched goes last: a flood of new names pushes out the quiet keys, never the
-      // flooding address's own count.
-      this.entries.delete(key);
-    } else {
-      this.makeRoom(at);
-      entry = { failures: 0, firstAt: at, lockedUntil: 0 };
-    }
-    this.entries.set(key, entry);
+    // Last touched goes last: a flood of new names pushes out the quiet keys, never the
+    // flooding address's own count.
+    const entry = this.entries.touch(key, at, () => ({ failures: 0, firstAt: at, lockedUntil: 0 }));
     entry.failures += 1;
     if (entry.failures >= limit) {
       entry.lockedUntil = at + this.rules.lockMs;
@@ -134,34 +124,15 @@ export class LoginThrottle {
       entry.firstAt = at + this.rules.lockMs;
     }
   }
-
-  private makeRoom(at: number): void {
-    if (this.entries.size < this.rules.maxEntries) return;
-    for (const key of [...this.entries.keys()]) this.live(key, at);
-    // Map order is the order of the last failure: the first keys are the quietest.
-    for (const key of this.entries.keys()) {
-      if (this.entries.size < this.rules.maxEntries) break;
-      this.entries.delete(key);
-    }
-  }
 }
 
-const throttles = new WeakMap<ServerContext, LoginThrottle>();
+const throttles = perContext(() => new LoginThrottle());
 
 /** The sign-in throttle of a server context, made on first use. */
-export function loginThrottleOf(ctx: ServerContext): LoginThrottle {
-  let throttle = throttles.get(ctx);
-  if (!throttle) {
-    throttle = new LoginThrottle();
-    throttles.set(ctx, throttle);
-  }
-  return throttle;
-}
+export const loginThrottleOf = throttles.of;
 
 /** For tests: a throttle with rules and a clock of their own. */
-export function setLoginThrottle(ctx: ServerContext, throttle: LoginThrottle): void {
-  throttles.set(ctx, throttle);
-}
+export const setLoginThrottle = throttles.set;
 
 interface NodeBindings {
   incoming?: { socket?: { remoteAddress?: string } };

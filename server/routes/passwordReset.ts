@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import { ApiPaths, type ApiEnvelope, type ForgotPasswordAnswerData, type ResetPasswordRequest } from '../../src/http/ApiTypes';
-import { AccountGuard, codeRefused, MESSAGES, numberOf, sendNewCode } from '../accountRequests';
+import { AccountGuard, MESSAGES, numberOf, sendNewCode, tokenAccount } from '../accountRequests';
 import type { ServerContext } from '../context';
 import { invalidData, jsonError, readJsonObject } from '../http';
 
@@ -48,27 +48,15 @@ export function register(api: Hono, ctx: ServerContext): void {
     if (Object.keys(errors).length > 0) return invalidData(c, errors);
     const token = c.req.param('token');
 
-    const guard = new AccountGuard(ctx, c);
-    const refused = guard.failuresRefused();
-    if (refused) return refused;
-    const found = ctx.codes.find(token, 'reset');
-    const account = found && ctx.store.getAccount(found.accountId);
-    if (!account) {
-      guard.failed();
-      return codeRefused(c, 'unknown');
-    }
-    const number = numberOf(account);
-    const numberRefused = guard.failuresRefused(number);
-    if (numberRefused) return numberRefused;
+    const found = tokenAccount(ctx, c, token, { purpose: 'reset', numberLimit: 'failures' });
+    if (!found.ok) return found.refused;
+    const { guard, account, number } = found;
     const check = ctx.store.db.transaction(() => {
       const result = ctx.codes.use(token, 'reset', otp);
       if (result.ok) ctx.store.setAccountPassword(account.id, password as string);
       return result;
     })();
-    if (!check.ok) {
-      if (check.reason === 'wrong' || check.reason === 'too_many') guard.failed(number);
-      return codeRefused(c, check.reason);
-    }
+    if (!check.ok) return guard.codeFailed(number, check.reason);
     return c.json({ message: 'Password has been reset successfully. Please login with your new password.' } satisfies ApiEnvelope, 200);
   });
 }

@@ -7,7 +7,7 @@ import {
   type RegistrationAnswerData,
   type RegistrationRequest,
 } from '../../src/http/ApiTypes';
-import { AccountGuard, codeRefused, MESSAGES, MOBILE_NO, numberOf, sendNewCode } from '../accountRequests';
+import { AccountGuard, codeRefused, MESSAGES, MOBILE_NO, numberOf, sendNewCode, tokenAccount } from '../accountRequests';
 import { writeBusinessProfile, type RegisteredBusiness } from '../businessProfile';
 import type { ServerContext } from '../context';
 import { invalidData, jsonError, readJsonObject } from '../http';
@@ -133,18 +133,9 @@ export function register(api: Hono, ctx: ServerContext): void {
     const otp = body.otp;
     const token = c.req.param('token');
 
-    const guard = new AccountGuard(ctx, c);
-    const refused = guard.failuresRefused();
-    if (refused) return refused;
-    const found = ctx.codes.find(token, 'activate');
-    const account = found && ctx.store.getAccount(found.accountId);
-    if (!account) {
-      guard.failed();
-      return codeRefused(c, 'unknown');
-    }
-    const number = numberOf(account);
-    const numberRefused = guard.failuresRefused(number);
-    if (numberRefused) return numberRefused;
+    const found = tokenAccount(ctx, c, token, { purpose: 'activate', numberLimit: 'failures' });
+    if (!found.ok) return found.refused;
+    const { guard, account, number } = found;
 
     const password = randomPassword();
     // The code is used up and the account activated in one step, so a code raced twice
@@ -158,10 +149,7 @@ export function register(api: Hono, ctx: ServerContext): void {
       }
       return result;
     })();
-    if (!check.ok) {
-      if (check.reason === 'wrong' || check.reason === 'too_many') guard.failed(number);
-      return codeRefused(c, check.reason);
-    }
+    if (!check.ok) return guard.codeFailed(number, check.reason);
     ctx.sms(number, passwordText(password));
     return c.json(
       {
@@ -173,18 +161,9 @@ export function register(api: Hono, ctx: ServerContext): void {
 
   api.get(`/${ApiPaths.resendOtp}/:token`, (c) => {
     const token = c.req.param('token');
-    const guard = new AccountGuard(ctx, c);
-    const refused = guard.failuresRefused();
-    if (refused) return refused;
-    const found = ctx.codes.find(token);
-    const account = found && ctx.store.getAccount(found.accountId);
-    if (!account) {
-      guard.failed();
-      return codeRefused(c, 'unknown');
-    }
-    const number = numberOf(account);
-    const sendsRefused = guard.sendsRefused(number);
-    if (sendsRefused) return sendsRefused;
+    const found = tokenAccount(ctx, c, token, { numberLimit: 'sends' });
+    if (!found.ok) return found.refused;
+    const { guard, number } = found;
     const resent = ctx.codes.resend(token);
     if (!resent.ok) return resent.reason === 'cooldown' ? guard.cooldown(resent.retryAfterMs) : codeRefused(c, 'unknown');
     guard.sent(number);

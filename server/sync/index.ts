@@ -1,19 +1,12 @@
-import type { ServerContext } from '../context';
+import { perContext } from '../perContext';
 import { SyncStore } from './SyncStore';
 
 export { SyncStore, tokenHash, type BatchRefusal, type DeviceDescription, type PushOutcome } from './SyncStore';
 
-const stores = new WeakMap<ServerContext, SyncStore>();
+const stores = perContext((ctx) => new SyncStore(ctx.store.db, (accountId) => ctx.masterDbPath(accountId)));
 
 /** The sync store of a server context, made on first use over the context's store database. */
-export function syncStoreOf(ctx: ServerContext): SyncStore {
-  let store = stores.get(ctx);
-  if (!store) {
-    store = new SyncStore(ctx.store.db, (accountId) => ctx.masterDbPath(accountId));
-    stores.set(ctx, store);
-  }
-  return store;
-}
+export const syncStoreOf = stores.of;
 
 const BEARER = /^bearer[ \t]+(\S+)[ \t]*$/i;
 
