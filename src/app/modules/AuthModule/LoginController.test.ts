@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureApi } from '../../../http/ApiSettings';
-import { installPlatform } from '../../../platform/Platform';
 import { noAnswer } from '../../../platform/http/TestHttpClient';
-import { createTestPlatform, type TestPlatform } from '../../../platform/testPlatform';
+import type { TestPlatform } from '../../../platform/testPlatform';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { overlayStore } from '../../../toolkit/overlays/overlayStore';
 import { globals } from '../../../utilities/globals';
-import { RouteGenerator } from '../../../utilities/RouteGenerator';
 import { storeSession, unsignedToken } from '../../../utilities/testing/session';
 import { TransactionHelper } from '../../../utilities/TransactionHelper';
 import { createTestServer, TEST_APP_KEY, type TestServer } from '../../../../server/testServer';
@@ -15,6 +13,7 @@ import { PROCESS_FAILED } from '../../components/operationTexts';
 import { openProgress, pressAlertOk, shownAlerts, shownToasts } from '../testing/formTest';
 import { OtpVerifyScreenArguments } from './authArguments';
 import { LoginController, WELCOME_TITLE } from './LoginController';
+import { installAuthApi, startOnLogin, type AuthApi } from './testing/authApi';
 
 vi.mock('../../common_widgets/alerts', async (original) => ({
   ...(await original<typeof import('../../common_widgets/alerts')>()),
@@ -25,36 +24,13 @@ vi.mock('../../common_widgets/alerts', async (original) => ({
 const PASSWORD = 'Secret#Pass123';
 const TOKEN = unsignedToken({ sub: '42', is_admin: true, sub_user_id: null });
 
-interface Seen {
-  path: string;
-  body: Record<string, unknown>;
-  authorization: string | null;
-}
-
+let api: AuthApi;
 let p: TestPlatform;
-let seen: Seen[];
-let reply: { status: number; body: unknown };
 
 beforeEach(() => {
-  seen = [];
-  reply = { status: 200, body: { message: 'Login successful.', data: sessionData() } };
-  p = createTestPlatform({
-    http: async (request) => {
-      seen.push({
-        path: new URL(request.url).pathname,
-        body: (await request.json()) as Record<string, unknown>,
-        authorization: request.headers.get('Authorization'),
-      });
-      return Response.json(reply.body, { status: reply.status });
-    },
-  });
-  installPlatform(p);
-  configureApi({ baseUrl: '/api/' });
-  for (const key of Object.keys(globals)) delete globals[key as keyof typeof globals];
-  Object.assign(globals, { isUserLoggedIn: false, isActive: 1, isMultiUser: 1 });
-  navigatorKey.setRouteFactory(RouteGenerator.generateRoute);
-  if (navigatorKey.depth === 0) navigatorKey.start('/login');
-  else void navigatorKey.pushNamedAndRemoveUntil('/login', () => false);
+  api = installAuthApi({ status: 200, body: { message: 'Login successful.', data: sessionData() } });
+  p = api.platform;
+  startOnLogin();
   vi.spyOn(TransactionHelper, 'refreshPreviousPages').mockResolvedValue(undefined);
 });
 
@@ -82,7 +58,7 @@ function sessionData(changes: Record<string, unknown> = {}): Record<string, unkn
 }
 
 function answerData(data: unknown, message = 'Login successful.') {
-  reply = { status: 200, body: { message, data } };
+  api.reply = { status: 200, body: { message, data } };
 }
 
 function filled({ admin = true, sub = '' }: { admin?: boolean; sub?: string } = {}): LoginController {
@@ -148,8 +124,9 @@ describe('the Login button', () => {
 describe('the request', () => {
   it('carries the fields as typed, the device and is_admin "1", without the access token', async () => {
     await filled({ sub: '9800000002' }).doLogin(undefined);
-    expect(seen).toEqual([
+    expect(api.seen).toEqual([
       {
+        method: 'POST',
         path: '/api/auth/login',
         authorization: null,
         body: {
@@ -170,7 +147,7 @@ describe('the request', () => {
   it('sends is_admin "0" for a sub-user, and "" as sub_username when it was never typed', async () => {
     await filled({ admin: false, sub: '9800000002' }).doLogin(undefined);
     await filled().doLogin(undefined);
-    expect(seen.map((s) => [s.body.is_admin, s.body.sub_username])).toEqual([
+    expect(api.seen.map((s) => [s.body?.is_admin, s.body?.sub_username])).toEqual([
       ['0', '9800000002'],
       ['1', ''],
     ]);
@@ -180,7 +157,7 @@ describe('the request', () => {
     await filled().doLogin(undefined);
     p.device.set({ platform: 'ios', deviceName: 'iPhone', model: 'iPhone15,2', manufacturer: 'whatever' });
     await filled().doLogin(undefined);
-    expect(seen.map((s) => [s.body.device_platform, s.body.device_manufacturer, s.body.device_name])).toEqual([
+    expect(api.seen.map((s) => [s.body?.device_platform, s.body?.device_manufacturer, s.body?.device_name])).toEqual([
       ['Android', 'Google', 'Pixel 7'],
       ['IOS', 'Apple', 'iPhone'],
     ]);
@@ -189,15 +166,15 @@ describe('the request', () => {
   it('a second tap while the first attempt runs sends nothing', async () => {
     const c = filled();
     await Promise.all([c.doLogin(undefined), c.doLogin(undefined)]);
-    expect(seen).toHaveLength(1);
+    expect(api.seen).toHaveLength(1);
     await c.doLogin(undefined);
-    expect(seen).toHaveLength(2);
+    expect(api.seen).toHaveLength(2);
   });
 });
 
 describe('the answers', () => {
   it('a refusal shows the server\'s message in an "Error" alert, stores nothing and stays', async () => {
-    reply = { status: 400, body: { message: 'Invalid username or password.' } };
+    api.reply = { status: 400, body: { message: 'Invalid username or password.' } };
     await filled().doLogin(undefined);
     expect(shownAlerts()).toEqual([['Error', AlertType.Error, 'Invalid username or password.']]);
     expect(openProgress()).toEqual([]);
@@ -290,7 +267,7 @@ describe('failures', () => {
     ['no token at all', { message: 'ok', data: sessionData({ access_token: undefined }) }],
     ['"validate-otp" without a token', { message: 'ok', data: { operation: 'validate-otp', registered_mobile_no: '9841000001' } }],
   ])('%s: the progress closes, an error alert says so, nothing is stored and no page opens', async (_case, body) => {
-    reply = { status: 200, body };
+    api.reply = { status: 200, body };
     await filled().doLogin(undefined);
     expect(shownAlerts()).toEqual([['Error', AlertType.Error, PROCESS_FAILED]]);
     expect(openProgress()).toEqual([]);
@@ -331,7 +308,7 @@ describe('a session already stored', () => {
     expect(navigatorKey.currentRouteName).toBe('/home');
     expect(navigatorKey.depth).toBe(1);
     expect(globals.isAdmin).toBe(true);
-    expect(seen).toEqual([]);
+    expect(api.seen).toEqual([]);
   });
 
   it('does nothing without one', async () => {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useBuildContext } from '../../../toolkit/buildContext';
-import { TextInput } from '../../../toolkit/form/TextInput';
+import { TextInput, type TextInputProps } from '../../../toolkit/form/TextInput';
 import { digitsOnlyFilter } from '../../../toolkit/form/inputFilters';
 import { icon } from '../../../toolkit/icons';
 import { navigatorKey } from '../../../toolkit/navigator';
@@ -71,6 +71,15 @@ function IconField({ iconNode, children }: { iconNode: ReactNode; children: Reac
   );
 }
 
+/** A mobile number of the sign-in form: digits only, the keyboard's Enter going on to the next field. */
+function MobileNoField(props: Pick<TextInputProps, 'name' | 'label' | 'inputRef' | 'value' | 'onChange' | 'onSubmit'>) {
+  return (
+    <IconField iconNode={<PersonIcon />}>
+      <TextInput {...props} decoration={hintField} inputMode="numeric" inputFilters={[digitsOnlyFilter]} enterKeyHint="next" />
+    </IconField>
+  );
+}
+
 /** The sign-in form: owner or sub-user, the password, and the ways to registration, reset and help. */
 export const LoginForm = observer(function LoginForm({ controller }: { controller: LoginController }) {
   const context = useBuildContext();
@@ -92,34 +101,22 @@ export const LoginForm = observer(function LoginForm({ controller }: { controlle
 
   return (
     <div className="auth-card">
-      <IconField iconNode={<PersonIcon />}>
-        <TextInput
-          name="username"
-          label="Registered Mobile No"
-          decoration={hintField}
-          inputMode="numeric"
-          inputFilters={[digitsOnlyFilter]}
-          enterKeyHint="next"
-          value={controller.userName}
-          onChange={(text) => controller.setUserName(text)}
-          onSubmit={() => (controller.isAdmin ? passwordInput.current : subUserInput.current)?.focus()}
-        />
-      </IconField>
+      <MobileNoField
+        name="username"
+        label="Registered Mobile No"
+        value={controller.userName}
+        onChange={(text) => controller.setUserName(text)}
+        onSubmit={() => (controller.isAdmin ? passwordInput.current : subUserInput.current)?.focus()}
+      />
       {controller.isAdmin ? null : (
-        <IconField iconNode={<PersonIcon />}>
-          <TextInput
-            name="sub_username"
-            label="Subuser Mobile No"
-            decoration={hintField}
-            inputMode="numeric"
-            inputFilters={[digitsOnlyFilter]}
-            enterKeyHint="next"
-            inputRef={subUserInput}
-            value={controller.subUserName}
-            onChange={(text) => controller.setSubUserName(text)}
-            onSubmit={() => passwordInput.current?.focus()}
-          />
-        </IconField>
+        <MobileNoField
+          name="sub_username"
+          label="Subuser Mobile No"
+          inputRef={subUserInput}
+          value={controller.subUserName}
+          onChange={(text) => controller.setSubUserName(text)}
+          onSubmit={() => passwordInput.current?.focus()}
+        />
       )}
       <IconField iconNode={<LockIcon />}>
         <TextInput

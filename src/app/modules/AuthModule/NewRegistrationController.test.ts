@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureApi } from '../../../http/ApiSettings';
-import { installPlatform } from '../../../platform/Platform';
 import { noAnswer } from '../../../platform/http/TestHttpClient';
-import { createTestPlatform, type TestPlatform } from '../../../platform/testPlatform';
+import type { TestPlatform } from '../../../platform/testPlatform';
 import { navigatorKey } from '../../../toolkit/navigator';
-import { globals } from '../../../utilities/globals';
-import { RouteGenerator } from '../../../utilities/RouteGenerator';
 import { AlertType, showAlertDialog, showToastMessage } from '../../common_widgets/alerts';
 import { PROCESS_FAILED } from '../../components/operationTexts';
 import { openProgress, shownAlerts } from '../testing/formTest';
@@ -17,6 +13,7 @@ import {
   SELECT_PAN_OR_VAT,
   type RegistrationField,
 } from './NewRegistrationController';
+import { installAuthApi, startOnLogin, type AuthApi } from './testing/authApi';
 
 vi.mock('../../common_widgets/alerts', async (original) => ({
   ...(await original<typeof import('../../common_widgets/alerts')>()),
@@ -24,36 +21,28 @@ vi.mock('../../common_widgets/alerts', async (original) => ({
   showToastMessage: vi.fn(),
 }));
 
+let api: AuthApi;
 let p: TestPlatform;
-let bodies: Record<string, unknown>[];
-let reply: { status: number; body: unknown };
 
 beforeEach(() => {
-  bodies = [];
-  reply = { status: 200, body: { message: 'A code was sent to 9841000001.', data: { token: 'act-1', registered_mobile_no: '9841000001' } } };
-  p = createTestPlatform({
-    http: async (request) => {
-      expect(new URL(request.url).pathname).toBe('/api/registration');
-      expect(request.headers.get('Authorization')).toBeNull();
-      bodies.push((await request.json()) as Record<string, unknown>);
-      return Response.json(reply.body, { status: reply.status });
-    },
+  api = installAuthApi({
+    status: 200,
+    body: { message: 'A code was sent to 9841000001.', data: { token: 'act-1', registered_mobile_no: '9841000001' } },
   });
-  installPlatform(p);
-  configureApi({ baseUrl: '/api/' });
-  for (const key of Object.keys(globals)) delete globals[key as keyof typeof globals];
-  Object.assign(globals, { isUserLoggedIn: false, isActive: 1, isMultiUser: 1 });
-  navigatorKey.setRouteFactory(RouteGenerator.generateRoute);
-  if (navigatorKey.depth === 0) navigatorKey.start('/login');
-  else void navigatorKey.pushNamedAndRemoveUntil('/login', () => false);
+  p = api.platform;
+  startOnLogin();
   void navigatorKey.pushNamed('/registration');
 });
 
 afterEach(() => {
+  // Whatever a test sends goes to the registration path, without the access token.
+  expect(api.seen.filter((s) => s.method !== 'POST' || s.path !== '/api/registration' || s.authorization !== null)).toEqual([]);
   vi.mocked(showAlertDialog).mockReset();
   vi.mocked(showToastMessage).mockReset();
   p.dispose();
 });
+
+const bodies = () => api.seen.map((s) => s.body);
 
 function filled(texts: Partial<Record<RegistrationField, string>> = {}, terms = true): NewRegistrationController {
   const c = new NewRegistrationController();
@@ -90,14 +79,14 @@ describe('the field checks', () => {
     await c.save(undefined);
     expect(c.fieldErrors).toEqual({ mobile: INVALID_MOBILE, full_name: 'व्यवसायीको नाम भर्नुहोस् (Fill Proprietor’s Name)' });
     expect(shownAlerts()).toEqual([]);
-    expect(bodies).toEqual([]);
+    expect(bodies()).toEqual([]);
   });
 });
 
 describe('the request', () => {
   it('is trimmed, its names raised to a capital first letter, from +977, with no location', async () => {
     await filled({ full_name: '  ram bahadur  ', company_name: ' ram kirana pasal', company_address: 'pokhara-8 ', pan_no: '' }).save(undefined);
-    expect(bodies).toEqual([
+    expect(bodies()).toEqual([
       {
         full_name: 'Ram bahadur',
         mobile_no: '9841000001',
@@ -116,7 +105,7 @@ describe('the request', () => {
     const c = filled({ pan_no: '301234567' });
     c.setPanVatFlag('VAT');
     await c.save(undefined);
-    expect([bodies[0]!.pan_vat_no, bodies[0]!.pan_vat_flag]).toEqual(['301234567', 'VAT']);
+    expect([bodies()[0]!.pan_vat_no, bodies()[0]!.pan_vat_flag]).toEqual(['301234567', 'VAT']);
   });
 
   it('sends no kind once the number was emptied, whatever was chosen before', async () => {
@@ -125,7 +114,7 @@ describe('the request', () => {
     c.setText('pan_no', '');
     expect(c.showPanVatChoice).toBe(false);
     await c.save(undefined);
-    expect([bodies[0]!.pan_vat_no, bodies[0]!.pan_vat_flag]).toEqual([null, null]);
+    expect([bodies()[0]!.pan_vat_no, bodies()[0]!.pan_vat_flag]).toEqual([null, null]);
   });
 
   it('offers the PAN/VAT choice only while the number holds a digit', () => {
@@ -138,7 +127,7 @@ describe('the request', () => {
   it('a second tap on Save while the request runs sends nothing', async () => {
     const c = filled();
     await Promise.all([c.save(undefined), c.save(undefined)]);
-    expect(bodies).toHaveLength(1);
+    expect(bodies()).toHaveLength(1);
   });
 });
 
@@ -146,7 +135,7 @@ describe('the two alerts', () => {
   it('a number without a kind stops at "Select PAN or VAT" even with the terms accepted', async () => {
     await filled({ pan_no: '301234567' }).save(undefined);
     expect(shownAlerts()).toEqual([['Error', AlertType.Error, SELECT_PAN_OR_VAT]]);
-    expect(bodies).toEqual([]);
+    expect(bodies()).toEqual([]);
   });
 
   it('the terms are looked at only after the kind', async () => {
@@ -158,7 +147,7 @@ describe('the two alerts', () => {
       ['Error', AlertType.Error, SELECT_PAN_OR_VAT],
       ['Error', AlertType.Error, ACCEPT_TERMS],
     ]);
-    expect(bodies).toEqual([]);
+    expect(bodies()).toEqual([]);
   });
 });
 
@@ -175,7 +164,7 @@ describe('the answers', () => {
   });
 
   it('a refusal shows the server\'s message and keeps the fields', async () => {
-    reply = { status: 422, body: { message: 'The mobile no has already been taken.' } };
+    api.reply = { status: 422, body: { message: 'The mobile no has already been taken.' } };
     const c = filled();
     await c.save(undefined);
     expect(shownAlerts()).toEqual([['Error', AlertType.Error, 'The mobile no has already been taken.']]);
@@ -186,9 +175,9 @@ describe('the answers', () => {
 
   it.each([
     ['no server', () => p.http.route(noAnswer), 'Server not reachable.'],
-    ['no data', () => (reply = { status: 200, body: { message: 'ok' } }), PROCESS_FAILED],
-    ['a token that is no text', () => (reply = { status: 200, body: { message: 'ok', data: { token: 7 } } }), PROCESS_FAILED],
-    ['no token', () => (reply = { status: 200, body: { message: 'ok', data: { registered_mobile_no: '9841000001' } } }), PROCESS_FAILED],
+    ['no data', () => (api.reply = { status: 200, body: { message: 'ok' } }), PROCESS_FAILED],
+    ['a token that is no text', () => (api.reply = { status: 200, body: { message: 'ok', data: { token: 7 } } }), PROCESS_FAILED],
+    ['no token', () => (api.reply = { status: 200, body: { message: 'ok', data: { registered_mobile_no: '9841000001' } } }), PROCESS_FAILED],
   ])('%s: the progress closes, an alert says so and no page opens', async (_case, arrange, message) => {
     arrange();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,48 +1,20 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureApi } from '../../../http/ApiSettings';
-import { installPlatform } from '../../../platform/Platform';
-import { createTestPlatform, type TestPlatform } from '../../../platform/testPlatform';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { OverlayHost } from '../../../toolkit/overlays/OverlayHost';
 import { overlayStore } from '../../../toolkit/overlays/overlayStore';
 import { OtpVerifyScreenArguments } from './authArguments';
 import OtpVerificationScreen from './OtpVerificationScreen';
+import { installAuthApi, type AuthApi } from './testing/authApi';
 
-interface Seen {
-  method: string;
-  path: string;
-  authorization: string | null;
-  body: unknown;
-}
-
-let p: TestPlatform;
-let seen: Seen[];
-/** The answer of the next request; a function holds it back until the test releases it. */
-let reply: { status: number; body: unknown } | (() => Promise<{ status: number; body: unknown }>);
+let api: AuthApi;
 
 // A token with characters that would add path segments or a query if it were not encoded.
 const TOKEN = 'act/1?x=2';
 
 beforeEach(() => {
-  seen = [];
-  reply = { status: 200, body: { message: 'ok' } };
-  p = createTestPlatform({
-    http: async (request) => {
-      const text = await request.text();
-      seen.push({
-        method: request.method,
-        path: new URL(request.url).pathname,
-        authorization: request.headers.get('Authorization'),
-        body: text ? JSON.parse(text) : undefined,
-      });
-      const answer = typeof reply === 'function' ? await reply() : reply;
-      return Response.json(answer.body, { status: answer.status });
-    },
-  });
-  installPlatform(p);
-  configureApi({ baseUrl: '/api/' });
+  api = installAuthApi();
 });
 
 function renderPage(): void {
@@ -62,7 +34,7 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  p.dispose();
+  api.platform.dispose();
 });
 
 const page = () => document.querySelector<HTMLElement>('[data-page="OtpVerificationScreen"]')!;
@@ -98,7 +70,7 @@ describe('the page', () => {
     type('123 456');
     expect(codeInput().value).toBe('123456');
     expect(box(6).textContent).toBe('6');
-    expect(seen).toEqual([]);
+    expect(api.seen).toEqual([]);
   });
 });
 
@@ -114,15 +86,15 @@ describe('Verify', () => {
     await verify();
     // A second incomplete press shakes again.
     expect(field().dataset.shake).toBe('2');
-    expect(seen).toEqual([]);
+    expect(api.seen).toEqual([]);
 
-    reply = { status: 200, body: { message: 'Account activated.' } };
+    api.reply = { status: 200, body: { message: 'Account activated.' } };
     const replace = vi.spyOn(navigatorKey, 'pushReplacementNamed').mockResolvedValue(undefined);
     type('123456');
     fireEvent.click(screen.getByRole('button', { name: 'Verify' }));
     expect(field().classList.contains('otp-field--error')).toBe(false);
     await settle();
-    expect(seen).toEqual([
+    expect(api.seen).toEqual([
       { method: 'POST', path: '/api/registration/activate-account/act%2F1%3Fx%3D2', authorization: null, body: { otp: '123456' } },
     ]);
     expect(replace).toHaveBeenCalledWith('/login');
@@ -130,7 +102,7 @@ describe('Verify', () => {
   });
 
   it("shows a refusal as an \"Error\" alert and keeps the code", async () => {
-    reply = { status: 400, body: { message: 'Invalid OTP.' } };
+    api.reply = { status: 400, body: { message: 'Invalid OTP.' } };
     const replace = vi.spyOn(navigatorKey, 'pushReplacementNamed');
     type('654321');
     await verify();
@@ -140,7 +112,7 @@ describe('Verify', () => {
   });
 
   it('closes the progress and says so when the server cannot be reached', async () => {
-    p.http.failWithNoAnswer();
+    api.platform.http.failWithNoAnswer();
     type('654321');
     await verify();
     expect(alertText()).toBe('ErrorServer not reachable.OK');
@@ -148,15 +120,15 @@ describe('Verify', () => {
 
   it('sends once however often Verify is pressed while the request runs', async () => {
     let release!: () => void;
-    reply = () => new Promise((resolve) => (release = () => resolve({ status: 400, body: { message: 'no' } })));
+    api.reply = () => new Promise((resolve) => (release = () => resolve({ status: 400, body: { message: 'no' } })));
     type('123456');
     fireEvent.click(screen.getByRole('button', { name: 'Verify' }));
     fireEvent.click(screen.getByRole('button', { name: 'Verify' }));
-    await act(async () => void (await vi.waitFor(() => expect(seen).toHaveLength(1))));
+    await act(async () => void (await vi.waitFor(() => expect(api.seen).toHaveLength(1))));
     fireEvent.click(screen.getByRole('button', { name: 'Verify' }));
     release();
     await settle();
-    expect(seen).toHaveLength(1);
+    expect(api.seen).toHaveLength(1);
   });
 });
 
@@ -178,14 +150,14 @@ describe('Resend', () => {
     ['refused', 400, { message: 'This code has expired.' }, 'alert'],
   ])('shows a fresh 120 s countdown when the request is %s', async (_case, status, body, shownAs) => {
     let release!: () => void;
-    reply = () => new Promise((resolve) => (release = () => resolve({ status, body })));
+    api.reply = () => new Promise((resolve) => (release = () => resolve({ status, body })));
     await waitOutCountdown();
     expect(resendButton()!.textContent).toBe('Resend');
     fireEvent.click(resendButton()!);
     await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
     // The spinner stands in for the button while the request runs.
     expect(resendButton()).toBeNull();
-    expect(seen).toEqual([{ method: 'GET', path: '/api/resend-otp/act%2F1%3Fx%3D2', authorization: null, body: undefined }]);
+    expect(api.seen).toEqual([{ method: 'GET', path: '/api/resend-otp/act%2F1%3Fx%3D2', authorization: null, body: undefined }]);
     release();
     await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
     expect(overlayStore.entries.filter((e) => e.kind === 'progress')).toEqual([]);

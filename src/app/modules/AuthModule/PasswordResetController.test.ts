@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { configureApi } from '../../../http/ApiSettings';
-import { installPlatform } from '../../../platform/Platform';
 import { noAnswer } from '../../../platform/http/TestHttpClient';
-import { createTestPlatform, type TestPlatform } from '../../../platform/testPlatform';
 import {
   CANNOT_PERFORM,
   MOBILE_INVALID,
@@ -13,38 +10,15 @@ import {
   PasswordResetController,
   VERIFY_PASSWORD_REQUIRED,
 } from './PasswordResetController';
+import { installAuthApi, type AuthApi } from './testing/authApi';
 
-interface Seen {
-  method: string;
-  path: string;
-  authorization: string | null;
-  body: unknown;
-}
-
-let p: TestPlatform;
-let seen: Seen[];
-let reply: { status: number; body: unknown };
+let api: AuthApi;
 
 beforeEach(() => {
-  seen = [];
-  reply = { status: 200, body: { message: 'ok' } };
-  p = createTestPlatform({
-    http: async (request) => {
-      const text = await request.text();
-      seen.push({
-        method: request.method,
-        path: new URL(request.url).pathname,
-        authorization: request.headers.get('Authorization'),
-        body: text ? JSON.parse(text) : undefined,
-      });
-      return Response.json(reply.body, { status: reply.status });
-    },
-  });
-  installPlatform(p);
-  configureApi({ baseUrl: '/api/' });
+  api = installAuthApi();
 });
 
-afterEach(() => p.dispose());
+afterEach(() => api.platform.dispose());
 
 function withNumber(number: string): PasswordResetController {
   const c = new PasswordResetController();
@@ -68,17 +42,17 @@ describe('checkUserExistForReset', () => {
   ])('refuses %j with its text and sends nothing', async (number, message) => {
     const c = withNumber(number);
     expect(await c.checkUserExistForReset()).toEqual([false, message]);
-    expect(seen).toEqual([]);
+    expect(api.seen).toEqual([]);
     expect(c.isChecking).toBe(false);
   });
 
   it('asks for a code without the access token and keeps the token and the number it went to', async () => {
-    reply = { status: 200, body: { message: 'A code was sent.', data: { token: 'rt-1', mobile_no: '9841000002' } } };
+    api.reply = { status: 200, body: { message: 'A code was sent.', data: { token: 'rt-1', mobile_no: '9841000002' } } };
     const c = withNumber('9841000001');
     const pending = c.checkUserExistForReset();
     expect(c.isChecking).toBe(true);
     expect(await pending).toEqual([true, 'A code was sent.']);
-    expect(seen).toEqual([{ method: 'GET', path: '/api/auth/forgot-password/9841000001', authorization: null, body: undefined }]);
+    expect(api.seen).toEqual([{ method: 'GET', path: '/api/auth/forgot-password/9841000001', authorization: null, body: undefined }]);
     expect([c.token, c.registeredMobileNo, c.isChecking]).toEqual(['rt-1', '9841000002', false]);
   });
 
@@ -87,16 +61,16 @@ describe('checkUserExistForReset', () => {
     ['a token that is not a text', { message: 'A code was sent.', data: { token: 7, mobile_no: '9841000002' } }],
     ['a number that is not a text', { message: 'A code was sent.', data: { token: 'rt-1', mobile_no: null } }],
   ])('turns a success with %s into the fixed failure, keeping no token', async (_case, body) => {
-    reply = { status: 200, body };
+    api.reply = { status: 200, body };
     const c = withNumber('9841000001');
     expect(await c.checkUserExistForReset()).toEqual([false, CANNOT_PERFORM]);
     expect([c.token, c.registeredMobileNo]).toEqual(['', '']);
   });
 
   it("shows the server's refusal, and the fixed text when there is no answer", async () => {
-    reply = { status: 404, body: { message: 'No account with this number.' } };
+    api.reply = { status: 404, body: { message: 'No account with this number.' } };
     expect(await withNumber('9841000009').checkUserExistForReset()).toEqual([false, 'No account with this number.']);
-    p.http.failWithNoAnswer();
+    api.platform.http.failWithNoAnswer();
     const c = withNumber('9841000009');
     expect(await c.checkUserExistForReset()).toEqual([false, CANNOT_PERFORM]);
     expect(c.isChecking).toBe(false);
@@ -113,17 +87,17 @@ describe('resetPassword', () => {
   ])('refuses %s with its text and sends nothing', async (_case, otp, newPassword, verifyPassword, message) => {
     const c = withForm(otp, newPassword, verifyPassword);
     expect(await c.resetPassword({ tk: 'rt-1' })).toEqual([false, message]);
-    expect(seen).toEqual([]);
+    expect(api.seen).toEqual([]);
     expect(c.isResetting).toBe(false);
   });
 
   it('sends the texts as typed to the path of the trimmed token, which is encoded', async () => {
-    reply = { status: 200, body: { message: 'Password changed.' } };
+    api.reply = { status: 200, body: { message: 'Password changed.' } };
     const c = withForm('123456', 'new pw', 'new pw');
     const pending = c.resetPassword({ tk: '  rt/1?x  ' });
     expect(c.isResetting).toBe(true);
     expect(await pending).toEqual([true, 'Password changed.']);
-    expect(seen).toEqual([
+    expect(api.seen).toEqual([
       {
         method: 'POST',
         path: '/api/auth/reset-password/rt%2F1%3Fx',
@@ -139,30 +113,30 @@ describe('resetPassword', () => {
     ['a token of blanks', '   ', 200],
     ['no answer', 'rt-1', 0],
   ])('gives the fixed failure for %s', async (_case, tk, status) => {
-    if (status === 0) p.http.failWithNoAnswer();
+    if (status === 0) api.platform.http.failWithNoAnswer();
     expect(await withForm('123456', 'pw', 'pw').resetPassword({ tk })).toEqual([false, CANNOT_PERFORM]);
-    if (status !== 0) expect(seen).toEqual([]);
+    if (status !== 0) expect(api.seen).toEqual([]);
   });
 
   it("passes on the server's refusal", async () => {
-    reply = { status: 400, body: { message: 'Invalid OTP.' } };
+    api.reply = { status: 400, body: { message: 'Invalid OTP.' } };
     expect(await withForm('123456', 'pw', 'pw').resetPassword({ tk: 'rt-1' })).toEqual([false, 'Invalid OTP.']);
   });
 });
 
 describe('resendOTP', () => {
   it('asks with the token exactly as received (encoded, not trimmed) and touches no field', async () => {
-    reply = { status: 200, body: { message: 'OTP sent again.' } };
+    api.reply = { status: 200, body: { message: 'OTP sent again.' } };
     const c = withForm('12', 'a', 'b');
     expect(await c.resendOTP({ tk: ' rt 1 ' })).toEqual([true, 'OTP sent again.']);
-    expect(seen).toEqual([{ method: 'GET', path: '/api/resend-otp/%20rt%201%20', authorization: null, body: undefined }]);
+    expect(api.seen).toEqual([{ method: 'GET', path: '/api/resend-otp/%20rt%201%20', authorization: null, body: undefined }]);
     expect([c.otp, c.newPassword, c.verifyPassword, c.token]).toEqual(['12', 'a', 'b', '']);
   });
 
   it('gives the refusal, or the fixed text without an answer', async () => {
-    reply = { status: 404, body: { message: 'Unknown token.' } };
+    api.reply = { status: 404, body: { message: 'Unknown token.' } };
     expect(await new PasswordResetController().resendOTP({ tk: 'rt-1' })).toEqual([false, 'Unknown token.']);
-    p.http.route(noAnswer);
+    api.platform.http.route(noAnswer);
     expect(await new PasswordResetController().resendOTP({ tk: 'rt-1' })).toEqual([false, CANNOT_PERFORM]);
   });
 });

@@ -1,32 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureApi } from '../../../http/ApiSettings';
-import { installPlatform } from '../../../platform/Platform';
-import { createTestPlatform, type TestPlatform } from '../../../platform/testPlatform';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { OverlayHost } from '../../../toolkit/overlays/OverlayHost';
 import { overlayStore } from '../../../toolkit/overlays/overlayStore';
 import { CANNOT_PERFORM, MOBILE_INVALID, MOBILE_REQUIRED } from './PasswordResetController';
 import { showResetPasswordSheet } from './ResetPasswordDialogContent';
+import { installAuthApi, type AuthApi } from './testing/authApi';
 
-let p: TestPlatform;
-let paths: string[];
-let reply: { status: number; body: unknown } | (() => Promise<{ status: number; body: unknown }>);
+let api: AuthApi;
 let closed: Promise<void>;
 
 beforeEach(() => {
-  paths = [];
-  reply = { status: 200, body: { message: 'ok' } };
-  p = createTestPlatform({
-    http: async (request) => {
-      paths.push(new URL(request.url).pathname);
-      const answer = typeof reply === 'function' ? await reply() : reply;
-      return Response.json(answer.body, { status: answer.status });
-    },
-  });
-  installPlatform(p);
-  configureApi({ baseUrl: '/api/' });
+  api = installAuthApi();
   render(<OverlayHost />);
   act(() => {
     closed = showResetPasswordSheet();
@@ -39,9 +25,10 @@ afterEach(() => {
   });
   cleanup();
   vi.restoreAllMocks();
-  p.dispose();
+  api.platform.dispose();
 });
 
+const paths = () => api.seen.map((s) => s.path);
 const sheet = () => document.querySelector<HTMLElement>('[data-sheet="ResetPasswordDialogContent"]');
 const numberInput = () => sheet()!.querySelector<HTMLInputElement>('input[name="username"]')!;
 const submitButton = () => sheet()!.querySelector<HTMLButtonElement>('button')!;
@@ -68,12 +55,12 @@ describe('the reset sheet', () => {
     typeNumber(number);
     await submit();
     expect([alertTitle(), alertMessage()]).toEqual(['', message]);
-    expect(paths).toEqual([]);
+    expect(paths()).toEqual([]);
     expect(sheet()).not.toBeNull();
   });
 
   it('stays open with the fixed text when a success carries no data', async () => {
-    reply = { status: 200, body: { message: 'A code was sent.' } };
+    api.reply = { status: 200, body: { message: 'A code was sent.' } };
     typeNumber('9841000001');
     await submit();
     expect(alertMessage()).toBe(CANNOT_PERFORM);
@@ -82,20 +69,20 @@ describe('the reset sheet', () => {
 
   it('reads "Submitting.." and is disabled while the number is checked, then closes and opens the reset screen', async () => {
     let release!: () => void;
-    reply = () =>
+    api.reply = () =>
       new Promise((resolve) => {
         release = () => resolve({ status: 200, body: { message: 'A code was sent.', data: { token: 'rt-1', mobile_no: '98XXXXXX01' } } });
       });
     const push = vi.spyOn(navigatorKey, 'pushNamed').mockResolvedValue(undefined);
     typeNumber('9841000001');
     fireEvent.click(submitButton());
-    await act(async () => void (await vi.waitFor(() => expect(paths).toHaveLength(1))));
+    await act(async () => void (await vi.waitFor(() => expect(paths()).toHaveLength(1))));
     expect([submitButton().textContent, submitButton().disabled]).toEqual(['Submitting..', true]);
     fireEvent.click(submitButton());
     release();
     await act(async () => void (await closed));
     expect(sheet()).toBeNull();
-    expect(paths).toEqual(['/api/auth/forgot-password/9841000001']);
+    expect(paths()).toEqual(['/api/auth/forgot-password/9841000001']);
     expect(push).toHaveBeenCalledWith('/resetPassword', { mobileNo: '9841000001', registeredMobileNo: '98XXXXXX01', token: 'rt-1' });
   });
 });

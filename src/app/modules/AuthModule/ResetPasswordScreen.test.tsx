@@ -1,31 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureApi } from '../../../http/ApiSettings';
-import { installPlatform } from '../../../platform/Platform';
-import { createTestPlatform, type TestPlatform } from '../../../platform/testPlatform';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { OverlayHost } from '../../../toolkit/overlays/OverlayHost';
 import { overlayStore } from '../../../toolkit/overlays/overlayStore';
 import { OTP_INVALID, PASSWORDS_DIFFER } from './PasswordResetController';
 import ResetPasswordScreen, { passwordFilter } from './ResetPasswordScreen';
+import { installAuthApi, type AuthApi } from './testing/authApi';
 
-let p: TestPlatform;
-let seen: { path: string; body: unknown }[];
-let reply: { status: number; body: unknown };
+let api: AuthApi;
 
 beforeEach(() => {
-  seen = [];
-  reply = { status: 200, body: { message: 'ok' } };
-  p = createTestPlatform({
-    http: async (request) => {
-      const text = await request.text();
-      seen.push({ path: new URL(request.url).pathname, body: text ? JSON.parse(text) : undefined });
-      return Response.json(reply.body, { status: reply.status });
-    },
-  });
-  installPlatform(p);
-  configureApi({ baseUrl: '/api/' });
+  api = installAuthApi();
 });
 
 afterEach(() => {
@@ -35,7 +21,7 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  p.dispose();
+  api.platform.dispose();
 });
 
 function renderScreen(): void {
@@ -92,26 +78,26 @@ describe('ResetPasswordScreen', () => {
     type('verify_password', verifyPassword);
     await submit();
     expect([alertTitle(), alertMessage()]).toEqual(['', message]);
-    expect(seen).toEqual([]);
+    expect(api.seen).toEqual([]);
   });
 
   it('sends to the trimmed token; the OK of "Password Reset Complete" ends the old push id and reminders and opens "/login" alone', async () => {
-    reply = { status: 200, body: { message: 'Password changed.' } };
-    p.push.externalUserId = 'user-42';
-    await p.notifications.schedule({ id: 1, title: 'Due', body: 'Pay', payload: '', at: Date.now() + 60_000 });
+    api.reply = { status: 200, body: { message: 'Password changed.' } };
+    api.platform.push.externalUserId = 'user-42';
+    await api.platform.notifications.schedule({ id: 1, title: 'Due', body: 'Pay', payload: '', at: Date.now() + 60_000 });
     const toLogin = vi.spyOn(navigatorKey, 'pushNamedAndRemoveUntil').mockResolvedValue(undefined);
     type('otp', '123456');
     type('new_password', 'secret');
     type('verify_password', 'secret');
     await submit();
-    expect(seen).toEqual([{ path: '/api/auth/reset-password/rt-1', body: { otp: '123456', new_password: 'secret', verify_password: 'secret' } }]);
+    expect(api.seen).toEqual([{ method: 'POST', path: '/api/auth/reset-password/rt-1', authorization: null, body: { otp: '123456', new_password: 'secret', verify_password: 'secret' } }]);
     expect([alertTitle(), alertMessage()]).toEqual(['Password Reset Complete', 'Password changed.']);
     expect(toLogin).not.toHaveBeenCalled();
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'OK' }));
-      await vi.waitFor(() => expect(p.push.externalUserId).toBeUndefined());
+      await vi.waitFor(() => expect(api.platform.push.externalUserId).toBeUndefined());
     });
-    expect(await p.notifications.pending()).toEqual([]);
+    expect(await api.platform.notifications.pending()).toEqual([]);
     expect(toLogin).toHaveBeenCalledWith('/login', expect.any(Function));
     expect(toLogin.mock.calls[0]![1]({ name: '/login' })).toBe(false);
   });
@@ -124,11 +110,11 @@ describe('Resend on the reset screen', () => {
   });
 
   it('asks with the untrimmed token, says "OTP sent" and counts 120 s afresh', async () => {
-    reply = { status: 200, body: { message: 'OTP sent again.' } };
+    api.reply = { status: 200, body: { message: 'OTP sent again.' } };
     for (let i = 0; i < 120; i++) await act(async () => void (await vi.advanceTimersByTimeAsync(1000)));
     fireEvent.click(screen.getByRole('button', { name: 'Resend' }));
     await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
-    expect(seen).toEqual([{ path: '/api/resend-otp/%20rt-1%20', body: undefined }]);
+    expect(api.seen).toEqual([{ method: 'GET', path: '/api/resend-otp/%20rt-1%20', authorization: null, body: undefined }]);
     expect([alertTitle(), alertMessage()]).toEqual(['OTP sent', 'OTP sent again.']);
     expect(overlayStore.entries.filter((e) => e.kind === 'progress')).toEqual([]);
     expect(page().querySelector('.dt-timer-button')!.textContent).toBe('Resend |  120s');

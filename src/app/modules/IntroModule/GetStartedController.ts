@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { ApiBaseHelper, type ApiResponse } from '../../../http/ApiBaseHelper';
+import { ApiBaseHelper } from '../../../http/ApiBaseHelper';
 import { ApiPaths } from '../../../http/ApiTypes';
-import { FetchDataException } from '../../../http/AppException';
+import { LatestGet } from '../../controllers/LatestGet';
 
 export const GET_STARTED_FAILED_MESSAGE = 'Cannot load at this moment. Please try again later.';
 
@@ -41,37 +41,32 @@ export class GetStartedController {
   subTitle: string | undefined;
   link: string | undefined;
   linkType: string | undefined;
-  /** Counts the loads, so that only the latest one's answer is shown. */
-  private generation = 0;
+  /** Only the latest load's answer is shown. */
+  private readonly cardLoad: LatestGet;
 
-  constructor(private readonly api: ApiBaseHelper = new ApiBaseHelper()) {
-    makeAutoObservable<this, 'api' | 'generation'>(this, { api: false, generation: false });
+  constructor(api: ApiBaseHelper = new ApiBaseHelper()) {
+    this.cardLoad = new LatestGet(api, ApiPaths.getStarted, 'get-started');
+    makeAutoObservable<this, 'cardLoad'>(this, { cardLoad: false });
   }
 
   /** Loads the card; never fails (a failure becomes the error state). */
   async init(): Promise<void> {
-    const generation = ++this.generation;
     this.isError = false;
     this.isLoading = true;
     this.errorMessage = '';
-    let response: ApiResponse | undefined;
-    try {
-      response = await this.api.get(ApiPaths.getStarted, { accessToken: false });
-    } catch (error) {
-      if (!(error instanceof FetchDataException)) console.error('[get-started] request failed:', error);
-    }
-    if (generation !== this.generation) return;
-    runInAction(() => {
-      if (response === undefined) return this.fail(GET_STARTED_FAILED_MESSAGE);
-      if (!response.status) return this.fail(response.message ? response.message : GET_STARTED_FAILED_MESSAGE);
-      const card = readCard(response.data);
-      if (card === undefined) return this.fail(GET_STARTED_FAILED_MESSAGE);
-      this.title = card.title;
-      this.subTitle = card.subTitle;
-      this.link = card.link;
-      this.linkType = card.linkType;
-      this.isLoading = false;
-    });
+    await this.cardLoad.load((response) =>
+      runInAction(() => {
+        if (response === undefined) return this.fail(GET_STARTED_FAILED_MESSAGE);
+        if (!response.status) return this.fail(response.message ? response.message : GET_STARTED_FAILED_MESSAGE);
+        const card = readCard(response.data);
+        if (card === undefined) return this.fail(GET_STARTED_FAILED_MESSAGE);
+        this.title = card.title;
+        this.subTitle = card.subTitle;
+        this.link = card.link;
+        this.linkType = card.linkType;
+        this.isLoading = false;
+      }),
+    );
   }
 
   private fail(message: string): void {

@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { ApiBaseHelper, type ApiResponse } from '../../../http/ApiBaseHelper';
+import { ApiBaseHelper } from '../../../http/ApiBaseHelper';
 import { ApiPaths } from '../../../http/ApiTypes';
-import { FetchDataException } from '../../../http/AppException';
+import { LatestGet } from '../../controllers/LatestGet';
 import { runInBackground } from '../../../utilities/runInBackground';
 import { YoutubeTutorialModal } from '../../model/other/YoutubeTutorialModal';
 
@@ -40,11 +40,12 @@ export class YoutubeTutorialListController {
   /** Replaced as a whole by each load. */
   tutorialLinks: YoutubeTutorialModal[] = [];
   errorMessage = '';
-  /** Counts the loads, so that a "Re-try" during a slow load shows only the latest answer. */
-  private generation = 0;
+  /** A "Re-try" during a slow load shows only the latest answer. */
+  private readonly listLoad: LatestGet;
 
-  constructor(private readonly api: ApiBaseHelper = new ApiBaseHelper()) {
-    makeAutoObservable<this, 'api' | 'generation'>(this, { api: false, generation: false, tutorialLinks: observableRef });
+  constructor(api: ApiBaseHelper = new ApiBaseHelper()) {
+    this.listLoad = new LatestGet(api, ApiPaths.tutorialLinks, 'tutorial-links');
+    makeAutoObservable<this, 'listLoad'>(this, { listLoad: false, tutorialLinks: observableRef });
   }
 
   /** Starts the load without waiting for it (the page's start and "Re-try"). */
@@ -54,26 +55,20 @@ export class YoutubeTutorialListController {
 
   /** Loads the list; never fails (a failure becomes the error state). */
   async listAllTutorials(): Promise<void> {
-    const generation = ++this.generation;
     this.isError = false;
     this.isLoading = true;
     this.errorMessage = '';
-    let response: ApiResponse | undefined;
-    try {
-      response = await this.api.get(ApiPaths.tutorialLinks, { accessToken: false });
-    } catch (error) {
-      if (!(error instanceof FetchDataException)) console.error('[tutorial-links] request failed:', error);
-    }
-    if (generation !== this.generation) return;
-    runInAction(() => {
-      if (response === undefined) return this.fail(TUTORIALS_FAILED_MESSAGE);
-      // The server's (or the client's) text as it is, even when empty.
-      if (!response.status) return this.fail(typeof response.message === 'string' ? response.message : '');
-      const tutorials = readTutorials(response.data);
-      if (tutorials === undefined) return this.fail(TUTORIALS_FAILED_MESSAGE);
-      this.tutorialLinks = tutorials;
-      this.isLoading = false;
-    });
+    await this.listLoad.load((response) =>
+      runInAction(() => {
+        if (response === undefined) return this.fail(TUTORIALS_FAILED_MESSAGE);
+        // The server's (or the client's) text as it is, even when empty.
+        if (!response.status) return this.fail(typeof response.message === 'string' ? response.message : '');
+        const tutorials = readTutorials(response.data);
+        if (tutorials === undefined) return this.fail(TUTORIALS_FAILED_MESSAGE);
+        this.tutorialLinks = tutorials;
+        this.isLoading = false;
+      }),
+    );
   }
 
   private fail(message: string): void {
