@@ -1,18 +1,17 @@
-import type { ServerContext } from './context';
-
-export interface PerContext<T> {
+export interface PerContext<C extends object, T> {
   /** The value of this context, made on first use. */
-  of: (ctx: ServerContext) => T;
+  of: (ctx: C) => T;
   /** Puts a value of one's own in place (tests: other rules, a clock of their own). */
-  set: (ctx: ServerContext, value: T) => void;
+  set: (ctx: C, value: T) => void;
 }
 
 /**
  * One value per server context, kept beside it rather than in it: what only one module uses
- * (its limits, its store) stays that module's own, and goes when the context does.
+ * (its limits, its store) stays that module's own, and goes when the context does. Generic
+ * over the context's type, so that the context's own module need not be imported here.
  */
-export function perContext<T>(make: (ctx: ServerContext) => T): PerContext<T> {
-  const values = new WeakMap<ServerContext, T>();
+export function perContext<C extends object, T>(make: (ctx: C) => T): PerContext<C, T> {
+  const values = new WeakMap<C, T>();
   return {
     of: (ctx) => {
       let value = values.get(ctx);
