@@ -57,8 +57,6 @@ export function fixedCode(code: string): () => string {
   return () => code;
 }
 
-const loginPage = buildLoginPage;
-
 /**
  * The route table, searched in order by exact, case-sensitive name. Each feature adds the
  * entries of the pages it builds; a name without an entry opens the error page.
@@ -106,7 +104,7 @@ export class RouteGenerator {
 
     if (globals.isUserLoggedIn !== true) {
       const entry = PUBLIC_ROUTES.includes(name) ? entryFor(name) : undefined;
-      return entry ? pageOf(entry, settings) : routeOf(settings, loginPage);
+      return entry ? pageOf(entry, settings) : routeOf(settings, buildLoginPage);
     }
     if (globals.isActive === 0) {
       const entry = BLOCKED_USER_ROUTES.includes(name) ? entryFor(name) : undefined;

@@ -70,6 +70,13 @@ export function blurActiveField(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
+/** A tap that lands outside every field and button drops the keyboard (a page body's onClick). */
+export function blurOnTapOutside(event: { target: EventTarget | null }): void {
+  const target = event.target;
+  if (target instanceof Element && target.closest('input, button, label, a, [role="radio"]')) return;
+  blurActiveField();
+}
+
 /**
  * An entry form's footer: "Save" (active only while the fields are open; it first drops the
  * keyboard) and, on the left, "Delete" while a stored record is open for editing, else

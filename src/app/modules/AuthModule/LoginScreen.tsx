@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBuildContext } from '../../../toolkit/buildContext';
 import { TextInput, type TextInputProps } from '../../../toolkit/form/TextInput';
 import { digitsOnlyFilter } from '../../../toolkit/form/inputFilters';
@@ -7,8 +7,10 @@ import { icon } from '../../../toolkit/icons';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { copyDecoration, formFieldStyle } from '../../../utilities/styles';
 import { runInBackground } from '../../../utilities/runInBackground';
-import { blurActiveField } from '../../components/PageFrame';
+import { AssetPicture } from '../../components/AssetPicture';
+import { blurActiveField, blurOnTapOutside } from '../../components/PageFrame';
 import { ContactUsDialog } from '../HomeModule/ContactUsDialog';
+import { AuthAppBar } from './AuthAppBar';
 import './auth.css';
 import { LoginController } from './LoginController';
 import { showResetPasswordSheet } from './ResetPasswordDialogContent';
@@ -39,28 +41,6 @@ const hintField = copyDecoration(formFieldStyle, { floatingLabel: 'never' });
 
 const FORGOT_PASSWORD = 'Forgot Password ?\n(आफ्नो Password बिर्सनुभो ?)';
 
-/** A picture of the page that simply stays away until the intro's assets are there. */
-export function AuthImage({ src, className }: { src: string; className: string }) {
-  const [missing, setMissing] = useState(false);
-  return missing ? null : <img className={className} src={src} alt="" onError={() => setMissing(true)} />;
-}
-
-/** The blue bar with the product's wordmark, and a back arrow where the page has one. */
-export function AuthAppBar({ leading }: { leading?: ReactNode }) {
-  return (
-    <header className="auth-bar">
-      <span className="auth-bar__side">{leading}</span>
-      <span className="auth-bar__wordmark">Orvanta</span>
-      <span className="auth-bar__side" />
-    </header>
-  );
-}
-
-/** A tap that lands outside every field and button drops the keyboard. */
-export function blurOnTapOutside(event: MouseEvent): void {
-  const target = event.target as Element;
-  if (!target.closest('input, button, label, a, [role="radio"]')) blurActiveField();
-}
 
 function IconField({ iconNode, children }: { iconNode: ReactNode; children: ReactNode }) {
   return (
@@ -153,7 +133,7 @@ export const LoginForm = observer(function LoginForm({ controller }: { controlle
       <button type="button" className="auth-link auth-link--lines" onClick={() => void showResetPasswordSheet(context)}>
         {FORGOT_PASSWORD}
       </button>
-      <AuthImage className="auth-or" src="/images/or.png" />
+      <AssetPicture className="auth-or" src="/images/or.png" />
       <button type="button" className="auth-button auth-button--outlined" onClick={() => void navigatorKey.pushNamed('/registration')}>
         नयाँ खाता ? (New Account)
       </button>
@@ -175,7 +155,7 @@ export default function LoginScreen() {
         <LoginForm controller={controller} />
       </div>
       <footer className="auth-foot">
-        <AuthImage className="auth-foot__logo" src="/images/logo-bottom.png" />
+        <AssetPicture className="auth-foot__logo" src="/images/logo-bottom.png" />
       </footer>
     </main>
   );

@@ -8,11 +8,12 @@ import { BackIcon, icon } from '../../../toolkit/icons';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { copyDecoration, formFieldStyle } from '../../../utilities/styles';
 import { runInBackground } from '../../../utilities/runInBackground';
-import { blurActiveField } from '../../components/PageFrame';
+import { AssetPicture } from '../../components/AssetPicture';
+import { blurActiveField, blurOnTapOutside } from '../../components/PageFrame';
 import type { PanVatFlag } from '../../model/other/NewRegistrationModel';
 import { termsUrl } from '../TutorialModule/siteLinks';
+import { AuthAppBar } from './AuthAppBar';
 import './auth.css';
-import { AuthAppBar, AuthImage, blurOnTapOutside } from './LoginScreen';
 import { NewRegistrationController, type RegistrationField } from './NewRegistrationController';
 
 const CheckBoxIcon = icon(
@@ -187,7 +188,7 @@ export default function NewRegistrationPage() {
           <button type="button" className="auth-link" onClick={() => void navigatorKey.pushNamed('/login')}>
             Already Have An Account ?
           </button>
-          <AuthImage className="auth-logo" src="/images/logo-bottom.png" />
+          <AssetPicture className="auth-logo" src="/images/logo-bottom.png" />
         </form>
       </div>
     </main>

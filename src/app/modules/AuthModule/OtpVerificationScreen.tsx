@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState, type MouseEvent } from 'react';
+import { useState } from 'react';
 import { ApiBaseHelper, type ApiResponse } from '../../../http/ApiBaseHelper';
 import { ApiPaths, pathWithSegment, type ActivateAccountRequest } from '../../../http/ApiTypes';
 import { FetchDataException } from '../../../http/AppException';
@@ -11,7 +11,7 @@ import { colorPrimary } from '../../../utilities/styles';
 import { AlertType, showAlertDialog, showToastMessage } from '../../common_widgets/alerts';
 import { GradientButtonBlue } from '../../common_widgets/custom_button';
 import { DTTimerButton } from '../../common_widgets/DTTimerButton';
-import { blurActiveField } from '../../components/PageFrame';
+import { blurActiveField, blurOnTapOutside } from '../../components/PageFrame';
 import { PROCESS_FAILED } from '../../components/operationTexts';
 import type { OtpVerifyScreenArguments } from './authArguments';
 import { OTP_LENGTH, OtpCodeField } from './OtpCodeField';
@@ -25,11 +25,6 @@ export const NO_CODE_TEXT = "Didn't receive a code ? ";
 /** The message of a request that ended without an answer. */
 export function failureText(error: unknown): string {
   return error instanceof FetchDataException ? error.message : PROCESS_FAILED;
-}
-
-/** A tap that lands outside every field and button drops the keyboard. */
-export function blurOnTapOutside(event: MouseEvent): void {
-  if (!(event.target as Element).closest('input, button, label, a')) blurActiveField();
 }
 
 /** The countdown row under the code pages: the spinner while a new code is asked for, else a fresh countdown. */

@@ -10,10 +10,10 @@ import { showProgress } from '../../../toolkit/overlays/dialogs';
 import { copyDecoration, formFieldStyle } from '../../../utilities/styles';
 import { runInBackground } from '../../../utilities/runInBackground';
 import { AlertType, showAlertDialog } from '../../common_widgets/alerts';
-import { blurActiveField, PageAppBar } from '../../components/PageFrame';
+import { PageAppBar, blurActiveField, blurOnTapOutside } from '../../components/PageFrame';
 import type { ResetPasswordScreenArguments } from './authArguments';
 import { OtpCodeField } from './OtpCodeField';
-import { blurOnTapOutside, OTP_SENT_NOTE, PLEASE_WAIT, ResendRow } from './OtpVerificationScreen';
+import { OTP_SENT_NOTE, PLEASE_WAIT, ResendRow } from './OtpVerificationScreen';
 import { PasswordResetController } from './PasswordResetController';
 import './otp.css';
 

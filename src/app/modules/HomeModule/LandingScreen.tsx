@@ -1,17 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../../toolkit/buildContext';
 import { colorPrimary } from '../../../utilities/styles';
+import { AssetPicture } from '../../components/AssetPicture';
 import { HomeScreen } from './HomeScreen';
 import { LandingController } from './LandingController';
 import './landing.css';
-
-/** A picture of public/images that simply is not drawn while its file is missing. */
-function Picture({ src, className, style }: { src: string; className: string; style?: CSSProperties }) {
-  const [missing, setMissing] = useState(false);
-  if (missing) return null;
-  return <img className={className} src={src} alt="" style={style} onError={() => setMissing(true)} />;
-}
 
 const RING_RADIUS = 22;
 const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
@@ -51,7 +45,7 @@ const ProgressCircle = observer(function ProgressCircle({ controller }: { contro
 const ProgressView = observer(function ProgressView({ controller }: { controller: LandingController }) {
   return (
     <main className="landing" data-page="LandingScreen" style={{ background: colorPrimary }}>
-      <Picture className="landing__logo" src="/images/logo-splash.png" />
+      <AssetPicture className="landing__logo" src="/images/logo-splash.png" />
       <p className="landing__title">
         Preparing your <strong className="landing__product">Orvanta</strong>
         <br />
@@ -64,9 +58,9 @@ const ProgressView = observer(function ProgressView({ controller }: { controller
         </p>
       </div>
       <div className="landing__banner">
-        <Picture className="landing__map" src="/images/nepal_map_outline.png" />
+        <AssetPicture className="landing__map" src="/images/nepal_map_outline.png" />
         <div className="landing__slogan-row">
-          <Picture className="landing__flag" src="/images/nepal_flag.gif" />
+          <AssetPicture className="landing__flag" src="/images/nepal_flag.gif" />
           <span className="landing__slogan" style={{ color: colorPrimary }}>
             अब बन्दैछ नेपाल Digital
           </span>

@@ -1,16 +1,12 @@
-import { useState } from 'react';
+import { AssetPicture } from '../../components/AssetPicture';
 
 /** The logo picture at the bottom right of the permission and blocked-user pages. */
 export function LogoBottom() {
-  const [missing, setMissing] = useState(false);
-  if (missing) return null;
   return (
-    <img
+    <AssetPicture
       className="logo-bottom"
       src="/images/logo-bottom.png"
-      alt=""
       style={{ position: 'absolute', right: 16, bottom: 16, maxWidth: 120 }}
-      onError={() => setMissing(true)}
     />
   );
 }
