@@ -136,14 +136,27 @@ describe('the app shell in Chromium', () => {
     await expect.poll(shownTitles, { timeout: 10_000 }).toContain('Missed reminder');
     expect(await page.evaluate(() => localStorage.getItem('orvanta.scheduledNotifications'))).toBe('[]');
 
-    // Due while the app runs: a timer shows it at its time.
+    // Due while the app runs: a timer shows it at its time. Scheduled once the splash has left for
+    // the intro, so the timer does not race the start routing on a loaded machine.
+    await page.waitForSelector('.nav-page:not(.nav-page--hidden) [data-page="IntroScreen"]', { timeout: 15_000 });
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+    page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
     await page.addScriptTag({ content: seedScript });
     await page.evaluate(async () => {
       await sessionSeed.notifications.initialize({ onSelect: () => {} });
       await sessionSeed.notifications.schedule({ id: 8, title: 'Call Ram', body: 'Dues', at: Date.now() + 4000 });
     });
     expect(await shownTitles()).not.toContain('Call Ram');
-    await expect.poll(shownTitles, { timeout: 15_000 }).toContain('Call Ram');
+    const state = async () =>
+      JSON.stringify({
+        shown: await shownTitles(),
+        pending: await page.evaluate(() => sessionSeed.notifications.pending()),
+        console: consoleLines,
+      });
+    await expect.poll(shownTitles, { timeout: 15_000, message: 'Call Ram not shown' }).toContain('Call Ram').catch(async (error: unknown) => {
+      throw new Error(`${String(error)}\n${await state()}`);
+    });
     await page.context().close();
   });
 
