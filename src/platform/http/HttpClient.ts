@@ -26,7 +26,10 @@ export interface DownloadProgress {
 
 export interface HttpClient {
   request(request: HttpRequest): Promise<HttpResponse>;
-  /** A GET whose body is collected with progress reports. */
+  /**
+   * A GET whose body is collected with progress reports. A body that ends before its
+   * Content-Length, or runs past it, fails with `HttpNetworkError`: a returned body is whole.
+   */
   download(request: Omit<HttpRequest, 'method' | 'body'>, onProgress?: (progress: DownloadProgress) => void): Promise<HttpResponse>;
 }
 

@@ -1,7 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { ApiBaseHelper } from '../../../http/ApiBaseHelper';
 import { ApiPaths } from '../../../http/ApiTypes';
-import { FetchDataException } from '../../../http/AppException';
 import { platform } from '../../../platform/Platform';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { showProgress, type ProgressHandle } from '../../../toolkit/overlays/dialogs';
@@ -11,7 +10,7 @@ import { LoginHelper } from '../../../utilities/LoginHelper';
 import { runInBackground } from '../../../utilities/runInBackground';
 import { TransactionHelper } from '../../../utilities/TransactionHelper';
 import { AlertType, showAlertDialog, showToastMessage } from '../../common_widgets/alerts';
-import { PROCESS_FAILED } from '../../components/operationTexts';
+import { PROCESS_FAILED, requestFailureText } from '../../components/operationTexts';
 import { LoginApiResponseModel, UnreadableAnswerError } from '../../model/other/LoginApiResponseModel';
 import { LoginModel } from '../../model/other/LoginModel';
 import { OtpVerifyScreenArguments } from './authArguments';
@@ -157,7 +156,7 @@ export class LoginController {
       progress?.close();
       // The name and text of the failure only: nothing of the request (its password) is logged.
       console.error('[LoginController] sign-in failed:', error instanceof Error ? `${error.name}: ${error.message}` : 'unknown error');
-      showAlertDialog(context, 'Error', AlertType.Error, error instanceof FetchDataException ? error.message : PROCESS_FAILED);
+      showAlertDialog(context, 'Error', AlertType.Error, requestFailureText(error));
     } finally {
       this.running = false;
     }

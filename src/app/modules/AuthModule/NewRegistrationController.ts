@@ -1,12 +1,11 @@
 import { makeAutoObservable } from 'mobx';
 import { ApiBaseHelper, type ApiResponse } from '../../../http/ApiBaseHelper';
 import { ApiPaths, type RegistrationAnswerData } from '../../../http/ApiTypes';
-import { FetchDataException } from '../../../http/AppException';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { showProgress, type ProgressHandle } from '../../../toolkit/overlays/dialogs';
 import { CommonHelper } from '../../../utilities/CommonHelper';
 import { AlertType, showAlertDialog, showToastMessage } from '../../common_widgets/alerts';
-import { PROCESS_FAILED } from '../../components/operationTexts';
+import { requestFailureText } from '../../components/operationTexts';
 import { UnreadableAnswerError } from '../../model/other/LoginApiResponseModel';
 import { NewRegistrationApiResponseModel } from '../../model/other/NewRegistrationApiResponseModel';
 import { NewRegistrationModel, type PanVatFlag } from '../../model/other/NewRegistrationModel';
@@ -159,7 +158,7 @@ export class NewRegistrationController {
     } catch (error) {
       progress?.close();
       console.error('[NewRegistrationController] registration failed:', error instanceof Error ? `${error.name}: ${error.message}` : 'unknown error');
-      showAlertDialog(context, 'Error', AlertType.Error, error instanceof FetchDataException ? error.message : PROCESS_FAILED);
+      showAlertDialog(context, 'Error', AlertType.Error, requestFailureText(error));
     } finally {
       this.running = false;
     }

@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ApiBaseHelper, type ApiResponse } from '../../../http/ApiBaseHelper';
 import { ApiPaths, pathWithSegment, type ActivateAccountRequest } from '../../../http/ApiTypes';
-import { FetchDataException } from '../../../http/AppException';
 import { useBuildContext } from '../../../toolkit/buildContext';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { showProgress } from '../../../toolkit/overlays/dialogs';
@@ -12,7 +11,7 @@ import { AlertType, showAlertDialog, showToastMessage } from '../../common_widge
 import { GradientButtonBlue } from '../../common_widgets/custom_button';
 import { DTTimerButton } from '../../common_widgets/DTTimerButton';
 import { blurActiveField, blurOnTapOutside } from '../../components/PageFrame';
-import { PROCESS_FAILED } from '../../components/operationTexts';
+import { requestFailureText } from '../../components/operationTexts';
 import type { OtpVerifyScreenArguments } from './authArguments';
 import { OTP_LENGTH, OtpCodeField } from './OtpCodeField';
 import './otp.css';
@@ -21,11 +20,6 @@ export const PLEASE_WAIT = 'Please wait....';
 export const RESEND_SECONDS = 120;
 export const OTP_SENT_NOTE = 'OTP successfully sent to your registered mobile number. ';
 export const NO_CODE_TEXT = "Didn't receive a code ? ";
-
-/** The message of a request that ended without an answer. */
-export function failureText(error: unknown): string {
-  return error instanceof FetchDataException ? error.message : PROCESS_FAILED;
-}
 
 /** The countdown row under the code pages: the spinner while a new code is asked for, else a fresh countdown. */
 export function ResendRow({ resending, round, onResend }: { resending: boolean; round: number; onResend: () => void }) {
@@ -104,7 +98,7 @@ export class OtpVerifyForm {
     } catch (error) {
       progress.close();
       console.error('[OtpVerifyForm] activation failed:', error instanceof Error ? error.name : 'unknown error');
-      showAlertDialog(context, 'Error', AlertType.Error, failureText(error));
+      showAlertDialog(context, 'Error', AlertType.Error, requestFailureText(error));
     } finally {
       this.verifying = false;
     }
@@ -130,7 +124,7 @@ export class OtpVerifyForm {
     });
     if (response === undefined) {
       console.error('[OtpVerifyForm] new code request failed:', failure instanceof Error ? failure.name : 'unknown error');
-      showAlertDialog(context, 'Error', AlertType.Error, failureText(failure));
+      showAlertDialog(context, 'Error', AlertType.Error, requestFailureText(failure));
     } else if (!response.status) {
       showAlertDialog(context, 'Error', AlertType.Error, response.message ?? '');
     } else {

@@ -137,11 +137,8 @@ export class LandingController {
     } catch (error) {
       throw new DownloadFailed('The download got no whole answer', { cause: error });
     }
+    // A body shorter or longer than its Content-Length never gets here: the client fails it.
     if (response.status !== 200) throw new DownloadFailed(`The download answered ${response.status}`);
-    const declared = contentLength(response.headers);
-    if (declared !== undefined && declared !== response.body.byteLength) {
-      throw new DownloadFailed(`The download ended after ${response.body.byteLength} of ${declared} bytes`);
-    }
     return response.body;
   }
 
@@ -159,15 +156,6 @@ export class LandingController {
   private setStatus(text: string): void {
     this.statusText = text;
   }
-}
-
-function contentLength(headers: Record<string, string>): number | undefined {
-  for (const [name, value] of Object.entries(headers)) {
-    if (name.toLowerCase() !== 'content-length') continue;
-    const length = Number(value);
-    return Number.isSafeInteger(length) && length >= 0 ? length : undefined;
-  }
-  return undefined;
 }
 
 /** Deletes what a failed run wrote: the archive and a database that was stored but did not open. */
