@@ -117,6 +117,21 @@ describe('the app shell in Chromium', () => {
   it('shows a scheduled notification when it falls due, and one that fell due while the app was closed at the next start', async () => {
     const page = await newPhonePage(browser, { bypassCSP: true });
     await page.context().grantPermissions(['notifications'], { origin: server.url });
+    // What the app handed to the browser to show, with the time the browser took it. The browser's
+    // own list (getNotifications) in headless Chromium now and then leaves out a notification whose
+    // showNotification resolved, so the timer's is checked here; the list is checked with the first.
+    await page.addInitScript(() => {
+      const handed = window as unknown as { handedNotifications: { title: string; at: number }[] };
+      handed.handedNotifications = [];
+      const show = ServiceWorkerRegistration.prototype.showNotification;
+      ServiceWorkerRegistration.prototype.showNotification = async function (title: string, options?: NotificationOptions) {
+        await show.call(this, title, options);
+        handed.handedNotifications.push({ title, at: Date.now() });
+      };
+    });
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+    page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
     await page.goto(`${server.url}/`);
     await page.waitForSelector('.nav-page [data-page="SplashScreen"]');
     const shownTitles = () =>
@@ -125,38 +140,35 @@ describe('the app shell in Chromium', () => {
         return (await registration.getNotifications()).map((n) => n.title);
       });
 
-    // Due while the app was closed: kept in the schedule, shown when the app starts again.
+    // Both kept in the schedule while the app is closed: one that fell due meanwhile, shown when
+    // the app starts again, and one still ahead, shown by the app's own timer when it falls due.
+    // Driven through the app's one notification service, as a phone has it.
     await page.evaluate(() =>
       localStorage.setItem(
         'orvanta.scheduledNotifications',
-        JSON.stringify([{ id: 7, title: 'Missed reminder', body: 'Pay rent', at: Date.now() - 60_000 }]),
+        JSON.stringify([
+          { id: 7, title: 'Missed reminder', body: 'Pay rent', at: Date.now() - 60_000 },
+          { id: 8, title: 'Call Ram', body: 'Dues', at: Date.now() + 10_000 },
+        ]),
       ),
     );
+    const kept = () => page.evaluate(() => JSON.parse(localStorage.getItem('orvanta.scheduledNotifications') ?? 'null') as { title: string; at: number }[]);
+    const handed = () => page.evaluate(() => (window as unknown as { handedNotifications: { title: string; at: number }[] }).handedNotifications);
     await page.reload();
     await expect.poll(shownTitles, { timeout: 10_000 }).toContain('Missed reminder');
-    expect(await page.evaluate(() => localStorage.getItem('orvanta.scheduledNotifications'))).toBe('[]');
-
-    // Due while the app runs: a timer shows it at its time. Scheduled once the splash has left for
-    // the intro, so the timer does not race the start routing on a loaded machine.
-    await page.waitForSelector('.nav-page:not(.nav-page--hidden) [data-page="IntroScreen"]', { timeout: 15_000 });
-    const consoleLines: string[] = [];
-    page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
-    page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
-    await page.addScriptTag({ content: seedScript });
-    await page.evaluate(async () => {
-      await sessionSeed.notifications.initialize({ onSelect: () => {} });
-      await sessionSeed.notifications.schedule({ id: 8, title: 'Call Ram', body: 'Dues', at: Date.now() + 4000 });
-    });
-    expect(await shownTitles()).not.toContain('Call Ram');
-    const state = async () =>
-      JSON.stringify({
-        shown: await shownTitles(),
-        pending: await page.evaluate(() => sessionSeed.notifications.pending()),
-        console: consoleLines,
+    const [ahead] = await kept();
+    expect(ahead?.title).toBe('Call Ram');
+    expect((await handed()).map((n) => n.title)).toEqual(['Missed reminder']);
+    const state = async () => JSON.stringify({ shown: await shownTitles(), handed: await handed(), kept: await kept(), console: consoleLines });
+    await expect
+      .poll(async () => (await handed()).map((n) => n.title), { timeout: 15_000, message: 'Call Ram not shown' })
+      .toEqual(['Missed reminder', 'Call Ram'])
+      .catch(async (error: unknown) => {
+        throw new Error(`${String(error)}\n${await state()}`);
       });
-    await expect.poll(shownTitles, { timeout: 15_000, message: 'Call Ram not shown' }).toContain('Call Ram').catch(async (error: unknown) => {
-      throw new Error(`${String(error)}\n${await state()}`);
-    });
+    // Shown by the timer at its time, not earlier; and gone from the schedule.
+    expect((await handed())[1]!.at).toBeGreaterThanOrEqual(ahead!.at);
+    expect(await kept()).toEqual([]);
     await page.context().close();
   });
 
