@@ -72,6 +72,8 @@ const ROUTE_TABLE_IMPORTS = [
   'app/modules/TutorialModule/tutorialRoutes.tsx',
   'app/modules/ItemModule/itemRoutes.tsx',
   'app/modules/PartyModule/partyRoutes.tsx',
+  'app/modules/NotificationModule/notificationRoutes.tsx',
+  'app/modules/ReminderModule/reminderRoutes.tsx',
   'app/modules/PermissionModule/InactivePage.tsx',
   'app/modules/PermissionModule/InactivePageController.ts',
   'app/modules/PermissionModule/PermissionWrapper.tsx',

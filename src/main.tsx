@@ -18,6 +18,8 @@ export { navigatorKey } from './toolkit/navigator';
 
 /** The push vendor's application id of this build; empty keeps push inactive. */
 const PUSH_APP_ID: string = (import.meta.env.VITE_PUSH_APP_ID as string | undefined) ?? '';
+/** The app's page in the store, which the drawer's Rating entry opens; empty opens nothing. */
+const STORE_LISTING_URL: string = (import.meta.env.VITE_ORVANTA_STORE_URL as string | undefined) ?? '';
 
 /**
  * The root view: the one navigator, whose every name, "/" included, goes through the route
@@ -39,7 +41,7 @@ export function HomeApp() {
 /** The entry point: platform services first, then the global flags, then the root view. */
 export async function main(): Promise<void> {
   // The reachability probe asks the API server the build talks to, wherever that lives.
-  installPlatform(createBrowserPlatform({ probeUrl: `${apiSettings().baseUrl}ping` }));
+  installPlatform(createBrowserPlatform({ probeUrl: `${apiSettings().baseUrl}ping`, storeListingUrl: STORE_LISTING_URL }));
   installCommonHelperViews();
   installTransactionNavigationViews();
   installLogoutAction();

@@ -18,6 +18,7 @@ import type { SecureStorage } from './secureStorage/SecureStorage';
 import type { JsonSettingsStore } from './settings/JsonSettingsStore';
 import type { ShareService } from './share/Share';
 import type { SqliteService } from './sqlite/SqliteService';
+import type { AppStore } from './store/AppStore';
 import type { VideoPlayer } from './video/VideoPlayer';
 import type { WebView } from './webView/WebView';
 
@@ -49,6 +50,8 @@ export interface Platform {
   app: AppLifecycle;
   video: VideoPlayer;
   webView: WebView;
+  /** The in-app review and update of the app store. */
+  store: AppStore;
 }
 
 let installed: Platform | undefined;

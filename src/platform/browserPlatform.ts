@@ -22,10 +22,13 @@ import { BrowserPushService } from './push/BrowserPushService';
 import { BrowserSecureStorage } from './secureStorage/BrowserSecureStorage';
 import { settingsOpener } from './settings/JsonSettingsFile';
 import { BrowserSqliteService } from './sqlite/BrowserSqliteService';
+import { BrowserAppStore } from './store/BrowserAppStore';
 
 export interface BrowserPlatformOptions {
   /** The address the connectivity probe asks; by default the API server's ping on this origin. */
   probeUrl?: string;
+  /** The app's page in the store (an https: address); none: the rating entry opens nothing. */
+  storeListingUrl?: string;
 }
 
 /** The services of the app in the browser; `main` installs it once at start-up. */
@@ -55,5 +58,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     app: new BrowserAppLifecycle(),
     video: new BrowserVideoPlayer(),
     webView: new BrowserWebView(),
+    store: new BrowserAppStore(options.storeListingUrl),
   };
 }

@@ -25,6 +25,7 @@ import { TestPushService } from './push/TestPushService';
 import { TestSecureStorage } from './secureStorage/TestSecureStorage';
 import { settingsOpener } from './settings/JsonSettingsFile';
 import { NodeSqliteService } from './sqlite/NodeSqlite';
+import { TestAppStore } from './store/TestAppStore';
 
 /** The platform of the tests, with each service's test handle typed for the test to steer. */
 export interface TestPlatform extends Platform {
@@ -49,6 +50,7 @@ export interface TestPlatform extends Platform {
   app: TestAppLifecycle;
   video: TestVideoPlayer;
   webView: TestWebView;
+  store: TestAppStore;
   /** The directory under which the database files of this platform live. */
   rootDir: string;
   /** Removes the database directory when this platform made it (not a given `rootDir`). */
@@ -96,6 +98,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     app: new TestAppLifecycle(),
     video: new TestVideoPlayer(),
     webView: new TestWebView(),
+    store: new TestAppStore(),
     rootDir,
     dispose: () => {
       if (ownDir) rmSync(rootDir, { recursive: true, force: true });

@@ -11,6 +11,8 @@ import { introRoutes } from '../app/modules/IntroModule/introRoutes';
 import { tutorialRoutes } from '../app/modules/TutorialModule/tutorialRoutes';
 import { itemRoutes } from '../app/modules/ItemModule/itemRoutes';
 import { partyRoutes } from '../app/modules/PartyModule/partyRoutes';
+import { notificationRoutes } from '../app/modules/NotificationModule/notificationRoutes';
+import { reminderRoutes } from '../app/modules/ReminderModule/reminderRoutes';
 import { InactivePage } from '../app/modules/PermissionModule/InactivePage';
 import { InactivePageController } from '../app/modules/PermissionModule/InactivePageController';
 import { PermissionWrapper } from '../app/modules/PermissionModule/PermissionWrapper';
@@ -71,6 +73,8 @@ export const routeTable: RouteEntry[] = [
   ...bankRoutes,
   ...cashInHandRoutes,
   ...chequeRoutes,
+  ...reminderRoutes,
+  ...notificationRoutes,
   // Its page's code loads when first opened, alongside the list's first rows.
   { name: '/allTransaction', build: buildAllTransactionListRoute },
   { name: '/backup', build: buildBackupRoute },

@@ -1,3 +1,8 @@
+/** Where the app stands: in front of the user, or hidden behind another app or tab. */
+export type AppLifecycleState = 'resumed' | 'paused';
+
+export type AppLifecycleObserver = (state: AppLifecycleState) => void;
+
 /** The app as a whole. */
 export interface AppLifecycle {
   /**
@@ -5,4 +10,7 @@ export interface AppLifecycle {
    * start again; nothing of the app keeps running.
    */
   exit(): void;
+  /** Tells `observer` of every change of state from now on, until it is removed. */
+  addObserver(observer: AppLifecycleObserver): void;
+  removeObserver(observer: AppLifecycleObserver): void;
 }

@@ -1,4 +1,4 @@
-import type { AppLifecycle } from './AppLifecycle';
+import type { AppLifecycle, AppLifecycleObserver } from './AppLifecycle';
 
 /** The app's primary colour (kept here: the platform layer reads nothing of the app's styles). */
 const PRIMARY = '#3560AF';
@@ -20,8 +20,32 @@ export interface BrowserAppLifecycleOptions {
  */
 export class BrowserAppLifecycle implements AppLifecycle {
   private closedPage?: HTMLElement;
+  private readonly observers = new Set<AppLifecycleObserver>();
+  private listening = false;
 
   constructor(private readonly options: BrowserAppLifecycleOptions = {}) {}
+
+  // A page shown again (tab or app switched back, screen unlocked) is the app resuming.
+  private readonly onVisibility = (): void => {
+    const state = document.visibilityState === 'visible' ? 'resumed' : 'paused';
+    for (const observer of [...this.observers]) observer(state);
+  };
+
+  addObserver(observer: AppLifecycleObserver): void {
+    this.observers.add(observer);
+    if (!this.listening) {
+      document.addEventListener('visibilitychange', this.onVisibility);
+      this.listening = true;
+    }
+  }
+
+  removeObserver(observer: AppLifecycleObserver): void {
+    this.observers.delete(observer);
+    if (this.observers.size === 0 && this.listening) {
+      document.removeEventListener('visibilitychange', this.onVisibility);
+      this.listening = false;
+    }
+  }
 
   exit(): void {
     try {

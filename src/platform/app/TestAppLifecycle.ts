@@ -1,10 +1,23 @@
-import type { AppLifecycle } from './AppLifecycle';
+import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from './AppLifecycle';
 
-/** Counts the exits; the test process goes on. */
+/** Counts the exits (the test process goes on); a test moves the app between states with `emit`. */
 export class TestAppLifecycle implements AppLifecycle {
   exits = 0;
+  readonly observers = new Set<AppLifecycleObserver>();
 
   exit(): void {
     this.exits += 1;
+  }
+
+  addObserver(observer: AppLifecycleObserver): void {
+    this.observers.add(observer);
+  }
+
+  removeObserver(observer: AppLifecycleObserver): void {
+    this.observers.delete(observer);
+  }
+
+  emit(state: AppLifecycleState): void {
+    for (const observer of [...this.observers]) observer(state);
   }
 }

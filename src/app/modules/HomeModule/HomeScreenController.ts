@@ -1,25 +1,31 @@
-import { makeAutoObservable, runInAction } from 'mobx';
-import { platform } from '../../../platform/Platform';
-import { RegistrationDetailRepository } from '../../repository/RegistrationDetailRepository';
+import { makeObservable, observable } from 'mobx';
+import type { AppLifecycleState } from '../../../platform/app/AppLifecycle';
+import { putReplacing } from '../../../toolkit/registry';
+import { RegistrationDetailController } from '../../controllers/RegistrationDetailController';
 import { LogoutController } from './LogoutController';
 
-const FULL_NAME_KEY = 'fullNameKey';
-
-/** The home screen's state: the business name it greets with, and its logout. */
+/** The home screen's state and its background duties while a user is signed in. (Being written.) */
 export class HomeScreenController {
-  /** The business profile's name, else the signed-in user's full name; empty until loaded. */
-  businessName = '';
+  syncTimer?: ReturnType<typeof setInterval>;
+  reminderToNotificationTimer?: ReturnType<typeof setInterval>;
+  lowStockNotificationTimer?: ReturnType<typeof setInterval>;
+  hasNotificationToday = false;
+  readonly registrationDetailController: RegistrationDetailController;
 
   constructor() {
-    makeAutoObservable(this);
+    this.registrationDetailController = putReplacing(RegistrationDetailController.tag, () => new RegistrationDetailController());
+    makeObservable(this, { hasNotificationToday: observable });
   }
 
-  /** Loads the name; a profile that cannot be read falls back to the stored full name. */
-  async init(): Promise<void> {
-    const profile = await new RegistrationDetailRepository().getRegistrationDetail();
-    const name = profile.businessName?.trim() || (await platform().preferences.getString(FULL_NAME_KEY))?.trim() || '';
-    runInAction(() => (this.businessName = name));
+  initState(context: unknown): void {
+    void context;
   }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    void state;
+  }
+
+  dispose(): void {}
 
   logoutButtonOnClickHandler(context: unknown): Promise<void> {
     return LogoutController.logoutFromDevice(context);

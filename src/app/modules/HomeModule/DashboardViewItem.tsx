@@ -1,0 +1,4 @@
+/** The six dashboard tiles. (Being written.) */
+export function DashboardViewItem() {
+  return <section data-widget="DashboardViewItem" />;
+}

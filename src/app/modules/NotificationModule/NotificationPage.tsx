@@ -1,0 +1,4 @@
+/** "/notifications". (Being written.) */
+export default function NotificationPage() {
+  return <main data-page="NotificationPage" />;
+}

@@ -1,0 +1,4 @@
+/** "/reminderList". (Being written.) */
+export default function ReminderListPage() {
+  return <main data-page="ReminderListPage" />;
+}
