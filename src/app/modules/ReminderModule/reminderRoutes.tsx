@@ -1,12 +1,21 @@
 import type { ReactNode } from 'react';
 import { PermissionManager } from '../../../database/PermissionManager';
-import { lazyPage, textParam } from '../../../toolkit/lazyPage';
+import { lazyPage } from '../../../toolkit/lazyPage';
 
 const ReminderListPage = lazyPage(() => import('./ReminderListPage'), 'ReminderListPage');
 const AddEditReminderPage = lazyPage(() => import('./AddEditReminderPage'), 'AddEditReminderPage');
 
 function field(argument: unknown, key: string): unknown {
   return argument !== null && typeof argument === 'object' ? (argument as Record<string, unknown>)[key] : undefined;
+}
+
+/**
+ * A text parameter of the form's argument. Only named parameters count: the form has several
+ * texts, so a bare text would be taken for all of them at once (an id, a party and a text).
+ */
+function text(argument: unknown, key: string): string | undefined {
+  const value = field(argument, key);
+  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 /** The reminder list and the reminder form; the form is wrapped with the edit code when it names a reminder. */
@@ -19,14 +28,14 @@ export const reminderRoutes: { name: string; build(argument: unknown): ReactNode
       const type = field(argument, 'reminderType');
       return (
         <AddEditReminderPage
-          reminderId={textParam(argument, 'reminderId')}
-          ledgerId={textParam(argument, 'ledgerId')}
+          reminderId={text(argument, 'reminderId')}
+          ledgerId={text(argument, 'ledgerId')}
           reaOnlyFlag={typeof readOnly === 'boolean' ? readOnly : undefined}
-          reminderDesc={textParam(argument, 'reminderDesc')}
+          reminderDesc={text(argument, 'reminderDesc')}
           reminderType={typeof type === 'number' ? type : undefined}
         />
       );
     },
-    code: (argument) => (textParam(argument, 'reminderId') ? PermissionManager.reminderEdit : PermissionManager.reminderAdd),
+    code: (argument) => (text(argument, 'reminderId') ? PermissionManager.reminderEdit : PermissionManager.reminderAdd),
   },
 ];
