@@ -1,6 +1,110 @@
-/** Warns once a day about every item at or under its minimum stock. (Being written.) */
+import { NotificationModel } from '../app/model/database/NotificationModel';
+import { ItemDetailModel } from '../app/model/other/ItemDetailModel';
+import { NotificationRepository } from '../app/repository/NotificationRepository';
+import { ReportRepository } from '../app/repository/ReportRepository';
+import { DatabaseHelper } from '../database/DatabaseHelper';
+import { NotificationLinkType, NotificationType } from '../database/NotificationType';
+import { platform } from '../platform/Platform';
+import { CommonHelper } from './CommonHelper';
+import { localNotifications, NotificationHelper } from './NotificationHelper';
+import { runInBackground } from './runInBackground';
+
+export const LOW_STOCK_TITLE = 'Low Stock Notification';
+
+/**
+ * Low-stock notifications take their ids from a range of their own, so they never replace
+ * one another nor a reminder's (whose ids are ov_notifications.notification_id, counting up
+ * from 1). The counter is kept in the preferences across runs and starts, and wraps inside
+ * the range, which stays below 2^31 for the phones' 32-bit notification ids.
+ */
+export const LOW_STOCK_ID_FIRST = 1_000_000_000;
+export const LOW_STOCK_ID_LAST = 2_147_483_647;
+export const LOW_STOCK_ID_KEY = 'lowStockNotificationId';
+
+/**
+ * Quantities are sums of reals: 0.1 + 0.2 reads 0.30000000000000004. A balance this close to
+ * the minimum counts as equal, and equal is low.
+ */
+const QUANTITY_TOLERANCE = 1e-9;
+
+/** Hands out the ids one at a time, so two overlapping callers never read the same counter value. */
+let idQueue: Promise<unknown> = Promise.resolve();
+
+export function nextLowStockNotificationId(): Promise<number> {
+  const next = idQueue.then(async () => {
+    const preferences = platform().preferences;
+    const last = await preferences.getInt(LOW_STOCK_ID_KEY);
+    const id = last === null || !Number.isInteger(last) || last < LOW_STOCK_ID_FIRST || last >= LOW_STOCK_ID_LAST ? LOW_STOCK_ID_FIRST : last + 1;
+    await preferences.setInt(LOW_STOCK_ID_KEY, id);
+    return id;
+  });
+  idQueue = next.catch(() => undefined);
+  return next;
+}
+
+function isLow(item: ItemDetailModel): boolean {
+  const balance = (item.inQuantity ?? 0) - (item.outQuantity ?? 0);
+  const minimum = item.itemMinStockQuantity ?? 0;
+  // A balance that is no number (not comparable) is not reported.
+  return balance - minimum <= QUANTITY_TOLERANCE;
+}
+
+function lowStockRow(item: ItemDetailModel, today: string): NotificationModel {
+  return new NotificationModel({
+    notificationType: NotificationType.lowStock,
+    notificationDate: today,
+    title: LOW_STOCK_TITLE,
+    subtitle: `Item ${item.itemName ?? ''} is getting low on stock.`,
+    reminderId: item.itemId,
+    linkType: NotificationLinkType.INTERNAL,
+    linkUrl: '/itemDetail',
+    params: { id: item.itemId ?? '' },
+  });
+}
+
+/** The run in progress: a timer tick during a run joins it instead of reporting the same items twice. */
+let running: Promise<void> | undefined;
+
+/** Warns once a day about every item at or under its minimum stock. */
 export class StockLowNotificationHelper {
+  /**
+   * A row per low item and day, and a local notification a second later for each row it
+   * added. Never rejects: a failure is logged and ends the run (the next tick tries again).
+   */
   static generateNotificationForLowStockItem(): Promise<void> {
-    return Promise.resolve();
+    running ??= StockLowNotificationHelper.run().finally(() => {
+      running = undefined;
+    });
+    return running;
+  }
+
+  private static async run(): Promise<void> {
+    try {
+      const today = CommonHelper.currentDate;
+      const rows = await new ReportRepository().getStockSummary(today);
+      const notifications = new NotificationRepository();
+      const databaseHelper = new DatabaseHelper();
+      for (const row of rows) {
+        const item = ItemDetailModel.fromJson(row);
+        if (!item.itemId || !isLow(item)) continue;
+        const reported = await databaseHelper.doesExistForGivenAttribute(
+          { notification_type: NotificationType.lowStock, notification_date: today, reminder_id: item.itemId },
+          notifications.tableName,
+        );
+        if (reported) continue;
+        const notification = lowStockRow(item, today);
+        // Without its row the next run reports the item again; notifying now as well would
+        // repeat the warning every tick while the insert keeps failing.
+        if (!(await notifications.insert(notification))) continue;
+        const id = await nextLowStockNotificationId();
+        const at = new Date(platform().clock.now().getTime() + 1000);
+        void runInBackground(
+          NotificationHelper.showNotificationAt(localNotifications(), id, notification.subtitle ?? '', at, LOW_STOCK_TITLE),
+          'low-stock notification',
+        );
+      }
+    } catch (error) {
+      console.error('[StockLowNotificationHelper] low-stock run failed', error);
+    }
   }
 }
