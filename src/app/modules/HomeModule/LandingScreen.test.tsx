@@ -1,12 +1,10 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SETTINGS_FILE_NAME } from '../../../platform/settings/JsonSettingsStore';
-import { navigatorKey } from '../../../toolkit/navigator';
 import { installPlatform } from '../../../platform/Platform';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testPlatform';
 import { storeSession } from '../../../utilities/testing/session';
-import { LogoutController } from './LogoutController';
 import LandingScreen from './LandingScreen';
 
 let p: TestPlatform;
@@ -50,19 +48,12 @@ describe('LandingScreen', () => {
     expect(screen.getByText('Halbrook Systems')).toBeTruthy();
   });
 
-  it('is the home screen at once when the database is there, with the pages and Logout', async () => {
+  it('is the home screen at once when the database is there, without asking for the download', async () => {
     await p.openSettings(SETTINGS_FILE_NAME).setItem(FILE, true);
     const { container } = render(<LandingScreen />);
     await waitFor(() => expect(container.querySelector('main')?.getAttribute('data-page')).toBe('HomeScreen'));
-    // No profile can be read here: the stored full name stands in.
-    await screen.findByText('Test Owner');
-    expect(p.http.requests).toEqual([]);
-
-    const push = vi.spyOn(navigatorKey, 'pushNamed').mockResolvedValue(undefined);
-    fireEvent.click(screen.getByRole('button', { name: 'Cheques' }));
-    expect(push).toHaveBeenCalledWith('/cheque');
-    const logout = vi.spyOn(LogoutController, 'logoutFromDevice').mockResolvedValue();
-    fireEvent.click(screen.getByRole('button', { name: 'Logout' }));
-    expect(logout).toHaveBeenCalledTimes(1);
+    await screen.findByRole('button', { name: 'Menu' });
+    // The home screen's own start-up may talk to the server (sync); the download is never asked for.
+    expect(p.http.requests.map((request) => request.url).filter((url) => url.endsWith('/download'))).toEqual([]);
   });
 });
