@@ -38,6 +38,15 @@ const pngs: Asset[] = [
   { source: 'reminder-blue.svg', out: images('reminder-blue.png'), width: 480, height: 360 },
   { source: 'verification-blue.svg', out: images('verification-blue.png'), width: 480, height: 360 },
   { source: 'or.svg', out: images('or.png'), width: 600, height: 48 },
+  // The home screen: the bar's logo, the reminder dial, and the symbols of the menu, dashboard and drawer.
+  { source: 'logo-appbar.svg', out: images('logo-appbar.png'), width: 120, height: 120 },
+  { source: 'reminder-white.svg', out: images('reminder-white.png'), width: 96, height: 96 },
+  ...['cash_in_hand', 'sales', 'purchase', 'payment', 'user', 'product', 'lock', 'logout'].map((name) => ({
+    source: `${name}-blue.svg`,
+    out: images(`${name}-blue.png`),
+    width: 192,
+    height: 192,
+  })),
   { source: 'icon.svg', out: 'public/icons/icon-192.png', width: 192, height: 192 },
   { source: 'icon.svg', out: 'public/icons/icon-512.png', width: 512, height: 512 },
   { source: 'icon-maskable.svg', out: 'public/icons/maskable-512.png', width: 512, height: 512 },

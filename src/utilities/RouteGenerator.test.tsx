@@ -141,6 +141,44 @@ describe('permission codes of protected entries', () => {
   });
 });
 
+describe('administrator pages', () => {
+  const ADMIN_PAGES: [string, string][] = [
+    ['/allUsers', 'UserListPage'],
+    ['/userBasicInfo', 'UpdateRegistrationDetailPage'],
+    ['/addEditUser', 'AddEditUser'],
+    ['/userPermission', 'UserPermissionScreen'],
+  ];
+  // The pages arrive later; stand-ins show that the guard holds once their entries exist.
+  const added: RouteEntry[] = ADMIN_PAGES.map(([name, page]) => ({ name, build: () => <StandInPage page={page} /> }));
+  beforeEach(() => {
+    Object.assign(globals, { isUserLoggedIn: true, isActive: 1 });
+    routeTable.push(...added);
+  });
+  afterEach(() => {
+    for (const entry of added) routeTable.splice(routeTable.indexOf(entry), 1);
+  });
+
+  it.each(ADMIN_PAGES)('%s opens %s for the administrator', (name, page) => {
+    globals.isAdmin = true;
+    expect(shown(name, { userId: 7 })).toBe(page);
+  });
+
+  it.each(ADMIN_PAGES.flatMap(([name]) => [[name, false], [name, undefined]] as [string, boolean | undefined][]))(
+    '%s with isAdmin %j opens the error page, not the page',
+    (name, isAdmin) => {
+      globals.isAdmin = isAdmin;
+      expect(shown(name, { userId: 7 })).toBe('ErrorPage');
+    },
+  );
+
+  it('other pages stay open to a sub-user, and the blocked-user guard still comes first', () => {
+    globals.isAdmin = false;
+    expect(shown('/backup')).not.toMatch(/ErrorPage/);
+    globals.isActive = 0;
+    expect(shown('/allUsers')).toBe('InactivePage');
+  });
+});
+
 describe('analytics', () => {
   it('reports the requested name, also when a guard redirects or the name is unknown', async () => {
     Object.assign(globals, { isUserLoggedIn: false });

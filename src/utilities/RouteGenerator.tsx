@@ -39,6 +39,12 @@ export interface RouteEntry {
 export const PUBLIC_ROUTES: readonly string[] = ['/', '/login', '/introScreen', '/resetPassword', '/otp_verify', '/registration'];
 /** The routes a blocked user reaches. */
 export const BLOCKED_USER_ROUTES: readonly string[] = ['/', '/login', '/registration'];
+/**
+ * The pages of the account's administrator (the sub-users and their rights, the business
+ * profile). The drawer hides their entries from sub-users, but a name can still be pushed from
+ * anywhere, and the server refuses these calls only after the page has shown its form.
+ */
+export const ADMIN_ROUTES: readonly string[] = ['/allUsers', '/userBasicInfo', '/addEditUser', '/userPermission'];
 
 /** The parameter `key` of a route argument, or undefined (also when there is no argument). */
 export function param<T = unknown>(argument: unknown, key: string): T | undefined {
@@ -99,7 +105,7 @@ function pageOf(entry: RouteEntry, settings: RouteSettings): PageRoute {
 export class RouteGenerator {
   /**
    * The page of a route name: reports the requested name to analytics, then applies the
-   * logged-out and blocked-user guards, then looks the name up in the table.
+   * logged-out, blocked-user and administrator guards, then looks the name up in the table.
    */
   static generateRoute(settings: RouteSettings): PageRoute {
     const { name } = settings;
@@ -116,6 +122,8 @@ export class RouteGenerator {
         ? pageOf(entry, settings)
         : routeOf(settings, () => <InactivePage controller={new InactivePageController(false)} />);
     }
+    // Unset counts as not the administrator: the flag is read from the token only at start-up.
+    if (ADMIN_ROUTES.includes(name) && globals.isAdmin !== true) return RouteGenerator._errorRoute(settings);
     const entry = entryFor(name);
     return entry ? pageOf(entry, settings) : RouteGenerator._errorRoute(settings);
   }

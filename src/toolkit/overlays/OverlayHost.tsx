@@ -11,8 +11,10 @@ function ModalLayer({ entry, store }: { entry: OverlayEntry; store: OverlayStore
     if (event.target === event.currentTarget && entry.barrierDismissible) store.close(entry.id);
   };
   const className = entry.kind === 'sheet' ? 'overlay-barrier overlay-barrier--sheet' : 'overlay-barrier';
+  // A side drawer hangs from the leading edge at full height; its panel draws itself (drawer.tsx).
+  const style: CSSProperties | undefined = entry.side === 'start' ? { alignItems: 'stretch', justifyContent: 'flex-start' } : undefined;
   return (
-    <div className={className} data-testid="overlay-barrier" data-kind={entry.kind} onClick={onBarrier}>
+    <div className={className} style={style} data-testid="overlay-barrier" data-kind={entry.kind} onClick={onBarrier}>
       <EntryContent entry={entry} />
     </div>
   );

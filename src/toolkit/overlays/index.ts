@@ -7,3 +7,5 @@ export { showToast } from './toast';
 export type { ToastOptions } from './toast';
 export { showFloatingList } from './floating';
 export type { FloatingListOptions } from './floating';
+export { showDrawer } from './drawer';
+export type { DrawerOptions } from './drawer';

@@ -24,6 +24,8 @@ export interface OverlayEntry {
   readonly backDismissible: boolean;
   /** Floating lists hang below this element. */
   readonly anchor?: HTMLElement;
+  /** A sheet held against the leading edge, full height (a side drawer), instead of the bottom. */
+  readonly side?: 'start';
   readonly render: () => ReactNode;
 }
 
@@ -46,6 +48,7 @@ export interface OpenOptions {
   barrierDismissible?: boolean;
   backDismissible?: boolean;
   anchor?: HTMLElement;
+  side?: 'start';
   render: () => ReactNode;
   /** Called once when the overlay closes, however it closes. */
   onClose?: (result: unknown) => void;
@@ -99,6 +102,7 @@ export class OverlayStore {
       barrierDismissible: options.barrierDismissible ?? true,
       backDismissible: options.backDismissible ?? true,
       anchor: options.anchor,
+      side: options.side,
       render: options.render,
       finish: (result) => {
         if (!open) return;
