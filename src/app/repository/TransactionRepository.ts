@@ -51,14 +51,16 @@ function isConnection(db: SqlExecutor): db is SqlConnection {
   return typeof (db as Partial<SqlConnection>).transaction === 'function';
 }
 
-/** The name of today's BS month ("Baishakh"). */
-function currentBsMonthName(): string {
-  const month = Number.parseInt(CommonHelper.currentDateBS.split('-')[1] ?? '', 10);
-  return BS_MONTH_NAMES[month - 1] ?? '';
-}
+let monthOfDay: { day: string; range: { monthName: string; first: string; last: string } } | undefined;
 
-/** The AD texts of the first and last day of the BS month of today. */
+/**
+ * The name of today's BS month ("Baishakh") and the AD texts of its first and last day. Kept
+ * for the day it was worked out on: the dashboard asks three times per load, and each working
+ * out walks the calendar table.
+ */
 export function currentBsMonthRange(): { monthName: string; first: string; last: string } {
+  const today = CommonHelper.currentDate;
+  if (monthOfDay?.day === today) return monthOfDay.range;
   const [year = '', month = ''] = CommonHelper.currentDateBS.split('-');
   const monthIndex = Number.parseInt(month, 10);
   const monthName = BS_MONTH_NAMES[monthIndex - 1] ?? '';
@@ -66,7 +68,9 @@ export function currentBsMonthRange(): { monthName: string; first: string; last:
   const first = parseBs([year, month, '01'].join('-'));
   const last = parseBs([year, month, days ?? ''].join('-'));
   if (!first || !last) throw new RangeError(`No BS month table entry for ${year}-${month}`);
-  return { monthName, first: CommonHelper.toDateAD(first), last: CommonHelper.toDateAD(last) };
+  const range = { monthName, first: CommonHelper.toDateAD(first), last: CommonHelper.toDateAD(last) };
+  monthOfDay = { day: today, range };
+  return range;
 }
 
 /**
@@ -163,10 +167,9 @@ export class TransactionRepository {
     let monthName = '';
     let total = 0.0;
     try {
-      // Named first: a failure further on still answers the month's name, with 0.
-      monthName = currentBsMonthName();
-      const db = await this.databaseHelper.openedDatabase();
       const range = currentBsMonthRange();
+      monthName = range.monthName;
+      const db = await this.databaseHelper.openedDatabase();
       const rows = await db.query(sql, [range.first, range.last]);
       const value = rows[0]?.total;
       if (rows.length > 0) total = Number(value ?? 0);
