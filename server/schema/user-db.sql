@@ -260,12 +260,17 @@ CREATE TABLE ov_notifications (
 -- stock movements of an item, and the journal read by batch. The party, line-item and
 -- adjustment indexes carry the columns the balance views sum, so that a balance is
 -- read from the index alone.
+-- It also carries the mode and date columns of the cash rule, so that the cash in hand is
+-- summed from this index without reading the transactions' rows.
 CREATE INDEX ix_transactions_ledger
-  ON ov_transactions (ledger_id, last_activity_type, txn_type, txn_balance_amount, txn_cash_amount);
+  ON ov_transactions (ledger_id, last_activity_type, txn_type, txn_balance_amount, txn_cash_amount,
+    txn_payment_type_id, cheque_transferred_to_acc_id, txn_date);
 -- Stock balances look up each billed line's transaction for its kind and liveness.
 CREATE INDEX ix_transactions_state ON ov_transactions (txn_id, last_activity_type, txn_type);
 CREATE INDEX ix_transactions_date ON ov_transactions (txn_date);
-CREATE INDEX ix_transactions_type ON ov_transactions (txn_type);
+-- A kind's transactions of a date range (the dashboard's month totals) from the index alone.
+CREATE INDEX ix_transactions_type
+  ON ov_transactions (txn_type, txn_date, last_activity_type, txn_cash_amount, txn_balance_amount);
 CREATE INDEX ix_line_items_item
   ON ov_line_items (item_id, txn_id, quantity, line_item_unit_conversion_factor);
 CREATE INDEX ix_item_adjustments_item

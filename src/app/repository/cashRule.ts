@@ -55,7 +55,6 @@ const BANK_MOVEMENTS =
  * the first screen's rows instead of reading every cash-paid transaction to sort them.
  */
 function transactions(walkDates: boolean): string {
-  const hint = walkDates ? '+' : '';
   return (
     'SELECT t.txn_id AS txn_id, t.txn_date AS txn_date, t.txn_type AS txn_type, pt.pmt_type_short_name AS bank_name, ' +
     "CASE WHEN t.txn_payment_type_id = '1' THEN 'cash' WHEN t.txn_payment_type_id = '2' THEN 'cheque' ELSE 'bank' END AS mode, " +
@@ -63,10 +62,26 @@ function transactions(walkDates: boolean): string {
     `${TXN_SIGNED_AMOUNT} AS txn_amount, t.last_activity_at AS last_activity_at ` +
     'FROM ov_transactions t JOIN ov_ledger_master l ON l.ledger_id = t.ledger_id ' +
     'LEFT JOIN ov_payment_types pt ON pt.pmt_type_id = t.txn_payment_type_id ' +
+    transactionConditions(walkDates)
+  );
+}
+
+/** Which transactions are cash movements: the same conditions for the rows and for their sums. */
+function transactionConditions(walkDates: boolean): string {
+  const hint = walkDates ? '+' : '';
+  return (
     `WHERE t.last_activity_type != 3 AND l.last_activity_type != 3 AND t.txn_cash_amount > 0 AND ${hint}t.txn_type IN (1, 2, 3, 4, 7, 8, 9) ` +
     `AND (${hint}t.txn_payment_type_id = '1' OR (${hint}t.txn_payment_type_id = '2' AND t.cheque_transferred_to_acc_id = '1'))`
   );
 }
+
+/**
+ * The transactions' signed amounts alone, for the sums: a compound sub-query is computed
+ * column by column, so a sum over the full rows would read every transaction's row for its
+ * texts; these columns all stand in ix_transactions_ledger, so the sum reads the index alone.
+ */
+const TRANSACTION_AMOUNTS =
+  `SELECT ${TXN_SIGNED_AMOUNT} AS txn_amount FROM ov_transactions t JOIN ov_ledger_master l ON l.ledger_id = t.ledger_id ` + transactionConditions(true);
 
 const NEWEST_FIRST = 'ORDER BY txn_date DESC, last_activity_at DESC';
 
@@ -97,7 +112,16 @@ function unorderedRule(filter: CashRuleFilter): SqlFragment {
 
 /** The signed sum of the rule's movements within the dates, as `alias` (the order of the rows plays no part). */
 export function cashInHandSumQuery(filter: CashRuleFilter, alias: string): SqlFragment {
-  return joinFragments([`SELECT IFNULL(SUM(txn_amount),0.00) AS ${alias} FROM (`, unorderedRule(filter), ')']);
+  const amounts = (rows: SqlFragment) => joinFragments(['SELECT txn_amount FROM (', rows, ')']);
+  return joinFragments([
+    `SELECT IFNULL(SUM(txn_amount),0.00) AS ${alias} FROM (`,
+    amounts(filtered(CORRECTIONS, 'c.cash_adj_date', filter)),
+    'UNION ALL',
+    amounts(filtered(BANK_MOVEMENTS, 'b.bank_adj_date', filter)),
+    'UNION ALL',
+    filtered(TRANSACTION_AMOUNTS, 't.txn_date', filter),
+    ')',
+  ]);
 }
 
 /**
