@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { HomePage } from './pages/HomePage';
 import { openSignedInApp, topPage } from './pages/PartyApp';
 import { PartyListPage } from './pages/PartyListPage';
 import { serverAndBrowser } from './support/suite';
@@ -81,7 +82,7 @@ describe('the installed app without a network', () => {
       expect(await app.topRoute()).toBe('/home');
 
       // The lazy pages and the SQLite worker and wasm come from the kept build, the rows from the local database.
-      await home.getByRole('button', { name: 'Parties', exact: true }).click();
+      await new HomePage(page).openDrawerEntry('पार्टी/ग्राहक खाता');
       const list = new PartyListPage(page);
       await list.waitLoaded();
       expect(await list.titles()).toContain(PARTY);

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { HomePage } from './pages/HomePage';
 import { IntroPage } from './pages/IntroPage';
 import { LoginPage } from './pages/LoginPage';
 import { OtpPage } from './pages/OtpPage';
@@ -78,11 +79,15 @@ describe('the way in, from a fresh install to the home screen', () => {
     await expect.poll(() => overlays.dialog().innerText()).toContain('Welcome to Orvanta');
     await overlays.press('OK');
     await homeScreen(page).waitFor({ timeout: 30_000 });
+    // The install's first home screen journals the items once and says so.
+    await expect.poll(() => overlays.dialog().innerText(), { timeout: 15_000 }).toContain('Product Synced Successfully.');
+    await overlays.press('OK');
     const statuses = await page.evaluate(() => (globalThis as unknown as { landingStatuses: string[] }).landingStatuses);
     expect(statuses.some((s) => /^\d+%\nSynchronizing data from server\.$/.test(s))).toBe(true);
-    expect(await homeScreen(page).innerText()).toContain('Ram Kirana Pasal');
-
-    await homeScreen(page).getByRole('button', { name: 'Logout' }).click();
+    const home = new HomePage(page);
+    await home.openDrawer();
+    await expect.poll(() => home.drawer.innerText()).toContain('Ram Kirana Pasal');
+    await home.drawer.getByRole('button', { name: 'लग-आउट' }).click();
     await login.waitFor();
 
     await login.signIn(mobileNo, 'not-the-password');

@@ -35,7 +35,7 @@ let accounts = 0;
 export async function openSignedInApp(
   browser: Browser,
   server: StandInServer,
-  { prepare }: { prepare?: (masterDbPath: string) => void } = {},
+  { prepare, beforeLoad }: { prepare?: (masterDbPath: string) => void; beforeLoad?: (page: Page) => Promise<void> } = {},
 ): Promise<SignedInApp> {
   accounts += 1;
   const accountId = `party${accounts}${Date.now().toString(36)}`;
@@ -66,6 +66,7 @@ export async function openSignedInApp(
   );
 
   await markDownloaded(page, fileName);
+  await beforeLoad?.(page);
 
   await page.goto(`${server.url}/`);
   const topRoute = () => page.locator('.nav-page:not(.nav-page--hidden)').getAttribute('data-route');
@@ -100,15 +101,22 @@ export async function openSignedInApp(
  * again. The browser build keeps the documents directory ("/documents") as the OPFS directory
  * "documents" (src/platform/files/BrowserFileSystem.ts) and the settings file is one JSON object.
  */
-export async function markDownloaded(page: Page, fileName: string): Promise<void> {
-  await page.evaluate(async (name) => {
+export async function markDownloaded(page: Page, fileName: string, { backItemSynced = true }: { backItemSynced?: boolean } = {}): Promise<void> {
+  // The home screen's one-time item re-journal is marked done too, unless the test wants it:
+  // else its progress dialog and alert would stand over the first screen of every test.
+  await writeSettings(page, backItemSynced ? { [fileName]: true, BackItemSynced: true } : { [fileName]: true });
+}
+
+/** Replaces the app's settings file ("orvanta_settings.json", one JSON object) with `items`. */
+export async function writeSettings(page: Page, items: Record<string, unknown>): Promise<void> {
+  await page.evaluate(async (content) => {
     const root = await navigator.storage.getDirectory();
     const documents = await root.getDirectoryHandle('documents', { create: true });
     const file = await documents.getFileHandle('orvanta_settings.json', { create: true });
     const writable = await file.createWritable();
-    await writable.write(JSON.stringify({ [name]: true }));
+    await writable.write(content);
     await writable.close();
-  }, fileName);
+  }, JSON.stringify(items));
 }
 
 /** The page on top of the navigator. */
