@@ -5,6 +5,7 @@ import { OverlayHost } from '../overlays/OverlayHost';
 import { DropDownBase } from './DropDownBase';
 import { decimalAmountFilter } from './inputFilters';
 import { avatarLetter } from './LetterAvatar';
+import { useTabSwipe } from './Tabs';
 import { TextInput } from './TextInput';
 
 afterEach(cleanup);
@@ -54,5 +55,27 @@ describe('avatarLetter', () => {
     ['क्षत्री', 'क्ष'],
   ])('%j gives %j', (name, letter) => {
     expect(avatarLetter(name)).toBe(letter);
+  });
+});
+
+function SwipeBody({ index, onChange }: { index: number; onChange: (index: number) => void }) {
+  return <div data-testid="body" {...useTabSwipe(index, 2, onChange)} />;
+}
+
+describe('useTabSwipe', () => {
+  it.each([
+    ['a swipe to the left moves on', 0, { x: 200, y: 100 }, { x: 100, y: 110 }, [1]],
+    ['a swipe to the right goes back', 1, { x: 100, y: 100 }, { x: 200, y: 90 }, [0]],
+    ['no tab before the first', 0, { x: 100, y: 100 }, { x: 200, y: 100 }, []],
+    ['no tab after the last', 1, { x: 200, y: 100 }, { x: 100, y: 100 }, []],
+    ['a short move is no swipe', 0, { x: 200, y: 100 }, { x: 150, y: 100 }, []],
+    ['a move more down than sideways scrolls the list', 0, { x: 200, y: 100 }, { x: 120, y: 200 }, []],
+  ])('%s', (_name, index, from, to, changes) => {
+    const seen: number[] = [];
+    render(<SwipeBody index={index} onChange={(next) => seen.push(next)} />);
+    const body = screen.getByTestId('body');
+    fireEvent.touchStart(body, { touches: [{ clientX: from.x, clientY: from.y }] });
+    fireEvent.touchEnd(body, { changedTouches: [{ clientX: to.x, clientY: to.y }] });
+    expect(seen).toEqual(changes);
   });
 });

@@ -13,7 +13,7 @@ export { DropDownBase } from './DropDownBase';
 export type { DropDownBaseProps } from './DropDownBase';
 export { ChoiceChips } from './ChoiceChips';
 export type { ChoiceChipsProps, ChoiceOption } from './ChoiceChips';
-export { Tabs } from './Tabs';
+export { Tabs, useTabSwipe } from './Tabs';
 export type { TabsProps } from './Tabs';
 export { LetterAvatar, avatarLetter } from './LetterAvatar';
 export type { LetterAvatarProps } from './LetterAvatar';

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ItemType } from '../../../database/ItemType';
 import { useBuildContext, type BuildContext } from '../../../toolkit/buildContext';
-import { Tabs } from '../../../toolkit/form/Tabs';
+import { Tabs, useTabSwipe } from '../../../toolkit/form/Tabs';
 import { AddIcon, BackIcon, CancelIcon, DeleteIcon, EditIcon, SearchIcon, TuneIcon } from '../../../toolkit/icons';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { put } from '../../../toolkit/registry';
@@ -23,7 +23,6 @@ export const UNIT_HINT = 'एकाइ (Unit)';
 const ITEMS = 0;
 const UNITS = 1;
 /** A horizontal swipe this long (CSS pixels) over the lists switches the tab. */
-const SWIPE_DISTANCE = 60;
 
 
 /** The stock's worth at the purchase price; a missing price or quantity counts as 0. */
@@ -187,7 +186,6 @@ export const ItemUnitListPage = observer(function ItemUnitListPage(props: { cont
   const [searchShown, setSearchShown] = useState(false);
   const [hint, setHint] = useState(ITEM_HINT);
   const searchBox = useRef<HTMLInputElement | null>(null);
-  const swipeStart = useRef<{ x: number; y: number } | null>(null);
 
   useEffect(() => {
     if (searchShown) searchBox.current?.focus();
@@ -218,20 +216,7 @@ export const ItemUnitListPage = observer(function ItemUnitListPage(props: { cont
     setTab(index);
   };
 
-  const onTouchStart = (e: TouchEvent) => {
-    const touch = e.touches[0];
-    swipeStart.current = touch ? { x: touch.clientX, y: touch.clientY } : null;
-  };
-  const onTouchEnd = (e: TouchEvent) => {
-    const start = swipeStart.current;
-    const touch = e.changedTouches[0];
-    swipeStart.current = null;
-    if (!start || !touch) return;
-    const dx = touch.clientX - start.x;
-    if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < Math.abs(touch.clientY - start.y)) return;
-    if (dx < 0 && tab === ITEMS) tabBarOnChangeHandler(UNITS);
-    if (dx > 0 && tab === UNITS) tabBarOnChangeHandler(ITEMS);
-  };
+  const swipe = useTabSwipe(tab, 2, tabBarOnChangeHandler);
 
   return (
     <main className="item-list-page" data-page="ItemUnitListPage">
@@ -266,7 +251,7 @@ export const ItemUnitListPage = observer(function ItemUnitListPage(props: { cont
       <div className="item-list-tabs" style={{ background: colorPrimary }}>
         <Tabs tabs={[ITEMS_TAB, UNITS_TAB]} index={tab} onChange={tabBarOnChangeHandler} />
       </div>
-      <div className="item-list__body" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+      <div className="item-list__body" {...swipe}>
         {/* Both tabs stay mounted, so each keeps its scroll position while the other is shown. */}
         <section className="item-list__tab" hidden={tab !== ITEMS} aria-label="Items" aria-busy={controller.itemRefreshing}>
           <ItemListView controller={controller} />

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type TouchEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ReminderPeriod } from '../../../database/ReminderPeriod';
 import { ReminderType } from '../../../database/ReminderType';
 import { useBuildContext } from '../../../toolkit/buildContext';
-import { Tabs } from '../../../toolkit/form/Tabs';
+import { Tabs, useTabSwipe } from '../../../toolkit/form/Tabs';
 import { AddIcon, BackIcon, CancelIcon, SearchIcon } from '../../../toolkit/icons';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { put } from '../../../toolkit/registry';
@@ -21,7 +21,6 @@ export const SEARCH_HINT = 'Search For';
 const UPCOMING = 0;
 const COMPLETED = 1;
 /** A horizontal swipe this long (CSS pixels) over the lists switches the tab. */
-const SWIPE_DISTANCE = 60;
 
 const FILTER_OPTIONS: readonly DropdownOption[] = UPCOMING_FILTERS.map((filter) => ({ key: filter.value, value: filter.text }));
 
@@ -102,7 +101,6 @@ export default function ReminderListPage() {
   const [tab, setTab] = useState(UPCOMING);
   const [searching, setSearching] = useState(false);
   const searchBox = useRef<HTMLInputElement | null>(null);
-  const swipeStart = useRef<{ x: number; y: number } | null>(null);
 
   useEffect(() => {
     void controller.init();
@@ -129,20 +127,7 @@ export default function ReminderListPage() {
     setTab(index);
   };
 
-  const onTouchStart = (e: TouchEvent) => {
-    const touch = e.touches[0];
-    swipeStart.current = touch ? { x: touch.clientX, y: touch.clientY } : null;
-  };
-  const onTouchEnd = (e: TouchEvent) => {
-    const start = swipeStart.current;
-    const touch = e.changedTouches[0];
-    swipeStart.current = null;
-    if (!start || !touch) return;
-    const dx = touch.clientX - start.x;
-    if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < Math.abs(touch.clientY - start.y)) return;
-    if (dx < 0 && tab === UPCOMING) changeTab(COMPLETED);
-    if (dx > 0 && tab === COMPLETED) changeTab(UPCOMING);
-  };
+  const swipe = useTabSwipe(tab, 2, changeTab);
 
   return (
     <main className="reminder-list-page" data-page="ReminderListPage">
@@ -172,7 +157,7 @@ export default function ReminderListPage() {
       <div className="reminder-list-tabs">
         <Tabs tabs={[UPCOMING_TAB, COMPLETED_TAB]} index={tab} onChange={changeTab} />
       </div>
-      <div className="reminder-list__body" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+      <div className="reminder-list__body" {...swipe}>
         {/* Both tabs stay mounted, so each keeps its scroll position while the other is shown. */}
         <section className="reminder-list__tab" hidden={tab !== UPCOMING} aria-label="Upcoming">
           <UpcomingFilter controller={controller} />
