@@ -145,6 +145,17 @@ describe('the home screen', () => {
       expect(description).toContain('Asha Traders');
       await form.save();
       await expect.poll(() => overlays.toast().innerText()).toContain('Reminder Created Successfully.');
+      // Written with its journal row and pushed after the commit: the account's books on the server have it.
+      await expect
+        .poll(() => {
+          const db = new Database(suite.server.ctx.store.masterDbPath(app.accountId), { readonly: true });
+          try {
+            return db.prepare('SELECT description, reminder_type, reminder_period, ledger_id FROM ov_reminders').all();
+          } finally {
+            db.close();
+          }
+        })
+        .toEqual([{ description, reminder_type: 1, reminder_period: 1, ledger_id: 'e2e-party-asha' }]);
       await parties.root.waitFor();
       await page.goBack();
       await home.root.waitFor();
