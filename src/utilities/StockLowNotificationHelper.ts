@@ -2,7 +2,6 @@ import { NotificationModel } from '../app/model/database/NotificationModel';
 import { ItemDetailModel } from '../app/model/other/ItemDetailModel';
 import { NotificationRepository } from '../app/repository/NotificationRepository';
 import { ReportRepository } from '../app/repository/ReportRepository';
-import { DatabaseHelper } from '../database/DatabaseHelper';
 import { NotificationLinkType, NotificationType } from '../database/NotificationType';
 import { platform } from '../platform/Platform';
 import { CommonHelper } from './CommonHelper';
@@ -62,6 +61,21 @@ function lowStockRow(item: ItemDetailModel, today: string): NotificationModel {
   });
 }
 
+/**
+ * The items already warned about today, read once per run rather than once per item (each read
+ * is a trip to the database worker). A failed read counts as none reported, so the items are
+ * warned about as if new.
+ */
+async function reportedToday(notifications: NotificationRepository, today: string): Promise<Set<string>> {
+  try {
+    const rows = await notifications.getNotificationFor(today);
+    return new Set(rows.filter((row) => row.notificationType === NotificationType.lowStock).flatMap((row) => (row.reminderId ? [row.reminderId] : [])));
+  } catch (error) {
+    console.error('[StockLowNotificationHelper] reading today\'s warnings failed', error);
+    return new Set();
+  }
+}
+
 /** The run in progress: a timer tick during a run joins it instead of reporting the same items twice. */
 let running: Promise<void> | undefined;
 
@@ -83,15 +97,10 @@ export class StockLowNotificationHelper {
       const today = CommonHelper.currentDate;
       const rows = await new ReportRepository().getStockSummary(today);
       const notifications = new NotificationRepository();
-      const databaseHelper = new DatabaseHelper();
+      const reported = await reportedToday(notifications, today);
       for (const row of rows) {
         const item = ItemDetailModel.fromJson(row);
-        if (!item.itemId || !isLow(item)) continue;
-        const reported = await databaseHelper.doesExistForGivenAttribute(
-          { notification_type: NotificationType.lowStock, notification_date: today, reminder_id: item.itemId },
-          notifications.tableName,
-        );
-        if (reported) continue;
+        if (!item.itemId || !isLow(item) || reported.has(item.itemId)) continue;
         const notification = lowStockRow(item, today);
         // Without its row the next run reports the item again; notifying now as well would
         // repeat the warning every tick while the insert keeps failing.

@@ -6,11 +6,12 @@ import { AlertType, showAlertDialog, showToastMessage } from '../common_widgets/
 import { PROCESS_FAILED, SAVING_TEXT } from './operationTexts';
 
 /**
- * What a form's write came to: saved, failed (the form says "Failed to process operation"), or
+ * What a form's write came to: saved, failed (the form says "Failed to process operation"),
  * refused with a message of its own (a name taken, a record deleted meanwhile), told in an
- * alert titled "Error". A plain flag stands for saved or failed.
+ * alert titled "Error", or gone (the record was deleted meanwhile and the form hands it to its
+ * `onGone`). A plain flag stands for saved or failed.
  */
-export type SaveOutcome = boolean | 'saved' | 'failed' | { refusal: string };
+export type SaveOutcome = boolean | 'saved' | 'failed' | 'gone' | { refusal: string };
 
 export interface SaveFlow {
   /** The write, with the checks that run under the progress dialog; a throw counts as failed. */
@@ -21,6 +22,8 @@ export interface SaveFlow {
   successText: string;
   /** Names the form in the log. */
   what: string;
+  /** A form that closes when its record is gone says so here; without it "gone" is a failure. */
+  onGone?(): void;
 }
 
 /**
@@ -43,6 +46,10 @@ export async function saveUnderProgress(context: unknown, flow: SaveFlow): Promi
   }
   if (typeof outcome === 'object') {
     showAlertDialog(context, 'Error', AlertType.Error, outcome.refusal);
+    return false;
+  }
+  if (outcome === 'gone' && flow.onGone) {
+    flow.onGone();
     return false;
   }
   if (outcome !== true && outcome !== 'saved') {

@@ -1,52 +1,35 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../../../platform/Platform';
-import { createTestPlatform, type TestPlatform } from '../../../platform/testPlatform';
-import { NavigatorHost, navigatorKey } from '../../../toolkit/navigator';
-import { overlayStore } from '../../../toolkit/overlays/overlayStore';
 import { NotificationModel } from '../../model/database/NotificationModel';
 import { NotificationRepository } from '../../repository/NotificationRepository';
 import { BackupController } from '../BackupModule/BackupController';
 import { BACKUP_ALERT_TITLE, SYNC_PROGRESS_TEXT } from './AppBarHome';
-import { HomeScreenController } from './HomeScreenController';
-import { HomeScreenView } from './HomeScreenView';
+import { navigatorKey } from '../../../toolkit/navigator';
+import { overlayStore } from '../../../toolkit/overlays/overlayStore';
+import type { HomeScreenController } from './HomeScreenController';
+import { mountHomeView, topPageText, unmountHomeView, type HomeView, type PushedRoute } from './testing/homeViewHarness';
 
 // The dashboard reads the books and asks the server; the home screen only has to place it.
 vi.mock('./DashboardViewItem', () => ({ DashboardViewItem: () => <section data-widget="DashboardViewItem" /> }));
 
-let p: TestPlatform;
+let view: HomeView;
 let controller: HomeScreenController;
 /** Every route pushed, with its argument and whether a modal overlay was still open at that moment. */
-let pushed: { name: string; argument: unknown; overlayOpen: boolean }[];
+let pushed: PushedRoute[];
 
 const root = () => document.querySelector('main[data-page="HomeScreen"]') as HTMLElement;
 const bar = () => within(root().querySelector('header')!);
-const topPage = () => Array.from(document.querySelectorAll('.nav-page:not(.nav-page--hidden)')).at(-1)?.textContent ?? '';
+const topPage = topPageText;
 
 beforeEach(() => {
-  p = createTestPlatform();
-  installPlatform(p);
-  pushed = [];
-  controller = new HomeScreenController();
-  navigatorKey.setRouteFactory((settings) => {
-    if (settings.name !== '/') pushed.push({ name: settings.name, argument: settings.arguments, overlayOpen: overlayStore.entries.length > 0 });
-    return {
-      settings,
-      build: () => (settings.name === '/' ? <HomeScreenView controller={controller} /> : <div>{`page ${settings.name}`}</div>),
-    };
-  });
-  render(<NavigatorHost initialRoute="/" history={false} />);
+  view = mountHomeView();
+  ({ controller, pushed } = view);
 });
 
 afterEach(() => {
-  act(() => {
-    for (const entry of [...overlayStore.entries]) overlayStore.close(entry.id);
-    navigatorKey.popUntil(() => navigatorKey.depth <= 1);
-  });
-  cleanup();
+  unmountHomeView(view);
   vi.restoreAllMocks();
-  p.dispose();
 });
 
 describe('the layout', () => {

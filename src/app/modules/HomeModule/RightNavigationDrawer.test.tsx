@@ -1,29 +1,28 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../../../platform/Platform';
-import { createTestPlatform, type TestPlatform } from '../../../platform/testPlatform';
-import { NavigatorHost, navigatorKey } from '../../../toolkit/navigator';
-import { overlayStore } from '../../../toolkit/overlays/overlayStore';
+import type { TestPlatform } from '../../../platform/testPlatform';
+import { navigatorKey } from '../../../toolkit/navigator';
 import { globals } from '../../../utilities/globals';
 import { ImageModel } from '../../model/database/image_model';
 import { RegistrationDetailModel } from '../../model/database/RegistrationDetailModel';
-import { HomeScreenController } from './HomeScreenController';
-import { HomeScreenView } from './HomeScreenView';
+import type { HomeScreenController } from './HomeScreenController';
 import { shareText, storeLink } from './RightNavigationDrawer';
+import { mountHomeView, topPageText, unmountHomeView, type HomeView, type PushedRoute } from './testing/homeViewHarness';
 
 vi.mock('./DashboardViewItem', () => ({ DashboardViewItem: () => <section data-widget="DashboardViewItem" /> }));
 
+let view: HomeView;
 let p: TestPlatform;
 let controller: HomeScreenController;
 /** Every route pushed, and whether an overlay (the drawer) was still open when it was pushed. */
-let pushed: { name: string; argument: unknown; overlayOpen: boolean }[];
+let pushed: PushedRoute[];
 
 const drawerEl = () => document.querySelector('[data-widget="RightNavigationDrawer"]') as HTMLElement | null;
 const drawer = () => within(drawerEl()!);
 const headerLine = (value: string) => drawerEl()?.querySelector(`[data-value="${value}"]`)?.textContent;
-const topPage = () => Array.from(document.querySelectorAll('.nav-page:not(.nav-page--hidden)')).at(-1)?.textContent ?? '';
+const topPage = topPageText;
 
 function setProfile(detail: Partial<RegistrationDetailModel>, logoBytes?: Uint8Array) {
   runInAction(() => {
@@ -43,31 +42,18 @@ function openDrawer() {
 const entry = (title: string) => drawer().getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) });
 
 beforeEach(() => {
-  p = createTestPlatform();
-  installPlatform(p);
-  pushed = [];
   globals.isAdmin = true;
-  controller = new HomeScreenController();
-  setProfile({ businessName: 'Asha Traders', businessAddress: 'Baneshwor, Kathmandu', fullName: 'Asha Shrestha' });
-  navigatorKey.setRouteFactory((settings) => {
-    if (settings.name !== '/') pushed.push({ name: settings.name, argument: settings.arguments, overlayOpen: overlayStore.entries.length > 0 });
-    return {
-      settings,
-      build: () => (settings.name === '/' ? <HomeScreenView controller={controller} /> : <div>{`page ${settings.name}`}</div>),
-    };
+  view = mountHomeView((made) => {
+    controller = made;
+    setProfile({ businessName: 'Asha Traders', businessAddress: 'Baneshwor, Kathmandu', fullName: 'Asha Shrestha' });
   });
-  render(<NavigatorHost initialRoute="/" history={false} />);
+  ({ platform: p, pushed } = view);
 });
 
 afterEach(() => {
-  act(() => {
-    for (const e of [...overlayStore.entries]) overlayStore.close(e.id);
-    navigatorKey.popUntil(() => navigatorKey.depth <= 1);
-  });
-  cleanup();
+  unmountHomeView(view);
   delete globals.isAdmin;
   vi.restoreAllMocks();
-  p.dispose();
 });
 
 describe('the entries that open a page', () => {

@@ -2,13 +2,11 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { ReminderPeriod } from '../../../database/ReminderPeriod';
 import { ReminderType } from '../../../database/ReminderType';
 import { navigatorKey } from '../../../toolkit/navigator';
-import { showProgress } from '../../../toolkit/overlays';
 import { CommonHelper } from '../../../utilities/CommonHelper';
 import { parseBs } from '../../../utilities/NepaliDate';
-import { runInBackground } from '../../../utilities/runInBackground';
-import { TransactionHelper } from '../../../utilities/TransactionHelper';
-import { AlertType, showAlertDialog, showToastMessage } from '../../common_widgets/alerts';
-import { PROCESS_FAILED, SAVING_TEXT } from '../../components/operationTexts';
+import { AlertType, showAlertDialog } from '../../common_widgets/alerts';
+import { PROCESS_FAILED } from '../../components/operationTexts';
+import { saveUnderProgress } from '../../components/saveFlow';
 import { ReminderModel } from '../../model/database/ReminderModel';
 import { ReminderNotFoundError, ReminderRepository } from '../../repository/ReminderRepository';
 
@@ -168,35 +166,25 @@ export class AddEditReminderController {
     if (this.isSaving || this.readOnlyFlag || this.loadFailure !== undefined) return;
     if (!this.validateFields()) return;
     const editing = this.editFlag;
-    this.isSaving = true;
-    const progress = showProgress(SAVING_TEXT);
-    let outcome: WriteOutcome | { refusal: string } = 'failed';
-    try {
-      const refusal = this.dateRefusal();
-      outcome = refusal !== undefined ? { refusal } : await this.writeReminder(editing);
-    } catch (error) {
-      console.error(`[${this.tag}] save failed`, error);
-    } finally {
-      progress.close();
-      runInAction(() => {
-        this.isSaving = false;
-      });
-    }
-    if (typeof outcome === 'object') {
-      showAlertDialog(context, 'Error', AlertType.Error, outcome.refusal);
-    } else if (outcome === 'gone') {
-      runInAction(() => {
-        this.readOnlyFlag = true;
-        this.loadFailure = REMINDER_NOT_FOUND;
-      });
-      this.reportLoadFailure(context);
-    } else if (outcome === 'failed') {
-      showToastMessage(context, PROCESS_FAILED, { alertType: AlertType.Error, duration: 2 });
-    } else {
-      navigatorKey.pop(true);
-      runInBackground(() => TransactionHelper.refreshPreviousPages(), 'refresh after a reminder save');
-      showToastMessage(context, editing ? REMINDER_UPDATED : REMINDER_CREATED, { duration: 2 });
-    }
+    await saveUnderProgress(context, {
+      write: async () => {
+        const refusal = this.dateRefusal();
+        return refusal !== undefined ? { refusal } : this.writeReminder(editing);
+      },
+      setBusy: (busy) =>
+        runInAction(() => {
+          this.isSaving = busy;
+        }),
+      successText: editing ? REMINDER_UPDATED : REMINDER_CREATED,
+      what: this.tag,
+      onGone: () => {
+        runInAction(() => {
+          this.readOnlyFlag = true;
+          this.loadFailure = REMINDER_NOT_FOUND;
+        });
+        this.reportLoadFailure(context);
+      },
+    });
   }
 
   /**

@@ -1,15 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ReminderPeriod } from '../../../database/ReminderPeriod';
 import { ReminderType } from '../../../database/ReminderType';
 import { useBuildContext } from '../../../toolkit/buildContext';
 import { Tabs, useTabSwipe } from '../../../toolkit/form/Tabs';
-import { AddIcon, BackIcon, CancelIcon, SearchIcon } from '../../../toolkit/icons';
+import { AddIcon } from '../../../toolkit/icons';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { put } from '../../../toolkit/registry';
 import { colorGreen, colorOrangeDark, colorPrimary } from '../../../utilities/styles';
 import { CustomDropdown, type DropdownOption } from '../../components/CustomDropDown';
 import type { ReminderModel } from '../../model/database/ReminderModel';
+import { PartySearchAppBar } from '../PartyModule/PartySearchAppBar';
 import { BellIcon, BellOutlineIcon, CheckBoxIcon } from './reminderIcons';
 import { ReminderListController, UPCOMING_FILTERS } from './ReminderListController';
 import './reminder.css';
@@ -100,22 +101,12 @@ export default function ReminderListPage() {
   const [controller] = useState(() => put(ReminderListController.tag, () => new ReminderListController()));
   const [tab, setTab] = useState(UPCOMING);
   const [searching, setSearching] = useState(false);
-  const searchBox = useRef<HTMLInputElement | null>(null);
 
   useEffect(() => {
     void controller.init();
   }, [controller]);
 
-  useEffect(() => {
-    if (searching) searchBox.current?.focus();
-  }, [searching]);
-
   const resetTab = (index: number) => (index === UPCOMING ? controller.searchUpcoming('') : controller.searchCompleted(''));
-
-  const toggleSearch = () => {
-    setSearching((on) => !on);
-    resetTab(tab);
-  };
 
   const onSearch = (text: string) => (tab === UPCOMING ? controller.searchUpcoming(text) : controller.searchCompleted(text));
 
@@ -131,29 +122,13 @@ export default function ReminderListPage() {
 
   return (
     <main className="reminder-list-page" data-page="ReminderListPage">
-      <header className="reminder-list-bar" style={{ background: colorPrimary }}>
-        <button type="button" className="reminder-list-bar__button" aria-label="Back" onClick={() => navigatorKey.pop()}>
-          <BackIcon color="#fff" />
-        </button>
-        {searching ? (
-          <input
-            ref={searchBox}
-            className="reminder-list-bar__search"
-            name="searchBox"
-            type="text"
-            placeholder={SEARCH_HINT}
-            aria-label={SEARCH_HINT}
-            enterKeyHint="done"
-            autoComplete="off"
-            onChange={(e) => onSearch(e.target.value)}
-          />
-        ) : (
-          <h1 className="reminder-list-bar__title">{REMINDER_LIST_TITLE}</h1>
-        )}
-        <button type="button" className="reminder-list-bar__button" aria-label={searching ? 'Cancel search' : 'Search'} onClick={toggleSearch}>
-          {searching ? <CancelIcon color="#fff" /> : <SearchIcon color="#fff" />}
-        </button>
-      </header>
+      <PartySearchAppBar
+        title={<h1 className="reminder-list-bar__title">{REMINDER_LIST_TITLE}</h1>}
+        hint={SEARCH_HINT}
+        searchMode={searching}
+        setSearchMode={setSearching}
+        onSearch={onSearch}
+      />
       <div className="reminder-list-tabs">
         <Tabs tabs={[UPCOMING_TAB, COMPLETED_TAB]} index={tab} onChange={changeTab} />
       </div>
