@@ -62,6 +62,7 @@ const usesBrowserGlobal = (file: string) =>
 const ROUTE_TABLE_IMPORTS = [
   'app/modules/BackupModule/BackupRoute.tsx',
   'app/modules/BankModule/bankRoutes.tsx',
+  'app/modules/BilledModule/billedRoutes.tsx',
   'app/modules/CashInHandModule/cashInHandRoutes.tsx',
   'app/modules/ChequeModule/chequeRoutes.tsx',
   'app/modules/TransactionListModule/AllTransactionListRoute.tsx',

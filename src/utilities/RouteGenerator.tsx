@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { buildBackupRoute } from '../app/modules/BackupModule/BackupRoute';
 import { bankRoutes } from '../app/modules/BankModule/bankRoutes';
+import { billedRoutes } from '../app/modules/BilledModule/billedRoutes';
 import { cashInHandRoutes } from '../app/modules/CashInHandModule/cashInHandRoutes';
 import { chequeRoutes } from '../app/modules/ChequeModule/chequeRoutes';
 import { buildAllTransactionListRoute } from '../app/modules/TransactionListModule/AllTransactionListRoute';
@@ -77,6 +78,7 @@ export const routeTable: RouteEntry[] = [
   ...partyRoutes,
   ...itemRoutes,
   ...bankRoutes,
+  ...billedRoutes,
   ...cashInHandRoutes,
   ...chequeRoutes,
   ...reminderRoutes,

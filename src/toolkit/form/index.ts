@@ -22,3 +22,5 @@ export { SpeedDial } from './SpeedDial';
 export type { SpeedDialAction, SpeedDialProps } from './SpeedDial';
 export { ImageField } from './ImageField';
 export type { ImageFieldProps } from './ImageField';
+export { MultiImageField } from './MultiImageField';
+export type { MultiImageFieldProps, StripPhoto } from './MultiImageField';
