@@ -2,9 +2,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TxnImageModel } from '../../src/app/model/database/TxnImageModel';
 import { AllTransactionModel } from '../../src/app/model/other/AllTransactionModel';
-import { generateUserDatabaseFile } from './generateUserData';
+import { moneyRound, percentRound } from '../../src/app/model/other/billArithmetic';
+import { PurchaseModel, PurchaseReturnModal, SaleModel, SaleReturnModal, type BilledDocumentModel } from '../../src/app/model/other/BilledDocumentModel';
+import { LineItemDetailModel } from '../../src/app/model/other/LineItemDetailModel';
+import { PurchaseRepository } from '../../src/app/repository/PurchaseRepository';
+import { PurchaseReturnRepository } from '../../src/app/repository/PurchaseReturnRepository';
+import { SaleRepository } from '../../src/app/repository/SaleRepository';
+import { SaleReturnRepository } from '../../src/app/repository/SaleReturnRepository';
+import { openUserDatabase } from '../../src/app/repository/testing/userDatabase';
+import { SyncActions } from '../../src/utilities/SyncActions';
+import { billAmounts, generateUserDatabaseFile } from './generateUserData';
 
 const dirs: string[] = [];
 function file(): string {
@@ -37,9 +47,9 @@ describe('generated user data', () => {
       expect(one('SELECT count(*) FROM ov_transactions t LEFT JOIN ov_ledger_master l USING (ledger_id) WHERE l.ledger_id IS NULL')).toBe(0);
       expect(one('SELECT count(*) FROM (SELECT txn_id FROM ov_line_items GROUP BY txn_id HAVING min(sno) <> 1 OR max(sno) <> count(*))')).toBe(0);
       expect(one("SELECT count(*) FROM ov_transactions WHERE txn_date NOT BETWEEN '2024-02-21' AND '2024-04-20'")).toBe(0);
-      // Documents' totals are the sums of their lines.
+      // Documents' sub totals are the sums of their lines.
       expect(one(`SELECT count(*) FROM ov_transactions t JOIN (SELECT txn_id, round(sum(total_amount), 2) s FROM ov_line_items GROUP BY txn_id) l USING (txn_id)
-                  WHERE abs(t.txn_cash_amount + t.txn_balance_amount - l.s) > 0.005`)).toBe(0);
+                  WHERE abs(t.txn_cash_amount + t.txn_balance_amount - t.txn_tax_amount + t.txn_discount_amount - l.s) > 0.005`)).toBe(0);
       // The app's record reads every row.
       const rows = db.prepare('SELECT * FROM ov_transactions').all() as Record<string, unknown>[];
       expect(rows.map((r) => AllTransactionModel.fromJson(r).txnTypeText)).not.toContain(undefined);
@@ -135,5 +145,114 @@ describe('generated user data', () => {
     const lines = 'SELECT txn_id, sno, item_id, quantity FROM ov_line_items ORDER BY txn_id, sno';
     expect(dump(a, documents)).toEqual(dump(b, documents));
     expect(dump(a, lines)).toEqual(dump(b, lines));
+  });
+
+  it('draws the bill side apart: other discount and VAT shares change only the amounts of the billed documents', () => {
+    const [a, b] = [file(), file()];
+    generateUserDatabaseFile(a, OPTIONS);
+    generateUserDatabaseFile(b, { ...OPTIONS, discountShare: 0, vatShare: 0 });
+    const documents = `SELECT txn_id, txn_date, txn_type, ledger_id, txn_display_name, last_activity_type, last_activity_at, txn_payment_type_id,
+                         CASE WHEN txn_type IN (1, 2, 8, 9) THEN NULL ELSE txn_cash_amount END FROM ov_transactions ORDER BY txn_id`;
+    expect(dump(a, documents)).toEqual(dump(b, documents));
+    for (const table of TABLES.filter((t) => !t.startsWith('ov_transactions'))) expect(dump(a, `SELECT * FROM ${table}`)).toEqual(dump(b, `SELECT * FROM ${table}`));
+    expect(dump(b, 'SELECT count(*) AS n FROM ov_transactions WHERE txn_discount_amount != 0 OR txn_tax_amount != 0')).toEqual([{ n: 0 }]);
+  });
+});
+
+type Row = Record<string, unknown>;
+
+/** Each billed kind's record class and its store's add, as the entry form saves a document. */
+const KINDS: Record<number, { fromJson: (row: Row) => BilledDocumentModel; add: (r: BilledDocumentModel, l: LineItemDetailModel[], p: TxnImageModel[]) => Promise<string | undefined> }> = {
+  1: { fromJson: (r) => SaleModel.fromJson(r), add: (r, l, p) => new SaleRepository().addSale(r as SaleModel, l, p) },
+  8: { fromJson: (r) => SaleReturnModal.fromJson(r), add: (r, l, p) => new SaleReturnRepository().addSaleReturn(r as SaleReturnModal, l, p) },
+  2: { fromJson: (r) => PurchaseModel.fromJson(r), add: (r, l, p) => new PurchaseRepository().addPurchase(r as PurchaseModel, l, p) },
+  9: { fromJson: (r) => PurchaseReturnModal.fromJson(r), add: (r, l, p) => new PurchaseReturnRepository().addPurchaseReturn(r as PurchaseReturnModal, l, p) },
+};
+
+describe('generated billed documents', () => {
+  it('derive their amounts from the lines as the entry form does, so the loaded record agrees with the lines', () => {
+    const path = file();
+    const counts = generateUserDatabaseFile(path, OPTIONS);
+    const db = new Database(path, { readonly: true });
+    try {
+      const documents = db.prepare('SELECT * FROM ov_transactions WHERE txn_type IN (1, 2, 8, 9) ORDER BY txn_id').all() as Row[];
+      const lineTotals = db.prepare('SELECT total_amount FROM ov_line_items WHERE txn_id = ? ORDER BY sno').pluck();
+      for (const row of documents) {
+        const sub = (lineTotals.all(row.txn_id) as number[]).reduce((sum, t) => moneyRound(sum + t), 0);
+        const record = KINDS[row.txn_type as number]!.fromJson(row);
+        expect(record.txnSubTotalAmount).toBe(sub);
+        const discount = row.txn_discount_amount as number;
+        const taxable = moneyRound(sub - discount);
+        // The discount typed as a percent (the amount follows) or as an amount (the percent follows).
+        const percent = row.txn_discount_percent as number;
+        const typedPercent = discount === moneyRound(percent * 0.01 * sub);
+        const typedAmount = sub > 0 && percent === percentRound((discount / sub) * 100);
+        expect(typedPercent || typedAmount).toBe(true);
+        expect([0, 13]).toContain(row.txn_tax_percent);
+        expect(row.txn_tax_amount).toBe(moneyRound((row.txn_tax_percent as number) * 0.01 * taxable));
+        const total = moneyRound(taxable + (row.txn_tax_amount as number));
+        expect(row.txn_balance_amount).toBe(moneyRound(total - (row.txn_cash_amount as number)));
+        const cashParty = row.ledger_id === 'S-1' || row.ledger_id === 'S-2';
+        expect(row.txn_display_name !== null).toBe(cashParty);
+        if (cashParty) expect(row.txn_balance_amount).toBe(0);
+        if (cashParty && (row.txn_type === 2 || row.txn_type === 9)) expect(row.txn_tax_percent).toBe(0);
+        expect(row.expense_category_id).toBeNull();
+        expect(typeof row.txn_payment_type_id).toBe('string');
+      }
+      const one = (sql: string) => db.prepare(sql).pluck().get();
+      expect(counts.discounted).toBe(one('SELECT count(*) FROM ov_transactions WHERE txn_type IN (1, 2, 8, 9) AND txn_discount_amount != 0'));
+      expect(counts.withVat).toBe(one('SELECT count(*) FROM ov_transactions WHERE txn_type IN (1, 2, 8, 9) AND txn_tax_percent = 13'));
+      expect(Math.min(counts.discounted, counts.withVat)).toBeGreaterThan(10);
+      // Both forms of discount occur: some percents are typed round numbers, some derived.
+      expect(one('SELECT count(*) FROM ov_transactions WHERE txn_discount_amount != 0 AND txn_discount_amount = CAST(txn_discount_amount AS INTEGER)')).toBeGreaterThan(0);
+    } finally {
+      db.close();
+    }
+  });
+
+  it.each([
+    ['lines of 100 and 50.5, 10 % off, VAT, nothing received', [100, 50.5], { discount: { percent: 10 }, vat: true, cashParty: false, receivedShare: 0 },
+      { subTotal: 150.5, discountAmount: 15.05, taxAmount: 17.61, total: 153.06, cash: 0, balance: 153.06 }],
+    ['100 typed off 300, half received', [300], { discount: { amount: 100 }, vat: false, cashParty: false, receivedShare: 0.5 },
+      { discountPercent: 33.33, discountAmount: 100, total: 200, cash: 100, balance: 100 }],
+    ['a cash document is settled in full', [0.1, 0.2], { vat: true, cashParty: true, receivedShare: 0 },
+      { subTotal: 0.3, taxAmount: 0.04, total: 0.34, cash: 0.34, balance: 0 }],
+    ['no discount or VAT on a bill without amount', [], { discount: { percent: 10 }, vat: true, cashParty: false, receivedShare: 1 },
+      { subTotal: 0, discountPercent: 0, taxPercent: 0, total: 0 }],
+  ] as const)('billAmounts: %s', (_case, lines, choice, expected) => {
+    expect(billAmounts(lines, choice)).toMatchObject(expected);
+  });
+
+  it('a generated document is the row the store writes for the same values, its lines too', async () => {
+    const path = file();
+    generateUserDatabaseFile(path, { ...OPTIONS, transactions: 80, lines: 200 });
+    const generated = new Database(path, { readonly: true });
+    const store = await openUserDatabase();
+    vi.spyOn(SyncActions, 'pushInBackground').mockImplementation(() => undefined);
+    try {
+      // Live documents whose cheque has not moved: a cheque's later state is no part of a save.
+      const documents = generated
+        .prepare('SELECT * FROM ov_transactions WHERE txn_type IN (1, 2, 8, 9) AND last_activity_type = 1 AND cheque_current_status = 0 ORDER BY txn_id')
+        .all() as Row[];
+      expect(documents.length).toBeGreaterThan(20);
+      expect(documents.some((d) => (d.txn_discount_amount as number) > 0 && (d.txn_tax_amount as number) > 0)).toBe(true);
+      const linesOf = generated.prepare('SELECT * FROM ov_line_items WHERE txn_id = ? ORDER BY sno');
+      const strip = ({ txn_id: _id, last_activity_at: _at, last_activity_by: _by, ...rest }: Row) => rest;
+      const stripLine = ({ txn_id: _id, ...rest }: Row) => rest;
+      for (const row of documents) {
+        const kind = KINDS[row.txn_type as number]!;
+        const lines = (linesOf.all(row.txn_id) as Row[]).map((line) => LineItemDetailModel.fromJson(line));
+        const txnId = await kind.add(kind.fromJson(row), lines, []);
+        expect(txnId).toBeDefined();
+        const [written] = await store.db.query('SELECT * FROM ov_transactions WHERE txn_id = ?', [txnId!]);
+        expect(strip(written!)).toEqual(strip(row));
+        const writtenLines = await store.db.query('SELECT * FROM ov_line_items WHERE txn_id = ? ORDER BY sno', [txnId!]);
+        expect(writtenLines.map(stripLine)).toEqual((linesOf.all(row.txn_id) as Row[]).map(stripLine));
+      }
+    } finally {
+      vi.restoreAllMocks();
+      generated.close();
+      await store.close();
+    }
   });
 });

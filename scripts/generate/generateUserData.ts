@@ -9,10 +9,18 @@
  * random stream of its own, so the parties and transactions of a seed are the ones the
  * generator gave before it knew about stock: benchmark figures stay comparable. The money side
  * (bank accounts, bank movements, cash corrections, the payment columns and cheques of the
- * transactions, see money.ts) has a stream of its own for the same reason.
+ * transactions, see money.ts) has a stream of its own for the same reason, and so has the bill
+ * side (the discount and VAT of the billed documents).
+ *
+ * A billed document's row is what the billed store writes for the same bill: its amounts are
+ * derived from the lines with the entry form's rounding (billArithmetic), so that the record
+ * read back from the row (its sub total, taxable total and total) agrees with the lines; the
+ * expense category is empty, the payment mode always a text, the billing name only on a
+ * document of the kind's cash party.
  */
 import Database from 'better-sqlite3';
 import { createUserDatabaseFile } from '../../server/schema';
+import { moneyRound, percentRound } from '../../src/app/model/other/billArithmetic';
 import { MoneySide, PAYMENT_COLUMNS, type MoneyCounts, type MoneyOptions } from './money';
 
 export interface GenerateOptions extends MoneyOptions {
@@ -50,6 +58,10 @@ export interface GenerateOptions extends MoneyOptions {
   inactiveItemShare?: number;
   /** Share of the stock adjustments marked deleted (0 to 1). */
   deletedAdjustmentShare?: number;
+  /** Share of the billed documents with a discount (0 to 1), typed as a percent or as an amount. */
+  discountShare?: number;
+  /** Share of the billed documents with VAT (13 %) on (0 to 1); a cash purchase (or its return) never has it. */
+  vatShare?: number;
 }
 
 export interface GeneratedCounts extends MoneyCounts {
@@ -68,6 +80,58 @@ export interface GeneratedCounts extends MoneyCounts {
   adjustments: number;
   deletedItems: number;
   deletedAdjustments: number;
+  /** Billed documents with a discount. */
+  discounted: number;
+  /** Billed documents with VAT on. */
+  withVat: number;
+}
+
+/** How the user filled in a bill's totals: the discount as typed, VAT, the share received. */
+export interface BillChoice {
+  discount?: { percent: number } | { amount: number };
+  vat: boolean;
+  /** The document is on its kind's cash party: settled in full. */
+  cashParty: boolean;
+  /** Share of the total received (paid) at once by a named party: 0, 0.5 or 1. */
+  receivedShare: number;
+}
+
+export interface BillAmounts {
+  subTotal: number;
+  discountPercent: number;
+  discountAmount: number;
+  taxPercent: number;
+  taxAmount: number;
+  total: number;
+  cash: number;
+  balance: number;
+}
+
+/**
+ * The amounts of a billed document as its entry form derives them from the lines and the
+ * choices: the sub total summed with money rounding at each line, the discount from its typed
+ * percent (amount money-rounded) or typed amount (percent percent-rounded), the VAT amount
+ * from the taxable total, and the received amount and balance due.
+ */
+export function billAmounts(lineTotals: readonly number[], choice: BillChoice): BillAmounts {
+  const subTotal = lineTotals.reduce((sum, total) => moneyRound(sum + total), 0);
+  let discountPercent = 0;
+  let discountAmount = 0;
+  // The form's discount and VAT boxes take input only while the sub total is above 0.
+  const open = subTotal > 0;
+  if (open && choice.discount && 'percent' in choice.discount) {
+    discountPercent = choice.discount.percent;
+    discountAmount = moneyRound(discountPercent * 0.01 * subTotal);
+  } else if (open && choice.discount && 'amount' in choice.discount) {
+    discountAmount = choice.discount.amount;
+    discountPercent = percentRound((discountAmount / subTotal) * 100);
+  }
+  const taxable = moneyRound(subTotal - discountAmount);
+  const taxPercent = open && choice.vat ? 13 : 0;
+  const taxAmount = moneyRound(taxPercent * 0.01 * taxable);
+  const total = moneyRound(taxable + taxAmount);
+  const cash = choice.cashParty ? total : moneyRound(total * choice.receivedShare);
+  return { subTotal, discountPercent, discountAmount, taxPercent, taxAmount, total, cash, balance: moneyRound(total - cash) };
 }
 
 // Kinds and their weights: sales, purchase, sales return, purchase return, receipt, payment, expense.
@@ -111,6 +175,9 @@ const ADJ_WEIGHTS: readonly (readonly [kind: number, weight: number])[] = [
 // Seed offsets of the stock side's and the money side's own random streams.
 const STOCK_STREAM = 0x51c0ffee;
 const MONEY_STREAM = 0x6d0e7a11;
+const BILL_STREAM = 0x0b111ed5;
+// Discounts as typed: a percent of the sub total, or a round amount.
+const DISCOUNT_PERCENTS = [2, 2.5, 5, 7.5, 10, 12.5];
 
 /** What the stock side keeps of each generated item. */
 interface ItemStock {
@@ -173,6 +240,8 @@ export function generateUserData(db: Database.Database, options: GenerateOptions
     deletedItemShare = 0.02,
     inactiveItemShare = 0.02,
     deletedAdjustmentShare = 0.05,
+    discountShare = 0.15,
+    vatShare = 0.25,
     ...moneyOptions
   } = options;
   const rnd = random(seed);
@@ -181,6 +250,7 @@ export function generateUserData(db: Database.Database, options: GenerateOptions
   const srnd = random((seed ^ STOCK_STREAM) >>> 0);
   const spick = <T>(list: readonly T[]): T => list[Math.floor(srnd() * list.length)]!;
   const sint = (lo: number, hi: number) => lo + Math.floor(srnd() * (hi - lo + 1));
+  const brnd = random((seed ^ BILL_STREAM) >>> 0);
   const end = new Date(`${endDate}T00:00:00Z`);
   if (Number.isNaN(end.getTime())) throw new Error(`Not a date: ${endDate}`);
   const totalWeight = KIND_WEIGHTS.reduce((s, [, w]) => s + w, 0);
@@ -219,7 +289,7 @@ export function generateUserData(db: Database.Database, options: GenerateOptions
     `INSERT INTO ov_transactions (txn_id, txn_date, txn_ref_number_char, txn_type, expense_category_id, ledger_id,
        txn_cash_amount, txn_balance_amount, txn_discount_percent, txn_discount_amount, txn_tax_percent, txn_tax_amount,
        txn_description, txn_display_name, last_activity_type, last_activity_at, last_activity_by, ${PAYMENT_COLUMNS})
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, 0, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertLine = db.prepare(
     `INSERT INTO ov_line_items (txn_id, sno, item_id, quantity, price_per_unit, total_amount, line_item_unit_id,
@@ -252,6 +322,8 @@ export function generateUserData(db: Database.Database, options: GenerateOptions
     adjustments: items === 0 ? 0 : adjustments,
     deletedItems: 0,
     deletedAdjustments: 0,
+    discounted: 0,
+    withVat: 0,
     ...moneySide.counts,
   };
   const startAt = `${dayText(new Date(end.getTime() - days * 86_400_000))} 09:00:00`;
@@ -346,6 +418,7 @@ export function generateUserData(db: Database.Database, options: GenerateOptions
       const usesCashParty = partyIds.length === 0 || rnd() < 0.25;
       const cashParty = kind === 1 || kind === 8 || kind === 3 ? 'S-1' : kind === 7 ? 'S-3' : 'S-2';
       const ledger = usesCashParty ? cashParty : pick(partyIds);
+      const lineTotals: number[] = [];
       let total = 0;
       if (BILLED.has(kind)) {
         const n = perBilled + (extra > 0 ? 1 : 0);
@@ -365,16 +438,36 @@ export function generateUserData(db: Database.Database, options: GenerateOptions
             price = money(price * held.factor);
             counts.alternateLines++;
           }
-          const lineTotal = money(qty * price);
-          total += lineTotal;
+          const lineTotal = moneyRound(qty * price);
+          lineTotals.push(lineTotal);
           insertLine.run(id, s, itemIds[item] ?? null, qty, price, lineTotal, unit, factor);
         }
         counts.lines += n;
       } else {
         total = money(100 + rnd() * 20000);
       }
+      // The bill side's choices come from its own stream (see the file comment).
+      let bill: BillAmounts | undefined;
+      if (BILLED.has(kind)) {
+        const discountDraw = brnd();
+        const discountAsPercent = brnd() < 0.7;
+        const discountPercent = DISCOUNT_PERCENTS[Math.floor(brnd() * DISCOUNT_PERCENTS.length)]!;
+        const vatDraw = brnd();
+        // A purchase (or its return) on the cash party hides VAT and turns it off.
+        const vat = vatDraw < vatShare && !(usesCashParty && (kind === 2 || kind === 9));
+        const subTotal = lineTotals.reduce((sum, t) => moneyRound(sum + t), 0);
+        const roundAmount = Math.floor(subTotal * 0.05);
+        const discount =
+          discountDraw >= discountShare ? undefined : discountAsPercent || roundAmount < 1 ? { percent: discountPercent } : { amount: roundAmount };
+        const choice = { discount, vat, cashParty: usesCashParty, receivedShare: 0 };
+        // The main stream's draw of the received share stays where it always was.
+        if (!usesCashParty) choice.receivedShare = [0, 0.5, 1][int(0, 2)]!;
+        bill = billAmounts(lineTotals, choice);
+        if (bill.discountAmount !== 0) counts.discounted++;
+        if (bill.taxPercent !== 0) counts.withVat++;
+      }
       total = money(total);
-      const cash = usesCashParty ? total : money(total * [0, 0.5, 1][int(0, 2)]!);
+      const cash = bill ? bill.cash : usesCashParty ? total : money(total * [0, 0.5, 1][int(0, 2)]!);
       const deleted = rnd() < deletedShare;
       if (deleted) counts.deleted++;
       insertTxn.run(
@@ -385,7 +478,11 @@ export function generateUserData(db: Database.Database, options: GenerateOptions
         kind === 7 && categoryIds.length > 0 ? pick(categoryIds) : null,
         ledger,
         cash,
-        money(total - cash),
+        bill ? bill.balance : money(total - cash),
+        bill?.discountPercent ?? 0,
+        bill?.discountAmount ?? 0,
+        bill?.taxPercent ?? 0,
+        bill?.taxAmount ?? 0,
         rnd() < 0.1 ? 'Generated entry' : null,
         usesCashParty ? `${pick(FIRST_NAMES)} ${pick(LAST_NAMES)}` : null,
         deleted ? 3 : 1,

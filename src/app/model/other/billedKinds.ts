@@ -65,8 +65,10 @@ export interface BilledKind {
   priceSource: 'sale' | 'purchase';
   /** Ticking the cash switch also turns VAT off. */
   vatOffWithCashSwitch: boolean;
-  /** The VAT switch and boxes are hidden while the party is the cash party. */
+  /** The entry form hides the VAT switch and boxes while the party is the cash party. */
   vatHiddenForCashParty: boolean;
+  /** The detail page leaves the VAT group out while the party is the cash party. */
+  detailVatHiddenForCashParty: boolean;
   storeTag: string;
   controllerTag: string;
   entryRoute: string;
@@ -103,6 +105,7 @@ export const SALE: BilledKind = {
   priceSource: 'sale',
   vatOffWithCashSwitch: false,
   vatHiddenForCashParty: false,
+  detailVatHiddenForCashParty: false,
   storeTag: 'SaleRepository',
   controllerTag: 'Sale Controller',
   entryRoute: '/addSale',
@@ -150,7 +153,8 @@ export const SALE_RETURN: BilledKind = {
   excludedPartyIds: ['S-1', 'S-2', 'S-3'],
   priceSource: 'sale',
   vatOffWithCashSwitch: false,
-  vatHiddenForCashParty: true,
+  vatHiddenForCashParty: false,
+  detailVatHiddenForCashParty: true,
   storeTag: 'SaleReturnRepository',
   controllerTag: 'Sales Return Controller',
   entryRoute: '/addSaleReturn',
@@ -199,6 +203,7 @@ export const PURCHASE: BilledKind = {
   priceSource: 'purchase',
   vatOffWithCashSwitch: true,
   vatHiddenForCashParty: true,
+  detailVatHiddenForCashParty: true,
   storeTag: 'PurchaseRepository',
   controllerTag: 'Purchase Controller',
   entryRoute: '/addPurchase',
@@ -247,6 +252,7 @@ export const PURCHASE_RETURN: BilledKind = {
   priceSource: 'purchase',
   vatOffWithCashSwitch: true,
   vatHiddenForCashParty: true,
+  detailVatHiddenForCashParty: true,
   storeTag: 'PurchaseReturnRepository',
   controllerTag: 'AddEditPurchaseReturnController',
   entryRoute: '/addPurchaseReturn',
