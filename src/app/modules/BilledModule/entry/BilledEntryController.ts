@@ -1,12 +1,18 @@
-import { LedgerDetailModel } from '../../../model/other/LedgerDetailModel';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { putByType } from '../../../../toolkit/registry';
+import { CommonHelper, IMAGE_SIZE_LIMIT } from '../../../../utilities/CommonHelper';
+import { parseBs } from '../../../../utilities/NepaliDate';
+import { PROCESS_FAILED } from '../../../components/operationTexts';
+import { UnitListController } from '../../../controllers/unit_list_controller';
+import { TxnImageModel } from '../../../model/database/TxnImageModel';
+import { editableAmountText, moneyRound, numberText, percentRound } from '../../../model/other/billArithmetic';
 import type { BilledDocumentModel, BilledRecordClass } from '../../../model/other/BilledDocumentModel';
 import type { BilledKind } from '../../../model/other/billedKinds';
+import { LedgerDetailModel } from '../../../model/other/LedgerDetailModel';
 import type { LineItemDetailModel } from '../../../model/other/LineItemDetailModel';
-import type { PhotoFile } from '../../../model/other/PhotoFile';
-import type { TxnImageModel } from '../../../model/database/TxnImageModel';
+import { safeImageExt, storedPhoto, type PhotoFile } from '../../../model/other/PhotoFile';
 import type { BilledDocumentRepository } from '../../../repository/BilledDocumentRepository';
 import { LedgerRepository } from '../../../repository/LedgerRepository';
-import type { UnitListController } from '../../../controllers/unit_list_controller';
 import { TextEditingController } from '../../PartyModule/LedgerPickerController';
 
 /** The column keys of the amount boxes; an amount handler skips the box being typed in. */
@@ -19,6 +25,62 @@ export type AmountFieldKey =
   | 'txn_total'
   | 'txn_cash_amount'
   | 'txn_balance_amount';
+
+/** The size warning; the limit it names is `IMAGE_SIZE_LIMIT` (307,200 bytes). */
+export const LARGE_IMAGE_MESSAGE =
+  'फाईल आकार 300 Kb भन्दा बढि हुन सक्दैन। कृपया ठूला फाईलहरू हटाउनुहोस् ।\n(File Size cann\'t be greater than 300 Kb. Please remove large file(s))';
+
+/** The VAT percent the VAT switch sets. */
+const VAT_PERCENT = 13;
+const DELETED = 3;
+
+/** The record's own fields: each is made observable, so the form redraws on every change of one. */
+const RECORD_FIELDS = [
+  'txnId',
+  'txnDate',
+  'txnDateBS',
+  'txnRefNumberChar',
+  'txnType',
+  'ledgerId',
+  'txnCashAmount',
+  'txnBalanceAmount',
+  'txnSubTotalAmount',
+  'txnTaxableTotalAmount',
+  'txnTotalAmount',
+  'txnDiscountPercent',
+  'txnDiscountAmount',
+  'txnTaxPercent',
+  'txnTaxAmount',
+  'txnDescription',
+  'txnDisplayName',
+  'lastActivityType',
+  'lastActivityAt',
+  'lastActivityBy',
+  'txnPaymentTypeId',
+  'txnPaymentReference',
+  'chequeIssueDate',
+  'chequeIssueDateBS',
+] as const satisfies readonly (keyof BilledDocumentModel)[];
+
+const observedRecords = new WeakSet<object>();
+
+function observeRecord<R extends BilledDocumentModel>(record: R): R {
+  if (observedRecords.has(record)) return record;
+  const annotations: Record<string, typeof observable> = {};
+  for (const field of RECORD_FIELDS) {
+    // An unset field must exist as a property before MobX can observe it.
+    if (!(field in record)) (record as Record<string, unknown>)[field] = undefined;
+    annotations[field] = observable;
+  }
+  makeObservable(record, annotations as never);
+  observedRecords.add(record);
+  return record;
+}
+
+/** A box's text as a number: empty text is 0, text that reads as no number is nothing. */
+const readNumber = (text: string | undefined): number | undefined => CommonHelper.parseDouble(text);
+/** The save's checks read a box that holds no number as 0. */
+const readOrZero = (text: string): number => CommonHelper.parseDouble(text) ?? 0;
 
 /**
  * The entry form of one billed kind: the document being entered (`bill`, whose fields are
@@ -72,7 +134,56 @@ export class BilledEntryController<R extends BilledDocumentModel = BilledDocumen
     readonly recordClass: BilledRecordClass<R>,
   ) {
     this.tag = kind.controllerTag;
-    throw new Error('BilledEntryController is not built yet');
+    this.bill = observeRecord(recordClass.newDocument(CommonHelper.currentDateBS));
+    // The registry keeps the first unit list for the whole run; a form that opens reloads it,
+    // so a unit added since the first load can be chosen on its lines.
+    this.unitListController = putByType(UnitListController, () => new UnitListController());
+    this.unitListController.init();
+    // The kinds subclass this controller, so the annotations are explicit (no auto-observable).
+    makeObservable(this, {
+      isLoading: observable,
+      editFlag: observable,
+      isVatEnabled: observable,
+      isReceived: observable,
+      isCashPartySelected: observable,
+      saving: observable,
+      loadFailure: observable,
+      paymentModeError: observable,
+      bill: observableRef,
+      billedItems: observableRef,
+      txnImages: observableRef,
+      imageFiles: observableRef,
+      selectedParty: observableRef,
+      isCashParty: computed,
+      hasSubTotal: computed,
+      initialize: action,
+      assignTransactionToTextFields: action,
+      onChangeParty: action,
+      setIsReceived: action,
+      setCashPartySelected: action,
+      setSaving: action,
+      setPaymentModeError: action,
+      recalculateForItems: action,
+      onSubTotalIndividualChange: action,
+      updateDiscountPercentage: action,
+      updateDiscountAmount: action,
+      recalculateDataForItem: action,
+      onToggleVat: action,
+      onvatPercentChange: action,
+      changeReceivedAmount: action,
+      onReceivedInFullChanged: action,
+      onCashSwitchChanged: action,
+      setBillNo: action,
+      setTxnDateBS: action,
+      setDisplayName: action,
+      onPaymentModeChanged: action,
+      setPaymentReference: action,
+      setChequeDateBS: action,
+      setRemarks: action,
+      addLine: action,
+      replaceLine: action,
+      removeLine: action,
+    });
   }
 
   // ------------------------------------------------------------------ derived, for the form
@@ -89,129 +200,425 @@ export class BilledEntryController<R extends BilledDocumentModel = BilledDocumen
 
   // ------------------------------------------------------------------ life cycle
 
+  /** Nothing to prepare: stored photos are shown from their bytes, no image cache is involved. */
   onInit(): void {}
 
   /** A new document: the form shows at once. */
-  initialize(): void {}
+  initialize(): void {
+    this.isLoading = false;
+  }
 
-  /** The edit load of a stored document; a deleted or unreadable one sets `loadFailure`. */
+  /**
+   * The edit load of a stored document. A deleted one (it must not come back through the form)
+   * or one that cannot be read sets `loadFailure` and leaves `isLoading` on, so the form never
+   * shows it; the page reports the failure and closes. `readOnly` is carried and not used.
+   */
   async initEdit(txnId: string, readOnly = false): Promise<void> {
-    void txnId;
     void readOnly;
+    runInAction(() => {
+      this.isLoading = true;
+      this.loadFailure = undefined;
+    });
+    try {
+      const [record, lines, photos] = await this.repository.get(txnId);
+      if (record.lastActivityType === DELETED) {
+        runInAction(() => {
+          this.loadFailure = PROCESS_FAILED;
+        });
+        return;
+      }
+      const party = await this.ledgerRepository.getLedgerWithBalanceById(record.ledgerId);
+      runInAction(() => {
+        this.editFlag = true;
+        this.bill = observeRecord(record);
+        this.billedItems = [...lines];
+        this.txnImages = [...photos];
+        // Held in memory, in their stored order: no shared temporary file can mix up two documents' photos.
+        this.imageFiles = photos.map((photo) => storedPhoto(photo.sno, photo.imageExt, photo.imageBitmap));
+        this.onChangeParty(party);
+        if ((record.txnTaxAmount ?? 0) > 0) this.isVatEnabled = true;
+        this.assignTransactionToTextFields();
+        this.isLoading = false;
+      });
+    } catch (error) {
+      console.error(`[${this.tag}] initEdit failed`, error);
+      runInAction(() => {
+        this.loadFailure = PROCESS_FAILED;
+      });
+    }
   }
 
   assignTransactionToTextFields({ editorTAG }: { editorTAG?: AmountFieldKey } = {}): void {
-    void editorTAG;
+    const bill = this.bill;
+    const keep = (ctrl: TextEditingController, text: string | undefined) => {
+      if (text !== undefined) ctrl.setText(text);
+    };
+    keep(this.billNoCtrl, bill.txnRefNumberChar);
+    this.totalAmountCtrl.setText(numberText(bill.txnTotalAmount ?? 0));
+    this.balanceAmountCtrl.setText(numberText(bill.txnBalanceAmount ?? 0));
+    keep(this.billingNameCtrl, bill.txnDisplayName);
+    keep(this.paymentReferenceCtrl, bill.txnPaymentReference);
+    keep(this.remarksCtrl, bill.txnDescription);
+    // The box being typed in keeps its text exactly as typed ("12." stays "12.").
+    const rewrite = (key: AmountFieldKey, ctrl: TextEditingController, text: string) => {
+      if (editorTAG !== key) ctrl.setText(text);
+    };
+    rewrite('txn_subtotal', this.subTotalCtrl, editableAmountText(bill.txnSubTotalAmount));
+    rewrite('txn_discount_percent', this.discountPercentCtrl, editableAmountText(bill.txnDiscountPercent));
+    rewrite('txn_discount_amount', this.discountAmountCtrl, editableAmountText(bill.txnDiscountAmount));
+    rewrite('txn_tax_percent', this.vatPercentCtrl, editableAmountText(bill.txnTaxPercent));
+    // A negative bill (discount above the sub total) shows its VAT without the sign.
+    rewrite('txn_tax_amount', this.vatAmountCtrl, numberText(Math.abs(bill.txnTaxAmount ?? 0)));
+    rewrite('txn_cash_amount', this.cashAmountCtrl, editableAmountText(bill.txnCashAmount));
   }
 
   onChangeParty(party: LedgerDetailModel): void {
-    void party;
+    const bill = this.bill;
+    if (!party.ledgerId) {
+      // No party: the picker's typed text stays; nothing is settled any more.
+      bill.ledgerId = undefined;
+      bill.txnCashAmount = 0;
+      bill.txnBalanceAmount = bill.txnTotalAmount;
+      this.billingNameCtrl.setText('');
+      bill.txnDisplayName = '';
+      this.contactNoCtrl.setText('');
+      this.addressCtrl.setText('');
+      this.panNoCtrl.setText('');
+    } else {
+      bill.ledgerId = party.ledgerId;
+      this.partyNameCtrl.setText(party.ledgerTitle ?? '');
+      this.contactNoCtrl.setText(party.mobileNo ?? '');
+      this.addressCtrl.setText(party.address ?? '');
+      this.panNoCtrl.setText(party.tinNo ?? '');
+      if (party.ledgerId === this.kind.cashPartyId) {
+        this.billingNameCtrl.setText(bill.txnDisplayName ? bill.txnDisplayName : (party.ledgerTitle ?? ''));
+        bill.txnDisplayName = this.billingNameCtrl.text;
+        this.isCashPartySelected = true;
+        bill.txnCashAmount = bill.txnTotalAmount ?? 0;
+        bill.txnBalanceAmount = 0;
+      }
+    }
+    this.selectedParty = party;
+    if ((bill.txnSubTotalAmount ?? 0) > 0) this.assignTransactionToTextFields();
   }
 
   setIsReceived(value: boolean): void {
-    void value;
+    this.isReceived = value;
   }
 
   setCashPartySelected(value: boolean): void {
-    void value;
+    this.isCashPartySelected = value;
+  }
+
+  /** Set by the save for its run. */
+  setSaving(value: boolean): void {
+    this.saving = value;
+  }
+
+  setPaymentModeError(message: string | undefined): void {
+    this.paymentModeError = message;
   }
 
   // ------------------------------------------------------------------ totals
 
-  recalculateForItems(): void {}
+  /** The box typed in shows what was typed; the handlers also take it in, so the view may call them alone. */
+  private keepTyped(key: AmountFieldKey, editorTag: AmountFieldKey | undefined, text: string | undefined): void {
+    if (editorTag !== key || text === undefined) return;
+    const ctrl = this.amountCtrl(key);
+    if (ctrl.text !== text) ctrl.setText(text);
+  }
+
+  private amountCtrl(key: AmountFieldKey): TextEditingController {
+    switch (key) {
+      case 'txn_subtotal':
+        return this.subTotalCtrl;
+      case 'txn_discount_percent':
+        return this.discountPercentCtrl;
+      case 'txn_discount_amount':
+        return this.discountAmountCtrl;
+      case 'txn_tax_percent':
+        return this.vatPercentCtrl;
+      case 'txn_tax_amount':
+        return this.vatAmountCtrl;
+      case 'txn_total':
+        return this.totalAmountCtrl;
+      case 'txn_cash_amount':
+        return this.cashAmountCtrl;
+      case 'txn_balance_amount':
+        return this.balanceAmountCtrl;
+    }
+  }
+
+  /** The lines' sum, each step money-rounded, as the new sub total. */
+  recalculateForItems(): void {
+    let sum = 0;
+    for (const line of this.billedItems) sum = moneyRound(sum + (line.totalAmount ?? 0));
+    this.onSubTotalIndividualChange(numberText(sum));
+  }
+
+  /** A new sub total: the discount percent stays and its amount follows. */
   onSubTotalIndividualChange(text: string | undefined, editorTag?: AmountFieldKey): void {
-    void text;
-    void editorTag;
+    this.keepTyped('txn_subtotal', editorTag, text);
+    // A lone point reads as no number: the sub total is then unset and counts as 0.
+    this.bill.txnSubTotalAmount = readNumber(text ?? '0.00');
+    this.updateDiscountPercentage(numberText(this.bill.txnDiscountPercent ?? 0), editorTag);
   }
+
   updateDiscountPercentage(text: string, editorTag?: AmountFieldKey): void {
-    void text;
-    void editorTag;
+    this.keepTyped('txn_discount_percent', editorTag, text);
+    const bill = this.bill;
+    bill.txnDiscountPercent = readNumber(text);
+    bill.txnDiscountAmount = moneyRound((bill.txnDiscountPercent ?? 0) * 0.01 * (bill.txnSubTotalAmount ?? 0));
+    this.recalculateDataForItem(editorTag);
   }
+
   updateDiscountAmount(text: string): void {
-    void text;
+    this.keepTyped('txn_discount_amount', 'txn_discount_amount', text);
+    const bill = this.bill;
+    bill.txnDiscountAmount = readNumber(text);
+    const subTotal = bill.txnSubTotalAmount ?? 0;
+    // The box is active only above a sub total of 0; a 0 here must not put NaN into the bill.
+    bill.txnDiscountPercent = subTotal === 0 ? 0 : percentRound(((bill.txnDiscountAmount ?? 0) / subTotal) * 100);
+    this.recalculateDataForItem('txn_discount_amount');
   }
+
   recalculateDataForItem(editorTag?: AmountFieldKey): void {
-    void editorTag;
+    const bill = this.bill;
+    const taxable = moneyRound((bill.txnSubTotalAmount ?? 0) - (bill.txnDiscountAmount ?? 0));
+    bill.txnTaxableTotalAmount = taxable;
+    // percent × 0.01 × taxable, in this order: onvatPercentChange multiplies the other way round,
+    // and the two differ on a half paisa (13 % of 5.5 is 0.72 here, 0.71 there).
+    bill.txnTaxAmount = moneyRound((bill.txnTaxPercent ?? 0) * 0.01 * taxable);
+    const total = moneyRound(taxable + bill.txnTaxAmount);
+    bill.txnTotalAmount = total;
+    if (this.isCashParty || this.isReceived) {
+      bill.txnCashAmount = total;
+      bill.txnBalanceAmount = 0;
+    } else {
+      bill.txnCashAmount = bill.txnCashAmount ?? 0;
+      bill.txnBalanceAmount = moneyRound(total - bill.txnCashAmount);
+    }
+    this.assignTransactionToTextFields({ editorTAG: editorTag });
   }
+
   onToggleVat(on: boolean): void {
-    void on;
+    this.isVatEnabled = on;
+    const percent = on ? VAT_PERCENT : 0;
+    this.bill.txnTaxPercent = percent;
+    this.onvatPercentChange(numberText(percent));
   }
+
   onvatPercentChange(text: string | undefined, editorTag?: AmountFieldKey): void {
-    void text;
-    void editorTag;
+    const bill = this.bill;
+    const percent = readNumber(text ?? '0');
+    bill.txnTaxPercent = percent === undefined ? undefined : percentRound(percent);
+    const taxable = bill.txnTaxableTotalAmount ?? 0;
+    bill.txnTaxAmount = moneyRound((bill.txnTaxPercent ?? 0) * taxable * 0.01);
+    bill.txnTotalAmount = moneyRound(taxable + bill.txnTaxAmount);
+    // Settled in full (the cash party, or the received-in-full switch on) stays settled in full
+    // at the new total; any other document starts over at nothing received.
+    const settled = this.isCashParty || this.isReceived;
+    this.changeReceivedAmount(numberText(settled ? bill.txnTotalAmount : 0), editorTag);
   }
+
   changeReceivedAmount(text: string, editorTag?: AmountFieldKey): void {
-    void text;
-    void editorTag;
+    this.keepTyped('txn_cash_amount', editorTag, text);
+    const bill = this.bill;
+    bill.txnCashAmount = readNumber(text);
+    bill.txnBalanceAmount = moneyRound((bill.txnTotalAmount ?? 0) - (bill.txnCashAmount ?? 0));
+    this.assignTransactionToTextFields({ editorTAG: editorTag });
   }
 
   // ------------------------------------------------------------------ form events
 
   /** The received (paid) in full switch. */
   onReceivedInFullChanged(value: boolean): void {
-    void value;
+    this.setIsReceived(value);
+    const bill = this.bill;
+    if (value) {
+      bill.txnCashAmount = bill.txnTotalAmount ?? 0;
+      bill.txnBalanceAmount = 0;
+    } else {
+      bill.txnCashAmount = 0;
+      bill.txnBalanceAmount = bill.txnTotalAmount ?? 0;
+    }
+    this.assignTransactionToTextFields();
   }
+
   /** The cash switch: the kind's cash party when ticked (VAT off for the purchase kinds), none when cleared. */
   onCashSwitchChanged(value: boolean): void {
-    void value;
+    this.setCashPartySelected(value);
+    if (value) {
+      this.onChangeParty(new LedgerDetailModel({ ledgerId: this.kind.cashPartyId, ledgerTitle: this.kind.cashPartyTitle }));
+      if (this.kind.vatOffWithCashSwitch) this.onToggleVat(false);
+    } else {
+      this.onChangeParty(new LedgerDetailModel());
+    }
   }
+
   setBillNo(text: string): void {
-    void text;
+    this.billNoCtrl.setText(text);
+    this.bill.txnRefNumberChar = text;
   }
+
   setTxnDateBS(bs: string): void {
-    void bs;
+    this.bill.txnDateBS = bs;
   }
+
   setDisplayName(text: string): void {
-    void text;
+    this.billingNameCtrl.setText(text);
+    this.bill.txnDisplayName = text;
   }
+
+  /** A new mode drops the cheque or voucher number and the cheque date of the old one. */
   onPaymentModeChanged(pmtTypeId: string): void {
-    void pmtTypeId;
+    const bill = this.bill;
+    bill.txnPaymentTypeId = pmtTypeId;
+    bill.txnPaymentReference = undefined;
+    bill.chequeIssueDateBS = undefined;
+    this.paymentReferenceCtrl.setText('');
+    if (pmtTypeId) this.paymentModeError = undefined;
   }
+
   setPaymentReference(text: string): void {
-    void text;
+    this.paymentReferenceCtrl.setText(text);
+    this.bill.txnPaymentReference = text;
   }
+
   setChequeDateBS(bs: string): void {
-    void bs;
+    this.bill.chequeIssueDateBS = bs;
   }
+
   setRemarks(text: string): void {
-    void text;
+    this.remarksCtrl.setText(text);
+    this.bill.txnDescription = text;
   }
-  /** The photo field's new list; answers whether a photo stays over the size limit. */
+
+  /**
+   * The photo field's new list; answers whether a photo stays over the size limit. The list is
+   * kept either way: the user removes the photo, and every save refuses the document meanwhile.
+   */
   async onImagesChanged(files: PhotoFile[]): Promise<boolean> {
-    void files;
-    return false;
+    runInAction(() => {
+      this.imageFiles = [...files];
+    });
+    return this.checkLargeImage(files);
   }
+
   addLine(line: LineItemDetailModel): void {
-    void line;
+    this.billedItems = [...this.billedItems, line];
+    this.recalculateForItems();
   }
+
+  /** The line editor's answer for the line at `index`: the changed line, or nothing when it was deleted. */
   replaceLine(index: number, line: LineItemDetailModel | undefined): void {
-    void index;
-    void line;
+    if (index < 0 || index >= this.billedItems.length) return;
+    if (!line) {
+      this.removeLine(index);
+      return;
+    }
+    this.billedItems = this.billedItems.map((old, i) => (i === index ? line : old));
+    this.recalculateForItems();
   }
+
   removeLine(index: number): void {
-    void index;
+    if (index < 0 || index >= this.billedItems.length) return;
+    this.billedItems = this.billedItems.filter((_, i) => i !== index);
+    this.recalculateForItems();
   }
 
   // ------------------------------------------------------------------ saving
 
   /** The save's eight checks in their order: the first failing one's message, or nothing. */
   validate(): string | undefined {
+    const bill = this.bill;
+    const checks = this.kind.texts.checks;
+    // An unset received amount or total counts as 0 (the form sets both once a total shows).
+    const cash = bill.txnCashAmount ?? 0;
+    const total = bill.txnTotalAmount ?? 0;
+    if (!CommonHelper.strTrim(bill.txnDateBS)) return checks.noDate;
+    if (!bill.ledgerId) return checks.noParty;
+    if (readOrZero(this.discountPercentCtrl.text) > 100 || readOrZero(this.subTotalCtrl.text) < readOrZero(this.discountAmountCtrl.text)) {
+      return checks.discountOver100;
+    }
+    if (this.totalAmountCtrl.text === '') return checks.totalEmpty;
+    if (readOrZero(this.totalAmountCtrl.text) < 0) return checks.totalNegative;
+    if (cash > total) return checks.overBill;
+    if (bill.txnPaymentTypeId !== '1' && !(cash > 0)) return checks.zeroForBank;
+    if (bill.txnPaymentTypeId === '2' && !bill.chequeIssueDateBS) return checks.noChequeDate;
     return undefined;
   }
+
+  /** Whether a photo is still over `IMAGE_SIZE_LIMIT` after compression; an unreadable one is not measured here. */
   async checkLargeImage(files: readonly PhotoFile[]): Promise<boolean> {
-    void files;
-    return false;
+    const sizes = await Promise.all(
+      files.map(async (file) => {
+        const compressed = await CommonHelper.compressImage(file);
+        const size = compressed.bytes?.length ?? 0;
+        console.debug(`file size is${size}`);
+        return size;
+      }),
+    );
+    return sizes.some((size) => size > IMAGE_SIZE_LIMIT);
   }
+
+  /**
+   * One photo record per file, in the order of `files` (the photo numbers follow the strip the
+   * user sees, not whichever compression finished first). A photo that cannot be read fails the
+   * whole save rather than storing a photo without bytes.
+   */
   async getTxnImageModelFromFiles(files: readonly PhotoFile[]): Promise<TxnImageModel[]> {
-    void files;
-    return [];
+    return Promise.all(
+      files.map(async (file) => {
+        const compressed = await CommonHelper.compressImage(file);
+        if (!compressed.bytes) throw new Error(`Photo ${file.path} cannot be read: ${compressed.message}`);
+        return new TxnImageModel({ imageBitmap: compressed.bytes, imageExt: safeImageExt(compressed.ext) });
+      }),
+    );
   }
+
+  /** `txn_date` and the cheque's date from their BS texts; a text that is no BS date fails the save. */
+  private prepareDates(): void {
+    const bill = this.bill;
+    const day = parseBs(CommonHelper.strTrim(bill.txnDateBS));
+    if (!day) throw new Error(`Not a BS date: ${bill.txnDateBS ?? ''}`);
+    const chequeText = bill.chequeIssueDateBS;
+    let chequeDate = bill.chequeIssueDate;
+    if (chequeText) {
+      const cheque = parseBs(CommonHelper.strTrim(chequeText));
+      if (!cheque) throw new Error(`Not a BS date: ${chequeText}`);
+      chequeDate = CommonHelper.toDateAD(cheque);
+    }
+    runInAction(() => {
+      bill.txnDate = CommonHelper.toDateAD(day);
+      bill.chequeIssueDate = chequeDate;
+    });
+  }
+
   /** Prepares `bill` and adds the document: its new `txn_id`, or nothing. */
   async create(): Promise<string | undefined> {
-    return undefined;
+    try {
+      runInAction(() => {
+        this.bill.txnType = this.kind.txnType;
+      });
+      this.prepareDates();
+      const photos = await this.getTxnImageModelFromFiles(this.imageFiles);
+      return await this.repository.add(this.bill, this.billedItems, photos);
+    } catch (error) {
+      console.error(`[${this.tag}] create failed`, error);
+      return undefined;
+    }
   }
-  /** Prepares `bill` and stores the edited document: true when stored. */
+
+  /** Prepares `bill` and stores the edited document: true when stored (false when it was deleted meanwhile). */
   async update(): Promise<boolean> {
-    return false;
+    try {
+      this.prepareDates();
+      const photos = await this.getTxnImageModelFromFiles(this.imageFiles);
+      return await this.repository.update(this.bill, this.billedItems, photos);
+    } catch (error) {
+      console.error(`[${this.tag}] update failed`, error);
+      return false;
+    }
   }
 }

@@ -1,0 +1,167 @@
+import { observer } from 'mobx-react-lite';
+import { decimalAmountFilter, lengthLimitFilter } from '../../../../toolkit/form/inputFilters';
+import { copyDecoration, formFieldStyle } from '../../../../utilities/styles';
+import { CustomDatePickerTextField } from '../../../components/CustomDatePickerTextField';
+import { PaymentModeSelector } from '../../../components/paymet_mode_selector';
+import type { BilledEntryController } from './BilledEntryController';
+import { BoundTextInput, EntryCaption, EntryCard, EntryCheck } from './EntryParts';
+
+// The typed amounts keep decimals: an amount the form wrote ("500.0") and paisa stay editable.
+const SUB_TOTAL_FILTERS = [decimalAmountFilter, lengthLimitFilter(10)];
+const AMOUNT_FILTERS = [decimalAmountFilter];
+const SUB_TOTAL_DECORATION = copyDecoration(formFieldStyle, { hintText: 'Sub Total' });
+const AMOUNT = { inputMode: 'decimal', className: 'entry-field--right' } as const;
+
+type Props = { controller: BilledEntryController };
+
+/**
+ * The mode's list hangs below its field and does not turn upwards: low on the screen it would
+ * open behind the button bar. The tap that opens it brings the field to the middle (after the
+ * press, so the press and its release land on the same field); the list follows the scroll.
+ */
+function bringUpForList(field: HTMLElement): void {
+  const rect = field.getBoundingClientRect();
+  if (rect.bottom > window.innerHeight / 2 && typeof field.scrollIntoView === 'function') field.scrollIntoView({ block: 'center' });
+}
+
+/** Cheque or voucher number for every mode but cash; the cheque date for the cheque mode only. */
+const PaymentReference = observer(function PaymentReference({ controller }: Props) {
+  const mode = controller.bill.txnPaymentTypeId;
+  return (
+    <>
+      {mode !== '1' ? (
+        <>
+          <EntryCaption text="चेक/भौचर न." />
+          <BoundTextInput
+            ctrl={controller.paymentReferenceCtrl}
+            name="txn_payment_reference"
+            label="Cheque/Voucher No."
+            autoCorrect={false}
+            onText={(text) => controller.setPaymentReference(text)}
+          />
+        </>
+      ) : null}
+      {mode === '2' ? (
+        <div data-name="cheque_date">
+          <EntryCaption text="चेक मिति" />
+          <CustomDatePickerTextField
+            labelText="Cheque Date"
+            initialValue={controller.bill.chequeIssueDateBS ?? ''}
+            onChange={(bs) => controller.setChequeDateBS(bs)}
+          />
+        </div>
+      ) : null}
+    </>
+  );
+});
+
+/**
+ * Sub total, discount, VAT, total, the received (paid) amount with its in-full switch and the
+ * payment mode, the cheque details and the balance due. What may be typed is worked out at
+ * every redraw: nothing but the sub total before there is one, and the sub total only while
+ * the bill has no lines.
+ */
+export const EntryTotalsCard = observer(function EntryTotalsCard({ controller }: Props) {
+  const { kind, bill } = controller;
+  const cashParty = controller.isCashParty;
+  const hasSubTotal = controller.hasSubTotal;
+  const showVat = !(kind.vatHiddenForCashParty && cashParty);
+  return (
+    <EntryCard name="totals" title="Bill Totals (जम्मा बिल)">
+      <EntryCaption text="उप कुल" />
+      <BoundTextInput
+        {...AMOUNT}
+        ctrl={controller.subTotalCtrl}
+        name="txn_subtotal"
+        decoration={SUB_TOTAL_DECORATION}
+        inputFilters={SUB_TOTAL_FILTERS}
+        readOnly={controller.billedItems.length > 0}
+        onText={(text) => controller.onSubTotalIndividualChange(text, 'txn_subtotal')}
+      />
+
+      <EntryCaption text="छुट (Discount)" />
+      <div className="entry-row">
+        <div className="entry-row__narrow">
+          <BoundTextInput
+            {...AMOUNT}
+            ctrl={controller.discountPercentCtrl}
+            name="txn_discount_percent"
+            label="%"
+            suffix="%"
+            readOnly={!hasSubTotal}
+            onText={(text) => controller.updateDiscountPercentage(text, 'txn_discount_percent')}
+          />
+        </div>
+        <div className="entry-row__rest">
+          <BoundTextInput
+            {...AMOUNT}
+            ctrl={controller.discountAmountCtrl}
+            name="txn_discount_amount"
+            label="छुट रकम (Dis. Amount)"
+            readOnly={!hasSubTotal}
+            onText={(text) => controller.updateDiscountAmount(text)}
+          />
+        </div>
+      </div>
+
+      {showVat ? (
+        <div data-name="vat_row">
+          <EntryCheck name="vat" caption="  मु.अ. कर (VAT)" checked={controller.isVatEnabled} disabled={!hasSubTotal} onChange={(value) => controller.onToggleVat(value)} />
+          <div className="entry-row">
+            <div className="entry-row__narrow">
+              <BoundTextInput {...AMOUNT} ctrl={controller.vatPercentCtrl} name="txn_tax_percent" label="%" suffix="%" readOnly />
+            </div>
+            <div className="entry-row__rest">
+              <BoundTextInput {...AMOUNT} ctrl={controller.vatAmountCtrl} name="txn_tax_amount" label="मु.अ. कर रकम (VAT Amount) " readOnly />
+            </div>
+          </div>
+        </div>
+      ) : null}
+
+      <hr className="entry-divider" />
+      <hr className="entry-divider" />
+      <EntryCaption text="कुल रकम" />
+      <BoundTextInput {...AMOUNT} ctrl={controller.totalAmountCtrl} name="txn_total" label="Total Amount" readOnly />
+
+      <div className="entry-row entry-row--top">
+        <div className="entry-row__half">
+          <EntryCheck
+            name="received_in_full"
+            caption={kind.texts.receivedCaption}
+            checked={cashParty || controller.isReceived}
+            disabled={cashParty || !hasSubTotal}
+            onChange={(value) => controller.onReceivedInFullChanged(value)}
+          />
+          <div onClickCapture={(e) => bringUpForList(e.currentTarget)}>
+            <PaymentModeSelector
+              enabled={hasSubTotal}
+              initialValue={bill.txnPaymentTypeId}
+              errorText={controller.paymentModeError}
+              onChange={(id) => controller.onPaymentModeChanged(id)}
+            />
+          </div>
+        </div>
+        <div className="entry-row__half entry-row__half--cash">
+          <BoundTextInput
+            {...AMOUNT}
+            ctrl={controller.cashAmountCtrl}
+            name="txn_cash_amount"
+            label={kind.texts.cashAmountLabel}
+            inputFilters={AMOUNT_FILTERS}
+            readOnly={!hasSubTotal || cashParty}
+            onText={(text) => controller.changeReceivedAmount(text, 'txn_cash_amount')}
+          />
+        </div>
+      </div>
+
+      <PaymentReference controller={controller} />
+
+      {cashParty ? null : (
+        <>
+          <EntryCaption text="बाँकी रहेको रकम" />
+          <BoundTextInput {...AMOUNT} ctrl={controller.balanceAmountCtrl} name="txn_balance_amount" label="Balance Due" readOnly />
+        </>
+      )}
+    </EntryCard>
+  );
+});
