@@ -1,13 +1,23 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { putByType } from '../../../../toolkit/registry';
+import { CommonHelper } from '../../../../utilities/CommonHelper';
 import { LedgerDetailModel } from '../../../model/other/LedgerDetailModel';
 import type { BilledDocumentModel, BilledRecordClass } from '../../../model/other/BilledDocumentModel';
 import type { BilledKind } from '../../../model/other/billedKinds';
+import { editableAmountText, numberText } from '../../../model/other/billArithmetic';
 import type { LineItemDetailModel } from '../../../model/other/LineItemDetailModel';
-import type { PhotoFile } from '../../../model/other/PhotoFile';
+import { storedPhoto, type PhotoFile } from '../../../model/other/PhotoFile';
 import type { TxnImageModel } from '../../../model/database/TxnImageModel';
 import type { BilledDocumentRepository } from '../../../repository/BilledDocumentRepository';
 import { LedgerRepository } from '../../../repository/LedgerRepository';
-import type { UnitListController } from '../../../controllers/unit_list_controller';
+import { DELETE_FAILURE_MESSAGE, TransactionRepository } from '../../../repository/TransactionRepository';
+import { UnitListController } from '../../../controllers/unit_list_controller';
 import { TextEditingController } from '../../PartyModule/LedgerPickerController';
+
+/** A shallow copy of a record of the same class, so the page sees a changed `transaction`. */
+function copyRecord<R extends BilledDocumentModel>(record: R): R {
+  return Object.assign(Object.create(Object.getPrototypeOf(record) as object) as R, record);
+}
 
 /**
  * The read-only detail page of one billed document: loads it once by its id with its lines,
@@ -19,6 +29,7 @@ export class BilledDetailController<R extends BilledDocumentModel = BilledDocume
   editFlag = false;
   readOnlyFlag = false;
   isVatEnabled = false;
+  /** The received (paid) in full box; a detail page never derives it, so it stays false. */
   isReceived = false;
   isCashPartySelected = false;
   /** Set while the delete flow runs, so a second tap is ignored. */
@@ -46,25 +57,132 @@ export class BilledDetailController<R extends BilledDocumentModel = BilledDocume
   readonly chequeNoCtrl = new TextEditingController();
   readonly unitListController: UnitListController;
   selectedParty: LedgerDetailModel = new LedgerDetailModel();
+  /** The id `initEdit` was given: the document the page's actions act on. */
+  txnId: string | undefined;
 
   constructor(
     readonly kind: BilledKind,
     readonly repository: BilledDocumentRepository<R>,
     readonly recordClass: BilledRecordClass<R>,
   ) {
-    throw new Error('BilledDetailController is not built yet');
+    const blank = recordClass.newDocument(CommonHelper.currentDateBS);
+    // Until the load ends the record has today's date and zero amounts, nothing else.
+    blank.txnPaymentTypeId = undefined;
+    this.transaction = blank;
+    this.unitListController = putByType(UnitListController, () => new UnitListController());
+    makeObservable(this, {
+      isLoading: observable,
+      editFlag: observable,
+      readOnlyFlag: observable,
+      isVatEnabled: observable,
+      isReceived: observable,
+      isCashPartySelected: observable,
+      deleting: observable,
+      // Records, lists and the party are replaced whole, never changed in place.
+      transaction: observableRef,
+      lineItems: observableRef,
+      txnImages: observableRef,
+      imageFiles: observableRef,
+      selectedParty: observableRef,
+      assignTransactionToTextFields: action,
+      onChangeParty: action,
+      setDeleting: action,
+    });
   }
 
+  /** The photos are drawn from their bytes, so there is no cache of decoded files to clear. */
   onInit(): void {}
 
-  async initEdit(txnId: string, readOnly: boolean): Promise<void> {
-    void txnId;
-    void readOnly;
+  /**
+   * Loads the document once. A failure (no such id) rejects and leaves the page on its
+   * spinner, as far as the load came; nothing else is shown for it.
+   */
+  async initEdit(txnId: string | undefined, readOnly: boolean): Promise<void> {
+    runInAction(() => {
+      this.isLoading = true;
+      this.txnId = txnId;
+    });
+    const [record, lines, photos] = await this.repository.get(txnId);
+    const party = await this.ledgerRepository.getLedgerWithBalanceById(record.ledgerId);
+    runInAction(() => {
+      this.editFlag = true;
+      this.transaction = record;
+      this.lineItems = lines;
+      this.txnImages = photos;
+      // In the photos' own order, from their bytes: no temporary file is written, so two
+      // documents' photos can never share (or overwrite) one file.
+      this.imageFiles = photos.map((photo) => storedPhoto(photo.sno, photo.imageExt, photo.imageBitmap));
+    });
+    this.onChangeParty(party);
+    runInAction(() => {
+      // A stored VAT amount of either sign is VAT the document carries; the box shows it.
+      if ((this.transaction.txnTaxAmount ?? 0) !== 0) this.isVatEnabled = true;
+    });
+    this.assignTransactionToTextFields();
+    runInAction(() => {
+      this.readOnlyFlag = readOnly;
+      this.isLoading = false;
+    });
   }
 
-  assignTransactionToTextFields(): void {}
+  /** Copies the document's stored values into the page's texts (the party fields excepted). */
+  assignTransactionToTextFields(): void {
+    const doc = this.transaction;
+    if (doc.txnRefNumberChar !== undefined) this.billNoCtrl.setText(doc.txnRefNumberChar);
+    this.totalCtrl.setText(numberText(doc.txnTotalAmount ?? 0));
+    this.balanceCtrl.setText(numberText(doc.txnBalanceAmount ?? 0));
+    if (doc.txnDisplayName !== undefined) this.displayTextCtrl.setText(doc.txnDisplayName);
+    if (doc.txnPaymentReference !== undefined) this.chequeNoCtrl.setText(doc.txnPaymentReference);
+    if (doc.txnDescription !== undefined) this.descriptionCtrl.setText(doc.txnDescription);
+    this.subTotalCtrl.setText(editableAmountText(doc.txnSubTotalAmount ?? 0));
+    this.discountPercentCtrl.setText(editableAmountText(doc.txnDiscountPercent ?? 0));
+    this.discountAmountCtrl.setText(editableAmountText(doc.txnDiscountAmount ?? 0));
+    this.vatPercentCtrl.setText(editableAmountText(doc.txnTaxPercent ?? 0));
+    // Shown without its sign, and 0.0 rather than empty.
+    this.vatAmountCtrl.setText(numberText(Math.abs(doc.txnTaxAmount ?? 0)));
+    this.receivedAmountCtrl.setText(editableAmountText(doc.txnCashAmount ?? 0));
+  }
 
+  /**
+   * Takes the document's party in: its id and details, and for the kind's own cash party the
+   * billing name and a payment settled in full. A party that cannot be read (no row, or no
+   * `ledger_id` on the document) empties the party's details but keeps the stored received
+   * amount and balance: the page shows what the document holds, not an invented credit.
+   */
   onChangeParty(party: LedgerDetailModel): void {
-    void party;
+    const doc = copyRecord(this.transaction);
+    if (party.ledgerId === undefined) {
+      doc.ledgerId = undefined;
+      this.mobileCtrl.setText('');
+      this.addressCtrl.setText('');
+      this.panNoCtrl.setText('');
+    } else {
+      doc.ledgerId = party.ledgerId;
+      this.partyNameCtrl.setText(party.ledgerTitle ?? '');
+      this.mobileCtrl.setText(party.mobileNo ?? '');
+      this.addressCtrl.setText(party.address ?? '');
+      this.panNoCtrl.setText(party.tinNo ?? '');
+      if (party.ledgerId === this.kind.cashPartyId) {
+        this.displayTextCtrl.setText(doc.txnDisplayName ? doc.txnDisplayName : (party.ledgerTitle ?? ''));
+        doc.txnDisplayName = this.displayTextCtrl.text;
+        this.isCashPartySelected = true;
+        doc.txnCashAmount = doc.txnTotalAmount ?? 0;
+        doc.txnBalanceAmount = 0;
+      }
+    }
+    this.selectedParty = party;
+    this.transaction = doc;
+    if ((doc.txnSubTotalAmount ?? 0) > 0) this.assignTransactionToTextFields();
+  }
+
+  setDeleting(busy: boolean): void {
+    this.deleting = busy;
+  }
+
+  /** The store's delete of the document shown: (deleted, the store's message). */
+  deleteDocument(): Promise<[boolean, string]> {
+    const txnId = this.txnId ?? this.transaction.txnId;
+    if (!txnId) return Promise.resolve([false, DELETE_FAILURE_MESSAGE]);
+    return new TransactionRepository().delete(txnId);
   }
 }
