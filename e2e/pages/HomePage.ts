@@ -38,7 +38,8 @@ export class HomePage {
 
   /** A tile of the home menu, by its Nepali title. */
   async openMenuTile(nepTitle: string): Promise<void> {
-    await this.root.getByRole('button', { name: nepTitle }).first().click();
+    // Inside the menu: the dashboard's figures carry the same Nepali words ("खरिद (Purchase)").
+    await this.root.locator('.home-menu__tile').filter({ has: this.page.locator('.home-menu__nep', { hasText: new RegExp(`^${nepTitle.replace(/[()]/g, '\\$&')}$`) }) }).click();
   }
 
   async openDrawer(): Promise<void> {
