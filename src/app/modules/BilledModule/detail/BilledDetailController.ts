@@ -4,7 +4,7 @@ import { CommonHelper } from '../../../../utilities/CommonHelper';
 import { LedgerDetailModel } from '../../../model/other/LedgerDetailModel';
 import type { BilledDocumentModel, BilledRecordClass } from '../../../model/other/BilledDocumentModel';
 import type { BilledKind } from '../../../model/other/billedKinds';
-import { editableAmountText, numberText } from '../../../model/other/billArithmetic';
+import { documentTexts, settleWithCashParty } from '../../../model/other/billedTexts';
 import type { LineItemDetailModel } from '../../../model/other/LineItemDetailModel';
 import { storedPhoto, type PhotoFile } from '../../../model/other/PhotoFile';
 import type { TxnImageModel } from '../../../model/database/TxnImageModel';
@@ -127,20 +127,19 @@ export class BilledDetailController<R extends BilledDocumentModel = BilledDocume
 
   /** Copies the document's stored values into the page's texts (the party fields excepted). */
   assignTransactionToTextFields(): void {
-    const doc = this.transaction;
-    if (doc.txnRefNumberChar !== undefined) this.billNoCtrl.setText(doc.txnRefNumberChar);
-    this.totalCtrl.setText(numberText(doc.txnTotalAmount ?? 0));
-    this.balanceCtrl.setText(numberText(doc.txnBalanceAmount ?? 0));
-    if (doc.txnDisplayName !== undefined) this.displayTextCtrl.setText(doc.txnDisplayName);
-    if (doc.txnPaymentReference !== undefined) this.chequeNoCtrl.setText(doc.txnPaymentReference);
-    if (doc.txnDescription !== undefined) this.descriptionCtrl.setText(doc.txnDescription);
-    this.subTotalCtrl.setText(editableAmountText(doc.txnSubTotalAmount ?? 0));
-    this.discountPercentCtrl.setText(editableAmountText(doc.txnDiscountPercent ?? 0));
-    this.discountAmountCtrl.setText(editableAmountText(doc.txnDiscountAmount ?? 0));
-    this.vatPercentCtrl.setText(editableAmountText(doc.txnTaxPercent ?? 0));
-    // Shown without its sign, and 0.0 rather than empty.
-    this.vatAmountCtrl.setText(numberText(Math.abs(doc.txnTaxAmount ?? 0)));
-    this.receivedAmountCtrl.setText(editableAmountText(doc.txnCashAmount ?? 0));
+    const texts = documentTexts(this.transaction);
+    if (texts.billNo !== undefined) this.billNoCtrl.setText(texts.billNo);
+    this.totalCtrl.setText(texts.amounts.txn_total);
+    this.balanceCtrl.setText(texts.amounts.txn_balance_amount);
+    if (texts.displayName !== undefined) this.displayTextCtrl.setText(texts.displayName);
+    if (texts.reference !== undefined) this.chequeNoCtrl.setText(texts.reference);
+    if (texts.remarks !== undefined) this.descriptionCtrl.setText(texts.remarks);
+    this.subTotalCtrl.setText(texts.amounts.txn_subtotal);
+    this.discountPercentCtrl.setText(texts.amounts.txn_discount_percent);
+    this.discountAmountCtrl.setText(texts.amounts.txn_discount_amount);
+    this.vatPercentCtrl.setText(texts.amounts.txn_tax_percent);
+    this.vatAmountCtrl.setText(texts.amounts.txn_tax_amount);
+    this.receivedAmountCtrl.setText(texts.amounts.txn_cash_amount);
   }
 
   /**
@@ -163,11 +162,8 @@ export class BilledDetailController<R extends BilledDocumentModel = BilledDocume
       this.addressCtrl.setText(party.address ?? '');
       this.panNoCtrl.setText(party.tinNo ?? '');
       if (party.ledgerId === this.kind.cashPartyId) {
-        this.displayTextCtrl.setText(doc.txnDisplayName ? doc.txnDisplayName : (party.ledgerTitle ?? ''));
-        doc.txnDisplayName = this.displayTextCtrl.text;
+        this.displayTextCtrl.setText(settleWithCashParty(doc, party));
         this.isCashPartySelected = true;
-        doc.txnCashAmount = doc.txnTotalAmount ?? 0;
-        doc.txnBalanceAmount = 0;
       }
     }
     this.selectedParty = party;

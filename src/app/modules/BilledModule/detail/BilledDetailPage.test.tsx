@@ -145,7 +145,7 @@ describe('the billed detail page: what it shows', () => {
     expect(screen.getByRole('button', { name: 'Click here to Edit' })).toBeTruthy();
     expect([value('bill_no'), document.querySelector<HTMLInputElement>('[data-name="txn_date"] input')!.value]).toEqual(['B-17', '2080-09-25']);
     expect(check('cash_party').checked).toBe(false);
-    expect(document.querySelector('[data-name="previous_balance"]')!.textContent).toBe('पुरानो बाँकी: 1500.0');
+    expect(document.querySelector('[data-value="previous-balance"]')!.textContent).toBe('पुरानो बाँकी: 1500.0');
     expect([value('ledger_picker'), value('mobile'), value('address'), value('pan_no')]).toEqual(['Hari Stores', '9841000000', 'Pokhara', '601234567']);
     expect(shown('display_text')).toBe(false);
     expect([check('vat').checked, value('txn_tax_percent'), value('txn_tax_amount')]).toEqual([true, '13.0', '390.0']);
@@ -156,9 +156,9 @@ describe('the billed detail page: what it shows', () => {
     expect(document.querySelector<HTMLInputElement>('[data-name="cheque_date"] input')!.value).toBe('2080-10-06');
     expect(value('description')).toBe('two boxes');
 
-    expect(document.querySelector('[data-card="lines"] .detail-card__bar')!.textContent).toBe('बिक्री सामानहरु (Sale Items)Total Item: 2');
+    expect(document.querySelector('[data-card="lines"] .billed-card__bar')!.textContent).toBe('बिक्री सामानहरु (Sale Items)Total Item: 2');
     const rows = Array.from(document.querySelectorAll('[data-row="billed-line"]'));
-    expect(rows.map((row) => [row.querySelector('.detail-line__name')!.textContent, row.querySelector('.detail-line__amount')!.textContent, row.querySelector('.detail-line__calc')!.textContent])).toEqual([
+    expect(rows.map((row) => [row.querySelector('.billed-line__name')!.textContent, row.querySelector('.billed-line__amount')!.textContent, row.querySelector('.billed-line__calc')!.textContent])).toEqual([
       ['Soap', '300.00', '2.0 Pcs X Rs. 150.00 = 300.00'],
       ['', '3,000.00', '2.5  X Rs. 1,200.00 = 3,000.00'],
     ]);
@@ -173,12 +173,12 @@ describe('the billed detail page: what it shows', () => {
     await modesShown();
     expect(page()!.querySelector('h1')!.textContent).toBe('खरिद (Purchase Detail)');
     expect(check('cash_party').checked).toBe(true);
-    expect(document.querySelector('[data-name="previous_balance"]')!.textContent).toBe('पुरानो बाँकी: 0.0');
+    expect(document.querySelector('[data-value="previous-balance"]')!.textContent).toBe('पुरानो बाँकी: 0.0');
     expect(value('display_text')).toBe('Cash Purchase');
     expect(['ledger_picker', 'mobile', 'address', 'pan_no', 'vat', 'txn_tax_amount', 'txn_payment_reference', 'txn_balance_amount'].filter(shown)).toEqual([]);
     expect(document.querySelector('[data-name="cheque_date"]')).toBeNull();
     expect([check('received_in_full').checked, value('txn_cash_amount'), value('txn_total')]).toEqual([true, '1000.0', '1000.0']);
-    expect(document.querySelector('[data-card="lines"] .detail-card__count')!.textContent).toBe('Total Item: 0');
+    expect(document.querySelector('[data-card="lines"] .billed-card__count')!.textContent).toBe('Total Item: 0');
     expect(document.querySelectorAll('[data-row="billed-line"], [data-name="image_picker"] [data-photo]')).toHaveLength(0);
   });
 

@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { doubleToString } from '../../../../utilities/CommonHelper';
-import { colorGreenDark, colorRedLight, copyDecoration, formFieldStyle } from '../../../../utilities/styles';
+import { copyDecoration, formFieldStyle } from '../../../../utilities/styles';
 import { CustomDatePickerTextField } from '../../../components/CustomDatePickerTextField';
 import { LedgerAutoCompleteTextFieldWithAdd } from '../../PartyModule/LedgerAutoCompleteTextFieldWithAdd';
 import type { BilledDetailController } from './BilledDetailController';
-import { DetailCaption, DetailCard, DetailCheck, ShownText } from './DetailParts';
+import { BilledCaption, BilledCard, BilledCheck, ShownText, PreviousBalance } from '../billedParts';
 
 const CONTACT_DECORATION = copyDecoration(formFieldStyle, { hintText: 'Contact no' });
 
@@ -20,34 +19,18 @@ export const DetailHeaderCard = observer(function DetailHeaderCard({ controller 
   const texts = controller.kind.texts;
   const readOnly = controller.readOnlyFlag;
   return (
-    <DetailCard name="header">
-      <div className="detail-row detail-row--gap">
-        <div className="detail-row__half">
-          <DetailCaption text={texts.billNoCaption} />
+    <BilledCard name="header">
+      <div className="billed-row billed-row--gap">
+        <div className="billed-row__half">
+          <BilledCaption text={texts.billNoCaption} />
           <ShownText ctrl={controller.billNoCtrl} name="bill_no" label={texts.billNoLabel} className="detail-field--right" readOnly={readOnly} />
         </div>
-        <div className="detail-row__half" data-name="txn_date">
-          <DetailCaption text="मिति" />
+        <div className="billed-row__half" data-name="txn_date">
+          <BilledCaption text="मिति" />
           <CustomDatePickerTextField initialValue={controller.transaction.txnDateBS ?? ''} readOnly={readOnly} />
         </div>
       </div>
-    </DetailCard>
-  );
-});
-
-/** "पुरानो बाँकी: " and, when the document has a party, its balance in green (0 or more) or red. */
-const PreviousBalance = observer(function PreviousBalance({ controller }: Props) {
-  const hasParty = !!controller.transaction.ledgerId;
-  const balance = controller.selectedParty.balanceAmount ?? 0;
-  return (
-    <div className="detail-balance" data-name="previous_balance">
-      {'पुरानो बाँकी: '}
-      {hasParty ? (
-        <span className="detail-balance__amount" style={{ color: balance >= 0 ? colorGreenDark : colorRedLight }}>
-          {doubleToString(balance)}
-        </span>
-      ) : null}
-    </div>
+    </BilledCard>
   );
 });
 
@@ -60,14 +43,14 @@ export const DetailPartyCard = observer(function DetailPartyCard({ controller }:
   const texts = kind.texts;
   const cashParty = isCashPartyDocument(controller);
   return (
-    <DetailCard name="party">
-      <div className="detail-row detail-row--centred">
-        <DetailCheck name="cash_party" caption={texts.cashSwitchCaption} checked={controller.isCashPartySelected} disabled={readOnlyFlag} />
-        <PreviousBalance controller={controller} />
+    <BilledCard name="party">
+      <div className="billed-row billed-row--centred">
+        <BilledCheck name="cash_party" caption={texts.cashSwitchCaption} checked={controller.isCashPartySelected} disabled={readOnlyFlag} />
+        <PreviousBalance hasParty={!!controller.transaction.ledgerId} balance={controller.selectedParty.balanceAmount} />
       </div>
       {controller.isCashPartySelected ? null : (
         <>
-          <DetailCaption text={texts.partyCaption} />
+          <BilledCaption text={texts.partyCaption} />
           <LedgerAutoCompleteTextFieldWithAdd
             enableFlag={!readOnlyFlag}
             labelText={texts.partyLabel}
@@ -80,25 +63,25 @@ export const DetailPartyCard = observer(function DetailPartyCard({ controller }:
       )}
       {cashParty ? (
         <>
-          <DetailCaption text={texts.billingNameCaption} />
+          <BilledCaption text={texts.billingNameCaption} />
           <ShownText ctrl={controller.displayTextCtrl} name="display_text" label="Billing Name" readOnly={readOnlyFlag} />
         </>
       ) : (
         <>
-          <div className="detail-row detail-row--spread">
+          <div className="billed-row billed-row--spread">
             <div className="detail-row__contact">
-              <DetailCaption text="फोन नम्बर" />
+              <BilledCaption text="फोन नम्बर" />
               <ShownText ctrl={controller.mobileCtrl} name="mobile" label="Contact no." decoration={CONTACT_DECORATION} inputMode="numeric" />
             </div>
             <div className="detail-row__address">
-              <DetailCaption text="ठेगाना" />
+              <BilledCaption text="ठेगाना" />
               <ShownText ctrl={controller.addressCtrl} name="address" label="Address" />
             </div>
           </div>
-          <DetailCaption text="पान / मु. अ. कर नम्बर" />
+          <BilledCaption text="पान / मु. अ. कर नम्बर" />
           <ShownText ctrl={controller.panNoCtrl} name="pan_no" label="PAN/VAT No." inputMode="numeric" />
         </>
       )}
-    </DetailCard>
+    </BilledCard>
   );
 });

@@ -1,27 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { doubleToString } from '../../../../utilities/CommonHelper';
-import { formatCurrencyAmount } from '../../../../utilities/styles';
 import type { LineItemDetailModel } from '../../../model/other/LineItemDetailModel';
 import type { BilledDetailController } from './BilledDetailController';
-import { DetailCard } from './DetailParts';
-
-/** "2.0 Pcs X Rs. 150.00 = 300.00": a line without a unit keeps both blanks around its empty unit. */
-export function detailLineText(line: LineItemDetailModel): string {
-  return `${doubleToString(line.quantity)} ${line.unitName ?? ''} X ${formatCurrencyAmount(line.pricePerUnit)} = ${formatCurrencyAmount(line.totalAmount, false)}`;
-}
+import { BilledCard, LineCardText } from '../billedParts';
 
 /** One line's card; it only shows (a tap does nothing: lines change on the entry form). */
 function DetailLine({ line }: { line: LineItemDetailModel }) {
   return (
     <div className="detail-line" data-row="billed-line">
-      <div className="detail-line__top">
-        <span className="detail-line__name">{line.itemName ?? ''}</span>
-        <span className="detail-line__amount">{formatCurrencyAmount(line.totalAmount, false)}</span>
-      </div>
-      <div className="detail-line__bottom">
-        <span className="detail-line__label">Item Subtotal</span>
-        <span className="detail-line__calc">{detailLineText(line)}</span>
-      </div>
+      <LineCardText line={line} />
     </div>
   );
 }
@@ -30,10 +16,10 @@ function DetailLine({ line }: { line: LineItemDetailModel }) {
 export const DetailLineListCard = observer(function DetailLineListCard({ controller }: { controller: BilledDetailController }) {
   const lines = controller.lineItems;
   return (
-    <DetailCard
+    <BilledCard
       name="lines"
       title={controller.kind.texts.itemsTitle}
-      trailing={<span className="detail-card__count">{`Total Item: ${lines.length}`}</span>}
+      trailing={<span className="billed-card__count">{`Total Item: ${lines.length}`}</span>}
     >
       <div className="detail-lines" data-name="billed_lines">
         {lines.map((line, index) => (
@@ -41,6 +27,6 @@ export const DetailLineListCard = observer(function DetailLineListCard({ control
           <DetailLine key={`${line.sno ?? ''}-${index}`} line={line} />
         ))}
       </div>
-    </DetailCard>
+    </BilledCard>
   );
 });

@@ -5,7 +5,7 @@ import { CustomDatePickerTextField } from '../../../components/CustomDatePickerT
 import { PaymentModeSelector } from '../../../components/paymet_mode_selector';
 import type { BilledDetailController } from './BilledDetailController';
 import { isCashPartyDocument } from './DetailHeaderPartyCards';
-import { DetailCaption, DetailCard, DetailCheck, ShownText } from './DetailParts';
+import { BilledCaption, BilledCard, BilledCheck, ShownText } from '../billedParts';
 
 const SUB_TOTAL_DECORATION = copyDecoration(formFieldStyle, { hintText: 'Sub Total' });
 const AMOUNT = { inputMode: 'decimal', className: 'detail-field--right' } as const;
@@ -24,28 +24,28 @@ export const DetailTotalsCard = observer(function DetailTotalsCard({ controller 
   const showVat = !(kind.detailVatHiddenForCashParty && cashParty);
   const mode = transaction.txnPaymentTypeId;
   return (
-    <DetailCard name="totals" title="Bill Totals (जम्मा बिल)">
-      <DetailCaption text="उप कुल" />
+    <BilledCard name="totals" title="Bill Totals (जम्मा बिल)">
+      <BilledCaption text="उप कुल" />
       <ShownText {...AMOUNT} ctrl={controller.subTotalCtrl} name="txn_subtotal" decoration={SUB_TOTAL_DECORATION} />
 
-      <DetailCaption text="छुट (Discount)" />
-      <div className="detail-row">
-        <div className="detail-row__narrow">
+      <BilledCaption text="छुट (Discount)" />
+      <div className="billed-row">
+        <div className="billed-row__narrow">
           <ShownText {...AMOUNT} ctrl={controller.discountPercentCtrl} name="txn_discount_percent" label="%" suffix="%" />
         </div>
-        <div className="detail-row__rest">
+        <div className="billed-row__rest">
           <ShownText {...AMOUNT} ctrl={controller.discountAmountCtrl} name="txn_discount_amount" label="छुट रकम (Dis. Amount)" />
         </div>
       </div>
 
       {showVat ? (
         <div data-name="vat_row">
-          <DetailCheck name="vat" caption="  मु.अ. कर (VAT)" checked={controller.isVatEnabled} />
-          <div className="detail-row">
-            <div className="detail-row__narrow">
+          <BilledCheck name="vat" caption="  मु.अ. कर (VAT)" checked={controller.isVatEnabled} />
+          <div className="billed-row">
+            <div className="billed-row__narrow">
               <ShownText {...AMOUNT} ctrl={controller.vatPercentCtrl} name="txn_tax_percent" label="%" suffix="%" />
             </div>
-            <div className="detail-row__rest">
+            <div className="billed-row__rest">
               <ShownText {...AMOUNT} ctrl={controller.vatAmountCtrl} name="txn_tax_amount" label="मु.अ. कर रकम (VAT Amount) " />
             </div>
           </div>
@@ -54,62 +54,62 @@ export const DetailTotalsCard = observer(function DetailTotalsCard({ controller 
 
       <hr className="detail-divider" />
       <hr className="detail-divider" />
-      <DetailCaption text="कुल रकम" />
+      <BilledCaption text="कुल रकम" />
       <ShownText {...AMOUNT} ctrl={controller.totalCtrl} name="txn_total" label="Total Amount" />
 
-      <div className="detail-row detail-row--bottom">
-        <div className="detail-row__half">
-          <DetailCheck name="received_in_full" caption={kind.texts.receivedCaption} checked={cashParty || controller.isReceived} />
+      <div className="billed-row billed-row--bottom">
+        <div className="billed-row__half">
+          <BilledCheck name="received_in_full" caption={kind.texts.receivedCaption} checked={cashParty || controller.isReceived} />
           <PaymentModeSelector enabled={false} initialValue={mode} />
         </div>
-        <div className="detail-row__half">
+        <div className="billed-row__half">
           <ShownText {...AMOUNT} ctrl={controller.receivedAmountCtrl} name="txn_cash_amount" label={kind.texts.cashAmountLabel} />
         </div>
       </div>
 
       {mode !== '1' ? (
         <div data-name="txn_payment_reference">
-          <DetailCaption text="चेक/भौचर न." />
+          <BilledCaption text="चेक/भौचर न." />
           <ShownText ctrl={controller.chequeNoCtrl} name="txn_payment_reference" label="Cheque/Voucher No." />
         </div>
       ) : null}
       {mode === '2' ? (
         <div data-name="cheque_date">
-          <DetailCaption text="चेक मिति" />
+          <BilledCaption text="चेक मिति" />
           <CustomDatePickerTextField labelText="Cheque Date" initialValue={transaction.chequeIssueDateBS ?? ''} readOnly />
         </div>
       ) : null}
 
       {cashParty ? null : (
         <div data-name="balance">
-          <DetailCaption text="बाँकी रहेको रकम" />
+          <BilledCaption text="बाँकी रहेको रकम" />
           <ShownText {...AMOUNT} ctrl={controller.balanceCtrl} name="txn_balance_amount" label="Balance Due" />
         </div>
       )}
-    </DetailCard>
+    </BilledCard>
   );
 });
 
 /** The stored photos as thumbnails drawn from their bytes; nothing to add or remove here. */
 export const DetailPhotosCard = observer(function DetailPhotosCard({ controller }: Props) {
   return (
-    <DetailCard name="photos">
+    <BilledCard name="photos">
       <div className="detail-photos" data-name="image_picker">
         <MultiImageField photos={controller.imageFiles} maxImages={controller.imageFiles.length} readOnly />
       </div>
-    </DetailCard>
+    </BilledCard>
   );
 });
 
 /** The remarks, four lines, read-only. */
 export const DetailRemarksCard = observer(function DetailRemarksCard({ controller }: Props) {
   return (
-    <DetailCard name="remarks">
-      <DetailCaption text="कैफियत" />
+    <BilledCard name="remarks">
+      <BilledCaption text="कैफियत" />
       <label className="detail-remarks">
         <span className="detail-remarks__label">Remarks</span>
         <textarea name="description" rows={4} readOnly value={controller.descriptionCtrl.text} />
       </label>
-    </DetailCard>
+    </BilledCard>
   );
 });

@@ -5,7 +5,7 @@ import { parseBs } from '../../../../utilities/NepaliDate';
 import { PROCESS_FAILED } from '../../../components/operationTexts';
 import { UnitListController } from '../../../controllers/unit_list_controller';
 import { TxnImageModel } from '../../../model/database/TxnImageModel';
-import { editableAmountText, moneyRound, numberText, percentRound } from '../../../model/other/billArithmetic';
+import { moneyRound, numberText, percentRound } from '../../../model/other/billArithmetic';
 import type { BilledDocumentModel, BilledRecordClass } from '../../../model/other/BilledDocumentModel';
 import type { BilledKind } from '../../../model/other/billedKinds';
 import { LedgerDetailModel } from '../../../model/other/LedgerDetailModel';
@@ -14,17 +14,10 @@ import { safeImageExt, storedPhoto, type PhotoFile } from '../../../model/other/
 import type { BilledDocumentRepository } from '../../../repository/BilledDocumentRepository';
 import { LedgerRepository } from '../../../repository/LedgerRepository';
 import { TextEditingController } from '../../PartyModule/LedgerPickerController';
+import { documentTexts, settleWithCashParty, type AmountFieldKey } from '../../../model/other/billedTexts';
 
 /** The column keys of the amount boxes; an amount handler skips the box being typed in. */
-export type AmountFieldKey =
-  | 'txn_subtotal'
-  | 'txn_discount_percent'
-  | 'txn_discount_amount'
-  | 'txn_tax_percent'
-  | 'txn_tax_amount'
-  | 'txn_total'
-  | 'txn_cash_amount'
-  | 'txn_balance_amount';
+export type { AmountFieldKey };
 
 /** The size warning; the limit it names is `IMAGE_SIZE_LIMIT` (307,200 bytes). */
 export const LARGE_IMAGE_MESSAGE =
@@ -249,27 +242,26 @@ export class BilledEntryController<R extends BilledDocumentModel = BilledDocumen
   }
 
   assignTransactionToTextFields({ editorTAG }: { editorTAG?: AmountFieldKey } = {}): void {
-    const bill = this.bill;
+    const texts = documentTexts(this.bill);
     const keep = (ctrl: TextEditingController, text: string | undefined) => {
       if (text !== undefined) ctrl.setText(text);
     };
-    keep(this.billNoCtrl, bill.txnRefNumberChar);
-    this.totalAmountCtrl.setText(numberText(bill.txnTotalAmount ?? 0));
-    this.balanceAmountCtrl.setText(numberText(bill.txnBalanceAmount ?? 0));
-    keep(this.billingNameCtrl, bill.txnDisplayName);
-    keep(this.paymentReferenceCtrl, bill.txnPaymentReference);
-    keep(this.remarksCtrl, bill.txnDescription);
+    keep(this.billNoCtrl, texts.billNo);
+    this.totalAmountCtrl.setText(texts.amounts.txn_total);
+    this.balanceAmountCtrl.setText(texts.amounts.txn_balance_amount);
+    keep(this.billingNameCtrl, texts.displayName);
+    keep(this.paymentReferenceCtrl, texts.reference);
+    keep(this.remarksCtrl, texts.remarks);
     // The box being typed in keeps its text exactly as typed ("12." stays "12.").
-    const rewrite = (key: AmountFieldKey, ctrl: TextEditingController, text: string) => {
-      if (editorTAG !== key) ctrl.setText(text);
-    };
-    rewrite('txn_subtotal', this.subTotalCtrl, editableAmountText(bill.txnSubTotalAmount));
-    rewrite('txn_discount_percent', this.discountPercentCtrl, editableAmountText(bill.txnDiscountPercent));
-    rewrite('txn_discount_amount', this.discountAmountCtrl, editableAmountText(bill.txnDiscountAmount));
-    rewrite('txn_tax_percent', this.vatPercentCtrl, editableAmountText(bill.txnTaxPercent));
-    // A negative bill (discount above the sub total) shows its VAT without the sign.
-    rewrite('txn_tax_amount', this.vatAmountCtrl, numberText(Math.abs(bill.txnTaxAmount ?? 0)));
-    rewrite('txn_cash_amount', this.cashAmountCtrl, editableAmountText(bill.txnCashAmount));
+    const boxes: [AmountFieldKey, TextEditingController][] = [
+      ['txn_subtotal', this.subTotalCtrl],
+      ['txn_discount_percent', this.discountPercentCtrl],
+      ['txn_discount_amount', this.discountAmountCtrl],
+      ['txn_tax_percent', this.vatPercentCtrl],
+      ['txn_tax_amount', this.vatAmountCtrl],
+      ['txn_cash_amount', this.cashAmountCtrl],
+    ];
+    for (const [key, ctrl] of boxes) if (editorTAG !== key) ctrl.setText(texts.amounts[key]);
   }
 
   onChangeParty(party: LedgerDetailModel): void {
@@ -291,11 +283,8 @@ export class BilledEntryController<R extends BilledDocumentModel = BilledDocumen
       this.addressCtrl.setText(party.address ?? '');
       this.panNoCtrl.setText(party.tinNo ?? '');
       if (party.ledgerId === this.kind.cashPartyId) {
-        this.billingNameCtrl.setText(bill.txnDisplayName ? bill.txnDisplayName : (party.ledgerTitle ?? ''));
-        bill.txnDisplayName = this.billingNameCtrl.text;
+        this.billingNameCtrl.setText(settleWithCashParty(bill, party));
         this.isCashPartySelected = true;
-        bill.txnCashAmount = bill.txnTotalAmount ?? 0;
-        bill.txnBalanceAmount = 0;
       }
     }
     this.selectedParty = party;

@@ -42,7 +42,7 @@ const tick = (name: string) => fireEvent.click(box(name));
 const rows = () => Array.from(document.querySelectorAll('[data-row="billed-line"]'));
 const modeField = () => document.querySelector<HTMLInputElement>('[data-name="txn_payment_type_id"] input');
 const footer = () => Array.from(document.querySelectorAll('.bottom-save-cancel button')).map((b) => b.textContent);
-const balanceAmount = () => document.querySelector<HTMLElement>('.entry-balance__amount');
+const balanceAmount = () => document.querySelector<HTMLElement>('.billed-balance__amount');
 
 type Kind = 'sale' | 'purchase';
 const controllers: Record<Kind, () => BilledEntryController> = {
@@ -197,7 +197,7 @@ describe('the line list', () => {
     editor.mockResolvedValueOnce(new AddSaleBilledItemResponse(line({ itemName: 'Oil', unitName: undefined, quantity: 1.5, pricePerUnit: 1000, totalAmount: 1500 })));
     fireEvent.click(screen.getByRole('button', { name: /Add Sales Item/ }));
     await vi.waitFor(() => expect(rows()).toHaveLength(2));
-    expect(rows()[1]!.querySelector('.entry-line__calc')?.textContent).toBe('1.5  X Rs. 1,000.00 = 1,500.00');
+    expect(rows()[1]!.querySelector('.billed-line__calc')?.textContent).toBe('1.5  X Rs. 1,000.00 = 1,500.00');
     expect(box('txn_total').value).toBe('1750.0');
 
     // The editor closed without a result changes nothing.
@@ -210,10 +210,10 @@ describe('the line list', () => {
     editor.mockResolvedValueOnce(new AddSaleBilledItemResponse(line({ itemName: 'Sugar', totalAmount: 300, pricePerUnit: 150 })));
     fireEvent.click(rows()[0]!.querySelector('.entry-line__card')!);
     await vi.waitFor(() => expect(box('txn_total').value).toBe('1800.0'));
-    expect(rows().map((r) => r.querySelector('.entry-line__name')?.textContent)).toEqual(['Sugar', 'Oil']);
+    expect(rows().map((r) => r.querySelector('.billed-line__name')?.textContent)).toEqual(['Sugar', 'Oil']);
 
     fireEvent.click(within(rows()[0] as HTMLElement).getByRole('button', { name: 'Delete line' }));
-    expect(rows().map((r) => r.querySelector('.entry-line__name')?.textContent)).toEqual(['Oil']);
+    expect(rows().map((r) => r.querySelector('.billed-line__name')?.textContent)).toEqual(['Oil']);
     expect(within(card()).getByText('Total Item: 1')).toBeTruthy();
     fireEvent.click(within(rows()[0] as HTMLElement).getByRole('button', { name: 'Delete line' }));
     expect(rows()).toHaveLength(0);

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { digitsOnlyFilter } from '../../../../toolkit/form/inputFilters';
-import { CommonHelper, doubleToString } from '../../../../utilities/CommonHelper';
+import { CommonHelper } from '../../../../utilities/CommonHelper';
 import { parseBs } from '../../../../utilities/NepaliDate';
-import { colorGreenDark, colorRedLight, copyDecoration, formFieldStyle } from '../../../../utilities/styles';
+import { copyDecoration, formFieldStyle } from '../../../../utilities/styles';
 import { CustomDatePickerTextField } from '../../../components/CustomDatePickerTextField';
 import { LedgerAutoCompleteTextFieldWithAdd } from '../../PartyModule/LedgerAutoCompleteTextFieldWithAdd';
 import type { BilledEntryController } from './BilledEntryController';
-import { BoundTextInput, EntryCaption, EntryCard, EntryCheck } from './EntryParts';
+import { BoundTextInput, BilledCaption, BilledCard, BilledCheck, PreviousBalance } from '../billedParts';
 
 const DIGITS = [digitsOnlyFilter];
 const CONTACT_DECORATION = copyDecoration(formFieldStyle, { hintText: 'Contact no' });
@@ -19,10 +19,10 @@ export const EntryHeaderCard = observer(function EntryHeaderCard({ controller }:
   // Today is read at every build, so a form left open over midnight offers the new day.
   const today = parseBs(CommonHelper.currentDateBS);
   return (
-    <EntryCard name="header">
-      <div className="entry-row">
-        <div className="entry-row__half">
-          <EntryCaption text={texts.billNoCaption} />
+    <BilledCard name="header">
+      <div className="billed-row">
+        <div className="billed-row__half">
+          <BilledCaption text={texts.billNoCaption} />
           <BoundTextInput
             ctrl={controller.billNoCtrl}
             name="bill_no"
@@ -31,8 +31,8 @@ export const EntryHeaderCard = observer(function EntryHeaderCard({ controller }:
             onText={(text) => controller.setBillNo(text)}
           />
         </div>
-        <div className="entry-row__half" data-name="txn_date">
-          <EntryCaption text="मिति" />
+        <div className="billed-row__half" data-name="txn_date">
+          <BilledCaption text="मिति" />
           <CustomDatePickerTextField
             initialValue={controller.bill.txnDateBS ?? ''}
             maxBSDate={today}
@@ -40,23 +40,7 @@ export const EntryHeaderCard = observer(function EntryHeaderCard({ controller }:
           />
         </div>
       </div>
-    </EntryCard>
-  );
-});
-
-/** "पुरानो बाँकी: " and, once a party is set, its balance in green (0 or more) or red. */
-const PreviousBalance = observer(function PreviousBalance({ controller }: Props) {
-  const hasParty = !!controller.bill.ledgerId;
-  const balance = controller.selectedParty.balanceAmount ?? 0;
-  return (
-    <div className="entry-balance" data-value="previous-balance">
-      {'पुरानो बाँकी: '}
-      {hasParty ? (
-        <span className="entry-balance__amount" style={{ color: balance >= 0 ? colorGreenDark : colorRedLight }}>
-          {doubleToString(balance)}
-        </span>
-      ) : null}
-    </div>
+    </BilledCard>
   );
 });
 
@@ -69,19 +53,19 @@ export const EntryPartyCard = observer(function EntryPartyCard({ controller }: P
   const texts = controller.kind.texts;
   const cashParty = controller.isCashParty;
   return (
-    <EntryCard name="party">
-      <div className="entry-row entry-row--centred">
-        <EntryCheck
+    <BilledCard name="party">
+      <div className="billed-row billed-row--centred">
+        <BilledCheck
           name="cash_party"
           caption={texts.cashSwitchCaption}
           checked={controller.isCashPartySelected}
           onChange={(value) => controller.onCashSwitchChanged(value)}
         />
-        <PreviousBalance controller={controller} />
+        <PreviousBalance hasParty={!!controller.bill.ledgerId} balance={controller.selectedParty.balanceAmount} />
       </div>
       {controller.isCashPartySelected ? null : (
         <>
-          <EntryCaption text={texts.partyCaption} />
+          <BilledCaption text={texts.partyCaption} />
           <LedgerAutoCompleteTextFieldWithAdd
             enableFlag
             labelText={texts.partyLabel}
@@ -94,7 +78,7 @@ export const EntryPartyCard = observer(function EntryPartyCard({ controller }: P
       )}
       {cashParty ? (
         <>
-          <EntryCaption text={texts.billingNameCaption} />
+          <BilledCaption text={texts.billingNameCaption} />
           <BoundTextInput
             ctrl={controller.billingNameCtrl}
             name="display_text"
@@ -104,9 +88,9 @@ export const EntryPartyCard = observer(function EntryPartyCard({ controller }: P
         </>
       ) : (
         <>
-          <div className="entry-row">
-            <div className="entry-row__half">
-              <EntryCaption text="फोन नम्बर" />
+          <div className="billed-row">
+            <div className="billed-row__half">
+              <BilledCaption text="फोन नम्बर" />
               <BoundTextInput
                 ctrl={controller.contactNoCtrl}
                 name="mobile"
@@ -117,15 +101,15 @@ export const EntryPartyCard = observer(function EntryPartyCard({ controller }: P
                 readOnly
               />
             </div>
-            <div className="entry-row__half">
-              <EntryCaption text="ठेगाना" />
+            <div className="billed-row__half">
+              <BilledCaption text="ठेगाना" />
               <BoundTextInput ctrl={controller.addressCtrl} name="address" label="Address" readOnly />
             </div>
           </div>
-          <EntryCaption text="पान / मु. अ. कर नम्बर" />
+          <BilledCaption text="पान / मु. अ. कर नम्बर" />
           <BoundTextInput ctrl={controller.panNoCtrl} name="pan_no" label="PAN/VAT No." inputMode="numeric" inputFilters={DIGITS} readOnly />
         </>
       )}
-    </EntryCard>
+    </BilledCard>
   );
 });

@@ -1,34 +1,21 @@
 import { observer } from 'mobx-react-lite';
 import { useBuildContext } from '../../../../toolkit/buildContext';
 import { AddIcon, DeleteIcon } from '../../../../toolkit/icons';
-import { doubleToString } from '../../../../utilities/CommonHelper';
 import { runInBackground } from '../../../../utilities/runInBackground';
-import { colorRedLight, formatCurrencyAmount } from '../../../../utilities/styles';
+import { colorRedLight } from '../../../../utilities/styles';
 import type { LineItemDetailModel } from '../../../model/other/LineItemDetailModel';
 import type { AddSaleBilledItemResponse } from '../../../model/other/billed_item_model';
 import type { BilledEntryController } from './BilledEntryController';
-import { EntryCard } from './EntryParts';
+import { BilledCard, LineCardText } from '../billedParts';
 
 /** Opens the kind's line editor on a line (or a new one); resolves with what it handed back. */
 export type OpenLineEditor = (context: unknown, line?: LineItemDetailModel) => Promise<AddSaleBilledItemResponse | undefined>;
-
-/** "2.0 kg X Rs. 125.00 = 250.00": a line without a unit keeps both blanks around its empty unit. */
-export function lineSubtotalText(line: LineItemDetailModel): string {
-  return `${doubleToString(line.quantity)} ${line.unitName ?? ''} X ${formatCurrencyAmount(line.pricePerUnit)} = ${formatCurrencyAmount(line.totalAmount, false)}`;
-}
 
 function LineRow({ line, onEdit, onDelete }: { line: LineItemDetailModel; onEdit: () => void; onDelete: () => void }) {
   return (
     <div className="entry-line" data-row="billed-line">
       <button type="button" className="entry-line__card" data-value="line-card" onClick={onEdit}>
-        <span className="entry-line__top">
-          <span className="entry-line__name">{line.itemName ?? ''}</span>
-          <span className="entry-line__amount">{formatCurrencyAmount(line.totalAmount, false)}</span>
-        </span>
-        <span className="entry-line__bottom">
-          <span className="entry-line__label">Item Subtotal</span>
-          <span className="entry-line__calc">{lineSubtotalText(line)}</span>
-        </span>
+        <LineCardText line={line} />
       </button>
       <button type="button" className="entry-line__delete" aria-label="Delete line" onClick={onDelete}>
         <DeleteIcon color={colorRedLight} />
@@ -68,7 +55,7 @@ export const EntryLineListCard = observer(function EntryLineListCard({
     }, 'edit billed line');
 
   return (
-    <EntryCard name="lines" title={texts.itemsTitle} trailing={<span className="entry-card__count">{`Total Item: ${lines.length}`}</span>}>
+    <BilledCard name="lines" title={texts.itemsTitle} trailing={<span className="billed-card__count">{`Total Item: ${lines.length}`}</span>}>
       {lines.length > 0 ? (
         <div className="entry-lines" data-name="billed_lines">
           {lines.map((line, index) => (
@@ -88,6 +75,6 @@ export const EntryLineListCard = observer(function EntryLineListCard({
           <span className="entry-lines__add-caption">{texts.addItemCaption}</span>
         </button>
       </div>
-    </EntryCard>
+    </BilledCard>
   );
 });

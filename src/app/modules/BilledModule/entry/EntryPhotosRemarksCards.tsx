@@ -6,7 +6,7 @@ import { AlertType, showToastMessage } from '../../../common_widgets/alerts';
 import { pickPhoto } from '../../../components/photoPicker';
 import type { PhotoFile } from '../../../model/other/PhotoFile';
 import { LARGE_IMAGE_MESSAGE, type BilledEntryController } from './BilledEntryController';
-import { EntryCaption, EntryCard } from './EntryParts';
+import { BilledCaption, BilledCard } from '../billedParts';
 
 const MAX_PHOTOS = 2;
 
@@ -32,7 +32,7 @@ export const EntryPhotosCard = observer(function EntryPhotosCard({ controller }:
       if (photo) await change([...controller.imageFiles, photo]);
     }, 'pick billed photo');
   return (
-    <EntryCard name="photos">
+    <BilledCard name="photos">
       <div className="entry-photos">
         <MultiImageField
           name="image_picker"
@@ -42,7 +42,7 @@ export const EntryPhotosCard = observer(function EntryPhotosCard({ controller }:
           onChange={(files) => void change(files)}
         />
       </div>
-    </EntryCard>
+    </BilledCard>
   );
 });
 
@@ -50,8 +50,8 @@ export const EntryPhotosCard = observer(function EntryPhotosCard({ controller }:
 export const EntryRemarksCard = observer(function EntryRemarksCard({ controller }: Props) {
   const ctrl = controller.remarksCtrl;
   return (
-    <EntryCard name="remarks">
-      <EntryCaption text="कैफियत" />
+    <BilledCard name="remarks">
+      <BilledCaption text="कैफियत" />
       <label className="entry-remarks">
         <span className="entry-remarks__label">Remarks</span>
         <textarea
@@ -65,6 +65,6 @@ export const EntryRemarksCard = observer(function EntryRemarksCard({ controller 
           }}
         />
       </label>
-    </EntryCard>
+    </BilledCard>
   );
 });

@@ -4,7 +4,7 @@ import { copyDecoration, formFieldStyle } from '../../../../utilities/styles';
 import { CustomDatePickerTextField } from '../../../components/CustomDatePickerTextField';
 import { PaymentModeSelector } from '../../../components/paymet_mode_selector';
 import type { BilledEntryController } from './BilledEntryController';
-import { BoundTextInput, EntryCaption, EntryCard, EntryCheck } from './EntryParts';
+import { BoundTextInput, BilledCaption, BilledCard, BilledCheck } from '../billedParts';
 
 // The typed amounts keep decimals: an amount the form wrote ("500.0") and paisa stay editable.
 const SUB_TOTAL_FILTERS = [decimalAmountFilter, lengthLimitFilter(10)];
@@ -31,7 +31,7 @@ const PaymentReference = observer(function PaymentReference({ controller }: Prop
     <>
       {mode !== '1' ? (
         <>
-          <EntryCaption text="चेक/भौचर न." />
+          <BilledCaption text="चेक/भौचर न." />
           <BoundTextInput
             ctrl={controller.paymentReferenceCtrl}
             name="txn_payment_reference"
@@ -43,7 +43,7 @@ const PaymentReference = observer(function PaymentReference({ controller }: Prop
       ) : null}
       {mode === '2' ? (
         <div data-name="cheque_date">
-          <EntryCaption text="चेक मिति" />
+          <BilledCaption text="चेक मिति" />
           <CustomDatePickerTextField
             labelText="Cheque Date"
             initialValue={controller.bill.chequeIssueDateBS ?? ''}
@@ -67,8 +67,8 @@ export const EntryTotalsCard = observer(function EntryTotalsCard({ controller }:
   const hasSubTotal = controller.hasSubTotal;
   const showVat = !(kind.vatHiddenForCashParty && cashParty);
   return (
-    <EntryCard name="totals" title="Bill Totals (जम्मा बिल)">
-      <EntryCaption text="उप कुल" />
+    <BilledCard name="totals" title="Bill Totals (जम्मा बिल)">
+      <BilledCaption text="उप कुल" />
       <BoundTextInput
         {...AMOUNT}
         ctrl={controller.subTotalCtrl}
@@ -79,9 +79,9 @@ export const EntryTotalsCard = observer(function EntryTotalsCard({ controller }:
         onText={(text) => controller.onSubTotalIndividualChange(text, 'txn_subtotal')}
       />
 
-      <EntryCaption text="छुट (Discount)" />
-      <div className="entry-row">
-        <div className="entry-row__narrow">
+      <BilledCaption text="छुट (Discount)" />
+      <div className="billed-row">
+        <div className="billed-row__narrow">
           <BoundTextInput
             {...AMOUNT}
             ctrl={controller.discountPercentCtrl}
@@ -92,7 +92,7 @@ export const EntryTotalsCard = observer(function EntryTotalsCard({ controller }:
             onText={(text) => controller.updateDiscountPercentage(text, 'txn_discount_percent')}
           />
         </div>
-        <div className="entry-row__rest">
+        <div className="billed-row__rest">
           <BoundTextInput
             {...AMOUNT}
             ctrl={controller.discountAmountCtrl}
@@ -106,12 +106,12 @@ export const EntryTotalsCard = observer(function EntryTotalsCard({ controller }:
 
       {showVat ? (
         <div data-name="vat_row">
-          <EntryCheck name="vat" caption="  मु.अ. कर (VAT)" checked={controller.isVatEnabled} disabled={!hasSubTotal} onChange={(value) => controller.onToggleVat(value)} />
-          <div className="entry-row">
-            <div className="entry-row__narrow">
+          <BilledCheck name="vat" caption="  मु.अ. कर (VAT)" checked={controller.isVatEnabled} disabled={!hasSubTotal} onChange={(value) => controller.onToggleVat(value)} />
+          <div className="billed-row">
+            <div className="billed-row__narrow">
               <BoundTextInput {...AMOUNT} ctrl={controller.vatPercentCtrl} name="txn_tax_percent" label="%" suffix="%" readOnly />
             </div>
-            <div className="entry-row__rest">
+            <div className="billed-row__rest">
               <BoundTextInput {...AMOUNT} ctrl={controller.vatAmountCtrl} name="txn_tax_amount" label="मु.अ. कर रकम (VAT Amount) " readOnly />
             </div>
           </div>
@@ -120,12 +120,12 @@ export const EntryTotalsCard = observer(function EntryTotalsCard({ controller }:
 
       <hr className="entry-divider" />
       <hr className="entry-divider" />
-      <EntryCaption text="कुल रकम" />
+      <BilledCaption text="कुल रकम" />
       <BoundTextInput {...AMOUNT} ctrl={controller.totalAmountCtrl} name="txn_total" label="Total Amount" readOnly />
 
-      <div className="entry-row entry-row--top">
-        <div className="entry-row__half">
-          <EntryCheck
+      <div className="billed-row billed-row--top">
+        <div className="billed-row__half">
+          <BilledCheck
             name="received_in_full"
             caption={kind.texts.receivedCaption}
             checked={cashParty || controller.isReceived}
@@ -141,7 +141,7 @@ export const EntryTotalsCard = observer(function EntryTotalsCard({ controller }:
             />
           </div>
         </div>
-        <div className="entry-row__half entry-row__half--cash">
+        <div className="billed-row__half entry-row__half--cash">
           <BoundTextInput
             {...AMOUNT}
             ctrl={controller.cashAmountCtrl}
@@ -158,10 +158,10 @@ export const EntryTotalsCard = observer(function EntryTotalsCard({ controller }:
 
       {cashParty ? null : (
         <>
-          <EntryCaption text="बाँकी रहेको रकम" />
+          <BilledCaption text="बाँकी रहेको रकम" />
           <BoundTextInput {...AMOUNT} ctrl={controller.balanceAmountCtrl} name="txn_balance_amount" label="Balance Due" readOnly />
         </>
       )}
-    </EntryCard>
+    </BilledCard>
   );
 });
