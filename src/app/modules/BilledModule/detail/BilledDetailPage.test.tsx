@@ -183,15 +183,17 @@ describe('the billed detail page: what it shows', () => {
   });
 
   it.each([
-    ['a sale to its cash party keeps the VAT group', SALE, 'S-1', true],
-    ['a sale return to its cash party leaves it out', SALE_RETURN, 'S-1', false],
-    ['a sale return to the purchase cash party is an ordinary party: VAT shown', SALE_RETURN, 'S-2', true],
-  ])('VAT group: %s', async (_name, kind, ledgerId, vatShown) => {
-    openDetail(kind, SaleModel, 'doc', { doc: { row: { txn_type: kind.txnType, ledger_id: ledgerId, txn_cash_amount: 100, txn_tax_amount: -5 } } });
+    ['a sale to its cash party keeps the VAT group', SALE, 'S-1', -5, true],
+    ['a sale return to its cash party without VAT leaves it out', SALE_RETURN, 'S-1', 0, false],
+    ['a sale return to its cash party that carries VAT shows it', SALE_RETURN, 'S-1', -5, true],
+    ['a purchase whose cash party was picked with VAT on shows it', PURCHASE, 'S-2', 26, true],
+    ['a sale return to the purchase cash party is an ordinary party: VAT shown', SALE_RETURN, 'S-2', -5, true],
+  ])('VAT group: %s', async (_name, kind, ledgerId, vat, vatShown) => {
+    openDetail(kind, SaleModel, 'doc', { doc: { row: { txn_type: kind.txnType, ledger_id: ledgerId, txn_cash_amount: 100, txn_tax_amount: vat } } });
     await loaded();
     expect(shown('vat')).toBe(vatShown);
     // Ticked for a stored VAT amount of either sign.
-    if (vatShown) expect(check('vat').checked).toBe(true);
+    if (vatShown && vat !== 0) expect(check('vat').checked).toBe(true);
     expect(shown('txn_balance_amount')).toBe(ledgerId !== kind.cashPartyId);
   });
 

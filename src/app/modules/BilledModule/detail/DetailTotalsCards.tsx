@@ -20,8 +20,10 @@ type Props = { controller: BilledDetailController };
 export const DetailTotalsCard = observer(function DetailTotalsCard({ controller }: Props) {
   const { kind, transaction } = controller;
   const cashParty = isCashPartyDocument(controller);
-  // The detail's own rule: the sale return's entry form keeps VAT for its cash party, its detail does not.
-  const showVat = !(kind.detailVatHiddenForCashParty && cashParty);
+  // The detail's own rule: the sale return's entry form keeps VAT for its cash party, its detail
+  // does not. A document that carries VAT shows it whatever its party: a purchase whose cash
+  // party was picked in the party picker keeps the VAT it had, and its total includes it.
+  const showVat = !(kind.detailVatHiddenForCashParty && cashParty) || (transaction.txnTaxAmount ?? 0) !== 0;
   const mode = transaction.txnPaymentTypeId;
   return (
     <BilledCard name="totals" title="Bill Totals (जम्मा बिल)">
