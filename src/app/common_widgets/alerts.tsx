@@ -20,6 +20,8 @@ export interface AlertDialogOptions {
   backDismissible?: boolean;
   /** Runs instead of closing when OK is pressed; closing the dialog is then its task (`navigatorKey.pop()`). */
   onCloseButtonPressed?: (context: unknown) => void;
+  /** Runs once the dialog has gone, however it went (OK, Cancel, the back button, a tap outside). */
+  onDismissed?: () => void;
 }
 
 /** Title, message and icon colour of an alert of each kind. */
@@ -52,6 +54,7 @@ export function showAlertDialog(
     barrierDismissible = true,
     backDismissible = true,
     onCloseButtonPressed,
+    onDismissed,
   }: AlertDialogOptions = {},
 ): void {
   const color = alertColor[alertType];
@@ -61,7 +64,7 @@ export function showAlertDialog(
     ) : (
       <InfoOutlineIcon color={alertType === AlertType.Normal ? colorPrimary : color} />
     );
-  void showDialog<void>(
+  const shown = showDialog<void>(
     (close) => (
       <DialogFrame
         className="alert-dialog"
@@ -95,6 +98,9 @@ export function showAlertDialog(
     ),
     { barrierDismissible, backDismissible },
   );
+  // After the closing has been handled whole: a page closed here never closes inside the back
+  // button's own handling of the dialog.
+  if (onDismissed) void shown.then(onDismissed);
 }
 
 export interface ToastMessageOptions {

@@ -42,6 +42,11 @@ export interface DeleteFlow {
    * leave the page open on a deleted record) and OK runs this instead of closing the alert.
    */
   onSuccessClosed?(): void;
+  /**
+   * Runs once the success alert has gone, however it went (OK or the back button): a page that
+   * must not stay open on a deleted record closes here.
+   */
+  afterSuccessAlert?(): void;
 }
 
 /**
@@ -83,6 +88,9 @@ export async function deleteUnderPermission(context: unknown, flow: DeleteFlow):
   runInBackground(() => TransactionHelper.refreshPreviousPages(), `refresh after a delete (${flow.what})`);
   flow.afterDelete?.();
   const onClose = flow.onSuccessClosed;
-  showAlertDialog(context, '', AlertType.Success, message, onClose ? { barrierDismissible: false, onCloseButtonPressed: () => onClose() } : {});
+  showAlertDialog(context, '', AlertType.Success, message, {
+    ...(onClose ? { barrierDismissible: false, onCloseButtonPressed: () => onClose() } : {}),
+    ...(flow.afterSuccessAlert ? { onDismissed: flow.afterSuccessAlert } : {}),
+  });
   return true;
 }

@@ -4,6 +4,7 @@ import { TextInput, type TextInputProps } from '../../../toolkit/form/TextInput'
 import { doubleToString } from '../../../utilities/CommonHelper';
 import { colorGreenDark, colorRedLight, formatCurrencyAmount, formFieldStyle } from '../../../utilities/styles';
 import type { LineItemDetailModel } from '../../model/other/LineItemDetailModel';
+import { blurActiveField } from '../../components/PageFrame';
 import type { TextEditingController } from '../PartyModule/LedgerPickerController';
 import './billedParts.css';
 
@@ -80,7 +81,7 @@ export const BoundTextInput = observer(function BoundTextInput({ ctrl, onText, d
       decoration={decoration}
       enterKeyHint={enterKeyHint}
       value={ctrl.text}
-      onSubmit={rest.onSubmit ?? blurFocused}
+      onSubmit={rest.onSubmit ?? blurActiveField}
       onChange={(text) => {
         ctrl.setText(text);
         onText?.(text);
@@ -88,11 +89,6 @@ export const BoundTextInput = observer(function BoundTextInput({ ctrl, onText, d
     />
   );
 });
-
-/** The keyboard's done key: the focus leaves the box, so the on-screen keyboard closes. */
-export function blurFocused(): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
 
 /** "2.0 kg X Rs. 125.00 = 250.00": a line without a unit keeps both blanks around its empty unit. */
 export function lineSubtotalText(line: LineItemDetailModel): string {

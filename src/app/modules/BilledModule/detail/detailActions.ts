@@ -1,4 +1,3 @@
-import { when } from 'mobx';
 import type { BuildContext } from '../../../../toolkit/buildContext';
 import { navigatorKey } from '../../../../toolkit/navigator';
 import { overlayStore } from '../../../../toolkit/overlays/overlayStore';
@@ -35,26 +34,17 @@ export function confirmDeleteDocument(context: BuildContext, controller: BilledD
  */
 export async function deleteDocumentFlow(context: BuildContext, controller: BilledDetailController): Promise<void> {
   if (controller.deleting) return;
-  const deleted = await deleteUnderPermission(context, {
+  const pageId = context.pageId;
+  await deleteUnderPermission(context, {
     permission: controller.kind.deleteCode,
     remove: () => controller.deleteDocument(),
     what: `BilledDetail ${controller.kind.key}`,
     setBusy: (busy) => controller.setDeleting(busy),
-    // OK closes only the alert (a tap outside cannot); the page follows below.
+    // OK closes only the alert (a tap outside cannot); the page follows once it has gone.
     onSuccessClosed: () => navigatorKey.pop(),
+    // Unless the page has left the top of the stack meanwhile: then it is not ours to pop.
+    afterSuccessAlert: () => {
+      if (navigatorKey.topId === pageId && !overlayStore.topModal(pageId)) navigatorKey.pop();
+    },
   });
-  if (deleted) await closePageAfterAlert(context.pageId);
-}
-
-/**
- * Waits until the alert just opened over page `pageId` has gone, however it went, then closes
- * that page, unless the page has left the top of the stack meanwhile (then it is not ours to pop).
- */
-async function closePageAfterAlert(pageId: number): Promise<void> {
-  const alert = overlayStore.topModal(pageId);
-  if (!alert) return;
-  // The wait resolves after the closing action has ended, so the pop never runs inside the
-  // back button's own handling.
-  await when(() => !overlayStore.entries.some((entry) => entry.id === alert.id));
-  if (navigatorKey.topId === pageId && !overlayStore.topModal(pageId)) navigatorKey.pop();
 }

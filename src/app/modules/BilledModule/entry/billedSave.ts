@@ -7,14 +7,9 @@ import { PROCESS_FAILED, SAVING_TEXT } from '../../../components/operationTexts'
 import { validatePaymentMode } from '../../../components/paymet_mode_selector';
 import { LARGE_IMAGE_MESSAGE, type BilledEntryController } from './BilledEntryController';
 
-/** Closes the on-screen keyboard: the focused box gives up its focus (there is none in a test without a page). */
-function blurFocus(): void {
-  const active = typeof document === 'undefined' ? null : document.activeElement;
-  if (active && 'blur' in active && typeof active.blur === 'function') (active as HTMLElement).blur();
-}
-
 /**
- * The entry page's Save ("Save and New" with `forNew`): the payment-mode validator, the eight
+ * The entry page's Save ("Save and New" with `forNew`), after the page has dropped the
+ * keyboard: the payment-mode validator, the eight
  * checks, then under "Saving data. Please wait...." the photo check and the add or update; the
  * dialog closes on every way out, a thrown error included. A saved document gives way to a new
  * empty form, its print page, or (edited) its detail page afresh; the open pages refresh
@@ -27,7 +22,6 @@ export async function saveBilledDocument(
   { forNew = false }: { forNew?: boolean } = {},
 ): Promise<void> {
   if (controller.saving) return;
-  blurFocus();
   const modeError = validatePaymentMode(controller.bill.txnPaymentTypeId);
   controller.setPaymentModeError(modeError);
   if (modeError) return;
