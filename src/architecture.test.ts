@@ -65,6 +65,8 @@ const ROUTE_TABLE_IMPORTS = [
   'app/modules/BilledModule/billedRoutes.tsx',
   'app/modules/CashInHandModule/cashInHandRoutes.tsx',
   'app/modules/ChequeModule/chequeRoutes.tsx',
+  'app/modules/ExpenseModule/expenseRoutes.tsx',
+  'app/modules/ReceiptPaymentModule/receiptPaymentRoutes.tsx',
   'app/modules/TransactionListModule/AllTransactionListRoute.tsx',
   'app/modules/ErrorModule/ErrorPage.tsx',
   'app/modules/AuthModule/authRoutes.tsx',

@@ -4,6 +4,8 @@ import { bankRoutes } from '../app/modules/BankModule/bankRoutes';
 import { billedRoutes } from '../app/modules/BilledModule/billedRoutes';
 import { cashInHandRoutes } from '../app/modules/CashInHandModule/cashInHandRoutes';
 import { chequeRoutes } from '../app/modules/ChequeModule/chequeRoutes';
+import { expenseRoutes } from '../app/modules/ExpenseModule/expenseRoutes';
+import { receiptPaymentRoutes } from '../app/modules/ReceiptPaymentModule/receiptPaymentRoutes';
 import { buildAllTransactionListRoute } from '../app/modules/TransactionListModule/AllTransactionListRoute';
 import { ErrorPage } from '../app/modules/ErrorModule/ErrorPage';
 import { authRoutes, buildLoginPage } from '../app/modules/AuthModule/authRoutes';
@@ -79,6 +81,8 @@ export const routeTable: RouteEntry[] = [
   ...itemRoutes,
   ...bankRoutes,
   ...billedRoutes,
+  ...receiptPaymentRoutes,
+  ...expenseRoutes,
   ...cashInHandRoutes,
   ...chequeRoutes,
   ...reminderRoutes,

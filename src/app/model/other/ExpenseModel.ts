@@ -1,0 +1,70 @@
+import { TransactionModel } from '../database/TransactionModel';
+import { readText, type Fields, type JsonMap } from '../jsonRead';
+import { BilledDocumentModel } from './BilledDocumentModel';
+
+/**
+ * One expense (`txn_type` 7) as the entry form, the detail page and the lists hold it: the
+ * stored columns of its `ov_transactions` row with its category, the BS forms of its two
+ * dates, the category's title (from the lists' join, or set by the form) and the three totals
+ * that are never stored, worked out from paid, due, VAT and discount on every read.
+ */
+export class ExpenseModel extends BilledDocumentModel {
+  expenseCategoryId?: string;
+  /** Not a column of the row: the category's title. */
+  expenseTitle?: string;
+
+  constructor(init: Fields<ExpenseModel> = {}) {
+    super();
+    Object.assign(this, init);
+  }
+
+  static fromJson(map: JsonMap): ExpenseModel {
+    return new ExpenseModel({
+      ...BilledDocumentModel.fieldsOf(map),
+      expenseCategoryId: readText(map, 'expense_category_id'),
+      expenseTitle: readText(map, 'expense_title'),
+    });
+  }
+
+  /** A new expense's record: today's BS date, cash, every amount 0 and the totals unset. */
+  static newDocument(todayBS: string): ExpenseModel {
+    return new ExpenseModel(BilledDocumentModel.newDocumentFields(todayBS));
+  }
+
+  /** The 24 keys in their order; the BS dates are not in it. */
+  override toJson(): Record<string, string | number | null> {
+    return {
+      txn_id: this.txnId ?? null,
+      txn_date: this.txnDate ?? null,
+      txn_ref_number_char: this.txnRefNumberChar ?? null,
+      txn_type: this.txnType ?? null,
+      ledger_id: this.ledgerId ?? null,
+      txn_cash_amount: this.txnCashAmount ?? null,
+      txn_balance_amount: this.txnBalanceAmount ?? null,
+      txn_discount_percent: this.txnDiscountPercent ?? null,
+      txn_discount_amount: this.txnDiscountAmount ?? null,
+      txn_tax_percent: this.txnTaxPercent ?? null,
+      txn_tax_amount: this.txnTaxAmount ?? null,
+      txn_description: this.txnDescription ?? null,
+      txn_display_name: this.txnDisplayName ?? null,
+      last_activity_type: this.lastActivityType ?? null,
+      last_activity_at: this.lastActivityAt ?? null,
+      last_activity_by: this.lastActivityBy ?? null,
+      txn_subtotal: this.txnSubTotalAmount ?? null,
+      txn_taxable_total: this.txnTaxableTotalAmount ?? null,
+      txn_total: this.txnTotalAmount ?? null,
+      expense_category_id: this.expenseCategoryId ?? null,
+      expense_title: this.expenseTitle ?? null,
+      txn_payment_type_id: this.txnPaymentTypeId ?? null,
+      txn_payment_reference: this.txnPaymentReference ?? null,
+      cheque_issue_date: this.chequeIssueDate ?? null,
+    };
+  }
+
+  /** The row to write: the stored columns with the category. */
+  override toTransactionModel(): TransactionModel {
+    const row = super.toTransactionModel();
+    row.expenseCategoryId = this.expenseCategoryId;
+    return row;
+  }
+}
