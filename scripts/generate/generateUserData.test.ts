@@ -7,7 +7,9 @@ import { TxnImageModel } from '../../src/app/model/database/TxnImageModel';
 import { AllTransactionModel } from '../../src/app/model/other/AllTransactionModel';
 import { moneyRound, percentRound } from '../../src/app/model/other/billArithmetic';
 import { PurchaseModel, PurchaseReturnModal, SaleModel, SaleReturnModal, type BilledDocumentModel } from '../../src/app/model/other/BilledDocumentModel';
+import { ExpenseModel } from '../../src/app/model/other/ExpenseModel';
 import { LineItemDetailModel } from '../../src/app/model/other/LineItemDetailModel';
+import { ExpensesRepository } from '../../src/app/repository/ExpensesRepository';
 import { PurchaseRepository } from '../../src/app/repository/PurchaseRepository';
 import { PurchaseReturnRepository } from '../../src/app/repository/PurchaseReturnRepository';
 import { SaleRepository } from '../../src/app/repository/SaleRepository';
@@ -26,6 +28,15 @@ function file(): string {
 afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
+
+const dump = (path: string, sql: string) => {
+  const db = new Database(path, { readonly: true });
+  try {
+    return db.prepare(sql).all();
+  } finally {
+    db.close();
+  }
+};
 
 const OPTIONS = { parties: 12, items: 20, transactions: 600, lines: 1500, seed: 7, endDate: '2024-04-20', days: 60 };
 
@@ -114,14 +125,6 @@ describe('generated user data', () => {
     }
   });
 
-  const dump = (path: string, sql: string) => {
-    const db = new Database(path, { readonly: true });
-    try {
-      return db.prepare(sql).all();
-    } finally {
-      db.close();
-    }
-  };
   const TABLES = ['ov_transactions ORDER BY txn_id', 'ov_line_items ORDER BY txn_id, sno', 'ov_items ORDER BY item_id', 'ov_item_adjustments ORDER BY item_adj_id'];
 
   it('gives the same rows for the same seed, and other rows for another seed', () => {
@@ -155,7 +158,7 @@ describe('generated user data', () => {
                          CASE WHEN txn_type IN (1, 2, 8, 9) THEN NULL ELSE txn_cash_amount END FROM ov_transactions ORDER BY txn_id`;
     expect(dump(a, documents)).toEqual(dump(b, documents));
     for (const table of TABLES.filter((t) => !t.startsWith('ov_transactions'))) expect(dump(a, `SELECT * FROM ${table}`)).toEqual(dump(b, `SELECT * FROM ${table}`));
-    expect(dump(b, 'SELECT count(*) AS n FROM ov_transactions WHERE txn_discount_amount != 0 OR txn_tax_amount != 0')).toEqual([{ n: 0 }]);
+    expect(dump(b, 'SELECT count(*) AS n FROM ov_transactions WHERE txn_type IN (1, 2, 8, 9) AND (txn_discount_amount != 0 OR txn_tax_amount != 0)')).toEqual([{ n: 0 }]);
   });
 });
 
@@ -248,6 +251,118 @@ describe('generated billed documents', () => {
         expect(strip(written!)).toEqual(strip(row));
         const writtenLines = await store.db.query('SELECT * FROM ov_line_items WHERE txn_id = ? ORDER BY sno', [txnId!]);
         expect(writtenLines.map(stripLine)).toEqual((linesOf.all(row.txn_id) as Row[]).map(stripLine));
+      }
+    } finally {
+      vi.restoreAllMocks();
+      generated.close();
+      await store.close();
+    }
+  });
+});
+
+describe('generated receipts, payments and expenses', () => {
+  const CASH_PARTIES = ['S-1', 'S-2', 'S-3'];
+
+  it('a receipt or payment names a real party, is settled in full and has no display name', () => {
+    const path = file();
+    const counts = generateUserDatabaseFile(path, OPTIONS);
+    const db = new Database(path, { readonly: true });
+    try {
+      const rows = db.prepare('SELECT * FROM ov_transactions WHERE txn_type IN (3, 4)').all() as Row[];
+      expect(rows.length).toBeGreaterThan(50);
+      const parties = new Set(db.prepare("SELECT ledger_id FROM ov_ledger_master WHERE ledger_type = 'G'").pluck().all());
+      for (const row of rows) {
+        expect(CASH_PARTIES).not.toContain(row.ledger_id);
+        expect(parties.has(row.ledger_id)).toBe(true);
+        expect([row.txn_balance_amount, row.txn_display_name]).toEqual([0, null]);
+        expect(row.txn_cash_amount).toBeGreaterThan(0);
+        expect([row.txn_discount_amount, row.txn_tax_amount, row.expense_category_id]).toEqual([0, 0, null]);
+      }
+      // The main stream put about a quarter of them on the cash party; they were given a party.
+      expect(counts.partiedSettlements).toBeGreaterThan(rows.length / 8);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('an expense has a live category and consistent amounts: paid in full with a name on "S-3", else paid 0, half or all', () => {
+    const path = file();
+    const counts = generateUserDatabaseFile(path, OPTIONS);
+    const db = new Database(path, { readonly: true });
+    try {
+      const rows = db.prepare('SELECT * FROM ov_transactions WHERE txn_type = 7').all() as Row[];
+      expect(rows.length).toBeGreaterThan(30);
+      const categories = new Set(db.prepare('SELECT expense_category_id FROM ov_expense_category WHERE last_activity_type != 3').pluck().all());
+      const paidShares = new Set<number>();
+      for (const row of rows) {
+        expect(categories.has(row.expense_category_id)).toBe(true);
+        const record = ExpenseModel.fromJson(row);
+        const [cash, balance, tax, discount] = [row.txn_cash_amount, row.txn_balance_amount, row.txn_tax_amount, row.txn_discount_amount] as number[];
+        const sub = record.txnSubTotalAmount!;
+        // As the form works them out from the typed sub total.
+        const taxable = moneyRound(sub - discount!);
+        expect(moneyRound(record.txnTaxableTotalAmount!)).toBe(taxable);
+        expect([0, 13]).toContain(row.txn_tax_percent);
+        expect(tax).toBe(moneyRound((row.txn_tax_percent as number) * 0.01 * taxable));
+        expect(moneyRound(cash! + balance!)).toBe(moneyRound(taxable + tax!));
+        if (discount !== 0) expect(discount === moneyRound((row.txn_discount_percent as number) * 0.01 * sub) || row.txn_discount_percent === percentRound((discount! / sub) * 100)).toBe(true);
+        const total = moneyRound(record.txnTotalAmount!);
+        if (row.ledger_id === 'S-3') {
+          expect([balance, typeof row.txn_display_name]).toEqual([0, 'string']);
+        } else {
+          expect(CASH_PARTIES).not.toContain(row.ledger_id);
+          expect(row.txn_display_name).toBeNull();
+          const share = [0, 0.5, 1].find((s) => cash === moneyRound(total * s));
+          expect(share).toBeDefined();
+          paidShares.add(share!);
+        }
+      }
+      expect([...paidShares].sort()).toEqual([0, 0.5, 1]);
+      const one = (sql: string) => db.prepare(sql).pluck().get();
+      expect(counts.expensesDiscounted).toBe(one('SELECT count(*) FROM ov_transactions WHERE txn_type = 7 AND txn_discount_amount != 0'));
+      expect(counts.expensesWithVat).toBe(one('SELECT count(*) FROM ov_transactions WHERE txn_type = 7 AND txn_tax_percent = 13'));
+      expect(Math.min(counts.expensesDiscounted, counts.expensesWithVat)).toBeGreaterThan(3);
+      expect(one("SELECT count(*) FROM ov_transactions WHERE txn_type = 7 AND ledger_id = 'S-3'")).toBeGreaterThan(0);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('draws the expense side apart: other expense discount and VAT shares change only the amounts of the expenses', () => {
+    const [a, b] = [file(), file()];
+    generateUserDatabaseFile(a, OPTIONS);
+    generateUserDatabaseFile(b, { ...OPTIONS, expenseDiscountShare: 0, expenseVatShare: 0 });
+    const documents = `SELECT txn_id, txn_date, txn_type, ledger_id, expense_category_id, txn_display_name, last_activity_type, last_activity_at,
+                         CASE WHEN txn_type = 7 THEN NULL ELSE txn_cash_amount END, CASE WHEN txn_type = 7 THEN NULL ELSE txn_balance_amount END
+                       FROM ov_transactions ORDER BY txn_id`;
+    expect(dump(a, documents)).toEqual(dump(b, documents));
+    expect(dump(b, 'SELECT count(*) AS n FROM ov_transactions WHERE txn_type = 7 AND (txn_discount_amount != 0 OR txn_tax_amount != 0)')).toEqual([{ n: 0 }]);
+  });
+
+  it.each([
+    ['no parties, with receipts drawn', { parties: 0 }, 'at least one party'],
+    ['no categories, with expenses drawn', { expenseCategories: 0 }, 'at least one expense category'],
+  ])('refuses %s', (_case, options, message) => {
+    expect(() => generateUserDatabaseFile(file(), { ...OPTIONS, ...options })).toThrow(message);
+  });
+
+  it('a generated expense is the row the expense store writes for the same record', async () => {
+    const path = file();
+    generateUserDatabaseFile(path, { ...OPTIONS, transactions: 300 });
+    const generated = new Database(path, { readonly: true });
+    const store = await openUserDatabase();
+    vi.spyOn(SyncActions, 'pushInBackground').mockImplementation(() => undefined);
+    try {
+      const rows = generated
+        .prepare('SELECT * FROM ov_transactions WHERE txn_type = 7 AND last_activity_type = 1 AND cheque_current_status = 0 ORDER BY txn_id')
+        .all() as Row[];
+      expect(rows.length).toBeGreaterThan(10);
+      const strip = ({ txn_id: _id, last_activity_at: _at, last_activity_by: _by, ...rest }: Row) => rest;
+      for (const row of rows) {
+        const txnId = await new ExpensesRepository().addExpenses(ExpenseModel.fromJson(row), []);
+        expect(txnId).toBeDefined();
+        const [written] = await store.db.query('SELECT * FROM ov_transactions WHERE txn_id = ?', [txnId!]);
+        expect(strip(written!)).toEqual(strip(row));
       }
     } finally {
       vi.restoreAllMocks();

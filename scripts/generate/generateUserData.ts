@@ -17,6 +17,16 @@
  * read back from the row (its sub total, taxable total and total) agrees with the lines; the
  * expense category is empty, the payment mode always a text, the billing name only on a
  * document of the kind's cash party.
+ *
+ * Receipts, payments and expenses are the rows their stores write too. A receipt or payment
+ * always names a real party (where the main stream chose the cash party, one is picked from the
+ * parties), is settled in full (cash = amount, balance 0) and has no display name. An expense
+ * always has a category; on the cash-expense party ("S-3") it is paid in full and carries a
+ * display name, on a vendor it is paid 0, half or in full; some carry a discount and VAT, with
+ * the amounts worked out as the expense form does (billAmounts), so total = cash + balance,
+ * taxable total = total − VAT and sub total = taxable total + discount. The party picks and the
+ * expense discounts and VAT draw from a stream of their own, so the main stream's draws, and
+ * with them the other rows, stay as they were.
  */
 import Database from 'better-sqlite3';
 import { createUserDatabaseFile } from '../../server/schema';
@@ -62,6 +72,10 @@ export interface GenerateOptions extends MoneyOptions {
   discountShare?: number;
   /** Share of the billed documents with VAT (13 %) on (0 to 1); a cash purchase (or its return) never has it. */
   vatShare?: number;
+  /** Share of the expenses with a discount (0 to 1), typed as a percent or as an amount. */
+  expenseDiscountShare?: number;
+  /** Share of the expenses with VAT (13 %) on (0 to 1). */
+  expenseVatShare?: number;
 }
 
 export interface GeneratedCounts extends MoneyCounts {
@@ -84,6 +98,12 @@ export interface GeneratedCounts extends MoneyCounts {
   discounted: number;
   /** Billed documents with VAT on. */
   withVat: number;
+  /** Receipts and payments that the main stream put on a cash party, given a real party instead. */
+  partiedSettlements: number;
+  /** Expenses with a discount. */
+  expensesDiscounted: number;
+  /** Expenses with VAT on. */
+  expensesWithVat: number;
 }
 
 /** How the user filled in a bill's totals: the discount as typed, VAT, the share received. */
@@ -176,6 +196,7 @@ const ADJ_WEIGHTS: readonly (readonly [kind: number, weight: number])[] = [
 const STOCK_STREAM = 0x51c0ffee;
 const MONEY_STREAM = 0x6d0e7a11;
 const BILL_STREAM = 0x0b111ed5;
+const SETTLEMENT_STREAM = 0x3e7c0a57;
 // Discounts as typed: a percent of the sub total, or a round amount.
 const DISCOUNT_PERCENTS = [2, 2.5, 5, 7.5, 10, 12.5];
 
@@ -213,6 +234,9 @@ function todayText(): string {
   return `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
 }
 
+/** A receipt or payment has no display name: it names its party. */
+const displayNameOf = (drawn: string | null, settlement: boolean) => (settlement ? null : drawn);
+
 /** A deterministic id in the app's form: the key prefix and a UUID-shaped text. */
 function idOf(prefix: string, kind: number, n: number): string {
   return `${prefix}00000000-0000-4000-8${kind.toString(16).padStart(3, '0')}-${n.toString(16).padStart(12, '0')}`;
@@ -242,6 +266,8 @@ export function generateUserData(db: Database.Database, options: GenerateOptions
     deletedAdjustmentShare = 0.05,
     discountShare = 0.15,
     vatShare = 0.25,
+    expenseDiscountShare = 0.15,
+    expenseVatShare = 0.25,
     ...moneyOptions
   } = options;
   const rnd = random(seed);
@@ -251,6 +277,7 @@ export function generateUserData(db: Database.Database, options: GenerateOptions
   const spick = <T>(list: readonly T[]): T => list[Math.floor(srnd() * list.length)]!;
   const sint = (lo: number, hi: number) => lo + Math.floor(srnd() * (hi - lo + 1));
   const brnd = random((seed ^ BILL_STREAM) >>> 0);
+  const xrnd = random((seed ^ SETTLEMENT_STREAM) >>> 0);
   const end = new Date(`${endDate}T00:00:00Z`);
   if (Number.isNaN(end.getTime())) throw new Error(`Not a date: ${endDate}`);
   const totalWeight = KIND_WEIGHTS.reduce((s, [, w]) => s + w, 0);
@@ -324,6 +351,9 @@ export function generateUserData(db: Database.Database, options: GenerateOptions
     deletedAdjustments: 0,
     discounted: 0,
     withVat: 0,
+    partiedSettlements: 0,
+    expensesDiscounted: 0,
+    expensesWithVat: 0,
     ...moneySide.counts,
   };
   const startAt = `${dayText(new Date(end.getTime() - days * 86_400_000))} 09:00:00`;
@@ -402,6 +432,8 @@ export function generateUserData(db: Database.Database, options: GenerateOptions
 
     // Kinds first, so the lines can be spread evenly over the billed documents.
     const kinds = Array.from({ length: transactions }, pickKind);
+    if (partyIds.length === 0 && kinds.some((k) => k === 3 || k === 4)) throw new Error('Receipts and payments need at least one party');
+    if (categoryIds.length === 0 && kinds.includes(7)) throw new Error('Expenses need at least one expense category');
     const billedCount = kinds.filter((k) => BILLED.has(k)).length;
     const perBilled = billedCount === 0 ? 0 : Math.floor(lines / billedCount);
     let extra = billedCount === 0 ? 0 : lines - perBilled * billedCount;
@@ -417,7 +449,13 @@ export function generateUserData(db: Database.Database, options: GenerateOptions
       refs.set(kind, ref);
       const usesCashParty = partyIds.length === 0 || rnd() < 0.25;
       const cashParty = kind === 1 || kind === 8 || kind === 3 ? 'S-1' : kind === 7 ? 'S-3' : 'S-2';
-      const ledger = usesCashParty ? cashParty : pick(partyIds);
+      const settlement = kind === 3 || kind === 4;
+      let ledger = usesCashParty ? cashParty : pick(partyIds);
+      if (settlement && usesCashParty) {
+        // A receipt or payment is always with a real party; picked apart from the main stream.
+        ledger = partyIds[Math.floor(xrnd() * partyIds.length)]!;
+        counts.partiedSettlements++;
+      }
       const lineTotals: number[] = [];
       let total = 0;
       if (BILLED.has(kind)) {
@@ -467,7 +505,23 @@ export function generateUserData(db: Database.Database, options: GenerateOptions
         if (bill.taxPercent !== 0) counts.withVat++;
       }
       total = money(total);
-      const cash = bill ? bill.cash : usesCashParty ? total : money(total * [0, 0.5, 1][int(0, 2)]!);
+      // The main stream draws the share paid of a document on a named party, whatever its kind.
+      const receivedShare = bill || usesCashParty ? 1 : [0, 0.5, 1][int(0, 2)]!;
+      if (kind === 7) {
+        // The expense side's choices, always four draws of its own stream.
+        const discountDraw = xrnd();
+        const discountAsPercent = xrnd() < 0.7;
+        const discountPercent = DISCOUNT_PERCENTS[Math.floor(xrnd() * DISCOUNT_PERCENTS.length)]!;
+        const vat = xrnd() < expenseVatShare;
+        const roundAmount = Math.floor(total * 0.05);
+        const discount =
+          discountDraw >= expenseDiscountShare ? undefined : discountAsPercent || roundAmount < 1 ? { percent: discountPercent } : { amount: roundAmount };
+        // The amount drawn is the typed sub total; paid in full on the cash-expense party.
+        bill = billAmounts([total], { discount, vat, cashParty: usesCashParty, receivedShare });
+        if (bill.discountAmount !== 0) counts.expensesDiscounted++;
+        if (bill.taxPercent !== 0) counts.expensesWithVat++;
+      }
+      const cash = bill ? bill.cash : settlement ? total : money(total * receivedShare);
       const deleted = rnd() < deletedShare;
       if (deleted) counts.deleted++;
       insertTxn.run(
@@ -475,7 +529,7 @@ export function generateUserData(db: Database.Database, options: GenerateOptions
         date,
         BILLED.has(kind) ? String(ref) : null,
         kind,
-        kind === 7 && categoryIds.length > 0 ? pick(categoryIds) : null,
+        kind === 7 ? pick(categoryIds) : null,
         ledger,
         cash,
         bill ? bill.balance : money(total - cash),
@@ -484,7 +538,8 @@ export function generateUserData(db: Database.Database, options: GenerateOptions
         bill?.taxPercent ?? 0,
         bill?.taxAmount ?? 0,
         rnd() < 0.1 ? 'Generated entry' : null,
-        usesCashParty ? `${pick(FIRST_NAMES)} ${pick(LAST_NAMES)}` : null,
+        // Drawn for every document on a cash party, kept only where a display name is written.
+        displayNameOf(usesCashParty ? `${pick(FIRST_NAMES)} ${pick(LAST_NAMES)}` : null, settlement),
         deleted ? 3 : 1,
         at,
         author,

@@ -83,8 +83,20 @@ export function dayText(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+// Lists read the same few days over and over: each day's BS text is worked out once.
+const bsOfDay = new Map<number, string>();
+const BS_CACHE_LIMIT = 4096;
+
+/** The BS text ("y-MM-dd") of the date's local calendar day. */
 export function toBS(date: Date): string {
-  return CommonHelper.toDateBS(date);
+  const day = date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
+  let bs = bsOfDay.get(day);
+  if (bs === undefined) {
+    bs = CommonHelper.toDateBS(date);
+    if (bsOfDay.size >= BS_CACHE_LIMIT) bsOfDay.clear();
+    bsOfDay.set(day, bs);
+  }
+  return bs;
 }
 
 /** Bytes stored as the JSON text of their decimal values ("[255,216,255]"). */

@@ -9,21 +9,24 @@ import { BilledDocumentModel } from './BilledDocumentModel';
  * that are never stored, worked out from paid, due, VAT and discount on every read.
  */
 export class ExpenseModel extends BilledDocumentModel {
-  expenseCategoryId?: string;
+  // Declared, not defined: a defined field would be set again after the base constructor has
+  // assigned `init`, and building each record twice over made the day lists' reads several
+  // times slower. Both are still own fields of every record, as the base class's are.
+  declare expenseCategoryId?: string;
   /** Not a column of the row: the category's title. */
-  expenseTitle?: string;
+  declare expenseTitle?: string;
 
   constructor(init: Fields<ExpenseModel> = {}) {
-    super();
-    Object.assign(this, init);
+    super(init);
+    this.expenseCategoryId = init.expenseCategoryId;
+    this.expenseTitle = init.expenseTitle;
   }
 
   static fromJson(map: JsonMap): ExpenseModel {
-    return new ExpenseModel({
-      ...BilledDocumentModel.fieldsOf(map),
-      expenseCategoryId: readText(map, 'expense_category_id'),
-      expenseTitle: readText(map, 'expense_title'),
-    });
+    const fields: Fields<ExpenseModel> = BilledDocumentModel.fieldsOf(map);
+    fields.expenseCategoryId = readText(map, 'expense_category_id');
+    fields.expenseTitle = readText(map, 'expense_title');
+    return new ExpenseModel(fields);
   }
 
   /** A new expense's record: today's BS date, cash, every amount 0 and the totals unset. */
