@@ -1,4 +1,9 @@
-/** Placeholder until built. */
-export default function DetailPaymentPage(_props: { txnId?: string; ledgerId?: string }) {
-  return <main className="page" data-page="DetailPaymentPage" />;
+import { ReceiptPaymentPage } from '../../ReceiptPaymentModule/ReceiptPaymentPage';
+import { DetailPaymentController } from './DetailPaymentController';
+
+const create = () => new DetailPaymentController();
+
+/** The read-only detail page of a stored payment, with Edit, Share and Delete. */
+export default function DetailPaymentPage({ txnId, ledgerId }: { txnId?: string; ledgerId?: string }) {
+  return <ReceiptPaymentPage createController={create} ledgerId={ledgerId} txnId={txnId} />;
 }
