@@ -1,204 +1,54 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observableRef, runInAction } from 'mobx';
 import { putByType } from '../../../../toolkit/registry';
-import { CommonHelper, IMAGE_SIZE_LIMIT } from '../../../../utilities/CommonHelper';
-import { parseBs } from '../../../../utilities/NepaliDate';
 import { PROCESS_FAILED } from '../../../components/operationTexts';
 import { UnitListController } from '../../../controllers/unit_list_controller';
-import { TxnImageModel } from '../../../model/database/TxnImageModel';
-import { moneyRound, numberText, percentRound } from '../../../model/other/billArithmetic';
+import type { TxnImageModel } from '../../../model/database/TxnImageModel';
+import { moneyRound, numberText } from '../../../model/other/billArithmetic';
 import type { BilledDocumentModel, BilledRecordClass } from '../../../model/other/BilledDocumentModel';
 import type { BilledKind } from '../../../model/other/billedKinds';
-import { LedgerDetailModel } from '../../../model/other/LedgerDetailModel';
 import type { LineItemDetailModel } from '../../../model/other/LineItemDetailModel';
-import { safeImageExt, storedPhoto, type PhotoFile } from '../../../model/other/PhotoFile';
 import type { BilledDocumentRepository } from '../../../repository/BilledDocumentRepository';
-import { LedgerRepository } from '../../../repository/LedgerRepository';
-import { TextEditingController } from '../../PartyModule/LedgerPickerController';
-import { documentTexts, settleWithCashParty, type AmountFieldKey } from '../../../model/other/billedTexts';
+import { BillFormController, LARGE_IMAGE_MESSAGE, type AmountFieldKey } from './BillFormController';
 
 /** The column keys of the amount boxes; an amount handler skips the box being typed in. */
 export type { AmountFieldKey };
+export { LARGE_IMAGE_MESSAGE };
 
-/** The size warning; the limit it names is `IMAGE_SIZE_LIMIT` (307,200 bytes). */
-export const LARGE_IMAGE_MESSAGE =
-  'फाईल आकार 300 Kb भन्दा बढि हुन सक्दैन। कृपया ठूला फाईलहरू हटाउनुहोस् ।\n(File Size cann\'t be greater than 300 Kb. Please remove large file(s))';
-
-/** The VAT percent the VAT switch sets. */
-const VAT_PERCENT = 13;
 const DELETED = 3;
 
-/** The record's own fields: each is made observable, so the form redraws on every change of one. */
-const RECORD_FIELDS = [
-  'txnId',
-  'txnDate',
-  'txnDateBS',
-  'txnRefNumberChar',
-  'txnType',
-  'ledgerId',
-  'txnCashAmount',
-  'txnBalanceAmount',
-  'txnSubTotalAmount',
-  'txnTaxableTotalAmount',
-  'txnTotalAmount',
-  'txnDiscountPercent',
-  'txnDiscountAmount',
-  'txnTaxPercent',
-  'txnTaxAmount',
-  'txnDescription',
-  'txnDisplayName',
-  'lastActivityType',
-  'lastActivityAt',
-  'lastActivityBy',
-  'txnPaymentTypeId',
-  'txnPaymentReference',
-  'chequeIssueDate',
-  'chequeIssueDateBS',
-] as const satisfies readonly (keyof BilledDocumentModel)[];
-
-const observedRecords = new WeakSet<object>();
-
-function observeRecord<R extends BilledDocumentModel>(record: R): R {
-  if (observedRecords.has(record)) return record;
-  const annotations: Record<string, typeof observable> = {};
-  for (const field of RECORD_FIELDS) {
-    // An unset field must exist as a property before MobX can observe it.
-    if (!(field in record)) (record as Record<string, unknown>)[field] = undefined;
-    annotations[field] = observable;
-  }
-  makeObservable(record, annotations as never);
-  observedRecords.add(record);
-  return record;
-}
-
-/** A box's text as a number: empty text is 0, text that reads as no number is nothing. */
-const readNumber = (text: string | undefined): number | undefined => CommonHelper.parseDouble(text);
-/** The save's checks read a box that holds no number as 0. */
-const readOrZero = (text: string): number => CommonHelper.parseDouble(text) ?? 0;
-
 /**
- * The entry form of one billed kind: the document being entered (`bill`, whose fields are
- * observable), its lines and photos, the chosen party, one text controller per box and the
- * switches; the arithmetic that keeps the totals consistent while the user edits; the edit
- * load; and the create and update steps of the save. Owned by its page, registered nowhere.
+ * The entry form of one billed kind: the bill form (amounts, party, photos, switches) with the
+ * document's lines, whose sum is the sub total; the kind's checks; the edit load; and the
+ * create and update steps of the save. Owned by its page, registered nowhere.
  */
-export class BilledEntryController<R extends BilledDocumentModel = BilledDocumentModel> {
-  readonly tag: string;
-  isLoading = true;
-  editFlag = false;
-  isVatEnabled = false;
-  isReceived = false;
-  /** The cash-party switch (the kinds name it `isCashSaleSelected` and so on). */
-  isCashPartySelected = false;
-  /** Set while a save runs: Save and "Save and New" are ignored meanwhile. */
-  saving = false;
-  /** Why the edit load failed (a document deleted or unreadable); the page reports it. */
-  loadFailure: string | undefined = undefined;
-  /** The payment-mode box's validator message, shown under it after a Save. */
-  paymentModeError: string | undefined = undefined;
-
-  readonly ledgerRepository = new LedgerRepository();
-  bill: R;
+export class BilledEntryController<R extends BilledDocumentModel = BilledDocumentModel> extends BillFormController<R, BilledKind> {
   billedItems: LineItemDetailModel[] = [];
   txnImages: TxnImageModel[] = [];
-  imageFiles: PhotoFile[] = [];
-  selectedParty: LedgerDetailModel = new LedgerDetailModel();
   readonly unitListController: UnitListController;
 
-  readonly billNoCtrl = new TextEditingController();
-  readonly partyNameCtrl = new TextEditingController();
-  readonly contactNoCtrl = new TextEditingController();
-  readonly addressCtrl = new TextEditingController();
-  readonly panNoCtrl = new TextEditingController();
-  readonly billingNameCtrl = new TextEditingController();
-  readonly subTotalCtrl = new TextEditingController();
-  readonly discountPercentCtrl = new TextEditingController();
-  readonly discountAmountCtrl = new TextEditingController();
-  readonly vatAmountCtrl = new TextEditingController();
-  readonly vatPercentCtrl = new TextEditingController();
-  readonly totalAmountCtrl = new TextEditingController();
-  readonly cashAmountCtrl = new TextEditingController();
-  readonly balanceAmountCtrl = new TextEditingController();
-  readonly remarksCtrl = new TextEditingController();
-  readonly paymentReferenceCtrl = new TextEditingController();
-
   constructor(
-    readonly kind: BilledKind,
+    kind: BilledKind,
     readonly repository: BilledDocumentRepository<R>,
-    readonly recordClass: BilledRecordClass<R>,
+    recordClass: BilledRecordClass<R>,
   ) {
-    this.tag = kind.controllerTag;
-    this.bill = observeRecord(recordClass.newDocument(CommonHelper.currentDateBS));
+    super(kind, recordClass);
     // The registry keeps the first unit list for the whole run; a form that opens reloads it,
     // so a unit added since the first load can be chosen on its lines.
     this.unitListController = putByType(UnitListController, () => new UnitListController());
     this.unitListController.init();
-    // The kinds subclass this controller, so the annotations are explicit (no auto-observable).
     makeObservable(this, {
-      isLoading: observable,
-      editFlag: observable,
-      isVatEnabled: observable,
-      isReceived: observable,
-      isCashPartySelected: observable,
-      saving: observable,
-      loadFailure: observable,
-      paymentModeError: observable,
-      bill: observableRef,
       billedItems: observableRef,
       txnImages: observableRef,
-      imageFiles: observableRef,
-      selectedParty: observableRef,
-      isCashParty: computed,
-      hasSubTotal: computed,
-      initialize: action,
-      assignTransactionToTextFields: action,
-      onChangeParty: action,
-      setIsReceived: action,
-      setCashPartySelected: action,
-      setSaving: action,
-      setPaymentModeError: action,
       recalculateForItems: action,
-      onSubTotalIndividualChange: action,
-      updateDiscountPercentage: action,
-      updateDiscountAmount: action,
-      recalculateDataForItem: action,
-      onToggleVat: action,
-      onvatPercentChange: action,
-      changeReceivedAmount: action,
-      onReceivedInFullChanged: action,
-      onCashSwitchChanged: action,
-      setBillNo: action,
-      setTxnDateBS: action,
-      setDisplayName: action,
-      onPaymentModeChanged: action,
-      setPaymentReference: action,
-      setChequeDateBS: action,
-      setRemarks: action,
       addLine: action,
       replaceLine: action,
       removeLine: action,
     });
   }
 
-  // ------------------------------------------------------------------ derived, for the form
-
-  /** The document's party is the kind's cash party. */
-  get isCashParty(): boolean {
-    return this.bill.ledgerId === this.kind.cashPartyId;
-  }
-
-  /** `txn_subtotal` is set and above 0. */
-  get hasSubTotal(): boolean {
-    return (this.bill.txnSubTotalAmount ?? 0) > 0;
-  }
-
-  // ------------------------------------------------------------------ life cycle
-
-  /** Nothing to prepare: stored photos are shown from their bytes, no image cache is involved. */
-  onInit(): void {}
-
-  /** A new document: the form shows at once. */
-  initialize(): void {
-    this.isLoading = false;
+  /** The sub total is the lines' sum while the bill has lines. */
+  override get subTotalLocked(): boolean {
+    return this.readOnlyFlag || this.billedItems.length > 0;
   }
 
   /**
@@ -222,15 +72,9 @@ export class BilledEntryController<R extends BilledDocumentModel = BilledDocumen
       }
       const party = await this.ledgerRepository.getLedgerWithBalanceById(record.ledgerId);
       runInAction(() => {
-        this.editFlag = true;
-        this.bill = observeRecord(record);
         this.billedItems = [...lines];
         this.txnImages = [...photos];
-        // Held in memory, in their stored order: no shared temporary file can mix up two documents' photos.
-        this.imageFiles = photos.map((photo) => storedPhoto(photo.sno, photo.imageExt, photo.imageBitmap));
-        this.onChangeParty(party);
-        if ((record.txnTaxAmount ?? 0) > 0) this.isVatEnabled = true;
-        this.assignTransactionToTextFields();
+        this.takeLoaded(record, photos, party);
         this.isLoading = false;
       });
     } catch (error) {
@@ -241,257 +85,11 @@ export class BilledEntryController<R extends BilledDocumentModel = BilledDocumen
     }
   }
 
-  assignTransactionToTextFields({ editorTAG }: { editorTAG?: AmountFieldKey } = {}): void {
-    const texts = documentTexts(this.bill);
-    const keep = (ctrl: TextEditingController, text: string | undefined) => {
-      if (text !== undefined) ctrl.setText(text);
-    };
-    keep(this.billNoCtrl, texts.billNo);
-    this.totalAmountCtrl.setText(texts.amounts.txn_total);
-    this.balanceAmountCtrl.setText(texts.amounts.txn_balance_amount);
-    keep(this.billingNameCtrl, texts.displayName);
-    keep(this.paymentReferenceCtrl, texts.reference);
-    keep(this.remarksCtrl, texts.remarks);
-    // The box being typed in keeps its text exactly as typed ("12." stays "12.").
-    const boxes: [AmountFieldKey, TextEditingController][] = [
-      ['txn_subtotal', this.subTotalCtrl],
-      ['txn_discount_percent', this.discountPercentCtrl],
-      ['txn_discount_amount', this.discountAmountCtrl],
-      ['txn_tax_percent', this.vatPercentCtrl],
-      ['txn_tax_amount', this.vatAmountCtrl],
-      ['txn_cash_amount', this.cashAmountCtrl],
-    ];
-    for (const [key, ctrl] of boxes) if (editorTAG !== key) ctrl.setText(texts.amounts[key]);
-  }
-
-  onChangeParty(party: LedgerDetailModel): void {
-    const bill = this.bill;
-    if (!party.ledgerId) {
-      // No party: the picker's typed text stays; nothing is settled any more.
-      bill.ledgerId = undefined;
-      bill.txnCashAmount = 0;
-      bill.txnBalanceAmount = bill.txnTotalAmount;
-      this.billingNameCtrl.setText('');
-      bill.txnDisplayName = '';
-      this.contactNoCtrl.setText('');
-      this.addressCtrl.setText('');
-      this.panNoCtrl.setText('');
-    } else {
-      bill.ledgerId = party.ledgerId;
-      this.partyNameCtrl.setText(party.ledgerTitle ?? '');
-      this.contactNoCtrl.setText(party.mobileNo ?? '');
-      this.addressCtrl.setText(party.address ?? '');
-      this.panNoCtrl.setText(party.tinNo ?? '');
-      if (party.ledgerId === this.kind.cashPartyId) {
-        this.billingNameCtrl.setText(settleWithCashParty(bill, party));
-        this.isCashPartySelected = true;
-      }
-    }
-    this.selectedParty = party;
-    if ((bill.txnSubTotalAmount ?? 0) > 0) this.assignTransactionToTextFields();
-  }
-
-  setIsReceived(value: boolean): void {
-    this.isReceived = value;
-  }
-
-  setCashPartySelected(value: boolean): void {
-    this.isCashPartySelected = value;
-  }
-
-  /** Set by the save for its run. */
-  setSaving(value: boolean): void {
-    this.saving = value;
-  }
-
-  setPaymentModeError(message: string | undefined): void {
-    this.paymentModeError = message;
-  }
-
-  // ------------------------------------------------------------------ totals
-
-  /** The box typed in shows what was typed; the handlers also take it in, so the view may call them alone. */
-  private keepTyped(key: AmountFieldKey, editorTag: AmountFieldKey | undefined, text: string | undefined): void {
-    if (editorTag !== key || text === undefined) return;
-    const ctrl = this.amountCtrl(key);
-    if (ctrl.text !== text) ctrl.setText(text);
-  }
-
-  private amountCtrl(key: AmountFieldKey): TextEditingController {
-    switch (key) {
-      case 'txn_subtotal':
-        return this.subTotalCtrl;
-      case 'txn_discount_percent':
-        return this.discountPercentCtrl;
-      case 'txn_discount_amount':
-        return this.discountAmountCtrl;
-      case 'txn_tax_percent':
-        return this.vatPercentCtrl;
-      case 'txn_tax_amount':
-        return this.vatAmountCtrl;
-      case 'txn_total':
-        return this.totalAmountCtrl;
-      case 'txn_cash_amount':
-        return this.cashAmountCtrl;
-      case 'txn_balance_amount':
-        return this.balanceAmountCtrl;
-    }
-  }
-
   /** The lines' sum, each step money-rounded, as the new sub total. */
   recalculateForItems(): void {
     let sum = 0;
     for (const line of this.billedItems) sum = moneyRound(sum + (line.totalAmount ?? 0));
     this.onSubTotalIndividualChange(numberText(sum));
-  }
-
-  /** A new sub total: the discount percent stays and its amount follows. */
-  onSubTotalIndividualChange(text: string | undefined, editorTag?: AmountFieldKey): void {
-    this.keepTyped('txn_subtotal', editorTag, text);
-    // A lone point reads as no number: the sub total is then unset and counts as 0.
-    this.bill.txnSubTotalAmount = readNumber(text ?? '0.00');
-    this.updateDiscountPercentage(numberText(this.bill.txnDiscountPercent ?? 0), editorTag);
-  }
-
-  updateDiscountPercentage(text: string, editorTag?: AmountFieldKey): void {
-    this.keepTyped('txn_discount_percent', editorTag, text);
-    const bill = this.bill;
-    bill.txnDiscountPercent = readNumber(text);
-    bill.txnDiscountAmount = moneyRound((bill.txnDiscountPercent ?? 0) * 0.01 * (bill.txnSubTotalAmount ?? 0));
-    this.recalculateDataForItem(editorTag);
-  }
-
-  updateDiscountAmount(text: string): void {
-    this.keepTyped('txn_discount_amount', 'txn_discount_amount', text);
-    const bill = this.bill;
-    bill.txnDiscountAmount = readNumber(text);
-    const subTotal = bill.txnSubTotalAmount ?? 0;
-    // The box is active only above a sub total of 0; a 0 here must not put NaN into the bill.
-    bill.txnDiscountPercent = subTotal === 0 ? 0 : percentRound(((bill.txnDiscountAmount ?? 0) / subTotal) * 100);
-    this.recalculateDataForItem('txn_discount_amount');
-  }
-
-  recalculateDataForItem(editorTag?: AmountFieldKey): void {
-    const bill = this.bill;
-    const taxable = moneyRound((bill.txnSubTotalAmount ?? 0) - (bill.txnDiscountAmount ?? 0));
-    bill.txnTaxableTotalAmount = taxable;
-    // percent × 0.01 × taxable, in this order: onvatPercentChange multiplies the other way round,
-    // and the two differ on a half paisa (13 % of 5.5 is 0.72 here, 0.71 there).
-    bill.txnTaxAmount = moneyRound((bill.txnTaxPercent ?? 0) * 0.01 * taxable);
-    const total = moneyRound(taxable + bill.txnTaxAmount);
-    bill.txnTotalAmount = total;
-    if (this.isCashParty || this.isReceived) {
-      bill.txnCashAmount = total;
-      bill.txnBalanceAmount = 0;
-    } else {
-      bill.txnCashAmount = bill.txnCashAmount ?? 0;
-      bill.txnBalanceAmount = moneyRound(total - bill.txnCashAmount);
-    }
-    this.assignTransactionToTextFields({ editorTAG: editorTag });
-  }
-
-  onToggleVat(on: boolean): void {
-    this.isVatEnabled = on;
-    const percent = on ? VAT_PERCENT : 0;
-    this.bill.txnTaxPercent = percent;
-    this.onvatPercentChange(numberText(percent));
-  }
-
-  onvatPercentChange(text: string | undefined, editorTag?: AmountFieldKey): void {
-    const bill = this.bill;
-    const percent = readNumber(text ?? '0');
-    bill.txnTaxPercent = percent === undefined ? undefined : percentRound(percent);
-    const taxable = bill.txnTaxableTotalAmount ?? 0;
-    bill.txnTaxAmount = moneyRound((bill.txnTaxPercent ?? 0) * taxable * 0.01);
-    bill.txnTotalAmount = moneyRound(taxable + bill.txnTaxAmount);
-    // Settled in full (the cash party, or the received-in-full switch on) stays settled in full
-    // at the new total; any other document starts over at nothing received.
-    const settled = this.isCashParty || this.isReceived;
-    this.changeReceivedAmount(numberText(settled ? bill.txnTotalAmount : 0), editorTag);
-  }
-
-  changeReceivedAmount(text: string, editorTag?: AmountFieldKey): void {
-    this.keepTyped('txn_cash_amount', editorTag, text);
-    const bill = this.bill;
-    bill.txnCashAmount = readNumber(text);
-    bill.txnBalanceAmount = moneyRound((bill.txnTotalAmount ?? 0) - (bill.txnCashAmount ?? 0));
-    this.assignTransactionToTextFields({ editorTAG: editorTag });
-  }
-
-  // ------------------------------------------------------------------ form events
-
-  /** The received (paid) in full switch. */
-  onReceivedInFullChanged(value: boolean): void {
-    this.setIsReceived(value);
-    const bill = this.bill;
-    if (value) {
-      bill.txnCashAmount = bill.txnTotalAmount ?? 0;
-      bill.txnBalanceAmount = 0;
-    } else {
-      bill.txnCashAmount = 0;
-      bill.txnBalanceAmount = bill.txnTotalAmount ?? 0;
-    }
-    this.assignTransactionToTextFields();
-  }
-
-  /** The cash switch: the kind's cash party when ticked (VAT off for the purchase kinds), none when cleared. */
-  onCashSwitchChanged(value: boolean): void {
-    this.setCashPartySelected(value);
-    if (value) {
-      this.onChangeParty(new LedgerDetailModel({ ledgerId: this.kind.cashPartyId, ledgerTitle: this.kind.cashPartyTitle }));
-      if (this.kind.vatOffWithCashSwitch) this.onToggleVat(false);
-    } else {
-      this.onChangeParty(new LedgerDetailModel());
-    }
-  }
-
-  setBillNo(text: string): void {
-    this.billNoCtrl.setText(text);
-    this.bill.txnRefNumberChar = text;
-  }
-
-  setTxnDateBS(bs: string): void {
-    this.bill.txnDateBS = bs;
-  }
-
-  setDisplayName(text: string): void {
-    this.billingNameCtrl.setText(text);
-    this.bill.txnDisplayName = text;
-  }
-
-  /** A new mode drops the cheque or voucher number and the cheque date of the old one. */
-  onPaymentModeChanged(pmtTypeId: string): void {
-    const bill = this.bill;
-    bill.txnPaymentTypeId = pmtTypeId;
-    bill.txnPaymentReference = undefined;
-    bill.chequeIssueDateBS = undefined;
-    this.paymentReferenceCtrl.setText('');
-    if (pmtTypeId) this.paymentModeError = undefined;
-  }
-
-  setPaymentReference(text: string): void {
-    this.paymentReferenceCtrl.setText(text);
-    this.bill.txnPaymentReference = text;
-  }
-
-  setChequeDateBS(bs: string): void {
-    this.bill.chequeIssueDateBS = bs;
-  }
-
-  setRemarks(text: string): void {
-    this.remarksCtrl.setText(text);
-    this.bill.txnDescription = text;
-  }
-
-  /**
-   * The photo field's new list; answers whether a photo stays over the size limit. The list is
-   * kept either way: the user removes the photo, and every save refuses the document meanwhile.
-   */
-  async onImagesChanged(files: PhotoFile[]): Promise<boolean> {
-    runInAction(() => {
-      this.imageFiles = [...files];
-    });
-    return this.checkLargeImage(files);
   }
 
   addLine(line: LineItemDetailModel): void {
@@ -516,98 +114,18 @@ export class BilledEntryController<R extends BilledDocumentModel = BilledDocumen
     this.recalculateForItems();
   }
 
-  // ------------------------------------------------------------------ saving
-
   /** The save's eight checks in their order: the first failing one's message, or nothing. */
   validate(): string | undefined {
-    const bill = this.bill;
-    const checks = this.kind.texts.checks;
-    // An unset received amount or total counts as 0 (the form sets both once a total shows).
-    const cash = bill.txnCashAmount ?? 0;
-    const total = bill.txnTotalAmount ?? 0;
-    if (!CommonHelper.strTrim(bill.txnDateBS)) return checks.noDate;
-    if (!bill.ledgerId) return checks.noParty;
-    if (readOrZero(this.discountPercentCtrl.text) > 100 || readOrZero(this.subTotalCtrl.text) < readOrZero(this.discountAmountCtrl.text)) {
-      return checks.discountOver100;
-    }
-    if (this.totalAmountCtrl.text === '') return checks.totalEmpty;
-    if (readOrZero(this.totalAmountCtrl.text) < 0) return checks.totalNegative;
-    if (cash > total) return checks.overBill;
-    if (bill.txnPaymentTypeId !== '1' && !(cash > 0)) return checks.zeroForBank;
-    if (bill.txnPaymentTypeId === '2' && !bill.chequeIssueDateBS) return checks.noChequeDate;
-    return undefined;
-  }
-
-  /** Whether a photo is still over `IMAGE_SIZE_LIMIT` after compression; an unreadable one is not measured here. */
-  async checkLargeImage(files: readonly PhotoFile[]): Promise<boolean> {
-    const sizes = await Promise.all(
-      files.map(async (file) => {
-        const compressed = await CommonHelper.compressImage(file);
-        const size = compressed.bytes?.length ?? 0;
-        console.debug(`file size is${size}`);
-        return size;
-      }),
-    );
-    return sizes.some((size) => size > IMAGE_SIZE_LIMIT);
-  }
-
-  /**
-   * One photo record per file, in the order of `files` (the photo numbers follow the strip the
-   * user sees, not whichever compression finished first). A photo that cannot be read fails the
-   * whole save rather than storing a photo without bytes.
-   */
-  async getTxnImageModelFromFiles(files: readonly PhotoFile[]): Promise<TxnImageModel[]> {
-    return Promise.all(
-      files.map(async (file) => {
-        const compressed = await CommonHelper.compressImage(file);
-        if (!compressed.bytes) throw new Error(`Photo ${file.path} cannot be read: ${compressed.message}`);
-        return new TxnImageModel({ imageBitmap: compressed.bytes, imageExt: safeImageExt(compressed.ext) });
-      }),
-    );
-  }
-
-  /** `txn_date` and the cheque's date from their BS texts; a text that is no BS date fails the save. */
-  private prepareDates(): void {
-    const bill = this.bill;
-    const day = parseBs(CommonHelper.strTrim(bill.txnDateBS));
-    if (!day) throw new Error(`Not a BS date: ${bill.txnDateBS ?? ''}`);
-    const chequeText = bill.chequeIssueDateBS;
-    let chequeDate = bill.chequeIssueDate;
-    if (chequeText) {
-      const cheque = parseBs(CommonHelper.strTrim(chequeText));
-      if (!cheque) throw new Error(`Not a BS date: ${chequeText}`);
-      chequeDate = CommonHelper.toDateAD(cheque);
-    }
-    runInAction(() => {
-      bill.txnDate = CommonHelper.toDateAD(day);
-      bill.chequeIssueDate = chequeDate;
-    });
+    return this.checkDocument(this.kind.texts.checks);
   }
 
   /** Prepares `bill` and adds the document: its new `txn_id`, or nothing. */
-  async create(): Promise<string | undefined> {
-    try {
-      runInAction(() => {
-        this.bill.txnType = this.kind.txnType;
-      });
-      this.prepareDates();
-      const photos = await this.getTxnImageModelFromFiles(this.imageFiles);
-      return await this.repository.add(this.bill, this.billedItems, photos);
-    } catch (error) {
-      console.error(`[${this.tag}] create failed`, error);
-      return undefined;
-    }
+  create(): Promise<string | undefined> {
+    return this.saveNew((photos) => this.repository.add(this.bill, this.billedItems, photos));
   }
 
   /** Prepares `bill` and stores the edited document: true when stored (false when it was deleted meanwhile). */
-  async update(): Promise<boolean> {
-    try {
-      this.prepareDates();
-      const photos = await this.getTxnImageModelFromFiles(this.imageFiles);
-      return await this.repository.update(this.bill, this.billedItems, photos);
-    } catch (error) {
-      console.error(`[${this.tag}] update failed`, error);
-      return false;
-    }
+  update(): Promise<boolean> {
+    return this.saveEdited((photos) => this.repository.update(this.bill, this.billedItems, photos));
   }
 }

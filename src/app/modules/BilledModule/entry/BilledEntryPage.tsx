@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useBuildContext } from '../../../../toolkit/buildContext';
-import { navigatorKey } from '../../../../toolkit/navigator';
 import { runInBackground } from '../../../../utilities/runInBackground';
-import { AlertType, showAlertDialog } from '../../../common_widgets/alerts';
 import { BottomSaveCancelButton } from '../../../components/bottom_save_cancel_button';
+import { reportLoadFailure } from '../../../components/loadFailure';
 import { blurActiveField, blurOnTapOutside, CentredSpinner, PageAppBar, useLoadedController } from '../../../components/PageFrame';
 import type { BilledEntryController } from './BilledEntryController';
 import { saveBilledDocument } from './billedSave';
@@ -11,6 +10,7 @@ import { EntryHeaderCard, EntryPartyCard } from './EntryHeaderPartyCards';
 import { EntryLineListCard, type OpenLineEditor } from './EntryLineListCard';
 import { EntryPhotosCard, EntryRemarksCard } from './EntryPhotosRemarksCards';
 import { EntryTotalsCard } from './EntryTotalsCard';
+import { billedFormTexts } from './billFormTexts';
 import './billedEntry.css';
 
 export interface BilledEntryPageProps {
@@ -24,23 +24,6 @@ export interface BilledEntryPageProps {
 
 const PAGE = 'BilledEntryPage';
 
-/**
- * A document that could not be loaded (deleted here or on another device) is reported and its
- * page closes: an empty or stale form saved from here would bring the document back.
- */
-function reportLoadFailure(controller: BilledEntryController, context: unknown): void {
-  const failure = controller.loadFailure;
-  if (failure === undefined) return;
-  showAlertDialog(context, 'Error', AlertType.Error, failure, {
-    barrierDismissible: false,
-    backDismissible: false,
-    onCloseButtonPressed: () => {
-      navigatorKey.pop();
-      navigatorKey.pop(false);
-    },
-  });
-}
-
 function EntryTitle({ controller }: { controller: BilledEntryController }) {
   const texts = controller.kind.texts;
   return (
@@ -53,6 +36,7 @@ function EntryTitle({ controller }: { controller: BilledEntryController }) {
 const BilledEntryView = observer(function BilledEntryView({ controller, openLineEditor }: { controller: BilledEntryController; openLineEditor: BilledEntryPageProps['openLineEditor'] }) {
   const context = useBuildContext();
   const kind = controller.kind.key;
+  const texts = billedFormTexts(controller.kind);
   if (controller.isLoading) {
     return (
       <main className="page page--loading billed-entry" data-page={PAGE} data-kind={kind}>
@@ -78,12 +62,12 @@ const BilledEntryView = observer(function BilledEntryView({ controller, openLine
     <main className="page billed-entry" data-page={PAGE} data-kind={kind}>
       {bar}
       <form className="billed-entry__body" noValidate onSubmit={(e) => e.preventDefault()} onClick={blurOnTapOutside}>
-        <EntryHeaderCard controller={controller} />
-        <EntryPartyCard controller={controller} />
+        <EntryHeaderCard controller={controller} texts={texts} />
+        <EntryPartyCard controller={controller} texts={texts} />
         <EntryLineListCard controller={controller} openLineEditor={openLineEditor} />
-        <EntryTotalsCard controller={controller} />
+        <EntryTotalsCard controller={controller} texts={texts} />
         <EntryPhotosCard controller={controller} />
-        <EntryRemarksCard controller={controller} />
+        <EntryRemarksCard controller={controller} texts={texts} />
       </form>
       <div className="billed-entry__footer">
         <BottomSaveCancelButton

@@ -1,21 +1,24 @@
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import { digitsOnlyFilter } from '../../../../toolkit/form/inputFilters';
 import { CommonHelper } from '../../../../utilities/CommonHelper';
 import { parseBs } from '../../../../utilities/NepaliDate';
 import { copyDecoration, formFieldStyle } from '../../../../utilities/styles';
 import { CustomDatePickerTextField } from '../../../components/CustomDatePickerTextField';
 import { LedgerAutoCompleteTextFieldWithAdd } from '../../PartyModule/LedgerAutoCompleteTextFieldWithAdd';
-import type { BilledEntryController } from './BilledEntryController';
+import type { BillFormController } from './BillFormController';
+import type { BillFormTexts } from './billFormTexts';
 import { BoundTextInput, BilledCaption, BilledCard, BilledCheck, PreviousBalance } from '../billedParts';
 
 const DIGITS = [digitsOnlyFilter];
 const CONTACT_DECORATION = copyDecoration(formFieldStyle, { hintText: 'Contact no' });
 
-type Props = { controller: BilledEntryController };
+/** A card of a bill form: its controller (read-only while `readOnlyFlag` is on) and its texts. */
+export type BillCardProps = { controller: BillFormController; texts: BillFormTexts };
 
 /** Bill number and date, side by side. */
-export const EntryHeaderCard = observer(function EntryHeaderCard({ controller }: Props) {
-  const texts = controller.kind.texts;
+export const EntryHeaderCard = observer(function EntryHeaderCard({ controller, texts }: BillCardProps) {
+  const readOnly = controller.readOnlyFlag;
   // Today is read at every build, so a form left open over midnight offers the new day.
   const today = parseBs(CommonHelper.currentDateBS);
   return (
@@ -28,6 +31,7 @@ export const EntryHeaderCard = observer(function EntryHeaderCard({ controller }:
             name="bill_no"
             label={texts.billNoLabel}
             className="entry-field--right"
+            readOnly={readOnly}
             onText={(text) => controller.setBillNo(text)}
           />
         </div>
@@ -36,6 +40,7 @@ export const EntryHeaderCard = observer(function EntryHeaderCard({ controller }:
           <CustomDatePickerTextField
             initialValue={controller.bill.txnDateBS ?? ''}
             maxBSDate={today}
+            readOnly={readOnly}
             onChange={(bs) => controller.setTxnDateBS(bs)}
           />
         </div>
@@ -45,20 +50,23 @@ export const EntryHeaderCard = observer(function EntryHeaderCard({ controller }:
 });
 
 /**
- * The cash switch, the previous balance, and either the party picker with the party's contact
- * details or, for the cash party, the billing name. The picker follows the switch, the rest
- * follows the document's party: a pick of the cash party in the picker shows the billing name.
+ * `leading` (the expense form's title picker), the cash switch, the previous balance, and
+ * either the party picker with the party's contact details or, for the cash party, the name
+ * typed for it. The picker follows the switch, the rest follows the document's party: a pick of
+ * the cash party in the picker shows the name box.
  */
-export const EntryPartyCard = observer(function EntryPartyCard({ controller }: Props) {
-  const texts = controller.kind.texts;
+export const EntryPartyCard = observer(function EntryPartyCard({ controller, texts, leading }: BillCardProps & { leading?: ReactNode }) {
   const cashParty = controller.isCashParty;
+  const readOnly = controller.readOnlyFlag;
   return (
     <BilledCard name="party">
+      {leading}
       <div className="billed-row billed-row--centred">
         <BilledCheck
-          name="cash_party"
+          name={texts.cashSwitchName}
           caption={texts.cashSwitchCaption}
           checked={controller.isCashPartySelected}
+          disabled={readOnly}
           onChange={(value) => controller.onCashSwitchChanged(value)}
         />
         <PreviousBalance hasParty={!!controller.bill.ledgerId} balance={controller.selectedParty.balanceAmount} />
@@ -67,7 +75,7 @@ export const EntryPartyCard = observer(function EntryPartyCard({ controller }: P
         <>
           <BilledCaption text={texts.partyCaption} />
           <LedgerAutoCompleteTextFieldWithAdd
-            enableFlag
+            enableFlag={!readOnly}
             labelText={texts.partyLabel}
             controller={controller.partyNameCtrl}
             onSuggestionSelectedFn={(party) => controller.onChangeParty(party)}
@@ -78,11 +86,12 @@ export const EntryPartyCard = observer(function EntryPartyCard({ controller }: P
       )}
       {cashParty ? (
         <>
-          <BilledCaption text={texts.billingNameCaption} />
+          <BilledCaption text={texts.displayNameCaption} />
           <BoundTextInput
             ctrl={controller.billingNameCtrl}
             name="display_text"
-            label="Billing Name"
+            label={texts.displayNameLabel}
+            readOnly={readOnly}
             onText={(text) => controller.setDisplayName(text)}
           />
         </>

@@ -3,16 +3,14 @@ import { decimalAmountFilter, lengthLimitFilter } from '../../../../toolkit/form
 import { copyDecoration, formFieldStyle } from '../../../../utilities/styles';
 import { CustomDatePickerTextField } from '../../../components/CustomDatePickerTextField';
 import { PaymentModeSelector } from '../../../components/paymet_mode_selector';
-import type { BilledEntryController } from './BilledEntryController';
+import type { BillFormController } from './BillFormController';
+import type { BillCardProps } from './EntryHeaderPartyCards';
 import { BoundTextInput, BilledCaption, BilledCard, BilledCheck } from '../billedParts';
 
 // The typed amounts keep decimals: an amount the form wrote ("500.0") and paisa stay editable.
 const SUB_TOTAL_FILTERS = [decimalAmountFilter, lengthLimitFilter(10)];
 const AMOUNT_FILTERS = [decimalAmountFilter];
-const SUB_TOTAL_DECORATION = copyDecoration(formFieldStyle, { hintText: 'Sub Total' });
 const AMOUNT = { inputMode: 'decimal', className: 'entry-field--right' } as const;
-
-type Props = { controller: BilledEntryController };
 
 /**
  * The mode's list hangs below its field and does not turn upwards: low on the screen it would
@@ -25,8 +23,9 @@ function bringUpForList(field: HTMLElement): void {
 }
 
 /** Cheque or voucher number for every mode but cash; the cheque date for the cheque mode only. */
-const PaymentReference = observer(function PaymentReference({ controller }: Props) {
+const PaymentReference = observer(function PaymentReference({ controller }: { controller: BillFormController }) {
   const mode = controller.bill.txnPaymentTypeId;
+  const readOnly = controller.readOnlyFlag;
   return (
     <>
       {mode !== '1' ? (
@@ -37,6 +36,7 @@ const PaymentReference = observer(function PaymentReference({ controller }: Prop
             name="txn_payment_reference"
             label="Cheque/Voucher No."
             autoCorrect={false}
+            readOnly={readOnly}
             onText={(text) => controller.setPaymentReference(text)}
           />
         </>
@@ -47,6 +47,7 @@ const PaymentReference = observer(function PaymentReference({ controller }: Prop
           <CustomDatePickerTextField
             labelText="Cheque Date"
             initialValue={controller.bill.chequeIssueDateBS ?? ''}
+            readOnly={readOnly}
             onChange={(bs) => controller.setChequeDateBS(bs)}
           />
         </div>
@@ -58,24 +59,26 @@ const PaymentReference = observer(function PaymentReference({ controller }: Prop
 /**
  * Sub total, discount, VAT, total, the received (paid) amount with its in-full switch and the
  * payment mode, the cheque details and the balance due. What may be typed is worked out at
- * every redraw: nothing but the sub total before there is one, and the sub total only while
- * the bill has no lines.
+ * every redraw: nothing on a read-only form, nothing but the sub total before there is one,
+ * and the sub total only while the form lets it be typed (a bill without lines).
  */
-export const EntryTotalsCard = observer(function EntryTotalsCard({ controller }: Props) {
+export const EntryTotalsCard = observer(function EntryTotalsCard({ controller, texts }: BillCardProps) {
   const { kind, bill } = controller;
   const cashParty = controller.isCashParty;
-  const hasSubTotal = controller.hasSubTotal;
+  const readOnly = controller.readOnlyFlag;
+  // Nothing after the sub total may be changed before there is one.
+  const locked = readOnly || !controller.hasSubTotal;
   const showVat = !(kind.vatHiddenForCashParty && cashParty);
   return (
     <BilledCard name="totals" title="Bill Totals (जम्मा बिल)">
-      <BilledCaption text="उप कुल" />
+      <BilledCaption text={texts.subTotalCaption} />
       <BoundTextInput
         {...AMOUNT}
         ctrl={controller.subTotalCtrl}
         name="txn_subtotal"
-        decoration={SUB_TOTAL_DECORATION}
+        decoration={copyDecoration(formFieldStyle, { hintText: texts.subTotalHint })}
         inputFilters={SUB_TOTAL_FILTERS}
-        readOnly={controller.billedItems.length > 0}
+        readOnly={controller.subTotalLocked}
         onText={(text) => controller.onSubTotalIndividualChange(text, 'txn_subtotal')}
       />
 
@@ -88,7 +91,7 @@ export const EntryTotalsCard = observer(function EntryTotalsCard({ controller }:
             name="txn_discount_percent"
             label="%"
             suffix="%"
-            readOnly={!hasSubTotal}
+            readOnly={locked}
             onText={(text) => controller.updateDiscountPercentage(text, 'txn_discount_percent')}
           />
         </div>
@@ -98,7 +101,7 @@ export const EntryTotalsCard = observer(function EntryTotalsCard({ controller }:
             ctrl={controller.discountAmountCtrl}
             name="txn_discount_amount"
             label="छुट रकम (Dis. Amount)"
-            readOnly={!hasSubTotal}
+            readOnly={locked}
             onText={(text) => controller.updateDiscountAmount(text)}
           />
         </div>
@@ -106,7 +109,7 @@ export const EntryTotalsCard = observer(function EntryTotalsCard({ controller }:
 
       {showVat ? (
         <div data-name="vat_row">
-          <BilledCheck name="vat" caption="  मु.अ. कर (VAT)" checked={controller.isVatEnabled} disabled={!hasSubTotal} onChange={(value) => controller.onToggleVat(value)} />
+          <BilledCheck name="vat" caption="  मु.अ. कर (VAT)" checked={controller.isVatEnabled} disabled={locked} onChange={(value) => controller.onToggleVat(value)} />
           <div className="billed-row">
             <div className="billed-row__narrow">
               <BoundTextInput {...AMOUNT} ctrl={controller.vatPercentCtrl} name="txn_tax_percent" label="%" suffix="%" readOnly />
@@ -126,15 +129,15 @@ export const EntryTotalsCard = observer(function EntryTotalsCard({ controller }:
       <div className="billed-row billed-row--top">
         <div className="billed-row__half">
           <BilledCheck
-            name="received_in_full"
-            caption={kind.texts.receivedCaption}
+            name={texts.receivedSwitchName}
+            caption={texts.receivedCaption}
             checked={cashParty || controller.isReceived}
-            disabled={cashParty || !hasSubTotal}
+            disabled={cashParty || locked}
             onChange={(value) => controller.onReceivedInFullChanged(value)}
           />
           <div onClickCapture={(e) => bringUpForList(e.currentTarget)}>
             <PaymentModeSelector
-              enabled={hasSubTotal}
+              enabled={!locked}
               initialValue={bill.txnPaymentTypeId}
               errorText={controller.paymentModeError}
               onChange={(id) => controller.onPaymentModeChanged(id)}
@@ -146,9 +149,9 @@ export const EntryTotalsCard = observer(function EntryTotalsCard({ controller }:
             {...AMOUNT}
             ctrl={controller.cashAmountCtrl}
             name="txn_cash_amount"
-            label={kind.texts.cashAmountLabel}
+            label={texts.cashAmountLabel}
             inputFilters={AMOUNT_FILTERS}
-            readOnly={!hasSubTotal || cashParty}
+            readOnly={locked || cashParty}
             onText={(text) => controller.changeReceivedAmount(text, 'txn_cash_amount')}
           />
         </div>
