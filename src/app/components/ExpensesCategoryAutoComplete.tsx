@@ -1,5 +1,15 @@
+import { observable, runInAction, type IObservableValue } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { TextInput } from '../../toolkit/form/TextInput';
+import { putByType } from '../../toolkit/registry';
+import { runInBackground } from '../../utilities/runInBackground';
+import { formFieldStyle } from '../../utilities/styles';
+import { ExpensesCategoryListController } from '../controllers/ExpensesCategoryListController';
 import type { ExpenseCategoryModel } from '../model/database/ExpenseCategoryModel';
 import type { TextEditingController } from '../modules/PartyModule/LedgerPickerController';
+import { useSuggestions } from './useSuggestions';
+import './ExpensesCategoryAutoComplete.css';
 
 export interface ExpensesCategoryAutoCompleteProps {
   /** Typing allowed (the expense form passes the opposite of its read-only flag). */
@@ -11,18 +21,104 @@ export interface ExpensesCategoryAutoCompleteProps {
   onCategorySelected(category: ExpenseCategoryModel): void;
 }
 
-/** The "Expense Title" field with its drop-down of matching categories. (Placeholder until built.) */
-export function ExpensesCategoryAutoComplete({ enabled, controller, onTextChanged }: ExpensesCategoryAutoCompleteProps) {
+/** The loaded categories whose title holds the text, case ignored, in the list's order. */
+export function matchingCategories(categories: readonly ExpenseCategoryModel[], text: string): ExpenseCategoryModel[] {
+  const needle = text.toLowerCase();
+  return categories.filter((category) => (category.expenseTitle ?? '').toLowerCase().includes(needle));
+}
+
+/** The categories shared by every title picker: registered once by type, started by its first user. */
+function sharedCategoryList(): ExpensesCategoryListController {
+  return putByType(ExpensesCategoryListController, () => {
+    const controller = new ExpensesCategoryListController();
+    runInBackground(() => controller.onInit(), 'expense category list start');
+    return controller;
+  });
+}
+
+const SuggestionList = observer(function SuggestionList({
+  matches,
+  onPick,
+}: {
+  matches: IObservableValue<ExpenseCategoryModel[]>;
+  onPick: (category: ExpenseCategoryModel) => void;
+}) {
+  const rows = matches.get();
+  if (rows.length === 0) return null;
   return (
-    <input
-      name="expense_title"
-      aria-label="Expense Title"
-      readOnly={!enabled}
-      defaultValue={controller.text}
-      onChange={(e) => {
-        controller.setText(e.target.value);
-        onTextChanged(e.target.value);
+    <div className="expense-title-suggestions" role="listbox">
+      {rows.map((category) => (
+        <button
+          key={category.expenseCategoryId}
+          type="button"
+          role="option"
+          aria-selected={false}
+          className="expense-title-suggestion"
+          data-row="expense-category-suggestion"
+          // Keeps the focus in the field, so the pick is not lost to its blur.
+          onPointerDown={(e) => e.preventDefault()}
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={() => onPick(category)}
+        >
+          {category.expenseTitle}
+        </button>
+      ))}
+    </div>
+  );
+});
+
+/**
+ * The "Expense Title" field: a text the owner keeps, with a drop-down of the loaded categories
+ * whose title holds what is typed. It reports each change of the text and each pick; the owner
+ * sets the text after a pick. It writes nothing.
+ */
+export const ExpensesCategoryAutoComplete = observer(function ExpensesCategoryAutoComplete({
+  enabled,
+  controller,
+  onTextChanged,
+  onCategorySelected,
+}: ExpensesCategoryAutoCompleteProps) {
+  const [categories] = useState(sharedCategoryList);
+  const [matches] = useState(() => observable.box<ExpenseCategoryModel[]>([], { deep: false }));
+  const anchor = useRef<HTMLDivElement | null>(null);
+  const latest = useRef({ onCategorySelected });
+  latest.current = { onCategorySelected };
+
+  useEffect(() => {
+    runInBackground(() => categories.fetchAll(), 'expense category list load');
+  }, [categories]);
+
+  const suggestions = useSuggestions(anchor, () => (
+    <SuggestionList
+      matches={matches}
+      onPick={(category) => {
+        suggestions.close();
+        latest.current.onCategorySelected(category);
       }}
     />
+  ));
+
+  return (
+    <div ref={anchor} className="expense-title-picker">
+      <TextInput
+        name="expense_title"
+        label="Expense Title"
+        decoration={formFieldStyle}
+        type="text"
+        autoCapitalize="none"
+        value={controller.text}
+        readOnly={!enabled}
+        onBlur={() => suggestions.close()}
+        onChange={(text) => {
+          if (!enabled) return;
+          controller.setText(text);
+          onTextChanged(text);
+          const found = matchingCategories(categories.categoryList, text);
+          runInAction(() => matches.set(found));
+          if (found.length > 0) suggestions.open();
+          else suggestions.close();
+        }}
+      />
+    </div>
   );
-}
+});
