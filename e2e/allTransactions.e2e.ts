@@ -94,8 +94,13 @@ describe('All Transactions in the browser, on the downloaded database', () => {
     expect(new Set(await page.rowKinds())).toEqual(new Set(['Receipt']));
 
     // The search now works within the receipts; clearing it shows the receipts again.
-    await page.search('S-1');
-    await expect.poll(() => page.rowIds()).toEqual(idsOf(matching(receipts, 'S-1')));
+    // One party's receipts: a search that matches some receipts and not all of them.
+    const term = receipts[0]?.ledgerId ?? '';
+    const found = matching(receipts, term);
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.length).toBeLessThan(receipts.length);
+    await page.search(term);
+    await expect.poll(() => page.rowIds()).toEqual(idsOf(found));
     await page.search('');
     await expect.poll(() => page.rowIds()).toEqual(idsOf(receipts));
 
