@@ -7,8 +7,8 @@ import { ChequeListPage } from './pages/ChequeListPage';
 import { HomePage } from './pages/HomePage';
 import { ItemDetailPage } from './pages/ItemDetailPage';
 import { openSignedInApp, topPage, type SignedInApp } from './pages/PartyApp';
-import { PartyDetailPage } from './pages/PartyDetailPage';
 import { Overlays } from './pages/PartyFormPage';
+import { backHome as backHomeOf, masterRows as masterRowsOf, partyBalance as partyBalanceOf } from './support/appSteps';
 import { launchBrowser } from './support/browser';
 import { startStandInServer, type StandInServer } from './support/server';
 
@@ -53,15 +53,7 @@ function seedMasterCopy(path: string): void {
   }
 }
 
-/** Rows of the account's master database on the server, where the app's pushes land. */
-function masterRows(sql: string, ...args: unknown[]): unknown[] {
-  const db = new Database(server.ctx.store.masterDbPath(app.accountId), { readonly: true });
-  try {
-    return db.prepare(sql).all(...args);
-  } finally {
-    db.close();
-  }
-}
+const masterRows = (sql: string, ...args: unknown[]) => masterRowsOf(server, app.accountId, sql, ...args);
 
 beforeAll(async () => {
   [server, browser] = await Promise.all([startStandInServer(), launchBrowser()]);
@@ -75,20 +67,8 @@ afterAll(async () => {
   await server?.close();
 });
 
-/** Back to the home screen from wherever the test stands. */
-async function backHome(): Promise<void> {
-  for (let i = 0; i < 6 && (await app.topRoute()) !== '/home'; i++) await app.page.goBack();
-  await expect.poll(() => app.topRoute()).toBe('/home');
-}
-
-async function partyBalance(ledgerId: string): Promise<string> {
-  const detail = new PartyDetailPage(app.page);
-  await app.open('/partyLedgerDetail', { ledgerId });
-  await detail.waitLoaded();
-  const balance = await detail.balance();
-  await app.page.goBack();
-  return balance;
-}
+const backHome = () => backHomeOf(app);
+const partyBalance = (ledgerId: string) => partyBalanceOf(app, ledgerId);
 
 async function stockOf(itemId: string): Promise<string> {
   const detail = new ItemDetailPage(app.page);

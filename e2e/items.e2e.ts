@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CommonHelper } from '../src/utilities/CommonHelper';
@@ -8,21 +7,14 @@ import { ItemFormPage } from './pages/ItemFormPage';
 import { ItemListPage } from './pages/ItemListPage';
 import { openSignedInApp } from './pages/PartyApp';
 import { Overlays } from './pages/PartyFormPage';
+import { masterRows as masterRowsOf } from './support/appSteps';
 import { launchBrowser } from './support/browser';
 import { startStandInServer, type StandInServer } from './support/server';
 
 let server: StandInServer;
 let browser: Browser;
 
-/** Rows of the account's master database on the server, where the app's pushes land. */
-function masterRows(accountId: string, sql: string): unknown[] {
-  const db = new Database(server.ctx.store.masterDbPath(accountId), { readonly: true });
-  try {
-    return db.prepare(sql).all();
-  } finally {
-    db.close();
-  }
-}
+const masterRows = (accountId: string, sql: string) => masterRowsOf(server, accountId, sql);
 
 beforeAll(async () => {
   [server, browser] = await Promise.all([startStandInServer(), launchBrowser()]);

@@ -11,6 +11,7 @@ import { ChequeDepositPage } from './pages/ChequeDepositPage';
 import { ChequeListPage } from './pages/ChequeListPage';
 import { openSignedInApp, type SignedInApp } from './pages/PartyApp';
 import { Overlays } from './pages/PartyFormPage';
+import { masterRows as masterRowsOf } from './support/appSteps';
 import { launchBrowser } from './support/browser';
 import { startStandInServer, type StandInServer } from './support/server';
 
@@ -52,15 +53,7 @@ function seedMasterCopy(path: string): void {
   }
 }
 
-/** Rows of the account's master database on the server, where the app's pushes land. */
-function masterRows(sql: string, ...args: unknown[]): unknown[] {
-  const db = new Database(server.ctx.store.masterDbPath(app.accountId), { readonly: true });
-  try {
-    return db.prepare(sql).all(...args);
-  } finally {
-    db.close();
-  }
-}
+const masterRows = (sql: string, ...args: unknown[]) => masterRowsOf(server, app.accountId, sql, ...args);
 
 const atHome = () => expect.poll(() => app.topRoute()).toBe('/home');
 

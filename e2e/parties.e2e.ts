@@ -50,10 +50,12 @@ describe('parties in the browser', () => {
       const card = list.card('Rainbow traders');
       await expect.poll(() => card.innerText()).toContain('लिनुपर्ने: Rs. 1,500.50');
       expect(await card.innerText()).toContain('9801234567');
-      // Receiving from the party is a page of a later feature: until then the route table's error page.
+      // Take opens the receipt form of this party.
       await card.getByRole('button', { name: 'लिनुहोस् (Take)' }).click();
       await expect.poll(() => app.topRoute()).toBe('/creditReceive');
-      expect(await page.locator('.nav-page:not(.nav-page--hidden)').innerText()).toContain('Page Not Found.');
+      const receipt = page.locator('.nav-page:not(.nav-page--hidden) [data-page="ReceiptPaymentPage"][data-kind="receipt"]');
+      await expect.poll(() => receipt.locator('form').count()).toBeGreaterThan(0);
+      expect(await receipt.innerText()).toContain('Rainbow traders');
       await page.goBack();
       await list.waitLoaded();
 

@@ -7,11 +7,11 @@ import { ChequeListPage } from './pages/ChequeListPage';
 import { ExpenseFormPage, ExpenseListPage } from './pages/ExpensePages';
 import { HomePage } from './pages/HomePage';
 import { openSignedInApp, topPage, type SignedInApp } from './pages/PartyApp';
-import { PartyDetailPage } from './pages/PartyDetailPage';
 import { Overlays } from './pages/PartyFormPage';
 import { PartyListPage } from './pages/PartyListPage';
 import { addPhotoFromGallery } from './pages/photoField';
 import { ReceiptPaymentPageObject } from './pages/ReceiptPaymentPages';
+import { backHome as backHomeOf, masterRows as masterRowsOf, openPartyDetail, partyBalance as partyBalanceOf } from './support/appSteps';
 import { launchBrowser } from './support/browser';
 import { startStandInServer, type StandInServer } from './support/server';
 
@@ -44,15 +44,7 @@ function seedMasterCopy(path: string): void {
   }
 }
 
-/** Rows of the account's master database on the server, where the app's pushes land. */
-function masterRows(sql: string, ...args: unknown[]): unknown[] {
-  const db = new Database(server.ctx.store.masterDbPath(app.accountId), { readonly: true });
-  try {
-    return db.prepare(sql).all(...args);
-  } finally {
-    db.close();
-  }
-}
+const masterRows = (sql: string, ...args: unknown[]) => masterRowsOf(server, app.accountId, sql, ...args);
 
 beforeAll(async () => {
   [server, browser] = await Promise.all([startStandInServer(), launchBrowser()]);
@@ -66,28 +58,12 @@ afterAll(async () => {
   await server?.close();
 });
 
-/** Back to the home screen from wherever the test stands. */
-async function backHome(): Promise<void> {
-  for (let i = 0; i < 8 && (await app.topRoute()) !== '/home'; i++) await app.page.goBack();
-  await expect.poll(() => app.topRoute()).toBe('/home');
-}
-
-async function openPartyDetail(ledgerId: string): Promise<PartyDetailPage> {
-  const detail = new PartyDetailPage(app.page);
-  await app.open('/partyLedgerDetail', { ledgerId });
-  await detail.waitLoaded();
-  return detail;
-}
-
-async function partyBalance(ledgerId: string): Promise<string> {
-  const balance = await (await openPartyDetail(ledgerId)).balance();
-  await app.page.goBack();
-  return balance;
-}
+const backHome = () => backHomeOf(app);
+const partyBalance = (ledgerId: string) => partyBalanceOf(app, ledgerId);
 
 /** The kinds and totals of the statement rows on the party's detail page. */
 async function statement(ledgerId: string): Promise<string[]> {
-  const detail = await openPartyDetail(ledgerId);
+  const detail = await openPartyDetail(app, ledgerId);
   const rows = await detail.root.locator('.party-row:not(.party-row--static)').allInnerTexts();
   await app.page.goBack();
   return rows.map((row) => row.replace(/\s+/g, ' ').trim());

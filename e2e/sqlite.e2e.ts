@@ -98,7 +98,9 @@ describe('databases in the built app', () => {
   it('refuses a second tab with a clear message and keeps the first tab\'s data', async () => {
     const account = await makeAccount('e2eshop2');
     const path = `/documents/${account.fileName}`;
-    const first = await newPhonePage(browser);
+    // Without the app's service worker: a second tab that it controls would fetch the harness
+    // script past the test's own answer to it.
+    const first = await newPhonePage(browser, { serviceWorkers: 'block' });
     const context = first.context();
     try {
       await openApp(first);

@@ -21,11 +21,16 @@ export async function launchBrowser(): Promise<Browser> {
 /**
  * A page in a fresh context the size of the phones the app is made for (360 x 740 CSS pixels, touch).
  * `bypassCSP` is for harness pages that inject their own test scripts into a served page; the
- * app's own pages run under the policy the server sends.
+ * app's own pages run under the policy the server sends. `serviceWorkers: 'block'` keeps the app's
+ * service worker from answering requests that a test routes itself.
  */
-export async function newPhonePage(browser: Browser, { bypassCSP = false }: { bypassCSP?: boolean } = {}): Promise<Page> {
+export async function newPhonePage(
+  browser: Browser,
+  { bypassCSP = false, serviceWorkers = 'allow' }: { bypassCSP?: boolean; serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<Page> {
   const context = await browser.newContext({
     bypassCSP,
+    serviceWorkers,
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 1,
     hasTouch: true,

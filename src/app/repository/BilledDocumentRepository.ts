@@ -1,9 +1,8 @@
 import { DatabaseHelper } from '../../database/DatabaseHelper';
-import { SyncActions } from '../../utilities/SyncActions';
+import { inOneBatch } from './oneBatch';
 import type { BilledDocumentModel, BilledRecordClass } from '../model/other/BilledDocumentModel';
 import type { LineItemDetailModel } from '../model/other/LineItemDetailModel';
 import type { TxnImageModel } from '../model/database/TxnImageModel';
-import { safeImageExt } from '../model/other/PhotoFile';
 import { LineItemRepository } from './LineItemRepository';
 import { QueryRepository } from './QueryRepository';
 import { TransactionRepository } from './TransactionRepository';
@@ -11,14 +10,6 @@ import { TxnImageRepository } from './TxnImageRepository';
 
 /** A loaded billed document: its record, its lines (with names) and its photos. */
 export type BilledDocument<R extends BilledDocumentModel> = [record: R, lines: LineItemDetailModel[], photos: TxnImageModel[]];
-
-/**
- * A stored photo's extension names a file when the photo is shown or shared again; a caller
- * that passed a path or a blank must not get it stored.
- */
-function cleanPhotoExts(photos: readonly TxnImageModel[]): void {
-  for (const image of photos) image.imageExt = safeImageExt(image.imageExt);
-}
 
 /**
  * The store of one billed kind. A save writes the `ov_transactions` row, its numbered lines
@@ -43,20 +34,13 @@ export class BilledDocumentRepository<R extends BilledDocumentModel> {
     const lineItemRepository = new LineItemRepository();
     const txnImageRepository = new TxnImageRepository();
     try {
-      const db = await this.databaseHelper.openedDatabase();
-      const batchID = await QueryRepository.newBatchId();
-      cleanPhotoExts(photos);
       // The row is written from a copy: the caller's record keeps its own txn_id (none).
-      const txnId = await db.transaction(async (tx) => {
-        const newId = await transactionRepository.insert(record.toTransactionModel(), { dbClient: tx, batchID });
-        await lineItemRepository.setLineDetailItemsForTransaction(newId, lines, { dbClient: tx, batchID });
-        await txnImageRepository.setImagesForTransaction(newId, photos, { dbClient: tx, batchID });
+      return await inOneBatch(`${this.tag} add push`, async (batch) => {
+        const newId = await transactionRepository.insert(record.toTransactionModel(), batch);
+        await lineItemRepository.setLineDetailItemsForTransaction(newId, lines, batch);
+        await txnImageRepository.setImagesForTransaction(newId, photos, batch);
         return newId;
       });
-      // Only after the commit: a push reads the journal on the connection, which waits for the
-      // transaction, and must never send a batch that could still roll back.
-      SyncActions.pushInBackground(batchID, `${this.tag} add push`);
-      return txnId;
     } catch (error) {
       console.error(`[${this.tag}] add failed`, error);
       return undefined;
@@ -71,18 +55,14 @@ export class BilledDocumentRepository<R extends BilledDocumentModel> {
     try {
       const txnId = record.txnId;
       if (!txnId) throw new Error('A document without an id cannot be updated');
-      const db = await this.databaseHelper.openedDatabase();
-      const batchID = await QueryRepository.newBatchId();
-      cleanPhotoExts(photos);
-      await db.transaction(async (tx) => {
+      await inOneBatch(`${this.tag} update push`, async (batch) => {
         // Throws for a row missing or marked deleted, before any line or photo is touched.
-        await transactionRepository.update(record.toTransactionModel(), { dbClient: tx, batchID });
-        await lineItemRepository.deleteLineItemsForTransaction(txnId, { dbClient: tx, batchID });
-        await lineItemRepository.setLineDetailItemsForTransaction(txnId, lines, { dbClient: tx, batchID });
-        await txnImageRepository.deleteImagesForTransaction(txnId, { dbClient: tx, batchID });
-        await txnImageRepository.setImagesForTransaction(txnId, photos, { dbClient: tx, batchID });
+        await transactionRepository.update(record.toTransactionModel(), batch);
+        await lineItemRepository.deleteLineItemsForTransaction(txnId, batch);
+        await lineItemRepository.setLineDetailItemsForTransaction(txnId, lines, batch);
+        await txnImageRepository.deleteImagesForTransaction(txnId, batch);
+        await txnImageRepository.setImagesForTransaction(txnId, photos, batch);
       });
-      SyncActions.pushInBackground(batchID, `${this.tag} update push`);
       return true;
     } catch (error) {
       console.error(`[${this.tag}] update failed`, error);

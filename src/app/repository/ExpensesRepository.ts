@@ -3,12 +3,10 @@ import { LastActivityType } from '../../database/LastActivityType';
 import { TxnType } from '../../database/TxnType';
 import type { SqlArg } from '../../platform/sqlite/SqlClient';
 import { CommonHelper } from '../../utilities/CommonHelper';
-import { SyncActions } from '../../utilities/SyncActions';
+import { inOneBatch } from './oneBatch';
 import type { TxnImageModel } from '../model/database/TxnImageModel';
 import { ExpenseModel } from '../model/other/ExpenseModel';
-import { safeImageExt } from '../model/other/PhotoFile';
 import { ExpensesCategoryRepository } from './ExpensesCategoryRepository';
-import { QueryRepository } from './QueryRepository';
 import { TransactionRepository } from './TransactionRepository';
 import { TxnImageRepository } from './TxnImageRepository';
 
@@ -94,32 +92,25 @@ export class ExpensesRepository {
     const categoryGiven = !!expenseModel.expenseCategoryId;
     try {
       if (what === 'update' && !expenseModel.txnId) throw new Error('An expense without an id cannot be updated');
-      // A stored extension names a file when the photo is shown or shared again.
-      for (const image of txnImageModels) image.imageExt = safeImageExt(image.imageExt);
-      const db = await this.databaseHelper.openedDatabase();
-      const batchID = await QueryRepository.newBatchId();
-      const txnId = await db.transaction(async (tx) => {
+      return await inOneBatch(`${this.tag} ${what} push`, async (batch) => {
         if (!categoryGiven) {
-          expenseModel.expenseCategoryId = await categoryRepository.createIfNotExistByCategoryName(expenseModel.expenseTitle, { dbClient: tx, batchID });
+          expenseModel.expenseCategoryId = await categoryRepository.createIfNotExistByCategoryName(expenseModel.expenseTitle, batch);
         }
         // Written from a copy: the caller's record keeps its own txn_id (none, on add).
         const row = expenseModel.toTransactionModel();
         row.txnType = TxnType.expense;
         let id: string;
         if (what === 'add') {
-          id = await transactionRepository.insert(row, { dbClient: tx, batchID });
+          id = await transactionRepository.insert(row, batch);
         } else {
           id = expenseModel.txnId!;
           // Throws for a row missing or deleted meanwhile, before any photo is touched.
-          if (!(await transactionRepository.update(row, { dbClient: tx, batchID }))) throw new Error(`Expense ${id} was not updated`);
-          await txnImageRepository.deleteImagesForTransaction(id, { dbClient: tx, batchID });
+          if (!(await transactionRepository.update(row, batch))) throw new Error(`Expense ${id} was not updated`);
+          await txnImageRepository.deleteImagesForTransaction(id, batch);
         }
-        await txnImageRepository.setImagesForTransaction(id, txnImageModels, { dbClient: tx, batchID });
+        await txnImageRepository.setImagesForTransaction(id, txnImageModels, batch);
         return id;
       });
-      // Only after the commit: a push must never send a batch that could still roll back.
-      SyncActions.pushInBackground(batchID, `${this.tag} ${what} push`);
-      return txnId;
     } catch (error) {
       if (!categoryGiven) expenseModel.expenseCategoryId = undefined;
       console.error(`[${this.tag}] ${what} failed`, error);

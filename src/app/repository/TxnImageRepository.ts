@@ -1,6 +1,7 @@
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import type { SqlExecutor } from '../../platform/sqlite/SqlClient';
 import { TxnImageModel } from '../model/database/TxnImageModel';
+import { safeImageExt } from '../model/other/PhotoFile';
 import { writeJournalled, type JournalledWrite } from './JournalledWrite';
 import { QueryRepository } from './QueryRepository';
 
@@ -32,11 +33,16 @@ export class TxnImageRepository {
     return true;
   }
 
-  /** Writes the photos for `txnID`, numbered 0, 1, 2 ... in list order; existing photos stay. */
+  /**
+   * Writes the photos for `txnID`, numbered 0, 1, 2 ... in list order; existing photos stay.
+   * A stored extension names a file when the photo is shown or shared again: anything but a
+   * plain short extension is stored as "jpg".
+   */
   async setImagesForTransaction(txnID: string, images: readonly TxnImageModel[], { dbClient, batchID }: TxnImageWriteOptions = {}): Promise<boolean> {
     const writes: JournalledWrite[] = images.map((image, index) => {
       image.sno = index;
       image.txnId = txnID;
+      image.imageExt = safeImageExt(image.imageExt);
       return { kind: 'insert', table: TABLE, values: image.toJson() };
     });
     if (writes.length === 0) return true;

@@ -34,34 +34,20 @@ export class ExpenseModel extends BilledDocumentModel {
     return new ExpenseModel(BilledDocumentModel.newDocumentFields(todayBS));
   }
 
-  /** The 24 keys in their order; the BS dates are not in it. */
+  /**
+   * The 24 keys in their order: the document's 22 with the category's key and title after
+   * the totals; the BS dates are not in it.
+   */
   override toJson(): Record<string, string | number | null> {
-    return {
-      txn_id: this.txnId ?? null,
-      txn_date: this.txnDate ?? null,
-      txn_ref_number_char: this.txnRefNumberChar ?? null,
-      txn_type: this.txnType ?? null,
-      ledger_id: this.ledgerId ?? null,
-      txn_cash_amount: this.txnCashAmount ?? null,
-      txn_balance_amount: this.txnBalanceAmount ?? null,
-      txn_discount_percent: this.txnDiscountPercent ?? null,
-      txn_discount_amount: this.txnDiscountAmount ?? null,
-      txn_tax_percent: this.txnTaxPercent ?? null,
-      txn_tax_amount: this.txnTaxAmount ?? null,
-      txn_description: this.txnDescription ?? null,
-      txn_display_name: this.txnDisplayName ?? null,
-      last_activity_type: this.lastActivityType ?? null,
-      last_activity_at: this.lastActivityAt ?? null,
-      last_activity_by: this.lastActivityBy ?? null,
-      txn_subtotal: this.txnSubTotalAmount ?? null,
-      txn_taxable_total: this.txnTaxableTotalAmount ?? null,
-      txn_total: this.txnTotalAmount ?? null,
-      expense_category_id: this.expenseCategoryId ?? null,
-      expense_title: this.expenseTitle ?? null,
-      txn_payment_type_id: this.txnPaymentTypeId ?? null,
-      txn_payment_reference: this.txnPaymentReference ?? null,
-      cheque_issue_date: this.chequeIssueDate ?? null,
-    };
+    const json: Record<string, string | number | null> = {};
+    for (const [key, value] of Object.entries(super.toJson())) {
+      json[key] = value;
+      if (key === 'txn_total') {
+        json.expense_category_id = this.expenseCategoryId ?? null;
+        json.expense_title = this.expenseTitle ?? null;
+      }
+    }
+    return json;
   }
 
   /** The row to write: the stored columns with the category. */
