@@ -1,14 +1,13 @@
 import Database from 'better-sqlite3';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CommonHelper } from '../src/utilities/CommonHelper';
 import { BilledDetailPageObject, BilledEntryFormPage } from './pages/BilledPages';
 import { ChequeListPage } from './pages/ChequeListPage';
 import { HomePage } from './pages/HomePage';
 import { ItemDetailPage } from './pages/ItemDetailPage';
 import { openSignedInApp, topPage, type SignedInApp } from './pages/PartyApp';
 import { Overlays } from './pages/PartyFormPage';
-import { backHome as backHomeOf, masterRows as masterRowsOf, partyBalance as partyBalanceOf } from './support/appSteps';
+import { backHome as backHomeOf, masterRows as masterRowsOf, partyBalance as partyBalanceOf, TODAY, TODAY_BS } from './support/appSteps';
 import { launchBrowser } from './support/browser';
 import { startStandInServer, type StandInServer } from './support/server';
 
@@ -17,10 +16,6 @@ let browser: Browser;
 let app: SignedInApp;
 const errors: string[] = [];
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
-const TODAY = `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
-const TODAY_BS = CommonHelper.toDateBS(now);
 
 const SITA = 'e2e-party-sita';
 const SOAP = 'e2e-item-soap';

@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CommonHelper } from '../src/utilities/CommonHelper';
 import { BankDetailPage } from './pages/BankDetailPage';
 import { BankFormPage } from './pages/BankFormPage';
 import { BankListPage } from './pages/BankListPage';
@@ -11,7 +10,7 @@ import { ChequeDepositPage } from './pages/ChequeDepositPage';
 import { ChequeListPage } from './pages/ChequeListPage';
 import { openSignedInApp, type SignedInApp } from './pages/PartyApp';
 import { Overlays } from './pages/PartyFormPage';
-import { masterRows as masterRowsOf } from './support/appSteps';
+import { masterRows as masterRowsOf, TODAY, TODAY_BS } from './support/appSteps';
 import { launchBrowser } from './support/browser';
 import { startStandInServer, type StandInServer } from './support/server';
 
@@ -20,11 +19,6 @@ let browser: Browser;
 let app: SignedInApp;
 const errors: string[] = [];
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
-// What the device calls today: the movements and the cheque transfer are dated so.
-const TODAY = `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
-const TODAY_BS = CommonHelper.toDateBS(now);
 
 // Rows of the server's master copy before the download: a bank account without movements and
 // a sale of 5,000 received by cheque, still open.

@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CommonHelper } from '../src/utilities/CommonHelper';
 import { AllTransactionsPage } from './pages/AllTransactionsPage';
 import { ChequeListPage } from './pages/ChequeListPage';
 import { ExpenseFormPage, ExpenseListPage } from './pages/ExpensePages';
@@ -11,7 +10,7 @@ import { Overlays } from './pages/PartyFormPage';
 import { PartyListPage } from './pages/PartyListPage';
 import { addPhotoFromGallery } from './pages/photoField';
 import { ReceiptPaymentPageObject } from './pages/ReceiptPaymentPages';
-import { backHome as backHomeOf, masterRows as masterRowsOf, openPartyDetail, partyBalance as partyBalanceOf } from './support/appSteps';
+import { backHome as backHomeOf, masterRows as masterRowsOf, openPartyDetail, partyBalance as partyBalanceOf, TODAY, TODAY_BS } from './support/appSteps';
 import { launchBrowser } from './support/browser';
 import { startStandInServer, type StandInServer } from './support/server';
 
@@ -20,10 +19,6 @@ let browser: Browser;
 let app: SignedInApp;
 const errors: string[] = [];
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
-const TODAY = `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
-const TODAY_BS = CommonHelper.toDateBS(now);
 
 const SITA = 'e2e-party-sita';
 const HARI = 'e2e-party-hari';

@@ -1,8 +1,15 @@
 import Database from 'better-sqlite3';
 import { expect } from 'vitest';
+import { CommonHelper } from '../../src/utilities/CommonHelper';
 import { PartyDetailPage } from '../pages/PartyDetailPage';
 import type { SignedInApp } from '../pages/PartyApp';
 import type { StandInServer } from './server';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const now = new Date();
+/** What the device calls today, as stored (AD "y-MM-dd") and as the forms show it (BS). */
+export const TODAY = `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
+export const TODAY_BS = CommonHelper.toDateBS(now);
 
 /** Rows of an account's master database on the server, where the app's pushes land. */
 export function masterRows(server: StandInServer, accountId: string, sql: string, ...args: unknown[]): unknown[] {

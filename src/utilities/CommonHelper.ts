@@ -11,6 +11,7 @@ import {
   formatDay,
   formatTime,
   localDay,
+  parseBs,
   type BsDate,
 } from './NepaliDate';
 
@@ -107,6 +108,13 @@ export class CommonHelper {
   /** The stored AD text "y-MM-dd" of a BS day. */
   static toDateAD(bs: BsDate): string {
     return formatDay(bsToAdDay(bs));
+  }
+
+  /** The stored AD text of a form's BS date text (blanks around it dropped); throws when it is no BS date. */
+  static toDateADOfText(bsText: string | null | undefined): string {
+    const bs = parseBs(CommonHelper.strTrim(bsText));
+    if (!bs) throw new Error(`Not a BS date: ${bsText ?? ''}`);
+    return CommonHelper.toDateAD(bs);
   }
 
   static get currentDate(): string {

@@ -5,7 +5,7 @@ import { TextInput } from '../../toolkit/form/TextInput';
 import { putByType } from '../../toolkit/registry';
 import { runInBackground } from '../../utilities/runInBackground';
 import { formFieldStyle } from '../../utilities/styles';
-import { ExpensesCategoryListController } from '../controllers/ExpensesCategoryListController';
+import { ExpensesCategoryListController, matchingCategories } from '../controllers/ExpensesCategoryListController';
 import type { ExpenseCategoryModel } from '../model/database/ExpenseCategoryModel';
 import type { TextEditingController } from '../modules/PartyModule/LedgerPickerController';
 import { useSuggestions } from './useSuggestions';
@@ -21,19 +21,12 @@ export interface ExpensesCategoryAutoCompleteProps {
   onCategorySelected(category: ExpenseCategoryModel): void;
 }
 
-/** The loaded categories whose title holds the text, case ignored, in the list's order. */
-export function matchingCategories(categories: readonly ExpenseCategoryModel[], text: string): ExpenseCategoryModel[] {
-  const needle = text.toLowerCase();
-  return categories.filter((category) => (category.expenseTitle ?? '').toLowerCase().includes(needle));
-}
-
-/** The categories shared by every title picker: registered once by type, started by its first user. */
+/**
+ * The categories shared by every title picker, registered once by type. Each field loads them
+ * when it shows, the first one included, so registering starts no load of its own.
+ */
 function sharedCategoryList(): ExpensesCategoryListController {
-  return putByType(ExpensesCategoryListController, () => {
-    const controller = new ExpensesCategoryListController();
-    runInBackground(() => controller.onInit(), 'expense category list start');
-    return controller;
-  });
+  return putByType(ExpensesCategoryListController, () => new ExpensesCategoryListController());
 }
 
 const SuggestionList = observer(function SuggestionList({

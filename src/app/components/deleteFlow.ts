@@ -1,5 +1,7 @@
 import { PermissionWrapperController } from '../modules/PermissionModule/PermissionWrapperController';
+import type { BuildContext } from '../../toolkit/buildContext';
 import { navigatorKey } from '../../toolkit/navigator';
+import { overlayStore } from '../../toolkit/overlays/overlayStore';
 import { showProgress } from '../../toolkit/overlays';
 import { runInBackground } from '../../utilities/runInBackground';
 import { TransactionHelper } from '../../utilities/TransactionHelper';
@@ -47,6 +49,27 @@ export interface DeleteFlow {
    * must not stay open on a deleted record closes here.
    */
   afterSuccessAlert?(): void;
+}
+
+/**
+ * The success alert's handling for a page that must not stay open on the record it deleted:
+ * OK closes only the alert (a tap outside cannot), and once the alert has gone, by OK or by
+ * the back button, the page closes too, then `afterClose` runs. Unless the page has left the
+ * top of the stack meanwhile: then it is not the flow's to close.
+ */
+export function closingPageAfterDelete(
+  context: BuildContext,
+  afterClose?: () => void,
+): Pick<DeleteFlow, 'onSuccessClosed' | 'afterSuccessAlert'> {
+  const pageId = context.pageId;
+  return {
+    onSuccessClosed: () => navigatorKey.pop(),
+    afterSuccessAlert: () => {
+      if (navigatorKey.topId !== pageId || overlayStore.topModal(pageId)) return;
+      navigatorKey.pop();
+      afterClose?.();
+    },
+  };
 }
 
 /**

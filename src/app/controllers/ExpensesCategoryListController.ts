@@ -2,6 +2,12 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { ExpenseCategoryModel } from '../model/database/ExpenseCategoryModel';
 import { ExpensesCategoryRepository } from '../repository/ExpensesCategoryRepository';
 
+/** The categories whose title holds the text, case ignored, in the list's order. */
+export function matchingCategories(categories: readonly ExpenseCategoryModel[], text: string): ExpenseCategoryModel[] {
+  const needle = text.toLowerCase();
+  return categories.filter((category) => (category.expenseTitle ?? '').toLowerCase().includes(needle));
+}
+
 /**
  * The live expense categories (`categoryList`, in the store's order) and the rows a search
  * leaves of them (`filteredCategoryList`). The category list page owns one; the expense form's
@@ -58,8 +64,7 @@ export class ExpensesCategoryListController {
   /** The loaded categories whose title holds `text`, case ignored, in their order. */
   searchCategory(text: string): void {
     this.isLoading = true;
-    const needle = text.toLowerCase();
-    this.filteredCategoryList = this.categoryList.filter((category) => (category.expenseTitle ?? '').toLowerCase().includes(needle));
+    this.filteredCategoryList = matchingCategories(this.categoryList, text);
     this.isLoading = false;
   }
 }

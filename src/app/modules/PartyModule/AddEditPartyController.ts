@@ -8,7 +8,6 @@ import type { PickedImage } from '../../../platform/images/ImageService';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { showProgress } from '../../../toolkit/overlays/dialogs';
 import { CommonHelper } from '../../../utilities/CommonHelper';
-import { parseBs } from '../../../utilities/NepaliDate';
 import { runInBackground } from '../../../utilities/runInBackground';
 import { TransactionHelper } from '../../../utilities/TransactionHelper';
 import { AlertType, showAlertDialog, showToastMessage } from '../../common_widgets/alerts';
@@ -166,10 +165,7 @@ export class AddEditPartyController {
   /** The Gregorian opening date of the BS text; none when empty. A text that is no BS date fails. */
   private openingDateAD(): string | undefined {
     const bs = this.party.openingDateBS?.trim();
-    if (!bs) return undefined;
-    const parsed = parseBs(bs);
-    if (!parsed) throw new Error(`Not a BS date: ${bs}`);
-    return CommonHelper.toDateAD(parsed);
+    return bs ? CommonHelper.toDateADOfText(bs) : undefined;
   }
 
   /** Stores the new party with its photo: photo row, party row and their journal rows in one transaction. */

@@ -1,7 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { LastActivityType } from '../../../database/LastActivityType';
 import { CommonHelper, IMAGE_SIZE_LIMIT } from '../../../utilities/CommonHelper';
-import { parseBs } from '../../../utilities/NepaliDate';
 import { PROCESS_FAILED } from '../../components/operationTexts';
 import { ImageModel } from '../../model/database/image_model';
 import { TransactionModel } from '../../model/database/TransactionModel';
@@ -27,13 +26,6 @@ export type ReceiptPaymentMode = 'entry' | 'detail';
 function newTransaction(mode: ReceiptPaymentMode): TransactionModel {
   // The detail pages start without a mode: they show the stored one once it is loaded.
   return new TransactionModel({ txnPaymentTypeId: mode === 'entry' ? '1' : undefined });
-}
-
-/** A BS date text as its Gregorian "y-MM-dd"; a text that is no BS date fails the save. */
-function gregorianOf(bs: string | undefined): string {
-  const day = parseBs(CommonHelper.strTrim(bs));
-  if (!day) throw new Error(`Not a BS date: ${bs ?? ''}`);
-  return CommonHelper.toDateAD(day);
 }
 
 /**
@@ -348,9 +340,9 @@ export class ReceiptPaymentController {
   /** The kind, the settled balance and the Gregorian dates; a text that is no BS date throws. */
   private completeModel(): void {
     const model = this.current;
-    const txnDate = gregorianOf(model.txnDateBS);
+    const txnDate = CommonHelper.toDateADOfText(model.txnDateBS);
     const chequeText = model.chequeIssueDateBS;
-    const chequeDate = CommonHelper.strTrim(chequeText) ? gregorianOf(chequeText) : model.chequeIssueDate;
+    const chequeDate = CommonHelper.strTrim(chequeText) ? CommonHelper.toDateADOfText(chequeText) : model.chequeIssueDate;
     model.txnType = this.kind.txnType;
     model.txnBalanceAmount = 0.0;
     model.txnDate = txnDate;

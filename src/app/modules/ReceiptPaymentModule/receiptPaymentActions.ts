@@ -1,9 +1,8 @@
 import type { BuildContext } from '../../../toolkit/buildContext';
 import { textParam } from '../../../toolkit/lazyPage';
 import { navigatorKey } from '../../../toolkit/navigator';
-import { overlayStore } from '../../../toolkit/overlays/overlayStore';
 import { TransactionHelper } from '../../../utilities/TransactionHelper';
-import { askDelete, deleteUnderPermission } from '../../components/deleteFlow';
+import { askDelete, closingPageAfterDelete, deleteUnderPermission } from '../../components/deleteFlow';
 import { validatePaymentMode } from '../../components/paymet_mode_selector';
 import { saveUnderProgress } from '../../components/saveFlow';
 import { CREATED_MESSAGE, UPDATED_MESSAGE } from './receiptPaymentKinds';
@@ -82,20 +81,14 @@ export function confirmDeleteReceiptPayment(context: BuildContext, controller: R
 
 async function deleteReceiptPayment(context: BuildContext, controller: ReceiptPaymentController): Promise<void> {
   if (controller.deleting) return;
-  const pageId = context.pageId;
   const txnId = controller.txnId;
   await deleteUnderPermission(context, {
     permission: controller.kind.deleteCode,
     remove: () => controller.deleteEntry(),
     what: `${controller.kind.key} ${controller.mode} delete`,
     setBusy: (busy) => controller.setDeleting(busy),
-    // OK closes only the alert (a tap outside cannot); the page follows once it has gone.
-    onSuccessClosed: () => navigatorKey.pop(),
-    afterSuccessAlert: () => {
-      // Unless the page has left the top meanwhile: then it is not ours to pop.
-      if (navigatorKey.topId !== pageId || overlayStore.topModal(pageId)) return;
-      navigatorKey.pop();
+    ...closingPageAfterDelete(context, () => {
       if (controller.mode === 'entry' && txnId && topIsDetailOf(controller, txnId)) navigatorKey.pop();
-    },
+    }),
   });
 }

@@ -3,7 +3,6 @@ import { ReminderPeriod } from '../../../database/ReminderPeriod';
 import { ReminderType } from '../../../database/ReminderType';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { CommonHelper } from '../../../utilities/CommonHelper';
-import { parseBs } from '../../../utilities/NepaliDate';
 import { AlertType, showAlertDialog } from '../../common_widgets/alerts';
 import { PROCESS_FAILED } from '../../components/operationTexts';
 import { saveUnderProgress } from '../../components/saveFlow';
@@ -105,9 +104,7 @@ export class AddEditReminderController {
   /** The record as stored: the Gregorian date of the chosen BS day. A copy, so a failed write leaves the form as it was. */
   private prepareForStore(): ReminderModel {
     const stored = Object.assign(new ReminderModel(), this.reminder);
-    const bs = parseBs((stored.startDateBS ?? '').trim());
-    if (!bs) throw new Error(`Not a BS date: ${stored.startDateBS ?? ''}`);
-    stored.startDatetime = CommonHelper.toDateAD(bs);
+    stored.startDatetime = CommonHelper.toDateADOfText(stored.startDateBS);
     return stored;
   }
 

@@ -13,6 +13,7 @@ import { LedgerRepository } from '../../../repository/LedgerRepository';
 import { DELETE_FAILURE_MESSAGE, TransactionRepository } from '../../../repository/TransactionRepository';
 import { UnitListController } from '../../../controllers/unit_list_controller';
 import { TextEditingController } from '../../PartyModule/LedgerPickerController';
+import { showPartyInBoxes, type PartyBoxes } from '../partyBoxes';
 
 /** A shallow copy of a record of the same class, so the page sees a changed `transaction`. */
 function copyRecord<R extends BilledDocumentModel>(record: R): R {
@@ -148,19 +149,18 @@ export class BilledDetailController<R extends BilledDocumentModel = BilledDocume
    * `ledger_id` on the document) empties the party's details but keeps the stored received
    * amount and balance: the page shows what the document holds, not an invented credit.
    */
+  private partyBoxes(): PartyBoxes {
+    return { partyName: this.partyNameCtrl, contact: this.mobileCtrl, address: this.addressCtrl, panNo: this.panNoCtrl };
+  }
+
   onChangeParty(party: LedgerDetailModel): void {
     const doc = copyRecord(this.transaction);
     if (party.ledgerId === undefined) {
       doc.ledgerId = undefined;
-      this.mobileCtrl.setText('');
-      this.addressCtrl.setText('');
-      this.panNoCtrl.setText('');
+      showPartyInBoxes(this.partyBoxes(), undefined);
     } else {
       doc.ledgerId = party.ledgerId;
-      this.partyNameCtrl.setText(party.ledgerTitle ?? '');
-      this.mobileCtrl.setText(party.mobileNo ?? '');
-      this.addressCtrl.setText(party.address ?? '');
-      this.panNoCtrl.setText(party.tinNo ?? '');
+      showPartyInBoxes(this.partyBoxes(), party);
       if (party.ledgerId === this.kind.cashPartyId) {
         this.displayTextCtrl.setText(settleWithCashParty(doc, party));
         this.isCashPartySelected = true;

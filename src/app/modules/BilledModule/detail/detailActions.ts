@@ -1,8 +1,6 @@
 import type { BuildContext } from '../../../../toolkit/buildContext';
-import { navigatorKey } from '../../../../toolkit/navigator';
-import { overlayStore } from '../../../../toolkit/overlays/overlayStore';
 import { TransactionHelper } from '../../../../utilities/TransactionHelper';
-import { askDelete, deleteUnderPermission } from '../../../components/deleteFlow';
+import { askDelete, closingPageAfterDelete, deleteUnderPermission } from '../../../components/deleteFlow';
 import type { BilledDetailController } from './BilledDetailController';
 
 /** The id the page's actions act on: the loaded document's, else the one the page was opened for. */
@@ -34,17 +32,11 @@ export function confirmDeleteDocument(context: BuildContext, controller: BilledD
  */
 export async function deleteDocumentFlow(context: BuildContext, controller: BilledDetailController): Promise<void> {
   if (controller.deleting) return;
-  const pageId = context.pageId;
   await deleteUnderPermission(context, {
     permission: controller.kind.deleteCode,
     remove: () => controller.deleteDocument(),
     what: `BilledDetail ${controller.kind.key}`,
     setBusy: (busy) => controller.setDeleting(busy),
-    // OK closes only the alert (a tap outside cannot); the page follows once it has gone.
-    onSuccessClosed: () => navigatorKey.pop(),
-    // Unless the page has left the top of the stack meanwhile: then it is not ours to pop.
-    afterSuccessAlert: () => {
-      if (navigatorKey.topId === pageId && !overlayStore.topModal(pageId)) navigatorKey.pop();
-    },
+    ...closingPageAfterDelete(context),
   });
 }

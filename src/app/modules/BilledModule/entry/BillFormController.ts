@@ -1,6 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { CommonHelper, IMAGE_SIZE_LIMIT } from '../../../../utilities/CommonHelper';
-import { parseBs } from '../../../../utilities/NepaliDate';
 import { TxnImageModel } from '../../../model/database/TxnImageModel';
 import { moneyRound, numberText, percentRound } from '../../../model/other/billArithmetic';
 import type { BilledDocumentModel, BilledRecordClass } from '../../../model/other/BilledDocumentModel';
@@ -8,6 +7,7 @@ import { documentTexts, settleWithCashParty, type AmountFieldKey } from '../../.
 import { LedgerDetailModel } from '../../../model/other/LedgerDetailModel';
 import { safeImageExt, storedPhoto, type PhotoFile } from '../../../model/other/PhotoFile';
 import { LedgerRepository } from '../../../repository/LedgerRepository';
+import { showPartyInBoxes, type PartyBoxes } from '../partyBoxes';
 import { TextEditingController } from '../../PartyModule/LedgerPickerController';
 
 export type { AmountFieldKey };
@@ -281,6 +281,10 @@ export class BillFormController<R extends BilledDocumentModel = BilledDocumentMo
     return true;
   }
 
+  private partyBoxes(): PartyBoxes {
+    return { partyName: this.partyNameCtrl, contact: this.contactNoCtrl, address: this.addressCtrl, panNo: this.panNoCtrl };
+  }
+
   onChangeParty(party: LedgerDetailModel): void {
     const bill = this.bill;
     if (!party.ledgerId) {
@@ -292,15 +296,10 @@ export class BillFormController<R extends BilledDocumentModel = BilledDocumentMo
         this.billingNameCtrl.setText('');
         bill.txnDisplayName = '';
       }
-      this.contactNoCtrl.setText('');
-      this.addressCtrl.setText('');
-      this.panNoCtrl.setText('');
+      showPartyInBoxes(this.partyBoxes(), undefined);
     } else {
       bill.ledgerId = party.ledgerId;
-      this.partyNameCtrl.setText(party.ledgerTitle ?? '');
-      this.contactNoCtrl.setText(party.mobileNo ?? '');
-      this.addressCtrl.setText(party.address ?? '');
-      this.panNoCtrl.setText(party.tinNo ?? '');
+      showPartyInBoxes(this.partyBoxes(), party);
       if (party.ledgerId === this.kind.cashPartyId) {
         this.billingNameCtrl.setText(settleWithCashParty(bill, party));
         this.isCashPartySelected = true;
@@ -561,17 +560,11 @@ export class BillFormController<R extends BilledDocumentModel = BilledDocumentMo
   /** `txn_date` and the cheque's date from their BS texts; a text that is no BS date fails the save. */
   private prepareDates(): void {
     const bill = this.bill;
-    const day = parseBs(CommonHelper.strTrim(bill.txnDateBS));
-    if (!day) throw new Error(`Not a BS date: ${bill.txnDateBS ?? ''}`);
+    const txnDate = CommonHelper.toDateADOfText(bill.txnDateBS);
     const chequeText = bill.chequeIssueDateBS;
-    let chequeDate = bill.chequeIssueDate;
-    if (chequeText) {
-      const cheque = parseBs(CommonHelper.strTrim(chequeText));
-      if (!cheque) throw new Error(`Not a BS date: ${chequeText}`);
-      chequeDate = CommonHelper.toDateAD(cheque);
-    }
+    const chequeDate = chequeText ? CommonHelper.toDateADOfText(chequeText) : bill.chequeIssueDate;
     runInAction(() => {
-      bill.txnDate = CommonHelper.toDateAD(day);
+      bill.txnDate = txnDate;
       bill.chequeIssueDate = chequeDate;
     });
   }

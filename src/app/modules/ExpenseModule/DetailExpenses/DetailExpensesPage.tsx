@@ -3,12 +3,10 @@ import { TxnType } from '../../../../database/TxnType';
 import { PermissionManager } from '../../../../database/PermissionManager';
 import { useBuildContext, type BuildContext } from '../../../../toolkit/buildContext';
 import { EditIcon } from '../../../../toolkit/icons';
-import { navigatorKey } from '../../../../toolkit/navigator';
-import { overlayStore } from '../../../../toolkit/overlays/overlayStore';
 import { runInBackground } from '../../../../utilities/runInBackground';
 import { TransactionHelper } from '../../../../utilities/TransactionHelper';
 import { BottomSaveCancelButton } from '../../../components/bottom_save_cancel_button';
-import { askDelete, deleteUnderPermission } from '../../../components/deleteFlow';
+import { askDelete, closingPageAfterDelete, deleteUnderPermission } from '../../../components/deleteFlow';
 import { CentredSpinner, PageAppBar, useLoadedController } from '../../../components/PageFrame';
 import { EXPENSE_DELETE_QUESTION } from '../../../model/other/expenseForm';
 import { EXPENSE_DETAIL_TITLE } from '../AddEditExpenses/expenseCardTexts';
@@ -32,18 +30,12 @@ export function confirmDeleteExpense(context: BuildContext, controller: DetailEx
     EXPENSE_DELETE_QUESTION,
     async () => {
       if (controller.deleting) return;
-      const pageId = context.pageId;
       await deleteUnderPermission(context, {
         permission: PermissionManager.expenseDelete,
         remove: () => controller.deleteExpense(),
         what: `DetailExpenses ${expensID}`,
         setBusy: (busy) => controller.setDeleting(busy),
-        // OK closes only the alert (a tap outside cannot); the page follows once it has gone.
-        onSuccessClosed: () => navigatorKey.pop(),
-        // Unless the page has left the top of the stack meanwhile: then it is not ours to pop.
-        afterSuccessAlert: () => {
-          if (navigatorKey.topId === pageId && !overlayStore.topModal(pageId)) navigatorKey.pop();
-        },
+        ...closingPageAfterDelete(context),
       });
     },
     { withNo: true },
