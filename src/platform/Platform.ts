@@ -1,4 +1,5 @@
 import type { Analytics } from './analytics/Analytics';
+import type { AssetBundle } from './assets/AssetBundle';
 import type { AppLifecycle } from './app/AppLifecycle';
 import type { ArchiveService } from './archive/Archive';
 import type { BackgroundTasks } from './background/BackgroundTasks';
@@ -46,6 +47,8 @@ export interface Platform {
   /** The zip archives the server sends (the downloaded database). */
   archive: ArchiveService;
   share: ShareService;
+  /** The fonts and pictures of the printed documents. */
+  assets: AssetBundle;
   /** Closing the app. */
   app: AppLifecycle;
   video: VideoPlayer;

@@ -13,6 +13,7 @@ import { BrowserDeviceInfo } from './device/BrowserDeviceInfo';
 import { BrowserFileSystem } from './files/BrowserFileSystem';
 import { BrowserFileTransfer } from './fileTransfer/BrowserFileTransfer';
 import { BrowserHttpClient } from './http/BrowserHttpClient';
+import { BrowserAssetBundle } from './assets/BrowserAssetBundle';
 import { BrowserImageService } from './images/BrowserImageService';
 import { BrowserUrlLauncher } from './launcher/BrowserUrlLauncher';
 import { BrowserLocalNotifications } from './notifications/BrowserLocalNotifications';
@@ -51,6 +52,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     backgroundTasks: new BrowserBackgroundTasks(),
     launcher: new BrowserUrlLauncher(),
     images: new BrowserImageService(),
+    assets: new BrowserAssetBundle(),
     contacts: new BrowserContacts(),
     fileTransfer: new BrowserFileTransfer(),
     archive: new BrowserArchiveService(),

@@ -16,6 +16,7 @@ import { TestFileSystem } from './files/TestFileSystem';
 import { TestFileTransfer } from './fileTransfer/TestFileTransfer';
 import type { FetchHandler } from './http/FetchHttpClient';
 import { TestHttpClient } from './http/TestHttpClient';
+import { TestAssetBundle } from './assets/TestAssetBundle';
 import { TestImageService } from './images/TestImageService';
 import { TestUrlLauncher } from './launcher/TestUrlLauncher';
 import { TestLocalNotifications } from './notifications/TestLocalNotifications';
@@ -43,6 +44,7 @@ export interface TestPlatform extends Platform {
   backgroundTasks: TestBackgroundTasks;
   launcher: TestUrlLauncher;
   images: TestImageService;
+  assets: TestAssetBundle;
   contacts: TestContacts;
   fileTransfer: TestFileTransfer;
   archive: TestArchiveService;
@@ -91,6 +93,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     backgroundTasks: new TestBackgroundTasks(),
     launcher: new TestUrlLauncher(),
     images: new TestImageService(),
+    assets: new TestAssetBundle(),
     contacts: new TestContacts(),
     fileTransfer: new TestFileTransfer(),
     archive: new TestArchiveService(),

@@ -5,6 +5,7 @@ import { billedRoutes } from '../app/modules/BilledModule/billedRoutes';
 import { cashInHandRoutes } from '../app/modules/CashInHandModule/cashInHandRoutes';
 import { chequeRoutes } from '../app/modules/ChequeModule/chequeRoutes';
 import { expenseRoutes } from '../app/modules/ExpenseModule/expenseRoutes';
+import { printRoutes } from '../app/modules/PrintModule/printRoutes';
 import { receiptPaymentRoutes } from '../app/modules/ReceiptPaymentModule/receiptPaymentRoutes';
 import { buildAllTransactionListRoute } from '../app/modules/TransactionListModule/AllTransactionListRoute';
 import { ErrorPage } from '../app/modules/ErrorModule/ErrorPage';
@@ -83,6 +84,7 @@ export const routeTable: RouteEntry[] = [
   ...billedRoutes,
   ...receiptPaymentRoutes,
   ...expenseRoutes,
+  ...printRoutes,
   ...cashInHandRoutes,
   ...chequeRoutes,
   ...reminderRoutes,

@@ -1,0 +1,187 @@
+import { useEffect, useRef, useState } from 'react';
+import { platform } from '../../../platform/Platform';
+import { useBuildContext } from '../../../toolkit/buildContext';
+import { AlertType, showToastMessage } from '../../common_widgets/alerts';
+import { CentredNote, CentredSpinner } from '../../components/PageFrame';
+import { PROCESS_FAILED } from '../../components/operationTexts';
+import { safeFileName } from './pdf/printFileName';
+import type { PdfHandle } from './pdfjsLoader';
+import { pageImages, printPageImages } from './pdfPrint';
+import { PrintIcon, ShareIcon } from './printIcons';
+import './PdfPreview.css';
+
+/** The widest a page is drawn, in CSS pixels; narrower screens get their width less a margin. */
+export const MAX_PAGE_WIDTH = 700;
+const PAGE_MARGIN = 16;
+/** Shown in place of the pages when the document could not be built or read. */
+export const DOCUMENT_FAILED_TEXT = 'The document could not be made.';
+
+export type PreviewPhase = 'building' | 'ready' | 'failed' | 'empty';
+
+/** Builds the document's bytes afresh; a builder that throws at once counts as a rejection. */
+function buildDocument(build: () => Promise<Uint8Array>): Promise<Uint8Array> {
+  return Promise.resolve().then(build);
+}
+
+async function openDocument(bytes: Uint8Array): Promise<PdfHandle> {
+  // The PDF reader is fetched with the first preview, never with the app.
+  const { openPdf } = await import('./pdfjsLoader');
+  return openPdf(bytes);
+}
+
+function destroyQuietly(handle: PdfHandle | undefined): void {
+  handle?.destroy().catch((error: unknown) => console.error('[PdfPreview] closing the document failed', error));
+}
+
+interface Shown {
+  /** The builder this state belongs to; a new builder starts again from 'building'. */
+  build: (() => Promise<Uint8Array>) | undefined;
+  phase: PreviewPhase;
+  pages: number;
+  drawn: number;
+}
+
+/**
+ * A PDF document's pages on a grey ground, with "Print" and "Share" below. `build` makes the
+ * document's bytes and is called anew for the first display, for each print and for each share
+ * (so each shows the records as they are then); it should keep its identity between renders,
+ * since a new builder draws the document again. Without a builder there is nothing to show.
+ * `fileName` is the name the user sees; files are written under its safe form.
+ */
+export function PdfPreview({ build, fileName }: { build: (() => Promise<Uint8Array>) | undefined; fileName: string }) {
+  const context = useBuildContext();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const pagesRef = useRef<HTMLDivElement>(null);
+  const mounted = useRef(true);
+  const printing = useRef(false);
+  const sharing = useRef(false);
+  const [shown, setShown] = useState<Shown>({ build, phase: build ? 'building' : 'empty', pages: 0, drawn: 0 });
+  const current: Shown = shown.build === build ? shown : { build, phase: build ? 'building' : 'empty', pages: 0, drawn: 0 };
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!build) return undefined;
+    let live = true;
+    let handle: PdfHandle | undefined;
+    const canvases: HTMLCanvasElement[] = [];
+    const holder = pagesRef.current;
+    const removePages = () => {
+      for (const canvas of canvases) canvas.remove();
+      canvases.length = 0;
+    };
+    const show = (phase: PreviewPhase, pages: number, drawn: number) => {
+      if (live) setShown({ build, phase, pages, drawn });
+    };
+    void (async () => {
+      try {
+        const bytes = await buildDocument(build);
+        if (!live) return;
+        handle = await openDocument(bytes);
+        if (!live) {
+          destroyQuietly(handle);
+          return;
+        }
+        const pages = await handle.pages;
+        if (!live || !holder) return;
+        const available = scrollRef.current?.clientWidth ?? 0;
+        const width = Math.max(1, Math.min(MAX_PAGE_WIDTH, available > 0 ? available - PAGE_MARGIN : MAX_PAGE_WIDTH));
+        const pixelRatio = globalThis.devicePixelRatio || 1;
+        for (let n = 1; n <= pages.pageCount; n += 1) {
+          const canvas = document.createElement('canvas');
+          canvas.className = 'pdf-preview__page';
+          canvas.setAttribute('data-page-number', String(n));
+          // An A4 placeholder until the page is drawn, so the pages below do not jump.
+          canvas.width = Math.round(width);
+          canvas.height = Math.round(width * Math.SQRT2);
+          canvas.style.width = `${width}px`;
+          holder.appendChild(canvas);
+          canvases.push(canvas);
+        }
+        show('ready', pages.pageCount, 0);
+        for (let n = 1; n <= pages.pageCount; n += 1) {
+          await pages.drawPage(n, canvases[n - 1]!, width, pixelRatio);
+          if (!live) return;
+          show('ready', pages.pageCount, n);
+        }
+      } catch (error) {
+        if (!live) return;
+        console.error('[PdfPreview] the document could not be shown', error);
+        removePages();
+        show('failed', 0, 0);
+      }
+    })();
+    return () => {
+      live = false;
+      destroyQuietly(handle);
+      removePages();
+    };
+  }, [build]);
+
+  const ready = current.phase === 'ready';
+
+  const onPrint = async () => {
+    if (!build || !ready || printing.current) return;
+    printing.current = true;
+    try {
+      const bytes = await buildDocument(build);
+      const handle = await openDocument(bytes);
+      let images: string[];
+      try {
+        images = await pageImages(await handle.pages);
+      } finally {
+        destroyQuietly(handle);
+      }
+      if (!mounted.current) return;
+      await printPageImages(images, fileName);
+    } catch (error) {
+      console.error('[PdfPreview] print failed', error);
+      if (mounted.current) showToastMessage(context, PROCESS_FAILED, { alertType: AlertType.Error, duration: 2 });
+    } finally {
+      printing.current = false;
+    }
+  };
+
+  const onShare = async () => {
+    if (!build || !ready || sharing.current) return;
+    sharing.current = true;
+    try {
+      const bytes = await buildDocument(build);
+      const outcome = await platform().share.share({
+        files: [{ name: safeFileName(fileName), bytes, mimeType: 'application/pdf' }],
+        title: fileName,
+      });
+      if (outcome === 'unavailable') throw new Error('The document could not be shared or saved');
+    } catch (error) {
+      console.error('[PdfPreview] share failed', error);
+      if (mounted.current) showToastMessage(context, PROCESS_FAILED, { alertType: AlertType.Error, duration: 2 });
+    } finally {
+      sharing.current = false;
+    }
+  };
+
+  return (
+    <div className="pdf-preview" data-preview={current.phase} data-pages={current.pages} data-drawn={current.drawn}>
+      <div className="pdf-preview__scroll" ref={scrollRef}>
+        {current.phase === 'building' && <CentredSpinner />}
+        {current.phase === 'failed' && <CentredNote text={DOCUMENT_FAILED_TEXT} />}
+        <div className="pdf-preview__pages" ref={pagesRef} />
+      </div>
+      <div className="pdf-preview__actions">
+        <button type="button" className="pdf-preview__action" data-action="print" disabled={!ready} onClick={() => void onPrint()}>
+          <PrintIcon size={22} />
+          <span>Print</span>
+        </button>
+        <button type="button" className="pdf-preview__action" data-action="share" disabled={!ready} onClick={() => void onShare()}>
+          <ShareIcon size={22} />
+          <span>Share</span>
+        </button>
+      </div>
+    </div>
+  );
+}

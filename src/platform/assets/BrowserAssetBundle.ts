@@ -1,0 +1,36 @@
+import notoDevanagari from '@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf?url';
+import robotoItalic from '@expo-google-fonts/roboto/400Regular_Italic/Roboto_400Regular_Italic.ttf?url';
+import robotoRegular from '@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf?url';
+import logo from '../../assets/orvanta.svg?url';
+import type { AssetBundle, AssetName } from './AssetBundle';
+
+/** Where the build put each asset (hashed names, so the service worker keeps them for offline use). */
+const URLS: Readonly<Record<AssetName, string>> = {
+  'assets/roboto1.ttf': robotoRegular,
+  'assets/roboto3.ttf': robotoItalic,
+  'assets/NotoSansDevanagari.ttf': notoDevanagari,
+  'assets/orvanta.svg': logo,
+};
+
+/** The assets fetched from the app's own origin, each once per page load. */
+export class BrowserAssetBundle implements AssetBundle {
+  private readonly cache = new Map<AssetName, Promise<Uint8Array>>();
+
+  bytes(name: AssetName): Promise<Uint8Array> {
+    let pending = this.cache.get(name);
+    if (!pending) {
+      pending = fetch(URLS[name]).then(async (response) => {
+        if (!response.ok) throw new Error(`Asset ${name} answered ${response.status}`);
+        return new Uint8Array(await response.arrayBuffer());
+      });
+      // A failed fetch (offline before the service worker had it) is tried again next time.
+      pending.catch(() => this.cache.delete(name));
+      this.cache.set(name, pending);
+    }
+    return pending;
+  }
+
+  async text(name: AssetName): Promise<string> {
+    return new TextDecoder().decode(await this.bytes(name));
+  }
+}
