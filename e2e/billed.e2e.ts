@@ -121,8 +121,9 @@ describe('sales, purchases and returns in the browser', () => {
     await expect.poll(() => form.value('txn_balance_amount')).toBe('830.1');
     await form.save();
     await expect.poll(() => overlays.toast().innerText()).toBe('Sale Created Successfully.');
-    // The bill's print page comes with the printing of documents; until then its route is unknown.
+    // A new bill goes on to its print page.
     await expect.poll(() => app.topRoute()).toBe('/print');
+    await page.locator('main[data-page="GeneralTransactionPrintPage"]:visible [data-preview="ready"]').waitFor({ timeout: 20000 });
     await backHome();
 
     expect(await partyBalance(SITA)).toContain('830.10');

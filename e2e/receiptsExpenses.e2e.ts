@@ -207,8 +207,9 @@ describe('receipts and payments in the browser', () => {
     await expect.poll(() => form.photoField().locator('img').count()).toBe(1);
     await form.footerButton('Save').click();
     await expect.poll(() => overlays.toast().innerText()).toBe('Expense Created Successfully.');
-    // A new expense goes on to its print page (the printing of documents comes later).
+    // A new expense goes on to its print page.
     await expect.poll(() => app.topRoute()).toBe('/print');
+    await page.locator('main[data-page="GeneralTransactionPrintPage"]:visible [data-preview="ready"]').waitFor({ timeout: 20000 });
     await page.goBack();
     await expect.poll(() => app.topRoute()).toBe('/listExpenses');
 
