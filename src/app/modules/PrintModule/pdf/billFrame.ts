@@ -15,7 +15,10 @@ import {
   multiPageDocument,
   partyName,
   rule,
-  tableHeaderTextColour,
+  ruledRowsLayout,
+  tableBodyCell,
+  tableHeaderCell,
+  tableRowHeights,
   taxNumberLine,
   twoThirds,
   valueRow,
@@ -152,38 +155,15 @@ export function businessHeader(business: BusinessModel, accent: string): Content
 
 /** The line-item table: five columns, the header row repeated on every page it runs onto. */
 export function lineItemTable(lines: readonly BillLine[], accent: string): Content {
-  const headerColour = tableHeaderTextColour(COLOURS.base);
   const alignments = ['left', 'left', 'right', 'center', 'right'] as const;
-  const header = ['S.N.', 'Item Description', 'Price', 'Quantity', 'Total'].map((text, i) => ({
-    text,
-    bold: true,
-    fontSize: 11,
-    color: headerColour,
-    fillColor: COLOURS.tableHeaderFill,
-    alignment: alignments[i],
-    verticalAlignment: 'middle' as const,
-  }));
+  const header = ['S.N.', 'Item Description', 'Price', 'Quantity', 'Total'].map((text, i) => tableHeaderCell(text, alignments[i]!));
   const cells = (line: BillLine | undefined) =>
-    [line?.serial, line?.itemName, line?.price, line?.quantity, line?.total].map((text, i) => ({
-      text: text ?? '',
-      fontSize: 9,
-      ...dark,
-      alignment: alignments[i],
-      verticalAlignment: 'middle' as const,
-    }));
+    [line?.serial, line?.itemName, line?.price, line?.quantity, line?.total].map((text, i) => tableBodyCell(text ?? '', alignments[i]!));
   const body = lines.length === 0 ? [cells(undefined)] : lines.map(cells);
   return {
-    table: { headerRows: 1, widths: [40, '*', 60, 60, 60], heights: (row: number) => (row === 0 ? 15 : 30), body: [header, ...body], dontBreakRows: true },
-    layout: {
-      hLineWidth: (i: number, node: { table: { body: unknown[] } }) => (i >= 2 && i <= node.table.body.length ? 0.5 : 0),
-      hLineColor: () => accent,
-      vLineWidth: () => 0,
-      paddingLeft: () => 5,
-      paddingRight: () => 5,
-      paddingTop: () => 5,
-      paddingBottom: () => 5,
-    },
-  } as Content;
+    table: { headerRows: 1, widths: [40, '*', 60, 60, 60], heights: tableRowHeights, body: [header, ...body], dontBreakRows: true },
+    layout: ruledRowsLayout(accent),
+  };
 }
 
 /** The totals column: sub total, discount, tax, a rule, the total in blue, paid and due. */

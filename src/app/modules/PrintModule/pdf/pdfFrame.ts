@@ -94,6 +94,37 @@ export const PLAIN_LAYOUT: CustomTableLayout = {
   paddingBottom: () => 0,
 };
 
+/**
+ * The documents' tables: no grid, 5 pt padding round each cell, and a 0.5 pt rule in the
+ * accent colour under each body row.
+ */
+export function ruledRowsLayout(accent: string): CustomTableLayout {
+  return {
+    hLineWidth: (i, node) => (i >= 2 && i <= node.table.body.length ? 0.5 : 0),
+    hLineColor: () => accent,
+    vLineWidth: () => 0,
+    paddingLeft: () => 5,
+    paddingRight: () => 5,
+    paddingTop: () => 5,
+    paddingBottom: () => 5,
+  };
+}
+
+/** Row heights inside the padding: a header row at least 25 pt high, body rows at least 40 pt. */
+export const tableRowHeights = (row: number): number => (row === 0 ? 15 : 30);
+
+type CellAlignment = 'left' | 'center' | 'right';
+
+/** A header cell: 11 pt bold on the light blue fill, its colour from the base colour. */
+export function tableHeaderCell(text: string, alignment: CellAlignment): Content {
+  return { text, bold: true, fontSize: 11, color: tableHeaderTextColour(COLOURS.base), fillColor: COLOURS.tableHeaderFill, alignment, verticalAlignment: 'middle' } as Content;
+}
+
+/** A body cell: 9 pt dark grey, centred on the row's height. */
+export function tableBodyCell(text: string, alignment: CellAlignment): Content {
+  return { text, fontSize: 9, color: COLOURS.darkGrey, alignment, verticalAlignment: 'middle' } as Content;
+}
+
 /** The logo row: a 60 pt box, centred, reaching 20 pt up into the top margin. */
 export function logoRow(logo: string | undefined): Content | undefined {
   if (!logo) return undefined;

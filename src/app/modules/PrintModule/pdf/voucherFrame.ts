@@ -7,7 +7,22 @@ import type { LedgerDetailModel } from '../../../model/other/LedgerDetailModel';
 import { amountInWords } from './amountInWords';
 import { totalsBlock, totalsModel, wordsBlock, type TotalsModel } from './billFrame';
 import { plainNumberText } from './moneyText';
-import { COLOURS, businessModel, documentTitle, logoRow, multiPageDocument, partyName, rule, svgRow, tableHeaderTextColour, twoThirds, type BusinessModel } from './pdfFrame';
+import {
+  COLOURS,
+  businessModel,
+  documentTitle,
+  logoRow,
+  multiPageDocument,
+  partyName,
+  rule,
+  ruledRowsLayout,
+  svgRow,
+  tableBodyCell,
+  tableHeaderCell,
+  tableRowHeights,
+  twoThirds,
+  type BusinessModel,
+} from './pdfFrame';
 
 /** What every voucher prints above its amount, as plain strings. */
 export interface VoucherHead {
@@ -186,33 +201,18 @@ export function amountVoucherDefinition(model: AmountVoucherModel, format: PdfPa
 /** The expense voucher: its one-row table of the category, the words beside the totals, two signatures. */
 export function expenseVoucherDefinition(model: ExpenseVoucherModel, format: PdfPageFormat, font: string): TDocumentDefinitions {
   const [left, right] = twoThirds(format);
-  const headerColour = tableHeaderTextColour(COLOURS.base);
   const table: Content = {
     table: {
       headerRows: 1,
       widths: ['*', 120],
-      heights: (row: number) => (row === 0 ? 15 : 30),
+      heights: tableRowHeights,
       body: [
-        [
-          { text: 'Expense Title', bold: true, fontSize: 11, color: headerColour, fillColor: COLOURS.tableHeaderFill, verticalAlignment: 'middle' },
-          { text: 'Total', bold: true, fontSize: 11, color: headerColour, fillColor: COLOURS.tableHeaderFill, alignment: 'right', verticalAlignment: 'middle' },
-        ],
-        [
-          { text: model.expenseTitle, fontSize: 9, color: COLOURS.darkGrey, verticalAlignment: 'middle' },
-          { text: model.tableTotal, fontSize: 9, color: COLOURS.darkGrey, alignment: 'right', verticalAlignment: 'middle' },
-        ],
+        [tableHeaderCell('Expense Title', 'left'), tableHeaderCell('Total', 'right')],
+        [tableBodyCell(model.expenseTitle, 'left'), tableBodyCell(model.tableTotal, 'right')],
       ],
     },
-    layout: {
-      hLineWidth: (i: number) => (i === 2 ? 0.5 : 0),
-      hLineColor: () => COLOURS.slate,
-      vLineWidth: () => 0,
-      paddingLeft: () => 5,
-      paddingRight: () => 5,
-      paddingTop: () => 5,
-      paddingBottom: () => 5,
-    },
-  } as Content;
+    layout: ruledRowsLayout(COLOURS.slate),
+  };
   const amountRow: Content = {
     columns: [
       { width: left, stack: [...wordsBlock(model.words, COLOURS.slate, false, true), { text: '', margin: [0, 30, 0, 0] }] },

@@ -1,0 +1,267 @@
+/**
+ * Printing: a sale bill of 200 and of 1,000 lines made by the app's own path (the bill's model,
+ * its definition, its script runs, pdfmake) against bare pdfmake on the same definition (target
+ * at most 1.2x), in Node and in Chromium; in Chromium also the 1,000-line bill's own time
+ * (target under 1000 ms). Then the print page of the built app: the time from the push of
+ * "/print" for a sale of 20 lines to the moment every page of its preview is drawn, the first
+ * (cold: pdfmake, the fonts and the PDF reader are fetched) apart from the median of the rest.
+ *
+ * Standalone: npx tsx scripts/bench/print.ts
+ */
+import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { installPlatform } from '../../src/platform/Platform';
+import { createTestPlatform } from '../../src/platform/testPlatform';
+import { buildApp, findChromium } from './chromium';
+import { compareBill, registerProfile } from './printBench/saleBill';
+import { median, ratioLine } from './timing';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const BILLS = [
+  { lines: 200, rounds: 11 },
+  { lines: 1000, rounds: 9 },
+];
+const RATIO_TARGET = 1.2;
+const LARGE_BILL_TARGET_MS = 1000;
+const PREVIEW_LINES = 20;
+const PREVIEW_ROUNDS = 5;
+const SALE = 'bench-print-sale';
+
+function noChromium(what: string): boolean {
+  const chromium = findChromium();
+  if (chromium) {
+    process.env.CHROMIUM_PATH = chromium;
+    return false;
+  }
+  console.log(`${what}: skipped (no Chromium: set CHROMIUM_PATH or put chromium on the PATH)`);
+  return true;
+}
+
+export async function benchPrintInNode(): Promise<void> {
+  const platform = createTestPlatform();
+  installPlatform(platform);
+  registerProfile();
+  try {
+    for (const { lines, rounds } of BILLS) {
+      const { bare, app, bytes } = await compareBill(lines, rounds);
+      console.log(ratioLine(`Sale bill, ${lines} lines (Node)`, bare, app, RATIO_TARGET) + `   ${Math.round(bytes / 1024)} KiB`);
+    }
+  } finally {
+    platform.dispose();
+  }
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.ttf': 'font/ttf',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+};
+
+/** The files of `dir` on 127.0.0.1, nothing else. */
+async function serveFolder(dir: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((request, response) => {
+    const path = normalize(join(dir, decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)));
+    let found = false;
+    try {
+      found = path.startsWith(dir) && statSync(path).isFile();
+    } catch {
+      found = false;
+    }
+    if (!found) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });
+    createReadStream(path).pipe(response);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}
+
+/** The bench page (printBench/index.html) and the code it needs, built by vite into `outDir`. */
+async function buildBenchPage(outDir: string): Promise<void> {
+  const { build } = await import('vite');
+  await build({
+    root: ROOT,
+    configFile: false,
+    logLevel: 'warn',
+    define: { __APP_VERSION__: JSON.stringify('bench') },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      // One page of the bench: no chunking advice wanted.
+      chunkSizeWarningLimit: 100_000,
+      rollupOptions: { input: join(ROOT, 'scripts/bench/printBench/index.html') },
+    },
+  });
+}
+
+export async function benchPrintInBrowser(): Promise<void> {
+  if (noChromium('Sale bills in Chromium')) return;
+  const dir = mkdtempSync(join(tmpdir(), 'bench-print-'));
+  try {
+    await buildBenchPage(dir);
+    const { url, server } = await serveFolder(dir);
+    const { launchBrowser } = await import('../../e2e/support/browser');
+    const browser = await launchBrowser();
+    try {
+      const page = await browser.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(`${url}/scripts/bench/printBench/index.html`);
+      await page.waitForFunction(() => typeof window.benchPrint === 'function');
+      for (const { lines, rounds } of BILLS) {
+        const { bare, app, bytes } = await page.evaluate(([n, r]) => window.benchPrint(n, r), [lines, rounds] as const);
+        console.log(ratioLine(`Sale bill, ${lines} lines (Chromium)`, bare, app, RATIO_TARGET) + `   ${Math.round(bytes / 1024)} KiB`);
+        if (lines === 1000) {
+          console.log(
+            `Sale bill of 1,000 lines in Chromium: ${app.toFixed(0)} ms (target under ${LARGE_BILL_TARGET_MS} ms: ${app < LARGE_BILL_TARGET_MS ? 'met' : 'missed'})`,
+          );
+        }
+      }
+      if (errors.length > 0) console.log(`page errors: ${errors.join('; ')}`);
+    } finally {
+      await browser.close();
+      await new Promise((done) => server.close(done));
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function localToday(): string {
+  const now = new Date();
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+}
+
+/** A customer, 20 items (every third named in Devanagari) and one credit sale with a line of each. */
+function seedSale(path: string): void {
+  const db = new Database(path);
+  const today = localToday();
+  const at = `${today} 08:00:00`;
+  try {
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO ov_ledger_master (ledger_id, ledger_title, ledger_type, country_code, address, opening_balance, last_activity_type, last_activity_at)
+         VALUES ('bench-party', 'सीता स्टोर्स', 'G', '+977', 'Lakeside, Pokhara', 0, 1, ?)`,
+      ).run(at);
+      db.prepare(
+        `INSERT INTO ov_item_units (unit_id, unit_name, unit_short_name, last_activity_type, last_activity_at, last_activity_by) VALUES ('bench-pcs', 'Piece', 'pcs', 1, ?, 'Seed')`,
+      ).run(at);
+      const item = db.prepare(
+        `INSERT INTO ov_items (item_id, item_name, item_type, item_sale_unit_price, item_purchase_unit_price, base_unit_id, unit_conversion_factor,
+           item_is_active, opening_stock, opening_date, last_activity_type, last_activity_at, last_activity_by)
+         VALUES (?, ?, 1, ?, ?, 'bench-pcs', 0, 1, 100, ?, 1, ?, 'Seed')`,
+      );
+      const line = db.prepare(
+        `INSERT INTO ov_line_items (txn_id, sno, item_id, quantity, price_per_unit, total_amount, line_item_unit_id, line_item_unit_conversion_factor)
+         VALUES (?, ?, ?, ?, ?, ?, 'bench-pcs', 0)`,
+      );
+      let total = 0;
+      for (let i = 1; i <= PREVIEW_LINES; i++) {
+        const price = 10 + i;
+        item.run(`bench-item-${i}`, i % 3 === 0 ? `चामल ${i} नं.` : `Item ${String(i).padStart(2, '0')}`, price, price - 2, today, at);
+        line.run(SALE, i, `bench-item-${i}`, 2, price, 2 * price);
+        total += 2 * price;
+      }
+      db.prepare(
+        `INSERT INTO ov_transactions (txn_id, txn_date, txn_ref_number_char, txn_type, ledger_id, txn_cash_amount, txn_balance_amount,
+           txn_discount_percent, txn_discount_amount, txn_tax_percent, txn_tax_amount, last_activity_type, last_activity_at, last_activity_by, txn_payment_type_id)
+         VALUES (?, ?, '1', 1, 'bench-party', 0, ?, 0, 0, 0, 0, 1, ?, 'Seed', '1')`,
+      ).run(SALE, today, total, at);
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+/** The app's navigator, from its entry module as the page loaded it. Given as text (see below). */
+const NAVIGATOR = `(async () => {
+  const script = document.querySelector('script[type="module"][src*="/assets/index-"]');
+  if (!script) throw new Error('no app entry script');
+  const entry = await import(script.src);
+  const navigator = Object.values(entry).find(
+    (value) => typeof value === 'object' && value !== null && typeof value.pushNamed === 'function' && 'depth' in value,
+  );
+  if (!navigator) throw new Error('the app navigator is not reachable');
+  return navigator;
+})()`;
+
+/**
+ * Pushes the print page of the sale and answers the milliseconds, in the page's clock, to the
+ * first animation frame at which every page of its preview is drawn (-1 when it failed or took
+ * over 30 s). Given as text: the bench runner's transforms would add helpers the page lacks.
+ */
+const PREVIEW_SCRIPT = `(async () => {
+  const navigator = await ${NAVIGATOR};
+  const start = performance.now();
+  void navigator.pushNamed('/print', { txnId: ${JSON.stringify(SALE)}, txnType: 1 });
+  const deadline = start + 30000;
+  while (performance.now() < deadline) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const preview = document.querySelector('main[data-page="GeneralTransactionPrintPage"] [data-preview]');
+    if (!preview) continue;
+    const phase = preview.getAttribute('data-preview');
+    if (phase === 'failed') return -1;
+    const pages = Number(preview.getAttribute('data-pages'));
+    if (phase === 'ready' && pages > 0 && Number(preview.getAttribute('data-drawn')) === pages) return performance.now() - start;
+  }
+  return -1;
+})()`;
+
+const POP_SCRIPT = `(async () => { (await ${NAVIGATOR}).pop(); })()`;
+
+export async function benchPrintPreviewInBrowser(): Promise<void> {
+  if (noChromium('Print preview in Chromium')) return;
+  const dir = mkdtempSync(join(tmpdir(), 'bench-print-app-'));
+  try {
+    const given = process.env.ORVANTA_DIST_DIR?.trim();
+    const distDir = given || join(dir, 'dist');
+    if (!given) await buildApp(distDir);
+    const [{ launchBrowser }, { startStandInServer }, { openSignedInApp }] = await Promise.all([
+      import('../../e2e/support/browser'),
+      import('../../e2e/support/server'),
+      import('../../e2e/pages/PartyApp'),
+    ]);
+    const server = await startStandInServer({ config: { distDir } });
+    const browser = await launchBrowser();
+    try {
+      const { page } = await openSignedInApp(browser, server, { prepare: seedSale });
+      const printPage = page.locator('main[data-page="GeneralTransactionPrintPage"]');
+      const times: number[] = [];
+      for (let round = 0; round <= PREVIEW_ROUNDS; round++) {
+        const ms = (await page.evaluate(PREVIEW_SCRIPT)) as number;
+        if (ms < 0) throw new Error('the print preview failed or was not drawn within 30 s');
+        times.push(Math.round(ms));
+        await page.evaluate(POP_SCRIPT);
+        await printPage.waitFor({ state: 'detached', timeout: 10_000 });
+      }
+      const [cold, ...warm] = times;
+      console.log(
+        `Print preview of a ${PREVIEW_LINES}-line sale in Chromium (360x740), push to all pages drawn: ` +
+          `first ${cold} ms (loads pdfmake, fonts, pdfjs), then median ${median(warm)} ms (${warm.join(', ')})`,
+      );
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await benchPrintInNode();
+  await benchPrintInBrowser();
+  await benchPrintPreviewInBrowser();
+  process.exit(0);
+}

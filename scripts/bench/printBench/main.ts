@@ -1,0 +1,18 @@
+/**
+ * The page of the print bench in Chromium: the platform holds only the browser's assets (the
+ * fonts, fetched from this page's origin as the app fetches them), which is all the print code
+ * reads of it. `window.benchPrint(lines, rounds)` answers the medians measured in the page.
+ */
+import { installPlatform, type Platform } from '../../../src/platform/Platform';
+import { BrowserAssetBundle } from '../../../src/platform/assets/BrowserAssetBundle';
+import { compareBill, registerProfile } from './saleBill';
+
+declare global {
+  interface Window {
+    benchPrint(lines: number, rounds: number): Promise<{ bare: number; app: number; bytes: number }>;
+  }
+}
+
+installPlatform({ assets: new BrowserAssetBundle() } as unknown as Platform);
+registerProfile();
+window.benchPrint = compareBill;
