@@ -1,6 +1,6 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackupHarness } from './backup/backupHarness';
@@ -13,6 +13,18 @@ declare const backupHarness: BackupHarness;
 let server: StandInServer;
 let browser: Browser;
 let harness: { js: string; css: string };
+
+/**
+ * Vite's "?url" and "?raw" imports (the print fonts and logo) mean nothing to esbuild; the
+ * harness never prints, so they become empty stand-ins.
+ */
+const viteAssetImports: Plugin = {
+  name: 'vite-asset-imports',
+  setup(bundle) {
+    bundle.onResolve({ filter: /\?(url|raw)$/ }, (args) => ({ path: args.path, namespace: 'vite-asset' }));
+    bundle.onLoad({ filter: /.*/, namespace: 'vite-asset' }, () => ({ contents: 'export default "";', loader: 'js' }));
+  },
+};
 
 async function bundleHarness(): Promise<{ js: string; css: string }> {
   const result = await build({
@@ -28,6 +40,7 @@ async function bundleHarness(): Promise<{ js: string; css: string }> {
     define: { 'process.env.NODE_ENV': '"production"' },
     write: false,
     logLevel: 'silent',
+    plugins: [viteAssetImports],
   });
   const js = result.outputFiles.find((f) => f.path.endsWith('.js'));
   if (!js) throw new Error('esbuild produced no output');
