@@ -1,8 +1,6 @@
 /** The asset files the app reads at run time: the fonts and pictures of the printed documents. */
 export type AssetName = 'assets/roboto1.ttf' | 'assets/roboto3.ttf' | 'assets/NotoSansDevanagari.ttf' | 'assets/orvanta.svg';
 
-export const ASSET_NAMES: readonly AssetName[] = ['assets/roboto1.ttf', 'assets/roboto3.ttf', 'assets/NotoSansDevanagari.ttf', 'assets/orvanta.svg'];
-
 export interface AssetBundle {
   /** The file's bytes; fails when the file cannot be read. */
   bytes(name: AssetName): Promise<Uint8Array>;

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { platform } from '../../../platform/Platform';
-import { BankIcon, EditIcon, type IconProps } from '../../../toolkit/icons';
+import { BankIcon, EditIcon, ShareIcon, type IconProps } from '../../../toolkit/icons';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { globals } from '../../../utilities/globals';
 import { runInBackground } from '../../../utilities/runInBackground';
@@ -17,7 +17,6 @@ import {
   ListIcon,
   MoneyIcon,
   PhoneIcon,
-  ShareIcon,
   SpreadsheetFileIcon,
   StarIcon,
   ToolboxIcon,

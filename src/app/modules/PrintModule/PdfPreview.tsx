@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../../platform/Platform';
 import { useBuildContext } from '../../../toolkit/buildContext';
+import { PrintIcon, ShareIcon } from '../../../toolkit/icons';
 import { AlertType, showToastMessage } from '../../common_widgets/alerts';
 import { CentredNote, CentredSpinner } from '../../components/PageFrame';
 import { PROCESS_FAILED } from '../../components/operationTexts';
 import { safeFileName } from './pdf/printFileName';
 import type { PdfHandle } from './pdfjsLoader';
 import { pageImages, printPageImages } from './pdfPrint';
-import { PrintIcon, ShareIcon } from './printIcons';
 import './PdfPreview.css';
 
 /** The widest a page is drawn, in CSS pixels; narrower screens get their width less a margin. */

@@ -61,7 +61,8 @@ function pdfMake(): Promise<PdfMake> {
 export async function renderPdf(definition: TDocumentDefinitions): Promise<Uint8Array> {
   const pdfmake = await pdfMake();
   const bytes = await pdfmake.createPdf(withScriptRuns(definition)).getBuffer();
-  return bytes instanceof Uint8Array && bytes.constructor === Uint8Array ? bytes : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  // Node answers a Buffer: hand out plain bytes over the same memory.
+  return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
 /** Bare pdfmake with the same fonts, for the benchmarks' comparisons. */

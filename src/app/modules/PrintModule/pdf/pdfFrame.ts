@@ -1,6 +1,5 @@
 import type { Content, CustomTableLayout, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { PdfPageFormat } from '../../../../utilities/constants';
-import { pdfPageFormat } from '../../../../utilities/constants';
 import type { ImageModel } from '../../../model/database/image_model';
 import type { RegistrationDetailModel } from '../../../model/database/RegistrationDetailModel';
 import { LATIN_FONT, renderPdf } from './PdfService';
@@ -16,9 +15,6 @@ export const COLOURS = {
   /** The accent of the purchase bill and the vouchers (the sale bill's is black). */
   slate: '#263238',
 } as const;
-
-/** The page format of a document built without one: A4 with 2 cm on every side. */
-export const FALLBACK_PAGE_FORMAT = pdfPageFormat(595.28, 841.89, { left: 56.69, top: 56.69, right: 56.69, bottom: 56.69 });
 
 /** The business header as the documents print it: plain texts and an embeddable logo. */
 export interface BusinessModel {
@@ -54,11 +50,11 @@ export function logoDataUrl(bytes: Uint8Array | undefined): string | undefined {
   return `data:${png ? 'image/png' : 'image/jpeg'};base64,${base64(bytes)}`;
 }
 
-export function businessModel(profile: RegistrationDetailModel, logo: ImageModel | undefined, withLogo = true): BusinessModel {
+export function businessModel(profile: RegistrationDetailModel, logo: ImageModel | undefined): BusinessModel {
   const model: BusinessModel = { name: profile.businessName ?? '', address: profile.businessAddress ?? '' };
   const pan = taxNumberLine(profile.tinFlag, profile.tinNo, ' No. :');
   if (pan !== undefined) model.panLine = pan;
-  const url = withLogo ? logoDataUrl(logo?.imageBitmap) : undefined;
+  const url = logoDataUrl(logo?.imageBitmap);
   if (url !== undefined) model.logo = url;
   return model;
 }
@@ -158,7 +154,6 @@ export function pageFooter(format: PdfPageFormat): (currentPage: number, pageCou
 export function rule(width: number, colour: string, indentLeft = 0, indentRight = 0): Content {
   return {
     canvas: [{ type: 'line', x1: indentLeft, y1: 8, x2: Math.max(indentLeft, width - indentRight), y2: 8, lineWidth: 1, lineColor: colour }],
-    margin: [0, 0, 0, 0],
   };
 }
 

@@ -57,11 +57,10 @@ function voucherHead(
   partyLabel: string,
   name: string,
   transaction: AllTransactionModel,
-  withLogo: boolean,
 ): VoucherHead {
   return {
     title,
-    business: businessModel(profile, logo, withLogo),
+    business: businessModel(profile, logo),
     partyLabel,
     partyName: name,
     voucherNo: transaction.txnRefNumberChar ?? 'N/A',
@@ -87,7 +86,6 @@ export function amountVoucherModel(
     receipt ? 'Received From:' : 'Paid To:',
     partyName(transaction.txnDisplayName, party.ledgerTitle),
     transaction,
-    receipt,
   );
   const model: AmountVoucherModel = {
     ...head,
@@ -104,7 +102,7 @@ export function amountVoucherModel(
 export function expenseVoucherModel(profile: RegistrationDetailModel, logo: ImageModel | undefined, transaction: AllTransactionModel): ExpenseVoucherModel {
   const title = transaction.expenseTitle ?? '';
   return {
-    ...voucherHead('Expense', profile, logo, 'Expense For:', title, transaction, true),
+    ...voucherHead('Expense', profile, logo, 'Expense For:', title, transaction),
     ...totalsModel(transaction),
     expenseTitle: title,
     tableTotal: plainNumberText(transaction.txnSubTotalAmount ?? 0),
@@ -116,7 +114,7 @@ const bold10 = { fontSize: 10, bold: true, color: COLOURS.black };
 /** The business lines and the title, once at the top of the body. */
 function titleBlock(head: VoucherHead): Content {
   const lines: Content[] = [
-    { text: head.business.name, fontSize: 16, bold: true, color: COLOURS.identityBlue, alignment: 'center', margin: [0, 0, 0, 0], minHeight: 30 } as Content,
+    { text: head.business.name, fontSize: 16, bold: true, color: COLOURS.identityBlue, alignment: 'center' },
     { text: head.business.address, fontSize: 8, color: COLOURS.slate, alignment: 'center' },
   ];
   if (head.business.panLine !== undefined) lines.push({ text: head.business.panLine, fontSize: 8, color: COLOURS.slate, alignment: 'center' });
@@ -153,7 +151,7 @@ function signatureHalves(format: PdfPageFormat): Content {
   const half = format.availableWidth / 2;
   const signature = (label: string): Content => ({
     width: half,
-    stack: [{ text: '', margin: [0, 80, 0, 0] }, rule(half, COLOURS.slate, 70, 70), { text: label, alignment: 'center', ...{ fontSize: 10, color: COLOURS.black } }],
+    stack: [{ text: '', margin: [0, 80, 0, 0] }, rule(half, COLOURS.slate, 70, 70), { text: label, alignment: 'center', fontSize: 10, color: COLOURS.black }],
   }) as Content;
   return { columns: [signature('Paid By'), signature('Received By')], unbreakable: true } as Content;
 }
