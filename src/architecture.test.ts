@@ -68,6 +68,7 @@ const ROUTE_TABLE_IMPORTS = [
   'app/modules/ExpenseModule/expenseRoutes.tsx',
   'app/modules/ReceiptPaymentModule/receiptPaymentRoutes.tsx',
   'app/modules/PrintModule/printRoutes.tsx',
+  'app/modules/ReportModule/reportRoutes.tsx',
   'app/modules/TransactionListModule/AllTransactionListRoute.tsx',
   'app/modules/ErrorModule/ErrorPage.tsx',
   'app/modules/AuthModule/authRoutes.tsx',

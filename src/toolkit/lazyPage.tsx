@@ -28,3 +28,11 @@ export function textParam(argument: unknown, key: string): string | undefined {
   const value = (argument as Record<string, unknown>)[key];
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
+
+/**
+ * A page of a module that holds several (a family of screens sharing one chunk): `pick` names
+ * the page among the module's exports.
+ */
+export function lazyPageOf<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>, displayName?: string) {
+  return lazyPage<P>(async () => ({ default: pick(await load()) }), displayName);
+}

@@ -7,6 +7,7 @@ import { chequeRoutes } from '../app/modules/ChequeModule/chequeRoutes';
 import { expenseRoutes } from '../app/modules/ExpenseModule/expenseRoutes';
 import { printRoutes } from '../app/modules/PrintModule/printRoutes';
 import { receiptPaymentRoutes } from '../app/modules/ReceiptPaymentModule/receiptPaymentRoutes';
+import { reportRoutes } from '../app/modules/ReportModule/reportRoutes';
 import { buildAllTransactionListRoute } from '../app/modules/TransactionListModule/AllTransactionListRoute';
 import { ErrorPage } from '../app/modules/ErrorModule/ErrorPage';
 import { authRoutes, buildLoginPage } from '../app/modules/AuthModule/authRoutes';
@@ -85,6 +86,7 @@ export const routeTable: RouteEntry[] = [
   ...receiptPaymentRoutes,
   ...expenseRoutes,
   ...printRoutes,
+  ...reportRoutes,
   ...cashInHandRoutes,
   ...chequeRoutes,
   ...reminderRoutes,

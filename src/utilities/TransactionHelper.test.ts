@@ -69,7 +69,7 @@ describe('print pages', () => {
     TransactionHelper.goToPrintPage(undefined, 'T', 1);
     expect(pushed).toEqual([
       ['/printTransactions', { pageTitle: 'Transaction Report', transactions: [], partyText: 'All Party', txnTypeText: 'All Transaction', endDate: '2024-04-30', startDate: '2024-04-01' }],
-      ['/printSingleTransactions', { pageTitle: 'Sales Report', transactions: [], partyText: 'All Party', txnTypeText: 'Sales', endDate: '2024-04-30', startDate: '2024-04-01' }],
+      ['/printSingleTransactions', { pageTitle: 'Sales Report', transactions: [], partyName: 'All Party', txnTypeText: 'Sales', endDate: '2024-04-30', startDate: '2024-04-01' }],
       ['/print', { txnId: 'T', txnType: 1 }],
     ]);
   });

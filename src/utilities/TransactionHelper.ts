@@ -148,7 +148,7 @@ export class TransactionHelper {
     txnTypeText: string,
   ): void {
     void context;
-    void nav().pushNamed('/printSingleTransactions', { pageTitle, transactions, partyText: 'All Party', txnTypeText, endDate, startDate });
+    void nav().pushNamed('/printSingleTransactions', { pageTitle, transactions, partyName: 'All Party', txnTypeText, endDate, startDate });
   }
 
   /** The bill or voucher of one transaction ("/print"). */

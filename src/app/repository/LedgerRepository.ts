@@ -11,6 +11,7 @@ import { ImageRepository } from './ImageRepository';
 import { withCollectedInserts, writeJournalled, writeLiveRow } from './JournalledWrite';
 import { sql } from './sqlFragment';
 import { QueryRepository } from './QueryRepository';
+import { reportReadError, type ReadOptions } from './readFailure';
 
 const TABLE = 'ov_ledger_master';
 
@@ -282,14 +283,17 @@ export class LedgerRepository {
     return new LedgerDetailModel();
   }
 
-  /** The live party's balance from the transactions dated before `startDate` ("y-MM-dd"); 0.0 when none. */
-  async getOpeningBalanceForPartyForDate(startDate: string, ledgerId: string): Promise<number> {
+  /**
+   * The live party's balance from the transactions dated before `startDate` ("y-MM-dd"); 0.0
+   * when none. A failed read answers 0.0 too, and tells `onReadError`.
+   */
+  async getOpeningBalanceForPartyForDate(startDate: string, ledgerId: string, options?: ReadOptions): Promise<number> {
     try {
       const rows = await (await this.databaseHelper.openedDatabase()).query(PARTY_BALANCE_BEFORE_DATE_SQL, [startDate, ledgerId]);
       const first = rows[0];
       if (first) return CommonHelper.parseDouble(first.balance_amount) ?? 0.0;
     } catch (error) {
-      console.error(`[${this.tag}] getOpeningBalanceForPartyForDate failed`, error);
+      reportReadError(this.tag, 'getOpeningBalanceForPartyForDate', error, options);
     }
     return 0.0;
   }

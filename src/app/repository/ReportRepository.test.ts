@@ -79,7 +79,8 @@ describe('the stock summary', () => {
         item_min_stock_quantity: 5,
         in_quantity: 10 + 5 + 1 + 4 + 24,
         out_quantity: 3 + 2 + 1,
-        total_purchase_quantity: 5 + 24,
+        // Added stock counts as bought (its at-price is unset here, so it adds no amount).
+        total_purchase_quantity: 5 + 24 + 4,
         total_purchase_amount: 200 + 1200,
       },
     ]);

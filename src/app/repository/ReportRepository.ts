@@ -1,13 +1,14 @@
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import type { Row } from '../../platform/sqlite/SqlClient';
 import { reportReadError, type ReadOptions } from './readFailure';
-import { joinFragments, type SqlFragment } from './sqlFragment';
+import { TxnType } from '../../database/TxnType';
+import { inList, joinFragments, sql, type SqlFragment } from './sqlFragment';
 import { itemMovementsQuery, stockSign } from './stockRule';
 
 /**
  * The stock summary up to `endDate`, built on the stock rule's movements: every live item
  * (services too, whose balance is their opening stock), with the goods in (opening stock
- * included), the goods out and the purchases, by item name. Movements of kinds that do not
+ * included), the goods out and the goods bought (purchases and added stock), by item name. Movements of kinds that do not
  * move stock fall in neither sum.
  */
 export function stockSummaryQuery(endDate: string): SqlFragment {
@@ -18,12 +19,63 @@ export function stockSummaryQuery(endDate: string): SqlFragment {
       'IFNULL(it.item_min_stock_quantity, 0) AS item_min_stock_quantity, ' +
       `IFNULL(SUM(CASE WHEN ${sign} = 1 THEN m.quantity ELSE 0 END), 0.00) + IFNULL(it.opening_stock, 0.00) AS in_quantity, ` +
       `IFNULL(SUM(CASE WHEN ${sign} = -1 THEN m.quantity ELSE 0 END), 0.00) AS out_quantity, ` +
-      'IFNULL(SUM(CASE WHEN m.txn_type = 2 THEN m.quantity ELSE 0 END), 0.00) AS total_purchase_quantity, ' +
-      'IFNULL(SUM(CASE WHEN m.txn_type = 2 THEN m.total_amount ELSE 0 END), 0.00) AS total_purchase_amount ' +
+      'IFNULL(SUM(CASE WHEN m.txn_type IN (2, 11) THEN m.quantity ELSE 0 END), 0.00) AS total_purchase_quantity, ' +
+      'IFNULL(SUM(CASE WHEN m.txn_type IN (2, 11) THEN m.total_amount ELSE 0 END), 0.00) AS total_purchase_amount ' +
       'FROM ov_items it LEFT JOIN (',
     itemMovementsQuery({ closingDate: endDate }),
     ') m ON m.item_id = it.item_id WHERE it.last_activity_type != 3 GROUP BY it.item_id ORDER BY it.item_name ASC',
   ], '');
+}
+
+/**
+ * The kind codes of a report's filter as an IN list of bound values. Only whole numbers pass:
+ * a filter is the program's own list, but nothing else may reach the SQL text.
+ */
+export function kindList(types: readonly number[] | null | undefined, fallback: readonly number[]): SqlFragment {
+  const kinds = types && types.length > 0 ? types : fallback;
+  for (const kind of kinds) {
+    if (!Number.isSafeInteger(kind)) throw new TypeError(`Not a kind code: ${String(kind)}`);
+  }
+  return inList(kinds);
+}
+
+export interface TransactionRange {
+  /** AD "y-MM-dd", both ends included. */
+  startDate: string;
+  endDate: string;
+  /** The kinds to list; none or an empty list: the report's default kinds. */
+  types?: readonly number[] | null;
+}
+
+const TRANSACTIONS_WITH_PARTY =
+  'SELECT t.*, ec.expense_title AS expense_title, lm.ledger_title AS ledger_title, lm.address AS ledger_address, ' +
+  'lm.tin_no AS tin_no, lm.tin_flag AS tin_flag ' +
+  'FROM ov_transactions t LEFT JOIN ov_expense_category ec ON ec.expense_category_id = t.expense_category_id ' +
+  'LEFT JOIN ov_ledger_master lm ON lm.ledger_id = t.ledger_id ';
+
+/**
+ * The live transactions of the kinds dated within the range, oldest first, with their
+ * expense category's title and their party's title, address, PAN/VAT number and its kind.
+ * Rows of one day keep the order they were written in (their rowid).
+ */
+export function allTransactions2Query({ startDate, endDate, types }: TransactionRange): SqlFragment {
+  return joinFragments([
+    sql(`${TRANSACTIONS_WITH_PARTY}WHERE t.last_activity_type != ? AND t.txn_type IN`, [3]),
+    kindList(types, TxnType.allTypes),
+    sql('AND t.txn_date BETWEEN ? AND ? ORDER BY t.txn_date ASC, t.rowid ASC', [startDate, endDate]),
+  ]);
+}
+
+/** One party's live transactions of the kinds (the seven that move its account by default) within the range. */
+export function partyTransactionsQuery({ startDate, endDate, types, ledgerID }: TransactionRange & { ledgerID?: string | null }): SqlFragment {
+  const party = ledgerID === undefined || ledgerID === null ? sql('') : sql('AND t.ledger_id = ?', [ledgerID]);
+  return joinFragments([
+    sql(`${TRANSACTIONS_WITH_PARTY}WHERE t.last_activity_type != ? AND t.txn_type IN`, [3]),
+    kindList(types, TxnType.ledgerTxnTypeList),
+    sql('AND t.txn_date BETWEEN ? AND ?', [startDate, endDate]),
+    party,
+    'ORDER BY t.txn_date ASC, t.rowid ASC',
+  ]);
 }
 
 /** The reports' reads. Each logs its failure, tells `onReadError` and answers an empty result. */
@@ -38,12 +90,26 @@ export class ReportRepository {
    * (0 when none), in_quantity, out_quantity, total_purchase_quantity and
    * total_purchase_amount. An empty list after an error.
    */
-  async getStockSummary(endDate: string, options?: ReadOptions): Promise<Row[]> {
+  getStockSummary(endDate: string, options?: ReadOptions): Promise<Row[]> {
+    return this.rows('getStockSummary', () => stockSummaryQuery(endDate), options);
+  }
+
+  /** The live documents of the kinds within the range, oldest first (`ledgerID` is not used). */
+  getAllTransactions2(range: TransactionRange & { ledgerID?: string | null }, options?: ReadOptions): Promise<Row[]> {
+    return this.rows('getAllTransactions2', () => allTransactions2Query(range), options);
+  }
+
+  /** One party's statement rows within the range, oldest first. */
+  getPartyTransactions(range: TransactionRange & { ledgerID?: string | null }, options?: ReadOptions): Promise<Row[]> {
+    return this.rows('getPartyTransactions', () => partyTransactionsQuery(range), options);
+  }
+
+  private async rows(what: string, build: () => SqlFragment, options?: ReadOptions): Promise<Row[]> {
     try {
-      const query = stockSummaryQuery(endDate);
+      const query = build();
       return await (await this.databaseHelper.openedDatabase()).query(query.sql, query.params);
     } catch (error) {
-      reportReadError(this.tag, 'getStockSummary', error, options);
+      reportReadError(this.tag, what, error, options);
       return [];
     }
   }

@@ -1,7 +1,19 @@
 import type { ReactNode } from 'react';
-import { lazyPage, textParam } from '../../../toolkit/lazyPage';
+import { lazyPage, lazyPageOf, textParam } from '../../../toolkit/lazyPage';
+import { REPORT_PRINT_ROUTES, type PartyStatementPrintPage, type SalesPurchaseVatPrintPage, type SingleTransactionPrintPage, type StockSummaryPrintPage } from './reportPrintPages';
 
 const GeneralTransactionPrintPage = lazyPage(() => import('./GeneralTransactionPrintPage'), 'GeneralTransactionPrintPage');
+// The report prints share one chunk (with the PDF frame they stand on).
+const reportPrints = () => import('./ReportPrintPages');
+const SingleTransactionPrintPageView = lazyPageOf(reportPrints, (m) => m.SingleTransactionPrintPageView, 'SingleTransactionPrintPage');
+const SalesPurchaseVatPrintPageView = lazyPageOf(reportPrints, (m) => m.SalesPurchaseVatPrintPageView, 'SalesPurchaseVatPrintPage');
+const PartyStatementPrintPageView = lazyPageOf(reportPrints, (m) => m.PartyStatementPrintPageView, 'PartyStatementPrintPage');
+const StockSummaryPrintPageView = lazyPageOf(reportPrints, (m) => m.StockSummaryPrintPageView, 'StockSummaryPrintPage');
+
+/** The route argument as the page values it carries; an absent one carries none. */
+function pageValues<T extends object>(argument: unknown): T {
+  return (argument !== null && typeof argument === 'object' ? argument : {}) as T;
+}
 
 /** A route argument's whole-number parameter, or undefined. */
 function intParam(argument: unknown, key: string): number | undefined {
@@ -11,7 +23,8 @@ function intParam(argument: unknown, key: string): number | undefined {
 }
 
 /**
- * The print page of one transaction: its argument names the transaction (`txnId`) and its kind
+ * The print pages. A report's print page takes the rows its screen loaded from the argument. The
+ * print page of one transaction: its argument names the transaction (`txnId`) and its kind
  * (`txnType`). No permission of its own: whoever opened the document may print it.
  */
 export const printRoutes: { name: string; build(argument: unknown): ReactNode; code?(argument: unknown): string }[] = [
@@ -19,4 +32,8 @@ export const printRoutes: { name: string; build(argument: unknown): ReactNode; c
     name: '/print',
     build: (argument) => <GeneralTransactionPrintPage txnId={textParam(argument, 'txnId')} txnType={intParam(argument, 'txnType')} />,
   },
+  { name: REPORT_PRINT_ROUTES.singleTransactions, build: (argument) => <SingleTransactionPrintPageView page={pageValues<SingleTransactionPrintPage>(argument)} /> },
+  { name: REPORT_PRINT_ROUTES.salesPurchaseVat, build: (argument) => <SalesPurchaseVatPrintPageView page={pageValues<SalesPurchaseVatPrintPage>(argument)} /> },
+  { name: REPORT_PRINT_ROUTES.partyStatement, build: (argument) => <PartyStatementPrintPageView page={pageValues<PartyStatementPrintPage>(argument)} /> },
+  { name: REPORT_PRINT_ROUTES.stockSummary, build: (argument) => <StockSummaryPrintPageView page={pageValues<StockSummaryPrintPage>(argument)} /> },
 ];

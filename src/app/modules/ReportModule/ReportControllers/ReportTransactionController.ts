@@ -1,0 +1,145 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { CommonHelper } from '../../../../utilities/CommonHelper';
+import type { Row } from '../../../../platform/sqlite/SqlClient';
+import { AllTransactionModel } from '../../../model/other/AllTransactionModel';
+import { ReportRepository, type TransactionRange } from '../../../repository/ReportRepository';
+
+/** The rows of a report's load, and whether they were read whole. */
+export interface LoadedRows<T> {
+  rows: T[];
+  failed: boolean;
+}
+
+/**
+ * Reads a report's query and turns its rows into records. A failed query, or a row that cannot
+ * be read, fails the load as a whole: a report never shows part of its rows as if they were all.
+ */
+export async function loadRows<T>(
+  read: (onReadError: (error: unknown) => void) => Promise<Row[]>,
+  toRecord: (row: Row) => T,
+  tag: string,
+): Promise<LoadedRows<T>> {
+  let failed = false;
+  const rows = await read(() => {
+    failed = true;
+  });
+  if (failed) return { rows: [], failed };
+  try {
+    return { rows: rows.map(toRecord), failed: false };
+  } catch (error) {
+    console.error(`[${tag}] a row could not be read`, error);
+    return { rows: [], failed: true };
+  }
+}
+
+/**
+ * Counts a screen's loads: a load that is no longer the latest when its query answers leaves
+ * the screen alone, so the rows shown are always those of the latest filters.
+ */
+export class LoadSequence {
+  private latest = 0;
+  /** The ticket of a new load. */
+  next(): number {
+    this.latest += 1;
+    return this.latest;
+  }
+  isLatest(ticket: number): boolean {
+    return ticket === this.latest;
+  }
+}
+
+/**
+ * The controller of the document reports and the VAT registers: the rows of the latest load
+ * with their sums. Each screen makes its own; it is registered nowhere and only reads.
+ */
+export class ReportTransactionController {
+  static readonly tag = 'ReportTransactionController';
+  readonly reportRepository = new ReportRepository();
+  isLoading = true;
+  /** The latest load could not be read whole (the screens that say so show an error). */
+  loadFailed = false;
+  txnList: AllTransactionModel[] = [];
+  totalSum = 0;
+  taxableSum = 0;
+  vatSum = 0;
+  private readonly loads = new LoadSequence();
+
+  constructor() {
+    makeObservable<ReportTransactionController, 'finish'>(this, {
+      isLoading: observable,
+      loadFailed: observable,
+      // Replaced whole by each load, never changed in place.
+      txnList: observableRef,
+      totalSum: observable,
+      taxableSum: observable,
+      vatSum: observable,
+      finish: action,
+    });
+  }
+
+  /** The documents of the kinds within the range, oldest first, and the sum of their totals. */
+  async generateReport(range: TransactionRange): Promise<void> {
+    const ticket = this.start();
+    const { rows, failed } = await this.readTransactions(range);
+    if (!this.loads.isLatest(ticket)) return;
+    let total = 0;
+    for (const row of rows) total += row.txnTotalAmount ?? 0;
+    this.finish({ rows, failed, total, taxable: 0, vat: 0 });
+  }
+
+  generateVATSalesReport(range: TransactionRange): Promise<void> {
+    return this.generateVatRegister(range);
+  }
+
+  generateVATPurchaseReport(range: TransactionRange): Promise<void> {
+    return this.generateVatRegister(range);
+  }
+
+  generateVATExpenseReport(range: TransactionRange): Promise<void> {
+    return this.generateVatRegister(range);
+  }
+
+  /** The documents of the kinds whose tax is not 0, with the sums of totals, taxable amounts and VAT. */
+  private async generateVatRegister(range: TransactionRange): Promise<void> {
+    const ticket = this.start();
+    const { rows, failed } = await this.readTransactions(range);
+    if (!this.loads.isLatest(ticket)) return;
+    let total = 0;
+    let taxable = 0;
+    let vat = 0;
+    const taxed: AllTransactionModel[] = [];
+    for (const row of rows) {
+      const tax = CommonHelper.parseDouble(row.txnTaxAmount) ?? 0;
+      if (tax === 0) continue;
+      total += row.txnTotalAmount ?? 0;
+      vat += tax;
+      taxable += row.txnTaxableTotalAmount ?? 0;
+      taxed.push(row);
+    }
+    this.finish({ rows: taxed, failed, total, taxable, vat });
+  }
+
+  private start(): number {
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    return this.loads.next();
+  }
+
+  private readTransactions(range: TransactionRange): Promise<LoadedRows<AllTransactionModel>> {
+    return loadRows(
+      (onReadError) => this.reportRepository.getAllTransactions2(range, { onReadError }),
+      (row) => AllTransactionModel.fromJson(row),
+      ReportTransactionController.tag,
+    );
+  }
+
+  private finish(result: { rows: AllTransactionModel[]; failed: boolean; total: number; taxable: number; vat: number }): void {
+    this.txnList = result.rows;
+    this.loadFailed = result.failed;
+    this.totalSum = result.total;
+    this.taxableSum = result.taxable;
+    this.vatSum = result.vat;
+    this.isLoading = false;
+  }
+}

@@ -1,0 +1,70 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { ItemDetailModel } from '../../../../model/other/ItemDetailModel';
+import { ReportRepository } from '../../../../repository/ReportRepository';
+import { loadRows, LoadSequence } from '../../ReportControllers/ReportTransactionController';
+
+/**
+ * The average price of an item's stock: what was bought (purchases and added stock) with the
+ * opening stock counted at the item's purchase price, over the quantity of both; 0 when none.
+ */
+export function averagePurchasePrice(item: ItemDetailModel): number {
+  const opening = item.openingStock ?? 0;
+  const divisor = (item.totalPurchaseQuantity ?? 0) + opening;
+  if (divisor === 0) return 0;
+  return ((item.totalPurchaseAmount ?? 0) + opening * (item.itemPurchaseUnitPrice ?? 0)) / divisor;
+}
+
+/** The controller of the stock summary and the low stock report: the item rows of the latest load. */
+export class ReportStockTransactionController {
+  static readonly tag = 'ReportStockTransactionController';
+  readonly reportRepository = new ReportRepository();
+  isLoading = true;
+  itemList: ItemDetailModel[] = [];
+  private readonly loads = new LoadSequence();
+
+  constructor() {
+    makeObservable<ReportStockTransactionController, 'finish'>(this, {
+      isLoading: observable,
+      itemList: observableRef,
+      finish: action,
+    });
+  }
+
+  /** Every live item's stock as on `endDate`, valued at its average purchase price. */
+  async generateStockSummaryReport({ endDate }: { endDate: string }): Promise<void> {
+    const rows = await this.load(endDate);
+    if (!rows) return;
+    for (const item of rows) item.averagePurchasePrice = averagePurchasePrice(item);
+    this.finish(rows);
+  }
+
+  /** The items whose stock as on `endDate` is at or below their minimum stock quantity. */
+  async generateLowStockReport({ endDate }: { endDate: string }): Promise<void> {
+    const rows = await this.load(endDate);
+    if (!rows) return;
+    this.finish(rows.filter((item) => (item.balanceQuantity ?? 0) <= (item.itemMinStockQuantity ?? Number.NaN)));
+  }
+
+  /** The rows of the latest load with their balances; undefined when a later load has started. */
+  private async load(endDate: string): Promise<ItemDetailModel[] | undefined> {
+    const ticket = this.loads.next();
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    const { rows } = await loadRows(
+      (onReadError) => this.reportRepository.getStockSummary(endDate, { onReadError }),
+      (row) => {
+        const item = ItemDetailModel.fromJson(row);
+        item.balanceQuantity = (item.inQuantity ?? 0) - (item.outQuantity ?? 0);
+        return item;
+      },
+      ReportStockTransactionController.tag,
+    );
+    return this.loads.isLatest(ticket) ? rows : undefined;
+  }
+
+  private finish(rows: ItemDetailModel[]): void {
+    this.itemList = rows;
+    this.isLoading = false;
+  }
+}

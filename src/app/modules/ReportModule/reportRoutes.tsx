@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { PermissionManager } from '../../../database/PermissionManager';
+import { lazyPage, lazyPageOf, textParam } from '../../../toolkit/lazyPage';
+
+const ReportListPage = lazyPage(() => import('./ReportListPage'), 'ReportListPage');
+// The screens of one family share a chunk: each import of a family loads the same module.
+const documentReports = () => import('./Reports/DocumentReports');
+const SalesReport = lazyPageOf(documentReports, (m) => m.SalesReport, 'SalesReport');
+const SalesReturnReport = lazyPageOf(documentReports, (m) => m.SalesReturnReport, 'SalesReturnReport');
+const PurchaseReport = lazyPageOf(documentReports, (m) => m.PurchaseReport, 'PurchaseReport');
+const PurchaseReturnReport = lazyPageOf(documentReports, (m) => m.PurchaseReturnReport, 'PurchaseReturnReport');
+const vatRegisters = () => import('./Reports/VatRegisters');
+const VATSalesRegisterReport = lazyPageOf(vatRegisters, (m) => m.VATSalesRegisterReport, 'VATSalesRegisterReport');
+const VATPurchaseRegisterReport = lazyPageOf(vatRegisters, (m) => m.VATPurchaseRegisterReport, 'VATPurchaseRegisterReport');
+const VATExpenseRegisterReport = lazyPageOf(vatRegisters, (m) => m.VATExpenseRegisterReport, 'VATExpenseRegisterReport');
+const PartyStatementReport = lazyPage(() => import('./Reports/PartyStatement/PartyStatementReport'), 'PartyStatementReport');
+const stockReports = () => import('./Reports/StockReports/StockReports');
+const StockSummaryReport = lazyPageOf(stockReports, (m) => m.StockSummaryReport, 'StockSummaryReport');
+const LowStockReport = lazyPageOf(stockReports, (m) => m.LowStockReport, 'LowStockReport');
+
+const reportView = () => PermissionManager.reportView;
+
+/**
+ * The report menu and the report screens, each behind the report-view right. The sales and
+ * purchase reports take a period from their argument (the dashboard's cards); the others open
+ * on today. Reports of the menu that are not listed here open the error page.
+ */
+export const reportRoutes: { name: string; build(argument: unknown): ReactNode; code?(argument: unknown): string }[] = [
+  { name: '/reportList', build: () => <ReportListPage /> },
+  {
+    name: '/salesReport',
+    build: (argument) => <SalesReport startDate={textParam(argument, 'startDate')} endDate={textParam(argument, 'endDate')} />,
+    code: reportView,
+  },
+  { name: '/salesReturnReport', build: () => <SalesReturnReport />, code: reportView },
+  {
+    name: '/purchaseReport',
+    build: (argument) => <PurchaseReport startDate={textParam(argument, 'startDate')} endDate={textParam(argument, 'endDate')} />,
+    code: reportView,
+  },
+  { name: '/purchaseReturnReport', build: () => <PurchaseReturnReport />, code: reportView },
+  { name: '/vatSalesRegisterReport', build: () => <VATSalesRegisterReport />, code: reportView },
+  { name: '/vatPurchaseRegisterReport', build: () => <VATPurchaseRegisterReport />, code: reportView },
+  { name: '/vatExpenseRegisterReport', build: () => <VATExpenseRegisterReport />, code: reportView },
+  { name: '/partyStatementReport', build: () => <PartyStatementReport />, code: reportView },
+  { name: '/stockSummaryReport', build: () => <StockSummaryReport />, code: reportView },
+  { name: '/lowStockReport', build: () => <LowStockReport />, code: reportView },
+];
