@@ -1,5 +1,4 @@
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
-import { navigatorKey } from '../../../toolkit/navigator';
 import { CommonHelper } from '../../../utilities/CommonHelper';
 import { NepaliDate, parseBs } from '../../../utilities/NepaliDate';
 import { ImageModel } from '../../model/database/image_model';
@@ -8,6 +7,8 @@ import type { LedgerWiseTransactionModel } from '../../model/other/LedgerWiseTra
 import { ImageRepository } from '../../repository/ImageRepository';
 import { LedgerRepository } from '../../repository/LedgerRepository';
 import { TransactionRepository } from '../../repository/TransactionRepository';
+import { openPartyStatementPrint } from '../PrintModule/reportPrintPages';
+import { PartyStatementReportController } from '../ReportModule/Reports/PartyStatement/PartyStatementReportController';
 
 /** The Gregorian first and last day ("y-MM-dd") of today's Bikram Sambat month. */
 export function currentBsMonthStatementRange(): { startDate: string; endDate: string } {
@@ -35,9 +36,10 @@ export class PartyDetailController {
   readonly ledgerRepository = new LedgerRepository();
   readonly imageRepository = new ImageRepository();
   readonly transactionRepository = new TransactionRepository();
+  private statementOpening = false;
 
   constructor() {
-    makeAutoObservable(this, {
+    makeAutoObservable<PartyDetailController, 'statementOpening'>(this, {
       allTransactions: false,
       shownTransactions: observableShallow,
       ledger: observableRef,
@@ -45,6 +47,8 @@ export class PartyDetailController {
       ledgerRepository: false,
       imageRepository: false,
       transactionRepository: false,
+      statementOpening: false,
+      openStatement: false,
     });
   }
 
@@ -85,16 +89,27 @@ export class PartyDetailController {
   }
 
   /**
-   * The statement button: this BS month's statement of the party, opened on the print page of
-   * one party's statement. The rows come from the party statement report when it is there.
+   * The statement button: this BS month's statement of the party, built by the party statement
+   * report and opened on its print page once built (a failed read opens the page with its error).
+   * A second tap while the statement is being built is ignored.
    */
-  openStatement(rows: readonly unknown[] = []): void {
-    const { startDate, endDate } = currentBsMonthStatementRange();
-    void navigatorKey.pushNamed('/printSinglePartyStatement', {
-      rows,
-      partyName: this.ledger.ledgerTitle,
-      startDate,
-      endDate,
-    });
+  async openStatement(): Promise<void> {
+    if (this.statementOpening) return;
+    this.statementOpening = true;
+    try {
+      const { startDate, endDate } = currentBsMonthStatementRange();
+      const statement = new PartyStatementReportController();
+      const ledgerID = this.ledger.ledgerId;
+      if (ledgerID !== undefined && ledgerID !== '') await statement.generatePartyReport({ startDate, endDate, ledgerID });
+      openPartyStatementPrint({
+        transactions: statement.partyTxnList,
+        partyText: this.ledger.ledgerTitle,
+        startDate,
+        endDate,
+        loadFailed: statement.loadFailed,
+      });
+    } finally {
+      this.statementOpening = false;
+    }
   }
 }

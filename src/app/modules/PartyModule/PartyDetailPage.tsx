@@ -91,7 +91,7 @@ const PartyDetailView = observer(function PartyDetailView({ controller }: { cont
         </div>
         <div className="party-detail__divider" />
         <div className="party-detail__actions">
-          <button type="button" className="party-detail__share" onClick={() => controller.openStatement()}>
+          <button type="button" className="party-detail__share" data-action="share-statement" onClick={() => void controller.openStatement()}>
             <PdfIcon color={colorRedLight} />
             <span>Share</span>
           </button>

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigatorKey } from '../../../toolkit/navigator';
 import { CreditListController } from '../CreditListModule/CreditListController';
+import type { PartyStatementPrintPage } from '../PrintModule/reportPrintPages';
 import { currentBsMonthStatementRange, PartyDetailController } from './PartyDetailController';
 import { PartyListController } from './PartyListController';
 import { partySmsText, pickerBalanceText, reminderDescription } from './partyTexts';
@@ -131,6 +133,49 @@ describe('list controllers', () => {
   ])('the statement on %s covers its whole BS month', async (now, range) => {
     env.platform.clock.setNow(now);
     expect(currentBsMonthStatementRange()).toEqual(range);
+  });
+});
+
+describe('the statement button', () => {
+  let env: PartyTestEnv;
+  beforeEach(async () => {
+    env = await openPartyTestEnv();
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await env.dispose();
+  });
+
+  it("opens this BS month's statement of the party, built before the page opens", async () => {
+    const id = await makeParty(env.db, { ledger_title: 'Gita', opening_type: 5, opening_balance: 100 });
+    await makeTxn(env.db, { ledger_id: id, txn_type: 1, balance: 50, date: '2024-01-10' }); // the month before
+    await makeTxn(env.db, { ledger_id: id, txn_type: 1, cash: 400, balance: 600, date: '2024-01-20', ref: '7' });
+    await makeTxn(env.db, { ledger_id: id, txn_type: 3, cash: 250, date: '2024-02-12' });
+    const push = vi.spyOn(navigatorKey, 'pushNamed').mockResolvedValue(undefined);
+    const c = new PartyDetailController();
+    await c.loadLedgerDetail(id);
+    await c.openStatement();
+    expect(push).toHaveBeenCalledOnce();
+    const [route, page] = push.mock.calls[0]! as [string, PartyStatementPrintPage];
+    expect(route).toBe('/printSinglePartyStatement');
+    expect([page.partyText, page.startDate, page.endDate, page.loadFailed]).toEqual(['Gita', '2024-01-15', '2024-02-12', false]);
+    expect(page.transactions?.map((l) => [l.particulars, l.balance])).toEqual([
+      ['Balance B/F (Receivable)', 150],
+      ['Sales', 750],
+      ['Receipt', 500],
+    ]);
+  });
+
+  it('opens the page with its error when the statement cannot be read', async () => {
+    const id = await makeParty(env.db, { ledger_title: 'Gita' });
+    const push = vi.spyOn(navigatorKey, 'pushNamed').mockResolvedValue(undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const c = new PartyDetailController();
+    await c.loadLedgerDetail(id);
+    vi.spyOn(env.db, 'query').mockRejectedValue(new Error('database is locked'));
+    await c.openStatement();
+    const page = push.mock.calls[0]![1] as PartyStatementPrintPage;
+    expect([page.transactions, page.loadFailed]).toEqual([[], true]);
   });
 });
 

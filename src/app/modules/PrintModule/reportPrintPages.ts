@@ -9,6 +9,9 @@ import type { PartyStatementReportModel } from '../../model/Report/PartyStatemen
  * runs no query. Dates are AD "y-MM-dd". `loadFailed` marks rows that could not be read whole:
  * the print page then shows the report's error and offers no document.
  */
+/** A report whose rows could not be read, on its screen and on its print page. */
+export const REPORT_LOAD_FAILED_TEXT = 'The report could not be loaded.';
+
 export const REPORT_PRINT_ROUTES = {
   singleTransactions: '/printSingleTransactions',
   salesPurchaseVat: '/printSalesPurchaseVatReport',

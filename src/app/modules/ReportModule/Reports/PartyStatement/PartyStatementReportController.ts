@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { LedgerModel } from '../../../../model/database/ledger_model';
 import { PartyStatementReportModel } from '../../../../model/Report/PartyStatementReportModel';
 import { LedgerRepository } from '../../../../repository/LedgerRepository';
 import { ReportRepository } from '../../../../repository/ReportRepository';
@@ -26,6 +27,8 @@ export class PartyStatementReportController {
   loadFailed = false;
   partyTxnList: PartyStatementReportModel[] = [];
   closingBalance = 0;
+  /** The statement screen's party picker: every live party by title. */
+  parties: LedgerModel[] = [];
   private readonly loads = new LoadSequence();
 
   constructor() {
@@ -34,7 +37,16 @@ export class PartyStatementReportController {
       loadFailed: observable,
       partyTxnList: observableRef,
       closingBalance: observable,
+      parties: observableRef,
       finish: action,
+    });
+  }
+
+  /** Loads the live parties for the picker (none after a failed read). */
+  async getPartyList(): Promise<void> {
+    const parties = await new LedgerRepository().getAllLedgers();
+    runInAction(() => {
+      this.parties = parties;
     });
   }
 
