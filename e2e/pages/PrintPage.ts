@@ -1,12 +1,18 @@
 import type { Download, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
-/** The print page of one transaction: its bar, its preview and the Print and Share actions. */
+/**
+ * A print page (that of one transaction unless told): its bar, its preview and the Print and
+ * Share actions.
+ */
 export class PrintPageObject {
-  constructor(private readonly page: Page) {}
+  constructor(
+    private readonly page: Page,
+    private readonly pageName = 'GeneralTransactionPrintPage',
+  ) {}
 
   get root(): Locator {
-    return this.page.locator('main[data-page="GeneralTransactionPrintPage"]:visible');
+    return this.page.locator(`main[data-page="${this.pageName}"]:visible`);
   }
 
   async title(): Promise<string> {
