@@ -1,5 +1,11 @@
 /** The asset files the app reads at run time: the fonts and pictures of the printed documents. */
-export type AssetName = 'assets/roboto1.ttf' | 'assets/roboto3.ttf' | 'assets/NotoSansDevanagari.ttf' | 'assets/orvanta.svg';
+export type AssetName =
+  | 'assets/roboto1.ttf'
+  | 'assets/roboto3.ttf'
+  | 'assets/NotoSansDevanagari.ttf'
+  | 'assets/orvanta.svg'
+  | 'fonts/Poppins-Regular.ttf'
+  | 'fonts/Poppins-Bold.ttf';
 
 export interface AssetBundle {
   /** The file's bytes; fails when the file cannot be read. */

@@ -1,4 +1,6 @@
 import notoDevanagari from '@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf?url';
+import poppinsBold from '@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf?url';
+import poppinsRegular from '@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf?url';
 import robotoItalic from '@expo-google-fonts/roboto/400Regular_Italic/Roboto_400Regular_Italic.ttf?url';
 import robotoRegular from '@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf?url';
 import logoSvg from '../../assets/orvanta.svg?raw';
@@ -9,6 +11,8 @@ const URLS: Readonly<Record<Exclude<AssetName, 'assets/orvanta.svg'>, string>> =
   'assets/roboto1.ttf': robotoRegular,
   'assets/roboto3.ttf': robotoItalic,
   'assets/NotoSansDevanagari.ttf': notoDevanagari,
+  'fonts/Poppins-Regular.ttf': poppinsRegular,
+  'fonts/Poppins-Bold.ttf': poppinsBold,
 };
 
 /** The assets fetched from the app's own origin, each once per page load. */

@@ -9,6 +9,8 @@ export const ASSET_FILES: Readonly<Record<AssetName, string>> = {
   'assets/roboto1.ttf': require.resolve('@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf'),
   'assets/roboto3.ttf': require.resolve('@expo-google-fonts/roboto/400Regular_Italic/Roboto_400Regular_Italic.ttf'),
   'assets/NotoSansDevanagari.ttf': require.resolve('@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf'),
+  'fonts/Poppins-Regular.ttf': require.resolve('@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf'),
+  'fonts/Poppins-Bold.ttf': require.resolve('@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf'),
   'assets/orvanta.svg': new URL('../../assets/orvanta.svg', import.meta.url).pathname,
 };
 

@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
 import { TxnType } from '../../../database/TxnType';
-import { CloseIcon } from '../../../toolkit/icons';
-import { navigatorKey } from '../../../toolkit/navigator';
 import { defaultPdfPageFormat } from '../../../utilities/constants';
-import { CentredNote, CentredSpinner, PageAppBar } from '../../components/PageFrame';
+import { CentredNote, CentredSpinner } from '../../components/PageFrame';
 import { GeneralTransactionPrintCotroller } from './GeneralTransactionPrintCotroller';
 import { PdfPreview } from './PdfPreview';
+import { PrintPageBar } from './PrintPageBar';
 import { transactionPrintFileName } from './pdf/printFileName';
 import { documentForTransaction } from './transactionDocuments';
 import './printPage.css';
@@ -18,21 +17,6 @@ export const LOAD_FAILED_TEXT = 'The document could not be loaded.';
 export function titleForTxnType(txnType: number | undefined): string {
   const text = txnType === undefined ? undefined : TxnType.txnTypeText[txnType];
   return `${text ?? 'null'} Preview`;
-}
-
-function PrintBar({ title }: { title: string }) {
-  return (
-    <PageAppBar
-      title={<h1 className="print-page__title">{title}</h1>}
-      actions={
-        // Closes the page with no result (the back button closes it with false).
-        <button type="button" className="page-bar__button page-bar__button--stacked print-page__cancel" data-action="cancel" onClick={() => navigatorKey.pop()}>
-          <CloseIcon color="#fff" size={20} />
-          <span>Cancel</span>
-        </button>
-      }
-    />
-  );
 }
 
 /**
@@ -63,7 +47,7 @@ function GeneralTransactionPrintPage({ txnId, txnType }: { txnId: string | undef
   const fileName = transactionPrintFileName(kindText, mainTransaction.txnDisplayName, mainTransaction.txnDateBS);
   return (
     <main className="page print-page" data-page={PAGE} data-state={loadFailed ? 'failed' : 'loaded'}>
-      <PrintBar title={titleForTxnType(txnType)} />
+      <PrintPageBar title={titleForTxnType(txnType)} />
       {loadFailed ? <CentredNote text={LOAD_FAILED_TEXT} /> : <PdfPreview build={build} fileName={fileName} />}
     </main>
   );

@@ -46,9 +46,18 @@ interface Shown {
  * document's bytes and is called anew for the first display, for each print and for each share
  * (so each shows the records as they are then); it should keep its identity between renders,
  * since a new builder draws the document again. Without a builder there is nothing to show.
- * `fileName` is the name the user sees; files are written under its safe form.
+ * `fileName` is the name the user sees; files are written under its safe form. Pages are drawn
+ * at most `maxPageWidth` pixels wide (no limit with Infinity), and never wider than the screen.
  */
-export function PdfPreview({ build, fileName }: { build: (() => Promise<Uint8Array>) | undefined; fileName: string }) {
+export function PdfPreview({
+  build,
+  fileName,
+  maxPageWidth = MAX_PAGE_WIDTH,
+}: {
+  build: (() => Promise<Uint8Array>) | undefined;
+  fileName: string;
+  maxPageWidth?: number;
+}) {
   const context = useBuildContext();
   const scrollRef = useRef<HTMLDivElement>(null);
   const pagesRef = useRef<HTMLDivElement>(null);
@@ -90,7 +99,8 @@ export function PdfPreview({ build, fileName }: { build: (() => Promise<Uint8Arr
         const pages = await handle.pages;
         if (!live || !holder) return;
         const available = scrollRef.current?.clientWidth ?? 0;
-        const width = Math.max(1, Math.min(MAX_PAGE_WIDTH, available > 0 ? available - PAGE_MARGIN : MAX_PAGE_WIDTH));
+        // Before the view has a width (not laid out yet), the usual width stands in.
+        const width = Math.max(1, Math.min(maxPageWidth, available > 0 ? available - PAGE_MARGIN : MAX_PAGE_WIDTH));
         const pixelRatio = globalThis.devicePixelRatio || 1;
         for (let n = 1; n <= pages.pageCount; n += 1) {
           const canvas = document.createElement('canvas');
@@ -121,7 +131,7 @@ export function PdfPreview({ build, fileName }: { build: (() => Promise<Uint8Arr
       destroyQuietly(handle);
       removePages();
     };
-  }, [build]);
+  }, [build, maxPageWidth]);
 
   const ready = current.phase === 'ready';
 

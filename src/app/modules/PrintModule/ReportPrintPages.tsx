@@ -1,15 +1,126 @@
-import type { PartyStatementPrintPage, SalesPurchaseVatPrintPage, SingleTransactionPrintPage, StockSummaryPrintPage } from './reportPrintPages';
+import { useMemo } from 'react';
+import { defaultPdfPageFormat } from '../../../utilities/constants';
+import { CentredNote } from '../../components/PageFrame';
+import { PdfPreview } from './PdfPreview';
+import { PrintPageBar } from './PrintPageBar';
+import { PARTY_STATEMENT_TITLE, generatePartyStatementReport, partyStatementFileName } from './party_statement_print';
+import { REPORT_LOAD_FAILED_TEXT, type PartyStatementPrintPage, type SalesPurchaseVatPrintPage, type SingleTransactionPrintPage, type StockSummaryPrintPage } from './reportPrintPages';
+import { generateSingleTransactionReport, singleTransactionFileName } from './single_transaction_print';
+import { generateReport as generateStockSummaryReport, stockSummaryFileName } from './stock_summary_print';
+import { generateReport as generateVatReport, vatReportFileName } from './SalesPurchaseVatReportPrint';
+import './printPage.css';
 
-/** The report print pages (being built). */
-export function SingleTransactionPrintPageView(_props: { page: SingleTransactionPrintPage }) {
-  return <main className="page" data-page="SingleTransactionPrintPage" />;
+/**
+ * The print page of a report: the bar with its title, and the document of the rows the report
+ * screen handed over, with print and share. Rows that could not be read show the report's
+ * error instead, never a document of zeros.
+ */
+export function ReportPrintPage({
+  pageName,
+  title,
+  fileName,
+  build,
+  loadFailed = false,
+  maxPageWidth,
+}: {
+  /** The page's `data-page` hook. */
+  pageName: string;
+  title: string;
+  fileName: string;
+  /** Makes the document afresh; keep its identity between renders (a new one draws again). */
+  build: () => Promise<Uint8Array>;
+  loadFailed?: boolean | undefined;
+  /** The widest a page is drawn; the preview's usual width unless given. */
+  maxPageWidth?: number;
+}) {
+  return (
+    <main className="page print-page" data-page={pageName} data-state={loadFailed ? 'failed' : 'loaded'}>
+      <PrintPageBar title={title} />
+      {loadFailed ? (
+        <CentredNote text={REPORT_LOAD_FAILED_TEXT} />
+      ) : (
+        <PdfPreview build={build} fileName={fileName} {...(maxPageWidth !== undefined ? { maxPageWidth } : {})} />
+      )}
+    </main>
+  );
 }
-export function SalesPurchaseVatPrintPageView(_props: { page: SalesPurchaseVatPrintPage }) {
-  return <main className="page" data-page="SalesPurchaseVatPrintPage" />;
+
+/** The sales, sales return, purchase and purchase return reports; its pages are drawn as wide as the screen. */
+export function SingleTransactionPrintPageView({ page }: { page: SingleTransactionPrintPage }) {
+  const build = useMemo(
+    () => () =>
+      generateSingleTransactionReport(defaultPdfPageFormat, {
+        billTitle: page.pageTitle,
+        endDate: page.endDate,
+        partyName: page.partyName,
+        startDate: page.startDate,
+        transactions: page.transactions,
+        txnTypeText: page.txnTypeText,
+      }),
+    [page],
+  );
+  return (
+    <ReportPrintPage
+      pageName="SingleTransactionPrintPage"
+      title={page.pageTitle ?? ''}
+      fileName={singleTransactionFileName(page.pageTitle, page.startDate, page.endDate)}
+      build={build}
+      maxPageWidth={Infinity}
+    />
+  );
 }
-export function PartyStatementPrintPageView(_props: { page: PartyStatementPrintPage }) {
-  return <main className="page" data-page="PartyStatementPrintPage" />;
+
+/** The VAT sales, purchase and expense registers. */
+export function SalesPurchaseVatPrintPageView({ page }: { page: SalesPurchaseVatPrintPage }) {
+  const build = useMemo(
+    () => () =>
+      generateVatReport(defaultPdfPageFormat, {
+        billTitle: page.title,
+        endDate: page.endDate,
+        startDate: page.startDate,
+        transactions: page.transactions,
+        txnTypeText: page.txnTypeText,
+      }),
+    [page],
+  );
+  return (
+    <ReportPrintPage
+      pageName="SalesPurchaseVatPrintPage"
+      title={page.title ?? ''}
+      fileName={vatReportFileName(page.title, page.startDate, page.endDate)}
+      build={build}
+      loadFailed={page.loadFailed}
+    />
+  );
 }
-export function StockSummaryPrintPageView(_props: { page: StockSummaryPrintPage }) {
-  return <main className="page" data-page="StockSummaryPrintPage" />;
+
+/** One party's statement. */
+export function PartyStatementPrintPageView({ page }: { page: PartyStatementPrintPage }) {
+  const build = useMemo(
+    () => () =>
+      generatePartyStatementReport(defaultPdfPageFormat, {
+        endDate: page.endDate,
+        partyText: page.partyText,
+        startDate: page.startDate,
+        transactions: page.transactions,
+      }),
+    [page],
+  );
+  return (
+    <ReportPrintPage
+      pageName="PartyStatementPrintPage"
+      title={PARTY_STATEMENT_TITLE}
+      fileName={partyStatementFileName(page.partyText, page.startDate, page.endDate)}
+      build={build}
+      loadFailed={page.loadFailed}
+    />
+  );
+}
+
+/** The stock summary and the low stock report. */
+export function StockSummaryPrintPageView({ page }: { page: StockSummaryPrintPage }) {
+  const build = useMemo(() => () => generateStockSummaryReport(defaultPdfPageFormat, page.title, page.date, page.transactions), [page]);
+  return (
+    <ReportPrintPage pageName="StockSummaryPrintPage" title={page.title ?? ''} fileName={stockSummaryFileName(page.title, page.date)} build={build} />
+  );
 }

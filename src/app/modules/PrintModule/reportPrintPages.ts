@@ -19,7 +19,7 @@ export const REPORT_PRINT_ROUTES = {
   stockSummary: '/printStockSummaryReport',
 } as const;
 
-/** The sales, sales return, purchase and purchase return reports. */
+/** The sales, sales return, purchase and purchase return reports (opened through `TransactionHelper`). */
 export interface SingleTransactionPrintPage {
   pageTitle?: string;
   transactions?: readonly AllTransactionModel[];
@@ -55,10 +55,6 @@ export interface StockSummaryPrintPage {
   transactions?: readonly ItemDetailModel[];
   /** The report date. */
   date?: string;
-}
-
-export function openSingleTransactionPrint(page: SingleTransactionPrintPage): void {
-  void navigatorKey.pushNamed(REPORT_PRINT_ROUTES.singleTransactions, page);
 }
 
 export function openSalesPurchaseVatPrint(page: SalesPurchaseVatPrintPage): void {

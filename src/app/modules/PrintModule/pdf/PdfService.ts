@@ -9,16 +9,41 @@ export const LATIN_FONT = 'Roboto';
 /** The Latin family of the expense voucher, whose italic face is the regular one too. */
 export const LATIN_UPRIGHT_FONT = 'RobotoUpright';
 
-const FONT_FILES: readonly AssetName[] = ['assets/roboto1.ttf', 'assets/roboto3.ttf', 'assets/NotoSansDevanagari.ttf'];
+/** The family of the transaction list print: Poppins, its regular face standing for italics too. */
+export const POPPINS_FONT = 'Poppins';
 
-const FONTS: TFontDictionary = {
-  [LATIN_FONT]: { normal: 'assets/roboto1.ttf', bold: 'assets/roboto1.ttf', italics: 'assets/roboto3.ttf', bolditalics: 'assets/roboto3.ttf' },
-  [LATIN_UPRIGHT_FONT]: { normal: 'assets/roboto1.ttf', bold: 'assets/roboto1.ttf', italics: 'assets/roboto1.ttf', bolditalics: 'assets/roboto1.ttf' },
+/** A font family and the asset files it is drawn from. */
+interface FontFamily {
+  files: readonly AssetName[];
+  faces: TFontDictionary[string];
+}
+
+/** The families every document may use: read with pdfmake itself, on the first document. */
+const BASE_FAMILIES: Readonly<Record<string, FontFamily>> = {
+  [LATIN_FONT]: {
+    files: ['assets/roboto1.ttf', 'assets/roboto3.ttf'],
+    faces: { normal: 'assets/roboto1.ttf', bold: 'assets/roboto1.ttf', italics: 'assets/roboto3.ttf', bolditalics: 'assets/roboto3.ttf' },
+  },
+  [LATIN_UPRIGHT_FONT]: {
+    files: ['assets/roboto1.ttf'],
+    faces: { normal: 'assets/roboto1.ttf', bold: 'assets/roboto1.ttf', italics: 'assets/roboto1.ttf', bolditalics: 'assets/roboto1.ttf' },
+  },
   [DEVANAGARI_FONT]: {
-    normal: 'assets/NotoSansDevanagari.ttf',
-    bold: 'assets/NotoSansDevanagari.ttf',
-    italics: 'assets/NotoSansDevanagari.ttf',
-    bolditalics: 'assets/NotoSansDevanagari.ttf',
+    files: ['assets/NotoSansDevanagari.ttf'],
+    faces: {
+      normal: 'assets/NotoSansDevanagari.ttf',
+      bold: 'assets/NotoSansDevanagari.ttf',
+      italics: 'assets/NotoSansDevanagari.ttf',
+      bolditalics: 'assets/NotoSansDevanagari.ttf',
+    },
+  },
+};
+
+/** Families only some documents use: read when a document first names one as its default font. */
+const EXTRA_FAMILIES: Readonly<Record<string, FontFamily>> = {
+  [POPPINS_FONT]: {
+    files: ['fonts/Poppins-Regular.ttf', 'fonts/Poppins-Bold.ttf'],
+    faces: { normal: 'fonts/Poppins-Regular.ttf', bold: 'fonts/Poppins-Bold.ttf', italics: 'fonts/Poppins-Regular.ttf', bolditalics: 'fonts/Poppins-Bold.ttf' },
   },
 };
 
@@ -32,6 +57,9 @@ interface PdfMake {
 }
 
 let loading: Promise<PdfMake> | undefined;
+/** The extra families pdfmake has, and those being read. */
+const extraLoaded = new Set<string>();
+const extraLoads = new Map<string, Promise<void>>();
 
 /**
  * pdfmake with the documents' fonts, loaded on first use (it is heavy, and only the print pages
@@ -45,9 +73,10 @@ function pdfMake(): Promise<PdfMake> {
     pdfmake.setUrlAccessPolicy(() => false);
     pdfmake.setLocalAccessPolicy?.(() => false);
     const assets = platform().assets;
-    const files = await Promise.all(FONT_FILES.map(async (name) => [name, await assets.bytes(name)] as const));
-    for (const [name, bytes] of files) pdfmake.sharedVirtualfs.writeFileSync(name, bytes);
-    pdfmake.addFonts(FONTS);
+    const files = [...new Set(Object.values(BASE_FAMILIES).flatMap((family) => family.files))];
+    const read = await Promise.all(files.map(async (name) => [name, await assets.bytes(name)] as const));
+    for (const [name, bytes] of read) pdfmake.sharedVirtualfs.writeFileSync(name, bytes);
+    pdfmake.addFonts(Object.fromEntries(Object.entries(BASE_FAMILIES).map(([name, family]) => [name, family.faces])));
     return pdfmake;
   })();
   // A font that could not be read now (offline, say) is read again on the next document.
@@ -57,9 +86,32 @@ function pdfMake(): Promise<PdfMake> {
   return loading;
 }
 
+/** pdfmake with the document's default family loaded too, when it is one that few documents use. */
+async function pdfMakeFor(definition: TDocumentDefinitions): Promise<PdfMake> {
+  const pdfmake = await pdfMake();
+  const name = definition.defaultStyle?.font;
+  const family = name === undefined ? undefined : EXTRA_FAMILIES[name];
+  if (name === undefined || family === undefined || extraLoaded.has(name)) return pdfmake;
+  let pending = extraLoads.get(name);
+  if (!pending) {
+    pending = (async () => {
+      // One file after the other, in the family's order.
+      const assets = platform().assets;
+      for (const file of family.files) pdfmake.sharedVirtualfs.writeFileSync(file, await assets.bytes(file));
+      pdfmake.addFonts({ [name]: family.faces });
+      extraLoaded.add(name);
+    })();
+    // As above: a family that could not be read is tried again with the next document.
+    pending.finally(() => extraLoads.delete(name)).catch(() => {});
+    extraLoads.set(name, pending);
+  }
+  await pending;
+  return pdfmake;
+}
+
 /** The PDF bytes of a document definition; its texts are split into script runs first. */
 export async function renderPdf(definition: TDocumentDefinitions): Promise<Uint8Array> {
-  const pdfmake = await pdfMake();
+  const pdfmake = await pdfMakeFor(definition);
   const bytes = await pdfmake.createPdf(withScriptRuns(definition)).getBuffer();
   // Node answers a Buffer: hand out plain bytes over the same memory.
   return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -67,6 +119,6 @@ export async function renderPdf(definition: TDocumentDefinitions): Promise<Uint8
 
 /** Bare pdfmake with the same fonts, for the benchmarks' comparisons. */
 export async function bareRender(definition: TDocumentDefinitions): Promise<Uint8Array> {
-  const pdfmake = await pdfMake();
+  const pdfmake = await pdfMakeFor(definition);
   return pdfmake.createPdf(definition).getBuffer();
 }

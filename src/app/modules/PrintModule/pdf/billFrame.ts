@@ -9,9 +9,9 @@ import { amountInWords } from './amountInWords';
 import { fixedTwoDecimals, plainNumberText } from './moneyText';
 import {
   COLOURS,
+  businessHeader,
   businessModel,
   documentTitle,
-  logoRow,
   multiPageDocument,
   partyName,
   rule,
@@ -142,17 +142,6 @@ export interface BillVariant {
 
 const dark = { color: COLOURS.darkGrey };
 
-/** The business header block: the logo row and the business identity lines, centred. */
-export function businessHeader(business: BusinessModel, accent: string): Content[] {
-  const logo = logoRow(business.logo);
-  const lines: Content[] = [
-    { text: business.name, fontSize: 16, bold: true, color: COLOURS.identityBlue, alignment: 'center', margin: [0, 10, 0, 0] },
-    { text: business.address, fontSize: 8, color: accent, alignment: 'center' },
-  ];
-  if (business.panLine !== undefined) lines.push({ text: business.panLine, fontSize: 8, color: accent, alignment: 'center' });
-  return logo ? [logo, ...lines] : lines;
-}
-
 /** The line-item table: five columns, the header row repeated on every page it runs onto. */
 export function lineItemTable(lines: readonly BillLine[], accent: string): Content {
   const alignments = ['left', 'left', 'right', 'center', 'right'] as const;
@@ -232,3 +221,6 @@ export function billDefinition(model: BillModel, variant: BillVariant, format: P
   ];
   return multiPageDocument({ format, title: model.title, header: businessHeader(model.business, accent), body, footer: true });
 }
+
+/** The business header moved to the common frame; the bills keep reaching it here too. */
+export { businessHeader } from './pdfFrame';

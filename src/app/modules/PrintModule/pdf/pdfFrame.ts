@@ -127,6 +127,20 @@ export function logoRow(logo: string | undefined): Content | undefined {
   return { image: logo, fit: [60, 60], alignment: 'center', margin: [0, -20, 0, 0] };
 }
 
+/**
+ * The business header of the bills and reports: the logo row and the business identity lines,
+ * centred; the address and tax lines in the accent colour.
+ */
+export function businessHeader(business: BusinessModel, accent: string): Content[] {
+  const logo = logoRow(business.logo);
+  const lines: Content[] = [
+    { text: business.name, fontSize: 16, bold: true, color: COLOURS.identityBlue, alignment: 'center', margin: [0, 10, 0, 0] },
+    { text: business.address, fontSize: 8, color: accent, alignment: 'center' },
+  ];
+  if (business.panLine !== undefined) lines.push({ text: business.panLine, fontSize: 8, color: accent, alignment: 'center' });
+  return logo ? [logo, ...lines] : lines;
+}
+
 /** The SVG picture row of a document that prints the app's logo instead of the business's. */
 export function svgRow(svg: string | undefined, width: number): Content | undefined {
   if (!svg) return undefined;
@@ -197,7 +211,8 @@ export function multiPageDocument(options: {
         table: {
           widths: ['*'],
           headerRows: 1,
-          body: [[{ stack: [...options.header, { text: '', margin: [0, 20, 0, 0] }] }], [{ stack: pulledUp }]],
+          // An empty stack, not an empty text: that would add a blank line's height to the gap.
+          body: [[{ stack: [...options.header, { stack: [], margin: [0, 20, 0, 0] }] }], [{ stack: pulledUp }]],
         },
         layout: PLAIN_LAYOUT,
       },

@@ -1,0 +1,161 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform, platform } from '../../../platform/Platform';
+import type { TestShareService } from '../../../platform/share/TestShare';
+import { createTestPlatform, type TestPlatform } from '../../../platform/testPlatform';
+import { NavigatorHost, navigatorKey } from '../../../toolkit/navigator';
+import { defaultPdfPageFormat } from '../../../utilities/constants';
+import { AllTransactionModel } from '../../model/other/AllTransactionModel';
+import { PartyStatementReportModel } from '../../model/Report/PartyStatementReportModel';
+import { generatePartyStatementReport } from './party_statement_print';
+import { PartyStatementPrintPageView, SalesPurchaseVatPrintPageView, SingleTransactionPrintPageView, StockSummaryPrintPageView } from './ReportPrintPages';
+import type { PartyStatementPrintPage, SalesPurchaseVatPrintPage, SingleTransactionPrintPage } from './reportPrintPages';
+import { generateReport as generateVatReport } from './SalesPurchaseVatReportPrint';
+import { generateSingleTransactionReport } from './single_transaction_print';
+
+// The documents are made elsewhere (their own tests); here each is a page count in one byte.
+vi.mock('./single_transaction_print', async (original) => ({ ...(await original<typeof import('./single_transaction_print')>()), generateSingleTransactionReport: vi.fn() }));
+vi.mock('./SalesPurchaseVatReportPrint', async (original) => ({ ...(await original<typeof import('./SalesPurchaseVatReportPrint')>()), generateReport: vi.fn() }));
+vi.mock('./party_statement_print', async (original) => ({ ...(await original<typeof import('./party_statement_print')>()), generatePartyStatementReport: vi.fn() }));
+
+/* pdfjs does not run here: a document's first byte is its page count, and drawing marks the canvas. */
+vi.mock('./pdfjsLoader', () => ({
+  openPdf: async (bytes: Uint8Array) => ({
+    pages: Promise.resolve({
+      pageCount: bytes[0] ?? 0,
+      drawPage: async (_n: number, canvas: HTMLCanvasElement) => canvas.setAttribute('data-test-drawn', ''),
+      pageImage: async (n: number) => `data:image/png;base64,UGFnZ${n}`,
+    }),
+    destroy: async () => {},
+  }),
+}));
+
+let testPlatform: TestPlatform;
+let screenWidth = 0;
+
+beforeEach(() => {
+  testPlatform = createTestPlatform();
+  installPlatform(testPlatform);
+  vi.mocked(generateSingleTransactionReport).mockResolvedValue(new Uint8Array([2]));
+  vi.mocked(generateVatReport).mockResolvedValue(new Uint8Array([1]));
+  vi.mocked(generatePartyStatementReport).mockResolvedValue(new Uint8Array([1]));
+  screenWidth = 0;
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => screenWidth);
+});
+
+afterEach(() => {
+  act(() => {
+    navigatorKey.popUntil(() => navigatorKey.depth <= 1);
+  });
+  cleanup();
+  vi.restoreAllMocks();
+  vi.mocked(generateSingleTransactionReport).mockReset();
+  vi.mocked(generateVatReport).mockReset();
+  vi.mocked(generatePartyStatementReport).mockReset();
+  testPlatform.dispose();
+});
+
+const preview = () => document.querySelector<HTMLElement>('[data-preview]');
+const action = (name: string) => document.querySelector<HTMLButtonElement>(`[data-action="${name}"]`)!;
+const page = (name: string) => document.querySelector<HTMLElement>(`main[data-page="${name}"]`);
+
+/** Shows a print page above a page "below"; answers what it is closed with. */
+function openPrint(view: () => React.ReactNode) {
+  navigatorKey.setRouteFactory((settings) => ({ settings, build: () => (settings.name === '/print' ? view() : <div data-page="below" />) }));
+  render(<NavigatorHost initialRoute="/" history={false} />);
+  let closed: Promise<unknown> = Promise.resolve();
+  act(() => {
+    closed = navigatorKey.pushNamed('/print');
+  });
+  return { closed };
+}
+
+const START = '2023-07-17';
+const END = '2023-07-31';
+
+describe('the report print pages', () => {
+  it('the transaction list: its title, its document of the handed rows at the default format, as wide as the screen, shared under the safe name', async () => {
+    screenWidth = 1200;
+    const rows = [new AllTransactionModel({ txnDate: START, txnType: 1, txnTotalAmount: 1500 })];
+    const values: SingleTransactionPrintPage = { pageTitle: 'Sales Report', transactions: rows, partyName: 'All Party', txnTypeText: 'Sales', endDate: END, startDate: START };
+    const { closed } = openPrint(() => <SingleTransactionPrintPageView page={values} />);
+    expect(page('SingleTransactionPrintPage')).not.toBeNull();
+    expect(screen.getByRole('heading').textContent).toBe('Sales Report');
+    expect(preview()?.dataset.preview).toBe('building');
+    await waitFor(() => expect(preview()?.dataset.drawn).toBe('2'));
+    expect(vi.mocked(generateSingleTransactionReport).mock.calls).toEqual([
+      [defaultPdfPageFormat, { billTitle: 'Sales Report', endDate: END, partyName: 'All Party', startDate: START, transactions: rows, txnTypeText: 'Sales' }],
+    ]);
+    expect(vi.mocked(generateSingleTransactionReport).mock.calls[0]![1].transactions).toBe(rows);
+    // No 700 px limit on this print: the screen's width less the margin.
+    expect(document.querySelector<HTMLCanvasElement>('canvas[data-page-number="1"]')!.style.width).toBe('1184px');
+
+    fireEvent.click(action('share'));
+    const shared = () => (platform().share as TestShareService).shared;
+    await waitFor(() => expect(shared()).toHaveLength(1));
+    expect([shared()[0]!.title, shared()[0]!.files?.[0]?.name]).toEqual(['Sales Report From 2080-04-01 To 2080-04-15 .pdf', 'Sales Report From 2080-04-01 To 2080-04-15 .pdf']);
+    fireEvent.click(action('cancel'));
+    await expect(closed).resolves.toBeUndefined();
+  });
+
+  it('the party statement: titled, a party name with path characters shared under a safe name, pages at most 700 px', async () => {
+    screenWidth = 1200;
+    const values: PartyStatementPrintPage = { transactions: [PartyStatementReportModel.broughtForward(START, 0)], partyText: '../Ram/Stores', endDate: END, startDate: START };
+    const { closed } = openPrint(() => <PartyStatementPrintPageView page={values} />);
+    expect(screen.getByRole('heading').textContent).toBe('Party Statement');
+    await waitFor(() => expect(preview()?.dataset.drawn).toBe('1'));
+    expect(document.querySelector<HTMLCanvasElement>('canvas')!.style.width).toBe('700px');
+    fireEvent.click(action('share'));
+    const shared = () => (platform().share as TestShareService).shared;
+    await waitFor(() => expect(shared()).toHaveLength(1));
+    expect(shared()[0]!.title).toBe('../Ram/Stores Statement From 2080-04-01 To 2080-04-15 .pdf');
+    expect(shared()[0]!.files?.[0]?.name).toBe('_Ram_Stores Statement From 2080-04-01 To 2080-04-15 .pdf');
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await expect(closed).resolves.toBe(false);
+  });
+
+  it.each<[string, () => React.ReactNode, string, string]>([
+    ['VAT register', () => <SalesPurchaseVatPrintPageView page={{ title: 'VAT Sales Report', transactions: [], txnTypeText: 'Sales', endDate: END, startDate: START, loadFailed: true }} />, 'SalesPurchaseVatPrintPage', 'VAT Sales Report'],
+    ['party statement', () => <PartyStatementPrintPageView page={{ transactions: [], partyText: 'Ram', endDate: END, startDate: START, loadFailed: true }} />, 'PartyStatementPrintPage', 'Party Statement'],
+  ])('a %s whose rows could not be read shows the error under the bar, and no document', async (_, view, name, title) => {
+    openPrint(view);
+    expect(page(name)?.dataset.state).toBe('failed');
+    expect(screen.getByRole('heading').textContent).toBe(title);
+    expect(screen.getByText('The report could not be loaded.')).toBeTruthy();
+    expect([preview(), document.querySelector('[data-action="print"]'), document.querySelector('[data-action="share"]')]).toEqual([null, null, null]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([vi.mocked(generateVatReport).mock.calls, vi.mocked(generatePartyStatementReport).mock.calls]).toEqual([[], []]);
+  });
+
+  it('a document that cannot be made shows the preview failure, print and share off', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.mocked(generateVatReport).mockRejectedValue(new Error('No controller registered under "RegistrationDetailController"'));
+    const values: SalesPurchaseVatPrintPage = { title: 'VAT Purchase Report', transactions: [], txnTypeText: 'Purchase', endDate: END, startDate: START };
+    openPrint(() => <SalesPurchaseVatPrintPageView page={values} />);
+    expect(page('SalesPurchaseVatPrintPage')?.dataset.state).toBe('loaded');
+    await waitFor(() => expect(preview()?.dataset.preview).toBe('failed'));
+    expect(screen.getByText('The document could not be made.')).toBeTruthy();
+    expect([action('print').disabled, action('share').disabled]).toEqual([true, true]);
+  });
+
+  it('keeps one builder while the page stays: a new render does not make the document again', async () => {
+    const values: SingleTransactionPrintPage = { pageTitle: 'Purchases Report', transactions: [], txnTypeText: 'Purchase', endDate: END, startDate: START };
+    const view = render(<SingleTransactionPrintPageView page={values} />);
+    await waitFor(() => expect(preview()?.dataset.drawn).toBe('2'));
+    view.rerender(<SingleTransactionPrintPageView page={values} />);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(vi.mocked(generateSingleTransactionReport)).toHaveBeenCalledTimes(1);
+    expect(preview()?.dataset.preview).toBe('ready');
+  });
+
+  it('the stock summary page, with its real generator: without a profile controller there is no document', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    openPrint(() => <StockSummaryPrintPageView page={{ title: 'Low Stock Summary Report', transactions: [], date: START }} />);
+    expect(page('StockSummaryPrintPage')).not.toBeNull();
+    expect(screen.getByRole('heading').textContent).toBe('Low Stock Summary Report');
+    // No profile controller is registered in this file.
+    await waitFor(() => expect(preview()?.dataset.preview).toBe('failed'));
+    expect(vi.mocked(console.error).mock.calls.flat().join(' ')).toContain('No controller registered under "RegistrationDetailController"');
+  });
+});
