@@ -23,15 +23,16 @@ function CalendarIcon() {
   );
 }
 
-/** A BS date field: a tap opens the BS day picker (unless read-only); a pick replaces the text. */
-export function CustomDatePickerTextField({
-  initialValue,
-  onChange,
-  readOnly,
-  labelText = 'Date',
-  minBSDate,
-  maxBSDate,
-}: CustomDatePickerTextFieldProps) {
+/**
+ * The text of a BS date field and its pick: the BS day picker opens at the text shown, and a
+ * picked day replaces the text and is reported; a cancelled pick changes nothing.
+ */
+export function useBsDateText(
+  initialValue: string | undefined,
+  onChange: ((bsDate: string) => void) | undefined,
+  minBSDate?: BsDate,
+  maxBSDate?: BsDate,
+): [string, () => Promise<void>] {
   const context = useBuildContext();
   const [text, setText] = useState(initialValue ?? '');
   // The owner rebuilds the field with the value it keeps (an edit form fills it once its record
@@ -41,12 +42,27 @@ export function CustomDatePickerTextField({
     setShownInitial(initialValue);
     setText(initialValue ?? '');
   }
-  const open = async () => {
-    if (readOnly) return;
+  const pick = async () => {
     const picked = await CommonHelper.nepaliDatePicker(context, text, minBSDate, maxBSDate);
     if (picked === undefined) return;
     setText(picked);
     onChange?.(picked);
+  };
+  return [text, pick];
+}
+
+/** A BS date field: a tap opens the BS day picker (unless read-only); a pick replaces the text. */
+export function CustomDatePickerTextField({
+  initialValue,
+  onChange,
+  readOnly,
+  labelText = 'Date',
+  minBSDate,
+  maxBSDate,
+}: CustomDatePickerTextFieldProps) {
+  const [text, pick] = useBsDateText(initialValue, onChange, minBSDate, maxBSDate);
+  const open = async () => {
+    if (!readOnly) await pick();
   };
   return (
     <div className="date-field" onClick={() => void open()}>

@@ -1,7 +1,84 @@
-/** The stock summary and low stock reports (being built). */
-export function StockSummaryReport() {
-  return <main className="page" data-page="StockSummaryReport" />;
+import { observer } from 'mobx-react-lite';
+import { CommonHelper } from '../../../../../utilities/CommonHelper';
+import { formatCurrencyAmount } from '../../../../../utilities/money';
+import type { ItemDetailModel } from '../../../../model/other/ItemDetailModel';
+import { plainNumberText } from '../../../PrintModule/pdf/moneyText';
+import { openStockSummaryPrint } from '../../../PrintModule/reportPrintPages';
+import { ReportFrame, ReportSingleDateRow, useReportScreen } from '../../ReportFrame';
+import { ReportStockTransactionController } from './ReportStockTransactionController';
+import '../reports.css';
+
+/** A stock quantity: rounded to 2 decimals, then its shortest text with ".0" for a whole number (12.0, 3.26, -3.0). */
+export function stockQuantityText(quantity: number | undefined): string {
+  return plainNumberText(Number.parseFloat((quantity ?? 0).toFixed(2)) || 0);
 }
+
+interface StockReportKind {
+  page: string;
+  title: string;
+  valueColumn: string;
+  printTitle: string;
+  value: (item: ItemDetailModel) => string;
+  load: (controller: ReportStockTransactionController, endDate: string) => Promise<void>;
+}
+
+const STOCK_SUMMARY: StockReportKind = {
+  page: 'StockSummaryReport',
+  title: 'स्टक विवरण रिपोर्ट\n(Stock Summary Report)',
+  valueColumn: 'Avg. Stock Value',
+  printTitle: 'Stock Summary Report',
+  value: (item) => formatCurrencyAmount((item.averagePurchasePrice ?? 0) * (item.balanceQuantity ?? 0)),
+  load: (controller, endDate) => controller.generateStockSummaryReport({ endDate }),
+};
+
+const LOW_STOCK: StockReportKind = {
+  page: 'LowStockReport',
+  title: 'कम स्टक रिपोर्ट\n(Low Stock Report)',
+  valueColumn: 'Stock Value',
+  printTitle: 'Low Stock Summary Report',
+  value: (item) => formatCurrencyAmount((item.itemPurchaseUnitPrice ?? 0) * (item.balanceQuantity ?? 0), false),
+  load: (controller, endDate) => controller.generateLowStockReport({ endDate }),
+};
+
+/** A stock report: every item (or the low ones) with its stock as on one date and its value. */
+const StockReport = observer(function StockReport({ report }: { report: StockReportKind }) {
+  const { controller, filters, changeFilters } = useReportScreen(
+    () => new ReportStockTransactionController(),
+    () => ({ date: CommonHelper.currentDate }),
+    (c, { date }) => report.load(c, date),
+  );
+  return (
+    <ReportFrame
+      page={report.page}
+      title={report.title}
+      onPrint={() => openStockSummaryPrint({ title: report.printTitle, transactions: controller.itemList, date: filters.date })}
+      dateRow={<ReportSingleDateRow date={filters.date} onChange={(date) => changeFilters({ date })} />}
+      columns={
+        <div className="report-columns report-stock" data-columns="">
+          <span className="report-two-lines">Item Name</span>
+          <span className="report-cell--end">Stock Qty</span>
+          <span className="report-cell--end">{report.valueColumn}</span>
+        </div>
+      }
+      isLoading={controller.isLoading}
+      rows={controller.itemList}
+      renderRow={(item) => (
+        <div className="report-stock report-stock__row">
+          <span className="report-two-lines">{item.itemName ?? ''}</span>
+          <span className="report-cell--end">{stockQuantityText(item.balanceQuantity)}</span>
+          <span className="report-cell--end">{report.value(item)}</span>
+        </div>
+      )}
+    />
+  );
+});
+
+/** "/stockSummaryReport": every live item's stock today at first, at its average purchase price. */
+export function StockSummaryReport() {
+  return <StockReport report={STOCK_SUMMARY} />;
+}
+
+/** "/lowStockReport": the items at or below their minimum stock today at first. */
 export function LowStockReport() {
-  return <main className="page" data-page="LowStockReport" />;
+  return <StockReport report={LOW_STOCK} />;
 }
