@@ -183,6 +183,8 @@ export class CommonHelper {
    */
   static parseDouble(value: unknown): number | undefined {
     if (value === null || value === undefined) return 0.0;
+    // A finite number reads back as itself through its text (but -0 as 0): lists read thousands.
+    if (typeof value === 'number' && Number.isFinite(value)) return value === 0 ? 0 : value;
     const text = typeof value === 'string' ? value : String(value);
     if (text === '') return 0.0;
     const trimmed = text.trim();

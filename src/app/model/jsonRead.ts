@@ -99,6 +99,28 @@ export function toBS(date: Date): string {
   return bs;
 }
 
+// A report reads the same dates thousands of times: each stored text is read once.
+const daysOfText = new Map<string, { day: string; bs: string }>();
+
+/**
+ * The record's date (which must be present and a date) as the stored "y-MM-dd" text of its
+ * local day and its BS text.
+ */
+export function readDayTexts(map: JsonMap, key: string): { day: string; bs: string } {
+  const text = map[key];
+  if (typeof text === 'string') {
+    const known = daysOfText.get(text);
+    if (known) return known;
+  }
+  const date = parseDay(map, key);
+  const texts = { day: dayText(date), bs: toBS(date) };
+  if (typeof text === 'string') {
+    if (daysOfText.size >= BS_CACHE_LIMIT) daysOfText.clear();
+    daysOfText.set(text, texts);
+  }
+  return texts;
+}
+
 /** Bytes stored as the JSON text of their decimal values ("[255,216,255]"). */
 export function readBytes(map: JsonMap, key: string): Uint8Array {
   const value = map[key];

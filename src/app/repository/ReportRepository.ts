@@ -22,7 +22,7 @@ export function stockSummaryQuery(endDate: string): SqlFragment {
       'IFNULL(SUM(CASE WHEN m.txn_type IN (2, 11) THEN m.quantity ELSE 0 END), 0.00) AS total_purchase_quantity, ' +
       'IFNULL(SUM(CASE WHEN m.txn_type IN (2, 11) THEN m.total_amount ELSE 0 END), 0.00) AS total_purchase_amount ' +
       'FROM ov_items it LEFT JOIN (',
-    itemMovementsQuery({ closingDate: endDate }),
+    itemMovementsQuery({ closingDate: endDate }, { ordered: false }),
     ') m ON m.item_id = it.item_id WHERE it.last_activity_type != 3 GROUP BY it.item_id ORDER BY it.item_name ASC',
   ], '');
 }

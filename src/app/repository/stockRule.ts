@@ -84,17 +84,18 @@ const LINE_LIVE = 'i.last_activity_type != 3 AND i.item_type = 1 AND t.last_acti
 
 /**
  * The movement query, to be embedded as a sub-query: the movements of every product (or of
- * `itemId`) within the dates, newest first (then the latest change first within a day). Both
+ * `itemId`) within the dates, newest first (then the latest change first within a day; sums
+ * need no order and skip the sort of every movement with `ordered: false`). Both
  * branches carry the same filters, so their values come twice: the adjustments' first.
  */
-export function itemMovementsQuery(filter: MovementFilter = {}): SqlFragment {
+export function itemMovementsQuery(filter: MovementFilter = {}, { ordered = true }: { ordered?: boolean } = {}): SqlFragment {
   return joinFragments([
     ADJUSTMENT_SELECT,
     whereOf(ADJUSTMENT_LIVE, branchFilter('i.item_id', 'a.item_adj_date', filter)),
     'UNION ALL',
     LINE_SELECT,
     whereOf(LINE_LIVE, branchFilter('i.item_id', 't.txn_date', filter)),
-    'ORDER BY txn_date DESC, last_activity_at DESC',
+    ordered ? 'ORDER BY txn_date DESC, last_activity_at DESC' : '',
   ]);
 }
 
@@ -103,7 +104,7 @@ export function itemMovementsQuery(filter: MovementFilter = {}): SqlFragment {
  * without one): opening stock plus the signed movements, by item name.
  */
 export function openingStockBalanceQuery(openingDate?: string | null): SqlFragment {
-  const movements = itemMovementsQuery({ openingDate });
+  const movements = itemMovementsQuery({ openingDate }, { ordered: false });
   return joinFragments([
     'SELECT it.item_id AS item_id, it.item_name AS item_name, ' +
       `IFNULL(SUM(${stockSign('m.txn_type')} * m.quantity), 0.00) + IFNULL(it.opening_stock, 0.00) AS balance_quantity ` +

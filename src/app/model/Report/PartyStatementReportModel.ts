@@ -1,6 +1,6 @@
 import { TxnType } from '../../../database/TxnType';
 import { CommonHelper } from '../../../utilities/CommonHelper';
-import { tryParseDay, parseDay, readInt, readLooseDouble, readText, toBS, twoDecimals, type Fields, type JsonMap } from '../jsonRead';
+import { readDayTexts, tryParseDay, readInt, readLooseDouble, readText, toBS, twoDecimals, type Fields, type JsonMap } from '../jsonRead';
 
 /**
  * One line of a party's statement: a transaction with its Dr and Cr amounts, or the balance
@@ -30,7 +30,7 @@ export class PartyStatementReportModel {
     const [drAmount, crAmount, change] = amountsOf(txnType, cash, credit, total);
     const description = CommonHelper.strTrim(typeof map.description === 'string' ? map.description : undefined);
     return new PartyStatementReportModel({
-      date: toBS(parseDay(map, 'txn_date')),
+      date: readDayTexts(map, 'txn_date').bs,
       refNo: readText(map, 'txn_ref_number_char'),
       particulars: description ?? TxnType.txnTypeText[txnType] ?? '',
       txnType,

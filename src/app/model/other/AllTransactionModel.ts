@@ -1,6 +1,6 @@
 import { TxnType } from '../../../database/TxnType';
 import { CommonHelper } from '../../../utilities/CommonHelper';
-import { dayText, parseDay, readInt, readLooseDouble, readText, toBS, twoDecimals, type Fields, type JsonMap } from '../jsonRead';
+import { readDayTexts, readInt, readLooseDouble, readText, twoDecimals, type Fields, type JsonMap } from '../jsonRead';
 
 /** A transaction joined with its party and expense category, with the document's derived totals. */
 export class AllTransactionModel {
@@ -37,7 +37,7 @@ export class AllTransactionModel {
   }
 
   static fromJson(map: JsonMap): AllTransactionModel {
-    const date = parseDay(map, 'txn_date');
+    const date = readDayTexts(map, 'txn_date');
     const cash = readLooseDouble(map, 'txn_cash_amount');
     const balance = readLooseDouble(map, 'txn_balance_amount');
     const taxAmount = readLooseDouble(map, 'txn_tax_amount');
@@ -49,8 +49,8 @@ export class AllTransactionModel {
     const txnType = readInt(map, 'txn_type');
     return new AllTransactionModel({
       txnId: readText(map, 'txn_id'),
-      txnDate: dayText(date),
-      txnDateBS: toBS(date),
+      txnDate: date.day,
+      txnDateBS: date.bs,
       txnRefNumberChar: readText(map, 'txn_ref_number_char'),
       txnType,
       ledgerId: readText(map, 'ledger_id'),
