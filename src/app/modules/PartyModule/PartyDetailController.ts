@@ -7,7 +7,7 @@ import type { LedgerWiseTransactionModel } from '../../model/other/LedgerWiseTra
 import { ImageRepository } from '../../repository/ImageRepository';
 import { LedgerRepository } from '../../repository/LedgerRepository';
 import { TransactionRepository } from '../../repository/TransactionRepository';
-import { openPartyStatementPrint } from '../PrintModule/reportPrintPages';
+import { openPartyStatementPrint } from '../PrintModule/reportPrintRoutes';
 import { PartyStatementReportController } from '../ReportModule/Reports/PartyStatement/PartyStatementReportController';
 
 /** The Gregorian first and last day ("y-MM-dd") of today's Bikram Sambat month. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { CreditListController } from '../CreditListModule/CreditListController';
-import type { PartyStatementPrintPage } from '../PrintModule/reportPrintPages';
+import type { PartyStatementPrintPage } from '../PrintModule/reportPrintRoutes';
 import { currentBsMonthStatementRange, PartyDetailController } from './PartyDetailController';
 import { PartyListController } from './PartyListController';
 import { partySmsText, pickerBalanceText, reminderDescription } from './partyTexts';

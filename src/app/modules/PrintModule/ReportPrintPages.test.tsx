@@ -10,7 +10,7 @@ import { AllTransactionModel } from '../../model/other/AllTransactionModel';
 import { PartyStatementReportModel } from '../../model/Report/PartyStatementReportModel';
 import { generatePartyStatementReport } from './party_statement_print';
 import { PartyStatementPrintPageView, SalesPurchaseVatPrintPageView, SingleTransactionPrintPageView, StockSummaryPrintPageView } from './ReportPrintPages';
-import type { PartyStatementPrintPage, SalesPurchaseVatPrintPage, SingleTransactionPrintPage } from './reportPrintPages';
+import type { PartyStatementPrintPage, SalesPurchaseVatPrintPage, SingleTransactionPrintPage } from './reportPrintRoutes';
 import { generateReport as generateVatReport } from './SalesPurchaseVatReportPrint';
 import { generateSingleTransactionReport } from './single_transaction_print';
 

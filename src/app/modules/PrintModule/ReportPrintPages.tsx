@@ -4,7 +4,7 @@ import { CentredNote } from '../../components/PageFrame';
 import { PdfPreview } from './PdfPreview';
 import { PrintPageBar } from './PrintPageBar';
 import { PARTY_STATEMENT_TITLE, generatePartyStatementReport, partyStatementFileName } from './party_statement_print';
-import { REPORT_LOAD_FAILED_TEXT, type PartyStatementPrintPage, type SalesPurchaseVatPrintPage, type SingleTransactionPrintPage, type StockSummaryPrintPage } from './reportPrintPages';
+import { REPORT_LOAD_FAILED_TEXT, type PartyStatementPrintPage, type SalesPurchaseVatPrintPage, type SingleTransactionPrintPage, type StockSummaryPrintPage } from './reportPrintRoutes';
 import { generateSingleTransactionReport, singleTransactionFileName } from './single_transaction_print';
 import { generateReport as generateStockSummaryReport, stockSummaryFileName } from './stock_summary_print';
 import { generateReport as generateVatReport, vatReportFileName } from './SalesPurchaseVatReportPrint';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { lazyPage, lazyPageOf, textParam } from '../../../toolkit/lazyPage';
-import { REPORT_PRINT_ROUTES, type PartyStatementPrintPage, type SalesPurchaseVatPrintPage, type SingleTransactionPrintPage, type StockSummaryPrintPage } from './reportPrintPages';
+import { REPORT_PRINT_ROUTES, type PartyStatementPrintPage, type SalesPurchaseVatPrintPage, type SingleTransactionPrintPage, type StockSummaryPrintPage } from './reportPrintRoutes';
 
 const GeneralTransactionPrintPage = lazyPage(() => import('./GeneralTransactionPrintPage'), 'GeneralTransactionPrintPage');
 // The report prints share one chunk (with the PDF frame they stand on).

@@ -6,7 +6,7 @@ import { IncrementalList } from '../../components/IncrementalList';
 import { blurOnTapOutside, CentredNote, CentredSpinner, PageAppBar } from '../../components/PageFrame';
 import { PrintButton } from '../../components/PrintButton';
 import { ReportCustomDatePickerTextField } from '../../components/ReportCustomDatePickerTextField';
-import { REPORT_LOAD_FAILED_TEXT } from '../PrintModule/reportPrintPages';
+import { REPORT_LOAD_FAILED_TEXT } from '../PrintModule/reportPrintRoutes';
 import './reportFrame.css';
 
 export const NO_RECORDS = 'No Records';

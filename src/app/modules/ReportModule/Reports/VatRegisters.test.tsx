@@ -2,7 +2,7 @@
 import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPartyTestEnv, type PartyTestEnv } from '../../PartyModule/testing/partyFixtures';
-import { REPORT_LOAD_FAILED_TEXT } from '../../PrintModule/reportPrintPages';
+import { REPORT_LOAD_FAILED_TEXT } from '../../PrintModule/reportPrintRoutes';
 import { bsOf, closeReports, openReport, pickDate, printButton, rowTexts, settled, titleText, topRoute, totalsText } from '../testing/reportScreens';
 import { VATExpenseRegisterReport, VATPurchaseRegisterReport, VATSalesRegisterReport } from './VatRegisters';
 

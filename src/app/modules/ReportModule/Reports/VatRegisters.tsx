@@ -3,7 +3,7 @@ import { TxnType } from '../../../../database/TxnType';
 import { formatCurrencyAmount } from '../../../../utilities/money';
 import type { AllTransactionModel } from '../../../model/other/AllTransactionModel';
 import { plainNumberText } from '../../PrintModule/pdf/moneyText';
-import { openSalesPurchaseVatPrint } from '../../PrintModule/reportPrintPages';
+import { openSalesPurchaseVatPrint } from '../../PrintModule/reportPrintRoutes';
 import { ReportTransactionController } from '../ReportControllers/ReportTransactionController';
 import { ReportDateRangeRow, ReportFrame, ReportTotalsBar, todayRange, TotalsHalves, useReportScreen, type DateRange } from '../ReportFrame';
 import './reports.css';

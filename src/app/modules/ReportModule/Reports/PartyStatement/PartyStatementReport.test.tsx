@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeParty, makeTxn, openPartyTestEnv, type PartyTestEnv } from '../../../PartyModule/testing/partyFixtures';
-import { REPORT_LOAD_FAILED_TEXT } from '../../../PrintModule/reportPrintPages';
+import { REPORT_LOAD_FAILED_TEXT } from '../../../PrintModule/reportPrintRoutes';
 import { bsOf, closeReports, listState, openReport, pickDate, printButton, rowTexts, settled, titleText, topRoute, totalsText } from '../../testing/reportScreens';
 import PartyStatementReport from './PartyStatementReport';
 

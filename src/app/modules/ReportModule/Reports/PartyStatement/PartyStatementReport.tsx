@@ -4,7 +4,7 @@ import { formatCurrencyAmount } from '../../../../../utilities/money';
 import { formFieldStyle, formFieldTextStyle } from '../../../../../utilities/styles';
 import { CustomDropdown } from '../../../../components/CustomDropDown';
 import type { PartyStatementReportModel } from '../../../../model/Report/PartyStatementReportModel';
-import { openPartyStatementPrint } from '../../../PrintModule/reportPrintPages';
+import { openPartyStatementPrint } from '../../../PrintModule/reportPrintRoutes';
 import { ReportDateRangeRow, ReportDivider, ReportFrame, ReportTotalsBar, todayRange, TotalsHalves, useReportScreen, type DateRange } from '../../ReportFrame';
 import { PartyStatementReportController } from './PartyStatementReportController';
 import '../reports.css';

@@ -3,7 +3,7 @@ import { CommonHelper } from '../../../../../utilities/CommonHelper';
 import { formatCurrencyAmount } from '../../../../../utilities/money';
 import type { ItemDetailModel } from '../../../../model/other/ItemDetailModel';
 import { plainNumberText } from '../../../PrintModule/pdf/moneyText';
-import { openStockSummaryPrint } from '../../../PrintModule/reportPrintPages';
+import { openStockSummaryPrint } from '../../../PrintModule/reportPrintRoutes';
 import { ReportFrame, ReportSingleDateRow, useReportScreen } from '../../ReportFrame';
 import { ReportStockTransactionController } from './ReportStockTransactionController';
 import '../reports.css';
