@@ -1,0 +1,129 @@
+/**
+ * The report prints the report benches render, the same in Node and in the bench page: each of
+ * the four report documents over `rows` rows (every third party or item named in Devanagari,
+ * so its texts split into several script runs), made by the app's own print path (print model,
+ * definition, script runs, pdfmake) and by bare pdfmake on the same definition.
+ */
+import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+import { AllTransactionModel } from '../../../src/app/model/other/AllTransactionModel';
+import { ItemDetailModel } from '../../../src/app/model/other/ItemDetailModel';
+import { PartyStatementReportModel } from '../../../src/app/model/Report/PartyStatementReportModel';
+import { currentBusinessProfile } from '../../../src/app/modules/PrintModule/pdf/businessProfile';
+import { bareRender } from '../../../src/app/modules/PrintModule/pdf/PdfService';
+import { businessModel, type BusinessModel } from '../../../src/app/modules/PrintModule/pdf/pdfFrame';
+import { reportDefinition, type ReportModel } from '../../../src/app/modules/PrintModule/pdf/reportFrame';
+import { withScriptRuns } from '../../../src/app/modules/PrintModule/pdf/scriptRuns';
+import { generatePartyStatementReport, partyStatementReportModel } from '../../../src/app/modules/PrintModule/party_statement_print';
+import { generateReport as generateVatReport, vatReportModel } from '../../../src/app/modules/PrintModule/SalesPurchaseVatReportPrint';
+import { generateSingleTransactionReport, singleTransactionReportModel } from '../../../src/app/modules/PrintModule/single_transaction_print';
+import { generateReport as generateStockReport, stockSummaryReportModel } from '../../../src/app/modules/PrintModule/stock_summary_print';
+import { defaultPdfPageFormat } from '../../../src/utilities/constants';
+import { compare } from '../timing';
+
+export const REPORT_PRINTS = ['sales report', 'VAT sales register', 'party statement', 'stock summary'] as const;
+export type ReportPrint = (typeof REPORT_PRINTS)[number];
+
+const NEPALI = ['सीता स्टोर्स', 'हिमाल ट्रेडर्स', 'चामल', 'मसुरो दाल', 'तोरीको तेल'];
+const ENGLISH = ['Asha Traders', 'Bikash Suppliers', 'Basmati Rice', 'Mustard Oil', 'Black Tea', 'Noodles'];
+const START = '2025-07-17';
+const END = '2026-07-16';
+
+const name = (i: number) => (i % 3 === 0 ? `${NEPALI[i % NEPALI.length]} ${i}` : `${ENGLISH[i % ENGLISH.length]} ${i}`);
+/** An AD day of the year, in order over the rows. */
+const day = (i: number, rows: number) => new Date(Date.parse(`${START}T00:00:00Z`) + Math.floor((i * 364) / rows) * 86_400_000).toISOString().slice(0, 10);
+
+function transactions(rows: number, taxed: boolean): AllTransactionModel[] {
+  return Array.from({ length: rows }, (_, i) => {
+    const taxable = 100 + (i % 97) * 12.5;
+    const tax = taxed ? Math.round(taxable * 13) / 100 : 0;
+    return new AllTransactionModel({
+      txnId: `t-${i}`,
+      txnDate: day(i, rows),
+      txnType: 1,
+      txnRefNumberChar: String(1000 + i),
+      ledgerTitle: name(i),
+      tinNo: i % 4 === 0 ? '' : String(300000000 + i),
+      txnTaxAmount: tax,
+      txnTaxableTotalAmount: taxable,
+      txnTotalAmount: taxable + tax,
+    });
+  });
+}
+
+function statementLines(rows: number): PartyStatementReportModel[] {
+  const lines = [PartyStatementReportModel.broughtForward(START, 2500)];
+  let balance = 2500;
+  for (let i = 1; i < rows; i++) {
+    const line = PartyStatementReportModel.fromJson({
+      txn_type: i % 4 === 0 ? 3 : 1,
+      txn_date: day(i, rows),
+      txn_ref_number_char: String(i),
+      txn_cash_amount: i % 4 === 0 ? 500 : 0,
+      txn_balance_amount: i % 4 === 0 ? 0 : 150 + (i % 50) * 7,
+    });
+    balance += line.balance;
+    line.balance = balance;
+    lines.push(line);
+  }
+  return lines;
+}
+
+function items(rows: number): ItemDetailModel[] {
+  return Array.from({ length: rows }, (_, i) => new ItemDetailModel({ itemName: name(i), balanceQuantity: (i % 40) * 2.5 - 10, itemPurchaseUnitPrice: 20 + (i % 30) * 3.25 }));
+}
+
+interface PrintCase {
+  app: () => Promise<Uint8Array>;
+  model: (business: BusinessModel) => ReportModel;
+}
+
+/** The rows of a report print, with its app path and its print model. */
+export function reportPrintCase(kind: ReportPrint, rows: number): PrintCase {
+  const format = defaultPdfPageFormat;
+  switch (kind) {
+    case 'sales report': {
+      const values = { billTitle: 'Sales Report', startDate: START, endDate: END, partyName: 'All Party', transactions: transactions(rows, false), txnTypeText: 'Sales' };
+      return { app: () => generateSingleTransactionReport(format, values), model: (business) => singleTransactionReportModel(business, values) };
+    }
+    case 'VAT sales register': {
+      const values = { billTitle: 'VAT Sales Report', startDate: START, endDate: END, transactions: transactions(rows, true), txnTypeText: 'Sales' };
+      return { app: () => generateVatReport(format, values), model: (business) => vatReportModel(business, values) };
+    }
+    case 'party statement': {
+      const values = { partyText: 'सीता स्टोर्स', startDate: START, endDate: END, transactions: statementLines(rows) };
+      return { app: () => generatePartyStatementReport(format, values), model: (business) => partyStatementReportModel(business, values) };
+    }
+    case 'stock summary': {
+      const list = items(rows);
+      return { app: () => generateStockReport(format, 'Stock Summary Report', END, list), model: (business) => stockSummaryReportModel(business, 'Stock Summary Report', END, list) };
+    }
+  }
+}
+
+/**
+ * The definition the app renders for the report, already in script runs. pdfmake writes its
+ * layout into the nodes it is given, so each bare render gets a fresh one of these.
+ */
+function preparedDefinition(model: PrintCase['model']): TDocumentDefinitions {
+  const { profile, logo } = currentBusinessProfile();
+  return withScriptRuns(reportDefinition(model(businessModel(profile, logo)), defaultPdfPageFormat));
+}
+
+/**
+ * Medians of bare pdfmake and of the app's path over `rounds` alternating rounds (after one
+ * warm-up of each), in milliseconds, with the size of the app's PDF. The bare side's
+ * definitions are all made before the timing.
+ */
+export async function compareReportPrint(kind: ReportPrint, rows: number, rounds: number): Promise<{ bare: number; app: number; bytes: number }> {
+  const print = reportPrintCase(kind, rows);
+  const definitions = Array.from({ length: rounds + 1 }, () => preparedDefinition(print.model));
+  let bytes = 0;
+  const [bare, app] = await compare(
+    () => bareRender(definitions.pop()!),
+    async () => {
+      bytes = (await print.app()).byteLength;
+    },
+    rounds,
+  );
+  return { bare, app, bytes };
+}
