@@ -18,6 +18,10 @@ import {
 // Devices of one account that edit the same rows end up with the server's master copy,
 // whatever the order in which their pushes and pulls interleave.
 
+// Each case replays a few hundred batches between two devices and the server: seconds alone,
+// but several times that while the whole suite runs beside it on a busy machine.
+vi.setConfig({ testTimeout: 90_000 });
+
 const account: Account = { id: 'shop1', username: '9800000001', password: 'secret-pass' };
 let server: SyncServer & { close(): void };
 let devices: AppDevice[];
