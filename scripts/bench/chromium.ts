@@ -1,5 +1,7 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { accessSync, constants, createReadStream, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { delimiter, dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -29,4 +31,64 @@ export function findChromium(): string | undefined {
 export async function buildApp(outDir: string): Promise<void> {
   const { build } = await import('vite');
   await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+}
+
+/** True (after saying so) when no Chromium is found; else CHROMIUM_PATH names the one found. */
+export function noChromium(what: string): boolean {
+  const chromium = findChromium();
+  if (chromium) {
+    process.env.CHROMIUM_PATH = chromium;
+    return false;
+  }
+  console.log(`${what}: skipped (no Chromium: set CHROMIUM_PATH or put chromium on the PATH)`);
+  return true;
+}
+
+/** A bench page (`input`, an HTML file under the repository) and the code it needs, built by vite into `outDir`. */
+export async function buildBenchPage(input: string, outDir: string): Promise<void> {
+  const { build } = await import('vite');
+  await build({
+    root: ROOT,
+    configFile: false,
+    logLevel: 'warn',
+    define: { __APP_VERSION__: JSON.stringify('bench') },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      // One page of the bench: no chunking advice wanted.
+      chunkSizeWarningLimit: 100_000,
+      rollupOptions: { input: join(ROOT, input) },
+    },
+  });
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.ttf': 'font/ttf',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+};
+
+/** The files of `dir` on 127.0.0.1, nothing else. */
+export async function serveFolder(dir: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((request, response) => {
+    const path = normalize(join(dir, decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)));
+    let found = false;
+    try {
+      found = path.startsWith(dir) && statSync(path).isFile();
+    } catch {
+      found = false;
+    }
+    if (!found) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });
+    createReadStream(path).pipe(response);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
 }

@@ -8,20 +8,16 @@
  *
  * Standalone: npx tsx scripts/bench/print.ts
  */
-import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { installPlatform } from '../../src/platform/Platform';
 import { createTestPlatform } from '../../src/platform/testPlatform';
-import { buildApp, findChromium } from './chromium';
+import { buildApp, buildBenchPage, noChromium, serveFolder } from './chromium';
 import { compareBill, registerProfile } from './printBench/saleBill';
 import { median, ratioLine } from './timing';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const BILLS = [
   { lines: 200, rounds: 11 },
   { lines: 1000, rounds: 9 },
@@ -31,16 +27,6 @@ const LARGE_BILL_TARGET_MS = 1000;
 const PREVIEW_LINES = 20;
 const PREVIEW_ROUNDS = 5;
 const SALE = 'bench-print-sale';
-
-function noChromium(what: string): boolean {
-  const chromium = findChromium();
-  if (chromium) {
-    process.env.CHROMIUM_PATH = chromium;
-    return false;
-  }
-  console.log(`${what}: skipped (no Chromium: set CHROMIUM_PATH or put chromium on the PATH)`);
-  return true;
-}
 
 export async function benchPrintInNode(): Promise<void> {
   const platform = createTestPlatform();
@@ -56,60 +42,11 @@ export async function benchPrintInNode(): Promise<void> {
   }
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.ttf': 'font/ttf',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-};
-
-/** The files of `dir` on 127.0.0.1, nothing else. */
-async function serveFolder(dir: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((request, response) => {
-    const path = normalize(join(dir, decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)));
-    let found = false;
-    try {
-      found = path.startsWith(dir) && statSync(path).isFile();
-    } catch {
-      found = false;
-    }
-    if (!found) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });
-    createReadStream(path).pipe(response);
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
-}
-
-/** The bench page (printBench/index.html) and the code it needs, built by vite into `outDir`. */
-async function buildBenchPage(outDir: string): Promise<void> {
-  const { build } = await import('vite');
-  await build({
-    root: ROOT,
-    configFile: false,
-    logLevel: 'warn',
-    define: { __APP_VERSION__: JSON.stringify('bench') },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      // One page of the bench: no chunking advice wanted.
-      chunkSizeWarningLimit: 100_000,
-      rollupOptions: { input: join(ROOT, 'scripts/bench/printBench/index.html') },
-    },
-  });
-}
-
 export async function benchPrintInBrowser(): Promise<void> {
   if (noChromium('Sale bills in Chromium')) return;
   const dir = mkdtempSync(join(tmpdir(), 'bench-print-'));
   try {
-    await buildBenchPage(dir);
+    await buildBenchPage('scripts/bench/printBench/index.html', dir);
     const { url, server } = await serveFolder(dir);
     const { launchBrowser } = await import('../../e2e/support/browser');
     const browser = await launchBrowser();

@@ -13,8 +13,7 @@
  */
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { PARTY_BALANCE_BEFORE_DATE_SQL } from '../../src/app/repository/LedgerRepository';
 import { allTransactions2Query, partyTransactionsQuery, stockSummaryQuery, type TransactionRange } from '../../src/app/repository/ReportRepository';
@@ -28,7 +27,7 @@ import { installPlatform } from '../../src/platform/Platform';
 import { createTestPlatform } from '../../src/platform/testPlatform';
 import { storeSession } from '../../src/utilities/testing/session';
 import { generateUserDatabaseFile } from '../generate/generateUserData';
-import { findChromium } from './chromium';
+import { buildBenchPage, noChromium, serveFolder } from './chromium';
 import { REPORT_PRINTS } from './reportPrintBench/reportPrints';
 import { compare, median, ratioLine, time } from './timing';
 
@@ -231,19 +230,6 @@ async function stockFigures(bare: Database.Database): Promise<void> {
   const [bareMs, summaryMs, lowMs] = times.map(median) as [number, number, number];
   console.log(ratioLine(`stock summary (${items} items)`, bareMs, summaryMs));
   console.log(ratioLine(`low stock (${low}/${items})`, bareMs, lowMs));
-  // Where the bare query's time goes: its movements are sorted by date before they are summed.
-  const unordered = stockSummaryQuery(END);
-  const text = unordered.sql.replace(' ORDER BY txn_date DESC, last_activity_at DESC)', ')');
-  if (text !== unordered.sql) {
-    const run = bareQuery(bare, { sql: text, params: unordered.params });
-    const unorderedTimes: number[] = [];
-    for (let round = 0; round < STOCK_ROUNDS; round++) unorderedTimes.push(await time(run));
-    console.log(`  query shape: the movements unsorted ${median(unorderedTimes).toFixed(0)} ms (same rows, sums in another order); plan: ${plan(bare, stockSummaryQuery(END))}`);
-  }
-}
-
-function plan(db: Database.Database, query: SqlFragment): string {
-  return (db.prepare(`EXPLAIN QUERY PLAN ${query.sql}`).all(...bound(query.params)) as { detail: string }[]).map((p) => p.detail).join(' | ');
 }
 
 async function nodeFigures(dbPath: string, ledgerID: string): Promise<void> {
@@ -278,40 +264,26 @@ const PRINT_ROUNDS = 5;
 const PRINT_TARGET_MS = 1000;
 /** The prints' target against bare pdfmake, as for the bills. */
 const PRINT_RATIO_TARGET = 1.2;
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const PRINT_PAGE = 'scripts/bench/reportPrintBench/index.html';
 
 /**
  * The report prints in Chromium: the bench page (reportPrintBench/index.html) built by vite into
- * a temporary folder and served from it by vite's preview server, then each print of 1,000 rows
+ * a temporary folder and served from it, then each print of 1,000 rows
  * measured in the page, the app's path against bare pdfmake on the same definition.
  */
 export async function benchReportPrintsInBrowser(): Promise<void> {
-  const chromium = findChromium();
-  if (!chromium) {
-    console.log('Report prints in Chromium: skipped (no Chromium: set CHROMIUM_PATH or put chromium on the PATH)');
-    return;
-  }
-  process.env.CHROMIUM_PATH = chromium;
+  if (noChromium('Report prints in Chromium')) return;
   const dir = mkdtempSync(join(tmpdir(), 'bench-report-prints-'));
   try {
-    const { build, preview } = await import('vite');
-    const config = { root: ROOT, configFile: false as const, logLevel: 'warn' as const, define: { __APP_VERSION__: JSON.stringify('bench') } };
-    await build({
-      ...config,
-      // One page of the bench: no chunking advice wanted.
-      build: { outDir: dir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 100_000, rollupOptions: { input: join(ROOT, PRINT_PAGE) } },
-    });
-    const server = await preview({ ...config, build: { outDir: dir }, preview: { host: '127.0.0.1', port: 0, open: false } });
-    const url = server.resolvedUrls?.local[0];
+    await buildBenchPage(PRINT_PAGE, dir);
+    const { url, server } = await serveFolder(dir);
     const { launchBrowser } = await import('../../e2e/support/browser');
     const browser = await launchBrowser();
     try {
-      if (!url) throw new Error('the preview server gave no address');
       const page = await browser.newPage();
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await page.goto(new URL(PRINT_PAGE, url).href);
+      await page.goto(`${url}/${PRINT_PAGE}`);
       await page.waitForFunction(() => typeof window.benchReportPrint === 'function');
       for (const kind of REPORT_PRINTS) {
         const { bare: bareMs, app: appMs, bytes } = await page.evaluate(([k, n, r]) => window.benchReportPrint(k, n, r), [kind, PRINT_ROWS, PRINT_ROUNDS] as const);
@@ -323,7 +295,7 @@ export async function benchReportPrintsInBrowser(): Promise<void> {
       if (errors.length > 0) console.log(`page errors: ${errors.join('; ')}`);
     } finally {
       await browser.close();
-      await server.close();
+      await new Promise((done) => server.close(done));
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -99,6 +99,17 @@ export function toBS(date: Date): string {
   return bs;
 }
 
+/** The BS text "y-MM-dd" of a stored AD "y-MM-dd" text; '' for no date or one outside the calendar. */
+export function bsDateText(adDate: string | undefined | null): string {
+  const day = tryParseDay(adDate ?? undefined);
+  if (!day) return '';
+  try {
+    return toBS(day);
+  } catch {
+    return '';
+  }
+}
+
 // A report reads the same dates thousands of times: each stored text is read once.
 const daysOfText = new Map<string, { day: string; bs: string }>();
 

@@ -1,8 +1,9 @@
 import type { PdfPageFormat } from '../../../utilities/constants';
+import { bsDateText } from '../../model/jsonRead';
 import type { AllTransactionModel } from '../../model/other/AllTransactionModel';
 import { plainNumberText } from './pdf/moneyText';
 import type { BusinessModel } from './pdf/pdfFrame';
-import { bsDateText, bsReportDate, durationLine, renderReport, tableRows, totalLine, type ReportColumn, type ReportModel, type ReportProduct } from './pdf/reportFrame';
+import { bsReportDate, durationLine, renderReport, tableRows, totalLine, type ReportColumn, type ReportModel, type ReportProduct } from './pdf/reportFrame';
 
 /** One row of a VAT register, every cell already text. */
 export class Product implements ReportProduct {

@@ -1,8 +1,9 @@
 import type { PdfPageFormat } from '../../../utilities/constants';
+import { bsDateText } from '../../model/jsonRead';
 import type { PartyStatementReportModel } from '../../model/Report/PartyStatementReportModel';
 import { plainNumberText } from './pdf/moneyText';
 import type { BusinessModel } from './pdf/pdfFrame';
-import { bsDateText, bsReportDate, durationLine, renderReport, tableRows, type ReportColumn, type ReportModel, type ReportProduct } from './pdf/reportFrame';
+import { bsReportDate, durationLine, renderReport, tableRows, type ReportColumn, type ReportModel, type ReportProduct } from './pdf/reportFrame';
 
 export const PARTY_STATEMENT_TITLE = 'Party Statement';
 

@@ -1,10 +1,11 @@
 import { TxnType } from '../../../database/TxnType';
 import type { PdfPageFormat } from '../../../utilities/constants';
+import { bsDateText } from '../../model/jsonRead';
 import type { AllTransactionModel } from '../../model/other/AllTransactionModel';
 import { plainNumberText } from './pdf/moneyText';
 import type { BusinessModel } from './pdf/pdfFrame';
 import { POPPINS_FONT } from './pdf/PdfService';
-import { bsDateText, bsReportDate, durationLine, renderReport, tableRows, totalLine, type ReportColumn, type ReportModel, type ReportProduct } from './pdf/reportFrame';
+import { bsReportDate, durationLine, renderReport, tableRows, totalLine, type ReportColumn, type ReportModel, type ReportProduct } from './pdf/reportFrame';
 
 /** One listed document of the sales, sales return, purchase or purchase return report. */
 export class Product implements ReportProduct {

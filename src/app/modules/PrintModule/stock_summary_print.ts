@@ -1,9 +1,10 @@
 import type { PdfPageFormat } from '../../../utilities/constants';
+import { bsDateText } from '../../model/jsonRead';
 import { formatCurrencyAmount } from '../../../utilities/money';
 import type { ItemDetailModel } from '../../model/other/ItemDetailModel';
-import { plainNumberText } from './pdf/moneyText';
+import { stockQuantityText } from './pdf/moneyText';
 import type { BusinessModel } from './pdf/pdfFrame';
-import { bsDateText, bsReportDate, renderReport, roundTwo, tableRows, type ReportColumn, type ReportModel, type ReportProduct } from './pdf/reportFrame';
+import { bsReportDate, renderReport, roundTwo, tableRows, type ReportColumn, type ReportModel, type ReportProduct } from './pdf/reportFrame';
 
 /** One item of the stock summary or low stock print: its name, stock and stock value texts. */
 export class Product implements ReportProduct {
@@ -24,7 +25,7 @@ export class Product implements ReportProduct {
  */
 export function stockSummaryProduct(item: ItemDetailModel): Product {
   const quantity = roundTwo(item.balanceQuantity);
-  return new Product(item.itemName ?? '', plainNumberText(quantity), formatCurrencyAmount(roundTwo(item.itemPurchaseUnitPrice) * quantity));
+  return new Product(item.itemName ?? '', stockQuantityText(quantity), formatCurrencyAmount(roundTwo(item.itemPurchaseUnitPrice) * quantity));
 }
 
 export const STOCK_SUMMARY_COLUMNS: readonly ReportColumn[] = [

@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CommonHelper } from '../../../utilities/CommonHelper';
 import { labelStyle2 } from '../../../utilities/styles';
-import { tryParseDay } from '../../model/jsonRead';
+import { bsDateText } from '../../model/jsonRead';
+import type { AllTransactionModel } from '../../model/other/AllTransactionModel';
 import { IncrementalList } from '../../components/IncrementalList';
 import { blurOnTapOutside, CentredNote, CentredSpinner, PageAppBar } from '../../components/PageFrame';
 import { PrintButton } from '../../components/PrintButton';
@@ -11,12 +12,6 @@ import './reportFrame.css';
 
 export const NO_RECORDS = 'No Records';
 
-/** The BS text "y-MM-dd" of a stored AD date text; '' when it is no date. */
-export function bsOfAd(adDate: string): string {
-  const day = tryParseDay(adDate);
-  return day ? CommonHelper.toDateBS(day) : '';
-}
-
 /** The AD text "y-MM-dd" of a picked BS date text; undefined when it is no BS date. */
 export function adOfBs(bsDate: string): string | undefined {
   try {
@@ -24,6 +19,12 @@ export function adOfBs(bsDate: string): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** The kind text, with ": #" and the number when the document has one (Sales: #42). */
+export function kindAndNumber(row: AllTransactionModel): string {
+  const kind = row.txnTypeText ?? '';
+  return row.txnRefNumberChar !== undefined ? `${kind}: #${row.txnRefNumberChar}` : kind;
 }
 
 /** A report's two dates, AD "y-MM-dd", both ends included. */
@@ -73,13 +74,13 @@ export function ReportDateRangeRow({ range, onChange }: { range: DateRange; onCh
   return (
     <div className="report-dates">
       <div className="report-dates__field">
-        <ReportCustomDatePickerTextField name="fromDate" hintText="From Date" initialValue={bsOfAd(range.startDate)} onChange={pick('startDate')} />
+        <ReportCustomDatePickerTextField name="fromDate" hintText="From Date" initialValue={bsDateText(range.startDate)} onChange={pick('startDate')} />
       </div>
       <div className="report-dates__to" style={labelStyle2}>
         TO
       </div>
       <div className="report-dates__field">
-        <ReportCustomDatePickerTextField name="toDate" hintText="To Date" initialValue={bsOfAd(range.endDate)} onChange={pick('endDate')} />
+        <ReportCustomDatePickerTextField name="toDate" hintText="To Date" initialValue={bsDateText(range.endDate)} onChange={pick('endDate')} />
       </div>
     </div>
   );
@@ -94,7 +95,7 @@ export function ReportSingleDateRow({ date, onChange }: { date: string; onChange
         <ReportCustomDatePickerTextField
           name="date"
           hintText="From Date"
-          initialValue={bsOfAd(date)}
+          initialValue={bsDateText(date)}
           onChange={(bsDate) => {
             const ad = adOfBs(bsDate);
             if (ad !== undefined) onChange(ad);

@@ -57,8 +57,7 @@ interface PdfMake {
 }
 
 let loading: Promise<PdfMake> | undefined;
-/** The extra families pdfmake has, and those being read. */
-const extraLoaded = new Set<string>();
+/** The extra families pdfmake has or is reading; a failed read leaves the map. */
 const extraLoads = new Map<string, Promise<void>>();
 
 /**
@@ -91,7 +90,7 @@ async function pdfMakeFor(definition: TDocumentDefinitions): Promise<PdfMake> {
   const pdfmake = await pdfMake();
   const name = definition.defaultStyle?.font;
   const family = name === undefined ? undefined : EXTRA_FAMILIES[name];
-  if (name === undefined || family === undefined || extraLoaded.has(name)) return pdfmake;
+  if (name === undefined || family === undefined) return pdfmake;
   let pending = extraLoads.get(name);
   if (!pending) {
     pending = (async () => {
@@ -99,11 +98,10 @@ async function pdfMakeFor(definition: TDocumentDefinitions): Promise<PdfMake> {
       const assets = platform().assets;
       for (const file of family.files) pdfmake.sharedVirtualfs.writeFileSync(file, await assets.bytes(file));
       pdfmake.addFonts({ [name]: family.faces });
-      extraLoaded.add(name);
     })();
-    // As above: a family that could not be read is tried again with the next document.
-    pending.finally(() => extraLoads.delete(name)).catch(() => {});
     extraLoads.set(name, pending);
+    // As above: a family that could not be read is read again with the next document.
+    pending.catch(() => extraLoads.delete(name));
   }
   await pending;
   return pdfmake;

@@ -221,6 +221,3 @@ export function billDefinition(model: BillModel, variant: BillVariant, format: P
   ];
   return multiPageDocument({ format, title: model.title, header: businessHeader(model.business, accent), body, footer: true });
 }
-
-/** The business header moved to the common frame; the bills keep reaching it here too. */
-export { businessHeader } from './pdfFrame';

@@ -2,6 +2,7 @@
  * The two money texts of the printed documents (they do not use the screen's currency format):
  * a fixed two-decimal text and the plain text of a number.
  */
+import { moneyRound } from '../../../model/other/billArithmetic';
 
 /**
  * The amount with exactly two decimals, without grouping or prefix: 1250.5 gives "1250.50".
@@ -22,4 +23,9 @@ export function plainNumberText(amount: number): string {
   if (!Number.isFinite(amount)) return String(amount);
   const text = String(amount);
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+/** A stock quantity: rounded to 2 decimals, then its plain text (12.0, 3.26, -3.0). */
+export function stockQuantityText(quantity: number | undefined): string {
+  return plainNumberText(moneyRound(quantity ?? 0));
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { bsDateText } from '../../../model/jsonRead';
 import { defaultPdfPageFormat } from '../../../../utilities/constants';
 import { Get } from '../../../../toolkit/registry';
 import { ImageModel } from '../../../model/database/image_model';
@@ -7,7 +8,6 @@ import { expectInOrder, pdfPages, pdfPageTexts, usePrintTestPlatform } from '../
 import { POPPINS_FONT } from './PdfService';
 import type { BusinessModel } from './pdfFrame';
 import {
-  bsDateText,
   bsReportDate,
   columnWidths,
   durationLine,

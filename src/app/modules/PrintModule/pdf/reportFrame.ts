@@ -1,6 +1,7 @@
 import type { Content, CustomTableLayout, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { PdfPageFormat } from '../../../../utilities/constants';
-import { toBS, tryParseDay } from '../../../model/jsonRead';
+import { bsDateText } from '../../../model/jsonRead';
+import { moneyRound } from '../../../model/other/billArithmetic';
 import { currentBusinessProfile } from './businessProfile';
 import { plainNumberText } from './moneyText';
 import { LATIN_FONT, POPPINS_FONT } from './PdfService';
@@ -84,21 +85,9 @@ export function getNumber(value: number): string {
   return value < 0 ? `( ${plainNumberText(-value)} )` : plainNumberText(value);
 }
 
-/** A double rounded to 2 decimals as the money rule rounds (`toFixed(2)`); 0 for a missing one. */
+/** A double rounded to 2 decimals by the money rule; 0 for a missing one. */
 export function roundTwo(value: number | undefined | null): number {
-  const rounded = Number.parseFloat((value ?? 0).toFixed(2));
-  return rounded === 0 ? 0 : rounded;
-}
-
-/** The BS "y-MM-dd" text of an AD "y-MM-dd" text; the empty text for no date or one outside the calendar. */
-export function bsDateText(adDate: string | undefined | null): string {
-  const day = tryParseDay(adDate ?? undefined);
-  if (!day) return '';
-  try {
-    return toBS(day);
-  } catch {
-    return '';
-  }
+  return moneyRound(value ?? 0);
 }
 
 /** The BS date of an AD "y-MM-dd" text as the report documents print it: "y/MM/dd". */

@@ -6,7 +6,7 @@ import { TransactionHelper } from '../../../../utilities/TransactionHelper';
 import type { AllTransactionModel } from '../../../model/other/AllTransactionModel';
 import { plainNumberText } from '../../PrintModule/pdf/moneyText';
 import { ReportTransactionController } from '../ReportControllers/ReportTransactionController';
-import { ReportDateRangeRow, ReportFrame, ReportTotalsBar, todayRange, TotalsSplit, useReportScreen, type DateRange } from '../ReportFrame';
+import { kindAndNumber, ReportDateRangeRow, ReportFrame, ReportTotalsBar, todayRange, TotalsSplit, useReportScreen, type DateRange } from '../ReportFrame';
 import './reports.css';
 
 /** The period a dashboard card opens a report with (AD "y-MM-dd"); a missing date is today. */
@@ -47,12 +47,6 @@ const PURCHASE_RETURN: DocumentReportKind = {
 };
 
 const noPrefix = (amount: number | undefined) => formatCurrencyAmount(amount, false);
-
-/** The kind text, with ": #" and the number when the document has one (Sales: #42). */
-export function kindAndNumber(row: AllTransactionModel): string {
-  const kind = row.txnTypeText ?? '';
-  return row.txnRefNumberChar !== undefined ? `${kind}: #${row.txnRefNumberChar}` : kind;
-}
 
 /** One document: its name, BS date and kind on the left; discount, total and VAT on the right. */
 function DocumentRow({ row }: { row: AllTransactionModel }) {

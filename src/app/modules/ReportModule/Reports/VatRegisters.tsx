@@ -5,7 +5,7 @@ import type { AllTransactionModel } from '../../../model/other/AllTransactionMod
 import { plainNumberText } from '../../PrintModule/pdf/moneyText';
 import { openSalesPurchaseVatPrint } from '../../PrintModule/reportPrintRoutes';
 import { ReportTransactionController } from '../ReportControllers/ReportTransactionController';
-import { ReportDateRangeRow, ReportFrame, ReportTotalsBar, todayRange, TotalsHalves, useReportScreen, type DateRange } from '../ReportFrame';
+import { kindAndNumber, ReportDateRangeRow, ReportFrame, ReportTotalsBar, todayRange, TotalsHalves, useReportScreen, type DateRange } from '../ReportFrame';
 import './reports.css';
 
 interface VatRegisterKind {
@@ -61,7 +61,7 @@ function VatRow({ row }: { row: AllTransactionModel }) {
         <div className="report-grey">{row.txnDateBS ?? ''}</div>
         <div className="report-doc__name report-two-lines">{row.txnDisplayName ?? row.ledgerTitle ?? ''}</div>
         {row.tinNo !== undefined ? <div className="report-doc__name report-two-lines">{`${row.tinFlag ?? ''} No: ${row.tinNo}`}</div> : null}
-        <div>{row.txnRefNumberChar !== undefined ? `${row.txnTypeText ?? ''}: #${row.txnRefNumberChar}` : (row.txnTypeText ?? '')}</div>
+        <div>{kindAndNumber(row)}</div>
       </div>
       <div className="report-doc__right">
         <div>Taxable Amt: {noPrefix(row.txnTaxableTotalAmount)}</div>

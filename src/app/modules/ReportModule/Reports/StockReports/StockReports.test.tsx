@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeAdjustment, makeBill, makeItem } from '../../../ItemModule/testing/itemDetailFixtures';
 import { openPartyTestEnv, type PartyTestEnv } from '../../../PartyModule/testing/partyFixtures';
 import { bsOf, closeReports, dateText, openReport, pickDate, printButton, rowTexts, settled, titleText, topRoute } from '../../testing/reportScreens';
-import { LowStockReport, StockSummaryReport, stockQuantityText } from './StockReports';
+import { stockQuantityText } from '../../../PrintModule/pdf/moneyText';
+import { LowStockReport, StockSummaryReport } from './StockReports';
 
 // The clock stands at 2024-01-15 (BS 2080-10-01).
 let env: PartyTestEnv;

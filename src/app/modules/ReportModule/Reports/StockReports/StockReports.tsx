@@ -2,16 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { CommonHelper } from '../../../../../utilities/CommonHelper';
 import { formatCurrencyAmount } from '../../../../../utilities/money';
 import type { ItemDetailModel } from '../../../../model/other/ItemDetailModel';
-import { plainNumberText } from '../../../PrintModule/pdf/moneyText';
+import { stockQuantityText } from '../../../PrintModule/pdf/moneyText';
 import { openStockSummaryPrint } from '../../../PrintModule/reportPrintRoutes';
 import { ReportFrame, ReportSingleDateRow, useReportScreen } from '../../ReportFrame';
 import { ReportStockTransactionController } from './ReportStockTransactionController';
 import '../reports.css';
-
-/** A stock quantity: rounded to 2 decimals, then its shortest text with ".0" for a whole number (12.0, 3.26, -3.0). */
-export function stockQuantityText(quantity: number | undefined): string {
-  return plainNumberText(Number.parseFloat((quantity ?? 0).toFixed(2)) || 0);
-}
 
 interface StockReportKind {
   page: string;
