@@ -4,6 +4,11 @@ import { reportReadError, type ReadOptions } from './readFailure';
 import { TxnType } from '../../database/TxnType';
 import { inList, joinFragments, sql, type SqlFragment } from './sqlFragment';
 import { itemMovementsQuery, stockSign } from './stockRule';
+import { AllTransactionModel } from '../model/other/AllTransactionModel';
+import { BankAdjustmentRepository } from './BankAdjustmentRepository';
+import { bankBaseQuery } from './bankRule';
+import { CashAdjustmentRepository } from './CashAdjustmentRepository';
+import { cashInHandBaseQuery } from './cashRule';
 
 /**
  * The stock summary up to `endDate`, built on the stock rule's movements: every live item
@@ -78,6 +83,52 @@ export function partyTransactionsQuery({ startDate, endDate, types, ledgerID }: 
   ]);
 }
 
+/** The filters of the all transaction and expense transaction reports. */
+export interface AllTransactionFilter extends TransactionRange {
+  /** Only this party's transactions. */
+  ledgerID?: string | null;
+  /** Only the expenses of this category. */
+  expenseCategoryID?: string | null;
+}
+
+const given = (value: string | null | undefined): value is string => value !== undefined && value !== null && value !== '';
+
+/**
+ * The live transactions of the kinds (every kind the store keeps by default) within the range,
+ * of one party or one expense category when given, oldest first (rows of a day in the order
+ * they were written). A deleted party or category still lends its title.
+ */
+export function allTransactionsQuery({ startDate, endDate, types, ledgerID, expenseCategoryID }: AllTransactionFilter): SqlFragment {
+  return joinFragments([
+    sql(`${TRANSACTIONS_WITH_PARTY}WHERE t.last_activity_type != ? AND t.txn_type IN`, [3]),
+    kindList(types, TxnType.allTypes),
+    sql('AND t.txn_date BETWEEN ? AND ?', [startDate, endDate]),
+    given(ledgerID) ? sql('AND t.ledger_id = ?', [ledgerID]) : sql(''),
+    given(expenseCategoryID) ? sql('AND t.expense_category_id = ?', [expenseCategoryID]) : sql(''),
+    'ORDER BY t.txn_date ASC, t.rowid ASC',
+  ]);
+}
+
+/**
+ * One row per expense category with live expenses within the range: the sums of their cash
+ * and credit parts, the category's title, and the date and party of one of its expenses. An
+ * expense whose category row is missing is left out; a deleted category still counts. By title.
+ */
+export function expenseCategorySummaryQuery({ startDate, endDate }: { startDate: string; endDate: string }): SqlFragment {
+  return sql(
+    'SELECT t.txn_date AS txn_date, IFNULL(SUM(t.txn_cash_amount), 0.00) AS txn_cash_amount, ' +
+      'IFNULL(SUM(t.txn_balance_amount), 0.00) AS txn_balance_amount, ec.expense_title AS expense_title, lm.ledger_title AS ledger_title ' +
+      'FROM ov_transactions t JOIN ov_expense_category ec ON ec.expense_category_id = t.expense_category_id ' +
+      'LEFT JOIN ov_ledger_master lm ON lm.ledger_id = t.ledger_id ' +
+      'WHERE t.last_activity_type != ? AND t.txn_type = ? AND t.txn_date BETWEEN ? AND ? ' +
+      'GROUP BY t.expense_category_id ORDER BY ec.expense_title ASC, t.expense_category_id ASC',
+    [3, TxnType.expense, startDate, endDate],
+  );
+}
+
+/** A statement's read: the balance brought forward and the movement rows of the range, newest first. */
+export type StatementRead = [balanceBroughtForward: number, rows: Row[]];
+
 /** The reports' reads. Each logs its failure, tells `onReadError` and answers an empty result. */
 export class ReportRepository {
   static readonly tag = 'ReportRepository';
@@ -102,6 +153,55 @@ export class ReportRepository {
   /** One party's statement rows within the range, oldest first. */
   getPartyTransactions(range: TransactionRange & { ledgerID?: string | null }, options?: ReadOptions): Promise<Row[]> {
     return this.rows('getPartyTransactions', () => partyTransactionsQuery(range), options);
+  }
+
+  /**
+   * The all transaction and expense transaction reports: (the sum of the rows' totals, the rows
+   * as records). (0, []) when the query fails or a row cannot be read: never part of the rows.
+   */
+  async getAllTransactions(filter: AllTransactionFilter, options?: ReadOptions): Promise<[number, AllTransactionModel[]]> {
+    try {
+      const query = allTransactionsQuery(filter);
+      const rows = await (await this.databaseHelper.openedDatabase()).query(query.sql, query.params);
+      let total = 0;
+      const records = rows.map((row) => {
+        const record = AllTransactionModel.fromJson(row);
+        total += record.txnTotalAmount ?? 0;
+        return record;
+      });
+      return [total, records];
+    } catch (error) {
+      reportReadError(this.tag, 'getAllTransactions', error, options);
+      return [0, []];
+    }
+  }
+
+  /** One row per expense category of the range, by title. */
+  getExpenseCategorySummary(range: { startDate: string; endDate: string }, options?: ReadOptions): Promise<Row[]> {
+    return this.rows('getExpenseCategorySummary', () => expenseCategorySummaryQuery(range), options);
+  }
+
+  /**
+   * The cash in hand statement: the cash brought forward from before `startDate` and every cash
+   * movement from `startDate` to `endDate`, newest first. A failed read answers what was read
+   * (0 for the balance, no rows) after telling `onReadError`.
+   */
+  async getCashTransaction({ startDate, endDate }: { startDate: string; endDate: string }, options?: ReadOptions): Promise<StatementRead> {
+    const broughtForward = await new CashAdjustmentRepository().getOpeningCashInHandBalance({ openingDate: startDate }, options);
+    const rows = await this.rows('getCashTransaction', () => cashInHandBaseQuery({ openingDate: startDate, closingDate: endDate }), options);
+    return [broughtForward, rows];
+  }
+
+  /**
+   * One bank account's statement: its balance brought forward (its opening balance and its
+   * movements before `startDate`) and its movements from `startDate` to `endDate`, newest first.
+   * Nothing is read without an account.
+   */
+  async getBankTransaction({ bankId, startDate, endDate }: { bankId?: string | null; startDate: string; endDate: string }, options?: ReadOptions): Promise<StatementRead> {
+    if (!given(bankId)) return [0, []];
+    const broughtForward = await new BankAdjustmentRepository().getOpeningBankBalance({ bankId, openingDate: startDate }, options);
+    const rows = await this.rows('getBankTransaction', () => bankBaseQuery({ bankId, openingDate: startDate, closingDate: endDate }), options);
+    return [broughtForward, rows];
   }
 
   private async rows(what: string, build: () => SqlFragment, options?: ReadOptions): Promise<Row[]> {

@@ -6,11 +6,38 @@ import type { TestShareService } from '../../../platform/share/TestShare';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testPlatform';
 import { NavigatorHost, navigatorKey } from '../../../toolkit/navigator';
 import { defaultPdfPageFormat } from '../../../utilities/constants';
+import { PaymentTypeModel } from '../../model/database/PaymentTypeModel';
 import { AllTransactionModel } from '../../model/other/AllTransactionModel';
+import { BankTransactionModel } from '../../model/other/BankTransactionModel';
+import { CashTxnModel } from '../../model/other/CashTxnModel';
+import { LedgerDetailModel } from '../../model/other/LedgerDetailModel';
+import { generateAllPartyReport } from './all_party_print';
+import { generateCustomReport } from './all_transaction_print';
+import { generateReport as generateBankStatement } from './bank_statement_print';
+import { generateReport as generateCashInHand } from './cash_in_hand_print';
+import { generateSingleTransactionReport as generateExpenseCategories } from './expense_category_print';
+import { generateReport as generateExpenseTransactions } from './expense_transaction_print';
 import { PartyStatementReportModel } from '../../model/Report/PartyStatementReportModel';
 import { generatePartyStatementReport } from './party_statement_print';
-import { PartyStatementPrintPageView, SalesPurchaseVatPrintPageView, SingleTransactionPrintPageView, StockSummaryPrintPageView } from './ReportPrintPages';
-import type { PartyStatementPrintPage, SalesPurchaseVatPrintPage, SingleTransactionPrintPage } from './reportPrintRoutes';
+import {
+  PartyStatementPrintPageView,
+  SalesPurchaseVatPrintPageView,
+  SingleTransactionPrintPageView,
+  StockSummaryPrintPageView,
+} from './ReportPrintPages';
+import { printRoutes } from './printRoutes';
+import {
+  REPORT_PRINT_ROUTES,
+  type AllPartyStatementPrintPage,
+  type AllTransactionPrintPage,
+  type BankStatementPrintPage,
+  type CashInHandPrintPage,
+  type ExpenseCategoryReportPrintPage,
+  type ExpenseTransactionReportPrintPage,
+  type PartyStatementPrintPage,
+  type SalesPurchaseVatPrintPage,
+  type SingleTransactionPrintPage,
+} from './reportPrintRoutes';
 import { generateReport as generateVatReport } from './SalesPurchaseVatReportPrint';
 import { generateSingleTransactionReport } from './single_transaction_print';
 
@@ -18,6 +45,15 @@ import { generateSingleTransactionReport } from './single_transaction_print';
 vi.mock('./single_transaction_print', async (original) => ({ ...(await original<typeof import('./single_transaction_print')>()), generateSingleTransactionReport: vi.fn() }));
 vi.mock('./SalesPurchaseVatReportPrint', async (original) => ({ ...(await original<typeof import('./SalesPurchaseVatReportPrint')>()), generateReport: vi.fn() }));
 vi.mock('./party_statement_print', async (original) => ({ ...(await original<typeof import('./party_statement_print')>()), generatePartyStatementReport: vi.fn() }));
+vi.mock('./all_transaction_print', async (original) => ({ ...(await original<typeof import('./all_transaction_print')>()), generateCustomReport: vi.fn() }));
+vi.mock('./expense_transaction_print', async (original) => ({ ...(await original<typeof import('./expense_transaction_print')>()), generateReport: vi.fn() }));
+vi.mock('./expense_category_print', async (original) => ({ ...(await original<typeof import('./expense_category_print')>()), generateSingleTransactionReport: vi.fn() }));
+vi.mock('./cash_in_hand_print', async (original) => ({ ...(await original<typeof import('./cash_in_hand_print')>()), generateReport: vi.fn() }));
+vi.mock('./bank_statement_print', async (original) => ({ ...(await original<typeof import('./bank_statement_print')>()), generateReport: vi.fn() }));
+vi.mock('./all_party_print', async (original) => ({ ...(await original<typeof import('./all_party_print')>()), generateAllPartyReport: vi.fn() }));
+
+/** The generators of the second group of report prints, each mocked above. */
+const secondGroup = () => [generateCustomReport, generateExpenseTransactions, generateExpenseCategories, generateCashInHand, generateBankStatement, generateAllPartyReport].map((f) => vi.mocked(f));
 
 /* pdfjs does not run here: a document's first byte is its page count, and drawing marks the canvas. */
 vi.mock('./pdfjsLoader', () => ({
@@ -40,6 +76,7 @@ beforeEach(() => {
   vi.mocked(generateSingleTransactionReport).mockResolvedValue(new Uint8Array([2]));
   vi.mocked(generateVatReport).mockResolvedValue(new Uint8Array([1]));
   vi.mocked(generatePartyStatementReport).mockResolvedValue(new Uint8Array([1]));
+  for (const generate of secondGroup()) generate.mockResolvedValue(new Uint8Array([1]));
   screenWidth = 0;
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => screenWidth);
 });
@@ -53,6 +90,7 @@ afterEach(() => {
   vi.mocked(generateSingleTransactionReport).mockReset();
   vi.mocked(generateVatReport).mockReset();
   vi.mocked(generatePartyStatementReport).mockReset();
+  for (const generate of secondGroup()) generate.mockReset();
   testPlatform.dispose();
 });
 
@@ -67,6 +105,20 @@ function openPrint(view: () => React.ReactNode) {
   let closed: Promise<unknown> = Promise.resolve();
   act(() => {
     closed = navigatorKey.pushNamed('/print');
+  });
+  return { closed };
+}
+
+/** Opens a print route of the app's route table with its argument; answers what it is closed with. */
+function openRoute(name: string, argument: object) {
+  navigatorKey.setRouteFactory((settings) => ({
+    settings,
+    build: () => printRoutes.find((route) => route.name === settings.name)?.build(settings.arguments) ?? <div data-page="below" />,
+  }));
+  render(<NavigatorHost initialRoute="/" history={false} />);
+  let closed: Promise<unknown> = Promise.resolve();
+  act(() => {
+    closed = navigatorKey.pushNamed(name, argument);
   });
   return { closed };
 }
@@ -157,5 +209,95 @@ describe('the report print pages', () => {
     // No profile controller is registered in this file.
     await waitFor(() => expect(preview()?.dataset.preview).toBe('failed'));
     expect(vi.mocked(console.error).mock.calls.flat().join(' ')).toContain('No controller registered under "RegistrationDetailController"');
+  });
+});
+
+describe('the print pages of the transaction, expense, statement and party reports', () => {
+  const sales = [new AllTransactionModel({ txnDate: START, txnType: 1, txnTotalAmount: 1500 })];
+  const expenses = [new AllTransactionModel({ txnDate: START, txnType: 7, expenseTitle: 'Rent', txnTotalAmount: 500 })];
+  const cash = [new CashTxnModel({ txnDate: START, txnAmount: 100 })];
+  const bankRows = [new BankTransactionModel({ txnDate: START, txnAmount: -100 })];
+  const bank = new PaymentTypeModel({ pmtTypeShortName: 'NABIL', pmtTypeBankName: 'Nabil\u0007Bank/Ltd' });
+  const ledgers = [new LedgerDetailModel({ ledgerTitle: 'Ram', balanceAmount: 5 })];
+
+  it.each<{ name: string; route: string; values: object; title: string; generate: () => unknown; args: unknown[]; shown: string; written: string }>([
+    {
+      name: 'AllTransactionPrintPage',
+      route: REPORT_PRINT_ROUTES.allTransactions,
+      values: { pageTitle: 'Transaction Report', transactions: sales, partyText: '../Ram', txnTypeText: 'Sales', endDate: END, startDate: START } satisfies AllTransactionPrintPage,
+      title: 'Transaction Report',
+      generate: () => generateCustomReport,
+      args: [{ endDate: END, partyText: '../Ram', startDate: START, transactions: sales, txnTypeText: 'Sales' }],
+      shown: 'Transaction Report for ../Ram From 2080-04-01 To 2080-04-15 .pdf',
+      written: 'Transaction Report for ._Ram From 2080-04-01 To 2080-04-15 .pdf',
+    },
+    {
+      name: 'ExpenseTransactionReportPrintPage',
+      route: REPORT_PRINT_ROUTES.expenseTransactions,
+      values: { transactions: expenses, endDate: END, startDate: START, categoryText: 'All Category' } satisfies ExpenseTransactionReportPrintPage,
+      title: 'Expense Transaction Report',
+      generate: () => generateExpenseTransactions,
+      args: [{ categoryText: 'All Category', endDate: END, startDate: START, transactions: expenses }],
+      shown: 'Expense Transaction Report from 2080-04-01 to 2080-04-15 .pdf',
+      written: 'Expense Transaction Report from 2080-04-01 to 2080-04-15 .pdf',
+    },
+    {
+      name: 'ExpenseCategoryReportPrintPage',
+      route: REPORT_PRINT_ROUTES.expenseCategories,
+      values: { transactions: expenses, endDate: END, startDate: START } satisfies ExpenseCategoryReportPrintPage,
+      title: 'Expense Category Report',
+      generate: () => generateExpenseCategories,
+      args: [{ endDate: END, startDate: START, transactions: expenses }],
+      shown: 'Expense Category Report From 2080-04-01 to 2080-04-15 .pdf',
+      written: 'Expense Category Report From 2080-04-01 to 2080-04-15 .pdf',
+    },
+    {
+      name: 'CashInHandPrintPage',
+      route: REPORT_PRINT_ROUTES.cashStatement,
+      values: { transactions: cash, startDate: START, endDate: END } satisfies CashInHandPrintPage,
+      title: 'Cash in Hand Statement',
+      generate: () => generateCashInHand,
+      args: [{ endDate: END, startDate: START, transactions: cash }],
+      shown: 'Cash in Hand Statement From 2080-04-01 to  2080-04-15 .pdf',
+      written: 'Cash in Hand Statement From 2080-04-01 to  2080-04-15 .pdf',
+    },
+    {
+      name: 'BankStatementPrintPage',
+      route: REPORT_PRINT_ROUTES.bankStatement,
+      values: { transactions: bankRows, startDate: START, endDate: END, bank } satisfies BankStatementPrintPage,
+      title: 'Bank Statement',
+      generate: () => generateBankStatement,
+      args: [{ bank, endDate: END, startDate: START, transactions: bankRows }],
+      shown: 'Bank Statement of Nabil\u0007Bank/Ltd From 2080-04-01 to  2080-04-15 .pdf',
+      written: 'Bank Statement of Nabil_Bank_Ltd From 2080-04-01 to  2080-04-15 .pdf',
+    },
+    {
+      name: 'AllPartyStatementPrintPage',
+      route: REPORT_PRINT_ROUTES.allParties,
+      values: { ledgers } satisfies AllPartyStatementPrintPage,
+      title: 'All Party Report',
+      generate: () => generateAllPartyReport,
+      args: [ledgers],
+      shown: 'All Party Report.pdf',
+      written: 'All Party Report.pdf',
+    },
+  ])('$name, opened by its route: its bar title, its document of the handed rows at the default format, shared under the safe name', async ({ name, route, values, title, generate, args, shown, written }) => {
+    screenWidth = 1200;
+    const { closed } = openRoute(route, values);
+    await waitFor(() => expect(page(name)).not.toBeNull());
+    expect(page(name)?.dataset.state).toBe('loaded');
+    expect(screen.getByRole('heading').textContent).toBe(title);
+    await waitFor(() => expect(preview()?.dataset.drawn).toBe('1'));
+    const calls = vi.mocked(generate() as (...a: unknown[]) => Promise<Uint8Array>).mock.calls;
+    expect(calls).toEqual([[defaultPdfPageFormat, ...args]]);
+    expect(secondGroup().reduce((n, f) => n + f.mock.calls.length, 0)).toBe(1);
+    expect(document.querySelector<HTMLCanvasElement>('canvas')!.style.width).toBe('700px');
+
+    fireEvent.click(action('share'));
+    const shared = () => (platform().share as TestShareService).shared;
+    await waitFor(() => expect(shared()).toHaveLength(1));
+    expect([shared()[0]!.title, shared()[0]!.files?.[0]?.name]).toEqual([shown, written]);
+    fireEvent.click(action('cancel'));
+    await expect(closed).resolves.toBeUndefined();
   });
 });

@@ -1,10 +1,28 @@
 import { useMemo } from 'react';
 import { defaultPdfPageFormat } from '../../../utilities/constants';
 import { CentredNote } from '../../components/PageFrame';
+import { ALL_PARTY_FILE_NAME, ALL_PARTY_REPORT_TITLE, generateAllPartyReport } from './all_party_print';
+import { allTransactionFileName, generateCustomReport } from './all_transaction_print';
+import { BANK_STATEMENT_PAGE_TITLE, bankStatementFileName, generateReport as generateBankStatementReport } from './bank_statement_print';
+import { CASH_IN_HAND_TITLE, cashInHandFileName, generateReport as generateCashInHandReport } from './cash_in_hand_print';
+import { EXPENSE_CATEGORY_REPORT_TITLE, expenseCategoryFileName, generateSingleTransactionReport as generateExpenseCategoryReport } from './expense_category_print';
+import { EXPENSE_TRANSACTION_PAGE_TITLE, expenseTransactionFileName, generateReport as generateExpenseTransactionReport } from './expense_transaction_print';
 import { PdfPreview } from './PdfPreview';
 import { PrintPageBar } from './PrintPageBar';
 import { PARTY_STATEMENT_TITLE, generatePartyStatementReport, partyStatementFileName } from './party_statement_print';
-import { REPORT_LOAD_FAILED_TEXT, type PartyStatementPrintPage, type SalesPurchaseVatPrintPage, type SingleTransactionPrintPage, type StockSummaryPrintPage } from './reportPrintRoutes';
+import {
+  REPORT_LOAD_FAILED_TEXT,
+  type AllPartyStatementPrintPage,
+  type AllTransactionPrintPage,
+  type BankStatementPrintPage,
+  type CashInHandPrintPage,
+  type ExpenseCategoryReportPrintPage,
+  type ExpenseTransactionReportPrintPage,
+  type PartyStatementPrintPage,
+  type SalesPurchaseVatPrintPage,
+  type SingleTransactionPrintPage,
+  type StockSummaryPrintPage,
+} from './reportPrintRoutes';
 import { generateSingleTransactionReport, singleTransactionFileName } from './single_transaction_print';
 import { generateReport as generateStockSummaryReport, stockSummaryFileName } from './stock_summary_print';
 import { generateReport as generateVatReport, vatReportFileName } from './SalesPurchaseVatReportPrint';
@@ -123,4 +141,102 @@ export function StockSummaryPrintPageView({ page }: { page: StockSummaryPrintPag
   return (
     <ReportPrintPage pageName="StockSummaryPrintPage" title={page.title ?? ''} fileName={stockSummaryFileName(page.title, page.date)} build={build} />
   );
+}
+
+/** All transactions of the range, with the party and kind filters. */
+export function AllTransactionPrintPageView({ page }: { page: AllTransactionPrintPage }) {
+  const build = useMemo(
+    () => () =>
+      generateCustomReport(defaultPdfPageFormat, {
+        endDate: page.endDate,
+        partyText: page.partyText,
+        startDate: page.startDate,
+        transactions: page.transactions,
+        txnTypeText: page.txnTypeText,
+      }),
+    [page],
+  );
+  return (
+    <ReportPrintPage
+      pageName="AllTransactionPrintPage"
+      title={page.pageTitle ?? ''}
+      fileName={allTransactionFileName(page.pageTitle, page.partyText, page.startDate, page.endDate)}
+      build={build}
+    />
+  );
+}
+
+/** The expenses of the range, with the category filter. */
+export function ExpenseTransactionReportPrintPageView({ page }: { page: ExpenseTransactionReportPrintPage }) {
+  const build = useMemo(
+    () => () =>
+      generateExpenseTransactionReport(defaultPdfPageFormat, {
+        categoryText: page.categoryText,
+        endDate: page.endDate,
+        startDate: page.startDate,
+        transactions: page.transactions,
+      }),
+    [page],
+  );
+  return (
+    <ReportPrintPage
+      pageName="ExpenseTransactionReportPrintPage"
+      title={EXPENSE_TRANSACTION_PAGE_TITLE}
+      fileName={expenseTransactionFileName(page.startDate, page.endDate)}
+      build={build}
+    />
+  );
+}
+
+/** One line per expense category. */
+export function ExpenseCategoryReportPrintPageView({ page }: { page: ExpenseCategoryReportPrintPage }) {
+  const build = useMemo(
+    () => () => generateExpenseCategoryReport(defaultPdfPageFormat, { endDate: page.endDate, startDate: page.startDate, transactions: page.transactions }),
+    [page],
+  );
+  return (
+    <ReportPrintPage
+      pageName="ExpenseCategoryReportPrintPage"
+      title={EXPENSE_CATEGORY_REPORT_TITLE}
+      fileName={expenseCategoryFileName(page.startDate, page.endDate)}
+      build={build}
+    />
+  );
+}
+
+/** The cash in hand statement. */
+export function CashInHandPrintPageView({ page }: { page: CashInHandPrintPage }) {
+  const build = useMemo(
+    () => () => generateCashInHandReport(defaultPdfPageFormat, { endDate: page.endDate, startDate: page.startDate, transactions: page.transactions }),
+    [page],
+  );
+  return <ReportPrintPage pageName="CashInHandPrintPage" title={CASH_IN_HAND_TITLE} fileName={cashInHandFileName(page.startDate, page.endDate)} build={build} />;
+}
+
+/** One bank account's statement. */
+export function BankStatementPrintPageView({ page }: { page: BankStatementPrintPage }) {
+  const build = useMemo(
+    () => () =>
+      generateBankStatementReport(defaultPdfPageFormat, {
+        bank: page.bank,
+        endDate: page.endDate,
+        startDate: page.startDate,
+        transactions: page.transactions,
+      }),
+    [page],
+  );
+  return (
+    <ReportPrintPage
+      pageName="BankStatementPrintPage"
+      title={BANK_STATEMENT_PAGE_TITLE}
+      fileName={bankStatementFileName(page.bank, page.startDate, page.endDate)}
+      build={build}
+    />
+  );
+}
+
+/** The parties of the all party report, as filtered there. */
+export function AllPartyStatementPrintPageView({ page }: { page: AllPartyStatementPrintPage }) {
+  const build = useMemo(() => () => generateAllPartyReport(defaultPdfPageFormat, page.ledgers), [page]);
+  return <ReportPrintPage pageName="AllPartyStatementPrintPage" title={ALL_PARTY_REPORT_TITLE} fileName={ALL_PARTY_FILE_NAME} build={build} />;
 }

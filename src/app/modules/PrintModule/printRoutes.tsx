@@ -1,6 +1,18 @@
 import type { ReactNode } from 'react';
 import { lazyPage, lazyPageOf, textParam } from '../../../toolkit/lazyPage';
-import { REPORT_PRINT_ROUTES, type PartyStatementPrintPage, type SalesPurchaseVatPrintPage, type SingleTransactionPrintPage, type StockSummaryPrintPage } from './reportPrintRoutes';
+import {
+  REPORT_PRINT_ROUTES,
+  type AllPartyStatementPrintPage,
+  type AllTransactionPrintPage,
+  type BankStatementPrintPage,
+  type CashInHandPrintPage,
+  type ExpenseCategoryReportPrintPage,
+  type ExpenseTransactionReportPrintPage,
+  type PartyStatementPrintPage,
+  type SalesPurchaseVatPrintPage,
+  type SingleTransactionPrintPage,
+  type StockSummaryPrintPage,
+} from './reportPrintRoutes';
 
 const GeneralTransactionPrintPage = lazyPage(() => import('./GeneralTransactionPrintPage'), 'GeneralTransactionPrintPage');
 // The report prints share one chunk (with the PDF frame they stand on).
@@ -9,6 +21,12 @@ const SingleTransactionPrintPageView = lazyPageOf(reportPrints, (m) => m.SingleT
 const SalesPurchaseVatPrintPageView = lazyPageOf(reportPrints, (m) => m.SalesPurchaseVatPrintPageView, 'SalesPurchaseVatPrintPage');
 const PartyStatementPrintPageView = lazyPageOf(reportPrints, (m) => m.PartyStatementPrintPageView, 'PartyStatementPrintPage');
 const StockSummaryPrintPageView = lazyPageOf(reportPrints, (m) => m.StockSummaryPrintPageView, 'StockSummaryPrintPage');
+const AllTransactionPrintPageView = lazyPageOf(reportPrints, (m) => m.AllTransactionPrintPageView, 'AllTransactionPrintPage');
+const ExpenseTransactionReportPrintPageView = lazyPageOf(reportPrints, (m) => m.ExpenseTransactionReportPrintPageView, 'ExpenseTransactionReportPrintPage');
+const ExpenseCategoryReportPrintPageView = lazyPageOf(reportPrints, (m) => m.ExpenseCategoryReportPrintPageView, 'ExpenseCategoryReportPrintPage');
+const CashInHandPrintPageView = lazyPageOf(reportPrints, (m) => m.CashInHandPrintPageView, 'CashInHandPrintPage');
+const BankStatementPrintPageView = lazyPageOf(reportPrints, (m) => m.BankStatementPrintPageView, 'BankStatementPrintPage');
+const AllPartyStatementPrintPageView = lazyPageOf(reportPrints, (m) => m.AllPartyStatementPrintPageView, 'AllPartyStatementPrintPage');
 
 /** The route argument as the page values it carries; an absent one carries none. */
 function pageValues<T extends object>(argument: unknown): T {
@@ -36,4 +54,16 @@ export const printRoutes: { name: string; build(argument: unknown): ReactNode; c
   { name: REPORT_PRINT_ROUTES.salesPurchaseVat, build: (argument) => <SalesPurchaseVatPrintPageView page={pageValues<SalesPurchaseVatPrintPage>(argument)} /> },
   { name: REPORT_PRINT_ROUTES.partyStatement, build: (argument) => <PartyStatementPrintPageView page={pageValues<PartyStatementPrintPage>(argument)} /> },
   { name: REPORT_PRINT_ROUTES.stockSummary, build: (argument) => <StockSummaryPrintPageView page={pageValues<StockSummaryPrintPage>(argument)} /> },
+  { name: REPORT_PRINT_ROUTES.allTransactions, build: (argument) => <AllTransactionPrintPageView page={pageValues<AllTransactionPrintPage>(argument)} /> },
+  {
+    name: REPORT_PRINT_ROUTES.expenseTransactions,
+    build: (argument) => <ExpenseTransactionReportPrintPageView page={pageValues<ExpenseTransactionReportPrintPage>(argument)} />,
+  },
+  {
+    name: REPORT_PRINT_ROUTES.expenseCategories,
+    build: (argument) => <ExpenseCategoryReportPrintPageView page={pageValues<ExpenseCategoryReportPrintPage>(argument)} />,
+  },
+  { name: REPORT_PRINT_ROUTES.cashStatement, build: (argument) => <CashInHandPrintPageView page={pageValues<CashInHandPrintPage>(argument)} /> },
+  { name: REPORT_PRINT_ROUTES.bankStatement, build: (argument) => <BankStatementPrintPageView page={pageValues<BankStatementPrintPage>(argument)} /> },
+  { name: REPORT_PRINT_ROUTES.allParties, build: (argument) => <AllPartyStatementPrintPageView page={pageValues<AllPartyStatementPrintPage>(argument)} /> },
 ];

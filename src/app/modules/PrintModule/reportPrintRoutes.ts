@@ -1,6 +1,10 @@
 import { navigatorKey } from '../../../toolkit/navigator';
 import type { AllTransactionModel } from '../../model/other/AllTransactionModel';
+import type { BankTransactionModel } from '../../model/other/BankTransactionModel';
+import type { CashTxnModel } from '../../model/other/CashTxnModel';
 import type { ItemDetailModel } from '../../model/other/ItemDetailModel';
+import type { LedgerDetailModel } from '../../model/other/LedgerDetailModel';
+import type { PaymentTypeModel } from '../../model/database/PaymentTypeModel';
 import type { PartyStatementReportModel } from '../../model/Report/PartyStatementReportModel';
 
 /**
@@ -17,6 +21,12 @@ export const REPORT_PRINT_ROUTES = {
   salesPurchaseVat: '/printSalesPurchaseVatReport',
   partyStatement: '/printSinglePartyStatement',
   stockSummary: '/printStockSummaryReport',
+  allTransactions: '/printTransactions',
+  expenseTransactions: '/printExpenseTransactionReport',
+  expenseCategories: '/printExpenseCategoryReport',
+  cashStatement: '/printCashStatement',
+  bankStatement: '/printBankStatement',
+  allParties: '/printPartyStatement',
 } as const;
 
 /** The sales, sales return, purchase and purchase return reports (opened through `TransactionHelper`). */
@@ -57,6 +67,56 @@ export interface StockSummaryPrintPage {
   date?: string;
 }
 
+/** All transactions of the range, with the party and kind filters (opened through `TransactionHelper`). */
+export interface AllTransactionPrintPage {
+  /** Always "Transaction Report". */
+  pageTitle?: string;
+  transactions?: readonly AllTransactionModel[];
+  /** "All Party" or the chosen party's title. */
+  partyText?: string;
+  /** "All Transaction" or the chosen kind's text. */
+  txnTypeText?: string;
+  endDate?: string;
+  startDate?: string;
+}
+
+/** The expenses of the range, with the category filter. */
+export interface ExpenseTransactionReportPrintPage {
+  transactions?: readonly AllTransactionModel[];
+  endDate?: string;
+  startDate?: string;
+  /** "All Category" or the chosen category's title. */
+  categoryText?: string;
+}
+
+/** One line per expense category with its sum. */
+export interface ExpenseCategoryReportPrintPage {
+  transactions?: readonly AllTransactionModel[];
+  endDate?: string;
+  startDate?: string;
+}
+
+/** The cash in hand statement, its Balance B/F line first, then the movements newest first. */
+export interface CashInHandPrintPage {
+  transactions?: readonly CashTxnModel[];
+  startDate?: string;
+  endDate?: string;
+}
+
+/** One bank account's statement, its Balance B/F line first, then the movements newest first. */
+export interface BankStatementPrintPage {
+  transactions?: readonly BankTransactionModel[];
+  startDate?: string;
+  endDate?: string;
+  /** The account: its short name prints, its bank name names the file. */
+  bank?: PaymentTypeModel;
+}
+
+/** The parties with a balance, as the all party report lists them. */
+export interface AllPartyStatementPrintPage {
+  ledgers?: readonly LedgerDetailModel[];
+}
+
 export function openSalesPurchaseVatPrint(page: SalesPurchaseVatPrintPage): void {
   void navigatorKey.pushNamed(REPORT_PRINT_ROUTES.salesPurchaseVat, page);
 }
@@ -67,4 +127,24 @@ export function openPartyStatementPrint(page: PartyStatementPrintPage): void {
 
 export function openStockSummaryPrint(page: StockSummaryPrintPage): void {
   void navigatorKey.pushNamed(REPORT_PRINT_ROUTES.stockSummary, page);
+}
+
+export function openExpenseTransactionPrint(page: ExpenseTransactionReportPrintPage): void {
+  void navigatorKey.pushNamed(REPORT_PRINT_ROUTES.expenseTransactions, page);
+}
+
+export function openExpenseCategoryPrint(page: ExpenseCategoryReportPrintPage): void {
+  void navigatorKey.pushNamed(REPORT_PRINT_ROUTES.expenseCategories, page);
+}
+
+export function openCashStatementPrint(page: CashInHandPrintPage): void {
+  void navigatorKey.pushNamed(REPORT_PRINT_ROUTES.cashStatement, page);
+}
+
+export function openBankStatementPrint(page: BankStatementPrintPage): void {
+  void navigatorKey.pushNamed(REPORT_PRINT_ROUTES.bankStatement, page);
+}
+
+export function openAllPartyPrint(page: AllPartyStatementPrintPage): void {
+  void navigatorKey.pushNamed(REPORT_PRINT_ROUTES.allParties, page);
 }

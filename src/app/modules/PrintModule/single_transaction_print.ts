@@ -7,7 +7,7 @@ import type { BusinessModel } from './pdf/pdfFrame';
 import { POPPINS_FONT } from './pdf/PdfService';
 import { bsReportDate, durationLine, renderReport, tableRows, totalLine, type ReportColumn, type ReportModel, type ReportProduct } from './pdf/reportFrame';
 
-/** One listed document of the sales, sales return, purchase or purchase return report. */
+/** One listed document of the sales, sales return, purchase or purchase return report (and one expense of the expense transaction print). */
 export class Product implements ReportProduct {
   constructor(
     /** BS "y/MM/dd". */

@@ -18,11 +18,19 @@ const stockReports = () => import('./Reports/StockReports/StockReports');
 const StockSummaryReport = lazyPageOf(stockReports, (m) => m.StockSummaryReport, 'StockSummaryReport');
 const LowStockReport = lazyPageOf(stockReports, (m) => m.LowStockReport, 'LowStockReport');
 
+const transactionReports = () => import('./Reports/TransactionReports');
+const AllTransactionReport = lazyPageOf(transactionReports, (m) => m.AllTransactionReport, 'AllTransactionReport');
+const ExpenseTransactionReport = lazyPageOf(transactionReports, (m) => m.ExpenseTransactionReport, 'ExpenseTransactionReport');
+const ExpenseCategorySummaryReport = lazyPage(() => import('./Reports/ExpenseCategorySummaryReport'), 'ExpenseCategorySummaryReport');
+const CashStatementReport = lazyPage(() => import('./Reports/CashStatementReport'), 'CashStatementReport');
+const BankStatementReport = lazyPage(() => import('./Reports/BankStatement/BankStatementReport'), 'BankStatementReport');
+const AllPartyReportPage = lazyPage(() => import('./Reports/AllPartyReportPage'), 'AllPartyReportPage');
+
 const reportView = () => PermissionManager.reportView;
 
 /**
- * The report menu and the report screens, each behind the report-view right. The sales and
- * purchase reports take a period from their argument (the dashboard's cards); the others open
+ * The report menu and the report screens, each behind the report-view right. The sales,
+ * purchase and expense transaction reports take a period from their argument (the dashboard's cards); the others open
  * on today. Reports of the menu that are not listed here open the error page.
  */
 export const reportRoutes: { name: string; build(argument: unknown): ReactNode; code?(argument: unknown): string }[] = [
@@ -43,6 +51,16 @@ export const reportRoutes: { name: string; build(argument: unknown): ReactNode; 
   { name: '/vatPurchaseRegisterReport', build: () => <VATPurchaseRegisterReport />, code: reportView },
   { name: '/vatExpenseRegisterReport', build: () => <VATExpenseRegisterReport />, code: reportView },
   { name: '/partyStatementReport', build: () => <PartyStatementReport />, code: reportView },
+  { name: '/allTransactionReport', build: () => <AllTransactionReport />, code: reportView },
+  {
+    name: '/expenseTransactionReport',
+    build: (argument) => <ExpenseTransactionReport startDate={textParam(argument, 'startDate')} endDate={textParam(argument, 'endDate')} />,
+    code: reportView,
+  },
+  { name: '/expenseCategorySummaryReport', build: () => <ExpenseCategorySummaryReport />, code: reportView },
+  { name: '/cashStatementReport', build: () => <CashStatementReport />, code: reportView },
+  { name: '/bankStatementReport', build: () => <BankStatementReport />, code: reportView },
+  { name: '/allPartyReport', build: () => <AllPartyReportPage />, code: reportView },
   { name: '/stockSummaryReport', build: () => <StockSummaryReport />, code: reportView },
   { name: '/lowStockReport', build: () => <LowStockReport />, code: reportView },
 ];

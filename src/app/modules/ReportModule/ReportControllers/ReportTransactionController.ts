@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { CommonHelper } from '../../../../utilities/CommonHelper';
 import type { Row } from '../../../../platform/sqlite/SqlClient';
 import { AllTransactionModel } from '../../../model/other/AllTransactionModel';
-import { ReportRepository, type TransactionRange } from '../../../repository/ReportRepository';
+import { ReportRepository, type AllTransactionFilter, type TransactionRange } from '../../../repository/ReportRepository';
 
 /** The rows of a report's load, and whether they were read whole. */
 export interface LoadedRows<T> {
@@ -81,6 +81,40 @@ export class ReportTransactionController {
   async generateReport(range: TransactionRange): Promise<void> {
     const ticket = this.start();
     const { rows, failed } = await this.readTransactions(range);
+    if (!this.loads.isLatest(ticket)) return;
+    let total = 0;
+    for (const row of rows) total += row.txnTotalAmount ?? 0;
+    this.finish({ rows, failed, total, taxable: 0, vat: 0 });
+  }
+
+  /**
+   * The all transaction and expense transaction reports: the transactions of the kinds within the
+   * range, of one party or one expense category when given, and the sum of their totals. A list
+   * that cannot be read whole shows no rows and a total of 0, with `loadFailed` set.
+   */
+  async generateAllTransactionReport({ categoryID, ...filter }: Omit<AllTransactionFilter, 'expenseCategoryID'> & { categoryID?: string | null }): Promise<void> {
+    const ticket = this.start();
+    let failed = false;
+    const [total, rows] = await this.reportRepository.getAllTransactions(
+      { ...filter, expenseCategoryID: categoryID },
+      {
+        onReadError: () => {
+          failed = true;
+        },
+      },
+    );
+    if (!this.loads.isLatest(ticket)) return;
+    this.finish(failed ? { rows: [], failed, total: 0, taxable: 0, vat: 0 } : { rows, failed, total, taxable: 0, vat: 0 });
+  }
+
+  /** One line per expense category within the range, by title, and the sum of their amounts. */
+  async generateExpenseCategorySummaryReport(range: { startDate: string; endDate: string }): Promise<void> {
+    const ticket = this.start();
+    const { rows, failed } = await loadRows(
+      (onReadError) => this.reportRepository.getExpenseCategorySummary(range, { onReadError }),
+      (row) => AllTransactionModel.fromJson(row),
+      ReportTransactionController.tag,
+    );
     if (!this.loads.isLatest(ticket)) return;
     let total = 0;
     for (const row of rows) total += row.txnTotalAmount ?? 0;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Row } from '../../../../platform/sqlite/SqlClient';
 import { NepaliDate } from '../../../../utilities/NepaliDate';
 import { makeAdjustment, makeBill, makeItem } from '../../ItemModule/testing/itemDetailFixtures';
+import { insertParty, insertTransaction } from '../testing/reportFixtures';
 import { openUserDatabase, type UserDatabase } from '../../../repository/testing/userDatabase';
 import { allTransactions2Query, kindList, ReportRepository } from '../../../repository/ReportRepository';
 import { PartyStatementReportController } from '../Reports/PartyStatement/PartyStatementReportController';
@@ -26,33 +27,8 @@ const END = '2024-07-15';
 
 let env: UserDatabase;
 
-async function party(id: string, title: string, fields: Record<string, unknown> = {}) {
-  await env.db.insert('ov_ledger_master', {
-    ledger_id: id,
-    ledger_title: title,
-    ledger_type: 'G',
-    opening_balance: 0,
-    opening_type: 5,
-    last_activity_type: 1,
-    ...fields,
-  });
-}
-
-let order = 0;
-async function txn(id: string, fields: Record<string, unknown>) {
-  order += 1;
-  await env.db.insert('ov_transactions', {
-    txn_id: id,
-    txn_cash_amount: 0,
-    txn_balance_amount: 0,
-    txn_discount_amount: 0,
-    txn_tax_percent: 0,
-    txn_tax_amount: 0,
-    last_activity_type: 1,
-    last_activity_at: `2024-06-01 10:00:${String(order % 60).padStart(2, '0')}`,
-    ...fields,
-  });
-}
+const party = (id: string, title: string, fields: Record<string, unknown> = {}) => insertParty(env.db, id, title, fields);
+const txn = (id: string, fields: Record<string, unknown>) => insertTransaction(env.db, id, fields);
 
 async function fixture() {
   await party('P1', 'Asha Traders', { opening_balance: 500, opening_type: 5, tin_no: '301234567', tin_flag: 'PAN' });
