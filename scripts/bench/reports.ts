@@ -5,9 +5,14 @@
  * better-sqlite3 running the same SQL text with the same values in the same run (target at most
  * 1.5x): the sales report over a month and over a year, the three VAT registers over the year,
  * the party statement (its balance brought forward and its 5,000 lines), the stock summary and
- * the low stock report. In Chromium (when found), each report print of 1,000 rows made by the
- * app's print path (target under 1 s each), as a ratio to bare pdfmake on the same definition
- * (target at most 1.2x, as for the bills).
+ * the low stock report; the all transaction report over the year and over a month of one party,
+ * the expense transactions and the expense category summary over the year, the cash in hand
+ * statement over a month and over the year, the bank statement of the busiest live account over
+ * the year and the all party report (all and receivable). The generated money side (bank
+ * accounts, bank movements, cash corrections, cheques) is the generator's default one. In
+ * Chromium (when found), each of the ten report prints of 1,000 rows made by the app's print
+ * path (target under 1 s each), as a ratio to bare pdfmake on the same definition (target at
+ * most 1.2x, as for the bills).
  *
  * Standalone: npx tsx scripts/bench/reports.ts
  */
@@ -15,10 +20,24 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { PARTY_BALANCE_BEFORE_DATE_SQL } from '../../src/app/repository/LedgerRepository';
-import { allTransactions2Query, partyTransactionsQuery, stockSummaryQuery, type TransactionRange } from '../../src/app/repository/ReportRepository';
-import type { SqlFragment } from '../../src/app/repository/sqlFragment';
+import { ALL_DUES_SQL, PARTY_BALANCE_BEFORE_DATE_SQL, RECEIVABLE_DUES_SQL } from '../../src/app/repository/LedgerRepository';
+import {
+  allTransactions2Query,
+  allTransactionsQuery,
+  expenseCategorySummaryQuery,
+  partyTransactionsQuery,
+  stockSummaryQuery,
+  type AllTransactionFilter,
+  type TransactionRange,
+} from '../../src/app/repository/ReportRepository';
+import { openingBankBalanceQuery } from '../../src/app/repository/BankAdjustmentRepository';
+import { bankBaseQuery } from '../../src/app/repository/bankRule';
+import { cashInHandBaseQuery, cashInHandSumQuery } from '../../src/app/repository/cashRule';
+import { sql, type SqlFragment } from '../../src/app/repository/sqlFragment';
+import { AllPartyReportController, type DueType } from '../../src/app/modules/ReportModule/ReportControllers/AllPartyReportController';
+import { CashReportController } from '../../src/app/modules/ReportModule/ReportControllers/CashReportController';
 import { ReportTransactionController } from '../../src/app/modules/ReportModule/ReportControllers/ReportTransactionController';
+import { BankReportController } from '../../src/app/modules/ReportModule/Reports/BankStatement/BankReportController';
 import { PartyStatementReportController } from '../../src/app/modules/ReportModule/Reports/PartyStatement/PartyStatementReportController';
 import { ReportStockTransactionController } from '../../src/app/modules/ReportModule/Reports/StockReports/ReportStockTransactionController';
 import { TxnType } from '../../src/database/TxnType';
@@ -58,7 +77,9 @@ export function makeReportBenchDatabase(path: string): string {
   const ledgerID = giveStatementParty(path);
   console.log(
     `generated ${counts.parties} parties, ${counts.items} items, ${counts.transactions} transactions (${counts.deleted} deleted), ` +
-      `${counts.lines} lines, ${counts.adjustments} adjustments in ${Math.round(performance.now() - started)} ms; ` +
+      `${counts.lines} lines, ${counts.adjustments} adjustments, ${counts.banks} banks (${counts.deletedBanks} deleted), ` +
+      `${counts.bankMovements} bank movements, ${counts.cashAdjustments} cash corrections, ${counts.cheques} cheques ` +
+      `in ${Math.round(performance.now() - started)} ms; ` +
       `party ${ledgerID} holds ${STATEMENT_TRANSACTIONS} live transactions of the year`,
   );
   return ledgerID;
@@ -195,6 +216,134 @@ function statementLoad(bare: Database.Database, ledgerID: string): Load {
   };
 }
 
+/** The all transaction report's load: the rows its query lists, as records, with their total. */
+function allTransactionLoad(bare: Database.Database, label: string, filter: AllTransactionFilter): Load {
+  const query = bareQuery(bare, allTransactionsQuery(filter));
+  const controller = new ReportTransactionController();
+  const run = () => controller.generateAllTransactionReport(filter);
+  return {
+    label: `${label} (${query().length})`,
+    bare: query,
+    app: run,
+    check: async () => {
+      await run();
+      if (controller.loadFailed) throw new Error(`${label}: the load failed`);
+      expectCount(label, controller.txnList.length, query().length);
+    },
+  };
+}
+
+function expenseCategoryLoad(bare: Database.Database): Load {
+  const query = bareQuery(bare, expenseCategorySummaryQuery(YEAR));
+  const controller = new ReportTransactionController();
+  const run = () => controller.generateExpenseCategorySummaryReport(YEAR);
+  return {
+    label: `expense categories, year (${query().length})`,
+    bare: query,
+    app: run,
+    check: async () => {
+      await run();
+      if (controller.loadFailed) throw new Error('expense categories: the load failed');
+      expectCount('expense categories', controller.txnList.length, query().length);
+    },
+  };
+}
+
+function reportLoads(bare: Database.Database, ledgerID: string): Load[] {
+  const financial = [...TxnType.financialTxnTypeList];
+  return [
+    allTransactionLoad(bare, 'all txns, year', { ...YEAR, types: financial }),
+    allTransactionLoad(bare, 'all txns, one party, month', { ...MONTH, types: financial, ledgerID }),
+    allTransactionLoad(bare, 'expense txns, year', { ...YEAR, types: [TxnType.expense] }),
+    expenseCategoryLoad(bare),
+  ];
+}
+
+/** A statement's bare side: its brought-forward query, then its movement rows. */
+function statementBare(bare: Database.Database, broughtForward: SqlFragment, movements: SqlFragment): { run: () => unknown; rows: () => unknown[] } {
+  const before = bare.prepare(broughtForward.sql);
+  const beforeParams = bound(broughtForward.params);
+  const rows = bareQuery(bare, movements);
+  return { run: () => [before.get(...beforeParams), rows()], rows };
+}
+
+function cashStatementLoad(bare: Database.Database, label: string, range: TransactionRange): Load {
+  const query = statementBare(
+    bare,
+    cashInHandSumQuery({ openingDate: range.startDate }, 'opening_cash_in_hand'),
+    cashInHandBaseQuery({ openingDate: range.startDate, closingDate: range.endDate }),
+  );
+  const controller = new CashReportController();
+  const run = () => controller.generateCashStatementReport(range);
+  const lines = query.rows().length;
+  return {
+    label: `${label} (${lines + 1} lines)`,
+    bare: query.run,
+    app: run,
+    check: async () => {
+      await run();
+      if (controller.loadFailed) throw new Error(`${label}: the load failed`);
+      expectCount(label, controller.cashTxnList.length, lines + 1);
+    },
+  };
+}
+
+/** The id of the live bank account with the most movements of the year by the bank movement rule. */
+function busiestBank(bare: Database.Database): string {
+  const banks = bare.prepare("SELECT pmt_type_id FROM ov_payment_types WHERE pmt_type_type = 'BANK' AND last_activity_type != 3 ORDER BY pmt_type_id").pluck().all() as string[];
+  let best: { bankId: string; rows: number } | undefined;
+  for (const bankId of banks) {
+    const rows = bareQuery(bare, bankBaseQuery({ bankId, openingDate: YEAR.startDate, closingDate: YEAR.endDate }))().length;
+    if (!best || rows > best.rows) best = { bankId, rows };
+  }
+  if (!best) throw new Error('the generated database has no live bank account');
+  return best.bankId;
+}
+
+function bankStatementLoad(bare: Database.Database): Load {
+  const bankId = busiestBank(bare);
+  const balance = openingBankBalanceQuery(bankId, YEAR.startDate);
+  const query = statementBare(bare, balance, bankBaseQuery({ bankId, openingDate: YEAR.startDate, closingDate: YEAR.endDate }));
+  const controller = new BankReportController();
+  const run = () => controller.generateBankStatementReport({ ...YEAR, bankId });
+  const lines = query.rows().length;
+  return {
+    label: `bank statement, year (${lines + 1} lines)`,
+    bare: query.run,
+    app: run,
+    check: async () => {
+      await run();
+      if (controller.loadFailed) throw new Error('bank statement: the load failed');
+      expectCount('bank statement', controller.bankTxnList.length, lines + 1);
+    },
+  };
+}
+
+function allPartyLoad(bare: Database.Database, label: string, text: string, dueType: DueType): Load {
+  const query = bareQuery(bare, sql(text));
+  const controller = new AllPartyReportController();
+  const run = () => controller.getLedgersFor({ dueType });
+  return {
+    label: `${label} (${query().length})`,
+    bare: query,
+    app: run,
+    check: async () => {
+      await run();
+      expectCount(label, controller.ledgers.length, query().length);
+    },
+  };
+}
+
+function moneyLoads(bare: Database.Database): Load[] {
+  return [
+    cashStatementLoad(bare, 'cash statement, month', MONTH),
+    cashStatementLoad(bare, 'cash statement, year', YEAR),
+    bankStatementLoad(bare),
+    allPartyLoad(bare, 'all parties', ALL_DUES_SQL, undefined),
+    allPartyLoad(bare, 'all parties, receivable', RECEIVABLE_DUES_SQL, 'receivable'),
+  ];
+}
+
 type StockRow = { in_quantity: number; out_quantity: number; item_min_stock_quantity: number };
 
 /**
@@ -236,7 +385,7 @@ async function nodeFigures(dbPath: string, ledgerID: string): Promise<void> {
   const store = await openStore(dbPath);
   const bare = new Database(dbPath, { readonly: true });
   try {
-    for (const load of [...transactionLoads(bare), statementLoad(bare, ledgerID)]) {
+    for (const load of [...transactionLoads(bare), statementLoad(bare, ledgerID), ...reportLoads(bare, ledgerID), ...moneyLoads(bare)]) {
       await load.check();
       const [bareMs, appMs] = await compare(load.bare, load.app, ROUNDS);
       console.log(ratioLine(load.label, bareMs, appMs));

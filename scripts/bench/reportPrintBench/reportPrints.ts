@@ -1,13 +1,24 @@
 /**
  * The report prints the report benches render, the same in Node and in the bench page: each of
- * the four report documents over `rows` rows (every third party or item named in Devanagari,
+ * the ten report documents over `rows` rows (every third party or item named in Devanagari,
  * so its texts split into several script runs), made by the app's own print path (print model,
  * definition, script runs, pdfmake) and by bare pdfmake on the same definition.
  */
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+import { TxnType } from '../../../src/database/TxnType';
+import { PaymentTypeModel } from '../../../src/app/model/database/PaymentTypeModel';
 import { AllTransactionModel } from '../../../src/app/model/other/AllTransactionModel';
+import { BankTransactionModel } from '../../../src/app/model/other/BankTransactionModel';
+import { CashTxnModel } from '../../../src/app/model/other/CashTxnModel';
 import { ItemDetailModel } from '../../../src/app/model/other/ItemDetailModel';
+import { LedgerDetailModel } from '../../../src/app/model/other/LedgerDetailModel';
 import { PartyStatementReportModel } from '../../../src/app/model/Report/PartyStatementReportModel';
+import { allPartyReportModel, generateAllPartyReport } from '../../../src/app/modules/PrintModule/all_party_print';
+import { allTransactionReportModel, generateCustomReport } from '../../../src/app/modules/PrintModule/all_transaction_print';
+import { bankStatementReportModel, generateReport as generateBankStatement } from '../../../src/app/modules/PrintModule/bank_statement_print';
+import { cashInHandReportModel, generateReport as generateCashStatement } from '../../../src/app/modules/PrintModule/cash_in_hand_print';
+import { expenseCategoryReportModel, generateSingleTransactionReport as generateExpenseCategoryReport } from '../../../src/app/modules/PrintModule/expense_category_print';
+import { expenseTransactionReportModel, generateReport as generateExpenseReport } from '../../../src/app/modules/PrintModule/expense_transaction_print';
 import { currentBusinessProfile } from '../../../src/app/modules/PrintModule/pdf/businessProfile';
 import { bareRender } from '../../../src/app/modules/PrintModule/pdf/PdfService';
 import { businessModel, type BusinessModel } from '../../../src/app/modules/PrintModule/pdf/pdfFrame';
@@ -20,11 +31,23 @@ import { generateReport as generateStockReport, stockSummaryReportModel } from '
 import { defaultPdfPageFormat } from '../../../src/utilities/constants';
 import { compare } from '../timing';
 
-export const REPORT_PRINTS = ['sales report', 'VAT sales register', 'party statement', 'stock summary'] as const;
+export const REPORT_PRINTS = [
+  'sales report',
+  'VAT sales register',
+  'party statement',
+  'stock summary',
+  'all transactions',
+  'expense transactions',
+  'expense categories',
+  'cash statement',
+  'bank statement',
+  'all parties',
+] as const;
 export type ReportPrint = (typeof REPORT_PRINTS)[number];
 
 const NEPALI = ['सीता स्टोर्स', 'हिमाल ट्रेडर्स', 'चामल', 'मसुरो दाल', 'तोरीको तेल'];
 const ENGLISH = ['Asha Traders', 'Bikash Suppliers', 'Basmati Rice', 'Mustard Oil', 'Black Tea', 'Noodles'];
+const CATEGORIES = ['Rent', 'Electricity', 'भाडा', 'Transport', 'चिया खाजा', 'Salary'];
 const START = '2025-07-17';
 const END = '2026-07-16';
 
@@ -72,6 +95,87 @@ function items(rows: number): ItemDetailModel[] {
   return Array.from({ length: rows }, (_, i) => new ItemDetailModel({ itemName: name(i), balanceQuantity: (i % 40) * 2.5 - 10, itemPurchaseUnitPrice: 20 + (i % 30) * 3.25 }));
 }
 
+/** Documents of the seven kinds that move money, some settled at once, some on credit. */
+function mixedTransactions(rows: number): AllTransactionModel[] {
+  const kinds = TxnType.financialTxnTypeList;
+  return Array.from({ length: rows }, (_, i) => {
+    const kind = kinds[i % kinds.length]!;
+    const total = 100 + (i % 97) * 12.5;
+    const cash = i % 3 === 0 ? total : i % 3 === 1 ? Math.round(total * 50) / 100 : 0;
+    return new AllTransactionModel({
+      txnId: `t-${i}`,
+      txnDate: day(i, rows),
+      txnType: kind,
+      txnTypeText: TxnType.txnTypeText[kind],
+      txnRefNumberChar: String(1000 + i),
+      ledgerTitle: name(i),
+      txnTotalAmount: total,
+      txnCashAmount: cash,
+      txnBalanceAmount: total - cash,
+    });
+  });
+}
+
+function expenses(rows: number): AllTransactionModel[] {
+  return Array.from({ length: rows }, (_, i) => {
+    const total = 50 + (i % 61) * 17.25;
+    return new AllTransactionModel({
+      txnId: `e-${i}`,
+      txnDate: day(i, rows),
+      txnType: TxnType.expense,
+      txnRefNumberChar: String(500 + i),
+      ledgerTitle: name(i),
+      expenseTitle: `${CATEGORIES[i % CATEGORIES.length]} ${i % 40}`,
+      txnTotalAmount: total,
+    });
+  });
+}
+
+/** One summary line per category, by title. */
+function expenseCategories(rows: number): AllTransactionModel[] {
+  return Array.from({ length: rows }, (_, i) => new AllTransactionModel({ expenseTitle: `${CATEGORIES[i % CATEGORIES.length]} ${i}`, txnTotalAmount: 1000 + (i % 89) * 37.5 }));
+}
+
+/** A statement's movement: its party over its bracketed kind, as the statements list it. */
+const particulars = (i: number, kind: number) => (i % 5 === 4 ? `[${TxnType.txnTypeText[kind] ?? ''}]` : `${name(i)}\n[${TxnType.txnTypeText[kind] ?? ''}]`);
+
+/** The cash brought forward, then movements in and out, newest first. */
+function cashLines(rows: number): CashTxnModel[] {
+  const lines = [new CashTxnModel({ txnDate: START, txnAmount: 12_500, cashTransactionType: TxnType.addCash, cashTransactionDesc: 'Balance B/F' })];
+  for (let i = rows - 1; i >= 1; i--) {
+    const moneyIn = i % 3 !== 0;
+    const kind = moneyIn ? (i % 2 === 0 ? TxnType.sales : TxnType.addCash) : i % 2 === 0 ? TxnType.purchase : TxnType.expense;
+    const amount = 100 + (i % 53) * 9.5;
+    lines.push(new CashTxnModel({ txnDate: day(i, rows), txnType: kind, txnAmount: moneyIn ? amount : -amount, cashTransactionType: moneyIn ? TxnType.addCash : TxnType.reduceCash, cashTransactionDesc: particulars(i, kind) }));
+  }
+  return lines;
+}
+
+/** The account's balance brought forward, then deposits, withdrawals and bank-paid documents, newest first. */
+function bankLines(rows: number): BankTransactionModel[] {
+  const lines = [new BankTransactionModel({ txnDate: START, txnAmount: 85_000, bankTransactionType: TxnType.increaseBankBalance, bankTransactionDesc: 'Balance B/F' })];
+  for (let i = rows - 1; i >= 1; i--) {
+    const deposit = i % 3 !== 0;
+    const kind = deposit ? (i % 2 === 0 ? TxnType.bankDeposit : TxnType.sales) : i % 2 === 0 ? TxnType.bankWithdrawn : TxnType.purchase;
+    const amount = 500 + (i % 71) * 45.5;
+    lines.push(
+      new BankTransactionModel({
+        txnDate: day(i, rows),
+        txnType: kind,
+        txnAmount: deposit ? amount : -amount,
+        bankTransactionType: deposit ? TxnType.increaseBankBalance : TxnType.decreaseBankBalance,
+        bankTransactionDesc: particulars(i, kind),
+      }),
+    );
+  }
+  return lines;
+}
+
+/** Parties with a balance, to receive and to pay. */
+function parties(rows: number): LedgerDetailModel[] {
+  return Array.from({ length: rows }, (_, i) => new LedgerDetailModel({ ledgerId: `l-${i}`, ledgerTitle: name(i), balanceAmount: (i % 4 === 0 ? -1 : 1) * (250 + (i % 83) * 31.75) }));
+}
+
 interface PrintCase {
   app: () => Promise<Uint8Array>;
   model: (business: BusinessModel) => ReportModel;
@@ -96,6 +200,31 @@ export function reportPrintCase(kind: ReportPrint, rows: number): PrintCase {
     case 'stock summary': {
       const list = items(rows);
       return { app: () => generateStockReport(format, 'Stock Summary Report', END, list), model: (business) => stockSummaryReportModel(business, 'Stock Summary Report', END, list) };
+    }
+    case 'all transactions': {
+      const values = { startDate: START, endDate: END, partyText: 'All Party', txnTypeText: 'All Transaction', transactions: mixedTransactions(rows) };
+      return { app: () => generateCustomReport(format, values), model: (business) => allTransactionReportModel(business, values) };
+    }
+    case 'expense transactions': {
+      const values = { startDate: START, endDate: END, categoryText: 'All Category', transactions: expenses(rows) };
+      return { app: () => generateExpenseReport(format, values), model: (business) => expenseTransactionReportModel(business, values) };
+    }
+    case 'expense categories': {
+      const values = { startDate: START, endDate: END, transactions: expenseCategories(rows) };
+      return { app: () => generateExpenseCategoryReport(format, values), model: (business) => expenseCategoryReportModel(business, values) };
+    }
+    case 'cash statement': {
+      const values = { startDate: START, endDate: END, transactions: cashLines(rows) };
+      return { app: () => generateCashStatement(format, values), model: (business) => cashInHandReportModel(business, values) };
+    }
+    case 'bank statement': {
+      const bank = new PaymentTypeModel({ pmtTypeId: 'b-1', pmtTypeShortName: 'Himal Bank', pmtTypeBankName: 'Himal Development Bank' });
+      const values = { bank, startDate: START, endDate: END, transactions: bankLines(rows) };
+      return { app: () => generateBankStatement(format, values), model: (business) => bankStatementReportModel(business, values) };
+    }
+    case 'all parties': {
+      const ledgers = parties(rows);
+      return { app: () => generateAllPartyReport(format, ledgers), model: (business) => allPartyReportModel(business, ledgers) };
     }
   }
 }

@@ -24,7 +24,7 @@ const present = (value: string | null | undefined): value is string => typeof va
  * rule's dates). The rule's values come first: it sits before the account's id in the text.
  * An id that names no live bank gives no opening balance and no movements, so 0.
  */
-function balanceQuery(bankId: string, openingDate?: string | null): SqlFragment {
+export function openingBankBalanceQuery(bankId: string, openingDate?: string | null): SqlFragment {
   return joinFragments([
     'SELECT IFNULL(SUM(bal.txn_amount),0.00) AS total_bank, IFNULL(p.pmt_type_opening_balance, 0.00) AS pmt_type_opening_balance ' +
       'FROM ov_payment_types p LEFT JOIN (',
@@ -110,7 +110,7 @@ export class BankAdjustmentRepository {
   async getOpeningBankBalance({ bankId, openingDate }: { bankId?: string | null; openingDate?: string | null }, options?: ReadOptions): Promise<number> {
     if (!present(bankId)) return 0;
     try {
-      const query = balanceQuery(bankId, present(openingDate) ? openingDate : undefined);
+      const query = openingBankBalanceQuery(bankId, present(openingDate) ? openingDate : undefined);
       const [row] = await (await this.databaseHelper.openedDatabase()).query(query.sql, query.params);
       const total = CommonHelper.parseDouble(row?.['total_bank']);
       const opening = CommonHelper.parseDouble(row?.['pmt_type_opening_balance']);
