@@ -116,12 +116,7 @@ export function SalesPurchaseVatPrintPageView({ page }: { page: SalesPurchaseVat
 export function PartyStatementPrintPageView({ page }: { page: PartyStatementPrintPage }) {
   const build = useMemo(
     () => () =>
-      generatePartyStatementReport(defaultPdfPageFormat, {
-        endDate: page.endDate,
-        partyText: page.partyText,
-        startDate: page.startDate,
-        transactions: page.transactions,
-      }),
+generatePartyStatementReport(defaultPdfPageFormat, page),
     [page],
   );
   return (
@@ -147,7 +142,7 @@ export function StockSummaryPrintPageView({ page }: { page: StockSummaryPrintPag
 export function AllTransactionPrintPageView({ page }: { page: AllTransactionPrintPage }) {
   const build = useMemo(
     () => () =>
-      generateCustomReport(defaultPdfPageFormat, {
+generateCustomReport(defaultPdfPageFormat, {
         endDate: page.endDate,
         partyText: page.partyText,
         startDate: page.startDate,
@@ -170,12 +165,7 @@ export function AllTransactionPrintPageView({ page }: { page: AllTransactionPrin
 export function ExpenseTransactionReportPrintPageView({ page }: { page: ExpenseTransactionReportPrintPage }) {
   const build = useMemo(
     () => () =>
-      generateExpenseTransactionReport(defaultPdfPageFormat, {
-        categoryText: page.categoryText,
-        endDate: page.endDate,
-        startDate: page.startDate,
-        transactions: page.transactions,
-      }),
+generateExpenseTransactionReport(defaultPdfPageFormat, page),
     [page],
   );
   return (
@@ -191,7 +181,7 @@ export function ExpenseTransactionReportPrintPageView({ page }: { page: ExpenseT
 /** One line per expense category. */
 export function ExpenseCategoryReportPrintPageView({ page }: { page: ExpenseCategoryReportPrintPage }) {
   const build = useMemo(
-    () => () => generateExpenseCategoryReport(defaultPdfPageFormat, { endDate: page.endDate, startDate: page.startDate, transactions: page.transactions }),
+    () => () => generateExpenseCategoryReport(defaultPdfPageFormat, page),
     [page],
   );
   return (
@@ -207,7 +197,7 @@ export function ExpenseCategoryReportPrintPageView({ page }: { page: ExpenseCate
 /** The cash in hand statement. */
 export function CashInHandPrintPageView({ page }: { page: CashInHandPrintPage }) {
   const build = useMemo(
-    () => () => generateCashInHandReport(defaultPdfPageFormat, { endDate: page.endDate, startDate: page.startDate, transactions: page.transactions }),
+    () => () => generateCashInHandReport(defaultPdfPageFormat, page),
     [page],
   );
   return <ReportPrintPage pageName="CashInHandPrintPage" title={CASH_IN_HAND_TITLE} fileName={cashInHandFileName(page.startDate, page.endDate)} build={build} />;
@@ -217,12 +207,7 @@ export function CashInHandPrintPageView({ page }: { page: CashInHandPrintPage })
 export function BankStatementPrintPageView({ page }: { page: BankStatementPrintPage }) {
   const build = useMemo(
     () => () =>
-      generateBankStatementReport(defaultPdfPageFormat, {
-        bank: page.bank,
-        endDate: page.endDate,
-        startDate: page.startDate,
-        transactions: page.transactions,
-      }),
+generateBankStatementReport(defaultPdfPageFormat, page),
     [page],
   );
   return (

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { TxnType } from '../../../../database/TxnType';
-import { bsDateText } from '../../../model/jsonRead';
+import { bsDateText, type JsonMap } from '../../../model/jsonRead';
 import { CashTxnModel } from '../../../model/other/CashTxnModel';
 import { ReportRepository } from '../../../repository/ReportRepository';
 import { LoadSequence } from './ReportTransactionController';
@@ -19,7 +19,7 @@ export function cashBroughtForwardLine(startDate: string, balance: number): Cash
 }
 
 /** A cash movement row as a statement line, its description over its bracketed kind. */
-export function cashStatementLine(row: Parameters<typeof CashTxnModel.fromJson>[0]): CashTxnModel {
+export function cashStatementLine(row: JsonMap): CashTxnModel {
   const line = CashTxnModel.fromJson(row);
   line.cashTransactionDesc = bracketedDescription(line.cashTransactionDesc, line.txnTypeText);
   return line;

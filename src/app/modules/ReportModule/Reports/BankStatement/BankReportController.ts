@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { TxnType } from '../../../../../database/TxnType';
 import type { PaymentTypeModel } from '../../../../model/database/PaymentTypeModel';
-import { bsDateText } from '../../../../model/jsonRead';
+import { bsDateText, type JsonMap } from '../../../../model/jsonRead';
 import { BankTransactionModel } from '../../../../model/other/BankTransactionModel';
 import { PaymentTypeRepository } from '../../../../repository/PaymentTypeRepository';
 import { ReportRepository } from '../../../../repository/ReportRepository';
@@ -21,7 +21,7 @@ export function bankBroughtForwardLine(startDate: string, balance: number): Bank
 }
 
 /** A bank movement row as a statement line, its description over its bracketed kind. */
-export function bankStatementLine(row: Parameters<typeof BankTransactionModel.fromJson>[0]): BankTransactionModel {
+export function bankStatementLine(row: JsonMap): BankTransactionModel {
   const line = BankTransactionModel.fromJson(row);
   line.bankTransactionDesc = bracketedDescription(line.bankTransactionDesc, line.txnTypeText);
   return line;
