@@ -54,8 +54,17 @@ async function journalBatches(count: number) {
   }
 }
 
+/** Many journal batches in one write, for the cases that need more than a request carries. */
+async function journalManyBatches(count: number) {
+  const statements = Array.from({ length: count }, (_, i) => ({
+    sql: 'INSERT INTO ov_sync_query (batch_id, query_type, table_name, data, where_args, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    args: [`m${String(i).padStart(4, '0')}`, 'insert', 'ov_item_units', JSON.stringify({ unit_id: `u${i}`, unit_name: 'n' }), 'null', '2024-05-03 10:00:00'],
+  }));
+  await (await deviceDb()).batch(statements);
+}
+
 async function recordApplied(...ids: string[]) {
-  for (const id of ids) await (await deviceDb()).insert('ov_synced_task', { batch_id: id });
+  await (await deviceDb()).batch(ids.map((id) => ({ sql: 'INSERT INTO ov_synced_task (batch_id) VALUES (?)', args: [id] })));
 }
 
 const sentBatchIds = (s: Seen) => (JSON.parse(String(s.body.pending_queries)) as BatchWire[]).map((b) => b.batch_id);
@@ -282,14 +291,6 @@ describe('batches the server refused', () => {
 });
 
 describe('a full push', () => {
-  async function journalManyBatches(count: number) {
-    const statements = Array.from({ length: count }, (_, i) => ({
-      sql: 'INSERT INTO ov_sync_query (batch_id, query_type, table_name, data, where_args, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      args: [`m${String(i).padStart(4, '0')}`, 'insert', 'ov_item_units', JSON.stringify({ unit_id: `u${i}`, unit_name: 'n' }), 'null', '2024-05-03 10:00:00'],
-    }));
-    await (await deviceDb()).batch(statements);
-  }
-
   it('sends every batch oldest first in requests of at most the chunk size, the applied ids with the first only', async () => {
     await journalManyBatches(2 * PUSH_CHUNK_BATCHES + 1);
     await recordApplied('p1');
@@ -401,9 +402,7 @@ describe('the sync epoch', () => {
   });
 
   it('is taken over from the answer of every request of a full push, the next request naming it', async () => {
-    for (let i = 0; i < 2 * PUSH_CHUNK_BATCHES + 1; i += 1) {
-      await new QueryRepository().pushQuery(new QueryModel({ queryType: QueryType.insert, tableName: 'ov_item_units', data: { unit_id: `u${i}` } }), { batchID: `m${String(i).padStart(4, '0')}` });
-    }
+    await journalManyBatches(2 * PUSH_CHUNK_BATCHES + 1);
     await manyApplied();
     const epochs = ['e2', 'e2', 'e3'];
     answers['sync/push-query'] = (body) => {
