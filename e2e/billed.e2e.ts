@@ -5,11 +5,10 @@ import { BilledDetailPageObject, BilledEntryFormPage } from './pages/BilledPages
 import { ChequeListPage } from './pages/ChequeListPage';
 import { HomePage } from './pages/HomePage';
 import { ItemDetailPage } from './pages/ItemDetailPage';
-import { openSignedInApp, topPage, type SignedInApp } from './pages/PartyApp';
+import { closeSignedInSuite, openSignedInSuite, topPage, type SignedInApp } from './pages/PartyApp';
 import { Overlays } from './pages/PartyFormPage';
 import { backHome as backHomeOf, masterRows as masterRowsOf, partyBalance as partyBalanceOf, TODAY, TODAY_BS } from './support/appSteps';
-import { launchBrowser } from './support/browser';
-import { startStandInServer, type StandInServer } from './support/server';
+import type { StandInServer } from './support/server';
 
 let server: StandInServer;
 let browser: Browser;
@@ -51,16 +50,10 @@ function seedMasterCopy(path: string): void {
 const masterRows = (sql: string, ...args: unknown[]) => masterRowsOf(server, app.accountId, sql, ...args);
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startStandInServer(), launchBrowser()]);
-  app = await openSignedInApp(browser, server, { prepare: seedMasterCopy });
-  app.page.on('pageerror', (error) => errors.push(error.message));
+  ({ server, browser, app } = await openSignedInSuite({ prepare: seedMasterCopy, errors }));
 });
 
-afterAll(async () => {
-  await app?.page.context().close();
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => closeSignedInSuite({ app, browser, server }));
 
 const backHome = () => backHomeOf(app);
 const partyBalance = (ledgerId: string) => partyBalanceOf(app, ledgerId);

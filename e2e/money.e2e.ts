@@ -8,11 +8,10 @@ import { BankMovementFormPage } from './pages/BankMovementFormPage';
 import { CashInHandPage } from './pages/CashInHandPage';
 import { ChequeDepositPage } from './pages/ChequeDepositPage';
 import { ChequeListPage } from './pages/ChequeListPage';
-import { openSignedInApp, type SignedInApp } from './pages/PartyApp';
+import { closeSignedInSuite, openSignedInSuite, type SignedInApp } from './pages/PartyApp';
 import { Overlays } from './pages/PartyFormPage';
 import { masterRows as masterRowsOf, TODAY, TODAY_BS } from './support/appSteps';
-import { launchBrowser } from './support/browser';
-import { startStandInServer, type StandInServer } from './support/server';
+import type { StandInServer } from './support/server';
 
 let server: StandInServer;
 let browser: Browser;
@@ -52,16 +51,10 @@ const masterRows = (sql: string, ...args: unknown[]) => masterRowsOf(server, app
 const atHome = () => expect.poll(() => app.topRoute()).toBe('/home');
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startStandInServer(), launchBrowser()]);
-  app = await openSignedInApp(browser, server, { prepare: seedMasterCopy });
-  app.page.on('pageerror', (error) => errors.push(error.message));
+  ({ server, browser, app } = await openSignedInSuite({ prepare: seedMasterCopy, errors }));
 });
 
-afterAll(async () => {
-  await app?.page.context().close();
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => closeSignedInSuite({ app, browser, server }));
 
 describe('banks, cash in hand and cheques in the browser', () => {
   it('adds two accounts, deposits cash into one and transfers to the other: both statements and the cash in hand show it', async () => {

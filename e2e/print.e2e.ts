@@ -3,11 +3,10 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfPageTexts } from '../src/app/modules/PrintModule/testing/pdfText';
 import { AllTransactionsPage } from './pages/AllTransactionsPage';
-import { openSignedInApp, type SignedInApp } from './pages/PartyApp';
+import { closeSignedInSuite, openSignedInSuite, type SignedInApp } from './pages/PartyApp';
 import { PrintPageObject } from './pages/PrintPage';
 import { backHome as backHomeOf, TODAY, TODAY_BS } from './support/appSteps';
-import { launchBrowser } from './support/browser';
-import { startStandInServer, type StandInServer } from './support/server';
+import type { StandInServer } from './support/server';
 
 let server: StandInServer;
 let browser: Browser;
@@ -60,16 +59,10 @@ function seedMasterCopy(path: string): void {
 }
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startStandInServer(), launchBrowser()]);
-  app = await openSignedInApp(browser, server, { prepare: seedMasterCopy });
-  app.page.on('pageerror', (error) => errors.push(error.message));
+  ({ server, browser, app } = await openSignedInSuite({ prepare: seedMasterCopy, errors }));
 });
 
-afterAll(async () => {
-  await app?.page.context().close();
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => closeSignedInSuite({ app, browser, server }));
 
 const backHome = () => backHomeOf(app);
 

@@ -5,14 +5,13 @@ import { AllTransactionsPage } from './pages/AllTransactionsPage';
 import { ChequeListPage } from './pages/ChequeListPage';
 import { ExpenseFormPage, ExpenseListPage } from './pages/ExpensePages';
 import { HomePage } from './pages/HomePage';
-import { openSignedInApp, topPage, type SignedInApp } from './pages/PartyApp';
+import { closeSignedInSuite, openSignedInSuite, topPage, type SignedInApp } from './pages/PartyApp';
 import { Overlays } from './pages/PartyFormPage';
 import { PartyListPage } from './pages/PartyListPage';
 import { addPhotoFromGallery } from './pages/photoField';
 import { ReceiptPaymentPageObject } from './pages/ReceiptPaymentPages';
 import { backHome as backHomeOf, masterRows as masterRowsOf, openPartyDetail, partyBalance as partyBalanceOf, TODAY, TODAY_BS } from './support/appSteps';
-import { launchBrowser } from './support/browser';
-import { startStandInServer, type StandInServer } from './support/server';
+import type { StandInServer } from './support/server';
 
 let server: StandInServer;
 let browser: Browser;
@@ -42,16 +41,10 @@ function seedMasterCopy(path: string): void {
 const masterRows = (sql: string, ...args: unknown[]) => masterRowsOf(server, app.accountId, sql, ...args);
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startStandInServer(), launchBrowser()]);
-  app = await openSignedInApp(browser, server, { prepare: seedMasterCopy });
-  app.page.on('pageerror', (error) => errors.push(error.message));
+  ({ server, browser, app } = await openSignedInSuite({ prepare: seedMasterCopy, errors }));
 });
 
-afterAll(async () => {
-  await app?.page.context().close();
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => closeSignedInSuite({ app, browser, server }));
 
 const backHome = () => backHomeOf(app);
 const partyBalance = (ledgerId: string) => partyBalanceOf(app, ledgerId);

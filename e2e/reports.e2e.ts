@@ -6,11 +6,10 @@ import { CommonHelper } from '../src/utilities/CommonHelper';
 import { NepaliDate, parseBs } from '../src/utilities/NepaliDate';
 import { pickBsDate } from './pages/bsDatePicker';
 import { HomePage } from './pages/HomePage';
-import { openSignedInApp, topPage, type SignedInApp } from './pages/PartyApp';
+import { closeSignedInSuite, openSignedInSuite, topPage, type SignedInApp } from './pages/PartyApp';
 import { PrintPageObject } from './pages/PrintPage';
 import { backHome as backHomeOf, openPartyDetail, TODAY, TODAY_BS } from './support/appSteps';
-import { launchBrowser } from './support/browser';
-import { startStandInServer, type StandInServer } from './support/server';
+import type { StandInServer } from './support/server';
 
 let server: StandInServer;
 let browser: Browser;
@@ -57,16 +56,10 @@ function seedMasterCopy(path: string): void {
 }
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startStandInServer(), launchBrowser()]);
-  app = await openSignedInApp(browser, server, { prepare: seedMasterCopy });
-  app.page.on('pageerror', (error) => errors.push(error.message));
+  ({ server, browser, app } = await openSignedInSuite({ prepare: seedMasterCopy, errors }));
 });
 
-afterAll(async () => {
-  await app?.page.context().close();
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => closeSignedInSuite({ app, browser, server }));
 
 const backHome = () => backHomeOf(app);
 const report = (name: string): Locator => topPage(app.page).locator(`main[data-page="${name}"]`);

@@ -2,9 +2,9 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { loadSqliteHarness, type SqliteHarness } from '../harness/loadHarness';
 import type { SessionSeed } from '../shell/sessionSeed';
-import { newPhonePage } from '../support/browser';
+import { launchBrowser, newPhonePage } from '../support/browser';
 import { bundleForBrowser } from '../support/bundle';
-import type { StandInServer } from '../support/server';
+import { startStandInServer, type StandInServer, type StandInServerOptions } from '../support/server';
 import { LandingPage } from './LandingPage';
 
 declare global {
@@ -101,6 +101,44 @@ export async function openSignedInApp(
  * again. The browser build keeps the documents directory ("/documents") as the OPFS directory
  * "documents" (src/platform/files/BrowserFileSystem.ts) and the settings file is one JSON object.
  */
+/** The stand-in server, Chromium and one signed-in app on them, as the cases of a file share them. */
+export interface SignedInSuite {
+  server: StandInServer;
+  browser: Browser;
+  app: SignedInApp;
+}
+
+/**
+ * Starts the stand-in server and Chromium together, then signs in on an account whose download
+ * `prepare` filled; the page's script errors go into `errors` when given.
+ */
+export async function openSignedInSuite({
+  prepare,
+  errors,
+  server: serverOptions,
+}: {
+  prepare?: (masterDbPath: string) => void;
+  errors?: string[];
+  server?: StandInServerOptions;
+} = {}): Promise<SignedInSuite> {
+  const [server, browser] = await Promise.all([startStandInServer(serverOptions), launchBrowser()]);
+  try {
+    const app = await openSignedInApp(browser, server, prepare ? { prepare } : {});
+    if (errors) app.page.on('pageerror', (error) => errors.push(error.message));
+    return { server, browser, app };
+  } catch (error) {
+    await closeSignedInSuite({ browser, server });
+    throw error;
+  }
+}
+
+/** Closes what `openSignedInSuite` opened, as far as it got. */
+export async function closeSignedInSuite({ app, browser, server }: Partial<SignedInSuite>): Promise<void> {
+  await app?.page.context().close();
+  await browser?.close();
+  await server?.close();
+}
+
 export async function markDownloaded(page: Page, fileName: string, { backItemSynced = true }: { backItemSynced?: boolean } = {}): Promise<void> {
   // The home screen's one-time item re-journal is marked done too, unless the test wants it:
   // else its progress dialog and alert would stand over the first screen of every test.

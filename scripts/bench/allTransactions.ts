@@ -24,7 +24,7 @@ import { allTransactionsSql } from '../../src/app/repository/AllTransactionRepos
 import { TxnType } from '../../src/database/TxnType';
 import { generateUserDatabaseFile } from '../generate/generateUserData';
 import { median } from './timing';
-import { buildApp, findChromium } from './chromium';
+import { appDistDir, appSource, findChromium } from './chromium';
 
 const TRANSACTIONS = 100_000;
 const LINES = 300_000;
@@ -86,9 +86,7 @@ export async function benchAllTransactions(): Promise<void> {
   process.env.CHROMIUM_PATH = chromium;
   const dir = mkdtempSync(join(tmpdir(), 'bench-alltxn-'));
   try {
-    const given = process.env.ORVANTA_DIST_DIR?.trim();
-    const distDir = given || join(dir, 'dist');
-    if (!given) await buildApp(distDir);
+    const distDir = await appDistDir(dir);
 
     const dbPath = join(dir, 'user.db');
     const generated = generateUserDatabaseFile(dbPath, { transactions: TRANSACTIONS, lines: LINES, parties: 500, items: 1000, days: 1500 });
@@ -96,7 +94,7 @@ export async function benchAllTransactions(): Promise<void> {
     const bare = new Database(dbPath, { readonly: true });
     const listed = bare.prepare(allTransactionsSql(kinds.length)).all(3, ...kinds).length;
     bare.close();
-    console.log(`generated ${generated.transactions} transactions (${listed} listed); app from ${given ? given : 'a fresh vite build'}`);
+    console.log(`generated ${generated.transactions} transactions (${listed} listed); app from ${appSource()}`);
 
     const { launchBrowser, newPhonePage } = await import('../../e2e/support/browser');
     const { startStandInServer } = await import('../../e2e/support/server');

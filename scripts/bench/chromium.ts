@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { delimiter, dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { SignedInSuite } from '../../e2e/pages/PartyApp';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -31,6 +32,41 @@ export function findChromium(): string | undefined {
 export async function buildApp(outDir: string): Promise<void> {
   const { build } = await import('vite');
   await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+}
+
+/** The built app to serve: the folder ORVANTA_DIST_DIR names, else a fresh build into `dir`/dist. */
+export async function appDistDir(dir: string): Promise<string> {
+  const given = process.env.ORVANTA_DIST_DIR?.trim();
+  if (given) return given;
+  const distDir = join(dir, 'dist');
+  await buildApp(distDir);
+  return distDir;
+}
+
+/** Where the served app comes from, for the figures' lines. */
+export function appSource(): string {
+  return process.env.ORVANTA_DIST_DIR?.trim() || 'a fresh vite build';
+}
+
+/** The signed-in app of a bench, and where its build came from (for the figures' lines). */
+export interface BenchApp extends SignedInSuite {
+  source: string;
+}
+
+/**
+ * Runs `work` on the built app (see `appDistDir`) served by the stand-in server in Chromium,
+ * signed in on an account whose download `prepare` filled, as the end-to-end tests drive it;
+ * closes them all after it.
+ */
+export async function withSignedInApp<T>(dir: string, prepare: (masterDbPath: string) => void, work: (bench: BenchApp) => Promise<T>): Promise<T> {
+  const distDir = await appDistDir(dir);
+  const { closeSignedInSuite, openSignedInSuite } = await import('../../e2e/pages/PartyApp');
+  const suite = await openSignedInSuite({ prepare, server: { config: { distDir } } });
+  try {
+    return await work({ ...suite, source: appSource() });
+  } finally {
+    await closeSignedInSuite(suite);
+  }
 }
 
 /** True (after saying so) when no Chromium is found; else CHROMIUM_PATH names the one found. */

@@ -27,7 +27,8 @@ import { createTestPlatform } from '../../src/platform/testPlatform';
 import { CommonHelper } from '../../src/utilities/CommonHelper';
 import { globals } from '../../src/utilities/globals';
 import { generateUserData, generateUserDatabaseFile } from '../generate/generateUserData';
-import { buildApp, findChromium } from './chromium';
+import { localToday } from './benchSale';
+import { findChromium, withSignedInApp } from './chromium';
 import { compare, median, ratioLine } from './timing';
 
 const TRANSACTIONS = 100_000;
@@ -267,19 +268,8 @@ async function browserFigure(dir: string): Promise<void> {
   // The browser runs on the real clock: the data ends today, so this month has figures.
   const counts = generateUserDatabaseFile(dbPath, { ...GENERATE, endDate: localToday() });
   console.log(`generated ${counts.transactions} transactions for the browser in ${Math.round(performance.now() - started)} ms`);
-  const given = process.env.ORVANTA_DIST_DIR?.trim();
-  const distDir = given || join(dir, 'dist');
-  if (!given) await buildApp(distDir);
-  const [{ launchBrowser }, { startStandInServer }, { openSignedInApp }] = await Promise.all([
-    import('../../e2e/support/browser'),
-    import('../../e2e/support/server'),
-    import('../../e2e/pages/PartyApp'),
-  ]);
-  const server = await startStandInServer({ config: { distDir } });
-  const browser = await launchBrowser();
-  try {
+  await withSignedInApp(dir, (master) => copyFileSync(dbPath, master), async ({ app, browser, server, source }) => {
     // Signed in, the database downloaded and marked so; the app has started once on it.
-    const app = await openSignedInApp(browser, server, { prepare: (master) => copyFileSync(dbPath, master) });
     await app.page.addInitScript(MARKS_SCRIPT);
     const cdp = await app.page.context().newCDPSession(app.page);
     const cold: StartMarks[] = [];
@@ -308,7 +298,7 @@ async function browserFigure(dir: string): Promise<void> {
       await app.page.waitForTimeout(1500);
     }
     const bareRounds = await bareInBrowser(browser, server, app.accountId);
-    console.log(`Home screen first paint from navigation start, signed in, database downloaded (${counts.transactions} transactions; app from ${given || 'a fresh vite build'}):`);
+    console.log(`Home screen first paint from navigation start, signed in, database downloaded (${counts.transactions} transactions; app from ${source}):`);
     report('HTTP cache cleared', cold);
     report('scripts from the cache', warm);
     const afterSplash = [...cold, ...warm].map((m) => Math.round((m.figures ?? NaN) - (m.routed ?? NaN)));
@@ -319,16 +309,7 @@ async function browserFigure(dir: string): Promise<void> {
       `  beside it, the six bare queries in Chromium, each on a cold open of the same database: ${bareRounds.reduce((a, b) => a + b, 0)} ms ` +
         `(${bareRounds.map((ms, i) => `${names[i]} ${ms}`).join(', ')})`,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-}
-
-/** Today's local date "y-MM-dd". */
-function localToday(): string {
-  const now = new Date();
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  });
 }
 
 export async function benchDashboard(): Promise<void> {

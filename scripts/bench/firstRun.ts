@@ -14,7 +14,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import type { StandInServer } from '../../e2e/support/server';
 import { generateUserDatabaseFile } from '../generate/generateUserData';
-import { buildApp, findChromium } from './chromium';
+import { appDistDir, findChromium } from './chromium';
 import { median } from './timing';
 
 const ROUNDS = 3;
@@ -278,9 +278,7 @@ export async function benchFirstRun(): Promise<void> {
   }
   process.env.CHROMIUM_PATH = chromium;
   const dir = mkdtempSync(join(tmpdir(), 'bench-first-run-'));
-  const given = process.env.ORVANTA_DIST_DIR?.trim();
-  const distDir = given || join(dir, 'dist');
-  if (!given) await buildApp(distDir);
+  const distDir = await appDistDir(dir);
   const [{ launchBrowser }, { startStandInServer }] = await Promise.all([import('../../e2e/support/browser'), import('../../e2e/support/server')]);
   const server = await startStandInServer({ config: { distDir } });
   const browser = await launchBrowser();

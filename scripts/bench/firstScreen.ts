@@ -1,6 +1,5 @@
 import { copyFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { buildApp, findChromium } from './chromium';
+import { findChromium, withSignedInApp } from './chromium';
 import { median } from './timing';
 
 const TARGET_MS = 300;
@@ -57,19 +56,7 @@ export async function timeFirstScreen({ what, dbPath, dir, route, selector, warm
     return;
   }
   process.env.CHROMIUM_PATH = chromium;
-  const given = process.env.ORVANTA_DIST_DIR?.trim();
-  const distDir = given || join(dir, 'dist');
-  if (!given) await buildApp(distDir);
-  // The e2e helpers drive the built app on the stand-in server, as the end-to-end tests do.
-  const [{ launchBrowser }, { startStandInServer }, { openSignedInApp }] = await Promise.all([
-    import('../../e2e/support/browser'),
-    import('../../e2e/support/server'),
-    import('../../e2e/pages/PartyApp'),
-  ]);
-  const server = await startStandInServer({ config: { distDir } });
-  const browser = await launchBrowser();
-  try {
-    const app = await openSignedInApp(browser, server, { prepare: (master) => copyFileSync(dbPath, master) });
+  await withSignedInApp(dir, (master) => copyFileSync(dbPath, master), async ({ app, source }) => {
     const home = () =>
       app.page.waitForFunction((active) => document.querySelector(active)?.getAttribute('data-route') === '/home', ACTIVE_PAGE);
     await app.open(warmUp.route);
@@ -89,12 +76,9 @@ export async function timeFirstScreen({ what, dbPath, dir, route, selector, warm
     const [first, ...again] = times;
     const againMedian = median(again);
     console.log(
-      `first screen of ${what} in Chromium (${shown} drawn, app from ${given ? given : 'a fresh vite build'}): ` +
+      `first screen of ${what} in Chromium (${shown} drawn, app from ${source}): ` +
         `${first} ms on first open (page code fetched then; the database opened before), ${againMedian} ms when opened again ` +
         `(target ${TARGET_MS} ms ${Math.max(first ?? 0, againMedian) <= TARGET_MS ? 'met' : 'missed'}; rounds ${times.join(', ')} ms)`,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

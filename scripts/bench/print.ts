@@ -11,10 +11,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { installPlatform } from '../../src/platform/Platform';
 import { createTestPlatform } from '../../src/platform/testPlatform';
-import { buildApp, buildBenchPage, noChromium, serveFolder } from './chromium';
+import { seedBenchSale } from './benchSale';
+import { buildBenchPage, noChromium, serveFolder, withSignedInApp } from './chromium';
 import { compareBill, registerProfile } from './printBench/saleBill';
 import { median, ratioLine } from './timing';
 
@@ -75,51 +75,15 @@ export async function benchPrintInBrowser(): Promise<void> {
   }
 }
 
-function localToday(): string {
-  const now = new Date();
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-}
-
 /** A customer, 20 items (every third named in Devanagari) and one credit sale with a line of each. */
-function seedSale(path: string): void {
-  const db = new Database(path);
-  const today = localToday();
-  const at = `${today} 08:00:00`;
-  try {
-    db.transaction(() => {
-      db.prepare(
-        `INSERT INTO ov_ledger_master (ledger_id, ledger_title, ledger_type, country_code, address, opening_balance, last_activity_type, last_activity_at)
-         VALUES ('bench-party', 'सीता स्टोर्स', 'G', '+977', 'Lakeside, Pokhara', 0, 1, ?)`,
-      ).run(at);
-      db.prepare(
-        `INSERT INTO ov_item_units (unit_id, unit_name, unit_short_name, last_activity_type, last_activity_at, last_activity_by) VALUES ('bench-pcs', 'Piece', 'pcs', 1, ?, 'Seed')`,
-      ).run(at);
-      const item = db.prepare(
-        `INSERT INTO ov_items (item_id, item_name, item_type, item_sale_unit_price, item_purchase_unit_price, base_unit_id, unit_conversion_factor,
-           item_is_active, opening_stock, opening_date, last_activity_type, last_activity_at, last_activity_by)
-         VALUES (?, ?, 1, ?, ?, 'bench-pcs', 0, 1, 100, ?, 1, ?, 'Seed')`,
-      );
-      const line = db.prepare(
-        `INSERT INTO ov_line_items (txn_id, sno, item_id, quantity, price_per_unit, total_amount, line_item_unit_id, line_item_unit_conversion_factor)
-         VALUES (?, ?, ?, ?, ?, ?, 'bench-pcs', 0)`,
-      );
-      let total = 0;
-      for (let i = 1; i <= PREVIEW_LINES; i++) {
-        const price = 10 + i;
-        item.run(`bench-item-${i}`, i % 3 === 0 ? `चामल ${i} नं.` : `Item ${String(i).padStart(2, '0')}`, price, price - 2, today, at);
-        line.run(SALE, i, `bench-item-${i}`, 2, price, 2 * price);
-        total += 2 * price;
-      }
-      db.prepare(
-        `INSERT INTO ov_transactions (txn_id, txn_date, txn_ref_number_char, txn_type, ledger_id, txn_cash_amount, txn_balance_amount,
-           txn_discount_percent, txn_discount_amount, txn_tax_percent, txn_tax_amount, last_activity_type, last_activity_at, last_activity_by, txn_payment_type_id)
-         VALUES (?, ?, '1', 1, 'bench-party', 0, ?, 0, 0, 0, 0, 1, ?, 'Seed', '1')`,
-      ).run(SALE, today, total, at);
-    })();
-  } finally {
-    db.close();
-  }
-}
+const seedSale = (path: string) =>
+  seedBenchSale(path, {
+    txnId: SALE,
+    lines: PREVIEW_LINES,
+    partyTitle: 'सीता स्टोर्स',
+    partyAddress: 'Lakeside, Pokhara',
+    itemName: (i) => (i % 3 === 0 ? `चामल ${i} नं.` : `Item ${String(i).padStart(2, '0')}`),
+  });
 
 /** The app's navigator, from its entry module as the page loaded it. Given as text (see below). */
 const NAVIGATOR = `(async () => {
@@ -161,18 +125,7 @@ export async function benchPrintPreviewInBrowser(): Promise<void> {
   if (noChromium('Print preview in Chromium')) return;
   const dir = mkdtempSync(join(tmpdir(), 'bench-print-app-'));
   try {
-    const given = process.env.ORVANTA_DIST_DIR?.trim();
-    const distDir = given || join(dir, 'dist');
-    if (!given) await buildApp(distDir);
-    const [{ launchBrowser }, { startStandInServer }, { openSignedInApp }] = await Promise.all([
-      import('../../e2e/support/browser'),
-      import('../../e2e/support/server'),
-      import('../../e2e/pages/PartyApp'),
-    ]);
-    const server = await startStandInServer({ config: { distDir } });
-    const browser = await launchBrowser();
-    try {
-      const { page } = await openSignedInApp(browser, server, { prepare: seedSale });
+    await withSignedInApp(dir, seedSale, async ({ app: { page } }) => {
       const printPage = page.locator('main[data-page="GeneralTransactionPrintPage"]');
       const times: number[] = [];
       for (let round = 0; round <= PREVIEW_ROUNDS; round++) {
@@ -187,10 +140,7 @@ export async function benchPrintPreviewInBrowser(): Promise<void> {
         `Print preview of a ${PREVIEW_LINES}-line sale in Chromium (360x740), push to all pages drawn: ` +
           `first ${cold} ms (loads pdfmake, fonts, pdfjs), then median ${median(warm)} ms (${warm.join(', ')})`,
       );
-    } finally {
-      await browser.close();
-      await server.close();
-    }
+    });
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -114,11 +114,7 @@ export function SalesPurchaseVatPrintPageView({ page }: { page: SalesPurchaseVat
 
 /** One party's statement. */
 export function PartyStatementPrintPageView({ page }: { page: PartyStatementPrintPage }) {
-  const build = useMemo(
-    () => () =>
-generatePartyStatementReport(defaultPdfPageFormat, page),
-    [page],
-  );
+  const build = useMemo(() => () => generatePartyStatementReport(defaultPdfPageFormat, page), [page]);
   return (
     <ReportPrintPage
       pageName="PartyStatementPrintPage"
@@ -142,7 +138,7 @@ export function StockSummaryPrintPageView({ page }: { page: StockSummaryPrintPag
 export function AllTransactionPrintPageView({ page }: { page: AllTransactionPrintPage }) {
   const build = useMemo(
     () => () =>
-generateCustomReport(defaultPdfPageFormat, {
+      generateCustomReport(defaultPdfPageFormat, {
         endDate: page.endDate,
         partyText: page.partyText,
         startDate: page.startDate,
@@ -163,11 +159,7 @@ generateCustomReport(defaultPdfPageFormat, {
 
 /** The expenses of the range, with the category filter. */
 export function ExpenseTransactionReportPrintPageView({ page }: { page: ExpenseTransactionReportPrintPage }) {
-  const build = useMemo(
-    () => () =>
-generateExpenseTransactionReport(defaultPdfPageFormat, page),
-    [page],
-  );
+  const build = useMemo(() => () => generateExpenseTransactionReport(defaultPdfPageFormat, page), [page]);
   return (
     <ReportPrintPage
       pageName="ExpenseTransactionReportPrintPage"
@@ -180,10 +172,7 @@ generateExpenseTransactionReport(defaultPdfPageFormat, page),
 
 /** One line per expense category. */
 export function ExpenseCategoryReportPrintPageView({ page }: { page: ExpenseCategoryReportPrintPage }) {
-  const build = useMemo(
-    () => () => generateExpenseCategoryReport(defaultPdfPageFormat, page),
-    [page],
-  );
+  const build = useMemo(() => () => generateExpenseCategoryReport(defaultPdfPageFormat, page), [page]);
   return (
     <ReportPrintPage
       pageName="ExpenseCategoryReportPrintPage"
@@ -196,20 +185,13 @@ export function ExpenseCategoryReportPrintPageView({ page }: { page: ExpenseCate
 
 /** The cash in hand statement. */
 export function CashInHandPrintPageView({ page }: { page: CashInHandPrintPage }) {
-  const build = useMemo(
-    () => () => generateCashInHandReport(defaultPdfPageFormat, page),
-    [page],
-  );
+  const build = useMemo(() => () => generateCashInHandReport(defaultPdfPageFormat, page), [page]);
   return <ReportPrintPage pageName="CashInHandPrintPage" title={CASH_IN_HAND_TITLE} fileName={cashInHandFileName(page.startDate, page.endDate)} build={build} />;
 }
 
 /** One bank account's statement. */
 export function BankStatementPrintPageView({ page }: { page: BankStatementPrintPage }) {
-  const build = useMemo(
-    () => () =>
-generateBankStatementReport(defaultPdfPageFormat, page),
-    [page],
-  );
+  const build = useMemo(() => () => generateBankStatementReport(defaultPdfPageFormat, page), [page]);
   return (
     <ReportPrintPage
       pageName="BankStatementPrintPage"

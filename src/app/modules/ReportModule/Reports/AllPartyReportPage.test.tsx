@@ -1,21 +1,11 @@
 // @vitest-environment jsdom
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeParty, makeTxn, openPartyTestEnv, type PartyTestEnv } from '../../PartyModule/testing/partyFixtures';
-import { closeReports, openReport, printButton, rowTexts, settled, titleText, topRoute, totalsText } from '../testing/reportScreens';
+import { describe, expect, it } from 'vitest';
+import { makeParty, makeTxn } from '../../PartyModule/testing/partyFixtures';
+import { closeReports, openReport, printButton, reportScreenEnv, rowTexts, settled, titleText, topRoute, totalsText } from '../testing/reportScreens';
 import AllPartyReportPage from './AllPartyReportPage';
 
-let env: PartyTestEnv;
-
-beforeEach(async () => {
-  env = await openPartyTestEnv();
-});
-
-afterEach(async () => {
-  closeReports();
-  vi.restoreAllMocks();
-  await env.dispose();
-});
+const env = reportScreenEnv();
 
 const open = () => openReport('/allPartyReport', () => <AllPartyReportPage />);
 

@@ -1,21 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openPartyTestEnv, type PartyTestEnv } from '../../PartyModule/testing/partyFixtures';
-import { bsOf, closeReports, dateText, openReport, pickDate, printButton, rowTexts, settled, titleText, topRoute, totalsText } from '../testing/reportScreens';
+import { describe, expect, it, vi } from 'vitest';
+import { bsOf, dateText, openReport, pickDate, printButton, reportScreenEnv, rowTexts, settled, titleText, topRoute, totalsText } from '../testing/reportScreens';
 import { PurchaseReport, PurchaseReturnReport, SalesReport, SalesReturnReport } from './DocumentReports';
 
 // The clock stands at 2024-01-15 (BS 2080-10-01).
-let env: PartyTestEnv;
-
-beforeEach(async () => {
-  env = await openPartyTestEnv();
-  await env.db.insert('ov_ledger_master', { ledger_id: 'p-ram', ledger_title: 'Ram Stores', ledger_type: 'G', country_code: '+977', last_activity_type: 1 });
-});
-
-afterEach(async () => {
-  closeReports();
-  vi.restoreAllMocks();
-  await env.dispose();
+const env = reportScreenEnv(async (db) => {
+  await db.insert('ov_ledger_master', { ledger_id: 'p-ram', ledger_title: 'Ram Stores', ledger_type: 'G', country_code: '+977', last_activity_type: 1 });
 });
 
 async function txn(txn_id: string, txn_type: number, txn_date: string, fields: Record<string, unknown> = {}) {

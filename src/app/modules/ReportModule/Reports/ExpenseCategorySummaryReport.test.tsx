@@ -1,24 +1,13 @@
 // @vitest-environment jsdom
 import { screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ReportRepository } from '../../../repository/ReportRepository';
-import { openPartyTestEnv, type PartyTestEnv } from '../../PartyModule/testing/partyFixtures';
 import { REPORT_LOAD_FAILED_TEXT } from '../../PrintModule/reportPrintRoutes';
-import { bsOf, closeReports, openReport, pickDate, printButton, rowTexts, settled, titleText, topRoute, totalsText } from '../testing/reportScreens';
+import { bsOf, openReport, pickDate, printButton, reportScreenEnv, rowTexts, settled, titleText, topRoute, totalsText } from '../testing/reportScreens';
 import ExpenseCategorySummaryReport from './ExpenseCategorySummaryReport';
 
 // The clock stands at 2024-01-15 (BS 2080-10-01).
-let env: PartyTestEnv;
-
-beforeEach(async () => {
-  env = await openPartyTestEnv();
-});
-
-afterEach(async () => {
-  closeReports();
-  vi.restoreAllMocks();
-  await env.dispose();
-});
+const env = reportScreenEnv();
 
 const open = () => openReport('/expenseCategorySummaryReport', () => <ExpenseCategorySummaryReport />);
 

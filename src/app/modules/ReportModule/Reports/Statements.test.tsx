@@ -1,29 +1,20 @@
 // @vitest-environment jsdom
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeBank, makeBankMovement, makeCashAdjustment, makeMoneyTxn } from '../../../repository/testing/moneyFixtures';
 import type { ReadOptions } from '../../../repository/readFailure';
 import { ReportRepository, type StatementRead } from '../../../repository/ReportRepository';
-import { makeParty, openPartyTestEnv, type PartyTestEnv } from '../../PartyModule/testing/partyFixtures';
+import { makeParty } from '../../PartyModule/testing/partyFixtures';
 import { REPORT_LOAD_FAILED_TEXT } from '../../PrintModule/reportPrintRoutes';
 import { BankReportController } from './BankStatement/BankReportController';
 import BankStatementReport from './BankStatement/BankStatementReport';
 import CashStatementReport from './CashStatementReport';
-import { bsOf, closeReports, listState, openReport, pickDate, printButton, settled, titleText, topRoute, totalsText } from '../testing/reportScreens';
+import { bsOf, listState, openReport, pickDate, printButton, reportScreenEnv, settled, titleText, topRoute, totalsText } from '../testing/reportScreens';
 
 // The clock stands at 2024-01-15 (BS 2080-10-01).
 const TODAY_BS = '2080-10-01';
-let env: PartyTestEnv;
-
-beforeEach(async () => {
-  env = await openPartyTestEnv();
-  await makeParty(env.db, { ledger_id: 'p-asha', ledger_title: 'Asha Traders' });
-});
-
-afterEach(async () => {
-  closeReports();
-  vi.restoreAllMocks();
-  await env.dispose();
+const env = reportScreenEnv(async (db) => {
+  await makeParty(db, { ledger_id: 'p-asha', ledger_title: 'Asha Traders' });
 });
 
 /** Each drawn line as its four cells: date, description, in, out (by their hooks, not their places). */

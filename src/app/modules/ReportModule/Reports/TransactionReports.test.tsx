@@ -1,24 +1,14 @@
 // @vitest-environment jsdom
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ReportRepository } from '../../../repository/ReportRepository';
-import { makeParty, openPartyTestEnv, type PartyTestEnv } from '../../PartyModule/testing/partyFixtures';
+import { makeParty } from '../../PartyModule/testing/partyFixtures';
 import { REPORT_LOAD_FAILED_TEXT } from '../../PrintModule/reportPrintRoutes';
-import { bsOf, closeReports, dateText, listState, openReport, pickDate, printButton, rowTexts, settled, titleText, topRoute, totalsText } from '../testing/reportScreens';
+import { bsOf, closeReports, dateText, listState, openReport, pickDate, printButton, reportScreenEnv, rowTexts, settled, titleText, topRoute, totalsText } from '../testing/reportScreens';
 import { AllTransactionReport, ExpenseTransactionReport } from './TransactionReports';
 
 // The clock stands at 2024-01-15 (BS 2080-10-01).
-let env: PartyTestEnv;
-
-beforeEach(async () => {
-  env = await openPartyTestEnv();
-});
-
-afterEach(async () => {
-  closeReports();
-  vi.restoreAllMocks();
-  await env.dispose();
-});
+const env = reportScreenEnv();
 
 async function txn(txn_id: string, txn_type: number, fields: Record<string, unknown> = {}) {
   await env.db.insert('ov_transactions', {

@@ -1,26 +1,16 @@
 // @vitest-environment jsdom
 import { screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openPartyTestEnv, type PartyTestEnv } from '../../PartyModule/testing/partyFixtures';
+import { describe, expect, it, vi } from 'vitest';
 import { REPORT_LOAD_FAILED_TEXT } from '../../PrintModule/reportPrintRoutes';
-import { bsOf, closeReports, openReport, pickDate, printButton, rowTexts, settled, titleText, topRoute, totalsText } from '../testing/reportScreens';
+import { bsOf, openReport, pickDate, printButton, reportScreenEnv, rowTexts, settled, titleText, topRoute, totalsText } from '../testing/reportScreens';
 import { VATExpenseRegisterReport, VATPurchaseRegisterReport, VATSalesRegisterReport } from './VatRegisters';
 
 // The clock stands at 2024-01-15 (BS 2080-10-01).
-let env: PartyTestEnv;
-
-beforeEach(async () => {
-  env = await openPartyTestEnv();
-  await env.db.insert('ov_ledger_master', {
+const env = reportScreenEnv(async (db) => {
+  await db.insert('ov_ledger_master', {
     ledger_id: 'p-vat', ledger_title: 'Gita Traders', ledger_type: 'G', country_code: '+977', tin_no: '301234567', tin_flag: 'VAT', last_activity_type: 1,
   });
-  await env.db.insert('ov_ledger_master', { ledger_id: 'p-plain', ledger_title: 'Hari', ledger_type: 'G', country_code: '+977', last_activity_type: 1 });
-});
-
-afterEach(async () => {
-  closeReports();
-  vi.restoreAllMocks();
-  await env.dispose();
+  await db.insert('ov_ledger_master', { ledger_id: 'p-plain', ledger_title: 'Hari', ledger_type: 'G', country_code: '+977', last_activity_type: 1 });
 });
 
 async function txn(txn_id: string, txn_type: number, fields: Record<string, unknown>) {

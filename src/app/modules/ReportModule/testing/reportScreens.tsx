@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { expect, vi } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { NavigatorHost, navigatorKey } from '../../../../toolkit/navigator';
 import { CommonHelper } from '../../../../utilities/CommonHelper';
+import { openPartyTestEnv, type PartyTestEnv } from '../../PartyModule/testing/partyFixtures';
 import { installTransactionNavigationViews } from '../../TransactionListModule/transactionNavigation';
 
 /*
@@ -21,6 +22,31 @@ export function openReport(name: string, page: () => ReactNode, argument?: unkno
   act(() => {
     void navigatorKey.pushNamed(name, argument);
   });
+}
+
+/**
+ * A fresh signed-in test database for every case of a report screen file, `setUp` writing the
+ * file's common rows into it; after each case the screens close, spies are restored and the
+ * database goes. Read its `db` inside the cases.
+ */
+export function reportScreenEnv(setUp?: (db: PartyTestEnv['db']) => Promise<unknown>): Pick<PartyTestEnv, 'db'> {
+  let current: PartyTestEnv | undefined;
+  beforeEach(async () => {
+    current = await openPartyTestEnv();
+    await setUp?.(current.db);
+  });
+  afterEach(async () => {
+    closeReports();
+    vi.restoreAllMocks();
+    await current?.dispose();
+    current = undefined;
+  });
+  return {
+    get db() {
+      if (!current) throw new Error('the report test database is open only inside a case');
+      return current.db;
+    },
+  };
 }
 
 /** Closes every page above the first and unmounts. */

@@ -1,23 +1,16 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeParty, makeTxn, openPartyTestEnv, type PartyTestEnv } from '../../../PartyModule/testing/partyFixtures';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeParty, makeTxn } from '../../../PartyModule/testing/partyFixtures';
 import { REPORT_LOAD_FAILED_TEXT } from '../../../PrintModule/reportPrintRoutes';
-import { bsOf, closeReports, listState, openReport, pickDate, printButton, rowTexts, settled, titleText, topRoute, totalsText } from '../../testing/reportScreens';
+import { bsOf, listState, openReport, pickDate, printButton, reportScreenEnv, rowTexts, settled, titleText, topRoute, totalsText } from '../../testing/reportScreens';
 import PartyStatementReport from './PartyStatementReport';
 
 // The clock stands at 2024-01-15 (BS 2080-10-01).
-let env: PartyTestEnv;
+const env = reportScreenEnv();
 
-beforeEach(async () => {
-  env = await openPartyTestEnv();
-});
-
-afterEach(async () => {
-  closeReports();
+afterEach(() => {
   vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-  await env.dispose();
 });
 
 const open = () => openReport('/partyStatementReport', () => <PartyStatementReport />);

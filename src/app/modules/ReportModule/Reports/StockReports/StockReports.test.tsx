@@ -1,24 +1,13 @@
 // @vitest-environment jsdom
 import { screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeAdjustment, makeBill, makeItem } from '../../../ItemModule/testing/itemDetailFixtures';
-import { openPartyTestEnv, type PartyTestEnv } from '../../../PartyModule/testing/partyFixtures';
-import { bsOf, closeReports, dateText, openReport, pickDate, printButton, rowTexts, settled, titleText, topRoute } from '../../testing/reportScreens';
+import { bsOf, closeReports, dateText, openReport, pickDate, printButton, reportScreenEnv, rowTexts, settled, titleText, topRoute } from '../../testing/reportScreens';
 import { stockQuantityText } from '../../../PrintModule/pdf/moneyText';
 import { LowStockReport, StockSummaryReport } from './StockReports';
 
 // The clock stands at 2024-01-15 (BS 2080-10-01).
-let env: PartyTestEnv;
-
-beforeEach(async () => {
-  env = await openPartyTestEnv();
-});
-
-afterEach(async () => {
-  closeReports();
-  vi.restoreAllMocks();
-  await env.dispose();
-});
+const env = reportScreenEnv();
 
 /**
  * Soap: 10 opening at 40, 5 bought at 40, 3 sold: 12 at 40 (minimum 5).
