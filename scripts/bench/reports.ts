@@ -8,9 +8,12 @@
  * the low stock report; the all transaction report over the year and over a month of one party,
  * the expense transactions and the expense category summary over the year, the cash in hand
  * statement over a month and over the year, the bank statement of the busiest live account over
- * the year and the all party report (all and receivable). The generated money side (bank
+ * the year and the all party report (all and receivable); the stock detail over the year (its
+ * movements and the openings before it), the discount report over the year, the day book of the
+ * busiest day, Annex-13 over the year (its totals and both balances of every party) and the
+ * Letter of Confirmation of the statement party over the year. The generated money side (bank
  * accounts, bank movements, cash corrections, cheques) is the generator's default one. In
- * Chromium (when found), each of the ten report prints of 1,000 rows made by the app's print
+ * Chromium (when found), each of the fourteen table report prints of 1,000 rows made by the app's print
  * path (target under 1 s each), as a ratio to bare pdfmake on the same definition (target at
  * most 1.2x, as for the bills).
  *
@@ -20,23 +23,37 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { ALL_DUES_SQL, PARTY_BALANCE_BEFORE_DATE_SQL, RECEIVABLE_DUES_SQL } from '../../src/app/repository/LedgerRepository';
+import {
+  ALL_BALANCES_BEFORE_DATE_SQL,
+  ALL_DUES_SQL,
+  LEDGER_WITH_BALANCE_SQL,
+  PARTY_BALANCE_BEFORE_DATE_SQL,
+  RECEIVABLE_DUES_SQL,
+} from '../../src/app/repository/LedgerRepository';
 import {
   allTransactions2Query,
   allTransactionsQuery,
+  annexReportQuery,
+  dayBookQuery,
+  discountSummaryQuery,
   expenseCategorySummaryQuery,
   partyTransactionsQuery,
+  stockDetailQuery,
   stockSummaryQuery,
   type AllTransactionFilter,
   type TransactionRange,
 } from '../../src/app/repository/ReportRepository';
+import { addDays } from '../../src/app/repository/reminderDates';
+import { openingStockBalanceQuery } from '../../src/app/repository/stockRule';
 import { openingBankBalanceQuery } from '../../src/app/repository/BankAdjustmentRepository';
 import { bankBaseQuery } from '../../src/app/repository/bankRule';
 import { cashInHandBaseQuery, cashInHandSumQuery } from '../../src/app/repository/cashRule';
 import { sql, type SqlFragment } from '../../src/app/repository/sqlFragment';
 import { AllPartyReportController, type DueType } from '../../src/app/modules/ReportModule/ReportControllers/AllPartyReportController';
 import { CashReportController } from '../../src/app/modules/ReportModule/ReportControllers/CashReportController';
+import { DayBookReportController } from '../../src/app/modules/ReportModule/ReportControllers/DayBookReportController';
 import { ReportTransactionController } from '../../src/app/modules/ReportModule/ReportControllers/ReportTransactionController';
+import { VatReportController } from '../../src/app/modules/ReportModule/ReportControllers/VatReportController';
 import { BankReportController } from '../../src/app/modules/ReportModule/Reports/BankStatement/BankReportController';
 import { PartyStatementReportController } from '../../src/app/modules/ReportModule/Reports/PartyStatement/PartyStatementReportController';
 import { ReportStockTransactionController } from '../../src/app/modules/ReportModule/Reports/StockReports/ReportStockTransactionController';
@@ -150,6 +167,8 @@ interface Load {
   app: () => Promise<unknown>;
   /** Throws when the load's result is not what the bare query says it must be. */
   check: () => Promise<void>;
+  /** Timed rounds, when fewer than ROUNDS (loads that take seconds). */
+  rounds?: number;
 }
 
 function expectCount(what: string, seen: number, expected: number): void {
@@ -344,6 +363,142 @@ function moneyLoads(bare: Database.Database): Load[] {
   ];
 }
 
+/**
+ * The stock detail of the year: the movements of the range per item, then every item's
+ * balance before the start (all movements before it), paired by item. Both reads go over the
+ * movements and take seconds here, so fewer rounds.
+ */
+function stockDetailLoad(bare: Database.Database): Load {
+  const detail = bareQuery(bare, stockDetailQuery(YEAR));
+  const openings = bareQuery(bare, openingStockBalanceQuery(YEAR.startDate));
+  const controller = new ReportStockTransactionController();
+  const run = () => controller.generateStockDetailReport(YEAR);
+  const items = detail().length;
+  return {
+    label: `stock detail, year (${items} items)`,
+    bare: () => [detail(), openings()],
+    app: run,
+    rounds: STOCK_ROUNDS,
+    check: async () => {
+      expectCount('stock detail openings', openings().length, items);
+      await run();
+      if (controller.loadFailed) throw new Error('stock detail: the load failed');
+      expectCount('stock detail', controller.itemList.length, items);
+    },
+  };
+}
+
+function discountLoad(bare: Database.Database): Load {
+  const range: TransactionRange = { ...YEAR, types: [TxnType.sales, TxnType.purchase] };
+  const query = bareQuery(bare, discountSummaryQuery(range));
+  const controller = new ReportTransactionController();
+  const run = () => controller.generateDiscountReport(range);
+  return {
+    label: `discounts, year (${query().length} parties)`,
+    bare: query,
+    app: run,
+    check: async () => {
+      await run();
+      expectCount('discounts', controller.discountList.length, query().length);
+    },
+  };
+}
+
+/**
+ * The day with the most money movements of the kinds the day book lists (cash corrections,
+ * bank deposits and withdrawals, transactions with a party), the latest such day on a tie.
+ */
+function busiestDay(bare: Database.Database): string {
+  const day = bare
+    .prepare(
+      'SELECT day FROM (' +
+        'SELECT cash_adj_date AS day FROM ov_cash_adjustments WHERE last_activity_type != 3 ' +
+        'UNION ALL SELECT bank_adj_date FROM ov_bank_adjustments WHERE last_activity_type != 3 AND bank_adj_type IN (14, 15) ' +
+        'UNION ALL SELECT txn_date FROM ov_transactions WHERE last_activity_type != 3 AND ledger_id IS NOT NULL AND txn_type IN (1, 2, 3, 4, 7, 8, 9)' +
+        ') GROUP BY day ORDER BY COUNT(*) DESC, day DESC LIMIT 1',
+    )
+    .pluck()
+    .get() as string | undefined;
+  if (!day) throw new Error('the generated database has no money movement');
+  return day;
+}
+
+function dayBookLoad(bare: Database.Database): Load {
+  const day = busiestDay(bare);
+  const query = bareQuery(bare, dayBookQuery(day));
+  const controller = new DayBookReportController();
+  const run = () => controller.generateDayBookReport({ startDate: day });
+  return {
+    label: `day book, ${day} (${query().length})`,
+    bare: query,
+    app: run,
+    check: async () => {
+      await run();
+      expectCount('day book', controller.dayBookList.length, query().length);
+    },
+  };
+}
+
+/** Annex-13 of the year: every party's balance before the year and at its end, then its VAT-bearing totals. */
+function annexLoad(bare: Database.Database): Load {
+  const balances = bare.prepare(ALL_BALANCES_BEFORE_DATE_SQL);
+  const closingDate = addDays(YEAR.endDate, 1);
+  const query = bareQuery(bare, annexReportQuery(YEAR));
+  const controller = new ReportTransactionController();
+  const run = () => controller.generateAnnex13Report(YEAR);
+  const parties = query().length;
+  return {
+    label: `Annex-13, year (${parties} parties)`,
+    bare: () => [balances.all(YEAR.startDate), balances.all(closingDate), query()],
+    app: run,
+    check: async () => {
+      expectCount('Annex-13 balances', balances.all(YEAR.startDate).length, parties);
+      await run();
+      if (controller.loadFailed) throw new Error('Annex-13: the load failed');
+      expectCount('Annex-13', controller.annexList.length, parties);
+    },
+  };
+}
+
+type LetterRow = { txn_type: number; txn_tax_amount: number | null };
+
+/**
+ * The Letter of Confirmation of the statement party over the year: the party, its sales,
+ * purchases and their returns of the year (summed where they carry VAT) and its balances
+ * before the year and at its end. The letter shows sums, not rows: the check is that its VAT
+ * of each kind is the bare rows' VAT, so it saw the same rows.
+ */
+function letterLoad(bare: Database.Database, ledgerID: string): Load {
+  const party = bare.prepare(LEDGER_WITH_BALANCE_SQL);
+  const balance = bare.prepare(PARTY_BALANCE_BEFORE_DATE_SQL);
+  const closingDate = addDays(YEAR.endDate, 1);
+  const kinds = [TxnType.sales, TxnType.purchase, TxnType.salesReturn, TxnType.purchaseReturn];
+  const rows = bareQuery(bare, allTransactionsQuery({ ...YEAR, types: kinds, ledgerID }));
+  const controller = new VatReportController();
+  const run = () => controller.generateReport({ ...YEAR, ledgerID });
+  const vatOf = (kind: number) =>
+    (rows() as LetterRow[])
+      .filter((row) => row.txn_type === kind && (row.txn_tax_amount ?? 0) > 0)
+      .reduce((sum, row) => sum + (row.txn_tax_amount ?? 0), 0)
+      .toFixed(2);
+  return {
+    label: `letter of confirmation (${rows().length} rows)`,
+    bare: () => [party.get(ledgerID), rows(), balance.get(YEAR.startDate, ledgerID), balance.get(closingDate, ledgerID)],
+    app: run,
+    check: async () => {
+      await run();
+      if (controller.loadFailed) throw new Error('letter of confirmation: the load failed');
+      const seen = [controller.salesTaxTotal, controller.purchaseTaxTotal, controller.salesReturnTaxTotal, controller.purchaseReturnTaxTotal];
+      const expected = kinds.map(vatOf);
+      if (seen.join() !== expected.join()) throw new Error(`letter of confirmation: VAT ${seen.join(' / ')}, expected ${expected.join(' / ')}`);
+    },
+  };
+}
+
+function newReportLoads(bare: Database.Database, ledgerID: string): Load[] {
+  return [stockDetailLoad(bare), discountLoad(bare), dayBookLoad(bare), annexLoad(bare), letterLoad(bare, ledgerID)];
+}
+
 type StockRow = { in_quantity: number; out_quantity: number; item_min_stock_quantity: number };
 
 /**
@@ -385,9 +540,10 @@ async function nodeFigures(dbPath: string, ledgerID: string): Promise<void> {
   const store = await openStore(dbPath);
   const bare = new Database(dbPath, { readonly: true });
   try {
-    for (const load of [...transactionLoads(bare), statementLoad(bare, ledgerID), ...reportLoads(bare, ledgerID), ...moneyLoads(bare)]) {
+    const loads = [...transactionLoads(bare), statementLoad(bare, ledgerID), ...reportLoads(bare, ledgerID), ...moneyLoads(bare), ...newReportLoads(bare, ledgerID)];
+    for (const load of loads) {
       await load.check();
-      const [bareMs, appMs] = await compare(load.bare, load.app, ROUNDS);
+      const [bareMs, appMs] = await compare(load.bare, load.app, load.rounds ?? ROUNDS);
       console.log(ratioLine(load.label, bareMs, appMs));
     }
     await stockFigures(bare);

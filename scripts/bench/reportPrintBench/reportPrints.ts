@@ -1,6 +1,6 @@
 /**
  * The report prints the report benches render, the same in Node and in the bench page: each of
- * the ten report documents over `rows` rows (every third party or item named in Devanagari,
+ * the fourteen report documents with a table over `rows` rows (every third party or item named in Devanagari,
  * so its texts split into several script runs), made by the app's own print path (print model,
  * definition, script runs, pdfmake) and by bare pdfmake on the same definition.
  */
@@ -13,6 +13,13 @@ import { CashTxnModel } from '../../../src/app/model/other/CashTxnModel';
 import { ItemDetailModel } from '../../../src/app/model/other/ItemDetailModel';
 import { LedgerDetailModel } from '../../../src/app/model/other/LedgerDetailModel';
 import { PartyStatementReportModel } from '../../../src/app/model/Report/PartyStatementReportModel';
+import { AnnexItemModel } from '../../../src/app/model/other/AnnexItemModal';
+import { DayBookReportModel } from '../../../src/app/model/Report/DayBookReportModel';
+import { DiscountSummaryReportModel } from '../../../src/app/model/Report/DiscountSummaryReportModel';
+import { annexReportModel, generateReport as generateAnnexReport } from '../../../src/app/modules/PrintModule/annex_print';
+import { dayBookReportModel, generateReport as generateDayBook } from '../../../src/app/modules/PrintModule/day_book_print';
+import { discountReportModel, generateReport as generateDiscountReport } from '../../../src/app/modules/PrintModule/discount_print';
+import { generateReport as generateStockDetail, stockDetailReportModel } from '../../../src/app/modules/PrintModule/stock_detail_print';
 import { allPartyReportModel, generateAllPartyReport } from '../../../src/app/modules/PrintModule/all_party_print';
 import { allTransactionReportModel, generateCustomReport } from '../../../src/app/modules/PrintModule/all_transaction_print';
 import { bankStatementReportModel, generateReport as generateBankStatement } from '../../../src/app/modules/PrintModule/bank_statement_print';
@@ -42,6 +49,10 @@ export const REPORT_PRINTS = [
   'cash statement',
   'bank statement',
   'all parties',
+  'stock detail',
+  'discounts',
+  'day book',
+  'Annex-13',
 ] as const;
 export type ReportPrint = (typeof REPORT_PRINTS)[number];
 
@@ -176,6 +187,51 @@ function parties(rows: number): LedgerDetailModel[] {
   return Array.from({ length: rows }, (_, i) => new LedgerDetailModel({ ledgerId: `l-${i}`, ledgerTitle: name(i), balanceAmount: (i % 4 === 0 ? -1 : 1) * (250 + (i % 83) * 31.75) }));
 }
 
+/** Items with an opening, goods in and out, and the closing they give. */
+function stockDetailItems(rows: number): ItemDetailModel[] {
+  return Array.from({ length: rows }, (_, i) => {
+    const opening = (i % 40) * 2.5 - 10;
+    const inQuantity = (i % 17) * 1.25;
+    const outQuantity = (i % 13) * 0.75;
+    return new ItemDetailModel({ itemName: name(i), openingQuantity: opening, inQuantity, outQuantity, balanceQuantity: opening + inQuantity - outQuantity });
+  });
+}
+
+function discounts(rows: number): DiscountSummaryReportModel[] {
+  return Array.from({ length: rows }, (_, i) => new DiscountSummaryReportModel({ ledgerTitle: name(i), saleDiscountAmount: (i % 7) * 12.5, purchaseDiscountAmount: (i % 5) * 8.25 }));
+}
+
+/** A busy day: cash corrections, bank deposits and documents of every kind, each named or bracketed. */
+function dayBookRows(rows: number): DayBookReportModel[] {
+  const kinds = [1, 2, 3, 4, 7, 8, 9, 14, 15, 19, 20];
+  return Array.from({ length: rows }, (_, i) => {
+    const kind = kinds[i % kinds.length]!;
+    const total = 100 + (i % 97) * 12.5;
+    const named = kind === 19 || kind === 20 ? '' : kind === 14 || kind === 15 ? 'Himal Bank' : name(i);
+    return DayBookReportModel.fromJson({ display_name: named, txn_type: kind, total_amount: total, txn_cash_amount: i % 3 === 0 ? total : Math.round(total * 40) / 100 });
+  });
+}
+
+function annexRows(rows: number): AnnexItemModel[] {
+  return Array.from({ length: rows }, (_, i) => {
+    const opening = (i % 4 === 0 ? -1 : 1) * (250 + (i % 83) * 31.75);
+    const sales = (i % 9) * 1130;
+    const purchases = (i % 7) * 565;
+    return new AnnexItemModel({
+      ledgerId: `l-${i}`,
+      ledgerTitle: name(i),
+      tinNo: i % 5 === 0 ? undefined : String(300000000 + i),
+      tinFlag: i % 2 === 0 ? 'PAN' : 'VAT',
+      openingBalance: opening,
+      salesTotal: sales,
+      purchaseTotal: purchases,
+      salesReturnTotal: (i % 11) * 113,
+      purchaseReturnTotal: (i % 13) * 56.5,
+      closingBalance: opening + sales - purchases,
+    });
+  });
+}
+
 interface PrintCase {
   app: () => Promise<Uint8Array>;
   model: (business: BusinessModel) => ReportModel;
@@ -225,6 +281,25 @@ export function reportPrintCase(kind: ReportPrint, rows: number): PrintCase {
     case 'all parties': {
       const ledgers = parties(rows);
       return { app: () => generateAllPartyReport(format, ledgers), model: (business) => allPartyReportModel(business, ledgers) };
+    }
+    case 'stock detail': {
+      const list = stockDetailItems(rows);
+      return {
+        app: () => generateStockDetail(format, 'Stock Detail Report', END, START, list),
+        model: (business) => stockDetailReportModel(business, 'Stock Detail Report', END, START, list),
+      };
+    }
+    case 'discounts': {
+      const list = discounts(rows);
+      return { app: () => generateDiscountReport(format, 'Discount Report', END, START, list), model: (business) => discountReportModel(business, 'Discount Report', END, START, list) };
+    }
+    case 'day book': {
+      const list = dayBookRows(rows);
+      return { app: () => generateDayBook(format, END, list), model: (business) => dayBookReportModel(business, END, list) };
+    }
+    case 'Annex-13': {
+      const list = annexRows(rows);
+      return { app: () => generateAnnexReport(format, END, START, list), model: (business) => annexReportModel(business, END, START, list) };
     }
   }
 }

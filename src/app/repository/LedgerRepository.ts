@@ -33,7 +33,7 @@ const INCLUDED_BY_ID_SQL = (count: number) =>
 export const ALL_WITH_BALANCE_SQL =
   'SELECT lm.*, lb.balance_amount FROM ov_ledger_master lm LEFT JOIN v_ledger_balance lb ON lb.ledger_id=lm.ledger_id ' +
   "WHERE lm.last_activity_type!=3 AND lm.ledger_type='G' ORDER BY lm.ledger_title ASC";
-const LEDGER_WITH_BALANCE_SQL =
+export const LEDGER_WITH_BALANCE_SQL =
   'SELECT lm.*, v_ledger_balance.balance_amount FROM ov_ledger_master lm LEFT JOIN v_ledger_balance ON lm.ledger_id=v_ledger_balance.ledger_id  WHERE lm.ledger_id=?';
 
 const duesSql = (condition: string) =>
@@ -270,15 +270,18 @@ export class LedgerRepository {
 
   // ------------------------------------------------------------------ balances
 
-  /** The party (deleted ones too) with its balance; an empty model when there is none. */
-  async getLedgerWithBalanceById(ledgerId: string | null | undefined): Promise<LedgerDetailModel> {
+  /**
+   * The party (deleted ones too) with its balance; an empty model when there is none. A failed
+   * read answers the empty model too, and tells `onReadError`.
+   */
+  async getLedgerWithBalanceById(ledgerId: string | null | undefined, options?: ReadOptions): Promise<LedgerDetailModel> {
     if (ledgerId === null || ledgerId === undefined) return new LedgerDetailModel();
     try {
       const rows = await (await this.databaseHelper.openedDatabase()).query(LEDGER_WITH_BALANCE_SQL, [ledgerId]);
       const first = rows[0];
       if (first) return LedgerDetailModel.fromJson(first);
     } catch (error) {
-      console.error(`[${this.tag}] getLedgerWithBalanceById failed`, error);
+      reportReadError(this.tag, 'getLedgerWithBalanceById', error, options);
     }
     return new LedgerDetailModel();
   }
@@ -298,13 +301,13 @@ export class LedgerRepository {
     return 0.0;
   }
 
-  /** Every live general party's balance before `startDate`. */
-  async getOpeningBalanceForAllPartyForDate(startDate: string): Promise<LedgerWithOpening[]> {
+  /** Every live general party's balance before `startDate`; an empty list after a failed read (told to `onReadError`). */
+  async getOpeningBalanceForAllPartyForDate(startDate: string, options?: ReadOptions): Promise<LedgerWithOpening[]> {
     try {
       const rows = await (await this.databaseHelper.openedDatabase()).query(ALL_BALANCES_BEFORE_DATE_SQL, [startDate]);
       return rows.map((row) => LedgerWithOpening.fromJson(row)).filter((r): r is LedgerWithOpening => r !== undefined);
     } catch (error) {
-      console.error(`[${this.tag}] getOpeningBalanceForAllPartyForDate failed`, error);
+      reportReadError(this.tag, 'getOpeningBalanceForAllPartyForDate', error, options);
       return [];
     }
   }

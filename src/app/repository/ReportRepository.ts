@@ -5,6 +5,7 @@ import { TxnType } from '../../database/TxnType';
 import { inList, joinFragments, sql, type SqlFragment } from './sqlFragment';
 import { itemMovementsQuery, stockSign } from './stockRule';
 import { AllTransactionModel } from '../model/other/AllTransactionModel';
+import { AnnexItemModel } from '../model/other/AnnexItemModal';
 import { BankAdjustmentRepository } from './BankAdjustmentRepository';
 import { bankBaseQuery } from './bankRule';
 import { CashAdjustmentRepository } from './CashAdjustmentRepository';
@@ -126,6 +127,97 @@ export function expenseCategorySummaryQuery({ startDate, endDate }: { startDate:
   );
 }
 
+/**
+ * The stock detail of a range: every live item by name with the goods in (purchases, sales
+ * returns, added stock) and out (sales, purchase returns, reduced stock) of the stock rule's
+ * movements from `startDate` to `endDate`, both included. The opening stock is not added.
+ */
+export function stockDetailQuery({ startDate, endDate }: { startDate: string; endDate: string }): SqlFragment {
+  return joinFragments([
+    'SELECT it.item_id AS item_id, it.item_name AS item_name, ' +
+      'IFNULL(it.item_purchase_unit_price, 0.00) AS item_purchase_unit_price, ' +
+      'IFNULL(it.item_min_stock_quantity, 0.00) AS item_min_stock_quantity, ' +
+      'IFNULL(SUM(CASE WHEN m.txn_type IN (2, 8, 11) THEN m.quantity ELSE 0 END), 0.00) AS in_quantity, ' +
+      'IFNULL(SUM(CASE WHEN m.txn_type IN (1, 9, 12) THEN m.quantity ELSE 0 END), 0.00) AS out_quantity ' +
+      'FROM ov_items it LEFT JOIN (',
+    itemMovementsQuery({ openingDate: startDate, closingDate: endDate }, { ordered: false }),
+    ') m ON m.item_id = it.item_id WHERE it.last_activity_type != 3 GROUP BY it.item_id ORDER BY it.item_name ASC, it.item_id ASC',
+  ], '');
+}
+
+/**
+ * The discount of each live party over its live transactions of the kinds within the range:
+ * the sum on its sales and the sum on its purchases, by title. Transactions without a live
+ * party are left out; a party with a transaction of the kinds is listed even with no discount.
+ */
+export function discountSummaryQuery({ startDate, endDate, types }: TransactionRange): SqlFragment {
+  return joinFragments([
+    sql(
+      'SELECT txn.ledger_title AS ledger_title, ' +
+        'IFNULL(SUM(CASE WHEN txn.txn_type = 1 THEN txn.txn_discount_amount ELSE 0.00 END), 0.00) AS sale_discount_amount, ' +
+        'IFNULL(SUM(CASE WHEN txn.txn_type = 2 THEN txn.txn_discount_amount ELSE 0.00 END), 0.00) AS purchase_discount_amount ' +
+        'FROM (SELECT t.txn_type AS txn_type, t.txn_discount_amount AS txn_discount_amount, lm.ledger_id AS ledger_id, lm.ledger_title AS ledger_title ' +
+        'FROM ov_transactions t INNER JOIN ov_ledger_master lm ON lm.ledger_id = t.ledger_id AND lm.last_activity_type != ? ' +
+        'WHERE t.last_activity_type != ? AND t.txn_type IN',
+      [3, 3],
+    ),
+    kindList(types, TxnType.allTypes),
+    sql('AND t.txn_date BETWEEN ? AND ?) txn GROUP BY txn.ledger_id ORDER BY txn.ledger_title ASC, txn.ledger_id ASC', [startDate, endDate]),
+  ]);
+}
+
+/** The kinds of the day book's transactions with a party. */
+export const DAY_BOOK_TRANSACTION_KINDS: readonly number[] = [1, 2, 3, 4, 7, 8, 9];
+
+/**
+ * Every money movement of one day, the most recently changed first: the live cash
+ * adjustments, the live bank deposits and withdrawals (14, 15) of live accounts with the
+ * account's short name, and the live transactions of the day book's kinds with a live party,
+ * named by their display name or else the party's title.
+ */
+export function dayBookQuery(day: string): SqlFragment {
+  return joinFragments([
+    sql(
+      "SELECT '' AS display_name, ca.cash_adj_amount AS total_amount, ca.cash_adj_id AS txn_id, ca.cash_adj_date AS txn_date, " +
+        'ca.cash_adj_type AS txn_type, ca.cash_adj_amount AS txn_cash_amount, ca.last_activity_at AS last_activity_at ' +
+        'FROM ov_cash_adjustments ca WHERE ca.last_activity_type != 3 AND ca.cash_adj_date = ? ' +
+        'UNION ALL ' +
+        'SELECT pt.pmt_type_short_name AS display_name, ba.bank_adj_amount AS total_amount, ba.bank_adj_id AS txn_id, ba.bank_adj_date AS txn_date, ' +
+        'ba.bank_adj_type AS txn_type, ba.bank_adj_amount AS txn_cash_amount, ba.last_activity_at AS last_activity_at ' +
+        'FROM ov_bank_adjustments ba INNER JOIN ov_payment_types pt ON pt.pmt_type_id = ba.bank_adj_bank_id AND pt.last_activity_type != 3 ' +
+        'WHERE ba.last_activity_type != 3 AND ba.bank_adj_type IN (14, 15) AND ba.bank_adj_date = ? ' +
+        'UNION ALL ' +
+        "SELECT CASE WHEN t.txn_display_name IS NULL OR t.txn_display_name = '' THEN lm.ledger_title ELSE t.txn_display_name END AS display_name, " +
+        'IFNULL(t.txn_balance_amount, 0.00) + IFNULL(t.txn_cash_amount, 0.00) AS total_amount, t.txn_id AS txn_id, t.txn_date AS txn_date, ' +
+        't.txn_type AS txn_type, t.txn_cash_amount AS txn_cash_amount, t.last_activity_at AS last_activity_at ' +
+        'FROM ov_transactions t INNER JOIN ov_ledger_master lm ON lm.ledger_id = t.ledger_id AND lm.last_activity_type != 3 ' +
+        'WHERE t.last_activity_type != 3 AND t.txn_type IN',
+      [day, day],
+    ),
+    inList(DAY_BOOK_TRANSACTION_KINDS),
+    sql('AND t.txn_date = ? ORDER BY last_activity_at DESC', [day]),
+  ]);
+}
+
+/**
+ * Every live party ("G") with the sums of its live VAT-bearing sales, purchases, sales returns
+ * and purchase returns within the range (cash and credit parts together); a party without
+ * any keeps its row with 0.00. By title (the Annex-13 list sets no order of its own).
+ */
+export function annexReportQuery({ startDate, endDate }: { startDate: string; endDate: string }): SqlFragment {
+  const sum = (kind: number, column: string) =>
+    `IFNULL(SUM(CASE WHEN t.txn_type = ${kind} AND t.txn_tax_amount > 0 THEN IFNULL(t.txn_balance_amount, 0.00) + IFNULL(t.txn_cash_amount, 0.00) ELSE 0.00 END), 0.00) AS ${column}`;
+  return sql(
+    'SELECT lm.ledger_id AS ledger_id, lm.ledger_title AS ledger_title, lm.tin_no AS tin_no, lm.tin_flag AS tin_flag, ' +
+      `${sum(1, 'sales_total_with_vat')}, ${sum(2, 'purchase_total_with_vat')}, ` +
+      `${sum(8, 'sales_return_total_with_vat')}, ${sum(9, 'purchase_return_total_with_vat')} ` +
+      'FROM ov_ledger_master lm LEFT JOIN ov_transactions t ON t.ledger_id = lm.ledger_id AND t.last_activity_type != 3 ' +
+      'AND t.txn_date BETWEEN ? AND ? ' +
+      "WHERE lm.last_activity_type != 3 AND lm.ledger_type = 'G' GROUP BY lm.ledger_id ORDER BY lm.ledger_title ASC, lm.ledger_id ASC",
+    [startDate, endDate],
+  );
+}
+
 /** A statement's read: the balance brought forward and the movement rows of the range, newest first. */
 export type StatementRead = [balanceBroughtForward: number, rows: Row[]];
 
@@ -202,6 +294,42 @@ export class ReportRepository {
     const broughtForward = await new BankAdjustmentRepository().getOpeningBankBalance({ bankId, openingDate: startDate }, options);
     const rows = await this.rows('getBankTransaction', () => bankBaseQuery({ bankId, openingDate: startDate, closingDate: endDate }), options);
     return [broughtForward, rows];
+  }
+
+  /** One row per live item of the range's stock movements, by item name (see `stockDetailQuery`). */
+  getStockDetail(range: { startDate: string; endDate: string }, options?: ReadOptions): Promise<Row[]> {
+    return this.rows('getStockDetail', () => stockDetailQuery(range), options);
+  }
+
+  /** One row per live party with sales or purchases of the range, by title (see `discountSummaryQuery`). */
+  getDiscountSummary(range: TransactionRange, options?: ReadOptions): Promise<Row[]> {
+    return this.rows('getDiscountSummary', () => discountSummaryQuery(range), options);
+  }
+
+  /** The money movements of one day ("y-MM-dd"), the most recently changed first. */
+  getDayBookTransaction({ startDate }: { startDate: string }, options?: ReadOptions): Promise<Row[]> {
+    return this.rows('getDayBookTransaction', () => dayBookQuery(startDate), options);
+  }
+
+  /**
+   * Every live party with its VAT-bearing totals of the range, balances not yet set. An empty
+   * list when the query fails or a row cannot be read.
+   */
+  async getAnnexReport(range: { startDate: string; endDate: string }, options?: ReadOptions): Promise<AnnexItemModel[]> {
+    let failed = false;
+    const rows = await this.rows('getAnnexReport', () => annexReportQuery(range), {
+      onReadError: (error) => {
+        failed = true;
+        options?.onReadError?.(error);
+      },
+    });
+    if (failed) return [];
+    try {
+      return rows.map((row) => AnnexItemModel.fromJson(row)).filter((r): r is AnnexItemModel => r !== undefined);
+    } catch (error) {
+      reportReadError(this.tag, 'getAnnexReport', error, options);
+      return [];
+    }
   }
 
   private async rows(what: string, build: () => SqlFragment, options?: ReadOptions): Promise<Row[]> {

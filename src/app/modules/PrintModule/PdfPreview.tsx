@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../../../platform/Platform';
 import { useBuildContext } from '../../../toolkit/buildContext';
+import { defaultPdfPageFormat, type PdfPageFormat } from '../../../utilities/constants';
 import { PrintIcon, ShareIcon } from '../../../toolkit/icons';
 import { AlertType, showToastMessage } from '../../common_widgets/alerts';
 import { CentredNote, CentredSpinner } from '../../components/PageFrame';
@@ -18,9 +19,27 @@ export const DOCUMENT_FAILED_TEXT = 'The document could not be made.';
 
 export type PreviewPhase = 'building' | 'ready' | 'failed' | 'empty';
 
+/** Makes a document's bytes for a page format (a builder of one fixed format may ignore it). */
+export type DocumentBuilder = (pageFormat: PdfPageFormat) => Promise<Uint8Array>;
+
+/** A page format the user may choose in the preview, under its name ("A4"). */
+export interface PageFormatChoice {
+  label: string;
+  format: PdfPageFormat;
+}
+
+/** A further button beside "Print" and "Share", handed the builder and the page format shown. */
+export interface PreviewAction {
+  /** Its `data-action` name. */
+  name: string;
+  label: string;
+  icon: ReactNode;
+  onPressed: (build: DocumentBuilder, pageFormat: PdfPageFormat) => void;
+}
+
 /** Builds the document's bytes afresh; a builder that throws at once counts as a rejection. */
-function buildDocument(build: () => Promise<Uint8Array>): Promise<Uint8Array> {
-  return Promise.resolve().then(build);
+function buildDocument(build: DocumentBuilder, pageFormat: PdfPageFormat): Promise<Uint8Array> {
+  return Promise.resolve().then(() => build(pageFormat));
 }
 
 async function openDocument(bytes: Uint8Array): Promise<PdfHandle> {
@@ -34,8 +53,9 @@ function destroyQuietly(handle: PdfHandle | undefined): void {
 }
 
 interface Shown {
-  /** The builder this state belongs to; a new builder starts again from 'building'. */
-  build: (() => Promise<Uint8Array>) | undefined;
+  /** The builder and format this state belongs to; a new one starts again from 'building'. */
+  build: DocumentBuilder | undefined;
+  pageFormat: PdfPageFormat;
   phase: PreviewPhase;
   pages: number;
   drawn: number;
@@ -48,15 +68,22 @@ interface Shown {
  * since a new builder draws the document again. Without a builder there is nothing to show.
  * `fileName` is the name the user sees; files are written under its safe form. Pages are drawn
  * at most `maxPageWidth` pixels wide (no limit with Infinity), and never wider than the screen.
+ * The document is built for `defaultPdfPageFormat`; with `pageFormats`, the user chooses among
+ * them (the first at the start) and the document is built again for each choice. `actions` are
+ * further buttons after "Share".
  */
 export function PdfPreview({
   build,
   fileName,
   maxPageWidth = MAX_PAGE_WIDTH,
+  pageFormats,
+  actions,
 }: {
-  build: (() => Promise<Uint8Array>) | undefined;
+  build: DocumentBuilder | undefined;
   fileName: string;
   maxPageWidth?: number;
+  pageFormats?: readonly PageFormatChoice[];
+  actions?: readonly PreviewAction[];
 }) {
   const context = useBuildContext();
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -64,8 +91,11 @@ export function PdfPreview({
   const mounted = useRef(true);
   const printing = useRef(false);
   const sharing = useRef(false);
-  const [shown, setShown] = useState<Shown>({ build, phase: build ? 'building' : 'empty', pages: 0, drawn: 0 });
-  const current: Shown = shown.build === build ? shown : { build, phase: build ? 'building' : 'empty', pages: 0, drawn: 0 };
+  const [formatIndex, setFormatIndex] = useState(0);
+  const pageFormat = pageFormats?.[formatIndex]?.format ?? pageFormats?.[0]?.format ?? defaultPdfPageFormat;
+  const [shown, setShown] = useState<Shown>({ build, pageFormat, phase: build ? 'building' : 'empty', pages: 0, drawn: 0 });
+  const current: Shown =
+    shown.build === build && shown.pageFormat === pageFormat ? shown : { build, pageFormat, phase: build ? 'building' : 'empty', pages: 0, drawn: 0 };
 
   useEffect(() => {
     mounted.current = true;
@@ -85,11 +115,11 @@ export function PdfPreview({
       canvases.length = 0;
     };
     const show = (phase: PreviewPhase, pages: number, drawn: number) => {
-      if (live) setShown({ build, phase, pages, drawn });
+      if (live) setShown({ build, pageFormat, phase, pages, drawn });
     };
     void (async () => {
       try {
-        const bytes = await buildDocument(build);
+        const bytes = await buildDocument(build, pageFormat);
         if (!live) return;
         handle = await openDocument(bytes);
         if (!live) {
@@ -131,7 +161,7 @@ export function PdfPreview({
       destroyQuietly(handle);
       removePages();
     };
-  }, [build, maxPageWidth]);
+  }, [build, maxPageWidth, pageFormat]);
 
   const ready = current.phase === 'ready';
 
@@ -139,7 +169,7 @@ export function PdfPreview({
     if (!build || !ready || printing.current) return;
     printing.current = true;
     try {
-      const bytes = await buildDocument(build);
+      const bytes = await buildDocument(build, pageFormat);
       const handle = await openDocument(bytes);
       let images: string[];
       try {
@@ -161,7 +191,7 @@ export function PdfPreview({
     if (!build || !ready || sharing.current) return;
     sharing.current = true;
     try {
-      const bytes = await buildDocument(build);
+      const bytes = await buildDocument(build, pageFormat);
       const outcome = await platform().share.share({
         files: [{ name: safeFileName(fileName), bytes, mimeType: 'application/pdf' }],
         title: fileName,
@@ -191,6 +221,35 @@ export function PdfPreview({
           <ShareIcon size={22} />
           <span>Share</span>
         </button>
+        {pageFormats && pageFormats.length > 0 && (
+          <label className="pdf-preview__action pdf-preview__format">
+            <select
+              aria-label="Page format"
+              data-action="page-format"
+              value={pageFormats[formatIndex] ? formatIndex : 0}
+              onChange={(event) => setFormatIndex(Number(event.target.value))}
+            >
+              {pageFormats.map((choice, i) => (
+                <option key={i} value={i}>
+                  {choice.label}
+                </option>
+              ))}
+            </select>
+          </label>
+        )}
+        {actions?.map((extra) => (
+          <button
+            key={extra.name}
+            type="button"
+            className="pdf-preview__action"
+            data-action={extra.name}
+            disabled={!ready || !build}
+            onClick={() => build && extra.onPressed(build, pageFormat)}
+          >
+            {extra.icon}
+            <span>{extra.label}</span>
+          </button>
+        ))}
       </div>
     </div>
   );

@@ -11,7 +11,17 @@ import { AllTransactionModel } from '../../model/other/AllTransactionModel';
 import { BankTransactionModel } from '../../model/other/BankTransactionModel';
 import { CashTxnModel } from '../../model/other/CashTxnModel';
 import { LedgerDetailModel } from '../../model/other/LedgerDetailModel';
+import { AnnexItemModel } from '../../model/other/AnnexItemModal';
+import { ItemDetailModel } from '../../model/other/ItemDetailModel';
+import { DayBookReportModel } from '../../model/Report/DayBookReportModel';
+import { DiscountSummaryReportModel } from '../../model/Report/DiscountSummaryReportModel';
+import { LOCModal } from '../../model/Report/LOCModal';
+import { generateReport as generateConfirmationLetter } from './account_balance_confirmation_print';
 import { generateAllPartyReport } from './all_party_print';
+import { generateReport as generateAnnex } from './annex_print';
+import { generateReport as generateDayBook } from './day_book_print';
+import { generateReport as generateDiscounts } from './discount_print';
+import { generateReport as generateStockDetail } from './stock_detail_print';
 import { generateCustomReport } from './all_transaction_print';
 import { generateReport as generateBankStatement } from './bank_statement_print';
 import { generateReport as generateCashInHand } from './cash_in_hand_print';
@@ -28,6 +38,11 @@ import {
 import { printRoutes } from './printRoutes';
 import {
   REPORT_PRINT_ROUTES,
+  type AccountBalanceConfirmationPrintPage,
+  type AnnexReportPrintPage,
+  type DaybookReportPrintPage,
+  type DiscountReportPrintPage,
+  type StockDetailPrintPage,
   type AllPartyStatementPrintPage,
   type AllTransactionPrintPage,
   type BankStatementPrintPage,
@@ -51,9 +66,16 @@ vi.mock('./expense_category_print', async (original) => ({ ...(await original<ty
 vi.mock('./cash_in_hand_print', async (original) => ({ ...(await original<typeof import('./cash_in_hand_print')>()), generateReport: vi.fn() }));
 vi.mock('./bank_statement_print', async (original) => ({ ...(await original<typeof import('./bank_statement_print')>()), generateReport: vi.fn() }));
 vi.mock('./all_party_print', async (original) => ({ ...(await original<typeof import('./all_party_print')>()), generateAllPartyReport: vi.fn() }));
+vi.mock('./stock_detail_print', async (original) => ({ ...(await original<typeof import('./stock_detail_print')>()), generateReport: vi.fn() }));
+vi.mock('./account_balance_confirmation_print', async (original) => ({ ...(await original<typeof import('./account_balance_confirmation_print')>()), generateReport: vi.fn() }));
+vi.mock('./discount_print', async (original) => ({ ...(await original<typeof import('./discount_print')>()), generateReport: vi.fn() }));
+vi.mock('./day_book_print', async (original) => ({ ...(await original<typeof import('./day_book_print')>()), generateReport: vi.fn() }));
+vi.mock('./annex_print', async (original) => ({ ...(await original<typeof import('./annex_print')>()), generateReport: vi.fn() }));
 
 /** The generators of the second group of report prints, each mocked above. */
 const secondGroup = () => [generateCustomReport, generateExpenseTransactions, generateExpenseCategories, generateCashInHand, generateBankStatement, generateAllPartyReport].map((f) => vi.mocked(f));
+/** The generators of the stock detail, letter, discount, day book and Annex-13 prints, each mocked above. */
+const thirdGroup = () => [generateStockDetail, generateConfirmationLetter, generateDiscounts, generateDayBook, generateAnnex].map((f) => vi.mocked(f as (...a: unknown[]) => Promise<Uint8Array>));
 
 /* pdfjs does not run here: a document's first byte is its page count, and drawing marks the canvas. */
 vi.mock('./pdfjsLoader', () => ({
@@ -77,6 +99,7 @@ beforeEach(() => {
   vi.mocked(generateVatReport).mockResolvedValue(new Uint8Array([1]));
   vi.mocked(generatePartyStatementReport).mockResolvedValue(new Uint8Array([1]));
   for (const generate of secondGroup()) generate.mockResolvedValue(new Uint8Array([1]));
+  for (const generate of thirdGroup()) generate.mockResolvedValue(new Uint8Array([1]));
   screenWidth = 0;
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => screenWidth);
 });
@@ -91,6 +114,7 @@ afterEach(() => {
   vi.mocked(generateVatReport).mockReset();
   vi.mocked(generatePartyStatementReport).mockReset();
   for (const generate of secondGroup()) generate.mockReset();
+  for (const generate of thirdGroup()) generate.mockReset();
   testPlatform.dispose();
 });
 
@@ -299,5 +323,93 @@ describe('the print pages of the transaction, expense, statement and party repor
     expect([shared()[0]!.title, shared()[0]!.files?.[0]?.name]).toEqual([shown, written]);
     fireEvent.click(action('cancel'));
     await expect(closed).resolves.toBeUndefined();
+  });
+});
+
+describe('the print pages of the stock detail, letter, discount, day book and Annex-13 reports', () => {
+  const items = [new ItemDetailModel({ itemName: 'Rice', openingQuantity: 1, balanceQuantity: 1 })];
+  const loc = new LOCModal({ partyName: '../Ram/Stores', showHeader: false });
+  const discounts = [new DiscountSummaryReportModel({ ledgerTitle: 'Ram', saleDiscountAmount: 5 })];
+  const movements = [new DayBookReportModel({ displayName: 'Ram', txnType: 1, totalAmount: 10, txnCashAmount: 10 })];
+  const parties = [new AnnexItemModel({ ledgerId: 'l1', ledgerTitle: 'Ram', salesTotal: 10 })];
+
+  it.each<{ name: string; route: string; values: object; title: string; generate: () => unknown; args: unknown[]; shown: string; written: string }>([
+    {
+      name: 'StockDetailPrintPage',
+      route: REPORT_PRINT_ROUTES.stockDetail,
+      values: { title: '../Stock Detail Report', transactions: items, endDate: END, startDate: START } satisfies StockDetailPrintPage,
+      title: '../Stock Detail Report',
+      generate: () => generateStockDetail,
+      args: ['../Stock Detail Report', END, START, items],
+      shown: '../Stock Detail Report From 2080-04-01 to 2080-04-15 .pdf',
+      written: '_Stock Detail Report From 2080-04-01 to 2080-04-15 .pdf',
+    },
+    {
+      // The party's name is in the letter, not in its file name.
+      name: 'AccountBalanceConfirmationPrintPage',
+      route: REPORT_PRINT_ROUTES.balanceConfirmation,
+      values: { startDate: START, endDate: END, locData: loc } satisfies AccountBalanceConfirmationPrintPage,
+      title: 'Confirmation Letter',
+      generate: () => generateConfirmationLetter,
+      args: [END, loc, START],
+      shown: 'Confirmation Letter 2080-04-01 to  2080-04-15 .pdf',
+      written: 'Confirmation Letter 2080-04-01 to  2080-04-15 .pdf',
+    },
+    {
+      name: 'DiscountReportPrintPage',
+      route: REPORT_PRINT_ROUTES.discounts,
+      values: { title: 'Discount Report', transactions: discounts, endDate: END, startDate: START } satisfies DiscountReportPrintPage,
+      title: 'Discount Report',
+      generate: () => generateDiscounts,
+      args: ['Discount Report', END, START, discounts],
+      shown: 'Discount Report From 2080-04-01 to 2080-04-15 .pdf',
+      written: 'Discount Report From 2080-04-01 to 2080-04-15 .pdf',
+    },
+    {
+      name: 'DaybookReportPrintPage',
+      route: REPORT_PRINT_ROUTES.dayBook,
+      values: { transactions: movements, dateFor: END } satisfies DaybookReportPrintPage,
+      title: 'Day Book',
+      generate: () => generateDayBook,
+      args: [END, movements],
+      shown: 'Day Book For 2080-04-15 .pdf',
+      written: 'Day Book For 2080-04-15 .pdf',
+    },
+    {
+      name: 'AnnexReportPrintPage',
+      route: REPORT_PRINT_ROUTES.annex13,
+      values: { transactions: parties, endDate: END, startDate: START } satisfies AnnexReportPrintPage,
+      title: 'Annex 13 Report',
+      generate: () => generateAnnex,
+      args: [END, START, parties],
+      shown: 'Annex 13 Report From 2080-04-01 to 2080-04-15 .pdf',
+      written: 'Annex 13 Report From 2080-04-01 to 2080-04-15 .pdf',
+    },
+  ])('$name, opened by its route: its bar title, its document of the handed values at the default format, shared under the safe name', async ({ name, route, values, title, generate, args, shown, written }) => {
+    screenWidth = 1200;
+    const { closed } = openRoute(route, values);
+    await waitFor(() => expect(page(name)).not.toBeNull());
+    expect(screen.getByRole('heading').textContent).toBe(title);
+    await waitFor(() => expect(preview()?.dataset.drawn).toBe('1'));
+    const calls = vi.mocked(generate() as (...a: unknown[]) => Promise<Uint8Array>).mock.calls;
+    expect(calls).toEqual([[defaultPdfPageFormat, ...args]]);
+    // The same objects the screen handed over, not copies.
+    for (const arg of calls[0]!.slice(1).filter((a) => typeof a === 'object')) expect(Object.values(values)).toContain(arg);
+    expect(thirdGroup().reduce((n, f) => n + f.mock.calls.length, 0)).toBe(1);
+    expect(document.querySelector<HTMLCanvasElement>('canvas')!.style.width).toBe('700px');
+
+    fireEvent.click(action('share'));
+    const shared = () => (platform().share as TestShareService).shared;
+    await waitFor(() => expect(shared()).toHaveLength(1));
+    expect([shared()[0]!.title, shared()[0]!.files?.[0]?.name]).toEqual([shown, written]);
+    fireEvent.click(action('cancel'));
+    await expect(closed).resolves.toBeUndefined();
+  });
+
+  it('a route opened without its argument makes the document of no values', async () => {
+    openRoute(REPORT_PRINT_ROUTES.dayBook, undefined as unknown as object);
+    await waitFor(() => expect(page('DaybookReportPrintPage')).not.toBeNull());
+    await waitFor(() => expect(preview()?.dataset.drawn).toBe('1'));
+    expect(vi.mocked(generateDayBook).mock.calls).toEqual([[defaultPdfPageFormat, undefined, undefined]]);
   });
 });

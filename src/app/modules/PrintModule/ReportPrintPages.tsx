@@ -1,10 +1,14 @@
 import { useMemo } from 'react';
 import { defaultPdfPageFormat } from '../../../utilities/constants';
 import { CentredNote } from '../../components/PageFrame';
+import { CONFIRMATION_LETTER_TITLE, confirmationLetterFileName, generateReport as generateConfirmationLetter } from './account_balance_confirmation_print';
 import { ALL_PARTY_FILE_NAME, ALL_PARTY_REPORT_TITLE, generateAllPartyReport } from './all_party_print';
 import { allTransactionFileName, generateCustomReport } from './all_transaction_print';
+import { ANNEX_PAGE_TITLE, annexFileName, generateReport as generateAnnexReport } from './annex_print';
 import { BANK_STATEMENT_PAGE_TITLE, bankStatementFileName, generateReport as generateBankStatementReport } from './bank_statement_print';
 import { CASH_IN_HAND_TITLE, cashInHandFileName, generateReport as generateCashInHandReport } from './cash_in_hand_print';
+import { DAY_BOOK_PAGE_TITLE, dayBookFileName, generateReport as generateDayBookReport } from './day_book_print';
+import { discountFileName, generateReport as generateDiscountReport } from './discount_print';
 import { EXPENSE_CATEGORY_REPORT_TITLE, expenseCategoryFileName, generateSingleTransactionReport as generateExpenseCategoryReport } from './expense_category_print';
 import { EXPENSE_TRANSACTION_PAGE_TITLE, expenseTransactionFileName, generateReport as generateExpenseTransactionReport } from './expense_transaction_print';
 import { PdfPreview } from './PdfPreview';
@@ -12,18 +16,24 @@ import { PrintPageBar } from './PrintPageBar';
 import { PARTY_STATEMENT_TITLE, generatePartyStatementReport, partyStatementFileName } from './party_statement_print';
 import {
   REPORT_LOAD_FAILED_TEXT,
+  type AccountBalanceConfirmationPrintPage,
   type AllPartyStatementPrintPage,
+  type AnnexReportPrintPage,
   type AllTransactionPrintPage,
   type BankStatementPrintPage,
   type CashInHandPrintPage,
+  type DaybookReportPrintPage,
+  type DiscountReportPrintPage,
   type ExpenseCategoryReportPrintPage,
   type ExpenseTransactionReportPrintPage,
   type PartyStatementPrintPage,
   type SalesPurchaseVatPrintPage,
   type SingleTransactionPrintPage,
+  type StockDetailPrintPage,
   type StockSummaryPrintPage,
 } from './reportPrintRoutes';
 import { generateSingleTransactionReport, singleTransactionFileName } from './single_transaction_print';
+import { generateReport as generateStockDetailReport, stockDetailFileName } from './stock_detail_print';
 import { generateReport as generateStockSummaryReport, stockSummaryFileName } from './stock_summary_print';
 import { generateReport as generateVatReport, vatReportFileName } from './SalesPurchaseVatReportPrint';
 import './printPage.css';
@@ -206,4 +216,55 @@ export function BankStatementPrintPageView({ page }: { page: BankStatementPrintP
 export function AllPartyStatementPrintPageView({ page }: { page: AllPartyStatementPrintPage }) {
   const build = useMemo(() => () => generateAllPartyReport(defaultPdfPageFormat, page.ledgers), [page]);
   return <ReportPrintPage pageName="AllPartyStatementPrintPage" title={ALL_PARTY_REPORT_TITLE} fileName={ALL_PARTY_FILE_NAME} build={build} />;
+}
+
+/** Every item's opening, in, out and closing stock over the range. */
+export function StockDetailPrintPageView({ page }: { page: StockDetailPrintPage }) {
+  const build = useMemo(() => () => generateStockDetailReport(defaultPdfPageFormat, page.title, page.endDate, page.startDate, page.transactions), [page]);
+  return (
+    <ReportPrintPage
+      pageName="StockDetailPrintPage"
+      title={page.title ?? ''}
+      fileName={stockDetailFileName(page.title, page.startDate, page.endDate)}
+      build={build}
+    />
+  );
+}
+
+/** One party's Letter of Confirmation. */
+export function AccountBalanceConfirmationPrintPageView({ page }: { page: AccountBalanceConfirmationPrintPage }) {
+  const build = useMemo(() => () => generateConfirmationLetter(defaultPdfPageFormat, page.endDate, page.locData, page.startDate), [page]);
+  return (
+    <ReportPrintPage
+      pageName="AccountBalanceConfirmationPrintPage"
+      title={CONFIRMATION_LETTER_TITLE}
+      fileName={confirmationLetterFileName(page.startDate, page.endDate)}
+      build={build}
+    />
+  );
+}
+
+/** The discounts given and received, per party. */
+export function DiscountReportPrintPageView({ page }: { page: DiscountReportPrintPage }) {
+  const build = useMemo(() => () => generateDiscountReport(defaultPdfPageFormat, page.title, page.endDate, page.startDate, page.transactions), [page]);
+  return (
+    <ReportPrintPage
+      pageName="DiscountReportPrintPage"
+      title={page.title ?? ''}
+      fileName={discountFileName(page.title, page.startDate, page.endDate)}
+      build={build}
+    />
+  );
+}
+
+/** One day's money movements. */
+export function DaybookReportPrintPageView({ page }: { page: DaybookReportPrintPage }) {
+  const build = useMemo(() => () => generateDayBookReport(defaultPdfPageFormat, page.dateFor, page.transactions), [page]);
+  return <ReportPrintPage pageName="DaybookReportPrintPage" title={DAY_BOOK_PAGE_TITLE} fileName={dayBookFileName(page.dateFor)} build={build} />;
+}
+
+/** The Annex-13 parties of the range. */
+export function AnnexReportPrintPageView({ page }: { page: AnnexReportPrintPage }) {
+  const build = useMemo(() => () => generateAnnexReport(defaultPdfPageFormat, page.endDate, page.startDate, page.transactions), [page]);
+  return <ReportPrintPage pageName="AnnexReportPrintPage" title={ANNEX_PAGE_TITLE} fileName={annexFileName(page.startDate, page.endDate)} build={build} />;
 }

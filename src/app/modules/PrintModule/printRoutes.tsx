@@ -2,6 +2,11 @@ import type { ReactNode } from 'react';
 import { lazyPage, lazyPageOf, textParam } from '../../../toolkit/lazyPage';
 import {
   REPORT_PRINT_ROUTES,
+  type AccountBalanceConfirmationPrintPage,
+  type AnnexReportPrintPage,
+  type DaybookReportPrintPage,
+  type DiscountReportPrintPage,
+  type StockDetailPrintPage,
   type AllPartyStatementPrintPage,
   type AllTransactionPrintPage,
   type BankStatementPrintPage,
@@ -15,6 +20,8 @@ import {
 } from './reportPrintRoutes';
 
 const GeneralTransactionPrintPage = lazyPage(() => import('./GeneralTransactionPrintPage'), 'GeneralTransactionPrintPage');
+// The print sample screen: no page of the app opens it.
+const Preview = lazyPage(() => import('./preview'), 'Preview');
 // The report prints share one chunk (with the PDF frame they stand on).
 const reportPrints = () => import('./ReportPrintPages');
 const SingleTransactionPrintPageView = lazyPageOf(reportPrints, (m) => m.SingleTransactionPrintPageView, 'SingleTransactionPrintPage');
@@ -27,6 +34,15 @@ const ExpenseCategoryReportPrintPageView = lazyPageOf(reportPrints, (m) => m.Exp
 const CashInHandPrintPageView = lazyPageOf(reportPrints, (m) => m.CashInHandPrintPageView, 'CashInHandPrintPage');
 const BankStatementPrintPageView = lazyPageOf(reportPrints, (m) => m.BankStatementPrintPageView, 'BankStatementPrintPage');
 const AllPartyStatementPrintPageView = lazyPageOf(reportPrints, (m) => m.AllPartyStatementPrintPageView, 'AllPartyStatementPrintPage');
+const StockDetailPrintPageView = lazyPageOf(reportPrints, (m) => m.StockDetailPrintPageView, 'StockDetailPrintPage');
+const AccountBalanceConfirmationPrintPageView = lazyPageOf(
+  reportPrints,
+  (m) => m.AccountBalanceConfirmationPrintPageView,
+  'AccountBalanceConfirmationPrintPage',
+);
+const DiscountReportPrintPageView = lazyPageOf(reportPrints, (m) => m.DiscountReportPrintPageView, 'DiscountReportPrintPage');
+const DaybookReportPrintPageView = lazyPageOf(reportPrints, (m) => m.DaybookReportPrintPageView, 'DaybookReportPrintPage');
+const AnnexReportPrintPageView = lazyPageOf(reportPrints, (m) => m.AnnexReportPrintPageView, 'AnnexReportPrintPage');
 
 /** The route argument as the page values it carries; an absent one carries none. */
 function pageValues<T extends object>(argument: unknown): T {
@@ -50,6 +66,7 @@ export const printRoutes: { name: string; build(argument: unknown): ReactNode; c
     name: '/print',
     build: (argument) => <GeneralTransactionPrintPage txnId={textParam(argument, 'txnId')} txnType={intParam(argument, 'txnType')} />,
   },
+  { name: '/testPrint', build: () => <Preview /> },
   { name: REPORT_PRINT_ROUTES.singleTransactions, build: (argument) => <SingleTransactionPrintPageView page={pageValues<SingleTransactionPrintPage>(argument)} /> },
   { name: REPORT_PRINT_ROUTES.salesPurchaseVat, build: (argument) => <SalesPurchaseVatPrintPageView page={pageValues<SalesPurchaseVatPrintPage>(argument)} /> },
   { name: REPORT_PRINT_ROUTES.partyStatement, build: (argument) => <PartyStatementPrintPageView page={pageValues<PartyStatementPrintPage>(argument)} /> },
@@ -66,4 +83,12 @@ export const printRoutes: { name: string; build(argument: unknown): ReactNode; c
   { name: REPORT_PRINT_ROUTES.cashStatement, build: (argument) => <CashInHandPrintPageView page={pageValues<CashInHandPrintPage>(argument)} /> },
   { name: REPORT_PRINT_ROUTES.bankStatement, build: (argument) => <BankStatementPrintPageView page={pageValues<BankStatementPrintPage>(argument)} /> },
   { name: REPORT_PRINT_ROUTES.allParties, build: (argument) => <AllPartyStatementPrintPageView page={pageValues<AllPartyStatementPrintPage>(argument)} /> },
+  { name: REPORT_PRINT_ROUTES.stockDetail, build: (argument) => <StockDetailPrintPageView page={pageValues<StockDetailPrintPage>(argument)} /> },
+  {
+    name: REPORT_PRINT_ROUTES.balanceConfirmation,
+    build: (argument) => <AccountBalanceConfirmationPrintPageView page={pageValues<AccountBalanceConfirmationPrintPage>(argument)} />,
+  },
+  { name: REPORT_PRINT_ROUTES.discounts, build: (argument) => <DiscountReportPrintPageView page={pageValues<DiscountReportPrintPage>(argument)} /> },
+  { name: REPORT_PRINT_ROUTES.dayBook, build: (argument) => <DaybookReportPrintPageView page={pageValues<DaybookReportPrintPage>(argument)} /> },
+  { name: REPORT_PRINT_ROUTES.annex13, build: (argument) => <AnnexReportPrintPageView page={pageValues<AnnexReportPrintPage>(argument)} /> },
 ];

@@ -6,6 +6,10 @@ import type { ItemDetailModel } from '../../model/other/ItemDetailModel';
 import type { LedgerDetailModel } from '../../model/other/LedgerDetailModel';
 import type { PaymentTypeModel } from '../../model/database/PaymentTypeModel';
 import type { PartyStatementReportModel } from '../../model/Report/PartyStatementReportModel';
+import type { AnnexItemModel } from '../../model/other/AnnexItemModal';
+import type { DayBookReportModel } from '../../model/Report/DayBookReportModel';
+import type { DiscountSummaryReportModel } from '../../model/Report/DiscountSummaryReportModel';
+import type { LOCModal } from '../../model/Report/LOCModal';
 
 /**
  * The print pages of the reports and their route arguments. A report screen hands over the
@@ -27,6 +31,11 @@ export const REPORT_PRINT_ROUTES = {
   cashStatement: '/printCashStatement',
   bankStatement: '/printBankStatement',
   allParties: '/printPartyStatement',
+  stockDetail: '/printStockDetailReport',
+  balanceConfirmation: '/printLOC',
+  discounts: '/printDiscountReport',
+  dayBook: '/printDayBook',
+  annex13: '/printAnnex13',
 } as const;
 
 /** The sales, sales return, purchase and purchase return reports (opened through `TransactionHelper`). */
@@ -117,6 +126,45 @@ export interface AllPartyStatementPrintPage {
   ledgers?: readonly LedgerDetailModel[];
 }
 
+/** Every live item's opening, in, out and closing stock over the range. */
+export interface StockDetailPrintPage {
+  /** Always "Stock Detail Report". */
+  title?: string;
+  transactions?: readonly ItemDetailModel[];
+  endDate?: string;
+  startDate?: string;
+}
+
+/** One party's Letter of Confirmation, with the values as the user left them in the form. */
+export interface AccountBalanceConfirmationPrintPage {
+  startDate?: string;
+  endDate?: string;
+  locData?: LOCModal;
+}
+
+/** Per party, the discounts on its sales and purchases. */
+export interface DiscountReportPrintPage {
+  /** Always "Discount Report". */
+  title?: string;
+  transactions?: readonly DiscountSummaryReportModel[];
+  endDate?: string;
+  startDate?: string;
+}
+
+/** The money movements of one day, the most recently changed first. */
+export interface DaybookReportPrintPage {
+  transactions?: readonly DayBookReportModel[];
+  /** The day. */
+  dateFor?: string;
+}
+
+/** Every live party with its PAN/VAT number, balances and VAT-bearing totals (its title is always "Annex 13 Report"). */
+export interface AnnexReportPrintPage {
+  transactions?: readonly AnnexItemModel[];
+  endDate?: string;
+  startDate?: string;
+}
+
 export function openSalesPurchaseVatPrint(page: SalesPurchaseVatPrintPage): void {
   void navigatorKey.pushNamed(REPORT_PRINT_ROUTES.salesPurchaseVat, page);
 }
@@ -147,4 +195,24 @@ export function openBankStatementPrint(page: BankStatementPrintPage): void {
 
 export function openAllPartyPrint(page: AllPartyStatementPrintPage): void {
   void navigatorKey.pushNamed(REPORT_PRINT_ROUTES.allParties, page);
+}
+
+export function openStockDetailPrint(page: StockDetailPrintPage): void {
+  void navigatorKey.pushNamed(REPORT_PRINT_ROUTES.stockDetail, page);
+}
+
+export function openBalanceConfirmationPrint(page: AccountBalanceConfirmationPrintPage): void {
+  void navigatorKey.pushNamed(REPORT_PRINT_ROUTES.balanceConfirmation, page);
+}
+
+export function openDiscountPrint(page: DiscountReportPrintPage): void {
+  void navigatorKey.pushNamed(REPORT_PRINT_ROUTES.discounts, page);
+}
+
+export function openDayBookPrint(page: DaybookReportPrintPage): void {
+  void navigatorKey.pushNamed(REPORT_PRINT_ROUTES.dayBook, page);
+}
+
+export function openAnnex13Print(page: AnnexReportPrintPage): void {
+  void navigatorKey.pushNamed(REPORT_PRINT_ROUTES.annex13, page);
 }

@@ -25,6 +25,11 @@ const ExpenseCategorySummaryReport = lazyPage(() => import('./Reports/ExpenseCat
 const CashStatementReport = lazyPage(() => import('./Reports/CashStatementReport'), 'CashStatementReport');
 const BankStatementReport = lazyPage(() => import('./Reports/BankStatement/BankStatementReport'), 'BankStatementReport');
 const AllPartyReportPage = lazyPage(() => import('./Reports/AllPartyReportPage'), 'AllPartyReportPage');
+const StockDetailReport = lazyPageOf(stockReports, (m) => m.StockDetailReport, 'StockDetailReport');
+const AccountBalanceConfirmation = lazyPage(() => import('./Reports/AccountBalanceConfirmation/AccountBalanceConfirmation'), 'AccountBalanceConfirmation');
+const DiscountReport = lazyPage(() => import('./Reports/DiscountReport'), 'DiscountReport');
+const DayBookReport = lazyPage(() => import('./Reports/DayBookReport'), 'DayBookReport');
+const AnnexReport = lazyPage(() => import('./Reports/AnnexReport'), 'AnnexReport');
 
 const reportView = () => PermissionManager.reportView;
 
@@ -63,4 +68,9 @@ export const reportRoutes: { name: string; build(argument: unknown): ReactNode; 
   { name: '/allPartyReport', build: () => <AllPartyReportPage />, code: reportView },
   { name: '/stockSummaryReport', build: () => <StockSummaryReport />, code: reportView },
   { name: '/lowStockReport', build: () => <LowStockReport />, code: reportView },
+  { name: '/stockDetailReport', build: () => <StockDetailReport />, code: reportView },
+  { name: '/accountBalanceConfirmation', build: () => <AccountBalanceConfirmation />, code: reportView },
+  { name: '/discountReport', build: () => <DiscountReport />, code: reportView },
+  { name: '/dayBookReport', build: () => <DayBookReport />, code: reportView },
+  { name: '/annex13Report', build: () => <AnnexReport />, code: reportView },
 ];

@@ -2,6 +2,10 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { CommonHelper } from '../../../../utilities/CommonHelper';
 import type { Row } from '../../../../platform/sqlite/SqlClient';
 import { AllTransactionModel } from '../../../model/other/AllTransactionModel';
+import type { AnnexItemModel } from '../../../model/other/AnnexItemModal';
+import { DiscountSummaryReportModel } from '../../../model/Report/DiscountSummaryReportModel';
+import { addDays } from '../../../repository/reminderDates';
+import { LedgerRepository } from '../../../repository/LedgerRepository';
 import { ReportRepository, type AllTransactionFilter, type TransactionRange } from '../../../repository/ReportRepository';
 
 /** The rows of a report's load, and whether they were read whole. */
@@ -62,10 +66,16 @@ export class ReportTransactionController {
   totalSum = 0;
   taxableSum = 0;
   vatSum = 0;
+  /** The discount report: one row per party, and the sums of its two columns. */
+  discountList: DiscountSummaryReportModel[] = [];
+  salesDiscountSum = 0;
+  purchaseDiscountSum = 0;
+  /** The Annex-13 report: every live party with its balances and VAT-bearing totals. */
+  annexList: AnnexItemModel[] = [];
   private readonly loads = new LoadSequence();
 
   constructor() {
-    makeObservable<ReportTransactionController, 'finish'>(this, {
+    makeObservable<ReportTransactionController, 'finish' | 'finishDiscounts' | 'finishAnnex'>(this, {
       isLoading: observable,
       loadFailed: observable,
       // Replaced whole by each load, never changed in place.
@@ -73,7 +83,13 @@ export class ReportTransactionController {
       totalSum: observable,
       taxableSum: observable,
       vatSum: observable,
+      discountList: observableRef,
+      salesDiscountSum: observable,
+      purchaseDiscountSum: observable,
+      annexList: observableRef,
       finish: action,
+      finishDiscounts: action,
+      finishAnnex: action,
     });
   }
 
@@ -121,6 +137,54 @@ export class ReportTransactionController {
     this.finish({ rows, failed, total, taxable: 0, vat: 0 });
   }
 
+  /**
+   * Per party, the discounts on its sales and on its purchases within the range (the kinds
+   * given, the screen passes sales and purchases), by title, with the two sums. A failed read
+   * shows "No Records" and sums of 0, as the plain lists do.
+   */
+  async generateDiscountReport(range: TransactionRange): Promise<void> {
+    const ticket = this.start();
+    const { rows } = await loadRows(
+      (onReadError) => this.reportRepository.getDiscountSummary(range, { onReadError }),
+      (row) => DiscountSummaryReportModel.fromJson(row),
+      ReportTransactionController.tag,
+    );
+    if (!this.loads.isLatest(ticket)) return;
+    this.finishDiscounts(rows);
+  }
+
+  /**
+   * Every live party with its balance before `startDate`, its balance at the end of `endDate`
+   * and its VAT-bearing totals of the range. When any of the three reads fails the list stays
+   * empty with `loadFailed` set: a balance that could not be read is never shown as 0.00.
+   */
+  async generateAnnex13Report({ startDate, endDate }: { startDate: string; endDate: string }): Promise<void> {
+    const ticket = this.start();
+    let failed = false;
+    const options = {
+      onReadError: () => {
+        failed = true;
+      },
+    };
+    const ledgers = new LedgerRepository();
+    const openings = await ledgers.getOpeningBalanceForAllPartyForDate(startDate, options);
+    const closings = failed ? [] : await ledgers.getOpeningBalanceForAllPartyForDate(addDays(endDate, 1), options);
+    const balanceMap = (list: typeof openings) => new Map(list.map((row) => [row.ledgerId ?? '', row.balanceAmount ?? 0]));
+    const openingOf = balanceMap(openings);
+    const closingOf = balanceMap(closings);
+    const records = failed ? [] : await this.reportRepository.getAnnexReport({ startDate, endDate }, options);
+    if (!this.loads.isLatest(ticket)) return;
+    if (failed) {
+      this.finishAnnex([], true);
+      return;
+    }
+    for (const record of records) {
+      record.closingBalance = closingOf.get(record.ledgerId) ?? 0;
+      record.openingBalance = openingOf.get(record.ledgerId) ?? 0;
+    }
+    this.finishAnnex(records, false);
+  }
+
   generateVATSalesReport(range: TransactionRange): Promise<void> {
     return this.generateVatRegister(range);
   }
@@ -166,6 +230,25 @@ export class ReportTransactionController {
       (row) => AllTransactionModel.fromJson(row),
       ReportTransactionController.tag,
     );
+  }
+
+  private finishDiscounts(rows: DiscountSummaryReportModel[]): void {
+    let sales = 0;
+    let purchases = 0;
+    for (const row of rows) {
+      sales += row.saleDiscountAmount;
+      purchases += row.purchaseDiscountAmount;
+    }
+    this.discountList = rows;
+    this.salesDiscountSum = sales;
+    this.purchaseDiscountSum = purchases;
+    this.isLoading = false;
+  }
+
+  private finishAnnex(rows: AnnexItemModel[], failed: boolean): void {
+    this.annexList = rows;
+    this.loadFailed = failed;
+    this.isLoading = false;
   }
 
   private finish(result: { rows: AllTransactionModel[]; failed: boolean; total: number; taxable: number; vat: number }): void {

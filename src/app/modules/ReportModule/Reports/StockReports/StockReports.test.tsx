@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
 import { screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import type { ReadOptions } from '../../../../repository/readFailure';
+import { ItemRepository } from '../../../../repository/ItemRepository';
 import { makeAdjustment, makeBill, makeItem } from '../../../ItemModule/testing/itemDetailFixtures';
-import { bsOf, closeReports, dateText, openReport, pickDate, printButton, reportScreenEnv, rowTexts, settled, titleText, topRoute } from '../../testing/reportScreens';
+import { REPORT_LOAD_FAILED_TEXT } from '../../../PrintModule/reportPrintRoutes';
+import { bsOf, closeReports, dateText, listState, openReport, pickDate, printButton, reportScreenEnv, rowTexts, settled, titleText, topRoute, totalsText } from '../../testing/reportScreens';
 import { stockQuantityText } from '../../../PrintModule/pdf/moneyText';
-import { LowStockReport, StockSummaryReport } from './StockReports';
+import { LowStockReport, StockDetailReport, StockSummaryReport } from './StockReports';
 
 // The clock stands at 2024-01-15 (BS 2080-10-01).
 const env = reportScreenEnv();
@@ -95,5 +98,97 @@ describe('the low stock report', () => {
     expect(rowTexts()).toEqual(['Rice-3.26-99.31']);
     printButton().click();
     expect(topRoute()).toMatchObject({ name: '/printStockSummaryReport', argument: { title: 'Low Stock Summary Report', date: '2024-01-20' } });
+  });
+});
+
+describe('the stock detail report', () => {
+  const open = () => openReport('/stockDetailReport', () => <StockDetailReport />);
+  /** Each drawn row as its five cells. */
+  const cells = () => Array.from(document.querySelectorAll('[data-row] > *')).map((row) => Array.from(row.children).map((cell) => cell.textContent));
+
+  /** The stock fixture and Dal: 1 opening, 4.5 sold today, -3.5 left. */
+  async function detailFixture() {
+    await stockFixture();
+    const dal = await makeItem(env.db, { item_id: 'dal', item_name: 'Dal', opening_stock: 1 });
+    await makeBill(env.db, { itemId: dal, txnType: 1, quantity: 4.5, date: '2024-01-15' });
+  }
+
+  it("today at first: each live item's opening, in, out and closing with two decimals; the range follows the dates; print", async () => {
+    await detailFixture();
+    open();
+    expect(await settled()).toBe('rows');
+    expect(document.querySelector('[data-page="StockDetailReport"]')).not.toBeNull();
+    expect(titleText()).toBe('स्टक डिटेल रिपोर्ट\n(Stock Detail Report)');
+    expect([dateText('fromDate'), dateText('toDate')]).toEqual(['2080-10-01', '2080-10-01']);
+    expect(Array.from(document.querySelector('[data-columns]')!.children).map((c) => c.textContent)).toEqual(['Item Name', 'Opening', 'In Qty', 'Out Qty', 'Closing']);
+    // Soap's purchase and sale before today are its opening; Rice's 5.256 rounds to two decimals.
+    expect(cells()).toEqual([
+      ['Dal', '1.00', '0.00', '4.50', '-3.50'],
+      ['Oil', '8.00', '0.00', '0.00', '8.00'],
+      ['Rice', '2.00', '0.00', '5.26', '-3.26'],
+      ['Soap', '12.00', '0.00', '0.00', '12.00'],
+    ]);
+    expect(totalsText()).toBeUndefined();
+
+    // From the day of Soap's purchase: it counts in the range, not in the opening.
+    await pickDate('fromDate', bsOf(2024, 1, 10));
+    await settled();
+    expect(cells()[3]).toEqual(['Soap', '10.00', '5.00', '3.00', '12.00']);
+    await pickDate('toDate', bsOf(2024, 1, 20));
+    await settled();
+    expect(cells()[1]).toEqual(['Oil', '8.00', '6.00', '0.00', '14.00']);
+
+    printButton().click();
+    const { name, argument } = topRoute();
+    expect(name).toBe('/printStockDetailReport');
+    expect({ ...argument, transactions: (argument.transactions as { itemId: string }[]).map((i) => i.itemId) }).toEqual({
+      title: 'Stock Detail Report',
+      transactions: ['dal', 'oil', 'rice', 'soap'],
+      startDate: '2024-01-10',
+      endDate: '2024-01-20',
+    });
+  });
+
+  it('a start after the end: nothing in or out, each closing equal to its opening', async () => {
+    await detailFixture();
+    open();
+    await settled();
+    await pickDate('fromDate', bsOf(2024, 1, 16));
+    await settled();
+    expect(cells()).toEqual([
+      ['Dal', '-3.50', '0.00', '0.00', '-3.50'],
+      ['Oil', '8.00', '0.00', '0.00', '8.00'],
+      ['Rice', '-3.26', '0.00', '0.00', '-3.26'],
+      ['Soap', '12.00', '0.00', '0.00', '12.00'],
+    ]);
+  });
+
+  it('openings that cannot be read: the error, never "No Records" or an opening of 0, no print; a later good read recovers', async () => {
+    await detailFixture();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const opening = vi.spyOn(ItemRepository.prototype, 'getOpeningStockBalance').mockImplementationOnce(async (options?: ReadOptions) => {
+      options?.onReadError?.(new Error('disk I/O error'));
+      return [];
+    });
+    open();
+    expect(await settled()).toBe('failed');
+    expect(screen.getByRole('alert').textContent).toBe(REPORT_LOAD_FAILED_TEXT);
+    expect(screen.queryByText('No Records')).toBeNull();
+    expect(rowTexts()).toEqual([]);
+    expect(printButton().disabled).toBe(true);
+
+    opening.mockRestore();
+    await pickDate('toDate', bsOf(2024, 1, 20));
+    expect(await settled()).toBe('rows');
+    expect(listState()).toBe('rows');
+    expect(cells()).toHaveLength(4);
+    expect(printButton().disabled).toBe(false);
+  });
+
+  it('no live item: "No Records", the print still open', async () => {
+    open();
+    expect(await settled()).toBe('empty');
+    expect(screen.getByText('No Records')).toBeTruthy();
+    expect(printButton().disabled).toBe(false);
   });
 });

@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { CommonHelper } from '../../../../../utilities/CommonHelper';
 import { formatCurrencyAmount } from '../../../../../utilities/money';
 import type { ItemDetailModel } from '../../../../model/other/ItemDetailModel';
-import { stockQuantityText } from '../../../PrintModule/pdf/moneyText';
-import { openStockSummaryPrint } from '../../../PrintModule/reportPrintRoutes';
-import { ReportFrame, ReportSingleDateRow, useReportScreen } from '../../ReportFrame';
+import { fixedTwoDecimals, stockQuantityText } from '../../../PrintModule/pdf/moneyText';
+import { openStockDetailPrint, openStockSummaryPrint } from '../../../PrintModule/reportPrintRoutes';
+import { ReportDateRangeRow, ReportFrame, ReportSingleDateRow, todayRange, useReportScreen, type DateRange } from '../../ReportFrame';
 import { ReportStockTransactionController } from './ReportStockTransactionController';
 import '../reports.css';
 
@@ -77,3 +77,50 @@ export function StockSummaryReport() {
 export function LowStockReport() {
   return <StockReport report={LOW_STOCK} />;
 }
+
+const quantity = (value: number | undefined) => fixedTwoDecimals(value ?? 0);
+
+function loadStockDetail(controller: ReportStockTransactionController, range: DateRange) {
+  void controller.generateStockDetailReport(range);
+}
+
+/**
+ * "/stockDetailReport": every live item's opening stock, goods in and out over the range and its
+ * closing stock, today at first. A range that could not be read shows the report's error, and
+ * nothing prints.
+ */
+export const StockDetailReport = observer(function StockDetailReport() {
+  const { controller, filters, changeFilters } = useReportScreen(() => new ReportStockTransactionController(), todayRange, loadStockDetail);
+  const failed = controller.loadFailed;
+  const print = () =>
+    openStockDetailPrint({ title: 'Stock Detail Report', transactions: controller.itemList, startDate: filters.startDate, endDate: filters.endDate });
+  return (
+    <ReportFrame
+      page="StockDetailReport"
+      title={'स्टक डिटेल रिपोर्ट\n(Stock Detail Report)'}
+      onPrint={failed ? undefined : print}
+      dateRow={<ReportDateRangeRow range={filters} onChange={changeFilters} />}
+      columns={
+        <div className="report-columns report-stock-detail" data-columns="">
+          <span className="report-two-lines">Item Name</span>
+          <span className="report-cell--end">Opening</span>
+          <span className="report-cell--end">In Qty</span>
+          <span className="report-cell--end">Out Qty</span>
+          <span className="report-cell--end">Closing</span>
+        </div>
+      }
+      isLoading={controller.isLoading}
+      loadFailed={failed}
+      rows={controller.itemList}
+      renderRow={(item) => (
+        <div className="report-stock-detail report-stock-detail__row">
+          <span className="report-two-lines">{item.itemName ?? ''}</span>
+          <span className="report-cell--end">{quantity(item.openingQuantity)}</span>
+          <span className="report-cell--end">{quantity(item.inQuantity)}</span>
+          <span className="report-cell--end">{quantity(item.outQuantity)}</span>
+          <span className="report-cell--end">{quantity(item.balanceQuantity)}</span>
+        </div>
+      )}
+    />
+  );
+});
