@@ -1,9 +1,8 @@
 import type { PdfPageFormat } from '../../../utilities/constants';
-import { bsDateText } from '../../model/jsonRead';
 import type { AllTransactionModel } from '../../model/other/AllTransactionModel';
 import { plainNumberText } from './pdf/moneyText';
 import type { BusinessModel } from './pdf/pdfFrame';
-import { bsReportDate, durationLine, renderReport, tableRows, totalLine, type ReportColumn, type ReportModel, type ReportProduct } from './pdf/reportFrame';
+import { bsReportDate, durationLine, rangeFileName, renderReport, type ReportColumn, type ReportModel, type ReportProduct, tableRows, totalLine } from './pdf/reportFrame';
 
 /** One row of a VAT register, every cell already text. */
 export class Product implements ReportProduct {
@@ -76,7 +75,7 @@ export function vatReportModel(business: BusinessModel, values: VatReportValues)
 
 /** "VAT Sales Report From 2080-04-01 to 2080-04-15 .pdf": the title and the BS dates. */
 export function vatReportFileName(title: string | undefined, startDate: string | undefined, endDate: string | undefined): string {
-  return `${title ?? ''} From ${bsDateText(startDate)} to ${bsDateText(endDate)} .pdf`;
+  return rangeFileName(title, startDate, endDate);
 }
 
 /** The PDF of a VAT sales, purchase or expense register for the page format. */

@@ -1,9 +1,8 @@
 import type { PdfPageFormat } from '../../../utilities/constants';
-import { bsDateText } from '../../model/jsonRead';
 import type { AnnexItemModel } from '../../model/other/AnnexItemModal';
 import { plainNumberText } from './pdf/moneyText';
 import type { BusinessModel } from './pdf/pdfFrame';
-import { bsReportDate, durationLine, renderReport, roundTwo, tableRows, type ReportColumn, type ReportModel, type ReportProduct } from './pdf/reportFrame';
+import { bsReportDate, durationLine, rangeFileName, renderReport, type ReportColumn, type ReportModel, type ReportProduct, roundTwo, tableRows } from './pdf/reportFrame';
 
 export const ANNEX_PAGE_TITLE = 'Annex 13 Report';
 /** The document's title, with its blank at the end. */
@@ -99,7 +98,7 @@ export function annexReportModel(
 
 /** "Annex 13 Report From 2080-04-01 to 2080-04-30 .pdf": the page's title and the BS dates. */
 export function annexFileName(startDate: string | undefined, endDate: string | undefined): string {
-  return `${ANNEX_PAGE_TITLE} From ${bsDateText(startDate)} to ${bsDateText(endDate)} .pdf`;
+  return rangeFileName(ANNEX_PAGE_TITLE, startDate, endDate);
 }
 
 /** The PDF of the Annex-13 report over a range (AD "y-MM-dd" dates). */

@@ -1,9 +1,8 @@
 import type { PdfPageFormat } from '../../../utilities/constants';
-import { bsDateText } from '../../model/jsonRead';
 import type { DiscountSummaryReportModel } from '../../model/Report/DiscountSummaryReportModel';
 import { plainNumberText } from './pdf/moneyText';
 import type { BusinessModel } from './pdf/pdfFrame';
-import { bsReportDate, durationLine, renderReport, tableRows, type ReportColumn, type ReportModel, type ReportProduct } from './pdf/reportFrame';
+import { bsReportDate, durationLine, rangeFileName, renderReport, type ReportColumn, type ReportModel, type ReportProduct, tableRows } from './pdf/reportFrame';
 
 /** One party of the discount print: its title, the discount given on its sales and received on its purchases. */
 export class Product implements ReportProduct {
@@ -60,7 +59,7 @@ export function discountReportModel(
 
 /** "Discount Report From 2080-04-01 to 2080-04-15 .pdf": the title and the BS dates. */
 export function discountFileName(title: string | undefined, startDate: string | undefined, endDate: string | undefined): string {
-  return `${title ?? ''} From ${bsDateText(startDate)} to ${bsDateText(endDate)} .pdf`;
+  return rangeFileName(title, startDate, endDate);
 }
 
 /** The PDF of the discount report over a range (AD "y-MM-dd" dates). */

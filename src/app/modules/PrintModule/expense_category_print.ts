@@ -1,9 +1,8 @@
 import type { PdfPageFormat } from '../../../utilities/constants';
-import { bsDateText } from '../../model/jsonRead';
 import type { AllTransactionModel } from '../../model/other/AllTransactionModel';
 import { plainNumberText } from './pdf/moneyText';
 import type { BusinessModel } from './pdf/pdfFrame';
-import { bsReportDate, durationLine, renderReport, tableRows, totalLine, type ReportColumn, type ReportModel, type ReportProduct } from './pdf/reportFrame';
+import { bsReportDate, durationLine, rangeFileName, renderReport, type ReportColumn, type ReportModel, type ReportProduct, tableRows, totalLine } from './pdf/reportFrame';
 
 export const EXPENSE_CATEGORY_REPORT_TITLE = 'Expense Category Report';
 
@@ -63,7 +62,7 @@ export function expenseCategoryReportModel(business: BusinessModel, values: Expe
 
 /** "Expense Category Report From 2080-04-01 to 2080-04-15 .pdf": the BS dates. */
 export function expenseCategoryFileName(startDate: string | undefined, endDate: string | undefined): string {
-  return `${EXPENSE_CATEGORY_REPORT_TITLE} From ${bsDateText(startDate)} to ${bsDateText(endDate)} .pdf`;
+  return rangeFileName(EXPENSE_CATEGORY_REPORT_TITLE, startDate, endDate);
 }
 
 /** The PDF of the expense category summary for the page format. */

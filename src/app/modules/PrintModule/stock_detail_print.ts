@@ -1,9 +1,8 @@
 import type { PdfPageFormat } from '../../../utilities/constants';
-import { bsDateText } from '../../model/jsonRead';
 import type { ItemDetailModel } from '../../model/other/ItemDetailModel';
 import { fixedTwoDecimals } from './pdf/moneyText';
 import type { BusinessModel } from './pdf/pdfFrame';
-import { bsReportDate, durationLine, renderReport, tableRows, type ReportColumn, type ReportModel, type ReportProduct } from './pdf/reportFrame';
+import { bsReportDate, durationLine, rangeFileName, renderReport, type ReportColumn, type ReportModel, type ReportProduct, tableRows } from './pdf/reportFrame';
 
 /** One item of the stock detail print: its name and its opening, in, out and closing quantity texts. */
 export class Product implements ReportProduct {
@@ -59,7 +58,7 @@ export function stockDetailReportModel(
 
 /** "Stock Detail Report From 2080-01-01 to 2080-01-30 .pdf": the title and the BS dates. */
 export function stockDetailFileName(title: string | undefined, startDate: string | undefined, endDate: string | undefined): string {
-  return `${title ?? ''} From ${bsDateText(startDate)} to ${bsDateText(endDate)} .pdf`;
+  return rangeFileName(title, startDate, endDate);
 }
 
 /** The PDF of the stock detail report over a range (AD "y-MM-dd" dates). */

@@ -207,13 +207,15 @@ export interface ReportFrameProps<T> extends ReportListProps<T> {
   titleSize?: number;
   /** The print action; none: the print button is disabled. */
   onPrint?: (() => void) | undefined;
+  /** The app bar has a print button (a report that prints from a bottom button has none). */
+  printButton?: boolean;
   /** The From/To row (`ReportDateRangeRow`) or the one-date row (`ReportSingleDateRow`). */
   dateRow?: ReactNode;
   /** Rows of pickers under the date row (each under a divider). */
   filters?: ReactNode;
   /** The column header row above the list. */
   columns?: ReactNode;
-  /** The totals bar (`ReportTotalsBar`). */
+  /** The bottom bar: the totals (`ReportTotalsBar`) or the report's own button. */
   totals?: ReactNode;
   /** A tap on the body outside a field drops the keyboard. */
   unfocusOnTap?: boolean;
@@ -226,7 +228,7 @@ export interface ReportFrameProps<T> extends ReportListProps<T> {
  * black (date row, filters, column header, list area) and the totals bar.
  */
 export function ReportFrame<T>(props: ReportFrameProps<T>) {
-  const { page, title, titleSize, onPrint, dateRow, filters, columns, totals, unfocusOnTap, thickFilterDividers } = props;
+  const { page, title, titleSize, onPrint, printButton = true, dateRow, filters, columns, totals, unfocusOnTap, thickFilterDividers } = props;
   const twoLines = title.includes('\n');
   const size = titleSize ?? (twoLines ? 16 : 18);
   return (
@@ -237,7 +239,7 @@ export function ReportFrame<T>(props: ReportFrameProps<T>) {
             {title}
           </h1>
         }
-        actions={<PrintButton onPressed={onPrint} />}
+        actions={printButton ? <PrintButton onPressed={onPrint} /> : undefined}
       />
       <div className="report-body" onClick={unfocusOnTap ? blurOnTapOutside : undefined}>
         {dateRow !== undefined ? (

@@ -95,6 +95,11 @@ export function bsReportDate(adDate: string | undefined | null): string {
   return bsDateText(adDate).replace(/-/g, '/');
 }
 
+/** The file name of a report over a range: "<title> From <BS start> to <BS end> .pdf" (one blank after "to"). */
+export function rangeFileName(title: string | undefined, startDate: string | undefined, endDate: string | undefined): string {
+  return `${title ?? ''} From ${bsDateText(startDate)} to ${bsDateText(endDate)} .pdf`;
+}
+
 /** "Duration:", "From", the start date, "To" and the end date, with carriage returns as word gaps. */
 export function durationText(start: string, end: string): string {
   return `Duration:\rFrom\r${start}\rTo\r${end}`;

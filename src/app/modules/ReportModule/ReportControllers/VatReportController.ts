@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { TxnType } from '../../../../database/TxnType';
 import { CommonHelper, doubleToString } from '../../../../utilities/CommonHelper';
 import { bsDateText } from '../../../model/jsonRead';
@@ -129,7 +129,9 @@ export class VatReportController {
    */
   async generateReport({ startDate, endDate, ledgerID }: { startDate: string; endDate: string; ledgerID: string }): Promise<void> {
     const ticket = this.generations.next();
-    this.setGenerating();
+    runInAction(() => {
+      this.isGenerating = true;
+    });
     let failed = false;
     const options = {
       onReadError: () => {
@@ -140,22 +142,14 @@ export class VatReportController {
     try {
       const startBS = bsDateText(startDate);
       const party = await this.ledgerRepository.getLedgerWithBalanceById(ledgerID, options);
-      const sums = new Map<LocTextField, number>();
       const [, rows] = await this.reportRepository.getAllTransactions(
         { startDate, endDate, types: VAT_SUMS.map(([kind]) => kind), ledgerID },
         options,
       );
-      for (const row of rows) {
-        const tax = row.txnTaxAmount ?? 0;
-        if (!(tax > 0)) continue;
-        const sum = VAT_SUMS.find(([kind]) => kind === row.txnType);
-        if (!sum) continue;
-        sums.set(sum[1], (sums.get(sum[1]) ?? 0) + (row.txnTaxableTotalAmount ?? 0));
-        sums.set(sum[2], (sums.get(sum[2]) ?? 0) + tax);
-      }
       const opening = await this.ledgerRepository.getOpeningBalanceForPartyForDate(startDate, ledgerID, options);
       const closing = await this.ledgerRepository.getOpeningBalanceForPartyForDate(addDays(endDate, 1), ledgerID, options);
       texts = {
+        ...EMPTY_TEXTS,
         partyName: party.ledgerTitle ?? '',
         partyAddress: party.address ?? '',
         panVatFlag: party.tinFlag ?? '',
@@ -163,8 +157,18 @@ export class VatReportController {
         fiscalYear: CommonHelper.getFiscalYear(startBS),
         openingBalance: doubleToString(opening),
         closingBalance: doubleToString(closing),
-        ...(Object.fromEntries(VAT_SUMS.flatMap(([, taxable, tax]) => [taxable, tax]).map((field) => [field, (sums.get(field) ?? 0).toFixed(2)])) as Partial<LocTexts>),
-      } as LocTexts;
+      };
+      for (const [kind, taxableField, taxField] of VAT_SUMS) {
+        let taxable = 0;
+        let tax = 0;
+        for (const row of rows) {
+          if (row.txnType !== kind || !((row.txnTaxAmount ?? 0) > 0)) continue;
+          taxable += row.txnTaxableTotalAmount ?? 0;
+          tax += row.txnTaxAmount ?? 0;
+        }
+        texts[taxableField] = taxable.toFixed(2);
+        texts[taxField] = tax.toFixed(2);
+      }
     } catch (error) {
       console.error(`[${VatReportController.tag}] generateReport failed`, error);
       failed = true;
@@ -193,12 +197,6 @@ export class VatReportController {
       purchaseReturnTaxableTotal: amountOf(this.purchaseReturnTaxableTotal),
       purchaseReturnTaxTotal: amountOf(this.purchaseReturnTaxTotal),
     });
-  }
-
-  private setGenerating(): void {
-    action(() => {
-      this.isGenerating = true;
-    })();
   }
 
   /** Puts a generation's values in place in one step; none (a failure) clears the form. */

@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import type { AnnexItemModel } from '../../../model/other/AnnexItemModal';
-import { blurOnTapOutside, PageAppBar } from '../../../components/PageFrame';
 import { fixedTwoDecimals } from '../../PrintModule/pdf/moneyText';
 import { openAnnex13Print } from '../../PrintModule/reportPrintRoutes';
 import { ReportTransactionController } from '../ReportControllers/ReportTransactionController';
-import { ReportDateRangeRow, ReportDivider, ReportList, todayRange, useReportScreen, type DateRange } from '../ReportFrame';
+import { ReportDateRangeRow, ReportDivider, ReportFrame, todayRange, useReportScreen, type DateRange } from '../ReportFrame';
 import './reports.css';
 
 const TITLE = 'अनुसुची-१३ रिपोर्ट\n(Annex 13 Report)';
@@ -63,39 +62,37 @@ function AnnexRow({ row }: { row: AnnexItemModel }) {
  */
 const AnnexReport = observer(function AnnexReport() {
   const { controller, filters, changeFilters } = useReportScreen(() => new ReportTransactionController(), todayRange, loadAnnex);
-  const failed = controller.loadFailed;
   return (
-    <main className="page report-page" data-page="AnnexReport">
-      <PageAppBar
-        title={
-          <h1 className="report-bar__title report-bar__title--two-lines" style={{ fontSize: 16 }}>
-            {TITLE}
-          </h1>
-        }
-      />
-      <div className="report-body" onClick={blurOnTapOutside}>
-        <ReportDateRangeRow range={filters} onChange={changeFilters} />
-        <ReportDivider thick />
-        <AnnexColumns />
-        <ReportDivider />
-        <ReportList
-          isLoading={controller.isLoading}
-          loadFailed={failed}
-          rows={controller.annexList}
-          thickDividers
-          renderRow={(row) => <AnnexRow row={row} />}
-        />
-      </div>
-      <button
-        type="button"
-        className="report-generate"
-        data-action="generate"
-        disabled={failed || controller.isLoading}
-        onClick={() => openAnnex13Print({ endDate: filters.endDate, startDate: filters.startDate, transactions: controller.annexList })}
-      >
-        Generate
-      </button>
-    </main>
+    <ReportFrame
+      page="AnnexReport"
+      title={TITLE}
+      printButton={false}
+      unfocusOnTap
+      thickFilterDividers
+      dateRow={<ReportDateRangeRow range={filters} onChange={changeFilters} />}
+      columns={
+        <>
+          <AnnexColumns />
+          <ReportDivider />
+        </>
+      }
+      isLoading={controller.isLoading}
+      loadFailed={controller.loadFailed}
+      rows={controller.annexList}
+      thickDividers
+      renderRow={(row) => <AnnexRow row={row} />}
+      totals={
+        <button
+          type="button"
+          className="report-generate"
+          data-action="generate"
+          disabled={controller.loadFailed || controller.isLoading}
+          onClick={() => openAnnex13Print({ endDate: filters.endDate, startDate: filters.startDate, transactions: controller.annexList })}
+        >
+          Generate
+        </button>
+      }
+    />
   );
 });
 
