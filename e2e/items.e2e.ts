@@ -86,7 +86,8 @@ describe('items and stock in the browser', () => {
       // A new adjustment has no date: the picker opens at today.
       expect(await adjustment.dateText()).toBe('');
       await adjustment.pickDate();
-      expect(await adjustment.dateText()).toBe(todayBs);
+      // The picked day is written once the picker's answer comes back, after the picker has gone.
+      await expect.poll(() => adjustment.dateText()).toBe(todayBs);
       await adjustment.chooseType('Add Stock');
       await adjustment.fillQuantity('5');
       await adjustment.fillPrice('120');
