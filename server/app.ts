@@ -7,6 +7,7 @@ import { jsonError, requireAppKey } from './http';
 import { escapeLogText, redactPath } from './logging';
 import { registerSitePages } from './site';
 import { serveApp } from './static';
+import * as account from './routes/account';
 import * as download from './routes/download';
 import * as permission from './routes/permission';
 import * as ping from './routes/ping';
@@ -14,6 +15,7 @@ import * as auth from './routes/auth';
 import * as content from './routes/content';
 import * as passwordReset from './routes/passwordReset';
 import * as registration from './routes/registration';
+import * as subUsers from './routes/subUsers';
 import * as sync from './routes/sync';
 
 export type { ServerContext } from './context';
@@ -29,7 +31,9 @@ const ROUTES: RouteModule[] = [
   ping,
   download,
   permission,
+  subUsers,
   auth,
+  account,
   registration,
   passwordReset,
   content,

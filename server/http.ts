@@ -68,6 +68,11 @@ export type SessionEnded = (accountId: string, token: string) => boolean;
  * both "bearer" and "Bearer"), a valid token whose session has not ended with a logout, and an
  * account (and sub-user) that still exists. The claims are then available as c.get('auth').
  * A logged-out token is refused here, once, so no signed-in route can forget it.
+ *
+ * A token issued before the user's password last changed is refused too. Its "iat" is in whole
+ * seconds, so the test is "before that second": a login in the same second as the change still
+ * signs in, and the tokens of that second issued before the change are ended by their sessions,
+ * which the change closes.
  */
 export function requireSignedIn(tokens: TokenService, store: Store, sessionEnded: SessionEnded): MiddlewareHandler {
   return async (c, next) => {
@@ -87,8 +92,16 @@ export function requireSignedIn(tokens: TokenService, store: Store, sessionEnded
       const subUser = claims.sub_user_id === null ? undefined : store.getSubUser(claims.sub_user_id);
       if (!subUser || subUser.accountId !== claims.sub) return jsonError(c, 401, 'Unauthenticated.');
     }
+    const changedAt = store.credentialsChangedAt(claims.sub, claims.is_admin ? null : claims.sub_user_id);
+    if (changedAt !== null && claims.iat < Math.floor(changedAt / 1000)) return jsonError(c, 401, 'Unauthenticated.');
     if (sessionEnded(claims.sub, token)) return jsonError(c, 401, 'Unauthenticated.');
     c.set('auth', claims);
     return next();
   };
 }
+
+/** After the signed-in check: the account's administrator only; a sub-user's token is refused with a 403. */
+export const administratorOnly: MiddlewareHandler = async (c, next) => {
+  if (!c.get('auth').is_admin) return jsonError(c, 403, 'Only the account administrator can do this.');
+  return next();
+};

@@ -73,6 +73,34 @@ describe('sub-users and permissions', () => {
   });
 });
 
+describe('credentials', () => {
+  it('stamp the time of a password change, and only of one', async () => {
+    const store = server.ctx.store;
+    store.createAccount({ id: 'shop', username: '9800000020', fullName: 'A', password: 'owner-pw' });
+    store.createAccount({ id: 'other', username: '9800000021', fullName: 'B', password: 'other-pw' });
+    const clerk = store.createSubUser({ accountId: 'shop', username: '9811111111', fullName: 'Clerk', password: 'clerk-pw' });
+    store.updateSubUser(clerk.id, { fullName: 'Clerk Two', username: '9811111112', active: false });
+    store.setMultiUser('shop', true);
+    expect([store.credentialsChangedAt('shop', null), store.credentialsChangedAt('shop', clerk.id)]).toEqual([null, null]);
+
+    const before = Date.now();
+    store.updateSubUser(clerk.id, { password: 'clerk-new' });
+    const clerkAt = store.credentialsChangedAt('shop', clerk.id);
+    expect(clerkAt).toBeGreaterThanOrEqual(before);
+    expect(store.credentialsChangedAt('shop', null)).toBeNull();
+    // A sub-user id is read within its account only.
+    expect(store.credentialsChangedAt('other', clerk.id)).toBeNull();
+    store.setAccountPassword('shop', 'owner-new');
+    expect(store.credentialsChangedAt('shop', null)).toBeGreaterThanOrEqual(clerkAt!);
+
+    expect(await store.checkOwnPassword('shop', null, 'owner-new')).toBe(true);
+    expect(await store.checkOwnPassword('shop', null, 'owner-pw')).toBe(false);
+    expect(await store.checkOwnPassword('shop', clerk.id, 'clerk-new')).toBe(true);
+    expect(await store.checkOwnPassword('shop', clerk.id, 'owner-new')).toBe(false);
+    expect(await store.checkOwnPassword('other', clerk.id, 'clerk-new')).toBe(false);
+  });
+});
+
 describe('access tokens', () => {
   it('carry sub, the boolean is_admin, sub_user_id and an expiry, signed HS256', async () => {
     const before = Math.floor(Date.now() / 1000);

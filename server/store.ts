@@ -110,6 +110,7 @@ interface SubUserRow {
   password_hash: string;
   active: number;
   created_at: string;
+  credentials_changed_at: number | null;
 }
 
 const toAccount = (r: AccountRow): Account => ({
@@ -153,12 +154,19 @@ export class Store {
     this.addMissingColumns();
   }
 
-  /** Columns added after the first stores were made; the rows already there count as activated accounts. */
+  /**
+   * Columns added after the first stores were made; the rows already there count as activated
+   * accounts whose credentials never changed.
+   */
   private addMissingColumns(): void {
-    const columns = (this.db.prepare('PRAGMA table_info(accounts)').all() as { name: string }[]).map((c) => c.name);
-    if (!columns.includes('activated')) {
-      this.db.exec('ALTER TABLE accounts ADD COLUMN activated INTEGER NOT NULL DEFAULT 1');
-    }
+    const add = (table: string, column: string, definition: string) => {
+      const columns = (this.db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map((c) => c.name);
+      if (!columns.includes(column)) this.db.exec(`ALTER TABLE "${table}" ADD COLUMN "${column}" ${definition}`);
+    };
+    add('accounts', 'activated', 'INTEGER NOT NULL DEFAULT 1');
+    // When the password last changed (ms since the epoch): tokens issued before it are void.
+    add('accounts', 'credentials_changed_at', 'INTEGER');
+    add('sub_users', 'credentials_changed_at', 'INTEGER');
   }
 
   /** Path of the account's master user database; refuses an id that could leave the accounts folder. */
@@ -236,9 +244,39 @@ export class Store {
     return row && matches ? toAccount(row) : undefined;
   }
 
+  /** Sets the administrator's password; the tokens issued before this second no longer sign in (see credentialsChangedAt). */
   setAccountPassword(accountId: string, password: string): void {
-    const result = this.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hashPassword(password), accountId);
+    const result = this.db
+      .prepare('UPDATE accounts SET password_hash = ?, credentials_changed_at = ? WHERE id = ?')
+      .run(hashPassword(password), Date.now(), accountId);
     if (result.changes !== 1) throw new StoreError('unknown_account', 'no such account');
+  }
+
+  /**
+   * When the password of the account's administrator (`subUserId` null) or of the sub-user last
+   * changed, in ms since the epoch; null when never since it was made, or for an unknown user.
+   */
+  credentialsChangedAt(accountId: string, subUserId: number | null): number | null {
+    const row = (
+      subUserId === null
+        ? this.db.prepare('SELECT credentials_changed_at AS at FROM accounts WHERE id = ?').get(accountId)
+        : this.db.prepare('SELECT credentials_changed_at AS at FROM sub_users WHERE id = ? AND account_id = ?').get(subUserId, accountId)
+    ) as { at: number | null } | undefined;
+    return row?.at ?? null;
+  }
+
+  /**
+   * Whether the password matches the current one of the account's administrator (`subUserId`
+   * null) or of the sub-user of that account; one scrypt either way, an unknown user included.
+   */
+  async checkOwnPassword(accountId: string, subUserId: number | null, password: string): Promise<boolean> {
+    const row = (
+      subUserId === null
+        ? this.db.prepare('SELECT password_hash FROM accounts WHERE id = ?').get(accountId)
+        : this.db.prepare('SELECT password_hash FROM sub_users WHERE id = ? AND account_id = ?').get(subUserId, accountId)
+    ) as { password_hash: string } | undefined;
+    const matches = await verifyPassword(password, row?.password_hash ?? dummyPasswordHash());
+    return row !== undefined && matches;
   }
 
   setAccountActivated(accountId: string): void {
@@ -306,6 +344,7 @@ export class Store {
     return row && matches ? toSubUser(row) : undefined;
   }
 
+  /** A new password also voids the sub-user's tokens issued before this second (see credentialsChangedAt). */
   updateSubUser(id: number, changes: { fullName?: string; username?: string; password?: string; active?: boolean }): SubUser {
     const current = this.db.prepare('SELECT * FROM sub_users WHERE id = ?').get(id) as SubUserRow | undefined;
     if (!current) throw new StoreError('unknown_sub_user', 'no such sub-user');
@@ -314,12 +353,13 @@ export class Store {
       throw new StoreError('duplicate_username', 'a sub-user with this user name exists');
     }
     this.db
-      .prepare('UPDATE sub_users SET username = ?, full_name = ?, password_hash = ?, active = ? WHERE id = ?')
+      .prepare('UPDATE sub_users SET username = ?, full_name = ?, password_hash = ?, active = ?, credentials_changed_at = ? WHERE id = ?')
       .run(
         username,
         changes.fullName ?? current.full_name,
         changes.password !== undefined ? hashPassword(changes.password) : current.password_hash,
         changes.active === undefined ? current.active : changes.active ? 1 : 0,
+        changes.password !== undefined ? Date.now() : current.credentials_changed_at,
         id,
       );
     return this.getSubUser(id)!;

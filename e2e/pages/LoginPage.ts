@@ -20,6 +20,15 @@ export class LoginPage {
     await this.root.getByRole('button', { name: 'Login', exact: true }).click();
   }
 
+  /** Signs in as a sub-user: the owner's mobile number, the sub-user's own one and its password. */
+  async signInAsSubUser(ownerMobileNo: string, subUserMobileNo: string, password: string): Promise<void> {
+    await this.root.locator('input[type="checkbox"]').uncheck();
+    await this.root.locator('input[name="username"]').fill(ownerMobileNo);
+    await this.root.locator('input[name="sub_username"]').fill(subUserMobileNo);
+    await this.root.locator('input[name="password"]').fill(password);
+    await this.root.getByRole('button', { name: 'Login', exact: true }).click();
+  }
+
   async openRegistration(): Promise<void> {
     await this.root.getByRole('button', { name: 'नयाँ खाता ? (New Account)' }).click();
   }

@@ -26,6 +26,23 @@ export interface SignedInApp {
   topRoute(): Promise<string | null>;
 }
 
+/** Opens a route of the app's navigator in `page`, as a tap on a menu entry would, and waits until it is on top. */
+export async function openRoute(page: Page, name: string, argument?: unknown): Promise<void> {
+  // Given as text: the test runner would rewrite a dynamic import inside a function.
+  await page.evaluate(`(async () => {
+    const script = document.querySelector('script[type="module"][src*="/assets/index-"]');
+    if (!script) throw new Error('no app entry script');
+    // The app's entry module as the page loaded it: the same navigator the app uses.
+    const entry = await import(script.src);
+    const navigator = Object.values(entry).find(
+      (value) => typeof value === 'object' && value !== null && typeof value.pushNamed === 'function' && 'depth' in value,
+    );
+    if (!navigator) throw new Error('the app navigator is not reachable');
+    void navigator.pushNamed(${JSON.stringify(name)}, ${JSON.stringify(argument ?? null)} ?? undefined);
+  })()`);
+  await page.waitForFunction((n) => document.querySelector('.nav-page:not(.nav-page--hidden)')?.getAttribute('data-route') === n, name);
+}
+
 let accounts = 0;
 
 /**
@@ -77,21 +94,7 @@ export async function openSignedInApp(
     page,
     accountId,
     topRoute,
-    open: async (name, argument) => {
-      // Given as text: the test runner would rewrite a dynamic import inside a function.
-      await page.evaluate(`(async () => {
-        const script = document.querySelector('script[type="module"][src*="/assets/index-"]');
-        if (!script) throw new Error('no app entry script');
-        // The app's entry module as the page loaded it: the same navigator the app uses.
-        const entry = await import(script.src);
-        const navigator = Object.values(entry).find(
-          (value) => typeof value === 'object' && value !== null && typeof value.pushNamed === 'function' && 'depth' in value,
-        );
-        if (!navigator) throw new Error('the app navigator is not reachable');
-        void navigator.pushNamed(${JSON.stringify(name)}, ${JSON.stringify(argument ?? null)} ?? undefined);
-      })()`);
-      await page.waitForFunction((n) => document.querySelector('.nav-page:not(.nav-page--hidden)')?.getAttribute('data-route') === n, name);
-    },
+    open: (name, argument) => openRoute(page, name, argument),
   };
 }
 

@@ -139,6 +139,41 @@ describe('sessions and the account queue', () => {
     expect(sync.deviceFor('acc1', 'token-c')).toBeUndefined();
   });
 
+  it("end every live session of one user of the account, and only that user's", () => {
+    server.ctx.store.createAccount({ id: 'acc2', username: '9800000002', fullName: 'Sita Shop', password: 'secret-pass' });
+    sync.openSession('acc1', null, 'owner-1', { deviceId: 'phone-1' });
+    sync.openSession('acc1', null, 'owner-2', { deviceId: 'phone-2' });
+    sync.openSession('acc1', 7, 'clerk', { deviceId: 'phone-3' });
+    sync.deviceFor('acc1', 'clerk-own-token', 7);
+    sync.openSession('acc2', null, 'other-owner', { deviceId: 'phone-1' });
+    const ended = () => ['owner-1', 'owner-2', 'clerk', 'clerk-own-token'].map((t) => sync.sessionEnded('acc1', t)).concat(sync.sessionEnded('acc2', 'other-owner'));
+
+    expect(sync.endSessionsOf('acc1', 7)).toBe(2);
+    expect(ended()).toEqual([false, false, true, true, false]);
+    // Token 'token-a' of beforeEach is the administrator's too (it names no sub-user).
+    expect(sync.endSessionsOf('acc1', null)).toBe(4);
+    expect(ended()).toEqual([true, true, true, true, false]);
+    expect(sync.endSessionsOf('acc1', null)).toBe(0);
+  });
+
+  it("keep a sub-user's last sign-in and accepted push, with the device it named", async () => {
+    sync.openSession('acc1', 7, 'clerk-1', { deviceId: 'phone-3', deviceName: 'Galaxy', deviceModel: 'SM-A105F' });
+    sync.openSession('acc1', null, 'owner-1', { deviceId: 'phone-1', deviceName: 'Pixel', deviceModel: 'Pixel 7' });
+    const first = sync.subUserActivity('acc1').get(7)!;
+    expect(first).toEqual({ at: expect.stringMatching(/Z$/), deviceName: 'Galaxy', deviceModel: 'SM-A105F' });
+    expect([...sync.subUserActivity('acc1').keys()]).toEqual([7]);
+
+    // A later login on the same install with a new name renames the device; the push counts on it.
+    sync.openSession('acc1', 7, 'clerk-2', { deviceId: 'phone-3', deviceName: 'Galaxy (work)' });
+    const device = sync.deviceFor('acc1', 'clerk-2')!;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await sync.push('acc1', device, [insertUnit('C1', 'u1')]);
+    const pushed = sync.subUserActivity('acc1').get(7)!;
+    expect(pushed).toMatchObject({ deviceName: 'Galaxy (work)', deviceModel: 'SM-A105F' });
+    expect(pushed.at > first.at).toBe(true);
+    expect(sync.subUserActivity('acc2').size).toBe(0);
+  });
+
   it('run a push of the account only after the locked work is over', async () => {
     const order: string[] = [];
     const locked = sync.withAccountLock('acc1', async () => {

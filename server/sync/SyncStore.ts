@@ -1,6 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import type Database from 'better-sqlite3';
+import { decode } from 'hono/jwt';
 import type { QueryModel } from '../../src/app/model/database/QueryModel';
 import type { BatchWire } from '../../src/http/ApiTypes';
 import { openNodeConnection } from '../../src/platform/sqlite/NodeSqlite';
@@ -79,6 +80,13 @@ CREATE TABLE IF NOT EXISTS sync_applied (
   seq           INTEGER NOT NULL REFERENCES sync_batches(seq) ON DELETE CASCADE,
   PRIMARY KEY (device_id, seq)
 );
+CREATE TABLE IF NOT EXISTS sync_user_activity (
+  sub_user_id   INTEGER PRIMARY KEY,
+  account_id    TEXT NOT NULL,
+  at            TEXT NOT NULL,
+  device_name   TEXT,
+  device_model  TEXT
+);
 `;
 
 export interface DeviceDescription {
@@ -101,6 +109,26 @@ export interface PushOutcome {
  * the open transaction on the master copy, for reading rows only.
  */
 export type BatchRefusal = (queries: readonly QueryModel[], master: SqlExecutor) => Promise<string | null>;
+
+/** A sub-user's last sign-in or accepted push: when (ISO 8601, UTC) and on which device. */
+export interface SubUserActivity {
+  at: string;
+  deviceName: string | null;
+  deviceModel: string | null;
+}
+
+/**
+ * The sub-user a token names (its "sub_user_id"), null for an administrator's token or a text
+ * that is no token. Read without checking the signature: the signed-in check did that.
+ */
+function subUserOfToken(token: string): number | null {
+  try {
+    const id = decode(token).payload.sub_user_id;
+    return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
+  } catch {
+    return null;
+  }
+}
 
 export function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
@@ -181,21 +209,69 @@ export class SyncStore {
         );
       } else {
         deviceRowId = existing.id;
-        this.db.prepare('UPDATE sync_devices SET last_seen_at = ? WHERE id = ?').run(at, deviceRowId);
+        // What the login tells of the device replaces what was known; what it leaves out stays.
+        this.db
+          .prepare(
+            `UPDATE sync_devices SET last_seen_at = ?, device_name = COALESCE(?, device_name),
+               device_platform = COALESCE(?, device_platform), device_model = COALESCE(?, device_model),
+               device_manufacturer = COALESCE(?, device_manufacturer) WHERE id = ?`,
+          )
+          .run(
+            at,
+            device.deviceName ?? null,
+            device.devicePlatform ?? null,
+            device.deviceModel ?? null,
+            device.deviceManufacturer ?? null,
+            deviceRowId,
+          );
       }
       this.db
         .prepare('INSERT OR REPLACE INTO sync_sessions (token_hash, device_id, sub_user_id, created_at) VALUES (?, ?, ?, ?)')
         .run(tokenHash(token), deviceRowId, subUserId, at);
+      if (subUserId !== null) this.recordActivity(accountId, subUserId, deviceRowId, at);
     });
     open();
   }
 
+  /** Notes a sub-user's sign-in or accepted push on the device, for the administrator's list of sub-users. */
+  private recordActivity(accountId: string, subUserId: number, deviceRowId: number, at: string): void {
+    this.db
+      .prepare(
+        `INSERT OR REPLACE INTO sync_user_activity (sub_user_id, account_id, at, device_name, device_model)
+         SELECT ?, ?, ?, device_name, device_model FROM sync_devices WHERE id = ?`,
+      )
+      .run(subUserId, accountId, at, deviceRowId);
+  }
+
+  /**
+   * An accepted push is the work of the user of the device's latest live session: one install
+   * serves one signed-in user at a time (a login on it follows the logout of the one before).
+   */
+  private recordPushActivity(accountId: string, deviceRowId: number): void {
+    const session = this.db
+      .prepare(
+        `SELECT sub_user_id FROM sync_sessions WHERE device_id = ? AND ended_at IS NULL
+         ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+      )
+      .get(deviceRowId) as { sub_user_id: number | null } | undefined;
+    if (session?.sub_user_id != null) this.recordActivity(accountId, session.sub_user_id, deviceRowId, now());
+  }
+
+  /** The last sign-in or accepted push of each sub-user of the account that has had one, by sub-user id. */
+  subUserActivity(accountId: string): Map<number, SubUserActivity> {
+    const rows = this.db
+      .prepare('SELECT sub_user_id, at, device_name, device_model FROM sync_user_activity WHERE account_id = ?')
+      .all(accountId) as { sub_user_id: number; at: string; device_name: string | null; device_model: string | null }[];
+    return new Map(rows.map((r) => [r.sub_user_id, { at: r.at, deviceName: r.device_name, deviceModel: r.device_model }]));
+  }
+
   /**
    * The device row of a signed-in request. A token that no login of this server issued (a
-   * test's own token) is a device of its own that receives every batch of the others.
-   * Undefined when the session has ended with a logout.
+   * test's own token) is a device of its own that receives every batch of the others; its
+   * session is opened here, for the sub-user the token names. Undefined when the session has
+   * ended with a logout.
    */
-  deviceFor(accountId: string, token: string): number | undefined {
+  deviceFor(accountId: string, token: string, subUserId = subUserOfToken(token)): number | undefined {
     const hash = tokenHash(token);
     const session = this.session(accountId, hash);
     if (session) return session.ended_at === null ? session.device_id : undefined;
@@ -207,7 +283,9 @@ export class SyncStore {
       )
       .run(accountId, key, at, at);
     const row = this.db.prepare('SELECT id FROM sync_devices WHERE account_id = ? AND device_key = ?').get(accountId, key) as { id: number };
-    this.db.prepare('INSERT OR IGNORE INTO sync_sessions (token_hash, device_id, created_at) VALUES (?, ?, ?)').run(hash, row.id, at);
+    this.db
+      .prepare('INSERT OR IGNORE INTO sync_sessions (token_hash, device_id, sub_user_id, created_at) VALUES (?, ?, ?, ?)')
+      .run(hash, row.id, subUserId, at);
     return row.id;
   }
 
@@ -230,6 +308,19 @@ export class SyncStore {
   endSession(accountId: string, token: string): void {
     if (this.deviceFor(accountId, token) === undefined) return;
     this.db.prepare('UPDATE sync_sessions SET ended_at = ? WHERE token_hash = ?').run(now(), tokenHash(token));
+  }
+
+  /**
+   * Ends every live session of one user of the account: its administrator (`subUserId` null)
+   * or that sub-user. Answers how many ended. Devices keep their records, as at a logout.
+   */
+  endSessionsOf(accountId: string, subUserId: number | null): number {
+    return this.db
+      .prepare(
+        `UPDATE sync_sessions SET ended_at = ? WHERE ended_at IS NULL AND sub_user_id IS ?
+           AND device_id IN (SELECT id FROM sync_devices WHERE account_id = ?)`,
+      )
+      .run(now(), subUserId, accountId).changes;
   }
 
   /**
@@ -349,6 +440,7 @@ export class SyncStore {
     } finally {
       await master.close();
     }
+    if (outcome.accepted.length > 0) this.recordPushActivity(accountId, deviceRowId);
     return outcome;
   }
 

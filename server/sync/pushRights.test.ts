@@ -3,11 +3,13 @@ import { QueryModel, QueryType, type JournalValue } from '../../src/app/model/da
 import { openNodeConnection } from '../../src/platform/sqlite/NodeSqlite';
 import type { SqlConnection } from '../../src/platform/sqlite/SqlClient';
 import { userDbSchemaStatements } from '../schema/index';
-import { BLOCKED, MULTI_USER_OFF, batchRefusal, type PushAuthor } from './pushRights';
+import { PermissionManager } from '../../src/database/PermissionManager';
+import { BLOCKED, MULTI_USER_OFF, PROFILE_IMAGE_IS_ADMINS, PROFILE_IS_ADMINS, batchRefusal, type PushAuthor } from './pushRights';
 
 let master: SqlConnection;
 
-// The master copy: a live sale, a live purchase, a sale deleted on another device, a party.
+// The master copy: a live sale, a live purchase, a sale deleted on another device, a party,
+// and the business profile with its logo.
 beforeAll(async () => {
   master = openNodeConnection(':memory:');
   for (const statement of userDbSchemaStatements()) await master.execute(statement);
@@ -15,6 +17,8 @@ beforeAll(async () => {
     await master.insert('ov_transactions', { txn_id: txnId, txn_type: type, txn_date: '2024-01-15', last_activity_type: activity });
   }
   await master.insert('ov_ledger_master', { ledger_id: 'L1', ledger_title: 'Hari', last_activity_type: 1 });
+  await master.insert('ov_registration_detail', { user_id: 1, business_name: 'Ram Shop', logo_id: 'logo1' });
+  for (const id of ['logo1', 'im1']) await master.insert('ov_images', { image_id: id, last_activity_type: 1 });
 });
 
 afterAll(async () => {
@@ -56,6 +60,11 @@ describe('batchRefusal: writes the app never makes are refused, the administrato
     ['a sale deleted: lines and pictures deleted outright, the sale marked', deleteOf('S1'), null],
     ['the business profile edited', [update('ov_registration_detail', { business_name: 'Shop' }, 'user_id = ?', [1])], null],
     ['a party photo replaced', [hardDelete('ov_images', 'image_id = ?', ['im1']), insert('ov_images', { image_id: 'im2', last_activity_type: 1 })], null],
+    ['the logo replaced', [
+      hardDelete('ov_images', 'image_id = ?', ['logo1']),
+      insert('ov_images', { image_id: 'logo2', last_activity_type: 1 }),
+      update('ov_registration_detail', { logo_id: 'logo2' }, 'user_id = ?', [1]),
+    ], null],
     ['every party deleted', [hardDelete('ov_ledger_master')], /only marked deleted/],
     ['the lines of every document deleted', [hardDelete('ov_line_items')], /must name its row by txn_id/],
     ['one party deleted outright', [hardDelete('ov_ledger_master', 'ledger_id = ?', ['L1'])], /only marked deleted/],
@@ -103,7 +112,15 @@ describe('batchRefusal: a sub-user needs the code of each kind and action', () =
     ], null],
     ['adds an expense category on its own', subUser('expense-add'), [insert('ov_expense_category', { expense_category_id: 'c2', expense_title: 'Tea', last_activity_type: 1 })], needs('expense-category-add')],
     ['empties the parties', subUser('sales-add'), [hardDelete('ov_ledger_master')], 'Rows of ov_ledger_master are only marked deleted, never deleted'],
-    ['edits the business profile', subUser(), [update('ov_registration_detail', { business_name: 'Shop' }, 'user_id = ?', [1])], null],
+    ['edits the business profile, whatever it holds', subUser(...PermissionManager.getAllPermissionValues()),
+      [update('ov_registration_detail', { business_name: 'Shop' }, 'user_id = ?', [1])], PROFILE_IS_ADMINS],
+    ['removes the logo of the business profile', subUser(...PermissionManager.getAllPermissionValues()),
+      [hardDelete('ov_images', 'image_id = ?', ['logo1'])], PROFILE_IMAGE_IS_ADMINS],
+    ['replaces a party photo', subUser('party-edit'), [
+      hardDelete('ov_images', 'image_id = ?', ['im1']),
+      insert('ov_images', { image_id: 'im3', last_activity_type: 1 }),
+      update('ov_ledger_master', { ledger_photo: 'im3', last_activity_type: 2 }, 'ledger_id = ?', ['L1']),
+    ], null],
   ])('%s', async (_case, author, batch, expected) => {
     expect(await batchRefusal(batch, author, master)).toBe(expected);
   });

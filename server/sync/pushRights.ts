@@ -16,9 +16,12 @@
  * document's line items and pictures go with the document: its add code when the batch
  * inserts it, its delete code for removing them when the batch deletes it, else its edit code.
  * An item typed by name on a bill line, and an expense category typed on an expense, are
- * inserted in the document's batch; they go with that document's code. Stored images and the
- * business profile have no code of their own (no right in the vocabulary names them and the
- * profile page is not behind one), so they need none.
+ * inserted in the document's batch; they go with that document's code. Stored images have no
+ * code of their own (a party photo goes with its party's batch), so they need none.
+ *
+ * The business profile is the administrator's alone: a sub-user's batch that writes it, or that
+ * deletes the stored image the profile names as its logo (or signature), is refused whatever
+ * codes the sub-user holds.
  */
 import type { QueryModel, JournalValue } from '../../src/app/model/database/QueryModel';
 import { QueryType } from '../../src/app/model/database/QueryModel';
@@ -36,6 +39,8 @@ export type PushAuthor = UserAccess;
 export const MULTI_USER_OFF =
   'Multi User mode is turned off by Admin. Please contact your admin to turn on multi user mode for further operations.';
 export const BLOCKED = 'Your account has been blocked by admin.';
+export const PROFILE_IS_ADMINS = 'Only the account administrator may change the business profile';
+export const PROFILE_IMAGE_IS_ADMINS = 'Only the account administrator may remove the logo of the business profile';
 
 type Action = 'add' | 'edit' | 'delete';
 
@@ -279,6 +284,16 @@ class RightsOfBatch {
   }
 }
 
+/** Why a sub-user's batch may not run, as far as the business profile goes; null when it leaves the profile alone. */
+async function refusalOfProfile(ops: readonly Operation[], master: SqlExecutor): Promise<string | null> {
+  if (ops.some((op) => op.table === 'ov_registration_detail')) return PROFILE_IS_ADMINS;
+  const deletedImages = ops.filter((op) => op.table === 'ov_images' && op.type === QueryType.delete).map((op) => op.keyValue);
+  if (deletedImages.length === 0) return null;
+  const rows = await master.query('SELECT logo_id, signature_id FROM ov_registration_detail');
+  const profileImages = new Set<unknown>(rows.flatMap((r) => [r.logo_id, r.signature_id]).filter((id) => id !== null && id !== undefined));
+  return deletedImages.some((id) => profileImages.has(id)) ? PROFILE_IMAGE_IS_ADMINS : null;
+}
+
 /**
  * Null when the author may push the batch, else the reason it is refused. Reads the master copy
  * (the open transaction the batch is then applied in) to tell the kind of the rows it changes.
@@ -293,6 +308,8 @@ export async function batchRefusal(queries: readonly QueryModel[], author: PushA
       if (op) ops.push(op);
     }
     if (author.isAdmin) return null;
+    const profileRefusal = await refusalOfProfile(ops, master);
+    if (profileRefusal !== null) return profileRefusal;
     for (const code of await new RightsOfBatch(ops, master).required()) {
       if (!author.grants.has(code)) return `The sub-user does not hold the right "${code}"`;
     }

@@ -125,6 +125,59 @@ export interface TutorialLinksAnswerData {
   tutorial_links?: TutorialLinkWire[];
 }
 
+// ---- account and sub-users (signed in) ----------------------------------------------
+
+/** POST "auth/change-password": the signed-in user's own password. */
+export interface ChangePasswordRequest {
+  old_password: string;
+  new_password: string;
+  verify_password: string;
+}
+
+/** POST "auth/update-multiuser-status" (the administrator only): 1 on, 0 off. */
+export interface UpdateMultiUserStatusRequest {
+  multi_user_status: number;
+}
+
+/** POST "sub-user/new" and "sub-user/edit/<id>"; "pass_word" is null in an edit, "verify_password" always. */
+export interface SubUserRequest {
+  full_name: string | null;
+  mobile_no: string | null;
+  pass_word: string | null;
+  verify_password: string | null;
+}
+
+/** One sub-user of "sub-user/" (GET): what the list shows and the permission screen ticks. */
+export interface SubUserWire {
+  id: number;
+  full_name: string;
+  user_name: string;
+  device_name: string | null;
+  device_model: string | null;
+  /** ISO 8601 time of the last sign-in or accepted push; null before the first. */
+  user_last_activity_at: string | null;
+  /** 1 may work, 0 blocked. */
+  is_active: number;
+  permissions: string[];
+}
+
+/** POST "sub-user/update-user-state/<id>". */
+export interface SubUserStateRequest {
+  is_active: number;
+}
+
+/** POST "sub-user/reset-password/<id>". */
+export interface SubUserResetPasswordRequest {
+  new_password: string;
+  verify_password: string;
+}
+
+/** POST "permission/assign-permission": the whole new set of the sub-user's codes. */
+export interface AssignPermissionRequest {
+  sub_user_id: number;
+  permissions: string[];
+}
+
 // ---- sync ----------------------------------------------------------------------------
 
 export interface PushQueryRequest {
@@ -230,8 +283,9 @@ export interface ApiContract {
  * Paths that end in a token or a number: the prefix of ApiPaths, "/", and the segment encoded
  * with encodeURIComponent (a token or number can never add a path segment or a query).
  */
-export function pathWithSegment(prefix: string, segment: string): string {
-  return `${prefix}/${encodeURIComponent(segment)}`;
+export function pathWithSegment(prefix: string, segment: string | number): string {
+  // The sub-user paths are listed with their closing slash ("sub-user/edit/").
+  return `${prefix.endsWith('/') ? prefix.slice(0, -1) : prefix}/${encodeURIComponent(String(segment))}`;
 }
 
 export type ContractPath = keyof ApiContract;

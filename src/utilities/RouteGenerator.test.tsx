@@ -142,40 +142,43 @@ describe('permission codes of protected entries', () => {
 });
 
 describe('administrator pages', () => {
-  const ADMIN_PAGES: [string, string][] = [
-    ['/allUsers', 'UserListPage'],
-    ['/userBasicInfo', 'UpdateRegistrationDetailPage'],
-    ['/addEditUser', 'AddEditUser'],
-    ['/userPermission', 'UserPermissionScreen'],
+  const ADMIN_PAGES: [string, unknown, string][] = [
+    ['/allUsers', undefined, 'UserListPage'],
+    ['/userBasicInfo', undefined, 'UpdateRegistrationDetailPage'],
+    ['/addEditUser', { user: { fullName: 'Hari', mobileNo: '9812345678' }, userId: 7 }, 'AddEditUser'],
+    ['/userPermission', { user: { id: 7, permissions: ['sales-add'] } }, 'UserPermissionScreen'],
   ];
-  // The pages arrive later; stand-ins show that the guard holds once their entries exist.
-  const added: RouteEntry[] = ADMIN_PAGES.map(([name, page]) => ({ name, build: () => <StandInPage page={page} /> }));
   beforeEach(() => {
     Object.assign(globals, { isUserLoggedIn: true, isActive: 1 });
-    routeTable.push(...added);
-  });
-  afterEach(() => {
-    for (const entry of added) routeTable.splice(routeTable.indexOf(entry), 1);
   });
 
-  it.each(ADMIN_PAGES)('%s opens %s for the administrator', (name, page) => {
+  it.each(ADMIN_PAGES)('%s with %j opens %s for the administrator', (name, argument, page) => {
     globals.isAdmin = true;
-    expect(shown(name, { userId: 7 })).toBe(page);
+    expect(shown(name, argument)).toBe(page);
   });
 
-  it.each(ADMIN_PAGES.flatMap(([name]) => [[name, false], [name, undefined]] as [string, boolean | undefined][]))(
-    '%s with isAdmin %j opens the error page, not the page',
-    (name, isAdmin) => {
+  it.each(ADMIN_PAGES.flatMap(([name, argument]) => [[name, argument, false], [name, argument, undefined]] as [string, unknown, boolean | undefined][]))(
+    '%s with %j and isAdmin %j opens the error page, not the page',
+    (name, argument, isAdmin) => {
       globals.isAdmin = isAdmin;
-      expect(shown(name, { userId: 7 })).toBe('ErrorPage');
+      expect(shown(name, argument)).toBe('ErrorPage');
     },
   );
 
-  it('other pages stay open to a sub-user, and the blocked-user guard still comes first', () => {
+  it('the permission screen without a sub-user to show opens the error page', () => {
+    globals.isAdmin = true;
+    expect(shown('/userPermission')).toBe('ErrorPage');
+    expect(shown('/userPermission', { user: { full_name: 'no id' } })).toBe('ErrorPage');
+  });
+
+  it('the security page and the password change stay open to a sub-user, unwrapped; the blocked-user guard still comes first', () => {
     globals.isAdmin = false;
     expect(shown('/backup')).not.toMatch(/ErrorPage/);
+    expect(shown('/securitySetting')).toBe('SecurityPage');
+    expect(shown('/changePassword')).toBe('ChangePasswordPage');
     globals.isActive = 0;
     expect(shown('/allUsers')).toBe('InactivePage');
+    expect(shown('/changePassword')).toBe('InactivePage');
   });
 });
 

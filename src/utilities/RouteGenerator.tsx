@@ -18,6 +18,9 @@ import { itemRoutes } from '../app/modules/ItemModule/itemRoutes';
 import { partyRoutes } from '../app/modules/PartyModule/partyRoutes';
 import { notificationRoutes } from '../app/modules/NotificationModule/notificationRoutes';
 import { reminderRoutes } from '../app/modules/ReminderModule/reminderRoutes';
+import { businessProfileRoutes } from '../app/modules/BusinessProfileModule/businessProfileRoutes';
+import { securityRoutes } from '../app/modules/SecurityModule/securityRoutes';
+import { userRoutes } from '../app/modules/UserModule/userRoutes';
 import { InactivePage } from '../app/modules/PermissionModule/InactivePage';
 import { InactivePageController } from '../app/modules/PermissionModule/InactivePageController';
 import { PermissionWrapper } from '../app/modules/PermissionModule/PermissionWrapper';
@@ -91,6 +94,9 @@ export const routeTable: RouteEntry[] = [
   ...chequeRoutes,
   ...reminderRoutes,
   ...notificationRoutes,
+  ...securityRoutes,
+  ...businessProfileRoutes,
+  ...userRoutes,
   // Its page's code loads when first opened, alongside the list's first rows.
   { name: '/allTransaction', build: buildAllTransactionListRoute },
   { name: '/backup', build: buildBackupRoute },

@@ -5,7 +5,8 @@ import { navigatorKey } from '../../../toolkit/navigator';
 import { OverlayHost } from '../../../toolkit/overlays/OverlayHost';
 import { overlayStore } from '../../../toolkit/overlays/overlayStore';
 import { OTP_INVALID, PASSWORDS_DIFFER } from './PasswordResetController';
-import ResetPasswordScreen, { passwordFilter } from './ResetPasswordScreen';
+import { passwordFilter } from '../../components/PasswordFieldList';
+import ResetPasswordScreen from './ResetPasswordScreen';
 import { installAuthApi, type AuthApi } from './testing/authApi';
 
 let api: AuthApi;

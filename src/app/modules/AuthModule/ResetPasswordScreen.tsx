@@ -4,7 +4,6 @@ import { useRef, useState } from 'react';
 import { platform } from '../../../platform/Platform';
 import { useBuildContext } from '../../../toolkit/buildContext';
 import { TextInput } from '../../../toolkit/form/TextInput';
-import { denyFilter } from '../../../toolkit/form/inputFilters';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { showProgress } from '../../../toolkit/overlays/dialogs';
 import { copyDecoration, formFieldStyle } from '../../../utilities/styles';
@@ -15,10 +14,9 @@ import type { ResetPasswordScreenArguments } from './authArguments';
 import { OtpCodeField } from './OtpCodeField';
 import { OTP_SENT_NOTE, PLEASE_WAIT, ResendRow } from './OtpVerificationScreen';
 import { PasswordResetController } from './PasswordResetController';
+import { passwordFilter } from '../../components/PasswordFieldList';
 import './otp.css';
 
-/** A white-space character beside a word boundary: a blank typed next to a letter or digit goes at once. */
-export const passwordFilter = denyFilter(/\s\b|\b\s/g);
 const passwordFilters = [passwordFilter];
 
 const newPasswordDecoration = copyDecoration(formFieldStyle, { labelText: 'New Password', hintText: 'New Password' });

@@ -411,6 +411,16 @@ describe('syncBackItem', () => {
     expect(reread.getItem(BACK_ITEM_SYNCED_KEY)).toBe(flag);
   });
 
+  it("a sub-user's install leaves the items alone: no re-journal, no dialog, nothing marked", async () => {
+    await storeSession({ sub: '42', is_admin: false, sub_user_id: 7 });
+    await controller.syncBackItem(rootContext);
+    expect(duties.replaceItems).not.toHaveBeenCalled();
+    expect(showProgress).not.toHaveBeenCalled();
+    expect(showAlertDialog).not.toHaveBeenCalled();
+    await settle();
+    expect((await settings()).getItem(BACK_ITEM_SYNCED_KEY)).toBeNull();
+  });
+
   it('after a failure the next home screen tries again, and after a success it does not', async () => {
     duties.replaceItems.mockResolvedValueOnce(false);
     await controller.syncBackItem(rootContext);

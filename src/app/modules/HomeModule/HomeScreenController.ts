@@ -264,12 +264,16 @@ export class HomeScreenController {
   /**
    * Once per install, journals every item again and pushes it, under a progress dialog, and
    * tells the result. Only a push the server accepted marks it done; anything else leaves the
-   * item unset so that the next start of the home screen tries again.
+   * item unset so that the next start of the home screen tries again. A sub-user's install
+   * leaves it to the administrator's: rewriting every item is an edit of each, which the
+   * server refuses a sub-user without that right, and the install's items are the master
+   * copy's as downloaded.
    */
   async syncBackItem(context: unknown = this.context): Promise<void> {
     const settings = platform().openSettings(SETTINGS_FILE_NAME);
     await settings.ready();
     if (settings.getItem(BACK_ITEM_SYNCED_KEY) === true) return;
+    if (!(await new LoginHelper().isAdminUser)) return;
 
     const progress = showProgress(SYNCING_PRODUCTS_TEXT);
     let synced = false;

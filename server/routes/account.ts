@@ -1,0 +1,116 @@
+import { setTimeout as delay } from 'node:timers/promises';
+import type { Hono } from 'hono';
+import {
+  ApiPaths,
+  type ApiEnvelope,
+  type ChangePasswordRequest,
+  type UpdateMultiUserStatusRequest,
+} from '../../src/http/ApiTypes';
+import type { ServerContext } from '../context';
+import { administratorOnly, invalidData, jsonError, readJsonObject } from '../http';
+import { clientAddress, loginThrottleOf } from '../throttle';
+import { bearerToken, syncStoreOf } from '../sync/index';
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+type Errors = Record<string, string[]>;
+
+/** True for a text of at least one character; a password is taken as typed, blanks included. */
+const given = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/**
+ * Checks "new_password" and "verify_password" of a body that sets a password, writing the
+ * messages into `errors`; answers the new password when both hold.
+ */
+export function checkedNewPassword(body: Record<string, unknown>, errors: Errors): string | undefined {
+  const { new_password: password, verify_password: verify } = body;
+  if (!given(password)) errors.new_password = ['The new password field is required.'];
+  else if ([...password].length < MIN_PASSWORD_LENGTH) {
+    errors.new_password = [`The new password must be at least ${MIN_PASSWORD_LENGTH} characters.`];
+  }
+  if (!given(verify)) errors.verify_password = ['The verify password field is required.'];
+  else if (given(password) && verify !== password) errors.verify_password = ['The verify password and new password must match.'];
+  return errors.new_password || errors.verify_password ? undefined : (password as string);
+}
+
+/**
+ * Ends every session of the signed-in user, the calling one included, after their password
+ * changed. A token that never had a session (one no login issued) gets one here, to end it;
+ * the other tokens issued before the change are refused by their time of issue (see
+ * requireSignedIn).
+ */
+export function endSessionsOfUser(ctx: ServerContext, accountId: string, subUserId: number | null, callerToken?: string): void {
+  const sync = syncStoreOf(ctx);
+  if (callerToken !== undefined) sync.endSession(accountId, callerToken);
+  sync.endSessionsOf(accountId, subUserId);
+}
+
+/**
+ * "auth/change-password": the signed-in user (administrator or sub-user) changes their own
+ * password, knowing the old one; every session of that user ends, so they sign in again. A
+ * wrong old password is a 400, not a 401 (the app ends its session on a 401), and counts as a
+ * failed sign-in of that user (see throttle.ts). "auth/update-multiuser-status": the
+ * administrator turns the account's multi-user mode on or off.
+ */
+export function register(api: Hono, ctx: ServerContext): void {
+  api.post(`/${ApiPaths.changePassword}`, ctx.signedIn, async (c) => {
+    const body = (await readJsonObject(c)) as Partial<Record<keyof ChangePasswordRequest, unknown>> | undefined;
+    if (!body) return invalidData(c, { body: ['The body must be an object.'] });
+    const errors: Errors = {};
+    if (!given(body.old_password)) errors.old_password = ['The old password field is required.'];
+    const password = checkedNewPassword(body, errors);
+    if (password !== undefined && given(body.old_password) && password === body.old_password) {
+      errors.new_password = ['The new password and old password must be different.'];
+    }
+    if (Object.keys(errors).length > 0 || password === undefined) return invalidData(c, errors);
+    const oldPassword = body.old_password as string;
+
+    const { sub, is_admin: isAdmin, sub_user_id: claimedSubUser } = c.get('auth');
+    const subUserId = isAdmin ? null : claimedSubUser;
+    const account = ctx.store.getAccount(sub);
+    const subUser = subUserId === null ? undefined : ctx.store.getSubUser(subUserId);
+    if (!account || (subUserId !== null && !subUser)) return jsonError(c, 401, 'Unauthenticated.');
+
+    const throttle = loginThrottleOf(ctx);
+    const identity = subUser ? `${account.username}\u0000${subUser.username}` : account.username;
+    const address = clientAddress(c);
+    const verdict = throttle.check(identity, address);
+    if (verdict.refused) {
+      const minutes = Math.ceil(verdict.retryAfterMs / 60_000);
+      c.header('Retry-After', String(Math.ceil(verdict.retryAfterMs / 1000)));
+      return jsonError(c, 429, `Too many failed attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+    }
+    const leave = throttle.enter(identity, address);
+    try {
+      if (verdict.delayMs > 0) await delay(verdict.delayMs);
+      if (!(await ctx.store.checkOwnPassword(sub, subUserId, oldPassword))) {
+        throttle.fail(identity, address);
+        return jsonError(c, 400, 'Old password does not match.');
+      }
+      throttle.succeed(identity, address);
+    } finally {
+      leave();
+    }
+
+    if (subUserId === null) ctx.store.setAccountPassword(sub, password);
+    else ctx.store.updateSubUser(subUserId, { password });
+    endSessionsOfUser(ctx, sub, subUserId, bearerToken(c.req.header('authorization')));
+    return c.json({ message: 'Password changed successfully. Please login again with your new password.' } satisfies ApiEnvelope, 200);
+  });
+
+  api.post(`/${ApiPaths.updateMultiUserStatus}`, ctx.signedIn, administratorOnly, async (c) => {
+    const body = (await readJsonObject(c)) as Partial<Record<keyof UpdateMultiUserStatusRequest, unknown>> | undefined;
+    if (!body) return invalidData(c, { body: ['The body must be an object.'] });
+    const status = body.multi_user_status;
+    if (status === undefined || status === null) return invalidData(c, { multi_user_status: ['The multi user status field is required.'] });
+    if (status !== 0 && status !== 1) return invalidData(c, { multi_user_status: ['The multi user status must be 0 or 1.'] });
+    ctx.store.setMultiUser(c.get('auth').sub, status === 1);
+    return c.json(
+      {
+        message: status === 1 ? 'Multi user mode has been turned on.' : 'Multi user mode has been turned off.',
+        data: { multi_user_flag: status },
+      } satisfies ApiEnvelope<{ multi_user_flag: number }>,
+      200,
+    );
+  });
+}
