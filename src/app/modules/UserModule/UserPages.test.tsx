@@ -171,7 +171,9 @@ describe('the add and edit form', () => {
     expect(footer()).toEqual([['Cancel', false], ['Save', true]]);
 
     fireEvent.click(within(page('AddEditUser')!).getByRole('button', { name: 'Edit' }));
-    expect([input('full_name').readOnly, footer()[1]]).toEqual([false, ['Save', false]]);
+    // The page's first tap may come before its store subscription is made (just after the
+    // lazy page is drawn); the flip is then drawn when it is made.
+    await waitFor(() => expect([input('full_name').readOnly, footer()[1]]).toEqual([false, ['Save', false]]));
     type('full_name', 'ram bahadur');
     fireEvent.click(within(page('AddEditUser')!.querySelector('header')!).getByRole('button', { name: 'Cancel' }));
     expect([input('full_name').readOnly, input('full_name').value, footer()[1]]).toEqual([true, 'ram bahadur', ['Save', true]]);
