@@ -257,12 +257,7 @@ export class Store {
    * changed, in ms since the epoch; null when never since it was made, or for an unknown user.
    */
   credentialsChangedAt(accountId: string, subUserId: number | null): number | null {
-    const row = (
-      subUserId === null
-        ? this.db.prepare('SELECT credentials_changed_at AS at FROM accounts WHERE id = ?').get(accountId)
-        : this.db.prepare('SELECT credentials_changed_at AS at FROM sub_users WHERE id = ? AND account_id = ?').get(subUserId, accountId)
-    ) as { at: number | null } | undefined;
-    return row?.at ?? null;
+    return this.ownColumn<number | null>(accountId, subUserId, 'credentials_changed_at')?.value ?? null;
   }
 
   /**
@@ -270,13 +265,18 @@ export class Store {
    * null) or of the sub-user of that account; one scrypt either way, an unknown user included.
    */
   async checkOwnPassword(accountId: string, subUserId: number | null, password: string): Promise<boolean> {
-    const row = (
-      subUserId === null
-        ? this.db.prepare('SELECT password_hash FROM accounts WHERE id = ?').get(accountId)
-        : this.db.prepare('SELECT password_hash FROM sub_users WHERE id = ? AND account_id = ?').get(subUserId, accountId)
-    ) as { password_hash: string } | undefined;
-    const matches = await verifyPassword(password, row?.password_hash ?? dummyPasswordHash());
+    const row = this.ownColumn<string>(accountId, subUserId, 'password_hash');
+    const matches = await verifyPassword(password, row?.value ?? dummyPasswordHash());
     return row !== undefined && matches;
+  }
+
+  /** A column of the account's administrator (`subUserId` null) or of that account's sub-user; undefined for an unknown user. */
+  private ownColumn<T>(accountId: string, subUserId: number | null, column: 'password_hash' | 'credentials_changed_at'): { value: T } | undefined {
+    return (
+      subUserId === null
+        ? this.db.prepare(`SELECT ${column} AS value FROM accounts WHERE id = ?`).get(accountId)
+        : this.db.prepare(`SELECT ${column} AS value FROM sub_users WHERE id = ? AND account_id = ?`).get(subUserId, accountId)
+    ) as { value: T } | undefined;
   }
 
   setAccountActivated(accountId: string): void {

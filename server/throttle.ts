@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import { BoundedEntries } from './boundedEntries';
+import { jsonError } from './http';
 import { perContext } from './perContext';
 
 /** How failed sign-ins are counted and answered; every number can be changed for a test. */
@@ -124,6 +125,22 @@ export class LoginThrottle {
       entry.firstAt = at + this.rules.lockMs;
     }
   }
+}
+
+/**
+ * The throttle's name of a user: the account's user name, with the sub-user's after it. The
+ * sign-in and the password change count under the same name, so guesses at one password add
+ * up wherever they are made.
+ */
+export function throttleIdentity(username: string, subUsername?: string): string {
+  return subUsername === undefined ? username : `${username}\u0000${subUsername}`;
+}
+
+/** The 429 of an attempt refused while locked out, telling when to try again ("Too many <what>. ..."). */
+export function tooManyAttempts(c: Context, retryAfterMs: number, what: string): Response {
+  const minutes = Math.ceil(retryAfterMs / 60_000);
+  c.header('Retry-After', String(Math.ceil(retryAfterMs / 1000)));
+  return jsonError(c, 429, `Too many ${what}. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
 }
 
 const throttles = perContext(() => new LoginThrottle());

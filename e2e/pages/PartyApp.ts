@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { loadSqliteHarness, type SqliteHarness } from '../harness/loadHarness';
 import type { SessionSeed } from '../shell/sessionSeed';
+import { APP_NAVIGATOR } from '../support/appNavigator';
 import { launchBrowser, newPhonePage } from '../support/browser';
 import { bundleForBrowser } from '../support/bundle';
 import { startStandInServer, type StandInServer, type StandInServerOptions } from '../support/server';
@@ -28,17 +29,8 @@ export interface SignedInApp {
 
 /** Opens a route of the app's navigator in `page`, as a tap on a menu entry would, and waits until it is on top. */
 export async function openRoute(page: Page, name: string, argument?: unknown): Promise<void> {
-  // Given as text: the test runner would rewrite a dynamic import inside a function.
   await page.evaluate(`(async () => {
-    const script = document.querySelector('script[type="module"][src*="/assets/index-"]');
-    if (!script) throw new Error('no app entry script');
-    // The app's entry module as the page loaded it: the same navigator the app uses.
-    const entry = await import(script.src);
-    const navigator = Object.values(entry).find(
-      (value) => typeof value === 'object' && value !== null && typeof value.pushNamed === 'function' && 'depth' in value,
-    );
-    if (!navigator) throw new Error('the app navigator is not reachable');
-    void navigator.pushNamed(${JSON.stringify(name)}, ${JSON.stringify(argument ?? null)} ?? undefined);
+    void (await ${APP_NAVIGATOR}).pushNamed(${JSON.stringify(name)}, ${JSON.stringify(argument ?? null)} ?? undefined);
   })()`);
   await page.waitForFunction((n) => document.querySelector('.nav-page:not(.nav-page--hidden)')?.getAttribute('data-route') === n, name);
 }

@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { installPlatform } from '../../src/platform/Platform';
 import { createTestPlatform } from '../../src/platform/testPlatform';
+import { APP_NAVIGATOR } from '../../e2e/support/appNavigator';
 import { seedBenchSale } from './benchSale';
 import { buildBenchPage, noChromium, serveFolder, withSignedInApp } from './chromium';
 import { compareBill, registerProfile } from './printBench/saleBill';
@@ -85,25 +86,13 @@ const seedSale = (path: string) =>
     itemName: (i) => (i % 3 === 0 ? `चामल ${i} नं.` : `Item ${String(i).padStart(2, '0')}`),
   });
 
-/** The app's navigator, from its entry module as the page loaded it. Given as text (see below). */
-const NAVIGATOR = `(async () => {
-  const script = document.querySelector('script[type="module"][src*="/assets/index-"]');
-  if (!script) throw new Error('no app entry script');
-  const entry = await import(script.src);
-  const navigator = Object.values(entry).find(
-    (value) => typeof value === 'object' && value !== null && typeof value.pushNamed === 'function' && 'depth' in value,
-  );
-  if (!navigator) throw new Error('the app navigator is not reachable');
-  return navigator;
-})()`;
-
 /**
  * Pushes the print page of the sale and answers the milliseconds, in the page's clock, to the
  * first animation frame at which every page of its preview is drawn (-1 when it failed or took
  * over 30 s). Given as text: the bench runner's transforms would add helpers the page lacks.
  */
 const PREVIEW_SCRIPT = `(async () => {
-  const navigator = await ${NAVIGATOR};
+  const navigator = await ${APP_NAVIGATOR};
   const start = performance.now();
   void navigator.pushNamed('/print', { txnId: ${JSON.stringify(SALE)}, txnType: 1 });
   const deadline = start + 30000;
@@ -119,7 +108,7 @@ const PREVIEW_SCRIPT = `(async () => {
   return -1;
 })()`;
 
-const POP_SCRIPT = `(async () => { (await ${NAVIGATOR}).pop(); })()`;
+const POP_SCRIPT = `(async () => { (await ${APP_NAVIGATOR}).pop(); })()`;
 
 export async function benchPrintPreviewInBrowser(): Promise<void> {
   if (noChromium('Print preview in Chromium')) return;

@@ -8,7 +8,7 @@ import {
 } from '../../src/http/ApiTypes';
 import type { ServerContext } from '../context';
 import { administratorOnly, invalidData, jsonError, readJsonObject } from '../http';
-import { clientAddress, loginThrottleOf } from '../throttle';
+import { clientAddress, loginThrottleOf, throttleIdentity, tooManyAttempts } from '../throttle';
 import { bearerToken, syncStoreOf } from '../sync/index';
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -72,14 +72,10 @@ export function register(api: Hono, ctx: ServerContext): void {
     if (!account || (subUserId !== null && !subUser)) return jsonError(c, 401, 'Unauthenticated.');
 
     const throttle = loginThrottleOf(ctx);
-    const identity = subUser ? `${account.username}\u0000${subUser.username}` : account.username;
+    const identity = throttleIdentity(account.username, subUser?.username);
     const address = clientAddress(c);
     const verdict = throttle.check(identity, address);
-    if (verdict.refused) {
-      const minutes = Math.ceil(verdict.retryAfterMs / 60_000);
-      c.header('Retry-After', String(Math.ceil(verdict.retryAfterMs / 1000)));
-      return jsonError(c, 429, `Too many failed attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
-    }
+    if (verdict.refused) return tooManyAttempts(c, verdict.retryAfterMs, 'failed attempts');
     const leave = throttle.enter(identity, address);
     try {
       if (verdict.delayMs > 0) await delay(verdict.delayMs);

@@ -6,7 +6,7 @@ import { AccountGuard, numberOf, sendNewCode } from '../accountRequests';
 import { invalidData, jsonError, readJsonBody } from '../http';
 import { dummyPasswordHash, verifyPassword } from '../passwords';
 import type { Account } from '../store';
-import { clientAddress, loginThrottleOf } from '../throttle';
+import { clientAddress, loginThrottleOf, throttleIdentity, tooManyAttempts } from '../throttle';
 import { bearerToken, syncStoreOf } from '../sync/index';
 
 const LOGIN_FIELDS = ['username', 'password'] as const;
@@ -38,14 +38,10 @@ export function register(api: Hono, ctx: ServerContext): void {
     const subUsername = isAdmin ? undefined : (body.sub_username as string);
 
     const throttle = loginThrottleOf(ctx);
-    const identity = subUsername === undefined ? username : `${username}\u0000${subUsername}`;
+    const identity = throttleIdentity(username, subUsername);
     const address = clientAddress(c);
     const verdict = throttle.check(identity, address);
-    if (verdict.refused) {
-      const minutes = Math.ceil(verdict.retryAfterMs / 60_000);
-      c.header('Retry-After', String(Math.ceil(verdict.retryAfterMs / 1000)));
-      return jsonError(c, 429, `Too many failed login attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
-    }
+    if (verdict.refused) return tooManyAttempts(c, verdict.retryAfterMs, 'failed login attempts');
     const leave = throttle.enter(identity, address);
     let subUser: Awaited<ReturnType<typeof ctx.store.checkSubUserPassword>>;
     let account: Account | undefined;

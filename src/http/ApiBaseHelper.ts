@@ -152,6 +152,25 @@ export class ApiBaseHelper {
 }
 
 /**
+ * (accepted, the server's message) of a call; a call that gets no answer at all (the server out
+ * of reach) is (false, `unanswered`). That failure is logged under `label` by the error's name
+ * only, since a request body may carry a password.
+ */
+export async function callResult(
+  call: () => Promise<ApiResponse>,
+  unanswered: string,
+  label: string,
+): Promise<[success: boolean, message: string]> {
+  try {
+    const response = await call();
+    return [response.status, response.message ?? ''];
+  } catch (error) {
+    console.error(`${label}:`, error instanceof Error ? error.name : 'unknown error');
+    return [false, unanswered];
+  }
+}
+
+/**
  * The address encoded as a full URI (spaces and the like escaped), leaving escapes already in it
  * alone: a path segment made with encodeURIComponent ("a%2Fb") must reach the server as it is,
  * not as "a%252Fb".

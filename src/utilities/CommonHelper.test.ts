@@ -74,6 +74,19 @@ describe('strTrim', () => {
   });
 });
 
+describe('strCapitalised', () => {
+  it.each([
+    ['  ram thapa  ', 'Ram thapa'],
+    ['iPhone shop', 'IPhone shop'],
+    ['éclair', 'Éclair'],
+    ['नेपाल स्टोर्स ', 'नेपाल स्टोर्स'],
+    ['   ', ''],
+    ['', undefined],
+  ])('%j is stored as %j', (typed, stored) => {
+    expect(CommonHelper.strCapitalised(typed)).toBe(stored);
+  });
+});
+
 describe('uuidV4', () => {
   it('is a fresh lowercase version-4 UUID each time', () => {
     const a = CommonHelper.uuidV4;

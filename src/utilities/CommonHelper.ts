@@ -197,6 +197,12 @@ export class CommonHelper {
     return text.trim();
   }
 
+  /** As `strTrim`, with the first character upper-cased and the rest as typed ("  ram bahadur " -> "Ram bahadur"). */
+  static strCapitalised(text?: string | null): string | undefined {
+    const trimmed = CommonHelper.strTrim(text);
+    return trimmed ? trimmed.charAt(0).toUpperCase() + trimmed.slice(1) : trimmed;
+  }
+
   /** The author written into `last_activity_by`. */
   static getLastActivityBy(): Promise<string> {
     return new LoginHelper().getLastActivityBy;

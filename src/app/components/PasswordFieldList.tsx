@@ -14,6 +14,12 @@ export interface PasswordFieldTexts {
   label: string;
 }
 
+/** The new password and its repetition, wherever a password is set. */
+export const NEW_PASSWORD_TEXTS: Readonly<Record<'new_password' | 'verify_password', PasswordFieldTexts>> = {
+  new_password: { caption: 'नया पासवर्ड', label: 'New Password' },
+  verify_password: { caption: 'पासवर्ड प्रमाणित गर्नुहोस्', label: 'Verify Password' },
+};
+
 const decorations = new Map<string, InputDecoration>();
 function decorationOf(label: string): InputDecoration {
   let decoration = decorations.get(label);

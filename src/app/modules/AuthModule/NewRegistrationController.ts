@@ -41,8 +41,7 @@ export function trimmedOrNull(text: string): string | null {
 
 /** Trimmed with its first letter in upper case ("  ram bahadur " -> "Ram bahadur"); no value for an empty text. */
 export function capitalisedOrNull(text: string): string | null {
-  const trimmed = trimmedOrNull(text);
-  return trimmed === null ? null : trimmed.charAt(0).toUpperCase() + trimmed.slice(1);
+  return CommonHelper.strCapitalised(text) || null;
 }
 
 const EMPTY_TEXTS: Record<RegistrationField, string> = { full_name: '', mobile: '', company_name: '', pan_no: '', company_address: '' };

@@ -11,7 +11,6 @@ import { pickedPhoto } from '../../model/other/PhotoFile';
 import { failingAt, journalRows } from '../../repository/testing/userDatabase';
 import { formTestDatabase, openProgress, shownAlerts, shownToasts } from '../testing/formTest';
 import {
-  capitalisedText,
   DETAIL_UPDATED,
   LARGE_LOGO_MESSAGE,
   PROPRIETOR_NAME_EMPTY,
@@ -98,17 +97,6 @@ describe('opening', () => {
 });
 
 describe('the texts written into the profile at once', () => {
-  it.each([
-    ['  ram thapa  ', 'Ram thapa'],
-    ['iPhone shop', 'IPhone shop'],
-    ['éclair', 'Éclair'],
-    ['नेपाल स्टोर्स ', 'नेपाल स्टोर्स'],
-    ['   ', ''],
-    ['', undefined],
-  ])('%j is stored as %j', (typed, stored) => {
-    expect(capitalisedText(typed)).toBe(stored);
-  });
-
   it('stores the three texts trimmed and capitalised, the PAN number trimmed, the rest as loaded', async () => {
     await storeProfile({ withLogo: false });
     const c = await openPage();

@@ -40,13 +40,6 @@ export function profileFieldErrors(profile: RegistrationDetailModel): ProfileFie
   return errors;
 }
 
-/** A typed text as stored: trimmed (an empty text is none), its first letter upper-cased, the rest as typed. */
-export function capitalisedText(text: string | undefined): string | undefined {
-  const trimmed = CommonHelper.strTrim(text);
-  if (!trimmed) return trimmed;
-  return trimmed.charAt(0).toUpperCase() + trimmed.slice(1);
-}
-
 const copyOfImage = (image: ImageModel) => Object.assign(new ImageModel(), image);
 
 /**
@@ -169,7 +162,7 @@ export class UpdateRegistrationDetailController {
 
   /** The proprietor's name and the shop's name and address: trimmed, first letter upper-cased. */
   setText(field: ProfileTextField, text: string): void {
-    this.registrationDetail[field] = capitalisedText(text);
+    this.registrationDetail[field] = CommonHelper.strCapitalised(text);
     this.touch();
   }
 

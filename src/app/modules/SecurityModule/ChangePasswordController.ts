@@ -20,6 +20,17 @@ export const REQUIRED_MESSAGES: Record<PasswordField, string> = {
   verify_password: 'Verify Password field is required',
 };
 
+/** The required message of each empty field (not trimmed), by field. */
+export function requiredFieldErrors<F extends string>(
+  fields: readonly F[],
+  values: Readonly<Record<F, string>>,
+  messages: Readonly<Record<F, string>>,
+): Partial<Record<F, string>> {
+  const errors: Partial<Record<F, string>> = {};
+  for (const field of fields) if (values[field] === '') errors[field] = messages[field];
+  return errors;
+}
+
 export const SAME_PASSWORD_MESSAGE = 'पुरानो पासवर्ड र नयाँ पासवर्ड समान हुन सक्दैन | \nOld password and new password cannot be same.';
 export const PASSWORDS_DIFFER_MESSAGE = 'नयाँ पासवर्ड र प्रमाणित पासवर्ड बराबर हुनुपर्दछ | \nNew password and verify password should be equal.';
 export const SYNCING_TEXT = 'Syncing remaining queries. Please wait....';
@@ -52,10 +63,8 @@ export class ChangePasswordController {
 
   /** Each empty field (not trimmed) gets its required message; true when none is empty. */
   validate(): boolean {
-    const errors: Partial<Record<PasswordField, string>> = {};
-    for (const field of PASSWORD_FIELDS) if (this.values[field] === '') errors[field] = REQUIRED_MESSAGES[field];
-    this.fieldErrors = errors;
-    return Object.keys(errors).length === 0;
+    this.fieldErrors = requiredFieldErrors(PASSWORD_FIELDS, this.values, REQUIRED_MESSAGES);
+    return Object.keys(this.fieldErrors).length === 0;
   }
 
   /**

@@ -3,15 +3,14 @@ import { useState } from 'react';
 import { useBuildContext } from '../../../toolkit/buildContext';
 import { BottomSaveCancelButton } from '../../components/bottom_save_cancel_button';
 import { blurActiveField, FormPageLayout, PageAppBar } from '../../components/PageFrame';
-import { PasswordFieldList, type PasswordFieldTexts } from '../../components/PasswordFieldList';
+import { NEW_PASSWORD_TEXTS, PasswordFieldList, type PasswordFieldTexts } from '../../components/PasswordFieldList';
 import { ChangePasswordController, PASSWORD_FIELDS, type PasswordField } from './ChangePasswordController';
 import './security.css';
 
 /** The caption above each field and its label, by attribute name. */
 const FIELD_TEXTS: Record<PasswordField, PasswordFieldTexts> = {
   old_password: { caption: 'पुरानो पासवर्ड', label: 'Old Password' },
-  new_password: { caption: 'नया पासवर्ड', label: 'New Password' },
-  verify_password: { caption: 'पासवर्ड प्रमाणित गर्नुहोस्', label: 'Verify Password' },
+  ...NEW_PASSWORD_TEXTS,
 };
 
 /** "/changePassword": the old password and the new one twice; a change ends the session here. */

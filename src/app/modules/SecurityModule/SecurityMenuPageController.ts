@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { ApiBaseHelper } from '../../../http/ApiBaseHelper';
+import { ApiBaseHelper, callResult } from '../../../http/ApiBaseHelper';
 import { ApiPaths, type UpdateMultiUserStatusRequest } from '../../../http/ApiTypes';
 import { globals } from '../../../utilities/globals';
 import { SyncActions } from '../../../utilities/SyncActions';
@@ -34,14 +34,12 @@ export class SecurityMenuPageController {
   async toggleMultiUser(status: number): Promise<ToggleResult> {
     if (!(await synced(() => SyncActions.pushPendingQueries({ all: true })))) return [false, SYNC_FAILED_MESSAGE];
     if (!(await synced(() => SyncActions.pullPendingQueries({ pullCount: -1 })))) return [false, SYNC_FAILED_MESSAGE];
-    try {
-      const body: UpdateMultiUserStatusRequest = { multi_user_status: status };
-      const response = await new ApiBaseHelper().post(ApiPaths.updateMultiUserStatus, body);
-      return [response.status, response.message ?? ''];
-    } catch (error) {
-      console.error('[SecurityMenuPageController] multi-user change failed', error);
-      return [false, CANNOT_PERFORM];
-    }
+    const body: UpdateMultiUserStatusRequest = { multi_user_status: status };
+    return callResult(
+      () => new ApiBaseHelper().post(ApiPaths.updateMultiUserStatus, body),
+      CANNOT_PERFORM,
+      '[SecurityMenuPageController] multi-user change failed',
+    );
   }
 }
 

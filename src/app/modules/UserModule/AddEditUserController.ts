@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { ApiBaseHelper } from '../../../http/ApiBaseHelper';
+import { ApiBaseHelper, callResult } from '../../../http/ApiBaseHelper';
 import { ApiPaths, pathWithSegment } from '../../../http/ApiTypes';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { showProgress } from '../../../toolkit/overlays/dialogs';
@@ -30,9 +30,6 @@ export function mobileError(text: string | undefined): string | undefined {
 }
 
 const isBlank = (text: string | undefined) => (text ?? '').trim() === '';
-
-/** The first character upper-cased, the rest as typed. */
-const upperFirst = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 /**
  * The form of a new sub-user, or of the name and mobile number of an existing one; only the
@@ -81,8 +78,7 @@ export class AddEditUserController {
     this.texts[field] = text;
     const user = Object.assign(new UserCreateModel(), this.user);
     if (field === 'full_name') {
-      const name = CommonHelper.strTrim(text);
-      user.fullName = name === undefined ? undefined : upperFirst(name);
+      user.fullName = CommonHelper.strCapitalised(text);
     } else if (field === 'mobile') {
       user.mobileNo = text.trim();
     } else {
@@ -102,17 +98,21 @@ export class AddEditUserController {
     return Object.keys(errors).length === 0;
   }
 
-  /** (accepted, the server's message); a request without an answer fails. */
-  async createUser(): Promise<[success: boolean, message: string]> {
-    const response = await new ApiBaseHelper().post(ApiPaths.newSubUser, this.user.toJson());
-    return [response.status, response.message ?? ''];
+  /** (accepted, the server's message); a request without an answer is (false, ""). */
+  createUser(): Promise<[success: boolean, message: string]> {
+    const body = this.user.toJson();
+    return callResult(() => new ApiBaseHelper().post(ApiPaths.newSubUser, body), '', '[AddEditUserController] saving the sub-user failed');
   }
 
   /** As `createUser`, for the sub-user `userId`. */
   async updateUser(userId: number | undefined): Promise<[success: boolean, message: string]> {
     if (userId === undefined) return [false, USER_ID_MISSING];
-    const response = await new ApiBaseHelper().post(pathWithSegment(ApiPaths.editSubUser, userId), this.user.toJson());
-    return [response.status, response.message ?? ''];
+    const body = this.user.toJson();
+    return callResult(
+      () => new ApiBaseHelper().post(pathWithSegment(ApiPaths.editSubUser, userId), body),
+      '',
+      '[AddEditUserController] saving the sub-user failed',
+    );
   }
 
   /**
@@ -127,9 +127,6 @@ export class AddEditUserController {
     let result: [boolean, string] = [false, ''];
     try {
       result = this.editFlag ? await this.updateUser(userId) : await this.createUser();
-    } catch (error) {
-      // The name only: a new sub-user's request carries the password.
-      console.error('[AddEditUserController] saving the sub-user failed:', error instanceof Error ? error.name : 'unknown error');
     } finally {
       progress.close();
       runInAction(() => {

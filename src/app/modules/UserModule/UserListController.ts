@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { ApiBaseHelper } from '../../../http/ApiBaseHelper';
+import { ApiBaseHelper, callResult } from '../../../http/ApiBaseHelper';
 import { ApiPaths, pathWithSegment, type SubUserStateRequest } from '../../../http/ApiTypes';
 import { UserModel } from '../../model/other/UserModel';
 
@@ -94,14 +94,13 @@ export class UserListController {
   async makeActiveInactive(userId: number | undefined, isActive: number): Promise<[success: boolean, message: string]> {
     if (userId === undefined) return [false, USER_ID_MISSING];
     const body: SubUserStateRequest = { is_active: isActive };
-    try {
-      const response = await new ApiBaseHelper().post(pathWithSegment(ApiPaths.updateSubUserState, userId), body);
-      if (response.status) this.setActive(userId, isActive);
-      return [response.status, response.message ?? ''];
-    } catch (error) {
-      console.error('[UserListController] changing the state of a sub-user failed', error);
-      return [false, USERS_LOAD_FAILED];
-    }
+    const result = await callResult(
+      () => new ApiBaseHelper().post(pathWithSegment(ApiPaths.updateSubUserState, userId), body),
+      USERS_LOAD_FAILED,
+      '[UserListController] changing the state of a sub-user failed',
+    );
+    if (result[0]) this.setActive(userId, isActive);
+    return result;
   }
 
   /** A changed copy takes each record's place, so the cards showing it redraw. */

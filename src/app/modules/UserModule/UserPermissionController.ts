@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { PermissionManager } from '../../../database/PermissionManager';
-import { ApiBaseHelper } from '../../../http/ApiBaseHelper';
+import { ApiBaseHelper, callResult } from '../../../http/ApiBaseHelper';
 import { ApiPaths, type AssignPermissionRequest } from '../../../http/ApiTypes';
 import type { UserModel } from '../../model/other/UserModel';
 
@@ -72,12 +72,10 @@ export class UserPermissionController {
     const id = this.user?.id;
     if (id === undefined) return [false, PERMISSION_UPDATE_FAILED];
     const body: AssignPermissionRequest = { sub_user_id: id, permissions: [...this.permissions] };
-    try {
-      const response = await new ApiBaseHelper().post(ApiPaths.assignPermission, body);
-      return [response.status, response.message ?? ''];
-    } catch (error) {
-      console.error('[UserPermissionController] permission update failed', error);
-      return [false, PERMISSION_UPDATE_FAILED];
-    }
+    return callResult(
+      () => new ApiBaseHelper().post(ApiPaths.assignPermission, body),
+      PERMISSION_UPDATE_FAILED,
+      '[UserPermissionController] permission update failed',
+    );
   }
 }

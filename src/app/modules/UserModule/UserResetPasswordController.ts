@@ -1,15 +1,17 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { ApiBaseHelper } from '../../../http/ApiBaseHelper';
+import { ApiBaseHelper, callResult } from '../../../http/ApiBaseHelper';
 import { ApiPaths, pathWithSegment, type SubUserResetPasswordRequest } from '../../../http/ApiTypes';
 import { AlertType, showAlertDialog, showToastMessage } from '../../common_widgets/alerts';
 import { CANNOT_PERFORM } from '../AuthModule/PasswordResetController';
+import { REQUIRED_MESSAGES, requiredFieldErrors } from '../SecurityModule/ChangePasswordController';
 
 export const RESET_FIELDS = ['new_password', 'verify_password'] as const;
 export type ResetField = (typeof RESET_FIELDS)[number];
 
+/** The same required messages as the password change's. */
 export const RESET_REQUIRED: Record<ResetField, string> = {
-  new_password: 'New Password field is required',
-  verify_password: 'Verify Password field is required',
+  new_password: REQUIRED_MESSAGES.new_password,
+  verify_password: REQUIRED_MESSAGES.verify_password,
 };
 export const PASSWORDS_NOT_SAME = 'New Password and Verify Password must be same';
 
@@ -33,36 +35,27 @@ export class UserResetPasswordController {
 
   /** Each empty field gets its message; true when none is empty. */
   validate(): boolean {
-    const errors: Partial<Record<ResetField, string>> = {};
-    for (const field of RESET_FIELDS) if (this.values[field] === '') errors[field] = RESET_REQUIRED[field];
-    this.fieldErrors = errors;
-    return Object.keys(errors).length === 0;
+    this.fieldErrors = requiredFieldErrors(RESET_FIELDS, this.values, RESET_REQUIRED);
+    return Object.keys(this.fieldErrors).length === 0;
   }
 
   /** (accepted, message to show). Two different texts are refused here and never sent. Never fails. */
   async resetPassword({ userId }: { userId: number }): Promise<[success: boolean, message: string]> {
     this.isSubmitting = true;
-    let success = false;
-    let message = '';
     const { new_password: newPassword, verify_password: verifyPassword } = this.values;
-    if (newPassword !== verifyPassword) {
-      message = PASSWORDS_NOT_SAME;
-    } else {
-      const body: SubUserResetPasswordRequest = { new_password: newPassword, verify_password: verifyPassword };
-      try {
-        const response = await new ApiBaseHelper().post(pathWithSegment(ApiPaths.resetSubUserPassword, userId), body);
-        success = response.status;
-        message = response.message ?? '';
-      } catch (error) {
-        // The name only: the request carried the passwords.
-        console.error('[UserResetPasswordController] reset request failed:', error instanceof Error ? error.name : 'unknown error');
-        message = CANNOT_PERFORM;
-      }
-    }
+    const body: SubUserResetPasswordRequest = { new_password: newPassword, verify_password: verifyPassword };
+    const result: [boolean, string] =
+      newPassword !== verifyPassword
+        ? [false, PASSWORDS_NOT_SAME]
+        : await callResult(
+            () => new ApiBaseHelper().post(pathWithSegment(ApiPaths.resetSubUserPassword, userId), body),
+            CANNOT_PERFORM,
+            '[UserResetPasswordController] reset request failed',
+          );
     runInAction(() => {
       this.isSubmitting = false;
     });
-    return [success, message];
+    return result;
   }
 
   /**

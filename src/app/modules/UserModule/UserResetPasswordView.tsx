@@ -2,14 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useBuildContext } from '../../../toolkit/buildContext';
 import { blurActiveField, blurOnTapOutside } from '../../components/PageFrame';
-import { PasswordFieldList, type PasswordFieldTexts } from '../../components/PasswordFieldList';
-import { RESET_FIELDS, UserResetPasswordController, type ResetField } from './UserResetPasswordController';
+import { NEW_PASSWORD_TEXTS, PasswordFieldList } from '../../components/PasswordFieldList';
+import { RESET_FIELDS, UserResetPasswordController } from './UserResetPasswordController';
 import './users.css';
-
-const FIELD_TEXTS: Record<ResetField, PasswordFieldTexts> = {
-  new_password: { caption: 'नया पासवर्ड', label: 'New Password' },
-  verify_password: { caption: 'पासवर्ड प्रमाणित गर्नुहोस्', label: 'Verify Password' },
-};
 
 export interface UserResetPasswordViewProps {
   /** The context of the page the sheet was opened from. */
@@ -35,7 +30,7 @@ export const UserResetPasswordView = observer(function UserResetPasswordView({ c
       <form className="user-reset__form" noValidate onSubmit={(e) => e.preventDefault()}>
         <PasswordFieldList
           fields={RESET_FIELDS}
-          texts={FIELD_TEXTS}
+          texts={NEW_PASSWORD_TEXTS}
           values={controller.values}
           errors={controller.fieldErrors}
           onChange={(field, text) => controller.setField(field, text)}
