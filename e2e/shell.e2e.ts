@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SessionSeed } from './shell/sessionSeed';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { startStandInServer, type StandInServer } from './support/server';
+import { openSession } from '../server/sessions';
 
 declare const sessionSeed: SessionSeed;
 
@@ -81,7 +82,7 @@ describe('the app shell in Chromium', () => {
     const account = store.createAccount({ username: '9800000002', fullName: 'Owner', password: 'owner-pass-1', multiUser: true });
     const clerk = store.createSubUser({ accountId: account.id, username: 'clerk', fullName: 'Clerk', password: 'clerk-pass-1' });
     store.updateSubUser(clerk.id, { active: false });
-    const token = await server.ctx.tokens.issue({ sub: account.id, is_admin: false, sub_user_id: clerk.id });
+    const token = await openSession(server.ctx, { sub: account.id, is_admin: false, sub_user_id: clerk.id });
 
     const page = await newPhonePage(browser, { bypassCSP: true });
     const errors: string[] = [];

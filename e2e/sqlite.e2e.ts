@@ -5,6 +5,7 @@ import { sqlContractCases } from '../src/platform/sqlite/contract';
 import { loadSqliteHarness, type SqliteHarness } from './harness/loadHarness';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { startStandInServer, type StandInServer } from './support/server';
+import { openSession } from '../server/sessions';
 import { emptyDatabase } from './support/emptyDatabase';
 
 declare global {
@@ -49,7 +50,7 @@ async function openApp(page: Page): Promise<void> {
 
 async function makeAccount(id: string) {
   server.ctx.store.createAccount({ id, username: `98000${Math.floor(Math.random() * 1e5)}`.padEnd(10, '0'), fullName: 'Test', password: 'pw' });
-  const token = await server.ctx.tokens.issue({ sub: id, is_admin: true, sub_user_id: null });
+  const token = await openSession(server.ctx, { sub: id, is_admin: true, sub_user_id: null });
   return { token, appKey: server.ctx.config.appKey, fileName: `${id}-orvanta.db` };
 }
 

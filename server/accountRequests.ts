@@ -1,11 +1,11 @@
 import type { Context } from 'hono';
-import { accountLimitsOf } from './accountLimits';
+import { accountLimitsOf, type NumberOfRequest } from './accountLimits';
 import type { ServerContext } from './context';
 import { jsonError } from './http';
 import type { CodeCheck, CodePurpose } from './oneTimeCodes';
 import { verificationCodeText } from './sms';
 import type { Account } from './store';
-import { clientAddress } from './throttle';
+import { clientAddress, loginThrottleOf, throttleIdentity } from './throttle';
 
 // The account requests made before a session: registration, activation, new codes, password
 // reset, and the sign-in of an account not yet activated. What they share: the answers to a
@@ -17,6 +17,7 @@ export const MESSAGES = {
   otpExpired: 'OTP has expired. Please request a new one.',
   tooManyWrong: 'Too many wrong attempts. Please request a new OTP.',
   invalidLink: 'Invalid or expired link. Please start again.',
+  pendingElsewhere: 'A registration of this mobile number is waiting for its OTP.',
 } as const;
 
 /** Mobile numbers of Nepal as the app takes them: ten digits starting with 98. */
@@ -57,24 +58,30 @@ export class AccountGuard {
     this.address = clientAddress(c);
   }
 
+  /** The number as the limits count it: its owner is known at an address they signed in from lately. */
+  private of(number: string | undefined): NumberOfRequest | undefined {
+    if (number === undefined) return undefined;
+    return { number, ownersAddress: loginThrottleOf(this.ctx).knows(throttleIdentity(number), this.address) };
+  }
+
   /** A 429 when this client (or this number) has failed too often lately; else undefined. */
   failuresRefused(number?: string): Response | undefined {
-    const wait = accountLimitsOf(this.ctx).refusal('fail', this.address, number);
+    const wait = accountLimitsOf(this.ctx).refusal('fail', this.address, this.of(number));
     return wait > 0 ? tooMany(this.c, wait, `Too many attempts. Please try again in ${minutes(wait)}.`) : undefined;
   }
 
   failed(number?: string): void {
-    accountLimitsOf(this.ctx).record('fail', this.address, number);
+    accountLimitsOf(this.ctx).record('fail', this.address, this.of(number));
   }
 
-  /** A 429 when this client or this number has been sent too many codes lately; else undefined. */
+  /** A 429 when this client, or this number asked from here or from everywhere, has been sent too many codes lately; else undefined. */
   sendsRefused(number: string): Response | undefined {
-    const wait = accountLimitsOf(this.ctx).refusal('send', this.address, number);
+    const wait = accountLimitsOf(this.ctx).refusal('send', this.address, this.of(number));
     return wait > 0 ? tooMany(this.c, wait, `Too many OTP requests. Please try again in ${minutes(wait)}.`) : undefined;
   }
 
   sent(number: string): void {
-    accountLimitsOf(this.ctx).record('send', this.address, number);
+    accountLimitsOf(this.ctx).record('send', this.address, this.of(number));
   }
 
   /** The answer to a code that did not pass; a wrong one, and the one that used up the tries, count against the number. */
@@ -88,14 +95,25 @@ export class AccountGuard {
     const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
     return tooMany(this.c, retryAfterMs, `Please wait ${seconds} seconds before requesting a new OTP.`);
   }
+
+  /**
+   * A 409 while a registration of the account waits for the code sent to another address: that
+   * registrant's code and details stay as they are until its token runs out.
+   */
+  pendingElsewhere(account: Account): Response | undefined {
+    const wait = this.ctx.codes.heldElsewhere(account.id, 'activate', this.address);
+    if (wait <= 0) return undefined;
+    this.c.header('Retry-After', String(Math.max(1, Math.ceil(wait / 1000))));
+    return jsonError(this.c, 409, `${MESSAGES.pendingElsewhere} Please try again in ${minutes(wait)}.`);
+  }
 }
 
 /** The number an account's messages go to. */
 export const numberOf = (account: Account): string => account.mobile ?? account.username;
 
-/** A new token for the account and purpose (its earlier ones end) with its code sent by SMS; the token. */
+/** A new token for the account and purpose (the earlier ones asked from the same address end) with its code sent by SMS; the token. */
 export function sendNewCode(ctx: ServerContext, guard: AccountGuard, account: Account, purpose: CodePurpose): string {
-  const { token, code } = ctx.codes.issue(account.id, purpose);
+  const { token, code } = ctx.codes.issue(account.id, purpose, guard.address);
   guard.sent(numberOf(account));
   ctx.sms(numberOf(account), verificationCodeText(code));
   return token;

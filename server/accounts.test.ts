@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AccountLimits, DEFAULT_ACCOUNT_LIMIT_RULES, setAccountLimits } from './accountLimits';
 import type { ServerConfig } from './config';
+import { APP_KEY_HEADER } from './http';
 import { redactPath } from './logging';
 import { Store } from './store';
 import { createTestServer, type TestServer } from './testServer';
@@ -401,6 +402,79 @@ describe('limits per number and per client', () => {
   });
 });
 
+describe('strangers asking for the same number', () => {
+  /** A request from a client at that address. */
+  async function from(address: string, method: 'GET' | 'POST', path: string, body?: unknown) {
+    const res = await server.app.request(
+      `/api/${path}`,
+      {
+        method,
+        headers: { 'Content-Type': 'application/json', [APP_KEY_HEADER]: server.config.appKey },
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      },
+      { incoming: { socket: { remoteAddress: address } } },
+    );
+    return { status: res.status, retryAfter: res.headers.get('retry-after'), body: (await res.json()) as { message: string; data?: Record<string, unknown> } };
+  }
+  const forgotFrom = (address: string) => from(address, 'GET', `auth/forgot-password/${NUMBER}`);
+
+  it("cannot end a waiting registration's code or replace its details, from another address, until its token runs out", async () => {
+    start();
+    const first = await from('10.0.0.1', 'POST', 'registration', REGISTRATION);
+    const token = first.body.data!.token as string;
+    const code = lastCode();
+    const stranger = await from('10.0.0.2', 'POST', 'registration', { ...REGISTRATION, full_name: 'Someone Else', company_name: 'Other Shop' });
+    expect(stranger).toMatchObject({ status: 409, retryAfter: String(30 * 60), body: { message: 'A registration of this mobile number is waiting for its OTP. Please try again in 30 minutes.' } });
+    const signIn = await from('10.0.0.2', 'POST', 'auth/login', { username: NUMBER, password: 'x', is_admin: '1' });
+    expect(signIn.status).toBe(409);
+    expect(smsTo(NUMBER)).toHaveLength(1);
+
+    expect((await from('10.0.0.1', 'POST', `registration/activate-account/${token}`, { otp: code })).status).toBe(200);
+    const account = server.ctx.store.findAccountByUsername(NUMBER)!;
+    expect(account.fullName).toBe('Sita Sharma');
+    const db = new Database(server.ctx.masterDbPath(account.id), { readonly: true });
+    try {
+      expect(db.prepare('SELECT business_name FROM ov_registration_detail').get()).toEqual({ business_name: 'Sita Kirana Pasal' });
+    } finally {
+      db.close();
+    }
+  });
+
+  it('lets the registrant register again at once, and anyone once the waiting token ran out', async () => {
+    start();
+    const first = (await from('10.0.0.1', 'POST', 'registration', REGISTRATION)).body.data!.token as string;
+    const again = await from('10.0.0.1', 'POST', 'registration', { ...REGISTRATION, company_name: 'Sita Store' });
+    expect(again.status).toBe(200);
+    expect((await activate(first, lastCode())).status).toBe(404);
+    clock += 30 * 60_000;
+    const later = await from('10.0.0.2', 'POST', 'registration', { ...REGISTRATION, full_name: 'Gita Sharma' });
+    expect(later.status).toBe(200);
+    expect((await from('10.0.0.2', 'POST', `registration/activate-account/${later.body.data!.token as string}`, { otp: lastCode() })).status).toBe(200);
+    expect(server.ctx.store.findAccountByUsername(NUMBER)!.fullName).toBe('Gita Sharma');
+  });
+
+  it("leave the owner's reset code, and the owner's sends, to the owner", async () => {
+    start();
+    const password = await activated();
+    expect((await from('10.0.1.1', 'POST', 'auth/login', { username: NUMBER, password, is_admin: '1' })).status).toBe(200);
+    const own = (await forgotFrom('10.0.1.1')).body.data!.token as string;
+    const ownCode = lastCode();
+
+    // A stranger asks for codes until their address's share of the number is used up.
+    const stranger: number[] = [];
+    for (let i = 0; i < 6; i += 1) stranger.push((await forgotFrom('10.0.2.1')).status);
+    expect(stranger).toEqual([200, 200, 200, 200, 200, 429]);
+    // Strangers at many addresses use up the ten the number may be sent in all (the
+    // registration's code, the owner's and five of the stranger's count)...
+    for (let i = 0; i < 3; i += 1) expect((await forgotFrom(`10.0.3.${i}`)).status).toBe(200);
+    expect((await forgotFrom('10.0.4.1')).status).toBe(429);
+    // ...but the owner's code still resets, and the owner may ask again where they signed in.
+    expect((await from('10.0.1.1', 'POST', `auth/reset-password/${own}`, { otp: ownCode, new_password: 'fresh-pass', verify_password: 'fresh-pass' })).status).toBe(200);
+    expect((await login(NUMBER, 'fresh-pass')).status).toBe(200);
+    expect((await forgotFrom('10.0.1.1')).status).toBe(200);
+  });
+});
+
 describe('the console', () => {
   it('outside development mode shows no message, code, token or number; one line says messages are not delivered', async () => {
     start({ dev: false });
@@ -492,7 +566,7 @@ describe('the store', () => {
   it('keeps the account limits bounded, whatever the flood of numbers', () => {
     const limits = new AccountLimits({ ...DEFAULT_ACCOUNT_LIMIT_RULES, maxEntries: 10 }, () => 0);
     for (let i = 0; i < 100; i += 1) {
-      limits.record('send', 'flood', `98000${String(i).padStart(5, '0')}`);
+      limits.record('send', 'flood', { number: `98000${String(i).padStart(5, '0')}`, ownersAddress: false });
       expect(limits.size).toBeLessThanOrEqual(10);
     }
     expect(limits.refusal('send', 'flood')).toBeGreaterThan(0);

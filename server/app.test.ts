@@ -4,9 +4,10 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { Hono } from 'hono';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MAX_REQUEST_BODY_BYTES } from '../src/sync/limits';
-import { answerError } from './app';
+import { answerError, STRICT_TRANSPORT_SECURITY } from './app';
 import { createServerContext } from './context';
 import { escapeLogText, lineLogger } from './logging';
+import { openSession } from './sessions';
 import { CONTENT_SECURITY_POLICY, acceptedEncodings } from './static';
 import { createTestServer, type TestServer } from './testServer';
 
@@ -202,12 +203,56 @@ describe('request bodies', () => {
   });
 
   it('reads a body within the bound', async () => {
-    const res = await server.request('/api/auth/login', {
+    server.ctx.store.createAccount({ id: 'acc1', username: '9800000001', fullName: 'Ram', password: 'secret-pass' });
+    const token = await openSession(server.ctx, { sub: 'acc1', is_admin: true, sub_user_id: null });
+    const res = await server.request('/api/sync/push-query', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ pending_queries: 'x'.repeat(1024 * 1024), synced_batch_id: [] }),
+    });
+    expect(res.status).toBe(422);
+    expect(await res.json()).toMatchObject({ errors: { pending_queries: [expect.any(String)] } });
+  });
+});
+
+describe('private answers', () => {
+  const answers = async () => {
+    server.ctx.store.createAccount({ id: 'acc1', username: '9800000001', fullName: 'Ram', password: 'secret-pass' });
+    const login = await server.request('/api/auth/login', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: 'x'.repeat(1024 * 1024), password: 'p' }),
+      body: JSON.stringify({ username: '9800000001', password: 'secret-pass', is_admin: '1' }),
     });
-    expect(res.status).toBe(400);
+    const token = ((await login.clone().json()) as { data: { access_token: string } }).data.access_token;
+    const signedIn = { headers: { Authorization: `Bearer ${token}` } };
+    return {
+      'a login': login,
+      'the sub-user list': await server.request('/api/sub-user/', signedIn),
+      'a download': await server.request('/api/download', signedIn),
+      'the probe': await server.request('/api/ping', { appKey: null }),
+      'a refused app key': await server.request('/api/download', { appKey: 'x' }),
+      'an unknown endpoint': await server.request('/api/no-such-endpoint'),
+      'a body past the bound': await server.request('/api/auth/login', {
+        method: 'POST',
+        headers: { 'Content-Length': String(MAX_REQUEST_BODY_BYTES + 1) },
+        body: 'x',
+      }),
+      'a wrong token': await server.request('/api/sub-user/', { headers: { Authorization: 'Bearer x.y.z' } }),
+    };
+  };
+
+  it('every API answer, refusals included, is kept by no cache and never sniffed', async () => {
+    server = createTestServer();
+    for (const [what, res] of Object.entries(await answers())) {
+      expect([what, res.headers.get('cache-control'), res.headers.get('x-content-type-options')]).toEqual([what, 'no-store', 'nosniff']);
+      expect(res.headers.get('strict-transport-security'), what).toBeNull();
+    }
+  });
+
+  it('a server that speaks HTTPS tells the browser to keep to it, on the app pages too', async () => {
+    server = createTestServer({ tls: { certFile: 'cert.pem', keyFile: 'key.pem' } });
+    const all = { ...(await answers()), 'an app page': await server.request('/home'), 'a site page': await server.request('/about-us') };
+    for (const [what, res] of Object.entries(all)) expect(res.headers.get('strict-transport-security'), what).toBe(STRICT_TRANSPORT_SECURITY);
   });
 });
 

@@ -1,6 +1,7 @@
 import { Hono, type ErrorHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
+import { ApiPaths } from '../src/http/ApiTypes';
 import { MAX_REQUEST_BODY_BYTES } from '../src/sync/limits';
 import type { ServerContext } from './context';
 import { jsonError, requireAppKey } from './http';
@@ -53,8 +54,28 @@ export function answerError(ctx: ServerContext): ErrorHandler {
   };
 }
 
+/** The largest body of a request other than a push. */
+export const MAX_FORM_BODY_BYTES = 64 * 1024;
+
+/** HSTS of a server that speaks HTTPS: half a year, this host only (browsers ignore it for an IP address). */
+export const STRICT_TRANSPORT_SECURITY = 'max-age=15552000';
+
 export function createApp(ctx: ServerContext): Hono {
   const app = new Hono();
+  if (ctx.config.tls) {
+    app.use('*', async (c, next) => {
+      await next();
+      c.res.headers.set('Strict-Transport-Security', STRICT_TRANSPORT_SECURITY);
+    });
+  }
+  // Every API answer is private (a login's token, the list of sub-users, a shop's batches): no
+  // cache keeps it, and none is read as anything but its declared type. Set after the route,
+  // refusals and errors included.
+  app.use('/api/*', async (c, next) => {
+    await next();
+    c.res.headers.set('Cache-Control', 'no-store');
+    c.res.headers.set('X-Content-Type-Options', 'nosniff');
+  });
 
   const api = new Hono();
   api.use('*', requireAppKey(ctx.config.appKey));
@@ -67,6 +88,13 @@ export function createApp(ctx: ServerContext): Hono {
       onError: (c) => jsonError(c, 413, `The request body is larger than ${MAX_REQUEST_BODY_BYTES / (1024 * 1024)} MB.`),
     }),
   );
+  // Only a push carries the journal's batches; every other request is a form's few fields, and
+  // a small bound keeps a flood of big bodies (long names at the sign-in, say) from costing memory.
+  const smallBody = bodyLimit({
+    maxSize: MAX_FORM_BODY_BYTES,
+    onError: (c) => jsonError(c, 413, `The request body is larger than ${MAX_FORM_BODY_BYTES / 1024} KB.`),
+  });
+  api.use('*', (c, next) => (c.req.path === `/api/${ApiPaths.pushQuery}` ? next() : smallBody(c, next)));
   for (const route of ROUTES) route.register(api, ctx);
   app.route('/api', api);
 

@@ -41,7 +41,7 @@ export function createServerContext(config: ServerConfig, options: ServerContext
     tokens,
     masterDbPath: (sub) => store.masterDbPath(sub),
     // The sessions live in the sync store, which is made over this context on first use.
-    signedIn: requireSignedIn(tokens, store, (sub, token) => syncStoreOf(ctx).sessionEnded(sub, token)),
+    signedIn: requireSignedIn(tokens, store, (sub, token) => syncStoreOf(ctx).sessionLive(sub, token)),
     log,
     sms: createSmsSender(config.dev, log),
     codes: new OneTimeCodes(store.db),

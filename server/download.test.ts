@@ -1,16 +1,20 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { serve, type ServerType } from '@hono/node-server';
 import Database from 'better-sqlite3';
 import { unzipSync } from 'fflate';
 import { sign } from 'hono/jwt';
-import type { BatchWire, QueryWire } from '../src/http/ApiTypes';
+import { APP_KEY_HEADER, type BatchWire, type QueryWire } from '../src/http/ApiTypes';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { downloadsDir } from './routes/download';
+import { downloadSlotsOf } from './downloadSlots';
+import { DOWNLOAD_RETRY_AFTER_SECONDS, downloadsDir } from './routes/download';
 import { createUserDatabaseFile, USER_DB_PAGE_SIZE } from './schema/index';
 import { snapshotToFile } from './snapshot';
-import { createTestServer, type TestServer } from './testServer';
+import { syncStoreOf } from './sync/index';
+import { createTestServer, TEST_APP_KEY, type TestServer } from './testServer';
 import { TokenService } from './tokens';
 
 let server: TestServer;
@@ -43,16 +47,73 @@ async function openDownloaded(res: Response, name: string): Promise<Database.Dat
   return new Database(file);
 }
 
+/** A token as a login hands it out, with the device session a download needs. */
+async function signIn(username: string, password: string, fields: Record<string, string> = {}): Promise<string> {
+  const res = await server.request('/api/auth/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password, is_admin: '1', device_id: 'phone-1', ...fields }),
+  });
+  expect(res.status).toBe(200);
+  return ((await res.json()) as { data: { access_token: string } }).data.access_token;
+}
+
 function download(token: string | undefined, init: { scheme?: string; appKey?: string | null } = {}) {
   const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=UTF-8' };
   if (token !== undefined) headers.Authorization = `${init.scheme ?? 'Bearer'} ${token}`;
   return server.request('/api/download', { headers, appKey: init.appKey });
 }
 
+/** Adds `blobs` rows of 256 kB of random bytes (which zip to as much) to the account's master. */
+function fillMaster(accountId: string, blobs: number, userVersion = 0): void {
+  const master = new Database(server.ctx.masterDbPath(accountId));
+  try {
+    master.pragma('journal_mode = WAL');
+    master.exec('CREATE TABLE filler (b BLOB)');
+    const insert = master.prepare('INSERT INTO filler (b) VALUES (?)');
+    master.transaction(() => {
+      for (let i = 0; i < blobs; i += 1) insert.run(randomBytes(256 * 1024));
+    })();
+    master.pragma(`user_version = ${userVersion}`);
+  } finally {
+    master.close();
+  }
+}
+
+/** The working folders of downloads under way. */
+function workingFolders(): string[] {
+  return existsSync(downloadsDir(server.ctx)) ? readdirSync(downloadsDir(server.ctx)) : [];
+}
+
+/** The answer's body read to the end, piece by piece; its length. */
+async function bodyLength(res: Response): Promise<number> {
+  const reader = res.body!.getReader();
+  let length = 0;
+  for (let piece = await reader.read(); !piece.done; piece = await reader.read()) length += piece.value.byteLength;
+  return length;
+}
+
+/** Longest wait of a 5 ms timer while `work` runs: how long the event loop was held at most. */
+async function longestLoopGap(work: () => Promise<void>): Promise<number> {
+  let last = performance.now();
+  let longest = 0;
+  const timer = setInterval(() => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+  }, 5);
+  try {
+    await work();
+  } finally {
+    clearInterval(timer);
+  }
+  return longest;
+}
+
 describe('GET /api/download', () => {
   it.each(['Bearer', 'bearer', 'BEARER'])('answers a zip holding <sub>-orvanta.db with the schema (scheme "%s")', async (scheme) => {
     const account = server.ctx.store.createAccount({ id: 'acc42', username: '9800000042', fullName: 'Ram', password: 'pw-1' });
-    const token = await server.ctx.tokens.issue({ sub: account.id, is_admin: true, sub_user_id: null });
+    const token = await signIn(account.username, 'pw-1');
     const res = await download(token, { scheme });
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('application/zip');
@@ -82,7 +143,7 @@ describe('GET /api/download', () => {
       writer.pragma('wal_autocheckpoint = 0');
       writer.exec('CREATE TABLE probe (v TEXT)');
       writer.prepare('INSERT INTO probe (v) VALUES (?)').run('written before the download');
-      const token = await server.ctx.tokens.issue({ sub: account.id, is_admin: true, sub_user_id: null });
+      const token = await signIn(account.username, 'pw-2');
       const res = await download(token);
       expect(res.status).toBe(200);
       const db = await openDownloaded(res, 'walacc-orvanta.db');
@@ -99,8 +160,8 @@ describe('GET /api/download', () => {
 
   it("gives a sub-user its account's database", async () => {
     const account = server.ctx.store.createAccount({ id: 'shop7', username: '9800000044', fullName: 'Hari', password: 'pw-3' });
-    const clerk = server.ctx.store.createSubUser({ accountId: account.id, username: '9811111111', fullName: 'Clerk', password: 'pw-4' });
-    const token = await server.ctx.tokens.issue({ sub: account.id, is_admin: false, sub_user_id: clerk.id });
+    server.ctx.store.createSubUser({ accountId: account.id, username: '9811111111', fullName: 'Clerk', password: 'pw-4' });
+    const token = await signIn(account.username, 'pw-4', { is_admin: '0', sub_username: '9811111111' });
     const res = await download(token);
     expect(res.status).toBe(200);
     (await openDownloaded(res, 'shop7-orvanta.db')).close();
@@ -243,30 +304,12 @@ describe('GET /api/download of a big database', () => {
 
   beforeEach(async () => {
     server.ctx.store.createAccount({ id: 'big', username: '9800000060', fullName: 'Big', password: 'pw' });
-    const master = new Database(server.ctx.masterDbPath('big'));
-    try {
-      master.pragma('journal_mode = WAL');
-      master.exec('CREATE TABLE filler (b BLOB)');
-      const insert = master.prepare('INSERT INTO filler (b) VALUES (?)');
-      master.transaction(() => {
-        for (let i = 0; i < 160; i += 1) insert.run(randomBytes(256 * 1024));
-      })();
-      master.pragma('user_version = 7');
-    } finally {
-      master.close();
-    }
-    token = await server.ctx.tokens.issue({ sub: 'big', is_admin: true, sub_user_id: null });
+    fillMaster('big', 160, 7);
+    token = await signIn('9800000060', 'pw');
   });
 
   it('lets the event loop run while it copies and compresses 40 MB', async () => {
-    let last = performance.now();
-    let longestGap = 0;
-    const timer = setInterval(() => {
-      const now = performance.now();
-      longestGap = Math.max(longestGap, now - last);
-      last = now;
-    }, 5);
-    try {
+    const longestGap = await longestLoopGap(async () => {
       const res = await download(token);
       expect(res.status).toBe(200);
       const db = await openDownloaded(res, 'big-orvanta.db');
@@ -276,11 +319,28 @@ describe('GET /api/download of a big database', () => {
       } finally {
         db.close();
       }
-    } finally {
-      clearInterval(timer);
-    }
+    });
     // Copying the file in one piece and compressing it in one call held it for seconds.
     expect(longestGap).toBeLessThan(250);
+  });
+
+  it('lets the event loop run while as many downloads as are let in at once copy and compress 40 MB each', async () => {
+    server.ctx.store.createAccount({ id: 'big2', username: '9800000061', fullName: 'Big 2', password: 'pw' });
+    fillMaster('big2', 160, 8);
+    const other = await signIn('9800000061', 'pw');
+    const { total } = downloadSlotsOf(server.ctx).bounds;
+    const tokens = Array.from({ length: total }, (_, i) => (i % 2 === 0 ? token : other));
+    const sizes: number[] = [];
+    const longestGap = await longestLoopGap(async () => {
+      const answers = await Promise.all(tokens.map((t) => download(t)));
+      expect(answers.map((res) => res.status)).toEqual(tokens.map(() => 200));
+      // Read piece by piece: joining 40 MB into one buffer would hold the loop here, in the test.
+      for (const res of answers) sizes.push(await bodyLength(res));
+    });
+    expect(sizes.every((size) => size > 40e6)).toBe(true);
+    // The backup's last step, run on the server's thread, wrote and synced the whole copy at
+    // once: 100 ms and more per download, and more where two downloads' last steps met.
+    expect(longestGap).toBeLessThan(75);
   });
 
   it('leaves no working file behind, whether the answer is read or given up', async () => {
@@ -294,6 +354,137 @@ describe('GET /api/download of a big database', () => {
     const res = await server.request('/api/download', { method: 'HEAD', headers: { Authorization: `Bearer ${token}` } });
     expect(res.status).toBe(405);
     expect(existsSync(downloadsDir(server.ctx)) ? readdirSync(downloadsDir(server.ctx)) : []).toEqual([]);
+  });
+
+  describe('over a connection the client closes', () => {
+    let listener: ServerType;
+    let url: string;
+
+    beforeEach(async () => {
+      listener = await new Promise<ServerType>((resolve) => {
+        const s = serve({ fetch: server.app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
+      });
+      url = `http://127.0.0.1:${(listener.address() as AddressInfo).port}/api/download`;
+    });
+    afterEach(
+      () =>
+        new Promise<void>((resolve) => {
+          listener.close(() => resolve());
+          if ('closeAllConnections' in listener) listener.closeAllConnections();
+        }),
+    );
+
+    const fetchDownload = (signal: AbortSignal) => fetch(url, { signal, headers: { Authorization: `Bearer ${token}`, [APP_KEY_HEADER]: TEST_APP_KEY } });
+    const freed = () =>
+      vi.waitFor(() => {
+        expect(downloadSlotsOf(server.ctx).running()).toBe(0);
+        expect(workingFolders()).toEqual([]);
+      });
+
+    it('frees the slot and the working folder of an answer given up half way', async () => {
+      const client = new AbortController();
+      const res = await fetchDownload(client.signal);
+      expect(res.status).toBe(200);
+      const first = await res.body!.getReader().read();
+      expect(first.value!.byteLength).toBeLessThan(Number(res.headers.get('content-length')));
+      client.abort();
+      await freed();
+    });
+
+    it('frees them when the client left before the answer was ready', async () => {
+      // The copy waits for the account's push queue, held here until the client has gone.
+      let unlock!: () => void;
+      const queue = syncStoreOf(server.ctx).withAccountLock('big', () => new Promise<void>((resolve) => (unlock = resolve)));
+      const client = new AbortController();
+      const asked = fetchDownload(client.signal).catch((error: unknown) => error);
+      await vi.waitFor(() => expect(downloadSlotsOf(server.ctx).running('big')).toBe(1));
+      client.abort();
+      expect(await asked).toMatchObject({ name: 'AbortError' });
+      unlock();
+      await queue;
+      await freed();
+    });
+  });
+});
+
+describe('GET /api/download, a few at a time', () => {
+  const tokens: Record<string, string> = {};
+  const held: Response[] = [];
+
+  beforeEach(async () => {
+    for (const [i, id] of ['shopa', 'shopb', 'shopc'].entries()) {
+      server.ctx.store.createAccount({ id, username: `980000007${i}`, fullName: id, password: 'pw' });
+      tokens[id] = await signIn(`980000007${i}`, 'pw');
+    }
+    // Answers of several pieces: a small one is read whole at once, its file closed, its slot
+    // free before anyone reads it.
+    for (const id of ['shopa', 'shopb', 'shopc']) fillMaster(id, 8);
+    server.ctx.store.createSubUser({ accountId: 'shopa', username: '9811111111', fullName: 'Clerk', password: 'clerk-pw' });
+    tokens.clerk = await signIn('9800000070', 'clerk-pw', { is_admin: '0', sub_username: '9811111111' });
+  });
+  afterEach(async () => {
+    await Promise.all(held.splice(0).map((res) => (res.bodyUsed || res.body?.locked ? undefined : res.body?.cancel())));
+  });
+
+  /** Downloads answered but not read yet: each keeps its slot. */
+  async function holding(...who: string[]): Promise<Response[]> {
+    const answers = await Promise.all(who.map((id) => download(tokens[id])));
+    held.push(...answers);
+    expect(answers.map((res) => res.status)).toEqual(who.map(() => 200));
+    return answers;
+  }
+
+  const refusals: [string, string[], string, RegExp, string | null][] = [
+    ["past the bound of one account, its sub-users' downloads included", ['shopa', 'clerk'], 'shopa', /this account/, 'shopb'],
+    ['past the bound in all, to any account', ['shopa', 'clerk', 'shopb', 'shopb'], 'shopc', /busy/, null],
+  ];
+
+  it.each(refusals)('answers a JSON 429 with Retry-After %s, and builds nothing for it', async (_name, running, asking, message, stillServed) => {
+    await holding(...running);
+    const res = await download(tokens[asking]);
+    expect(res.status).toBe(429);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(res.headers.get('retry-after')).toBe(String(DOWNLOAD_RETRY_AFTER_SECONDS));
+    const body = (await res.json()) as { message: string };
+    expect(Object.keys(body)).toEqual(['message']);
+    expect(body.message).toMatch(message);
+    expect(workingFolders()).toHaveLength(running.length);
+    if (stillServed !== null) await holding(stillServed);
+  });
+
+  const endings: [string, (res: Response) => Promise<void>][] = [
+    ['read to the end', async (res) => void (await res.arrayBuffer())],
+    [
+      'given up half way',
+      async (res) => {
+        const reader = res.body!.getReader();
+        const first = await reader.read();
+        expect(first.value!.byteLength).toBeLessThan(Number(res.headers.get('content-length')));
+        await reader.cancel();
+      },
+    ],
+  ];
+
+  it.each(endings)('frees the slot of a download %s', async (_name, end) => {
+    for (const res of await holding('shopa', 'clerk')) await end(res);
+    await vi.waitFor(() => expect(downloadSlotsOf(server.ctx).running()).toBe(0));
+    expect(workingFolders()).toEqual([]);
+    await holding('shopa', 'clerk');
+  });
+
+  it('frees the slot of a download whose copy fails, with a JSON 500', async () => {
+    const master = server.ctx.masterDbPath('shopa');
+    const kept = readFileSync(master);
+    writeFileSync(master, randomBytes(64 * 1024));
+    const failed = await Promise.all([download(tokens.shopa), download(tokens.clerk)]);
+    for (const res of failed) {
+      expect(res.status).toBe(500);
+      expect(await res.json()).toEqual({ message: 'Internal Server Error' });
+    }
+    expect(downloadSlotsOf(server.ctx).running()).toBe(0);
+    expect(workingFolders()).toEqual([]);
+    writeFileSync(master, kept);
+    await holding('shopa', 'clerk');
   });
 });
 

@@ -60,21 +60,22 @@ export function requireAppKey(appKey: string): MiddlewareHandler {
 
 const BEARER = /^bearer[ \t]+([A-Za-z0-9_.-]+)[ \t]*$/i;
 
-/** True when the token's session has ended (a logout); tokens no login issued have none that could end. */
-export type SessionEnded = (accountId: string, token: string) => boolean;
+/** True while the token's session, opened by a login, has not been closed (a logout, a password change). */
+export type SessionLive = (accountId: string, token: string) => boolean;
 
 /**
  * Signed-in requests: "Authorization: Bearer <token>" (the scheme in any case, as the app sends
- * both "bearer" and "Bearer"), a valid token whose session has not ended with a logout, and an
- * account (and sub-user) that still exists. The claims are then available as c.get('auth').
- * A logged-out token is refused here, once, so no signed-in route can forget it.
+ * both "bearer" and "Bearer"), a valid token whose session a login opened and nothing has closed
+ * since, and an account (and sub-user) that still exists. The claims are then available as
+ * c.get('auth'). A token signed with the secret but never handed out by a login, and a
+ * logged-out one, are refused here, once, so no signed-in route can forget it.
  *
  * A token issued before the user's password last changed is refused too. Its "iat" is in whole
  * seconds, so the test is "before that second": a login in the same second as the change still
  * signs in, and the tokens of that second issued before the change are ended by their sessions,
  * which the change closes.
  */
-export function requireSignedIn(tokens: TokenService, store: Store, sessionEnded: SessionEnded): MiddlewareHandler {
+export function requireSignedIn(tokens: TokenService, store: Store, sessionLive: SessionLive): MiddlewareHandler {
   return async (c, next) => {
     const header = c.req.header('authorization');
     const match = header === undefined ? null : BEARER.exec(header);
@@ -94,7 +95,7 @@ export function requireSignedIn(tokens: TokenService, store: Store, sessionEnded
     }
     const changedAt = store.credentialsChangedAt(claims.sub, claims.is_admin ? null : claims.sub_user_id);
     if (changedAt !== null && claims.iat < Math.floor(changedAt / 1000)) return jsonError(c, 401, 'Unauthenticated.');
-    if (sessionEnded(claims.sub, token)) return jsonError(c, 401, 'Unauthenticated.');
+    if (!sessionLive(claims.sub, token)) return jsonError(c, 401, 'Unauthenticated.');
     c.set('auth', claims);
     return next();
   };

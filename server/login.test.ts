@@ -1,8 +1,10 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_KEY_HEADER } from './http';
 import * as passwords from './passwords';
 import { createTestServer, TEST_APP_KEY, type TestServer } from './testServer';
-import { DEFAULT_THROTTLE_RULES, LoginThrottle, setLoginThrottle, type ThrottleRules } from './throttle';
+import { DEFAULT_THROTTLE_RULES, LoginThrottle, loginThrottleOf, setLoginThrottle, type ThrottleRules } from './throttle';
 
 vi.mock('./passwords', async (original) => {
   const actual = await original<typeof import('./passwords')>();
@@ -151,9 +153,107 @@ describe('login: repeated failures', () => {
   });
 });
 
+describe('login: what one request may carry', () => {
+  it.each([
+    ['a user name past 32 characters', admin('right-pass', '9'.repeat(33))],
+    ['a sub-user name past 32 characters', clerk('clerk-pass', '9'.repeat(33))],
+    ['a password past 256 characters', admin('p'.repeat(257))],
+  ])('refuses %s with the JSON 400 of a failed login, before any check or count', async (_case, fields) => {
+    const res = await login(fields, '10.0.0.1');
+    expect([res.status, await res.json()]).toEqual([400, { message: 'Invalid username or password.' }]);
+    expect(verify).not.toHaveBeenCalled();
+    expect(loginThrottleOf(server.ctx).size).toBe(0);
+  });
+
+  it('refuses device fields past 255 characters with a 422 naming them', async () => {
+    const res = await login({ ...admin('right-pass'), device_name: 'n'.repeat(256) });
+    expect(res.status).toBe(422);
+    expect(await res.json()).toMatchObject({ errors: { device_name: ['The device name may not be greater than 255 characters.'] } });
+    expect(verify).not.toHaveBeenCalled();
+  });
+
+  it('holds no memory for a flood of big sign-ins: 40 of 8 MB names are refused unread', async () => {
+    const gc = collectGarbage();
+    const name = '9'.repeat(8 * 1024 * 1024);
+    const signIn = (i: number) =>
+      server.app.request(
+        '/api/auth/login',
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', [APP_KEY_HEADER]: TEST_APP_KEY },
+          body: `{"username":"${i}${name}","password":"wrong","is_admin":"1"}`,
+        },
+        { incoming: { socket: { remoteAddress: `10.9.0.${i % 3}` } } },
+      );
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => signIn(i)));
+    expect(new Set(answers.map((r) => r.status))).toEqual(new Set([413]));
+    gc();
+    expect(process.memoryUsage().heapUsed - before).toBeLessThan(16 * 1024 * 1024);
+    expect(loginThrottleOf(server.ctx).size).toBe(0);
+  });
+});
+
+describe('login: bounds per account, over all addresses', () => {
+  async function failFrom(addresses: string[], fields = admin('wrong')) {
+    for (const address of addresses) expect((await login(fields, address)).status).toBe(400);
+  }
+  const addresses = (n: number, prefix = '10.2.0.') => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
+
+  it('locks the account everywhere for a minute after ten failures from many addresses, longer each time, at most five', async () => {
+    await failFrom(addresses(10));
+    const refused = await login(admin('right-pass'), '10.3.0.1');
+    expect([refused.status, await refused.json()]).toEqual([429, { message: 'Too many failed login attempts. Please try again in 1 minute.' }]);
+    // Other users are not touched.
+    expect((await login(clerk('clerk-pass'), '10.3.0.1')).status).toBe(200);
+    clock += 60_000;
+    expect((await login(admin('right-pass'), '10.3.0.1')).status).toBe(200);
+    const locks: number[] = [];
+    for (let round = 0; round < 4; round += 1) {
+      await failFrom(addresses(10, `10.4.${round}.`));
+      const res = await login(admin('right-pass'), '10.3.0.1');
+      locks.push(Number(res.headers.get('retry-after')));
+      clock += Number(res.headers.get('retry-after')) * 1000;
+    }
+    expect(locks).toEqual([120, 240, 300, 300]);
+    expect((await login(admin('right-pass'), '10.3.0.1')).status).toBe(200);
+  });
+
+  it('keeps the users who signed in from an address working when that address is refused for all other names', async () => {
+    expect((await login(admin('right-pass'), '10.5.0.1')).status).toBe(200);
+    for (let i = 0; i < 20; i += 1) expect((await login(admin('wrong', `98000000${10 + i}`), '10.5.0.1')).status).toBe(400);
+    // A name never signed in from there is refused, the owner known there signs in, as do they elsewhere.
+    expect((await login(clerk('clerk-pass'), '10.5.0.1')).status).toBe(429);
+    expect((await login(admin('right-pass'), '10.5.0.1')).status).toBe(200);
+    expect((await login(clerk('clerk-pass'), '10.5.0.2')).status).toBe(200);
+    clock += 15 * 60_000;
+    expect((await login(clerk('clerk-pass'), '10.5.0.1')).status).toBe(200);
+  });
+
+  it('signs in every one of several phones of one user at once, after failures too', async () => {
+    await failFrom(['10.6.0.1', '10.6.0.1', '10.6.0.1']);
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => login({ ...admin('right-pass'), device_id: `phone-${i}` }, '10.6.0.1')));
+    expect(answers.map((r) => r.status)).toEqual(Array(8).fill(200));
+  });
+});
+
+describe('login: a blocked sub-user', () => {
+  it('is refused with the blocked answer when its password is right, and as any failure when it is not', async () => {
+    const clerkUser = server.ctx.store.findSubUser('shop', '9811111111')!;
+    server.ctx.store.updateSubUser(clerkUser.id, { active: false });
+    const right = await login(clerk('clerk-pass'));
+    expect([right.status, await right.json()]).toEqual([403, { message: 'Your account has been blocked by admin.' }]);
+    const wrong = await login(clerk('wrong'));
+    expect([wrong.status, await wrong.json()]).toEqual([400, { message: 'Invalid username or password.' }]);
+    server.ctx.store.updateSubUser(clerkUser.id, { active: true });
+    expect((await login(clerk('clerk-pass'))).status).toBe(200);
+  });
+});
+
 describe('LoginThrottle', () => {
   it('grows the delay step by step up to its bound', () => {
-    const throttle = new LoginThrottle({ ...DEFAULT_THROTTLE_RULES, perIdentity: 100, perAddress: 100 }, () => clock);
+    const throttle = new LoginThrottle({ ...DEFAULT_THROTTLE_RULES, perIdentity: 100, perAccount: 100, perAddress: 100 }, () => clock);
     const delays: number[] = [];
     for (let i = 0; i < 10; i += 1) {
       const verdict = throttle.check('name', 'addr');
@@ -174,4 +274,29 @@ describe('LoginThrottle', () => {
     // The flooding address itself stays counted (its key is refreshed, never the oldest).
     expect(throttle.check('anyone', 'flood').refused).toBe(true);
   });
+
+  it('holds each key as a digest: long names cost no more than short ones', () => {
+    const gc = collectGarbage();
+    const throttle = new LoginThrottle(DEFAULT_THROTTLE_RULES, () => clock);
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    for (let i = 0; i < 500; i += 1) {
+      const name = `${i}-`.padEnd(64 * 1024, 'x');
+      throttle.fail(name, `10.7.${i % 250}.${i % 3}`);
+      throttle.succeed(name, '10.8.0.1');
+    }
+    gc();
+    expect(throttle.size).toBeGreaterThan(500);
+    expect(process.memoryUsage().heapUsed - before).toBeLessThan(4 * 1024 * 1024);
+  });
 });
+
+/** The engine's collector, made callable in this test process. */
+function collectGarbage(): () => void {
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  return () => {
+    gc();
+    gc();
+  };
+}

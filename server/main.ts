@@ -5,6 +5,7 @@ import { createApp } from './app';
 import { loadConfig } from './config';
 import { createServerContext, type ServerContext } from './context';
 import { listen } from './listen';
+import { dataDirWarning } from './store';
 import { downloadsDir } from './routes/download';
 
 /** On an empty data directory, a demo account so a person can sign in at once. */
@@ -37,6 +38,8 @@ async function main(): Promise<void> {
   ctx.log(`Orvanta stand-in server: open ${addresses[0]}`);
   for (const other of addresses.slice(1)) ctx.log(`  on the network: ${other}`);
   ctx.log(`  data directory: ${config.dataDir}${config.dev ? ' (development mode: text messages are shown here)' : ''}`);
+  const warning = dataDirWarning(config.dataDir);
+  if (warning) ctx.log(warning);
   if (!existsSync(join(config.distDir, 'index.html'))) ctx.log('  the app is not built: run "npm run build" (or use "npm start")');
   const stop = () => {
     server.close(() => {

@@ -44,7 +44,8 @@ CREATE TABLE IF NOT EXISTS one_time_tokens (
   code_hash       TEXT NOT NULL,
   code_expires_at INTEGER NOT NULL,
   code_sent_at    INTEGER NOT NULL,
-  attempts        INTEGER NOT NULL DEFAULT 0
+  attempts        INTEGER NOT NULL DEFAULT 0,
+  requester       TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS one_time_tokens_account ON one_time_tokens (account_id, purpose);
 `;
@@ -58,6 +59,8 @@ interface TokenRow {
   code_expires_at: number;
   code_sent_at: number;
   attempts: number;
+  /** The digest of the address that asked for the token ('' for one of an earlier store). */
+  requester: string;
 }
 
 // Tokens are 32 random bytes: base64url without padding is always 43 characters.
@@ -77,6 +80,11 @@ function codeHash(token: string, code: string): string {
   return createHmac('sha256', token).update(code, 'utf8').digest('hex');
 }
 
+/** The address a token was asked from, kept as a digest: the store holds no client address. */
+function requesterOf(address: string): string {
+  return createHash('sha256').update(`requester\u0000${address}`, 'utf8').digest('hex');
+}
+
 function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
@@ -84,7 +92,9 @@ function newCode(): string {
 /**
  * The tokens and one-time codes of registration and password reset, in the server's store.
  * Neither a token nor a code is stored in the clear. Each token carries one code at a time; a
- * token is used up with its code, and an account has at most one live token per purpose.
+ * token is used up with its code. A token is the asking address's: a new one ends the earlier
+ * ones of the same account, purpose and address only, so that a stranger asking for the same
+ * number cannot end the code its owner is typing.
  */
 export class OneTimeCodes {
   constructor(
@@ -94,23 +104,46 @@ export class OneTimeCodes {
     public now: () => number = Date.now,
   ) {
     db.exec(TABLE);
+    const columns = db.prepare('PRAGMA table_info("one_time_tokens")').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'requester')) db.exec(`ALTER TABLE one_time_tokens ADD COLUMN requester TEXT NOT NULL DEFAULT ''`);
   }
 
-  /** A new token with its first code; the account's earlier tokens of this purpose end. */
-  issue(accountId: string, purpose: CodePurpose): { token: string; code: string } {
+  /** A new token with its first code, for the asking address; that address's earlier tokens of this purpose end. */
+  issue(accountId: string, purpose: CodePurpose, address = ''): { token: string; code: string } {
     const token = randomBytes(32).toString('base64url');
     const code = newCode();
     const at = this.now();
+    const requester = requesterOf(address);
     this.db.transaction(() => {
-      this.endTokens(accountId, purpose);
+      this.db.prepare('DELETE FROM one_time_tokens WHERE account_id = ? AND purpose = ? AND requester = ?').run(accountId, purpose, requester);
       this.db
         .prepare(
-          `INSERT INTO one_time_tokens (token_hash, account_id, purpose, expires_at, code_hash, code_expires_at, code_sent_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO one_time_tokens (token_hash, account_id, purpose, expires_at, code_hash, code_expires_at, code_sent_at, requester)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(tokenHash(token), accountId, purpose, at + this.rules.tokenTtlMs[purpose], codeHash(token, code), at + this.rules.codeTtlMs, at);
+        .run(
+          tokenHash(token),
+          accountId,
+          purpose,
+          at + this.rules.tokenTtlMs[purpose],
+          codeHash(token, code),
+          at + this.rules.codeTtlMs,
+          at,
+          requester,
+        );
     })();
     return { token, code };
+  }
+
+  /**
+   * When the account has a live token of the purpose that another address asked for, the time
+   * until the last of them runs out; 0 when none (the address's own tokens do not count).
+   */
+  heldElsewhere(accountId: string, purpose: CodePurpose, address: string): number {
+    const row = this.db
+      .prepare('SELECT MAX(expires_at) AS until FROM one_time_tokens WHERE account_id = ? AND purpose = ? AND requester != ? AND expires_at > ?')
+      .get(accountId, purpose, requesterOf(address), this.now()) as { until: number | null };
+    return row.until === null ? 0 : row.until - this.now();
   }
 
   /** Ends the account's tokens (of one purpose, or all). */

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BatchWire } from '../src/http/ApiTypes';
+import { openSession } from './sessions';
 import { MULTI_USER_OFF } from './sync/pushRights';
 import { createTestServer, type TestServer } from './testServer';
 
@@ -78,10 +79,24 @@ function masterParties(): unknown[] {
 
 const EVERY_SIGNED_IN_CALL: Call[] = ['check', 'status', 'download', 'push', 'pull', 'logout'];
 
+describe('only a token whose session a login opened signs in', () => {
+  it.each<[string, () => Promise<string>]>([
+    ["the administrator's", () => server.ctx.tokens.issue({ sub: 'acc1', is_admin: true, sub_user_id: null })],
+    ["a sub-user's", () => server.ctx.tokens.issue({ sub: 'acc1', is_admin: false, sub_user_id: subUserId })],
+  ])('refuses %s token signed with the secret but never handed out', async (_case, tokenOf) => {
+    const token = await tokenOf();
+    expect(await server.ctx.tokens.verify(token)).toMatchObject({ sub: 'acc1' });
+    for (const what of EVERY_SIGNED_IN_CALL) {
+      const answer = await call(token, what);
+      expect([what, answer.status, answer.body.message]).toEqual([what, 401, 'Unauthenticated.']);
+    }
+  });
+});
+
 describe('a logout ends the token for every signed-in endpoint', () => {
   it.each<[string, () => Promise<string>]>([
     ['a token from a login', () => login('admin', 'phone-1')],
-    ['a token no login issued', () => server.ctx.tokens.issue({ sub: 'acc1', is_admin: true, sub_user_id: null })],
+    ['a session opened without a login form', () => openSession(server.ctx, { sub: 'acc1', is_admin: true, sub_user_id: null })],
   ])('%s', async (_case, tokenOf) => {
     const token = await tokenOf();
     for (const what of EVERY_SIGNED_IN_CALL.filter((w) => w !== 'logout')) expect((await call(token, what)).status, what).toBe(200);

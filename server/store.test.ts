@@ -1,11 +1,11 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { decode } from 'hono/jwt';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfig } from './config';
-import { StoreError } from './store';
+import { dataDirWarning, Store, StoreError } from './store';
 import { createTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
@@ -158,5 +158,47 @@ describe('settings', () => {
     [{ ORVANTA_JWT_SECRET: 'short' }, /at least 32/],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig({ ORVANTA_DATA_DIR: dir, ...env })).toThrow(message);
+  });
+});
+
+describe('the data directory', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'orvanta-data-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const modeOf = (path: string) => statSync(path).mode & 0o777;
+
+  it("keeps the store's files owner-only in a folder others may read, and warns of the folder", () => {
+    chmodSync(dir, 0o755);
+    // Files a store of an earlier version left readable by everyone.
+    mkdirSync(join(dir, 'accounts'), { mode: 0o755 });
+    writeFileSync(join(dir, 'accounts', 'old-orvanta.db'), '', { mode: 0o644 });
+    writeFileSync(join(dir, 'server.db'), '', { mode: 0o644 });
+    const store = new Store(dir);
+    try {
+      store.createAccount({ id: 'shop', username: '9800000001', fullName: 'Ram', password: 'secret-pass' });
+      const files = [
+        'server.db',
+        'server.db-wal',
+        'server.db-shm',
+        join('accounts', 'old-orvanta.db'),
+        join('accounts', 'shop-orvanta.db'),
+      ];
+      expect(files.map((f) => [f, modeOf(join(dir, f))])).toEqual(files.map((f) => [f, 0o600]));
+      expect(modeOf(join(dir, 'accounts'))).toBe(0o700);
+      expect(modeOf(dir)).toBe(0o755);
+      expect(dataDirWarning(dir)).toMatch(/can be read by other users of this machine \(mode 755\).*chmod 700/);
+    } finally {
+      store.close();
+    }
+  });
+
+  it('makes a folder of its own owner-only, and has nothing to warn of', () => {
+    const own = join(dir, 'made-here');
+    new Store(own).close();
+    expect(modeOf(own)).toBe(0o700);
+    expect(dataDirWarning(own)).toBeUndefined();
   });
 });

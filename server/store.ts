@@ -1,9 +1,33 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { createUserDatabaseFile } from './schema/index';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords';
+
+/**
+ * Makes the file owner-only (0600), creating it empty when missing, with its journal files that
+ * an earlier run left; SQLite makes the ones it creates later with the file's own mode.
+ */
+function ownerOnlyFile(path: string): void {
+  if (!existsSync(path)) closeSync(openSync(path, 'a', 0o600));
+  for (const file of [path, `${path}-wal`, `${path}-shm`, `${path}-journal`]) {
+    if (existsSync(file)) chmodSync(file, 0o600);
+  }
+}
+
+/**
+ * A warning when other users of the machine may look into the data directory (which holds
+ * password hashes and every account's books); undefined when only its owner may.
+ */
+export function dataDirWarning(dataDir: string): string | undefined {
+  const mode = statSync(dataDir).mode & 0o777;
+  if ((mode & 0o077) === 0) return undefined;
+  return (
+    `Warning: the data directory ${dataDir} can be read by other users of this machine (mode ${mode.toString(8)}); ` +
+    `its files are owner-only, but run "chmod 700 ${dataDir}" to keep its contents from being listed.`
+  );
+}
 
 /** An account id is the token's claim "sub" and names the account's database file, so it is kept to safe characters. */
 export const ACCOUNT_ID_PATTERN = /^[0-9A-Za-z_-]{1,64}$/;
@@ -142,11 +166,19 @@ export class Store {
   readonly accountsDir: string;
 
   constructor(readonly dataDir: string) {
-    // Owner-only: the folder holds password hashes and every account's books.
+    // Owner-only: the folder holds password hashes and every account's books. A folder that
+    // was there before is the operator's and keeps its mode (see dataDirWarning); what the
+    // store puts in it is made owner-only whatever the folder allows.
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     this.accountsDir = join(dataDir, 'accounts');
-    mkdirSync(this.accountsDir, { recursive: true });
-    this.db = new Database(join(dataDir, 'server.db'));
+    mkdirSync(this.accountsDir, { recursive: true, mode: 0o700 });
+    chmodSync(this.accountsDir, 0o700);
+    const serverDb = join(dataDir, 'server.db');
+    ownerOnlyFile(serverDb);
+    for (const name of readdirSync(this.accountsDir)) {
+      if (name.includes('-orvanta.db')) chmodSync(join(this.accountsDir, name), 0o600);
+    }
+    this.db = new Database(serverDb);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');

@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import { BoundedEntries } from './boundedEntries';
+import { BoundedEntries, keyDigest } from './boundedEntries';
 import { jsonError } from './http';
 import { perContext } from './perContext';
 
@@ -7,26 +7,46 @@ import { perContext } from './perContext';
 export interface ThrottleRules {
   /** Failures are counted within this window, from the first one. */
   windowMs: number;
-  /** How long a key stays refused once it reached its limit. */
-  lockMs: number;
-  /** Failures of one sign-in name from one address before it is refused. */
+  /** Failures of one user from one address before that user is refused from there for `lockMs`. */
   perIdentity: number;
-  /** Failures from one address, all names together, before it is refused. */
+  lockMs: number;
+  /**
+   * Failures of one user from all addresses together before that user is refused everywhere,
+   * for `accountLockMs`, doubled with each lock in a row up to `maxAccountLockMs`: guesses
+   * spread over many addresses stay bounded, while a stranger can keep the owner out only briefly.
+   */
+  perAccount: number;
+  accountLockMs: number;
+  maxAccountLockMs: number;
+  /**
+   * Failures from one address, all names together, before the address is refused for `lockMs`;
+   * not for the users who signed in from it before (a shop's phones behind one router keep
+   * working while one of them mistypes, or a stranger there tries names).
+   */
   perAddress: number;
+  /** How long a sign-in keeps its user known at its address. */
+  knownMs: number;
   /** The answer of the n-th attempt after failures waits (n - 1) times this, up to maxDelayMs. */
   delayStepMs: number;
   maxDelayMs: number;
-  /** Keys kept at most; past it expired ones go first, then the oldest. */
+  /** Attempts that may wait for running ones of the same key before they are refused. */
+  maxWaiting: number;
+  /** Keys kept at most (each a digest and a few numbers); past it expired ones go first, then the oldest. */
   maxEntries: number;
 }
 
 export const DEFAULT_THROTTLE_RULES: ThrottleRules = {
   windowMs: 15 * 60_000,
-  lockMs: 15 * 60_000,
   perIdentity: 5,
+  lockMs: 15 * 60_000,
+  perAccount: 10,
+  accountLockMs: 60_000,
+  maxAccountLockMs: 5 * 60_000,
   perAddress: 20,
+  knownMs: 30 * 24 * 3600_000,
   delayStepMs: 250,
   maxDelayMs: 2000,
+  maxWaiting: 20,
   maxEntries: 10_000,
 };
 
@@ -34,22 +54,43 @@ interface Entry {
   failures: number;
   firstAt: number;
   lockedUntil: number;
+  /** Locks in a row of an account key (its next lock is longer). */
+  locks: number;
 }
 
-// A refusal because attempts are still running lasts as long as they do: a second or so.
+// A refusal because too many attempts are running or waiting lasts about as long as they do.
 const RUNNING_RETRY_MS = 1000;
 
 export type ThrottleVerdict = { refused: true; retryAfterMs: number } | { refused: false; delayMs: number };
 
+/** An attempt let through: how long its answer waits first, and what to call once it is over. */
+export type Admission = { refused: true; retryAfterMs: number } | { refused: false; delayMs: number; leave: () => void };
+
+interface Key {
+  /** The digest the key is counted under. */
+  name: string;
+  limit: number;
+  /** What reaching the limit locks it for. */
+  lock: (entry: Entry) => number;
+}
+
+type Assessment = ThrottleVerdict | { busy: Key[] };
+
 /**
- * Failed sign-ins, in memory: per sign-in name and address, and per address. Before a limit the
- * answers slow down a little with each failure; at a limit the key is refused for a while. Kept
- * bounded, so that a flood of names cannot grow it without end.
+ * Failed sign-ins, in memory: per user and address (a long lock), per user over all addresses
+ * (a short, growing lock) and per address over all users (a long lock for the users not known
+ * there). Before a limit the answers slow down a little with each failure. Attempts still
+ * running count against a key's limit, so parallel guesses get no more tries than the limit;
+ * an attempt whose try is taken by running ones waits for them rather than being refused, so
+ * several phones signing in at once all get in. Every map holds digests of fixed size and is
+ * bounded, so a flood of long or new names cannot grow it.
  */
 export class LoginThrottle {
   private readonly entries: BoundedEntries<Entry>;
-  // Attempts between check and answer, per key; as many as requests are open at once.
+  private readonly known: BoundedEntries<{ until: number }>;
+  // Attempts between admission and answer, per key digest; as many as requests are open at once.
   private readonly running = new Map<string, number>();
+  private readonly waiting = new Map<string, Set<() => void>>();
 
   constructor(
     readonly rules: ThrottleRules = DEFAULT_THROTTLE_RULES,
@@ -59,70 +100,146 @@ export class LoginThrottle {
       rules.maxEntries,
       (entry, at) => entry.lockedUntil <= at && at - entry.firstAt >= rules.windowMs,
     );
+    this.known = new BoundedEntries(rules.maxEntries, (entry, at) => entry.until <= at);
   }
 
-  private keys(identity: string, address: string): [string, string] {
-    return [`id\u0000${address}\u0000${identity}`, `addr\u0000${address}`];
+  private keys(identity: string, address: string): { pair: Key; account: Key; address: Key } {
+    const { rules } = this;
+    return {
+      pair: { name: keyDigest(`pair\u0000${address}\u0000${identity}`), limit: rules.perIdentity, lock: () => rules.lockMs },
+      account: {
+        name: keyDigest(`account\u0000${identity}`),
+        limit: rules.perAccount,
+        lock: (entry) => Math.min(rules.maxAccountLockMs, rules.accountLockMs * 2 ** Math.min(entry.locks, 30)),
+      },
+      address: { name: keyDigest(`address\u0000${address}`), limit: rules.perAddress, lock: () => rules.lockMs },
+    };
   }
 
-  /** Whether an attempt may go ahead, and how long its answer waits first. */
-  check(identity: string, address: string): ThrottleVerdict {
-    const at = this.now();
+  /** The keys an attempt counts under: the address's only for a user not known there. */
+  private keysOf(identity: string, address: string, at: number): Key[] {
     const keys = this.keys(identity, address);
-    const entries = keys.map((key) => this.entries.live(key, at));
+    return this.isKnown(identity, address, at) ? [keys.pair, keys.account] : [keys.pair, keys.account, keys.address];
+  }
+
+  /** True while the user signed in from the address lately (`knownMs`). */
+  knows(identity: string, address: string): boolean {
+    return this.isKnown(identity, address, this.now());
+  }
+
+  private isKnown(identity: string, address: string, at: number): boolean {
+    return this.known.live(`${address}\u0000${identity}`, at) !== undefined;
+  }
+
+  private assess(identity: string, address: string): Assessment {
+    const at = this.now();
+    const keys = this.keysOf(identity, address, at);
+    const entries = keys.map((key) => this.entries.live(key.name, at));
     const lockedUntil = Math.max(0, ...entries.map((e) => e?.lockedUntil ?? 0));
     if (lockedUntil > at) return { refused: true, retryAfterMs: lockedUntil - at };
-    // Attempts still running count as failures: parallel guesses get no more than the limit.
-    const limits = [this.rules.perIdentity, this.rules.perAddress];
-    if (keys.some((key, i) => (entries[i]?.failures ?? 0) + (this.running.get(key) ?? 0) >= limits[i]!)) {
-      return { refused: true, retryAfterMs: RUNNING_RETRY_MS };
-    }
+    const busy = keys.filter((key, i) => {
+      const running = this.running.get(key.name) ?? 0;
+      return running > 0 && (entries[i]?.failures ?? 0) + running >= key.limit;
+    });
+    if (busy.length > 0) return { busy };
     const failures = Math.max(0, ...entries.map((e) => e?.failures ?? 0));
     return { refused: false, delayMs: Math.min(this.rules.maxDelayMs, failures * this.rules.delayStepMs) };
   }
 
-  /** Marks an attempt as running until the function returned is called (once, after fail or succeed). */
-  enter(identity: string, address: string): () => void {
-    const keys = this.keys(identity, address);
-    for (const key of keys) this.running.set(key, (this.running.get(key) ?? 0) + 1);
+  /** Whether an attempt may go ahead now, and how long its answer waits first. */
+  check(identity: string, address: string): ThrottleVerdict {
+    const verdict = this.assess(identity, address);
+    return 'busy' in verdict ? { refused: true, retryAfterMs: RUNNING_RETRY_MS } : verdict;
+  }
+
+  /**
+   * Lets an attempt go ahead (marked as running until its `leave` is called, once, after
+   * `fail` or `succeed`), waiting while running attempts hold the tries it needs; refused when
+   * locked, or when too many wait already.
+   */
+  async admit(identity: string, address: string): Promise<Admission> {
+    for (;;) {
+      const verdict = this.assess(identity, address);
+      if (!('busy' in verdict)) {
+        if (verdict.refused) return verdict;
+        return { ...verdict, leave: this.enter(identity, address) };
+      }
+      if (verdict.busy.some((key) => (this.waiting.get(key.name)?.size ?? 0) >= this.rules.maxWaiting)) {
+        return { refused: true, retryAfterMs: RUNNING_RETRY_MS };
+      }
+      await this.waitForLeave(verdict.busy);
+    }
+  }
+
+  private waitForLeave(keys: readonly Key[]): Promise<void> {
+    return new Promise((resolve) => {
+      const wake = () => {
+        for (const key of keys) this.waiting.get(key.name)?.delete(wake);
+        resolve();
+      };
+      for (const key of keys) {
+        let set = this.waiting.get(key.name);
+        if (!set) this.waiting.set(key.name, (set = new Set()));
+        set.add(wake);
+      }
+    });
+  }
+
+  private enter(identity: string, address: string): () => void {
+    // The address's key too, whether or not it is counted: a failure counts on it.
+    const { pair, account, address: addressKey } = this.keys(identity, address);
+    const names = [pair.name, account.name, addressKey.name];
+    for (const name of names) this.running.set(name, (this.running.get(name) ?? 0) + 1);
     let left = false;
     return () => {
       if (left) return;
       left = true;
-      for (const key of keys) {
-        const n = (this.running.get(key) ?? 1) - 1;
-        if (n > 0) this.running.set(key, n);
-        else this.running.delete(key);
+      for (const name of names) {
+        const n = (this.running.get(name) ?? 1) - 1;
+        if (n > 0) this.running.set(name, n);
+        else this.running.delete(name);
+      }
+      for (const name of names) {
+        const set = this.waiting.get(name);
+        if (!set) continue;
+        this.waiting.delete(name);
+        for (const wake of [...set]) wake();
       }
     };
   }
 
   fail(identity: string, address: string): void {
     const at = this.now();
-    const [identityKey, addressKey] = this.keys(identity, address);
-    this.count(identityKey, at, this.rules.perIdentity);
-    this.count(addressKey, at, this.rules.perAddress);
+    const keys = this.keys(identity, address);
+    for (const key of [keys.pair, keys.account, keys.address]) this.count(key, at);
   }
 
-  /** A correct password clears the failures of that name from that address (not those of the address). */
+  /**
+   * A correct password clears the failures of that user from that address (not those of the
+   * user elsewhere, nor of the address) and makes the user known there.
+   */
   succeed(identity: string, address: string): void {
-    this.entries.delete(this.keys(identity, address)[0]);
+    const at = this.now();
+    this.entries.delete(this.keys(identity, address).pair.name);
+    this.known.touch(`${address}\u0000${identity}`, at, () => ({ until: 0 })).until = at + this.rules.knownMs;
   }
 
   get size(): number {
     return this.entries.size;
   }
 
-  private count(key: string, at: number, limit: number): void {
+  private count(key: Key, at: number): void {
     // Last touched goes last: a flood of new names pushes out the quiet keys, never the
     // flooding address's own count.
-    const entry = this.entries.touch(key, at, () => ({ failures: 0, firstAt: at, lockedUntil: 0 }));
+    const entry = this.entries.touch(key.name, at, () => ({ failures: 0, firstAt: at, lockedUntil: 0, locks: 0 }));
     entry.failures += 1;
-    if (entry.failures >= limit) {
-      entry.lockedUntil = at + this.rules.lockMs;
+    if (entry.failures >= key.limit) {
+      const lockMs = key.lock(entry);
+      entry.locks += 1;
+      entry.lockedUntil = at + lockMs;
       // The count starts over once the lock has run out.
       entry.failures = 0;
-      entry.firstAt = at + this.rules.lockMs;
+      entry.firstAt = at + lockMs;
     }
   }
 }

@@ -6,6 +6,7 @@ import { addModuleScript, loadSqliteHarness, type SqliteHarness } from '../harne
 import type { SessionSeed } from '../shell/sessionSeed';
 import { bundleForBrowser } from '../support/bundle';
 import type { StandInServer } from '../support/server';
+import { openSession } from '../../server/sessions';
 import { markDownloaded } from './PartyApp';
 
 declare const sqliteHarness: SqliteHarness;
@@ -117,7 +118,7 @@ export class AllTransactionsPage {
     const store = server.ctx.store;
     const account = store.createAccount({ id: '12', username: '9800000012', fullName: 'Ram Thapa', password: 'owner-pass-12', multiUser: false });
     copyFileSync(dbPath, server.ctx.masterDbPath(account.id));
-    const token = await server.ctx.tokens.issue({ sub: account.id, is_admin: true, sub_user_id: null });
+    const token = await openSession(server.ctx, { sub: account.id, is_admin: true, sub_user_id: null });
     return { token, appKey: server.ctx.config.appKey, dbName: `${account.id}-orvanta.db` };
   }
 

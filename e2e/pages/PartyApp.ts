@@ -6,6 +6,7 @@ import { APP_NAVIGATOR } from '../support/appNavigator';
 import { launchBrowser, newPhonePage } from '../support/browser';
 import { bundleForBrowser } from '../support/bundle';
 import { startStandInServer, type StandInServer, type StandInServerOptions } from '../support/server';
+import { openSession } from '../../server/sessions';
 import { LandingPage } from './LandingPage';
 
 declare global {
@@ -51,7 +52,7 @@ export async function openSignedInApp(
   const store = server.ctx.store;
   store.createAccount({ id: accountId, username: `97${String(Date.now()).slice(-8)}`, fullName: 'Party Tester', password: 'party-pass-1' });
   prepare?.(store.masterDbPath(accountId));
-  const token = await server.ctx.tokens.issue({ sub: accountId, is_admin: true, sub_user_id: null });
+  const token = await openSession(server.ctx, { sub: accountId, is_admin: true, sub_user_id: null });
   const fileName = `${accountId}-orvanta.db`;
 
   const page = await newPhonePage(browser);

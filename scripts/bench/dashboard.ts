@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import type { StandInServer } from '../../e2e/support/server';
+import { openSession } from '../../server/sessions';
 import { DashboardItemController, currentMonthRange } from '../../src/app/modules/HomeModule/DashboardItemController';
 import { cashInHandSumQuery } from '../../src/app/repository/cashRule';
 import { TOTAL_PAYABLE_SQL, TOTAL_RECEIVABLE_SQL } from '../../src/app/repository/LedgerRepository';
@@ -211,7 +212,7 @@ const SIGN_IN_SCRIPT = `(async () => {
 /** Answers the median time of each query, in the order of `init`. */
 async function bareInBrowser(browser: Browser, server: StandInServer, accountId: string): Promise<number[]> {
   const [{ newPhonePage }, { loadSqliteHarness }] = await Promise.all([import('../../e2e/support/browser'), import('../../e2e/harness/loadHarness')]);
-  const token = await server.ctx.tokens.issue({ sub: accountId, is_admin: true, sub_user_id: null });
+  const token = await openSession(server.ctx, { sub: accountId, is_admin: true, sub_user_id: null });
   const page = await newPhonePage(browser);
   try {
     const blank = `${server.url}/bench-dashboard-blank`;

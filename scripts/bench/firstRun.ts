@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import type { StandInServer } from '../../e2e/support/server';
+import { openSession } from '../../server/sessions';
 import { generateUserDatabaseFile } from '../generate/generateUserData';
 import { appDistDir, findChromium } from './chromium';
 import { median } from './timing';
@@ -168,8 +169,7 @@ function account(server: StandInServer, id: string, dbPath: string): Promise<Acc
   const store = server.ctx.store;
   store.createAccount({ id, username: `96${String(Date.now()).slice(-8)}`, fullName: 'Bench Owner', password: 'bench-pass-1' });
   copyFileSync(dbPath, store.masterDbPath(id));
-  return server.ctx.tokens
-    .issue({ sub: id, is_admin: true, sub_user_id: null })
+  return openSession(server.ctx, { sub: id, is_admin: true, sub_user_id: null })
     .then((token) => ({ token, appKey: server.ctx.config.appKey, fileName: `${id}-orvanta.db` }));
 }
 

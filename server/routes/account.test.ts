@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openSession } from '../sessions';
+import { syncStoreOf } from '../sync/index';
 import { TokenService } from '../tokens';
 import { createTestServer, type TestServer } from '../testServer';
 
@@ -52,6 +54,7 @@ describe('auth/change-password', () => {
     }],
     ['no old password', { old_password: '', new_password: 'fresh-pass', verify_password: 'fresh-pass' }, { old_password: ['The old password field is required.'] }],
     ['a short new password', { old_password: 'owner-pass', new_password: 'five5', verify_password: 'five5' }, { new_password: ['The new password must be at least 6 characters.'] }],
+    ['a new password no sign-in would take', { old_password: 'owner-pass', new_password: 'p'.repeat(257), verify_password: 'p'.repeat(257) }, { new_password: ['The new password may not be greater than 256 characters.'] }],
     ['a verify password that differs', { old_password: 'owner-pass', new_password: 'fresh-pass', verify_password: 'fresh-pasS' }, { verify_password: ['The verify password and new password must match.'] }],
     ['a new password equal to the old one', { old_password: 'owner-pass', new_password: 'owner-pass', verify_password: 'owner-pass' }, { new_password: ['The new password and old password must be different.'] }],
     ['passwords that are no texts', { old_password: 1234567, new_password: 7654321, verify_password: 7654321 }, {
@@ -89,6 +92,16 @@ describe('auth/change-password', () => {
     expect(await signedIn(again)).toBe(200);
   });
 
+  it('refuses a blocked sub-user with the blocked answer, its password unchanged', async () => {
+    const clerk = await tokenOf('clerk-pass', 'clerk');
+    server.ctx.store.updateSubUser(clerkId, { active: false });
+    const answer = await change(clerk, { old_password: 'clerk-pass', new_password: 'fresh-pass', verify_password: 'fresh-pass' });
+    expect(answer).toEqual({ status: 403, body: { message: 'Your account has been blocked by admin.' } });
+    server.ctx.store.updateSubUser(clerkId, { active: true });
+    expect((await login('clerk-pass', 'clerk')).status).toBe(200);
+    expect((await login('fresh-pass', 'clerk')).status).toBe(400);
+  });
+
   it('lets a sub-user change its own password, ending only its sessions', async () => {
     const owner = await tokenOf('owner-pass', 'owner');
     const clerk = await tokenOf('clerk-pass', 'clerk');
@@ -100,15 +113,19 @@ describe('auth/change-password', () => {
     expect(await signedIn(await tokenOf('fresh-pass', 'clerk'))).toBe(200);
   });
 
-  it('ends a token no login issued by its time of issue, though it never had a session', async () => {
+  it('refuses a token issued before the change by its time of issue, whatever its session says', async () => {
     const early = await new TokenService(server.config.jwtSecret, 3600, () => Date.now() - 60_000).issue({ sub: 'acc1', is_admin: false, sub_user_id: clerkId });
+    syncStoreOf(server.ctx).openSession('acc1', clerkId, early, { deviceId: 'old-phone' });
+    expect(await signedIn(early)).toBe(200);
     const caller = await tokenOf('clerk-pass', 'clerk');
     expect((await change(caller, { old_password: 'clerk-pass', new_password: 'fresh-pass', verify_password: 'fresh-pass' })).status).toBe(200);
+    // Were its session left open, the time of issue alone still ends the token.
+    server.ctx.store.db.prepare('UPDATE sync_sessions SET ended_at = NULL').run();
     expect(await signedIn(early)).toBe(401);
   });
 
-  it('ends a token of the same second as the change by the session its first sync opened', async () => {
-    const token = await server.ctx.tokens.issue({ sub: 'acc1', is_admin: false, sub_user_id: clerkId });
+  it('ends a token of the same second as the change by its session', async () => {
+    const token = await openSession(server.ctx, { sub: 'acc1', is_admin: false, sub_user_id: clerkId });
     const pull = () => call(token, 'POST', 'sync/pull-query', { synced_batch_id: [], pull_query_count: -1 });
     expect((await pull()).status).toBe(200);
     const caller = await tokenOf('clerk-pass', 'clerk');

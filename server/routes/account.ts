@@ -9,14 +9,25 @@ import {
 import type { ServerContext } from '../context';
 import { administratorOnly, invalidData, jsonError, readJsonObject } from '../http';
 import { clientAddress, loginThrottleOf, throttleIdentity, tooManyAttempts } from '../throttle';
-import { bearerToken, syncStoreOf } from '../sync/index';
+import { syncStoreOf } from '../sync/index';
+import { BLOCKED } from '../sync/pushRights';
 
 export const MIN_PASSWORD_LENGTH = 6;
+/** The longest password that may be set: a sign-in refuses anything longer before any work. */
+export const MAX_PASSWORD_LENGTH = 256;
 
 type Errors = Record<string, string[]>;
 
 /** True for a text of at least one character; a password is taken as typed, blanks included. */
 const given = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** What is wrong with a password's length (at least MIN_, at most MAX_PASSWORD_LENGTH characters); undefined when nothing. */
+export function passwordLengthError(password: string, label: string): string | undefined {
+  const length = [...password].length;
+  if (length < MIN_PASSWORD_LENGTH) return `The ${label} must be at least ${MIN_PASSWORD_LENGTH} characters.`;
+  if (length > MAX_PASSWORD_LENGTH) return `The ${label} may not be greater than ${MAX_PASSWORD_LENGTH} characters.`;
+  return undefined;
+}
 
 /**
  * Checks "new_password" and "verify_password" of a body that sets a password, writing the
@@ -24,25 +35,20 @@ const given = (value: unknown): value is string => typeof value === 'string' && 
  */
 export function checkedNewPassword(body: Record<string, unknown>, errors: Errors): string | undefined {
   const { new_password: password, verify_password: verify } = body;
+  const lengthError = given(password) ? passwordLengthError(password, 'new password') : undefined;
   if (!given(password)) errors.new_password = ['The new password field is required.'];
-  else if ([...password].length < MIN_PASSWORD_LENGTH) {
-    errors.new_password = [`The new password must be at least ${MIN_PASSWORD_LENGTH} characters.`];
-  }
+  else if (lengthError) errors.new_password = [lengthError];
   if (!given(verify)) errors.verify_password = ['The verify password field is required.'];
   else if (given(password) && verify !== password) errors.verify_password = ['The verify password and new password must match.'];
   return errors.new_password || errors.verify_password ? undefined : (password as string);
 }
 
 /**
- * Ends every session of the signed-in user, the calling one included, after their password
- * changed. A token that never had a session (one no login issued) gets one here, to end it;
- * the other tokens issued before the change are refused by their time of issue (see
- * requireSignedIn).
+ * Ends every session of the user, the calling one included, after their password changed; the
+ * tokens issued before the change are refused by their time of issue as well (see requireSignedIn).
  */
-export function endSessionsOfUser(ctx: ServerContext, accountId: string, subUserId: number | null, callerToken?: string): void {
-  const sync = syncStoreOf(ctx);
-  if (callerToken !== undefined) sync.endSession(accountId, callerToken);
-  sync.endSessionsOf(accountId, subUserId);
+export function endSessionsOfUser(ctx: ServerContext, accountId: string, subUserId: number | null): void {
+  syncStoreOf(ctx).endSessionsOf(accountId, subUserId);
 }
 
 /**
@@ -70,27 +76,28 @@ export function register(api: Hono, ctx: ServerContext): void {
     const account = ctx.store.getAccount(sub);
     const subUser = subUserId === null ? undefined : ctx.store.getSubUser(subUserId);
     if (!account || (subUserId !== null && !subUser)) return jsonError(c, 401, 'Unauthenticated.');
+    // A blocked sub-user changes nothing, its own password included, until unblocked.
+    if (subUser && !subUser.active) return jsonError(c, 403, BLOCKED);
 
     const throttle = loginThrottleOf(ctx);
     const identity = throttleIdentity(account.username, subUser?.username);
     const address = clientAddress(c);
-    const verdict = throttle.check(identity, address);
-    if (verdict.refused) return tooManyAttempts(c, verdict.retryAfterMs, 'failed attempts');
-    const leave = throttle.enter(identity, address);
+    const admission = await throttle.admit(identity, address);
+    if (admission.refused) return tooManyAttempts(c, admission.retryAfterMs, 'failed attempts');
     try {
-      if (verdict.delayMs > 0) await delay(verdict.delayMs);
+      if (admission.delayMs > 0) await delay(admission.delayMs);
       if (!(await ctx.store.checkOwnPassword(sub, subUserId, oldPassword))) {
         throttle.fail(identity, address);
         return jsonError(c, 400, 'Old password does not match.');
       }
       throttle.succeed(identity, address);
     } finally {
-      leave();
+      admission.leave();
     }
 
     if (subUserId === null) ctx.store.setAccountPassword(sub, password);
     else ctx.store.updateSubUser(subUserId, { password });
-    endSessionsOfUser(ctx, sub, subUserId, bearerToken(c.req.header('authorization')));
+    endSessionsOfUser(ctx, sub, subUserId);
     return c.json({ message: 'Password changed successfully. Please login again with your new password.' } satisfies ApiEnvelope, 200);
   });
 

@@ -7,17 +7,29 @@ import { invalidData, jsonError, readJsonBody } from '../http';
 import { dummyPasswordHash, verifyPassword } from '../passwords';
 import type { Account } from '../store';
 import { clientAddress, loginThrottleOf, throttleIdentity, tooManyAttempts } from '../throttle';
+import { openSession } from '../sessions';
 import { bearerToken, syncStoreOf } from '../sync/index';
+import { BLOCKED } from '../sync/pushRights';
+import { MAX_PASSWORD_LENGTH } from './account';
 
 const LOGIN_FIELDS = ['username', 'password'] as const;
+const DEVICE_FIELDS = ['device_id', 'device_name', 'device_platform', 'device_model', 'device_manufacturer'] as const;
+
+/** A user name is a mobile number: anything longer is no one's, and is refused before any work. */
+export const MAX_USER_NAME_LENGTH = 32;
+/** What a device tells of itself is kept with its record: a name or model, never more. */
+export const MAX_DEVICE_FIELD_LENGTH = 255;
+
+const INVALID_LOGIN = 'Invalid username or password.';
 
 /**
  * "auth/login" (the session of one device: the token, and a device session for the sync) and
  * "auth/logout" (ends that device session). The password is checked against its scrypt hash
  * and never logged. Failed attempts slow the next answers down and, past a limit, are refused
- * for a while (see throttle.ts). An account registered but not activated yet has no password
- * of its own: its sign-in, whatever the password, sends a fresh activation code and answers
- * the operation "validate-otp" with the token.
+ * for a while (see throttle.ts). A sub-user the administrator blocked is refused, its password
+ * right or not. An account registered but not activated yet has no password of its own: its
+ * sign-in, whatever the password, sends a fresh activation code and answers the operation
+ * "validate-otp" with the token, unless a code sent to another address is still waiting.
  */
 export function register(api: Hono, ctx: ServerContext): void {
   api.post(`/${ApiPaths.login}`, async (c) => {
@@ -31,23 +43,35 @@ export function register(api: Hono, ctx: ServerContext): void {
     if (!isAdmin && (typeof body.sub_username !== 'string' || body.sub_username === '')) {
       errors.sub_username = ['The sub username field is required.'];
     }
+    for (const field of DEVICE_FIELDS) {
+      const value = body[field];
+      if (typeof value === 'string' && value.length > MAX_DEVICE_FIELD_LENGTH) {
+        errors[field] = [`The ${field.replace(/_/g, ' ')} may not be greater than ${MAX_DEVICE_FIELD_LENGTH} characters.`];
+      }
+    }
     if (Object.keys(errors).length > 0) return invalidData(c, errors);
     const username = body.username as string;
     const password = body.password as string;
-
     const subUsername = isAdmin ? undefined : (body.sub_username as string);
+    if (
+      username.length > MAX_USER_NAME_LENGTH ||
+      (subUsername?.length ?? 0) > MAX_USER_NAME_LENGTH ||
+      password.length > 2 * MAX_PASSWORD_LENGTH ||
+      [...password].length > MAX_PASSWORD_LENGTH
+    ) {
+      return jsonError(c, 400, INVALID_LOGIN);
+    }
 
     const throttle = loginThrottleOf(ctx);
     const identity = throttleIdentity(username, subUsername);
     const address = clientAddress(c);
-    const verdict = throttle.check(identity, address);
-    if (verdict.refused) return tooManyAttempts(c, verdict.retryAfterMs, 'failed login attempts');
-    const leave = throttle.enter(identity, address);
+    const admission = await throttle.admit(identity, address);
+    if (admission.refused) return tooManyAttempts(c, admission.retryAfterMs, 'failed login attempts');
     let subUser: Awaited<ReturnType<typeof ctx.store.checkSubUserPassword>>;
     let account: Account | undefined;
     let notActivated: Account | undefined;
     try {
-      if (verdict.delayMs > 0) await delay(verdict.delayMs);
+      if (admission.delayMs > 0) await delay(admission.delayMs);
       // Exactly one scrypt on every path, an unknown name included, so that the answer time
       // does not tell which accounts and sub-users exist.
       if (subUsername === undefined) {
@@ -62,17 +86,19 @@ export function register(api: Hono, ctx: ServerContext): void {
         notActivated = named;
       } else if (!account || (subUsername !== undefined && !subUser)) {
         throttle.fail(identity, address);
-        return jsonError(c, 400, 'Invalid username or password.');
+        return jsonError(c, 400, INVALID_LOGIN);
       } else {
         throttle.succeed(identity, address);
       }
     } finally {
-      leave();
+      admission.leave();
     }
+    // Told only to whoever knows the password: the block is the administrator's word to them.
+    if (subUser && !subUser.active) return jsonError(c, 403, BLOCKED);
 
     if (notActivated) {
       const guard = new AccountGuard(ctx, c);
-      const refused = guard.sendsRefused(numberOf(notActivated));
+      const refused = guard.pendingElsewhere(notActivated) ?? guard.sendsRefused(numberOf(notActivated));
       if (refused) return refused;
       const data: LoginAnswerData = {
         operation: 'validate-otp',
@@ -91,19 +117,19 @@ export function register(api: Hono, ctx: ServerContext): void {
 
     const sync = syncStoreOf(ctx);
     const firstLogin = sync.isFirstLogin(account.id);
-    const accessToken = await ctx.tokens.issue(
-      { sub: account.id, is_admin: isAdmin, sub_user_id: subUser?.id ?? null },
-      { jti: crypto.randomUUID() },
-    );
     const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
-    sync.openSession(account.id, subUser?.id ?? null, accessToken, {
-      // An install without an id of its own is a device of its own for this session.
-      deviceId: text(body.device_id) ?? `session:${crypto.randomUUID()}`,
-      deviceName: text(body.device_name),
-      devicePlatform: text(body.device_platform),
-      deviceModel: text(body.device_model),
-      deviceManufacturer: text(body.device_manufacturer),
-    });
+    const accessToken = await openSession(
+      ctx,
+      { sub: account.id, is_admin: isAdmin, sub_user_id: subUser?.id ?? null },
+      {
+        // An install without an id of its own is a device of its own for this session.
+        deviceId: text(body.device_id) ?? `session:${crypto.randomUUID()}`,
+        deviceName: text(body.device_name),
+        devicePlatform: text(body.device_platform),
+        deviceModel: text(body.device_model),
+        deviceManufacturer: text(body.device_manufacturer),
+      },
+    );
     const data: LoginAnswerData = {
       operation: 'login',
       username: subUser ? subUser.username : account.username,

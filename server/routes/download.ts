@@ -1,13 +1,14 @@
-import { createReadStream, existsSync, mkdirSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Readable } from 'node:stream';
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 import { userAccess } from '../access';
 import { zipFileTo } from '../archive';
 import type { ServerContext } from '../context';
+import { downloadSlotsOf } from '../downloadSlots';
+import { fileBody, type FileBody } from '../fileBody';
 import { jsonError } from '../http';
-import { snapshotToFile } from '../snapshot';
+import { snapshotThreadOf } from '../snapshotThread';
 import { bearerToken, syncStoreOf } from '../sync/index';
 
 /** Where downloads are put together; what is in it belongs to no running request after a restart. */
@@ -15,13 +16,25 @@ export function downloadsDir(ctx: ServerContext): string {
   return join(ctx.config.dataDir, 'downloads');
 }
 
+/** A refused download is asked again after this long: one on a phone's network takes about as long. */
+export const DOWNLOAD_RETRY_AFTER_SECONDS = 30;
+
+function tooManyDownloads(c: Context, bound: 'account' | 'total'): Response {
+  c.header('Retry-After', String(DOWNLOAD_RETRY_AFTER_SECONDS));
+  const what = bound === 'account' ? 'Too many downloads of this account are running.' : 'The server is busy with other downloads.';
+  return jsonError(c, 429, `${what} Please try again in ${DOWNLOAD_RETRY_AFTER_SECONDS} seconds.`);
+}
+
 /**
  * GET download: a zip holding the signed-in account's master database as "<sub>-orvanta.db",
  * the name the app opens after unpacking it into its documents directory.
  *
  * The copy is taken inside the account's push queue, so that it holds whole batches only, and
- * the device then starts its sync from the copy's batch sequence. Copying, compressing and
- * sending all run in steps, so a big database holds no other request up.
+ * the device then starts its sync from the copy's batch sequence. The copy is made in a thread
+ * of its own (snapshotThread.ts), compressed on zlib's threads and sent a piece at a time, so a
+ * big database holds no other request up. Each download costs a working copy, a zip and, while
+ * it is copied, memory: only a few run at once, per account and in all (downloadSlots.ts); the
+ * others are refused with a 429.
  */
 export function register(api: Hono, ctx: ServerContext): void {
   api.get('/download', ctx.signedIn, async (c) => {
@@ -37,27 +50,54 @@ export function register(api: Hono, ctx: ServerContext): void {
     const path = ctx.masterDbPath(sub);
     if (!existsSync(path)) return jsonError(c, 404, 'The database of this account was not found.');
 
-    mkdirSync(downloadsDir(ctx), { recursive: true, mode: 0o700 });
-    const work = await mkdtemp(join(downloadsDir(ctx), `${sub}-`));
-    const cleanUp = () => void rm(work, { recursive: true, force: true });
-    let size: number;
-    const archive = join(work, 'database.zip');
+    const slot = downloadSlotsOf(ctx).take(sub);
+    if (!slot.granted) return tooManyDownloads(c, slot.bound);
+    // Aborted when the client's connection closes before the whole answer went out.
+    const { signal } = c.req.raw;
+    let work: string | undefined;
+    let freed: Promise<void> | undefined;
+    let answer: FileBody | undefined;
+    const endAnswer = () => answer?.end();
+    // Every way out below ends here, once: the working folder goes, then the slot.
+    const free = () => {
+      signal.removeEventListener('abort', endAnswer);
+      return (freed ??= (work === undefined ? Promise.resolve() : rm(work, { recursive: true, force: true }))
+        .catch((error: unknown) => ctx.log(`[download] a working folder stayed: ${String(error)}`))
+        .finally(slot.release));
+    };
+
+    let size = 0;
     try {
+      await mkdir(downloadsDir(ctx), { recursive: true, mode: 0o700 });
+      work = await mkdtemp(join(downloadsDir(ctx), `${sub}-`));
       const copy = join(work, `${sub}-orvanta.db`);
-      await sync.withAccountLock(sub, async () => {
-        const snapshot = await snapshotToFile(path, copy);
+      const copied = await sync.withAccountLock(sub, async () => {
+        // The client may have given up while this waited behind a long push.
+        if (signal.aborted) return false;
+        const snapshot = await snapshotThreadOf(ctx).copy(path, copy);
         sync.startFromSnapshot(sub, device, snapshot.seq);
+        return true;
       });
-      size = await zipFileTo(copy, `${sub}-orvanta.db`, archive);
-      await rm(copy);
+      if (copied && !signal.aborted) {
+        const archive = join(work, 'database.zip');
+        size = await zipFileTo(copy, `${sub}-orvanta.db`, archive);
+        await rm(copy);
+        if (!signal.aborted) answer = await fileBody(archive, size, () => void free());
+      }
     } catch (error) {
-      cleanUp();
+      await free();
       throw error;
     }
-    // The folder goes when the answer has been sent or the client has gone away.
-    const file = createReadStream(archive, { highWaterMark: 256 * 1024 });
-    file.once('close', cleanUp);
-    return c.body(Readable.toWeb(file) as ReadableStream<Uint8Array>, 200, {
+    // A client gone before its answer was ready gets none: nothing would read the answer's body
+    // nor cancel it (the connection is closed already), and its file would stay open for good.
+    // For one that goes later the body is ended too, in case the sending had not started yet.
+    if (answer === undefined || signal.aborted) {
+      endAnswer();
+      await free();
+      return c.body(null, 204);
+    }
+    signal.addEventListener('abort', endAnswer, { once: true });
+    return c.body(answer.body, 200, {
       'Content-Type': 'application/zip',
       'Content-Length': String(size),
       'Content-Disposition': 'attachment; filename="database.zip"',

@@ -3,12 +3,13 @@ import { ApiPaths, type ApiEnvelope, type ForgotPasswordAnswerData, type ResetPa
 import { AccountGuard, MESSAGES, numberOf, sendNewCode, tokenAccount } from '../accountRequests';
 import type { ServerContext } from '../context';
 import { invalidData, jsonError, readJsonObject } from '../http';
-
-const MIN_PASSWORD_LENGTH = 6;
+import { checkedNewPassword } from './account';
 
 /**
  * "auth/forgot-password/<number>" sends a reset code to an activated account's number and
- * answers the reset token; "auth/reset-password/<token>" sets the new password with that code.
+ * answers the reset token, the asking address's own: a stranger asking for the number ends no
+ * one else's; "auth/reset-password/<token>" sets the new password with that code (and ends the
+ * other reset tokens of the account).
  */
 export function register(api: Hono, ctx: ServerContext): void {
   api.get(`/${ApiPaths.forgotPassword}/:number`, (c) => {
@@ -35,17 +36,10 @@ export function register(api: Hono, ctx: ServerContext): void {
     const body = (await readJsonObject(c)) as Partial<Record<keyof ResetPasswordRequest, unknown>> | undefined;
     if (!body) return invalidData(c, { body: ['The body must be an object.'] });
     const errors: Record<string, string[]> = {};
-    const { otp, new_password: password, verify_password: verify } = body;
+    const { otp } = body;
     if (typeof otp !== 'string' || otp === '') errors.otp = ['The otp field is required.'];
-    if (typeof password !== 'string' || password === '') errors.new_password = ['The new password field is required.'];
-    else if ([...password].length < MIN_PASSWORD_LENGTH) {
-      errors.new_password = [`The new password must be at least ${MIN_PASSWORD_LENGTH} characters.`];
-    }
-    if (typeof verify !== 'string' || verify === '') errors.verify_password = ['The verify password field is required.'];
-    else if (typeof password === 'string' && verify !== password) {
-      errors.verify_password = ['The verify password and new password must match.'];
-    }
-    if (Object.keys(errors).length > 0) return invalidData(c, errors);
+    const password = checkedNewPassword(body, errors);
+    if (Object.keys(errors).length > 0 || password === undefined) return invalidData(c, errors);
     const token = c.req.param('token');
 
     const found = tokenAccount(ctx, c, token, { purpose: 'reset', numberLimit: 'failures' });
@@ -53,7 +47,11 @@ export function register(api: Hono, ctx: ServerContext): void {
     const { guard, account, number } = found;
     const check = ctx.store.db.transaction(() => {
       const result = ctx.codes.use(token, 'reset', otp);
-      if (result.ok) ctx.store.setAccountPassword(account.id, password as string);
+      if (result.ok) {
+        ctx.store.setAccountPassword(account.id, password);
+        // The codes others asked for meanwhile would reset it again.
+        ctx.codes.endTokens(account.id, 'reset');
+      }
       return result;
     })();
     if (!check.ok) return guard.codeFailed(number, check.reason);

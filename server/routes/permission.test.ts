@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openSession } from '../sessions';
 import { createTestServer, type TestServer } from '../testServer';
 
 let server: TestServer;
@@ -12,8 +13,8 @@ beforeEach(async () => {
   const sub = server.ctx.store.createSubUser({ accountId: account.id, username: 'clerk', fullName: 'Clerk', password: 'secret-2' });
   subUserId = sub.id;
   server.ctx.store.setPermissions(sub.id, ['sales-add', 'report-view']);
-  adminToken = await server.ctx.tokens.issue({ sub: account.id, is_admin: true, sub_user_id: null });
-  subToken = await server.ctx.tokens.issue({ sub: account.id, is_admin: false, sub_user_id: sub.id });
+  adminToken = await openSession(server.ctx, { sub: account.id, is_admin: true, sub_user_id: null });
+  subToken = await openSession(server.ctx, { sub: account.id, is_admin: false, sub_user_id: sub.id });
 });
 
 afterEach(() => server.close());

@@ -77,8 +77,10 @@ export function validateRegistration(body: Body): { ok: true; business: Register
 /**
  * "registration" makes an account that is not activated yet (its user name the mobile number, a
  * random password nobody knows) with its master database and business profile, and sends an
- * activation code. A number whose registration was never activated may register again: that
- * registration takes over the account, and the earlier codes end.
+ * activation code. A number whose registration was never activated may register again: from
+ * the address that registered it at any time (that registration takes over the account, and
+ * its earlier codes end), from another only once the waiting registration's token ran out, so
+ * that a stranger can neither end the registrant's code nor replace their details.
  * "registration/activate-account/<token>" activates it with the code and sends its first password;
  * "resend-otp/<token>" sends a new code for an activation or a reset.
  */
@@ -100,6 +102,8 @@ export function register(api: Hono, ctx: ServerContext): void {
       guard.failed();
       return jsonError(c, 400, 'This mobile number is already registered.');
     }
+    const pending = existing && guard.pendingElsewhere(existing);
+    if (pending) return pending;
     let account;
     if (existing) {
       ctx.codes.endTokens(existing.id);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PermissionManager } from '../../src/database/PermissionManager';
 import type { BatchWire, QueryWire, SubUserWire } from '../../src/http/ApiTypes';
 import { writeBusinessProfile } from '../businessProfile';
+import { openSession } from '../sessions';
 import { createTestServer, type TestServer } from '../testServer';
 
 const OWNER = '9800000001';
@@ -287,8 +288,9 @@ describe('blocking a sub-user', () => {
 
 describe('the last activity of a sub-user', () => {
   it('follows its accepted pushes, not its refused ones', async () => {
-    // A token no login issued: its device tells nothing of itself.
-    const clerk = await server.ctx.tokens.issue({ sub: 'acc1', is_admin: false, sub_user_id: clerkId });
+    // A session whose login told nothing of its device, its sign-in forgotten.
+    const clerk = await openSession(server.ctx, { sub: 'acc1', is_admin: false, sub_user_id: clerkId });
+    server.ctx.store.db.prepare('DELETE FROM sync_user_activity').run();
     await push(clerk, [newParty('C1')]);
     expect((await list())[0]!.user_last_activity_at).toBeNull();
 

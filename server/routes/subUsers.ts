@@ -12,7 +12,7 @@ import { administratorOnly, invalidData, jsonError, readJsonObject } from '../ht
 import { StoreError, type SubUser } from '../store';
 import { syncStoreOf } from '../sync/index';
 import type { SubUserActivity } from '../sync/SyncStore';
-import { MIN_PASSWORD_LENGTH, checkedNewPassword, endSessionsOfUser } from './account';
+import { checkedNewPassword, endSessionsOfUser, passwordLengthError } from './account';
 
 type Errors = Record<string, string[]>;
 
@@ -104,10 +104,9 @@ export function register(api: Hono, ctx: ServerContext): void {
     const errors: Errors = {};
     const details = checkedDetails(body, errors);
     const password = body.pass_word;
+    const lengthError = typeof password === 'string' && password !== '' ? passwordLengthError(password, 'pass word') : undefined;
     if (typeof password !== 'string' || password === '') errors.pass_word = ['The pass word field is required.'];
-    else if ([...password].length < MIN_PASSWORD_LENGTH) {
-      errors.pass_word = [`The pass word must be at least ${MIN_PASSWORD_LENGTH} characters.`];
-    }
+    else if (lengthError) errors.pass_word = [lengthError];
     if (!errors.mobile_no && ctx.store.findSubUser(sub, details.username)) errors.mobile_no = [TAKEN];
     if (Object.keys(errors).length > 0) return invalidData(c, errors);
     let subUser: SubUser;

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BatchWire, QueryWire } from '../../src/http/ApiTypes';
-import { MAX_BATCHES_PER_PUSH } from '../../src/sync/limits';
+import { MAX_BATCHES_PER_PUSH, MAX_BATCH_FIELD_CHARS } from '../../src/sync/limits';
 import { createTestServer, type TestServer } from '../testServer';
 
 let server: TestServer;
@@ -75,9 +75,12 @@ describe('login', () => {
   });
 
   it('signs in a sub-user with the registered number, their name and password', async () => {
-    server.ctx.store.createSubUser({ accountId: 'acc1', username: '9811111111', fullName: 'Sita', password: 'sub-pass', active: false });
+    const sita = server.ctx.store.createSubUser({ accountId: 'acc1', username: '9811111111', fullName: 'Sita', password: 'sub-pass' });
     const { token, data } = await login('d3', { sub_username: '9811111111', password: 'sub-pass', is_admin: '0' });
     expect(data).toMatchObject({ username: '9811111111', full_name: 'Sita' });
+    expect((await pull(token)).body.data?.is_user_active).toBe('1');
+    // Blocked, the session it has hears of it; a new sign-in is refused.
+    server.ctx.store.updateSubUser(sita.id, { active: false });
     expect((await pull(token)).body.data?.is_user_active).toBe('0');
   });
 });
@@ -187,6 +190,45 @@ describe('push and pull', () => {
     expect(lines[0]).toContain('"B1\\n[server] forged line"');
   });
 
+  it.each(Object.entries(MAX_BATCH_FIELD_CHARS).filter(([field]) => field !== 'batch_id'))(
+    'refuses a batch whose "%s" is past its bound of %i characters, naming it, and stores nothing of it',
+    async (field, bound) => {
+      const a = await login('device-a');
+      const b = await login('device-b');
+      const query = { ...insertUnit('u1'), [field]: 'x'.repeat(bound + 1) };
+      const answer = await push(a.token, [{ batch_id: 'LONG', queries: [query] }, { batch_id: 'GOOD', queries: [insertUnit('u2')] }]);
+      expect(answer.body.data?.success_batch_id).toEqual(['GOOD']);
+      expect(answer.body.data?.refused_batches).toEqual([{ batch_id: 'LONG', reason: `query 0: "${field}" is longer than ${bound} characters` }]);
+      expect(pulledIds(await pull(b.token, -1))).toEqual(['GOOD']);
+    },
+  );
+
+  it('takes a row as long as the largest the app writes: a picture of 307,200 bytes', async () => {
+    const a = await login('device-a');
+    const bitmap = JSON.stringify(Array.from({ length: 307_200 }, () => 255));
+    const picture: QueryWire = {
+      ...insertUnit('x'),
+      table_name: 'ov_images',
+      data: JSON.stringify({ image_id: 'P1', image_bitmap: bitmap, image_ext: 'jpg', last_activity_type: 1 }),
+    };
+    expect((await push(a.token, [{ batch_id: 'PIC', queries: [picture] }])).body.data?.success_batch_id).toEqual(['PIC']);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a batch id past 255 characters', { pending_queries: JSON.stringify([{ batch_id: 'b'.repeat(256), queries: [] }]) }, 'pending_queries'],
+    ['an applied id past 255 characters', { pending_queries: '[]', synced_batch_id: ['b'.repeat(256)] }, 'synced_batch_id'],
+    ['more applied ids than 1000', { pending_queries: '[]', synced_batch_id: Array.from({ length: 1001 }, (_, i) => `B${i}`) }, 'synced_batch_id'],
+    ['a sync epoch past 64 characters', { pending_queries: '[]', sync_epoch: 'e'.repeat(65) }, 'sync_epoch'],
+  ])('answers 422 naming the field to %s, and stores nothing', async (_case, body, field) => {
+    const a = await login('device-a');
+    const b = await login('device-b');
+    const answer = await call(a.token, 'sync/push-query', body);
+    expect(answer.status).toBe(422);
+    expect(Object.keys((answer.body as { errors?: object }).errors ?? {})).toEqual([field]);
+    expect(pulledIds(await pull(b.token, -1))).toEqual([]);
+    expect(server.ctx.store.db.prepare('SELECT count(*) AS n FROM sync_batches').get()).toEqual({ n: 0 });
+  });
+
   it('answers 422 to a body that is not in the wire form', async () => {
     const a = await login('device-a');
     expect((await call(a.token, 'sync/push-query', { pending_queries: [{ batch_id: 'x' }] })).status).toBe(422);
@@ -199,8 +241,9 @@ describe('a blocked sub-user', () => {
     server.ctx.store.setMultiUser('acc1', true);
     const admin = await login('device-a');
     await push(admin.token, [{ batch_id: 'A1', queries: [insertUnit('u1')] }]);
-    server.ctx.store.createSubUser({ accountId: 'acc1', username: '9811111111', fullName: 'Sita', password: 'sub-pass', active: false });
+    const sita = server.ctx.store.createSubUser({ accountId: 'acc1', username: '9811111111', fullName: 'Sita', password: 'sub-pass' });
     const { token } = await login('device-s', { sub_username: '9811111111', password: 'sub-pass', is_admin: '0' });
+    server.ctx.store.updateSubUser(sita.id, { active: false });
     const answer = await push(token, [{ batch_id: 'S1', queries: [insertUnit('u2')] }]);
     expect(answer.status).toBe(200);
     expect(answer.body.data).toEqual({ success_batch_id: [], is_user_active: '0', sync_epoch: '' });
@@ -306,7 +349,7 @@ describe("a device's own batches", () => {
     const a = await login('device-a');
     for (const answer of [await push(a.token, [], [], 7), await pull(a.token, 10, [], ['x'])]) {
       expect(answer.status).toBe(422);
-      expect(answer.body).toMatchObject({ errors: { sync_epoch: ['The sync epoch must be a text.'] } });
+      expect(answer.body).toMatchObject({ errors: { sync_epoch: ['The sync epoch must be a text of at most 64 characters.'] } });
     }
   });
 });

@@ -6,7 +6,7 @@ import {
   type PullQueryAnswerData,
   type PushQueryAnswerData,
 } from '../../src/http/ApiTypes';
-import { MAX_BATCHES_PER_PUSH } from '../../src/sync/limits';
+import { MAX_BATCHES_PER_PUSH, MAX_BATCH_FIELD_CHARS, MAX_REPORTED_BATCH_IDS, MAX_SYNC_EPOCH_CHARS } from '../../src/sync/limits';
 import { userAccess } from '../access';
 import type { ServerContext } from '../context';
 import { jsonError, readJsonBody } from '../http';
@@ -18,15 +18,18 @@ function invalid(c: Context, field: string, message: string): Response {
   return c.json({ message: 'The given data was invalid.', errors: { [field]: [message] } }, 422);
 }
 
+/** A batch id as the app makes them: a text, not empty, bounded. */
+const isBatchId = (id: unknown): id is string => typeof id === 'string' && id !== '' && id.length <= MAX_BATCH_FIELD_CHARS.batch_id;
+
 function isBatch(value: unknown): value is BatchWire {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
   const { batch_id: id, queries } = value as Record<string, unknown>;
-  return typeof id === 'string' && id !== '' && (queries === undefined || Array.isArray(queries));
+  return isBatchId(id) && (queries === undefined || Array.isArray(queries));
 }
 
 function syncedIds(value: unknown): string[] | undefined {
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value) || !value.every((id) => typeof id === 'string')) return undefined;
+  if (!Array.isArray(value) || value.length > MAX_REPORTED_BATCH_IDS || !value.every(isBatchId)) return undefined;
   return value as string[];
 }
 
@@ -45,9 +48,17 @@ async function syncRequest(ctx: ServerContext, c: Context) {
   const body = (await readJsonBody(c)) as Record<string, unknown> | null;
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return invalid(c, 'body', 'The body must be an object.');
   const ids = syncedIds(body.synced_batch_id);
-  if (!ids) return invalid(c, 'synced_batch_id', 'The synced batch id must be a list of texts.');
+  if (!ids) {
+    return invalid(
+      c,
+      'synced_batch_id',
+      `The synced batch id must be a list of at most ${MAX_REPORTED_BATCH_IDS} batch ids of at most ${MAX_BATCH_FIELD_CHARS.batch_id} characters.`,
+    );
+  }
   const epoch = body.sync_epoch ?? '';
-  if (typeof epoch !== 'string') return invalid(c, 'sync_epoch', 'The sync epoch must be a text.');
+  if (typeof epoch !== 'string' || epoch.length > MAX_SYNC_EPOCH_CHARS) {
+    return invalid(c, 'sync_epoch', `The sync epoch must be a text of at most ${MAX_SYNC_EPOCH_CHARS} characters.`);
+  }
   return { sub, sync, device, body, ids, epoch };
 }
 
@@ -73,7 +84,11 @@ export function register(api: Hono, ctx: ServerContext): void {
       return jsonError(c, 413, `A push carries at most ${MAX_BATCHES_PER_PUSH} batches.`);
     }
     if (!Array.isArray(batches) || !batches.every(isBatch)) {
-      return invalid(c, 'pending_queries', 'The pending queries must be the JSON text of a list of batches.');
+      return invalid(
+        c,
+        'pending_queries',
+        `The pending queries must be the JSON text of a list of batches, each with a batch id of at most ${MAX_BATCH_FIELD_CHARS.batch_id} characters.`,
+      );
     }
     // What the device applied is recorded whatever else happens: it is the device's state.
     // Before the batches: a batch sent again may rewind the device and start a new epoch,

@@ -71,7 +71,8 @@ export function createUserDatabaseFile(path: string): void {
   mkdirSync(dirname(path), { recursive: true });
   let fd: number;
   try {
-    fd = openSync(path, 'wx');
+    // Owner-only: the file holds a shop's books. SQLite gives its journal the same mode.
+    fd = openSync(path, 'wx', 0o600);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EEXIST') {
       throw new Error(`A database file already exists at ${path}`);

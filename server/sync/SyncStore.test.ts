@@ -13,6 +13,8 @@ beforeEach(() => {
   server = createTestServer();
   server.ctx.store.createAccount({ id: 'acc1', username: '9800000001', fullName: 'Ram Shop', password: 'secret-pass' });
   sync = syncStoreOf(server.ctx);
+  sync.openSession('acc1', null, 'token-a', { deviceId: 'phone-a' });
+  sync.openSession('acc1', null, 'token-b', { deviceId: 'phone-b' });
   a = sync.deviceFor('acc1', 'token-a')!;
   b = sync.deviceFor('acc1', 'token-b')!;
 });
@@ -129,13 +131,14 @@ describe('reports of applied batches after a batch was sent again', () => {
 });
 
 describe('sessions and the account queue', () => {
-  it('tell an ended session from a live or an unknown token', () => {
+  it('tell a live session from an ended one, a token no login issued and another account', () => {
     sync.openSession('acc1', null, 'token-c', { deviceId: 'device-c' });
-    expect(sync.sessionEnded('acc1', 'token-c')).toBe(false);
-    expect(sync.sessionEnded('acc1', 'never-issued')).toBe(false);
+    expect(sync.sessionLive('acc1', 'token-c')).toBe(true);
+    expect(sync.sessionLive('acc1', 'never-issued')).toBe(false);
+    expect(sync.deviceFor('acc1', 'never-issued')).toBeUndefined();
+    expect(sync.sessionLive('acc2', 'token-c')).toBe(false);
     sync.endSession('acc1', 'token-c');
-    expect(sync.sessionEnded('acc1', 'token-c')).toBe(true);
-    expect(sync.sessionEnded('acc2', 'token-c')).toBe(false);
+    expect(sync.sessionLive('acc1', 'token-c')).toBe(false);
     expect(sync.deviceFor('acc1', 'token-c')).toBeUndefined();
   });
 
@@ -144,13 +147,14 @@ describe('sessions and the account queue', () => {
     sync.openSession('acc1', null, 'owner-1', { deviceId: 'phone-1' });
     sync.openSession('acc1', null, 'owner-2', { deviceId: 'phone-2' });
     sync.openSession('acc1', 7, 'clerk', { deviceId: 'phone-3' });
-    sync.deviceFor('acc1', 'clerk-own-token', 7);
+    sync.openSession('acc1', 7, 'clerk-own-token', { deviceId: 'phone-4' });
     sync.openSession('acc2', null, 'other-owner', { deviceId: 'phone-1' });
-    const ended = () => ['owner-1', 'owner-2', 'clerk', 'clerk-own-token'].map((t) => sync.sessionEnded('acc1', t)).concat(sync.sessionEnded('acc2', 'other-owner'));
+    const ended = () =>
+      ['owner-1', 'owner-2', 'clerk', 'clerk-own-token'].map((t) => !sync.sessionLive('acc1', t)).concat(!sync.sessionLive('acc2', 'other-owner'));
 
     expect(sync.endSessionsOf('acc1', 7)).toBe(2);
     expect(ended()).toEqual([false, false, true, true, false]);
-    // Token 'token-a' of beforeEach is the administrator's too (it names no sub-user).
+    // The tokens 'token-a' and 'token-b' of beforeEach are the administrator's too.
     expect(sync.endSessionsOf('acc1', null)).toBe(4);
     expect(ended()).toEqual([true, true, true, true, false]);
     expect(sync.endSessionsOf('acc1', null)).toBe(0);

@@ -1,7 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import type Database from 'better-sqlite3';
-import { decode } from 'hono/jwt';
 import type { QueryModel } from '../../src/app/model/database/QueryModel';
 import type { BatchWire } from '../../src/http/ApiTypes';
 import { openNodeConnection } from '../../src/platform/sqlite/NodeSqlite';
@@ -115,19 +114,6 @@ export interface SubUserActivity {
   at: string;
   deviceName: string | null;
   deviceModel: string | null;
-}
-
-/**
- * The sub-user a token names (its "sub_user_id"), null for an administrator's token or a text
- * that is no token. Read without checking the signature: the signed-in check did that.
- */
-function subUserOfToken(token: string): number | null {
-  try {
-    const id = decode(token).payload.sub_user_id;
-    return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
-  } catch {
-    return null;
-  }
 }
 
 export function tokenHash(token: string): string {
@@ -265,28 +251,10 @@ export class SyncStore {
     return new Map(rows.map((r) => [r.sub_user_id, { at: r.at, deviceName: r.device_name, deviceModel: r.device_model }]));
   }
 
-  /**
-   * The device row of a signed-in request. A token that no login of this server issued (a
-   * test's own token) is a device of its own that receives every batch of the others; its
-   * session is opened here, for the sub-user the token names. Undefined when the session has
-   * ended with a logout.
-   */
-  deviceFor(accountId: string, token: string, subUserId = subUserOfToken(token)): number | undefined {
-    const hash = tokenHash(token);
-    const session = this.session(accountId, hash);
-    if (session) return session.ended_at === null ? session.device_id : undefined;
-    const key = `token:${hash}`;
-    const at = now();
-    this.db
-      .prepare(
-        `INSERT OR IGNORE INTO sync_devices (account_id, device_key, start_seq, created_at, last_seen_at) VALUES (?, ?, 0, ?, ?)`,
-      )
-      .run(accountId, key, at, at);
-    const row = this.db.prepare('SELECT id FROM sync_devices WHERE account_id = ? AND device_key = ?').get(accountId, key) as { id: number };
-    this.db
-      .prepare('INSERT OR IGNORE INTO sync_sessions (token_hash, device_id, sub_user_id, created_at) VALUES (?, ?, ?, ?)')
-      .run(hash, row.id, subUserId, at);
-    return row.id;
+  /** The device row of a signed-in request: its session's device, while the session is live. */
+  deviceFor(accountId: string, token: string): number | undefined {
+    const session = this.session(accountId, tokenHash(token));
+    return session && session.ended_at === null ? session.device_id : undefined;
   }
 
   private session(accountId: string, hash: string) {
@@ -298,10 +266,12 @@ export class SyncStore {
       .get(hash, accountId) as { device_id: number; ended_at: string | null } | undefined;
   }
 
-  /** True when the token's session ended with a logout; false for a live or an unknown token. */
-  sessionEnded(accountId: string, token: string): boolean {
-    const session = this.session(accountId, tokenHash(token));
-    return session !== undefined && session.ended_at !== null;
+  /**
+   * True while the token's session is open: a login of this account opened it, and no logout or
+   * password change has closed it. A token no login issued has no session, however well signed.
+   */
+  sessionLive(accountId: string, token: string): boolean {
+    return this.deviceFor(accountId, token) !== undefined;
   }
 
   /** Ends the token's session. The device's record stays: the app may keep its database. */

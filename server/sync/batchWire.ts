@@ -1,8 +1,11 @@
 import { QueryModel, QueryType } from '../../src/app/model/database/QueryModel';
 import type { BatchWire, QueryWire } from '../../src/http/ApiTypes';
+import { MAX_BATCH_FIELD_CHARS } from '../../src/sync/limits';
 
-/** The members a stored query keeps; anything else a device sent is dropped, never stored or served. */
+/** The members a stored query keeps, each bounded; anything else a device sent is dropped, never stored or served. */
 const QUERY_FIELDS = ['query_type', 'table_name', 'where_clause', 'data', 'where_args', 'created_at', 'query_id', 'batch_id'] as const;
+
+const MAX_QUERY_FIELD_CHARS: Readonly<Record<(typeof QUERY_FIELDS)[number], number>> = { ...MAX_BATCH_FIELD_CHARS, query_type: 32 };
 
 /** The kinds the app's own writers journal. The server runs no other kind on the master copy. */
 const APP_KINDS: ReadonlySet<QueryType | undefined> = new Set([QueryType.insert, QueryType.update, QueryType.delete]);
@@ -17,6 +20,9 @@ function checkedQuery(item: unknown, index: number): { wire: QueryWire; model: Q
   for (const field of QUERY_FIELDS) {
     const value = source[field];
     if (value !== undefined && value !== null && typeof value !== 'string') return `query ${index}: "${field}" must be a text or null`;
+    if (typeof value === 'string' && value.length > MAX_QUERY_FIELD_CHARS[field]) {
+      return `query ${index}: "${field}" is longer than ${MAX_QUERY_FIELD_CHARS[field]} characters`;
+    }
     wire[field] = value ?? null;
   }
   let model: QueryModel | undefined;

@@ -12,3 +12,30 @@ export const MAX_BATCHES_PER_PUSH = 1000;
 /** What the app puts into one push request at most: well inside both bounds above. */
 export const PUSH_CHUNK_BATCHES = 500;
 export const PUSH_CHUNK_BYTES = 4 * 1024 * 1024;
+
+/**
+ * The longest texts a pushed batch may carry, field by field: what the app's own journal writes,
+ * with room to spare. The server stores a batch as sent and hands it to every other device, so
+ * each field is bounded, not only the request.
+ */
+export const MAX_BATCH_FIELD_CHARS = {
+  /** "<account>-[<sub-user>-]<uuid>": about 120 characters. */
+  batch_id: 255,
+  /** The journal row's number. */
+  query_id: 32,
+  /** "yyyy-MM-dd HH:mm:ss". */
+  created_at: 32,
+  table_name: 64,
+  /** The stores' conditions ("txn_id = ? AND last_activity_type != ?"). */
+  where_clause: 1000,
+  /** The JSON text of the condition's arguments: a few ids. */
+  where_args: 16 * 1024,
+  /** The JSON text of one row: a picture of the largest size the app stores takes about 1.2 million. */
+  data: 2 * 1024 * 1024,
+} as const;
+
+/** The most applied batch ids one request may report (the app reports at most 100 at a time). */
+export const MAX_REPORTED_BATCH_IDS = 1000;
+
+/** The longest sync epoch: the server makes them, as UUIDs. */
+export const MAX_SYNC_EPOCH_CHARS = 64;

@@ -148,9 +148,11 @@ interface CheckedWhere {
   placeholders: number;
 }
 
-// Pulled batches repeat the same few conditions ("txn_id = ?"): parse each once.
+// Pulled batches repeat the same few conditions ("txn_id = ?"): parse each once. Only short
+// ones are kept, so that the cache's memory is bounded as well as its entries.
 const whereCache = new Map<string, CheckedWhere>();
 const WHERE_CACHE_LIMIT = 1000;
+const WHERE_CACHE_MAX_CLAUSE_CHARS = 1000;
 /** The parts of the probe "SELECT 1 FROM t WHERE <clause>" that may be set; every other part must be empty. */
 const WHERE_PROBE_PARTS: ReadonlySet<string> = new Set(['type', 'columns', 'from', 'where']);
 
@@ -178,8 +180,10 @@ async function checkedWhere(table: string, clause: string | undefined, columns: 
   }
   const count = { n: 0 };
   const checked = { sql: ` WHERE ${rebuildCondition(ast.where, table, columns, count)}`, placeholders: count.n };
-  if (whereCache.size >= WHERE_CACHE_LIMIT) whereCache.clear();
-  whereCache.set(key, checked);
+  if (clause.length <= WHERE_CACHE_MAX_CLAUSE_CHARS) {
+    if (whereCache.size >= WHERE_CACHE_LIMIT) whereCache.clear();
+    whereCache.set(key, checked);
+  }
   return checked;
 }
 

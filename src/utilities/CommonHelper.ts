@@ -1,5 +1,6 @@
 import type { PickedImage } from '../platform/images/ImageService';
 import { platform } from '../platform/Platform';
+import { MAX_PICTURE_BYTES } from '../sync/pictureBounds';
 import { refreshActiveUser, refreshMultiUser, setActiveUser, setMultiUser } from './globals';
 import { accountOf, claimText, LoginHelper } from './LoginHelper';
 import { formatCurrencyAmount } from './money';
@@ -31,7 +32,7 @@ export function doubleToString(value: number): string {
 }
 
 /** Photos above this size are compressed before they are stored. */
-export const IMAGE_SIZE_LIMIT = 307_200;
+export const IMAGE_SIZE_LIMIT = MAX_PICTURE_BYTES;
 const MAX_COMPRESSION_PASSES = 4;
 export const IMAGE_UNREADABLE_MESSAGE = 'Cannot read the selected image. Please pick it again.';
 

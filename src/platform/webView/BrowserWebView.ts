@@ -2,20 +2,31 @@ import { routeOfLink, type LinkRoute } from './linkPolicy';
 import type { WebView, WebViewEvents, WebViewHandle } from './WebView';
 
 /**
- * The framed page may run its scripts, submit its forms and open windows (which leave the
- * sandbox, so that a page opened outside works as usual); it may never navigate the app itself.
+ * The sandbox of a page of the app's own origin: it keeps that origin, so that the app can read
+ * the page and guard its links, and so it never runs scripts. A script of the app's origin in a
+ * frame that keeps its origin reaches the app's document through `window.parent` (and can lift
+ * its own sandbox), whatever else the page holds. The app's listeners on the frame still fire:
+ * they are the app's scripts, not the page's. A window the page opens keeps this sandbox: the
+ * guard hands every link of another origin out of the app, so only own pages open that way.
  */
-export const WEB_VIEW_SANDBOX = 'allow-scripts allow-same-origin allow-popups allow-forms allow-popups-to-escape-sandbox';
+export const OWN_ORIGIN_SANDBOX = 'allow-same-origin allow-popups allow-forms';
+
+/**
+ * The sandbox of a page of another origin: its scripts run, but under an opaque origin, so that
+ * neither it nor a page of the app's origin that it navigates to can reach the app. Windows it
+ * opens leave the sandbox, so that a page opened outside works as usual.
+ */
+export const OTHER_ORIGIN_SANDBOX = 'allow-scripts allow-popups allow-forms allow-popups-to-escape-sandbox';
 
 const NO_VIEW: WebViewHandle = { dispose() {} };
 
 /**
- * A web page in an iframe. Only the page's own origin is shown in the view. When that origin is
- * the app's own, the framed document is readable: clicks on links to another origin (and its
- * `window.open` of one) go to `onExternalLink` instead, links of the own origin replace the
- * page (so that the view's history never holds the back button), and a load that still lands on
- * another origin is sent back to the address. The app's frame-src policy is the second guard.
- * A page of another origin cannot be looked into: it is shown as it is.
+ * A web page in an iframe, never allowed to navigate the app itself. Only the page's own origin
+ * is shown in the view. When that origin is the app's own, the framed document is readable:
+ * clicks on links to another origin go to `onExternalLink` instead, links of the own origin
+ * replace the page (so that the view's history never holds the back button), and a load that
+ * still lands on another origin is sent back to the address. The app's frame-src policy is the
+ * second guard. A page of another origin cannot be looked into: it is shown as it is.
  */
 export class BrowserWebView implements WebView {
   mount(host: HTMLElement, url: string, events: WebViewEvents): WebViewHandle {
@@ -30,7 +41,7 @@ export class BrowserWebView implements WebView {
     const readable = ownOrigin === window.location.origin;
 
     const frame = document.createElement('iframe');
-    frame.setAttribute('sandbox', WEB_VIEW_SANDBOX);
+    frame.setAttribute('sandbox', readable ? OWN_ORIGIN_SANDBOX : OTHER_ORIGIN_SANDBOX);
     frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
     frame.title = 'Web page';
     frame.src = home.href;
@@ -58,7 +69,7 @@ export class BrowserWebView implements WebView {
         },
         true,
       );
-      // Bubble phase: the page's own script may have taken the click (defaultPrevented).
+      // Bubble phase: only a plain click not already taken (defaultPrevented) on a link that opens in place.
       win.addEventListener('click', (event) => {
         if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
         const link = linkOf(event, doc, ownOrigin);
@@ -75,15 +86,6 @@ export class BrowserWebView implements WebView {
         },
         true,
       );
-      const open = win.open.bind(win);
-      win.open = (target?: string | URL, name?: string, features?: string) => {
-        const link = target === undefined || String(target) === '' ? undefined : routeOfLink(String(target), doc.baseURI, ownOrigin);
-        if (link?.route === 'outside') {
-          external(link.url);
-          return null;
-        }
-        return open(target, name, features);
-      };
     };
 
     const onLoad = () => {

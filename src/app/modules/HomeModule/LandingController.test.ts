@@ -6,6 +6,7 @@ import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserDatabaseFile } from '../../../../server/schema/index';
 import { createTestServer, type TestServer } from '../../../../server/testServer';
+import { openSession } from '../../../../server/sessions';
 import { DatabaseHelper } from '../../../database/DatabaseHelper';
 import { configureApi } from '../../../http/ApiSettings';
 import type { FetchHandler } from '../../../platform/http/FetchHttpClient';
@@ -55,7 +56,7 @@ beforeEach(async () => {
   crafted = undefined;
   server = createTestServer();
   server.ctx.store.createAccount({ id: SUB, username: '9800000077', fullName: 'Hari Store', password: 'pw-77' });
-  token = await server.ctx.tokens.issue({ sub: SUB, is_admin: true, sub_user_id: null });
+  token = await openSession(server.ctx, { sub: SUB, is_admin: true, sub_user_id: null });
   p = createTestPlatform({ http: (request) => (crafted ? crafted(request) : server.app.request(request)) });
   exits = 0;
   vi.spyOn(p.app, 'exit').mockImplementation(() => void (exits += 1));

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServer, type TestServer } from '../../../../server/testServer';
+import { openSession } from '../../../../server/sessions';
 import { configureApi } from '../../../http/ApiSettings';
 import type { FetchHandler } from '../../../platform/http/FetchHttpClient';
 import { noAnswer } from '../../../platform/http/TestHttpClient';
@@ -29,7 +30,7 @@ beforeEach(async () => {
   crafted = undefined;
   server = createTestServer();
   server.ctx.store.createAccount({ id: SUB, username: '9800000099', fullName: 'Gita Traders', password: 'pw-99' });
-  const accessToken = await server.ctx.tokens.issue({ sub: SUB, is_admin: true, sub_user_id: null });
+  const accessToken = await openSession(server.ctx, { sub: SUB, is_admin: true, sub_user_id: null });
   device = await openDevice({ sub: SUB, accessToken, http: (request) => (crafted ? crafted(request) : server.app.request(request)) });
   configureApi({ appKey: server.config.appKey });
   const settings = device.platform.openSettings(SETTINGS_FILE_NAME);

@@ -4,7 +4,9 @@ import { navigatorKey } from '../../../toolkit/navigator';
 import { overlayStore } from '../../../toolkit/overlays/overlayStore';
 import { SyncActions } from '../../../utilities/SyncActions';
 import { TransactionHelper } from '../../../utilities/TransactionHelper';
+import { IMAGE_SIZE_LIMIT } from '../../../utilities/CommonHelper';
 import { LedgerModel } from '../../model/database/ledger_model';
+import { LARGE_IMAGE_MESSAGE } from '../BilledModule/entry/BillFormController';
 import {
   AddEditPartyController,
   CASH_PARTY_EXISTS,
@@ -109,6 +111,21 @@ describe('storing a party', () => {
     const journal = await env.db.query('SELECT batch_id, table_name FROM ov_sync_query ORDER BY query_id');
     expect(journal.map((j) => j.table_name)).toEqual(['ov_images', 'ov_ledger_master']);
     expect(new Set(journal.map((j) => j.batch_id)).size).toBe(1);
+  });
+
+  it.each([
+    [IMAGE_SIZE_LIMIT, undefined],
+    [IMAGE_SIZE_LIMIT + 1, LARGE_IMAGE_MESSAGE],
+  ])('a photo still of %i bytes after compression: a larger one than the server takes is refused and the photo held before stays', async (size, refusal) => {
+    env.platform.images.compress = (bytes) => bytes;
+    const c = newForm();
+    c.onNameChanged('Ramesh');
+    await c.imagePickerOnChangeHandler([pickedImage('small.jpg', new Uint8Array([4, 2]))]);
+    expect(await c.imagePickerOnChangeHandler([pickedImage('big.jpg', new Uint8Array(size).fill(7))])).toBe(refusal);
+    expect(c.photo?.imageBitmap?.length).toBe(refusal ? 2 : size);
+    expect(await c.saveParty()).toBe(true);
+    const [image] = await env.db.query('SELECT length(image_bitmap) AS chars FROM ov_images');
+    expect(image?.chars).toBe(refusal ? '[4,2]'.length : 2 * size + 1);
   });
 
   it('keeps nothing of a failed save, and the form keeps what was typed', async () => {

@@ -7,7 +7,7 @@ import { TxnType } from '../../../database/TxnType';
 import type { PickedImage } from '../../../platform/images/ImageService';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { showProgress } from '../../../toolkit/overlays/dialogs';
-import { CommonHelper } from '../../../utilities/CommonHelper';
+import { CommonHelper, IMAGE_SIZE_LIMIT } from '../../../utilities/CommonHelper';
 import { runInBackground } from '../../../utilities/runInBackground';
 import { TransactionHelper } from '../../../utilities/TransactionHelper';
 import { AlertType, showAlertDialog, showToastMessage } from '../../common_widgets/alerts';
@@ -16,6 +16,7 @@ import { LedgerModel } from '../../model/database/ledger_model';
 import { ImageRepository } from '../../repository/ImageRepository';
 import { LedgerRepository } from '../../repository/LedgerRepository';
 import { QueryRepository } from '../../repository/QueryRepository';
+import { LARGE_IMAGE_MESSAGE } from '../BilledModule/entry/BillFormController';
 import { contactMobileNumber } from './partyTexts';
 import type { PhoneContact } from '../../../platform/contacts/Contacts';
 
@@ -147,7 +148,11 @@ export class AddEditPartyController {
     });
   }
 
-  /** The picked photo, compressed; none for an empty list. Answers the refusal text of an unreadable file. */
+  /**
+   * The picked photo, compressed; none for an empty list. Answers the refusal text of an
+   * unreadable file and of a photo that compression could not bring under `IMAGE_SIZE_LIMIT` (the
+   * server would refuse it for good); a refused pick keeps the photo held before.
+   */
   async imagePickerOnChangeHandler(files: readonly PickedImage[]): Promise<string | undefined> {
     const first = files[0];
     if (!first) {
@@ -156,6 +161,7 @@ export class AddEditPartyController {
     }
     const compressed = await CommonHelper.compressImage(first);
     if (compressed.bytes === undefined) return compressed.message;
+    if (compressed.bytes.length > IMAGE_SIZE_LIMIT) return LARGE_IMAGE_MESSAGE;
     runInAction(() => {
       this.photo = new ImageModel({ imageBitmap: compressed.bytes, imageExt: compressed.ext });
     });

@@ -1,0 +1,19 @@
+import type { ServerContext } from './context';
+import { syncStoreOf, type DeviceDescription } from './sync/index';
+import type { TokenClaims } from './tokens';
+
+/**
+ * A new access token for the user with the session it stands for, on the device: what a login
+ * hands out. Only a token made here signs in (see requireSignedIn), so every token in use has a
+ * session that a logout or a password change can close. Without a device of its own the token
+ * is a device for this session alone.
+ */
+export async function openSession(
+  ctx: Pick<ServerContext, 'tokens' | 'store' | 'masterDbPath'>,
+  claims: TokenClaims,
+  device: DeviceDescription = { deviceId: `session:${crypto.randomUUID()}` },
+): Promise<string> {
+  const token = await ctx.tokens.issue(claims, { jti: crypto.randomUUID() });
+  syncStoreOf(ctx).openSession(claims.sub, claims.is_admin ? null : claims.sub_user_id, token, device);
+  return token;
+}
