@@ -109,7 +109,7 @@ export class OneTimeCodes {
   }
 
   /** A new token with its first code, for the asking address; that address's earlier tokens of this purpose end. */
-  issue(accountId: string, purpose: CodePurpose, address = ''): { token: string; code: string } {
+  issue(accountId: string, purpose: CodePurpose, address: string): { token: string; code: string } {
     const token = randomBytes(32).toString('base64url');
     const code = newCode();
     const at = this.now();

@@ -44,14 +44,6 @@ export function checkedNewPassword(body: Record<string, unknown>, errors: Errors
 }
 
 /**
- * Ends every session of the user, the calling one included, after their password changed; the
- * tokens issued before the change are refused by their time of issue as well (see requireSignedIn).
- */
-export function endSessionsOfUser(ctx: ServerContext, accountId: string, subUserId: number | null): void {
-  syncStoreOf(ctx).endSessionsOf(accountId, subUserId);
-}
-
-/**
  * "auth/change-password": the signed-in user (administrator or sub-user) changes their own
  * password, knowing the old one; every session of that user ends, so they sign in again. A
  * wrong old password is a 400, not a 401 (the app ends its session on a 401), and counts as a
@@ -97,7 +89,9 @@ export function register(api: Hono, ctx: ServerContext): void {
 
     if (subUserId === null) ctx.store.setAccountPassword(sub, password);
     else ctx.store.updateSubUser(subUserId, { password });
-    endSessionsOfUser(ctx, sub, subUserId);
+    // Every session of the user ends, the caller's included; tokens issued before the change
+    // are refused by their time of issue as well (see requireSignedIn).
+    syncStoreOf(ctx).endSessionsOf(sub, subUserId);
     return c.json({ message: 'Password changed successfully. Please login again with your new password.' } satisfies ApiEnvelope, 200);
   });
 

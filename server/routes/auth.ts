@@ -56,7 +56,6 @@ export function register(api: Hono, ctx: ServerContext): void {
     if (
       username.length > MAX_USER_NAME_LENGTH ||
       (subUsername?.length ?? 0) > MAX_USER_NAME_LENGTH ||
-      password.length > 2 * MAX_PASSWORD_LENGTH ||
       [...password].length > MAX_PASSWORD_LENGTH
     ) {
       return jsonError(c, 400, INVALID_LOGIN);
@@ -122,8 +121,7 @@ export function register(api: Hono, ctx: ServerContext): void {
       ctx,
       { sub: account.id, is_admin: isAdmin, sub_user_id: subUser?.id ?? null },
       {
-        // An install without an id of its own is a device of its own for this session.
-        deviceId: text(body.device_id) ?? `session:${crypto.randomUUID()}`,
+        deviceId: text(body.device_id),
         deviceName: text(body.device_name),
         devicePlatform: text(body.device_platform),
         deviceModel: text(body.device_model),

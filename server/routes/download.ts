@@ -10,6 +10,7 @@ import { fileBody, type FileBody } from '../fileBody';
 import { jsonError } from '../http';
 import { snapshotThreadOf } from '../snapshotThread';
 import { bearerToken, syncStoreOf } from '../sync/index';
+import { BLOCKED } from '../sync/pushRights';
 
 /** Where downloads are put together; what is in it belongs to no running request after a restart. */
 export function downloadsDir(ctx: ServerContext): string {
@@ -43,7 +44,7 @@ export function register(api: Hono, ctx: ServerContext): void {
     if (c.req.method === 'HEAD') return c.body(null, 405, { Allow: 'GET' });
     const auth = c.get('auth');
     const { sub } = auth;
-    if (!userAccess(ctx, auth).active) return jsonError(c, 403, 'Your account has been blocked by admin.');
+    if (!userAccess(ctx, auth).active) return jsonError(c, 403, BLOCKED);
     const sync = syncStoreOf(ctx);
     const device = sync.deviceFor(sub, bearerToken(c.req.header('authorization')));
     if (device === undefined) return jsonError(c, 401, 'Unauthenticated.');

@@ -12,7 +12,7 @@ import { administratorOnly, invalidData, jsonError, readJsonObject } from '../ht
 import { StoreError, type SubUser } from '../store';
 import { syncStoreOf } from '../sync/index';
 import type { SubUserActivity } from '../sync/SyncStore';
-import { checkedNewPassword, endSessionsOfUser, passwordLengthError } from './account';
+import { checkedNewPassword, passwordLengthError } from './account';
 
 type Errors = Record<string, string[]>;
 
@@ -168,7 +168,7 @@ export function register(api: Hono, ctx: ServerContext): void {
     const password = checkedNewPassword(body, errors);
     if (password === undefined) return invalidData(c, errors);
     ctx.store.updateSubUser(found.id, { password });
-    endSessionsOfUser(ctx, found.accountId, found.id);
+    syncStoreOf(ctx).endSessionsOf(found.accountId, found.id);
     return c.json({ message: 'Password has been reset successfully.' } satisfies ApiEnvelope, 200);
   });
 }
