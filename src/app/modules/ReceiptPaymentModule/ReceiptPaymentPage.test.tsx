@@ -83,7 +83,9 @@ function button(name: string, present = true) {
 const storedRow = async (txnId: string) => (await env.db.query('SELECT * FROM ov_transactions WHERE txn_id = ?', [txnId]))[0];
 
 /** The form has drawn and its mode selector has read the modes. */
-const ready = (mode = 'Cash') => waitFor(() => expect(modeBox()?.value).toBe(mode));
+// The first page of the file is loaded lazily: on a machine busy with the whole suite that alone
+// can take longer than waitFor's default second.
+const ready = (mode = 'Cash') => waitFor(() => expect(modeBox()?.value).toBe(mode), { timeout: 5000 });
 
 function chooseMode(name: string) {
   fireEvent.click($('[data-name="txn_payment_type_id"] .dropdown')!);
