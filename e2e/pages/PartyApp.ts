@@ -45,13 +45,24 @@ let accounts = 0;
 export async function openSignedInApp(
   browser: Browser,
   server: StandInServer,
-  { prepare, beforeLoad }: { prepare?: (masterDbPath: string) => void; beforeLoad?: (page: Page) => Promise<void> } = {},
+  {
+    prepare,
+    beforeLoad,
+    account,
+  }: {
+    prepare?: (masterDbPath: string) => void;
+    beforeLoad?: (page: Page) => Promise<void>;
+    /** An account made before (another phone of it): this phone signs in to it and downloads what it holds. */
+    account?: string;
+  } = {},
 ): Promise<SignedInApp> {
   accounts += 1;
-  const accountId = `party${accounts}${Date.now().toString(36)}`;
+  const accountId = account ?? `party${accounts}${Date.now().toString(36)}`;
   const store = server.ctx.store;
-  store.createAccount({ id: accountId, username: `97${String(Date.now()).slice(-8)}`, fullName: 'Party Tester', password: 'party-pass-1' });
-  prepare?.(store.masterDbPath(accountId));
+  if (account === undefined) {
+    store.createAccount({ id: accountId, username: `97${String(Date.now()).slice(-8)}`, fullName: 'Party Tester', password: 'party-pass-1' });
+    prepare?.(store.masterDbPath(accountId));
+  }
   const token = await openSession(server.ctx, { sub: accountId, is_admin: true, sub_user_id: null });
   const fileName = `${accountId}-orvanta.db`;
 

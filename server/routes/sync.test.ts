@@ -246,9 +246,10 @@ describe('a blocked sub-user', () => {
     server.ctx.store.updateSubUser(sita.id, { active: false });
     const answer = await push(token, [{ batch_id: 'S1', queries: [insertUnit('u2')] }]);
     expect(answer.status).toBe(200);
-    expect(answer.body.data).toEqual({ success_batch_id: [], is_user_active: '0', sync_epoch: '' });
+    expect(answer.body).toEqual({ message: 'Your account has been blocked by admin.', data: { success_batch_id: [], is_user_active: '0', sync_epoch: '' } });
     expect(masterUnits()).toEqual([{ unit_id: 'u1', unit_name: 'u1' }]);
-    expect((await pull(token, -1)).body.data).toEqual({ pending_queries: [], is_user_active: '0', sync_epoch: '' });
+    const pulled = await pull(token, -1);
+    expect([pulled.status, pulled.body]).toEqual([200, { message: 'Your account has been blocked by admin.', data: { pending_queries: [], is_user_active: '0', sync_epoch: '' } }]);
   });
 });
 

@@ -5,14 +5,15 @@ import {
   type BatchWire,
   type PullQueryAnswerData,
   type PushQueryAnswerData,
+  type SyncNoticeWire,
 } from '../../src/http/ApiTypes';
-import { MAX_BATCHES_PER_PUSH, MAX_BATCH_FIELD_CHARS, MAX_REPORTED_BATCH_IDS, MAX_SYNC_EPOCH_CHARS } from '../../src/sync/limits';
+import { MAX_BATCHES_PER_PUSH, MAX_BATCH_FIELD_CHARS, MAX_NOTICE_IDS, MAX_REPORTED_BATCH_IDS, MAX_SYNC_EPOCH_CHARS } from '../../src/sync/limits';
 import { userAccess } from '../access';
 import type { ServerContext } from '../context';
 import { jsonError, readJsonBody } from '../http';
 import { logValue } from '../logging';
 import { bearerToken, syncStoreOf } from '../sync/index';
-import { batchRefusal } from '../sync/pushRights';
+import { BLOCKED, batchRefusal } from '../sync/pushRights';
 
 function invalid(c: Context, field: string, message: string): Response {
   return c.json({ message: 'The given data was invalid.', errors: { [field]: [message] } }, 422);
@@ -34,6 +35,12 @@ function syncedIds(value: unknown): string[] | undefined {
 }
 
 const activeText = (active: boolean) => (active ? '1' : '0');
+
+/**
+ * The message of a sync answer: a blocked user's push and pull take nothing and hand nothing
+ * out, and say so; the status stays 200 and the data keep their members, "is_user_active" "0".
+ */
+const syncMessage = (active: boolean, done: string) => (active ? done : BLOCKED);
 
 /**
  * What both sync routes read first: the signed-in account, the device its token belongs to, the
@@ -59,7 +66,24 @@ async function syncRequest(ctx: ServerContext, c: Context) {
   if (typeof epoch !== 'string' || epoch.length > MAX_SYNC_EPOCH_CHARS) {
     return invalid(c, 'sync_epoch', `The sync epoch must be a text of at most ${MAX_SYNC_EPOCH_CHARS} characters.`);
   }
+  const seen = seenNotices(body.seen_notices);
+  if (!seen) return invalid(c, 'seen_notices', `The seen notices must be a list of at most ${MAX_NOTICE_IDS} notice ids.`);
+  // The device has these: they go before the answer lists what is left.
+  sync.noticesSeen(device, seen);
   return { sub, sync, device, body, ids, epoch };
+}
+
+/** Ids of notices the device has taken in: absent, or a list of whole numbers. */
+function seenNotices(value: unknown): number[] | undefined {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || value.length > MAX_NOTICE_IDS || !value.every((id) => Number.isSafeInteger(id))) return undefined;
+  return value as number[];
+}
+
+/** The answer's "sync_notices": what the device's user is still to be told; absent when nothing. */
+function noticesFor(sync: ReturnType<typeof syncStoreOf>, device: number): { sync_notices?: SyncNoticeWire[] } {
+  const notices = sync.notices(device);
+  return notices.length === 0 ? {} : { sync_notices: notices.map(({ id, text }) => ({ id, text })) };
 }
 
 /**
@@ -67,7 +91,8 @@ async function syncRequest(ctx: ServerContext, c: Context) {
  * copy; answers the ids it holds now. "sync/pull-query": the other devices' batches this one
  * has not applied yet, oldest first, with those of its own it must replay after them
  * (`SyncStore.pending`). Both take the ids of batches the device has applied, when made under
- * its current sync epoch, and answer that epoch as "sync_epoch".
+ * its current sync epoch, and answer that epoch as "sync_epoch". Both take the ids of the notices
+ * the device has taken in ("seen_notices") and answer those still to tell its user ("sync_notices").
  */
 export function register(api: Hono, ctx: ServerContext): void {
   api.post(`/${ApiPaths.pushQuery}`, ctx.signedIn, async (c) => {
@@ -107,9 +132,10 @@ export function register(api: Hono, ctx: ServerContext): void {
       success_batch_id: outcome.accepted,
       is_user_active: activeText(active),
       sync_epoch: sync.epoch(device),
+      ...noticesFor(sync, device),
     };
     if (outcome.refused.length > 0) data.refused_batches = outcome.refused.map(({ batchId, reason }) => ({ batch_id: batchId, reason }));
-    return c.json({ message: 'Data synced successfully.', data } satisfies ApiEnvelope<PushQueryAnswerData>, 200);
+    return c.json({ message: syncMessage(active, 'Data synced successfully.'), data } satisfies ApiEnvelope<PushQueryAnswerData>, 200);
   });
 
   api.post(`/${ApiPaths.pullQuery}`, ctx.signedIn, async (c) => {
@@ -126,7 +152,8 @@ export function register(api: Hono, ctx: ServerContext): void {
       pending_queries: active ? sync.pending(sub, device, count) : [],
       is_user_active: activeText(active),
       sync_epoch: sync.epoch(device),
+      ...noticesFor(sync, device),
     };
-    return c.json({ message: 'Data fetched successfully.', data } satisfies ApiEnvelope<PullQueryAnswerData>, 200);
+    return c.json({ message: syncMessage(active, 'Data fetched successfully.'), data } satisfies ApiEnvelope<PullQueryAnswerData>, 200);
   });
 }

@@ -7,6 +7,7 @@ import { openNodeConnection } from '../../src/platform/sqlite/NodeSqlite';
 import type { SqlExecutor } from '../../src/platform/sqlite/SqlClient';
 import { replayQueries } from '../../src/sync/replayGuard';
 import { checkBatch } from './batchWire';
+import { resolveConflicts, touchesOf, type Resolution } from './conflicts';
 
 /**
  * The sync side of the server's store: devices and their sessions, and the journal batches
@@ -37,6 +38,12 @@ import { checkBatch } from './batchWire';
  * applies it and sets the master's `user_version` to that number, and only then is the row
  * 'applied'. A row left pending is settled by the master's `user_version` before the next
  * push of the account. The snapshot a device downloads thus names the last batch it holds.
+ *
+ * Where two devices met on one record (one deleted what the other edited or still names), the
+ * master settles the record in the batch's own transaction (./conflicts): the master's rows
+ * of what it settled go to every device in a batch of the server's own, numbered right after
+ * the pushed one, and the pushing device is told what was not kept (`notices`, until it says
+ * it has them).
  *
  * A device is one install (`device_id` of the login) in one account. A login opens a
  * session for it and the device continues where it was (the app keeps its database across a
@@ -78,6 +85,12 @@ CREATE TABLE IF NOT EXISTS sync_applied (
   device_id     INTEGER NOT NULL REFERENCES sync_devices(id) ON DELETE CASCADE,
   seq           INTEGER NOT NULL REFERENCES sync_batches(seq) ON DELETE CASCADE,
   PRIMARY KEY (device_id, seq)
+);
+CREATE TABLE IF NOT EXISTS sync_notices (
+  id            INTEGER PRIMARY KEY AUTOINCREMENT,
+  device_id     INTEGER NOT NULL REFERENCES sync_devices(id) ON DELETE CASCADE,
+  text          TEXT NOT NULL,
+  created_at    TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS sync_user_activity (
   sub_user_id   INTEGER PRIMARY KEY,
@@ -121,6 +134,24 @@ export function tokenHash(token: string): string {
 }
 
 const now = () => new Date().toISOString();
+
+/** The device row of the server's own batches: no device has it (rows are numbered from 1). */
+const SERVER_DEVICE = 0;
+/** Batch ids of the server's own batches begin so. */
+export const SERVER_BATCH_PREFIX = 'server-';
+/** A sync answer carries at most this many notices; the rest come with the answers after. */
+export const MAX_NOTICES_PER_ANSWER = 20;
+
+/** Something the device's user is told at a sync (an edit of a record deleted elsewhere was dropped). */
+export interface SyncNotice {
+  id: number;
+  text: string;
+}
+
+/** "y-MM-dd HH:mm:ss" in UTC, as journal rows carry their time. */
+function journalTime(date: Date): string {
+  return date.toISOString().slice(0, 19).replace('T', ' ');
+}
 const yieldToEventLoop = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** Adds a column a store made by an earlier version of this server lacks. */
@@ -385,21 +416,29 @@ export class SyncStore {
           continue;
         }
         const seq = Number(reserve.run(accountId, sent.batch_id, deviceRowId, JSON.stringify(checked.batch), now()).lastInsertRowid);
+        let resolution: Resolution | undefined;
+        let resolutionSeq: number | undefined;
         try {
           await master.transaction(async (tx) => {
             const reason = refusal ? await refusal(checked.queries, tx) : null;
             if (reason !== null) throw new BatchRefused(reason);
+            const touches = await touchesOf(checked.queries, tx);
             await replayQueries(tx, checked.queries);
-            await setMasterVersion(tx, seq);
+            resolution = await resolveConflicts(tx, touches);
+            if (resolution.queries.length > 0) resolutionSeq = this.reserveServerBatch(accountId, resolution);
+            await setMasterVersion(tx, resolutionSeq ?? seq);
           });
         } catch (error) {
           // Whether the master holds it is what the master says, not what the error suggests.
-          if (!(await this.settle(seq, master))) {
+          const applied = await this.settle(seq, master);
+          if (resolutionSeq !== undefined) await this.settle(resolutionSeq, master);
+          if (!applied) {
             outcome.refused.push({ batchId: sent.batch_id, reason: error instanceof Error ? error.message : String(error) });
             continue;
           }
         }
-        this.db.prepare(`UPDATE sync_batches SET state = 'applied' WHERE seq = ?`).run(seq);
+        this.db.prepare(`UPDATE sync_batches SET state = 'applied' WHERE seq IN (?, ?)`).run(seq, resolutionSeq ?? seq);
+        this.addNotices(deviceRowId, (resolution as Resolution | undefined)?.notices ?? []);
         if (!this.hasUnappliedBefore(accountId, deviceRowId, seq)) {
           // The device holds every older batch already, under this one, and none of them comes
           // to it again (an own one coming back would land on top of this one): it needs nothing back.
@@ -412,6 +451,45 @@ export class SyncStore {
     }
     if (outcome.accepted.length > 0) this.recordPushActivity(accountId, deviceRowId);
     return outcome;
+  }
+
+  /**
+   * Takes the next sequence number for the server's own batch that settles a conflict: it is
+   * applied to the master already (in the transaction of the batch before it) and goes to
+   * every device, the pushing one included. Pending like a pushed batch until the master holds it.
+   */
+  private reserveServerBatch(accountId: string, resolution: Resolution): number {
+    const batchId = `${SERVER_BATCH_PREFIX}${randomUUID()}`;
+    const createdAt = journalTime(new Date());
+    const queries = resolution.queries.map((query) => ({ ...query.toJson(), created_at: createdAt, batch_id: batchId }));
+    return Number(
+      this.db
+        .prepare(
+          `INSERT INTO sync_batches (account_id, batch_id, device_id, payload, received_at, state) VALUES (?, ?, ?, ?, ?, 'pending')`,
+        )
+        .run(accountId, batchId, SERVER_DEVICE, JSON.stringify({ batch_id: batchId, queries }), now()).lastInsertRowid,
+    );
+  }
+
+  /** Keeps what the device's user is to be told, until the device says it has it. */
+  private addNotices(deviceRowId: number, notices: readonly string[]): void {
+    const insert = this.db.prepare('INSERT INTO sync_notices (device_id, text, created_at) VALUES (?, ?, ?)');
+    for (const text of notices) insert.run(deviceRowId, text, now());
+  }
+
+  /** The device's notices not yet taken in, oldest first, at most MAX_NOTICES_PER_ANSWER. */
+  notices(deviceRowId: number): SyncNotice[] {
+    return this.db
+      .prepare('SELECT id, text FROM sync_notices WHERE device_id = ? ORDER BY id LIMIT ?')
+      .all(deviceRowId, MAX_NOTICES_PER_ANSWER) as SyncNotice[];
+  }
+
+  /** The device has taken these notices in: they go. Ids of other devices are left alone. */
+  noticesSeen(deviceRowId: number, ids: readonly number[]): void {
+    const remove = this.db.prepare('DELETE FROM sync_notices WHERE device_id = ? AND id = ?');
+    this.db.transaction(() => {
+      for (const id of ids) remove.run(deviceRowId, id);
+    })();
   }
 
   /**

@@ -20,14 +20,20 @@ import {
 let master: SqlConnection;
 
 // The master copy: live sales, a live purchase, a sale deleted on another device, a receipt
-// with its picture, a party, a party with its photo, the business profile with its logo, and
-// a picture no record shows any more.
+// with its picture, an expense, a sale paid by a cheque that was deposited, a bank deposit, a
+// party, a party with its photo, the business profile with its logo, and a picture no record
+// shows any more.
 beforeAll(async () => {
   master = openNodeConnection(':memory:');
   for (const statement of userDbSchemaStatements()) await master.execute(statement);
-  for (const [txnId, type, activity] of [['S1', 1, 1], ['P1', 2, 1], ['SX', 1, 3], ['R1', 3, 1], ['501', 1, 1]] as const) {
+  for (const [txnId, type, activity] of [['S1', 1, 1], ['P1', 2, 1], ['SX', 1, 3], ['R1', 3, 1], ['501', 1, 1], ['E0', 7, 1]] as const) {
     await master.insert('ov_transactions', { txn_id: txnId, txn_type: type, txn_date: '2024-01-15', last_activity_type: activity });
   }
+  await master.insert('ov_transactions', {
+    txn_id: 'C1', txn_type: 1, txn_date: '2024-01-15', txn_payment_type_id: '2', cheque_current_status: 1,
+    cheque_transfer_date: '2024-01-20', cheque_transferred_to_acc_id: 'bank1', last_activity_type: 2,
+  });
+  await master.insert('ov_bank_adjustments', { bank_adj_id: 'BA1', bank_adj_type: 14, last_activity_type: 1 });
   await master.insert('ov_txn_images', { txn_id: 'R1', sno: 0, image_bitmap: '[1,2]', image_ext: 'jpg' });
   await master.insert('ov_ledger_master', { ledger_id: 'L1', ledger_title: 'Hari', last_activity_type: 1 });
   await master.insert('ov_ledger_master', { ledger_id: 'L2', ledger_title: 'Sita', ledger_photo: 'ph2', last_activity_type: 1 });
@@ -135,6 +141,33 @@ describe('batchRefusal: a sub-user needs the code of each kind and action', () =
       insert('ov_images', { image_id: 'im3', last_activity_type: 1 }),
       update('ov_ledger_master', { ledger_photo: 'im3', last_activity_type: 2 }, 'ledger_id = ?', ['L1']),
     ], null],
+  ])('%s', async (_case, author, batch, expected) => {
+    expect(await batchRefusal(batch, author, master)).toBe(expected);
+  });
+});
+
+describe('batchRefusal: an edit carries only the columns it changes, the kind not among them', () => {
+  const needs = (code: string) => `The sub-user does not hold the right "${code}"`;
+  const edited = { last_activity_type: 2, last_activity_at: '2024-02-01 09:00:00', last_activity_by: 'Sita-9800000002' };
+  const documentEdit = (txnId: string, data: Data) => update('ov_transactions', { ...data, ...edited }, LIVE, [txnId, 3]);
+  const newCategory = (id: string) => insert('ov_expense_category', { expense_category_id: id, expense_title: 'Fuel', last_activity_type: 1 });
+  const redeposit = (txnId: string) => documentEdit(txnId, { cheque_transferred_to_acc_id: 'bank2', cheque_transfer_date: '2024-01-22' });
+  it.each<[string, PushAuthor, QueryModel[], string | null]>([
+    ['a sale\'s note edited', subUser('sales-edit'), [documentEdit('S1', { txn_description: 'Paid late' })], null],
+    ['a purchase\'s note edited under the sales code', subUser('sales-edit'), [documentEdit('P1', { txn_description: 'Paid late' })], needs('purchase-edit')],
+    ['a purchase saved unchanged under the sales code', subUser('sales-edit'), [documentEdit('P1', {})], needs('purchase-edit')],
+    ['a bank deposit\'s amount edited', subUser('bank-deposit-edit'),
+      [update('ov_bank_adjustments', { bank_adj_amount: 900, ...edited }, 'bank_adj_id = ? AND last_activity_type != ?', ['BA1', 3])], null],
+    ['a bank deposit\'s amount edited under another code', subUser('bank-withdraw-edit', 'bank-adjustment-edit'),
+      [update('ov_bank_adjustments', { bank_adj_amount: 900, ...edited }, 'bank_adj_id = ? AND last_activity_type != ?', ['BA1', 3])], needs('bank-deposit-edit')],
+    ['an expense given a new category typed on it', subUser('expense-edit'), [newCategory('c5'), documentEdit('E0', { expense_category_id: 'c5' })], null],
+    ['a sale given a new category', subUser('sales-edit'), [newCategory('c6'), documentEdit('S1', { expense_category_id: 'c6' })], needs('expense-category-add')],
+    ['a new category beside an expense edit that does not name it', subUser('expense-edit'),
+      [newCategory('c7'), documentEdit('E0', { txn_description: 'Diesel' })], needs('expense-category-add')],
+    ['a deposited cheque moved to another account', subUser('cheque-deposit-withdraw'), [redeposit('C1')], null],
+    ['a deposited cheque moved under the sale\'s edit code', subUser('sales-edit'), [redeposit('C1')], needs('cheque-deposit-withdraw')],
+    ['a cheque\'s account changed with the sale\'s note', subUser('cheque-deposit-withdraw'),
+      [documentEdit('C1', { cheque_transferred_to_acc_id: 'bank2', txn_description: 'Moved' })], needs('sales-edit')],
   ])('%s', async (_case, author, batch, expected) => {
     expect(await batchRefusal(batch, author, master)).toBe(expected);
   });

@@ -45,6 +45,7 @@ import { prepareReplay, ReplayRejected } from '../../src/sync/replayGuard';
 import type { SharedTable } from '../../src/sync/sharedTables';
 import type { UserAccess } from '../access';
 import { pictureBytesRefusal } from './pictureBytes';
+import { pinnedKey, whereOf } from './pinnedKey';
 import { storedForms, type RowValues } from './storedForms';
 
 /** The pushing user: what the signed-in user may do (`userAccess`), read at the push. */
@@ -161,22 +162,6 @@ interface StoredOperation extends Operation {
 
 class Refused extends Error {}
 
-/**
- * The value "<key> = ?" binds when the condition, a conjunction, has that term; the text is the
- * replay guard's rebuilt condition (quoted names, "?" placeholders, AND/OR groups in brackets).
- */
-function pinnedKey(whereSql: string, key: string, args: readonly SqlArg[]): { value: SqlArg } | undefined {
-  if (!whereSql.startsWith(' WHERE ')) return undefined;
-  const text = whereSql.slice(' WHERE '.length).replace(/\((\?(?:, \?)*)\)/g, '[$1]');
-  if (text.includes(' OR ')) return undefined;
-  let index = 0;
-  for (const term of text.replace(/[()]/g, '').split(' AND ')) {
-    if (term === `"${key}" = ?` || term === `"${key}" == ?`) return { value: args[index] };
-    index += term.split('?').length - 1;
-  }
-  return undefined;
-}
-
 async function checkedOperation(query: QueryModel): Promise<Operation | null> {
   let statement;
   try {
@@ -202,9 +187,7 @@ async function checkedOperation(query: QueryModel): Promise<Operation | null> {
   }
   if (type === QueryType.update && !rule.updates) throw new Refused(`Rows of ${table} are never updated by the app`);
   if (type === QueryType.delete && !rule.hardDeletes) throw new Refused(`Rows of ${table} are only marked deleted, never deleted`);
-  const at = statement.sql.indexOf(' WHERE ');
-  const whereSql = at < 0 ? '' : statement.sql.slice(at);
-  const args = statement.args.slice(type === QueryType.update ? Object.keys(data).length : 0);
+  const { whereSql, args } = whereOf(statement, type === QueryType.update ? Object.keys(data).length : 0);
   const pinned = pinnedKey(whereSql, rule.key, args);
   if (!pinned) throw new Refused(`A change of ${table} must name its row by ${rule.key}`);
   if (rule.key in data && data[rule.key] !== pinned.value) throw new Refused(`An update of ${table} may not change ${rule.key}`);
@@ -263,10 +246,16 @@ function updateActions(op: StoredOperation): Action[] {
 /** The actions of a write of a record: an insert adds it, an update edits or deletes it. */
 const writeActions = (op: StoredOperation): Action[] => (op.type === QueryType.insert ? ['add'] : updateActions(op));
 
+/**
+ * A cheque action: an update of a transaction that writes its cheque state and nothing else.
+ * An update carries only the columns it changes, so the status may be missing (the account
+ * or date of a closed cheque changed): any one state column tells it.
+ */
 const isCheque = (op: StoredOperation) =>
   op.table === 'ov_transactions' &&
-  'cheque_current_status' in op.data &&
+  op.type === QueryType.update &&
   !softDeletes(op) &&
+  Object.keys(op.data).some((column) => CHEQUE_COLUMNS.has(column)) &&
   Object.keys(op.data).every((column) => CHEQUE_COLUMNS.has(column) || ACTIVITY_COLUMNS.has(column));
 
 /** The codes one batch needs from a sub-user. */
@@ -298,9 +287,6 @@ class RightsOfBatch {
       if (op.table === 'ov_transactions' && op.type === QueryType.insert) this.insertedDocuments.add(identity(op.key));
       if (op.table === 'ov_transactions' && softDeletes(op)) this.deletedDocuments.add(identity(op.key));
       if (op.table === 'ov_line_items' && op.type === QueryType.insert) this.billedItems.add(identity(op.values.item_id));
-      if (op.table === 'ov_transactions' && numberOf(op.values.txn_type) === TxnType.expense) {
-        this.expenseCategories.add(identity(op.values.expense_category_id));
-      }
       if (op.table === 'ov_ledger_master' && op.type !== QueryType.delete) {
         const actions = this.partyActions.get(identity(op.key)) ?? new Set<Action>();
         for (const action of writeActions(op)) actions.add(action);
@@ -354,6 +340,28 @@ class RightsOfBatch {
     return { stems, onMaster: rows.length > 0 };
   }
 
+  /**
+   * The categories typed on the batch's expenses. An edit carries only the columns it changes:
+   * one that gives an expense a new category without its kind is an expense as the batch or
+   * the master copy holds it.
+   */
+  private async noteExpenseCategories(): Promise<void> {
+    for (const op of this.ops) {
+      if (op.table !== 'ov_transactions' || !Object.hasOwn(op.values, 'expense_category_id')) continue;
+      const expense = Object.hasOwn(op.values, 'txn_type')
+        ? numberOf(op.values.txn_type) === TxnType.expense
+        : op.type === QueryType.update && (await this.stemsOf(op)).has(DOCUMENT_STEMS[TxnType.expense]!);
+      if (expense) this.expenseCategories.add(identity(op.values.expense_category_id));
+    }
+  }
+
+  /** The status a cheque action leaves: as it writes it, else as the master copy holds it. */
+  private async chequeStatus(op: StoredOperation): Promise<number | undefined> {
+    if (Object.hasOwn(op.values, 'cheque_current_status')) return numberOf(op.values.cheque_current_status);
+    const rows = await this.master.query('SELECT cheque_current_status AS status FROM ov_transactions WHERE txn_id = ?', [op.key]);
+    return numberOf(rows[0]?.status);
+  }
+
   private need(stems: Iterable<string>, action: Action): void {
     for (const stem of stems) this.codes.add(codeOf(stem, action));
   }
@@ -388,6 +396,7 @@ class RightsOfBatch {
 
   /** Every code the batch needs. */
   async required(): Promise<Set<string>> {
+    await this.noteExpenseCategories();
     for (const op of this.ops) {
       if (op.table === 'ov_images') {
         await this.needForPicture(op);
@@ -405,7 +414,7 @@ class RightsOfBatch {
         if (stems.size === 0 && op.type === QueryType.insert) throw new Refused('Lines or pictures of a document that does not exist');
         this.need(stems, action);
       } else if (isCheque(op)) {
-        this.codes.add(numberOf(op.values.cheque_current_status) === 0 ? PermissionManager.chequeReopen : PermissionManager.chequeDepositWithdraw);
+        this.codes.add((await this.chequeStatus(op)) === 0 ? PermissionManager.chequeReopen : PermissionManager.chequeDepositWithdraw);
       } else if (op.type === QueryType.insert) {
         if (op.table === 'ov_items' && this.billedItems.has(identity(op.key))) continue;
         if (op.table === 'ov_expense_category' && this.expenseCategories.has(identity(op.key))) continue;

@@ -197,8 +197,20 @@ export interface RefusedBatchWire {
   reason: string;
 }
 
+/**
+ * Something the server tells the device's user at a sync: an edit of a record that another
+ * device had deleted was not kept, a delete was undone because entries still use the record.
+ * The device says which it has taken in ("seen_notices" of its next request) and they go.
+ */
+export interface SyncNoticeWire {
+  id: number;
+  text: string;
+}
+
 export interface PushQueryAnswerData {
   success_batch_id?: string[];
+  /** What the device's user is to be told; absent means nothing. Added beside the existing members. */
+  sync_notices?: SyncNoticeWire[];
   /**
    * The sent batches the server refused (rights, replay checks, a failing statement on the master
    * copy): not stored, never to be sent back. Absent means none. Added beside the answer's
@@ -233,6 +245,8 @@ export interface PullQueryAnswerData {
    */
   pending_queries?: BatchWire[];
   is_user_active?: string;
+  /** As in the push answer. */
+  sync_notices?: SyncNoticeWire[];
   /**
    * The device's sync epoch: it changes when the server sends the device its batches again
    * from an older one on; a device that sees a new one forgets the applied ids it holds.

@@ -39,3 +39,6 @@ export const MAX_REPORTED_BATCH_IDS = 1000;
 
 /** The longest sync epoch: the server makes them, as UUIDs. */
 export const MAX_SYNC_EPOCH_CHARS = 64;
+
+/** The most notice ids one request may name as taken in (the app keeps at most this many). */
+export const MAX_NOTICE_IDS = 100;

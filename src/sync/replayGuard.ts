@@ -10,7 +10,8 @@
  *   condition is parsed and the SQL that runs is rebuilt from the parse, so nothing the parser
  *   did not understand reaches SQLite.
  *   Data values and where arguments are texts, numbers, booleans or null, a text at most
- *   MAX_VALUE_CHARS long.
+ *   MAX_VALUE_CHARS long. A document's line or picture is inserted only while the document is
+ *   there and not deleted.
  * - rawQuery / operation: one single SELECT, INSERT, UPDATE or DELETE on one shared table,
  *   checked with a SQL parser and run as the parser printed it back. The checks of
  *   ./boundedStatement keep its time and what it writes bounded by that table's size and the
@@ -42,6 +43,9 @@ export interface ReplayStatement {
   /** A query whose rows are dropped (rawQuery); otherwise a statement. */
   returnsRows: boolean;
 }
+
+/** A document's lines and pictures: rows of the document `txn_id` names. */
+const DOCUMENT_PARTS: ReadonlySet<string> = new Set(['ov_line_items', 'ov_txn_images']);
 
 const quote = (identifier: string) => `"${identifier.replace(/"/g, '""')}"`;
 
@@ -227,6 +231,18 @@ export async function prepareReplay(query: QueryModel): Promise<ReplayStatement 
       const entries = checkedData(query.data, columnsOf(query.tableName), table);
       if ((query.whereArgs ?? []).length > 0) throw new ReplayRejected('An insert takes no where arguments');
       if (entries.length === 0) return { sql: `INSERT OR IGNORE INTO ${quote(table)} DEFAULT VALUES`, args: [], returnsRows: false };
+      if (DOCUMENT_PARTS.has(table)) {
+        // A line or picture only goes under a document this copy holds live: one deleted here
+        // (on another phone first) keeps none, on every copy alike.
+        const document = entries.find(([column]) => column === 'txn_id')?.[1] ?? null;
+        return {
+          sql:
+            `INSERT OR IGNORE INTO ${quote(table)} (${entries.map(([c]) => quote(c)).join(', ')}) SELECT ${entries.map(() => '?').join(', ')} ` +
+            'WHERE EXISTS (SELECT 1 FROM "ov_transactions" WHERE "txn_id" = ? AND "last_activity_type" IS NOT 3)',
+          args: [...entries.map(([, v]) => v), document],
+          returnsRows: false,
+        };
+      }
       return {
         sql: `INSERT OR IGNORE INTO ${quote(table)} (${entries.map(([c]) => quote(c)).join(', ')}) VALUES (${entries.map(() => '?').join(', ')})`,
         args: entries.map(([, v]) => v),

@@ -35,6 +35,8 @@ export function doubleToString(value: number): string {
 export const IMAGE_SIZE_LIMIT = MAX_PICTURE_BYTES;
 const MAX_COMPRESSION_PASSES = 4;
 export const IMAGE_UNREADABLE_MESSAGE = 'Cannot read the selected image. Please pick it again.';
+/** What a blocked user is told: by the blocked-user page, and by a sync the server answered as blocked. */
+export const BLOCKED_USER_MESSAGE = 'Your account has been blocked by admin.';
 
 /** A compressed photo, or the reason it was refused. */
 export type CompressedImage =

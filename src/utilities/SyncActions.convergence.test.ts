@@ -10,10 +10,7 @@ import { ApiPaths } from '../http/ApiTypes';
 import { readSyncEpoch } from '../sync/syncEpoch';
 import { CommonHelper } from './CommonHelper';
 import { SyncActions } from './SyncActions';
-import {
-  inProcessServer, installDevice, item, localRows, masterRows, save, syncRound, unit, waiting,
-  type Account, type SyncServer, type TableRows,
-} from './testing/syncDevices';
+import { accountPerTest, item, localRows, masterRows, save, settle, syncRound, unit, waiting, type TableRows } from './testing/syncDevices';
 
 // Devices of one account that edit the same rows end up with the server's master copy,
 // whatever the order in which their pushes and pulls interleave.
@@ -22,27 +19,8 @@ import {
 // but several times that while the whole suite runs beside it on a busy machine.
 vi.setConfig({ testTimeout: 90_000 });
 
-const account: Account = { id: 'shop1', username: '9800000001', password: 'secret-pass' };
-let server: SyncServer & { close(): void };
-let devices: AppDevice[];
-
-beforeEach(() => {
-  server = inProcessServer();
-  server.ctx.store.createAccount({ ...account, fullName: 'Ram Shop' });
-  devices = [];
-});
-
-afterEach(async () => {
-  await DatabaseHelper.destroy();
-  for (const device of devices) device.platform.dispose();
-  server.close();
-});
-
-async function install(deviceId: string): Promise<AppDevice> {
-  const device = await installDevice(server, account, deviceId);
-  devices.push(device);
-  return device;
-}
+const shop = accountPerTest();
+const install = (deviceId: string) => shop.install(deviceId);
 
 const rename = (id: string, name: string, where = byId('item_id', id)): JournalledWrite => ({
   kind: 'update', table: 'ov_items', values: { ...item(id, name, null), last_activity_type: 2 }, ...where,
@@ -64,7 +42,7 @@ async function itemName(device: AppDevice, id: string) {
   return rows[0]?.item_name;
 }
 
-const masterItemName = (id: string) => (masterRows(server, account.id).ov_items as { item_id: string; item_name: string }[]).find((r) => r.item_id === id)?.item_name;
+const masterItemName = (id: string) => (masterRows(shop.server, shop.account.id).ov_items as { item_id: string; item_name: string }[]).find((r) => r.item_id === id)?.item_name;
 
 /** Two devices holding the item "Rice", pushed by A and pulled by B. */
 async function twoDevicesWithRice() {
@@ -199,7 +177,7 @@ describe('a device whose push answer was lost while more than 100 batches of ano
     await settle([b, a]);
     expect(masterItemName('i-rice')).toBe('Rice (A, newest)');
     expect(await itemName(b, 'i-rice')).toBe('Rice (A, newest)');
-    const master = masterRows(server, account.id);
+    const master = masterRows(shop.server, shop.account.id);
     expect(await localRows(a)).toEqual(master);
     expect(await localRows(b)).toEqual(master);
   });
@@ -230,7 +208,7 @@ describe('a device whose push answer was lost while more than 100 batches of ano
     await settle([b, a]);
     expect(masterItemName('i-rice')).toBe('Rice (A, newest)');
     expect(await itemName(b, 'i-rice')).toBe('Rice (A, newest)');
-    const master = masterRows(server, account.id);
+    const master = masterRows(shop.server, shop.account.id);
     expect(await localRows(a)).toEqual(master);
     expect(await localRows(b)).toEqual(master);
   });
@@ -245,7 +223,7 @@ describe('a device whose push answer was lost while more than 100 batches of ano
     for (let i = 0; i < 20; i += 1) await homeSync(b);
     await settle([b, a]);
     expect(await itemName(b, 'i-rice')).toBe('Rice (A, newest)');
-    expect(await localRows(b)).toEqual(masterRows(server, account.id));
+    expect(await localRows(b)).toEqual(masterRows(shop.server, shop.account.id));
   });
 });
 
@@ -264,26 +242,55 @@ function mulberry32(seed: number) {
 type Step = (device: AppDevice) => Promise<unknown>;
 
 /** Live ids of a table in the installed device's database. */
-async function liveIds(table: 'ov_items' | 'ov_item_units', key: 'item_id' | 'unit_id'): Promise<string[]> {
+async function liveIds(
+  table: 'ov_items' | 'ov_item_units' | 'ov_ledger_master' | 'ov_transactions',
+  key: 'item_id' | 'unit_id' | 'ledger_id' | 'txn_id',
+): Promise<string[]> {
   const rows = await (await new DatabaseHelper().database)!.query(`SELECT ${key} AS id FROM ${table} WHERE last_activity_type != 3 ORDER BY 1`);
   return rows.map((r) => String(r.id));
 }
 
-/** Every row in the master copy and on every device, once nothing is left to exchange. */
-async function settle(all: AppDevice[]) {
-  for (let round = 0; round < 8; round += 1) {
-    let exchanged = false;
-    for (const device of all) {
-      await useDevice(device);
-      expect(await SyncActions.pullPendingQueries({ pullCount: -1 })).toBe(true);
-      const received = (await new SyncedBatchRepository().getSyncedBatchIDs()).length;
-      const pending = await new QueryRepository().getRemainingPendingQueries();
-      if (received > 0 || pending > 0) exchanged = true;
-      expect(await SyncActions.pushPendingQueries({ all: true })).toBe(true);
-    }
-    if (!exchanged) return round;
-  }
-  throw new Error('The devices did not settle');
+/** Whether live rows of the installed device name the record, as the stores' delete checks ask (lines of live bills). */
+async function liveNames(table: 'ov_transactions' | 'ov_line_items', column: 'ledger_id' | 'item_id', id: string): Promise<boolean> {
+  const sql =
+    table === 'ov_line_items'
+      ? 'SELECT 1 FROM ov_line_items l JOIN ov_transactions t ON t.txn_id = l.txn_id WHERE l.item_id = ? AND t.last_activity_type != 3'
+      : `SELECT 1 FROM ov_transactions WHERE ${column} = ? AND last_activity_type != 3`;
+  return (await (await new DatabaseHelper().database)!.query(sql, [id])).length > 0;
+}
+
+const partyRow = (id: string, title: string) => ({
+  ledger_id: id, ledger_title: title, contact_person_name: null, ledger_type: 'G', country_code: '+977', mobile_no: null, email: null,
+  address: null, ledger_photo: null, tin_no: null, tin_flag: null, opening_balance: 0, opening_date: '2024-01-15', opening_type: 5,
+  last_activity_type: 1, last_activity_at: '2024-01-15 10:30:00', last_activity_by: 'Ram Shop-9800000001',
+});
+
+const saleRow = (id: string, ledgerId: string, ref: string, amount: number) => ({
+  txn_id: id, txn_date: '2024-01-15', txn_ref_number_char: ref, txn_type: 1, expense_category_id: null, ledger_id: ledgerId,
+  txn_cash_amount: 0, txn_balance_amount: amount, txn_discount_percent: 0, txn_discount_amount: 0, txn_tax_percent: 0,
+  txn_tax_amount: 0, txn_description: null, txn_display_name: null, last_activity_type: 1, last_activity_at: '2024-01-15 10:30:00',
+  last_activity_by: 'Ram Shop-9800000001', txn_payment_type_id: '1', txn_payment_reference: null, cheque_issue_date: null,
+  cheque_current_status: null, cheque_transfer_date: null, cheque_transferred_to_acc_id: null,
+});
+
+const lineWrite = (txnId: string, sno: number, itemId: string): JournalledWrite => ({
+  kind: 'insert', table: 'ov_line_items',
+  values: { txn_id: txnId, sno, item_id: itemId, quantity: sno, price_per_unit: 100, total_amount: 100 * sno, line_item_unit_id: null, line_item_unit_conversion_factor: 1 },
+});
+
+/** What the books must never hold: live entries naming deleted records, lines of deleted bills. */
+function danglingReferences(rows: TableRows) {
+  type R = Record<string, unknown>;
+  const deleted = (table: string, key: string) => new Set((rows[table] as R[]).filter((r) => r.last_activity_type === 3).map((r) => r[key]));
+  const deletedParties = deleted('ov_ledger_master', 'ledger_id');
+  const deletedItems = deleted('ov_items', 'item_id');
+  const deletedBills = deleted('ov_transactions', 'txn_id');
+  const liveBills = (rows.ov_transactions as R[]).filter((r) => r.last_activity_type !== 3);
+  return {
+    salesOfDeletedParties: liveBills.filter((r) => deletedParties.has(r.ledger_id)).map((r) => r.txn_id),
+    linesOfDeletedItems: (rows.ov_line_items as R[]).filter((r) => !deletedBills.has(r.txn_id) && deletedItems.has(r.item_id)).map((r) => r.txn_id),
+    linesOfDeletedBills: (rows.ov_line_items as R[]).filter((r) => deletedBills.has(r.txn_id)).map((r) => r.txn_id),
+  };
 }
 
 async function shuffleAndDuplicate(
@@ -293,6 +300,7 @@ async function shuffleAndDuplicate(
   condition = byId,
   bursts = 0,
   lostPulls = 0,
+  meetings = 0,
 ): Promise<{ master: TableRows; locals: TableRows[] }> {
   const random = mulberry32(seed);
   const pick = <T,>(list: readonly T[]): T | undefined => (list.length === 0 ? undefined : list[Math.floor(random() * list.length)]);
@@ -347,6 +355,47 @@ async function shuffleAndDuplicate(
     // of 0 leaves the rolls of the other runs as they were.
     [lostPulls, (device) => lostPull(device, random() < 0.5 ? -1 : 1 + Math.floor(random() * 3))],
     [lostPulls, (device) => lostPush(device)],
+    // Phones meeting on one record: deletes of parties and items that sales on another phone
+    // name, edits of different fields of one party, and bills edited on one phone while
+    // another deletes them. Each write is what the stores write: edits and deletes of live
+    // rows only, an edit with the columns it changed, a bill edit replacing its lines.
+    [meetings * 2, async () => save([{ kind: 'insert', table: 'ov_ledger_master', values: partyRow(`l-${seed}-${(counter += 1)}`, name('party')) }])],
+    [meetings * 3, async () => {
+      const partyId = pick(await liveIds('ov_ledger_master', 'ledger_id'));
+      const itemId = pick(await liveIds('ov_items', 'item_id'));
+      if (!partyId || !itemId) return;
+      const txnId = `t-${seed}-${(counter += 1)}`;
+      await save([{ kind: 'insert', table: 'ov_transactions', values: saleRow(txnId, partyId, name('S'), 100 + counter) }, lineWrite(txnId, 1, itemId)]);
+    }],
+    [meetings * 2, async () => {
+      const id = pick(await liveIds('ov_ledger_master', 'ledger_id'));
+      if (id && !(await liveNames('ov_transactions', 'ledger_id', id))) await save([{ kind: 'softDelete', table: 'ov_ledger_master', ...liveById('ledger_id', id) }]);
+    }],
+    [meetings * 2, async () => {
+      const id = pick(await liveIds('ov_items', 'item_id'));
+      if (id && !(await liveNames('ov_line_items', 'item_id', id))) await save([{ kind: 'softDelete', table: 'ov_items', ...liveById('item_id', id) }]);
+    }],
+    [meetings * 3, async () => {
+      const id = pick(await liveIds('ov_ledger_master', 'ledger_id'));
+      const column = random() < 0.5 ? 'mobile_no' : 'address';
+      if (id) await save([{ kind: 'update', table: 'ov_ledger_master', values: { [column]: name(column), last_activity_type: 2 }, ...liveById('ledger_id', id) }]);
+    }],
+    [meetings * 3, async () => {
+      const txnId = pick(await liveIds('ov_transactions', 'txn_id'));
+      const itemId = pick(await liveIds('ov_items', 'item_id'));
+      if (!txnId || !itemId) return;
+      await save([
+        { kind: 'update', table: 'ov_transactions', values: { txn_ref_number_char: name('S edited'), txn_balance_amount: counter, last_activity_type: 2 }, ...liveById('txn_id', txnId) },
+        { kind: 'delete', table: 'ov_line_items', ...byId('txn_id', txnId) },
+        lineWrite(txnId, 1, itemId),
+        lineWrite(txnId, 2, itemId),
+      ]);
+    }],
+    [meetings * 2, async () => {
+      const txnId = pick(await liveIds('ov_transactions', 'txn_id'));
+      if (!txnId) return;
+      await save([{ kind: 'delete', table: 'ov_line_items', ...byId('txn_id', txnId) }, { kind: 'softDelete', table: 'ov_transactions', ...liveById('txn_id', txnId) }]);
+    }],
   ];
   const total = actions.reduce((sum, [weight]) => sum + weight, 0);
   for (let step = 0; step < steps; step += 1) {
@@ -359,18 +408,7 @@ async function shuffleAndDuplicate(
   await settle(all);
   const locals: TableRows[] = [];
   for (const device of all) locals.push(await localRows(device));
-  return { master: masterRows(server, account.id), locals };
-}
-
-/** Live rows whole; of a deleted row its key alone. */
-function liveView(rows: TableRows): TableRows {
-  const out: TableRows = {};
-  for (const [table, list] of Object.entries(rows)) {
-    out[table] = (list as Record<string, unknown>[]).map((row) =>
-      row.last_activity_type === 3 ? { deleted: Object.values(row)[0] } : row,
-    );
-  }
-  return out;
+  return { master: masterRows(shop.server, shop.account.id), locals };
 }
 
 describe('devices of one account under shuffled, duplicated pushes and pulls', () => {
@@ -410,8 +448,8 @@ describe('devices of one account under shuffled, duplicated pushes and pulls', (
 
   // With the stores' live-row conditions a soft delete is final: an older edit that reaches
   // a device after the device deleted the row no longer applies there, while the master copy
-  // applied it before the delete. The row is deleted everywhere; only its hidden columns may
-  // differ. Every live row is the same everywhere.
+  // applied it before the delete. The master's row of what it deleted settles it on every
+  // copy: deleted rows are alike to the last column.
   it.each([
     [3, 3, 60],
     [5, 3, 60],
@@ -419,6 +457,21 @@ describe('devices of one account under shuffled, duplicated pushes and pulls', (
     [218, 2, 80],
   ])('end with the live rows of the master copy under live-row conditions (seed %i, %i devices, %i steps)', async (seed, deviceCount, steps) => {
     const { master, locals } = await shuffleAndDuplicate(seed, deviceCount, steps, liveById);
-    for (const local of locals) expect(liveView(local)).toEqual(liveView(master));
+    for (const local of locals) expect(local).toEqual(master);
+  });
+
+  // Phones meeting on one record, under the other faults of the runs above.
+  it.each([
+    [11, 2, 80, 0, 0],
+    [12, 3, 80, 0, 0],
+    [13, 3, 70, 1, 0],
+    [19, 2, 70, 0, 2],
+    [21, 2, 70, 0, 2],
+    [16, 3, 90, 0, 1],
+  ])('end with one book when phones meet on one record (seed %i, %i devices, %i steps, bursts %i, lost pulls %i)', async (seed, deviceCount, steps, bursts, lostPulls) => {
+    const { master, locals } = await shuffleAndDuplicate(seed, deviceCount, steps, liveById, bursts, lostPulls, 1);
+    expect((master.ov_transactions as unknown[]).length).toBeGreaterThan(0);
+    expect(danglingReferences(master)).toEqual({ salesOfDeletedParties: [], linesOfDeletedItems: [], linesOfDeletedBills: [] });
+    for (const local of locals) expect(local).toEqual(master);
   });
 });

@@ -7,11 +7,12 @@ import { SyncedBatchRepository } from '../app/repository/SyncedBatchRepository';
 import { closeDevice, deviceDb, openDevice, useDevice, type AppDevice } from '../app/repository/testing/appDevice';
 import type { BatchWire } from '../http/ApiTypes';
 import { PUSH_CHUNK_BATCHES } from '../sync/limits';
-import { readRefusedBatches } from '../sync/refusedBatches';
+import { readRefusedBatches, readRefusedRecord, REFUSED_BATCHES_KEY } from '../sync/refusedBatches';
 import { globals } from './globals';
 import { databaseFileNameFor } from './LoginHelper';
 import { SharedPrefHelper1 } from './sharedpref_helper1';
 import { SyncActions } from './SyncActions';
+import { storeSession } from './testing/session';
 
 interface Seen {
   path: string;
@@ -126,7 +127,7 @@ describe('push', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await journalBatches(35);
     answers['sync/push-query'] = { body: { data: { success_batch_id: [], is_user_active: '0' } } };
-    expect(await SyncActions.pushPendingQueries()).toBe(true);
+    expect(await SyncActions.pushPendingQueries()).toBe(false);
     expect(globals.isActive).toBe(0);
     expect(await device.platform.preferences.getInt('isActive')).toBe(0);
     answers['sync/push-query'] = { body: { data: { success_batch_id: [], is_user_active: '1' } } };
@@ -287,6 +288,93 @@ describe('batches the server refused', () => {
     await prefs.setString('currentDB', device.fileName);
     await useDevice(device);
     expect([...(await readRefusedBatches()).keys()]).toEqual(['b00']);
+  });
+});
+
+describe('an answer that says the user is blocked', () => {
+  const blocked = (data: Record<string, unknown>): Answer => ({ body: { message: 'Data synced successfully.', data: { ...data, is_user_active: '0' } } });
+
+  it.each([
+    ['the backup push', () => SyncActions.pushPendingQueriesWithMessage(true)],
+    ['the backup pull', () => SyncActions.pullPendingQueriesWithMessage(-1)],
+  ])('is no success for %s, whatever the message says; the batches stay and no backup time is stored', async (_name, sync) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await journalBatches(2);
+    answers['sync/push-query'] = blocked({ success_batch_id: [] });
+    answers['sync/pull-query'] = blocked({ pending_queries: [] });
+    expect(await sync()).toEqual([false, 'Your account has been blocked by admin.']);
+    expect(globals.isActive).toBe(0);
+    expect(await journalIds()).toEqual(['b00', 'b01']);
+    expect(await new SharedPrefHelper1().getBackupInfo()).toEqual({});
+    expect([await SyncActions.pushPendingQueries(), await SyncActions.pullPendingQueries()]).toEqual([false, false]);
+    vi.clearAllTimers();
+  });
+
+  it('makes a push of several requests no success when one of them is so answered', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await journalManyBatches(PUSH_CHUNK_BATCHES + 1);
+    answers['sync/push-query'] = (body) => (seen.length === 1 ? blocked({ success_batch_id: [] }) : acceptAllBut()(body));
+    expect(await SyncActions.pushPendingQueriesWithMessage(true)).toEqual([false, 'Your account has been blocked by admin.']);
+    expect(seen).toHaveLength(2);
+    expect(await new QueryRepository().getRemainingPendingQueries()).toBe(PUSH_CHUNK_BATCHES);
+    vi.clearAllTimers();
+  });
+});
+
+describe('batches refused for one user of the account', () => {
+  const ADMIN = { sub: '42', is_admin: true, sub_user_id: null };
+  const clerk = (id: number) => ({ sub: '42', is_admin: false, sub_user_id: id });
+  const uuid = (n: number) => `0000000${n}-1111-4222-8333-444444444444`;
+  /** The record as stored: entries from before authors were kept (a reason alone) and entries with their author. */
+  const record = {
+    [`42-${uuid(1)}`]: 'No right',
+    [`42-7-${uuid(2)}`]: 'No right',
+    legacy: 'No right',
+    x1: { reason: 'No right', author: '42-7-' },
+    x2: { reason: 'No right', author: '42-' },
+  };
+
+  beforeEach(async () => {
+    const repo = new QueryRepository();
+    for (const id of [...Object.keys(record), 'free']) {
+      await repo.pushQuery(new QueryModel({ queryType: QueryType.delete, tableName: 'ov_items', whereClause: 'item_id = ?', whereArgs: [id] }), { batchID: id });
+    }
+    await device.platform.preferences.setString(REFUSED_BATCHES_KEY, JSON.stringify({ [device.fileName]: record }));
+    answers['sync/push-query'] = acceptAllBut(() => true);
+  });
+
+  it.each([
+    ['the administrator', ADMIN, [`42-${uuid(1)}`, 'x2', 'free']],
+    ['the sub-user they were refused for', clerk(7), [`42-7-${uuid(2)}`, 'x1', 'free']],
+    ['another sub-user', clerk(8), ['free']],
+  ])('go with a full push of %s only: by the recorded author, else by the id the user makes', async (_name, claims, sent) => {
+    await storeSession(claims);
+    // The ordinary push passes over every refused batch; the one it sends is refused too.
+    await SyncActions.pushPendingQueries();
+    expect(sentBatchIds(seen[0]!)).toEqual(['free']);
+    await SyncActions.pushPendingQueries({ all: true });
+    expect(sentBatchIds(seen[1]!)).toEqual(sent);
+  });
+
+  it('are recorded for the user of the session that sent them, the others left as they were', async () => {
+    await storeSession(clerk(7));
+    await SyncActions.pushPendingQueries({ all: true });
+    const entries = Object.fromEntries(await readRefusedRecord());
+    expect(entries).toEqual({
+      [`42-${uuid(1)}`]: { reason: 'No right' },
+      [`42-7-${uuid(2)}`]: { reason: 'No right to change units', author: '42-7-' },
+      legacy: { reason: 'No right' },
+      x1: { reason: 'No right to change units', author: '42-7-' },
+      x2: { reason: 'No right', author: '42-' },
+      free: { reason: 'No right to change units', author: '42-7-' },
+    });
+    expect((await SyncActions.keptRefusedBatches()).others.map(([id]) => id)).toEqual([`42-${uuid(1)}`, 'legacy', 'x2']);
+  });
+
+  it('are not sent again at all while the session names no user', async () => {
+    await device.platform.secureStorage.delete('accessToken');
+    await SyncActions.pushPendingQueries({ all: true });
+    expect(sentBatchIds(seen[0]!)).toEqual(['free']);
   });
 });
 

@@ -8,9 +8,10 @@ import { platform } from '../platform/Platform';
 import type { SqlConnection } from '../platform/sqlite/SqlClient';
 import { SerialQueue } from '../sync/oneAtATime';
 import { pushChunks, type PushChunk } from '../sync/pushChunks';
-import { readRefusedBatches, refusedOfAnswer, updateRefusedBatches } from '../sync/refusedBatches';
+import { readRefusedRecord, refusedFor, refusedOfAnswer, updateRefusedBatches, type RefusedBatch } from '../sync/refusedBatches';
 import { readSyncEpoch, takeOverSyncEpoch } from '../sync/syncEpoch';
-import { CommonHelper } from './CommonHelper';
+import { takeInNotices, takenInNotices } from '../sync/syncNotices';
+import { BLOCKED_USER_MESSAGE, CommonHelper } from './CommonHelper';
 import { runInBackground } from './runInBackground';
 import { SharedPrefHelper1 } from './sharedpref_helper1';
 
@@ -35,6 +36,12 @@ export interface PushOptions {
 export interface PullOptions {
   pullCount?: number;
   showNotificationAfterResult?: boolean;
+}
+
+/** The refused batches still in the journal: the signed-in user's own and those of other users. */
+export interface KeptRefusedBatches {
+  own: [batchId: string, batch: RefusedBatch][];
+  others: [batchId: string, batch: RefusedBatch][];
 }
 
 /** "2021-05-03 10:22:33.123": local time with milliseconds (the clock has no microseconds). */
@@ -67,11 +74,15 @@ const syncs = new SerialQueue();
  * batches and drops those the server accepted; the pull replays the batches of the user's
  * other devices (and own ones the server sends back to keep its order), each with the
  * journal's waiting batches applied again on top. Both report the pulled batches applied
- * here. Batches the server refused stay in the journal and are remembered
- * (`sync/refusedBatches`): the default and single-batch pushes pass over them, a full push
- * sends them again. Every request names the sync epoch of the last answer, and an answer with
- * a new one makes the device forget every applied id it holds (`sync/syncEpoch`). Only static
- * operations.
+ * here. Batches the server refused stay in the journal and are remembered with the user they
+ * were refused for (`sync/refusedBatches`): the default and single-batch pushes pass over them,
+ * a full push sends the signed-in user's own again, and no push sends those of another user
+ * (the same account's database file serves every user signing in on the phone, and a batch
+ * refused for a sub-user must not go under the administrator's rights unseen). An answer that
+ * says the user is blocked is no success, whatever its message: the server took nothing, and
+ * the outcome's message is `BLOCKED_USER_MESSAGE`. Every request names the sync epoch of the
+ * last answer, and an answer with a new one makes the device forget every applied id it holds
+ * (`sync/syncEpoch`). Only static operations.
  */
 export class SyncActions {
   private constructor() {}
@@ -89,22 +100,26 @@ export class SyncActions {
     runInBackground(() => SyncActions.pushPendingQueries({ singleBatchId, source: 'TRIGGER' }), label);
   }
 
+  /** False when a request failed or an answer said the user is blocked. */
   static pushPendingQueries({ all = false, dbClient, singleBatchId }: PushOptions = {}): Promise<boolean> {
     return syncs.run(async () => {
-      const { batches, synced } = await SyncActions.readOutgoing(all, dbClient, singleBatchId);
+      const author = await sessionAuthor();
+      const { batches, synced } = await SyncActions.readOutgoing(all, dbClient, singleBatchId, author);
       if (batches.length === 0 && synced.length === 0) return true;
-      return (await SyncActions.push(batches, synced, dbClient))[0];
+      return (await SyncActions.push(batches, synced, dbClient, author))[0];
     });
   }
 
-  /** The backup page's push: every waiting batch, posted even when there is nothing. */
+  /** The backup page's push: every waiting batch it may send, posted even when there is nothing. */
   static pushPendingQueriesWithMessage(_all = true): Promise<[boolean, string]> {
     return syncs.run(async () => {
-      const { batches, synced } = await SyncActions.readOutgoing(true, undefined, undefined);
-      return SyncActions.push(batches, synced, undefined);
+      const author = await sessionAuthor();
+      const { batches, synced } = await SyncActions.readOutgoing(true, undefined, undefined, author);
+      return SyncActions.push(batches, synced, undefined, author);
     });
   }
 
+  /** False when the request failed or the answer said the user is blocked. */
   static async pullPendingQueries({ pullCount = PULL_COUNT }: PullOptions = {}): Promise<boolean> {
     return (await syncs.run(() => SyncActions.pull(pullCount)))[0];
   }
@@ -113,12 +128,37 @@ export class SyncActions {
     return syncs.run(() => SyncActions.pull(pullCount));
   }
 
+  /**
+   * The refused batches still in the journal, in the record's order: those a full push of this
+   * session sends again, and those it passes over as another user's.
+   */
+  static async keptRefusedBatches(): Promise<KeptRefusedBatches> {
+    const author = await sessionAuthor();
+    const inJournal = await new QueryRepository().getJournalBatchIds();
+    const kept: KeptRefusedBatches = { own: [], others: [] };
+    for (const [batchId, batch] of await readRefusedRecord()) {
+      if (inJournal.has(batchId)) (refusedFor(author, batchId, batch) ? kept.own : kept.others).push([batchId, batch]);
+    }
+    return kept;
+  }
+
   // ---- steps ----------------------------------------------------------------------------
 
-  /** What a push sends: a full one every batch, the others pass over the refused ones. */
-  private static async readOutgoing(all: boolean, dbClient: SqlConnection | undefined, singleBatchId: string | undefined) {
-    const skip = all ? [] : [...(await readRefusedBatches()).keys()];
-    const batches = await new QueryRepository().getPendingQueries({ all, dbClient, singleBatchId, skip });
+  /**
+   * What a push sends: the others pass over every refused batch, a full one over those refused
+   * for another user than `author` only.
+   */
+  private static async readOutgoing(
+    all: boolean,
+    dbClient: SqlConnection | undefined,
+    singleBatchId: string | undefined,
+    author: string | undefined,
+  ) {
+    const record = await readRefusedRecord();
+    const skip = new Set([...record].filter(([id, batch]) => !all || !refusedFor(author, id, batch)).map(([id]) => id));
+    const read = await new QueryRepository().getPendingQueries({ all, dbClient, singleBatchId, skip: [...skip] });
+    // A full read holds every batch of the journal: those passed over leave here.
+    const batches = all ? read.filter((batch) => !skip.has(batch.batchId)) : read;
     const synced = await new SyncedBatchRepository().getSyncedBatchIDs({ dbClient });
     return { batches, synced };
   }
@@ -127,36 +167,47 @@ export class SyncActions {
    * Sends the batches oldest first in requests the server's bounds allow (`sync/limits`), each
    * answer taken in before the next request goes; the applied ids travel with the first one.
    * The first request that fails ends the push with its message; what went before it stays done.
+   * An answer that says the user is blocked starts the full push of a blocked user for later
+   * (once per push) and makes the push no success; the requests after it still go. Refusals
+   * are recorded for `author`, the user of the session that sends.
    */
   private static async push(
     batches: readonly BatchedGroupModel[],
     synced: SyncedBatchModel[],
     dbClient: SqlConnection | undefined,
+    author: string | undefined,
   ): Promise<[boolean, string]> {
     let reported = synced;
     let message = '';
-    let blockedPushStarted = false;
+    let blocked = false;
+    const notices: string[] = [];
     for (const chunk of pushChunks(batches)) {
-      const response = await SyncActions.postPush(chunk, reported);
-      if (!response.status) return [false, response.message ?? ''];
-      const blocked = await SyncActions.afterPush(response, reported, dbClient);
-      if (blocked && !blockedPushStarted) {
-        blockedPushStarted = true;
+      // Read for each request: the answer to the chunk before may have named a new epoch.
+      const seen = await takenInNotices();
+      const response = await SyncActions.postPush(chunk, reported, seen);
+      if (!response.status) return [false, withNotices(response.message ?? '', notices)];
+      if ((await SyncActions.afterPush(response, reported, dbClient, author)) && !blocked) {
+        blocked = true;
         SyncActions.pushAllLater();
       }
+      notices.push(...(await takeInNotices(response.data?.sync_notices, seen)));
       reported = [];
       message = response.message ?? '';
     }
-    return [true, message];
+    return blocked ? [false, withNotices(BLOCKED_USER_MESSAGE, notices)] : [true, withNotices(message, notices)];
   }
 
-  private static async postPush(chunk: PushChunk, synced: readonly SyncedBatchModel[]): Promise<ApiResponse<PushQueryAnswerData>> {
-    // Read for each request: the answer to the chunk before may have named a new epoch.
+  private static async postPush(
+    chunk: PushChunk,
+    synced: readonly SyncedBatchModel[],
+    seen: readonly number[],
+  ): Promise<ApiResponse<PushQueryAnswerData>> {
     const epoch = await readSyncEpoch();
     return new ApiBaseHelper().post(ApiPaths.pushQuery, {
       pending_queries: chunk.text,
       synced_batch_id: synced.map((s) => s.batchId),
       ...(epoch === undefined ? {} : { sync_epoch: epoch }),
+      ...(seen.length === 0 ? {} : { seen_notices: seen }),
     });
   }
 
@@ -174,21 +225,25 @@ export class SyncActions {
     if (!renewed) await repository.deleteSyncedBatches(reported, { dbClient });
   }
 
-  /** Takes in one push answer; true when it says the user is blocked. */
+  /**
+   * Takes in one push answer; true when it says the user is blocked. The time of the last sync
+   * is stored only for an answer that took the push in: a blocked user's backed nothing up.
+   */
   private static async afterPush(
     response: ApiResponse<PushQueryAnswerData>,
     synced: readonly SyncedBatchModel[],
     dbClient: SqlConnection | undefined,
+    author: string | undefined,
   ): Promise<boolean> {
     const data = (response.data ?? {}) as PushQueryAnswerData;
     const accepted = Array.isArray(data.success_batch_id) ? data.success_batch_id.filter((id) => typeof id === 'string') : [];
     const refused = refusedOfAnswer(data.refused_batches);
-    await SyncActions.storeBackupInfo();
     const blocked = await SyncActions.takeOverUserStatus(data);
+    if (!blocked) await SyncActions.storeBackupInfo();
     const repository = new QueryRepository();
     await SyncActions.forgetReported(data.sync_epoch, synced, dbClient);
     if (accepted.length > 0) await repository.deleteSyncedQueries(accepted, { dbClient });
-    await updateRefusedBatches({ refused, accepted }, () => repository.getJournalBatchIds({ dbClient }));
+    await updateRefusedBatches({ refused, accepted, author }, () => repository.getJournalBatchIds({ dbClient }));
     return blocked;
   }
 
@@ -196,16 +251,20 @@ export class SyncActions {
     const syncedRepository = new SyncedBatchRepository();
     const synced = await syncedRepository.getSyncedBatchIDs();
     const epoch = await readSyncEpoch();
+    const seen = await takenInNotices();
     const response = await new ApiBaseHelper().post(ApiPaths.pullQuery, {
       synced_batch_id: synced.map((s) => s.batchId),
       pull_query_count: pullCount,
       ...(epoch === undefined ? {} : { sync_epoch: epoch }),
+      ...(seen.length === 0 ? {} : { seen_notices: seen }),
     });
     if (!response.status) return [false, response.message ?? ''];
+    const notices = await takeInNotices(response.data?.sync_notices, seen);
     const data = (response.data ?? {}) as PullQueryAnswerData;
     const batches = Array.isArray(data.pending_queries) ? data.pending_queries : [];
-    await SyncActions.storeBackupInfo();
-    if (await SyncActions.takeOverUserStatus(data)) SyncActions.pushAllLater();
+    const blocked = await SyncActions.takeOverUserStatus(data);
+    if (blocked) SyncActions.pushAllLater();
+    else await SyncActions.storeBackupInfo();
     // Before the replays: under a new epoch their ids are the only ones that count.
     await SyncActions.forgetReported(data.sync_epoch, synced, undefined);
     // One after another in the order received, each in its own transaction: a later batch
@@ -213,7 +272,7 @@ export class SyncActions {
     // again with a later pull; the rest go on.
     const repository = new QueryRepository();
     for (const batch of batches) await repository.executeSingleSyncedQueries(batch);
-    return [true, response.message ?? ''];
+    return blocked ? [false, withNotices(BLOCKED_USER_MESSAGE, notices)] : [true, withNotices(response.message ?? '', notices)];
   }
 
   private static async storeBackupInfo(): Promise<void> {
@@ -237,10 +296,27 @@ export class SyncActions {
     }
   }
 
-  /** A blocked user's remaining batches all go, a while after the answer said so. */
+  /** A blocked user's remaining batches all go (those it may send), a while after the answer said so. */
   private static pushAllLater(): void {
     setTimeout(() => {
       runInBackground(() => SyncActions.pushPendingQueries({ all: true }), 'full push of a blocked user');
     }, BLOCKED_USER_PUSH_DELAY_MS);
+  }
+}
+
+/** A sync's message with what the server told the user at it, a line each. */
+function withNotices(message: string, notices: readonly string[]): string {
+  return notices.length === 0 ? message : [message, ...notices].filter((line) => line !== '').join('\n');
+}
+
+/**
+ * The user of the signed-in session as the refused-batches record names it: the key prefix of
+ * its token. None when the token cannot be read; such a session sends no refused batch again.
+ */
+async function sessionAuthor(): Promise<string | undefined> {
+  try {
+    return await CommonHelper.getPrimaryKeyPrefix();
+  } catch {
+    return undefined;
   }
 }

@@ -112,7 +112,9 @@ describe('writes on the database', () => {
     expect(await rowOf('C-2')).toMatchObject({ expense_title: 'Other', last_activity_type: 1 });
     const [entry] = await journalRows(db);
     expect(entry).toMatchObject({ query_type: 'update', where_clause: 'expense_category_id = ?', where_args: '["C-1"]' });
-    expect(JSON.parse(entry!.data)).toEqual(await rowOf('C-1'));
+    // The columns it changed and the activity columns: the key travels in the where clause.
+    const { expense_category_id: _key, ...changed } = (await rowOf('C-1'))!;
+    expect(JSON.parse(entry!.data)).toEqual(changed);
     expect(push).toHaveBeenCalledWith(entry!.batch_id, expect.any(String));
   });
 

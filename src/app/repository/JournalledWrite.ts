@@ -1,6 +1,6 @@
 import { LastActivityType } from '../../database/LastActivityType';
-import { insertSql } from '../../platform/sqlite/Connection';
-import type { BatchStatement, ConflictRule, Row, RunResult, SqlArg, SqlConnection, SqlExecutor } from '../../platform/sqlite/SqlClient';
+import { insertSql, quoteIdentifier } from '../../platform/sqlite/Connection';
+import type { BatchStatement, ConflictRule, Row, RunResult, SqlArg, SqlConnection, SqlExecutor, SqlValue } from '../../platform/sqlite/SqlClient';
 import { QueryModel, QueryType, type JournalValue } from '../model/database/QueryModel';
 import { QueryRepository } from './QueryRepository';
 import { prepareReplay } from '../../sync/replayGuard';
@@ -11,6 +11,11 @@ export type ColumnMap = Record<string, JournalValue>;
 /** One write to a shared table, as a store asks for it. */
 export type JournalledWrite =
   | { kind: 'insert'; table: string; values: ColumnMap }
+  /**
+   * Sets the values on the rows the where clause matches. On one row, only the columns whose
+   * value differs from the stored one are written and journalled, with the activity columns
+   * (see `changedValues`).
+   */
   | { kind: 'update'; table: string; values: ColumnMap; where: string; whereArgs: readonly JournalValue[] }
   /** Marks rows deleted (`last_activity_type` 3) and journals that column alone. */
   | { kind: 'softDelete'; table: string; where: string; whereArgs: readonly JournalValue[] }
@@ -54,11 +59,63 @@ function journalEntry(write: JournalledWrite): QueryModel {
   }
 }
 
-async function writeOn(db: SqlExecutor, write: JournalledWrite, batchId: string, journal: QueryRepository): Promise<number> {
-  const query = journalEntry(write);
-  // The other devices and the server replay this entry under the replay checks; one they
-  // would refuse would wait in the journal for ever, so it fails here, before anything is written.
+/** Written with every update that carries them, changed or not: they tell who touched the row last, and how. */
+const ACTIVITY_COLUMNS: ReadonlySet<string> = new Set(['last_activity_type', 'last_activity_at', 'last_activity_by']);
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * Whether writing `value` leaves the stored value as it is, told strictly: a text equals the
+ * same text, a number the same number, null null, bytes the same bytes. Anything else (the
+ * text "5" over 5, true over 1, a value the driver reads otherwise) counts as a change.
+ */
+function sameValue(stored: SqlValue | undefined, value: unknown): boolean {
+  if (stored === null) return value === null;
+  if (typeof stored === 'string' || typeof stored === 'number') return typeof value === typeof stored && value === stored;
+  if (stored instanceof Uint8Array) return value instanceof Uint8Array && sameBytes(stored, value);
+  return false;
+}
+
+/**
+ * What an update writes: of the row the where clause matches, only the columns it changes
+ * and the activity columns. Every device and the server replay the journalled columns alone,
+ * so edits of different columns of one record made on two devices both stand, where the
+ * whole row of the later one would put back the other's columns as that device last saw
+ * them. When no row or several match (a write of many rows), the values go as given; so
+ * they do when nothing but unchanged columns would be left, which no update could write.
+ */
+async function changedValues(db: SqlExecutor, write: Extract<JournalledWrite, { kind: 'update' }>): Promise<ColumnMap> {
+  const where = write.where.trim() === '' ? '' : ` WHERE ${write.where}`;
+  const rows = await db.query(`SELECT * FROM ${quoteIdentifier(write.table)}${where} LIMIT 2`, write.whereArgs);
+  const [row] = rows;
+  if (rows.length !== 1 || row === undefined) return write.values;
+  const changed: ColumnMap = {};
+  for (const [column, value] of Object.entries(write.values)) {
+    if (ACTIVITY_COLUMNS.has(column) || !Object.hasOwn(row, column) || !sameValue(row[column], value)) changed[column] = value;
+  }
+  return Object.keys(changed).length === 0 ? write.values : changed;
+}
+
+async function writeOn(db: SqlExecutor, given: JournalledWrite, batchId: string, journal: QueryRepository): Promise<number> {
+  // The other devices and the server replay the entry under the replay checks; one they would
+  // refuse would wait in the journal for ever, so it fails here, before anything is read or
+  // written. An update may journal fewer columns than were checked: its entry is checked again as journalled.
+  let query = journalEntry(given);
   await prepareReplay(query);
+  let write = given;
+  if (given.kind === 'update') {
+    // Read on the write's own handle: nothing comes between the read and the write.
+    const values = await changedValues(db, given);
+    if (values !== given.values) {
+      write = { ...given, values };
+      query = journalEntry(write);
+      await prepareReplay(query);
+    }
+  }
   let result: number;
   switch (write.kind) {
     case 'insert':

@@ -201,7 +201,8 @@ describe('moving repeating reminders', () => {
   const journalledDates = async () =>
     Object.fromEntries((await journalRows(db)).map((r) => {
       const data = JSON.parse(r.data) as Record<string, unknown>;
-      return [data.reminder_id, data.start_datetime];
+      const [id] = JSON.parse(r.where_args) as unknown[];
+      return [id, data.start_datetime];
     }));
 
   it('moves the live repeating reminders of the day by one period, in one journalled batch', async () => {
@@ -226,7 +227,11 @@ describe('moving repeating reminders', () => {
     const journal = await journalRows(db);
     expect(journal).toHaveLength(4);
     expect(new Set(journal.map((r) => r.batch_id)).size).toBe(1);
-    expect(JSON.parse(journal[0]!.data)).toMatchObject({ reminder_id: 'daily', description: 'Reminder daily', reminder_type: 2, reminder_period: 2 });
+    // The moved date and the activity columns alone: the rest of the row is as stored.
+    expect(journal[0]).toMatchObject({ where_clause: 'reminder_id = ? AND last_activity_type != ?', where_args: '["daily",3]' });
+    expect(JSON.parse(journal[0]!.data)).toEqual({
+      start_datetime: '2024-05-12', last_activity_type: 2, last_activity_at: '2024-05-11 10:00:00', last_activity_by: 'Ram Thapa-9800000000',
+    });
     expect(await journalledDates()).toEqual({ daily: '2024-05-12', weekly: '2024-05-18', monthly: '2024-06-11', yearly: '2025-05-11' });
     expect(push).toHaveBeenCalledOnce();
     expect(push.mock.calls[0]![0]).toBe(journal[0]!.batch_id);

@@ -21,7 +21,10 @@ export async function journalBatchIds(db: SqlExecutor): Promise<Set<string>> {
 export interface SyncBacklog {
   /** Journal batches, the refused ones included. */
   batches: number;
-  /** Journal batches the server refused: kept here, not sent again by the ordinary pushes. */
+  /**
+   * Journal batches the server refused, for any user: kept here, not sent again by the ordinary
+   * pushes, and by a full push only in a session of the user they were refused for.
+   */
   refused: number;
   /** Whether applied pulled batch ids wait to be reported. */
   appliedIds: boolean;
@@ -38,9 +41,9 @@ export async function readSyncBacklog(db: SqlExecutor): Promise<SyncBacklog> {
  * What a logout may do with the database:
  * - "sync first": changes wait that a push can still deliver (batches not refused, applied ids
  *   to report); the user's logout refuses and pushes; a forced one (an answer 401) keeps the file;
- * - "keep file": only refused batches wait; the logout goes ahead, but the file and its
- *   downloaded mark stay, so that those changes are not lost and a later full push (once the
- *   rights allow it) can still send them;
+ * - "keep file": only refused batches wait (whichever user they were refused for); the logout
+ *   goes ahead, but the file and its downloaded mark stay, so that those changes are not lost
+ *   and a later full push of that user (once the rights allow it) can still send them;
  * - "delete file": nothing waits; the file and its mark go.
  */
 export type LogoutVerdict = 'sync first' | 'keep file' | 'delete file';

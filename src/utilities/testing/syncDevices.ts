@@ -1,8 +1,10 @@
 import Database from 'better-sqlite3';
 import { unzipSync } from 'fflate';
-import { expect } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import type { ServerContext } from '../../../server/context';
 import { createTestServer } from '../../../server/testServer';
+import { QueryRepository } from '../../app/repository/QueryRepository';
+import { SyncedBatchRepository } from '../../app/repository/SyncedBatchRepository';
 import { SHARED_TABLES } from '../../sync/sharedTables';
 import { writeJournalled, type JournalledWrite } from '../../app/repository/JournalledWrite';
 import { useDevice, type AppDevice } from '../../app/repository/testing/appDevice';
@@ -142,3 +144,65 @@ export const item = (id: string, name: string, unitId: string | null) => ({
   base_unit_id: unitId, alternate_unit_id: null, unit_conversion_factor: 0, item_is_active: 1, opening_stock: 5,
   opening_date: '2024-01-15', last_activity_type: 1, last_activity_at: '2024-01-15 10:30:00', last_activity_by: 'Ram Shop-9800000001',
 });
+
+/** The shop account the sync tests share. */
+export const SHOP_ACCOUNT: Account = { id: 'shop1', username: '9800000001', password: 'secret-pass' };
+
+/** A fresh stand-in server in this process for every test of the file, its shop account and the phones a test installs. */
+export interface AccountPerTest {
+  readonly server: SyncServer & { close(): void };
+  readonly account: Account;
+  /** Logs a new install in and downloads the account's database; it is closed after the test. */
+  install(deviceId: string): Promise<AppDevice>;
+}
+
+/**
+ * Registers, for every test of the file, a new in-process server holding `SHOP_ACCOUNT`, and
+ * closes the phones and the server after it. With `offlineSaves`, a save starts no push: a phone
+ * syncs only when the test says so.
+ */
+export function accountPerTest({ offlineSaves = false }: { offlineSaves?: boolean } = {}): AccountPerTest {
+  let server: (SyncServer & { close(): void }) | undefined;
+  let devices: AppDevice[] = [];
+  beforeEach(() => {
+    server = inProcessServer();
+    server.ctx.store.createAccount({ ...SHOP_ACCOUNT, fullName: 'Ram Shop' });
+    devices = [];
+    if (offlineSaves) vi.spyOn(SyncActions, 'pushInBackground').mockImplementation(() => undefined);
+  });
+  afterEach(async () => {
+    if (offlineSaves) vi.restoreAllMocks();
+    await DatabaseHelper.destroy();
+    for (const device of devices) device.platform.dispose();
+    server?.close();
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('The server is made for each test');
+      return server;
+    },
+    account: SHOP_ACCOUNT,
+    async install(deviceId) {
+      const device = await installDevice(this.server, SHOP_ACCOUNT, deviceId);
+      devices.push(device);
+      return device;
+    },
+  };
+}
+
+/** Full syncs of every phone in turn until nothing is left to exchange; answers the rounds it took. */
+export async function settle(all: readonly AppDevice[], rounds = 8): Promise<number> {
+  for (let round = 0; round < rounds; round += 1) {
+    let exchanged = false;
+    for (const device of all) {
+      await useDevice(device);
+      expect(await SyncActions.pullPendingQueries({ pullCount: -1 })).toBe(true);
+      if ((await new SyncedBatchRepository().getSyncedBatchIDs()).length > 0) exchanged = true;
+      if ((await new QueryRepository().getRemainingPendingQueries()) > 0) exchanged = true;
+      expect(await SyncActions.pushPendingQueries({ all: true })).toBe(true);
+    }
+    if (!exchanged) return round;
+  }
+  throw new Error('The devices did not settle');
+}
+

@@ -5,7 +5,7 @@ import { SyncActions } from '../../../utilities/SyncActions';
 import { closeDevice, openDevice, type AppDevice } from '../../repository/testing/appDevice';
 import { QueryModel, QueryType } from '../../model/database/QueryModel';
 import { QueryRepository } from '../../repository/QueryRepository';
-import { BackupController, parseSyncTime } from './BackupController';
+import { BackupController, MAX_REASON_CHARS, parseSyncTime, refusalReasonLines } from './BackupController';
 import { runFullSync } from './BackupPage';
 
 let device: AppDevice;
@@ -72,13 +72,13 @@ describe('refused changes', () => {
   });
 
   it.each([
-    ['none', [], 'Fetched\n\nSynced', 0],
-    ['one', ['b2'], 'Fetched\n\nSynced\n\n1 change was refused by the server and is kept on this phone.', 1],
-    ['two', ['b1', 'b3'], 'Fetched\n\nSynced\n\n2 changes were refused by the server and are kept on this phone.', 2],
-  ])('a full sync tells how many the server refused: %s', async (_name, refused, message, count) => {
+    ['none', [], true, 'Fetched\n\nSynced', 0],
+    ['one', ['b2'], false, 'Fetched\n\nSynced\n\n1 change was refused by the server and is kept on this phone.\n- No right', 1],
+    ['two', ['b1', 'b3'], false, 'Fetched\n\nSynced\n\n2 changes were refused by the server and are kept on this phone.\n- No right', 2],
+  ])('a full sync tells how many the server refused, and why: %s', async (_name, refused, ok, message, count) => {
     refusing = refused;
     const controller = new BackupController();
-    expect(await controller.syncAllDataWithMessage()).toEqual([true, message]);
+    expect(await controller.syncAllDataWithMessage()).toEqual([ok, message]);
     expect(controller.refusedCount).toBe(count);
     expect(await new QueryRepository().getRemainingPendingQueries()).toBe(count);
   });
@@ -93,6 +93,19 @@ describe('refused changes', () => {
     expect(await controller.syncAllDataWithMessage()).toEqual([true, 'Fetched\n\nSynced']);
     expect(controller.refusedCount).toBe(0);
     expect(await new QueryRepository().getRemainingPendingQueries()).toBe(0);
+  });
+});
+
+describe("the server's reasons in the alert", () => {
+  const long = 'x'.repeat(MAX_REASON_CHARS + 40);
+  it.each<[string, string[], string[]]>([
+    ['one line per reason, a repeated one once, none for an empty one', ['No right', '', 'No right', 'Too large'], ['- No right', '- Too large']],
+    ['a reason of several lines on one', ['Line one\n  line two'], ['- Line one line two']],
+    ['a long reason cut', [long], [`- ${'x'.repeat(MAX_REASON_CHARS - 1)}…`]],
+    ['at most three, then how many more', ['a', 'b', 'c', 'd', 'e'], ['- a', '- b', '- c', '- and 2 other reasons']],
+    ['one more named as one', ['a', 'b', 'c', 'd'], ['- a', '- b', '- c', '- and 1 other reason']],
+  ])('%s', (_name, reasons, lines) => {
+    expect(refusalReasonLines(reasons)).toEqual(lines);
   });
 });
 

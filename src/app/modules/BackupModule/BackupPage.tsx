@@ -6,7 +6,7 @@ import { showProgress } from '../../../toolkit/overlays/dialogs';
 import { runInBackground } from '../../../utilities/runInBackground';
 import { colorPrimary, textColor } from '../../../utilities/styles';
 import { AlertType, showAlertDialog } from '../../common_widgets/alerts';
-import { refusedChangesText, type BackupController } from './BackupController';
+import { othersRefusedChangesText, refusedChangesText, type BackupController } from './BackupController';
 import './backup.css';
 
 const TITLE = 'ब्याकअप जानकारी\nBackup Information';
@@ -25,7 +25,8 @@ const CloudUploadIcon = icon(
 /**
  * The full sync of the backup button (and of the home screen's sync button): a progress dialog
  * that is closed on every way out, then an alert with the joined messages. A sync that throws
- * (the server unreachable) ends in the error alert with the error's text.
+ * (the server unreachable) ends in the error alert with the error's text; so does one the
+ * controller does not count as a success (a blocked user, refused changes kept on the phone).
  */
 export async function runFullSync(context: unknown, controller: BackupController): Promise<void> {
   const progress = showProgress('Syncing data. Please wait....');
@@ -64,6 +65,7 @@ export const BackupPage = observer(function BackupPage({ controller }: { control
         <p className="backup-page__text">{ENGLISH_TEXT}</p>
         <p className="backup-page__last">{`Last Backup at : ${controller.lastBackupAt || 'N/A'}`}</p>
         {controller.refusedCount > 0 && <p className="backup-page__refused">{refusedChangesText(controller.refusedCount)}</p>}
+        {controller.othersRefusedCount > 0 && <p className="backup-page__refused">{othersRefusedChangesText(controller.othersRefusedCount)}</p>}
         <button
           type="button"
           className="backup-page__button"

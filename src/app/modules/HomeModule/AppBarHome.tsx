@@ -15,8 +15,10 @@ export const BACKUP_ALERT_TITLE = 'ब्याकअप जानकारी \
 
 /**
  * The manual sync: a pull and a push of everything under a progress dialog, then the combined
- * message as an alert. The dialog closes on every way out; a thrown error (the server cannot
- * be reached) is shown as the error alert's text. Nothing keeps it from overlapping the
+ * message as an alert, the error one unless the backup controller counts the sync a success
+ * (not for a blocked user, nor while refused changes are kept on the phone). The dialog closes
+ * on every way out; a thrown error (the server cannot be reached) is shown as the error alert's
+ * text. Nothing keeps it from overlapping the
  * periodic sync: both only replay idempotent batches.
  */
 export async function syncAllDataFromBar(context: unknown): Promise<void> {

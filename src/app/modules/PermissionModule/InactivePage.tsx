@@ -2,7 +2,7 @@ import { useBuildContext } from '../../../toolkit/buildContext';
 import { ErrorOutlineIcon } from '../../../toolkit/icons';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { showProgress } from '../../../toolkit/overlays/dialogs';
-import { CommonHelper } from '../../../utilities/CommonHelper';
+import { BLOCKED_USER_MESSAGE, CommonHelper } from '../../../utilities/CommonHelper';
 import { colorPrimary, colorRedLight } from '../../../utilities/styles';
 import { AlertType, showToastMessage } from '../../common_widgets/alerts';
 import { ACTIVE_CHECK_FAILED_MESSAGE, type InactivePageController } from './InactivePageController';
@@ -38,7 +38,7 @@ export function InactivePage({ controller }: { controller: InactivePageControlle
   return (
     <main className="permission-page inactive-page">
       <ErrorOutlineIcon color={colorRedLight} size={64} />
-      <p>Your account has been blocked by admin. </p>
+      <p>{BLOCKED_USER_MESSAGE} </p>
       <button
         type="button"
         className="btn-flat"

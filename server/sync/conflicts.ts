@@ -1,0 +1,285 @@
+/**
+ * What the master copy does where two phones met on one record. A batch is applied as it was
+ * sent; then, in the same transaction on the master:
+ *
+ * - A party, item, unit, bank account or expense category that is deleted while live records
+ *   still name it (one phone deleted it while another sold to it, in either order) is brought
+ *   back. Money owed and stock never hang on a record no list shows. The records that name
+ *   one are those the app's own delete checks count.
+ * - Every record the batch touched that is deleted now, and every record brought back, goes to
+ *   every device as the master holds it, whole, in a batch of the server's own. A phone applied
+ *   its own change before the batches it pulled after it, and a store's edit touches live rows
+ *   only: where the two orders met on one record, the phone's copy and the master's differ.
+ *   The master's row settles it on every copy, deleted rows and their columns included.
+ * - The pushing phone is told of an edit of a record another phone had deleted (the edit is
+ *   dropped, as the stores edit live rows only) and of a delete that was undone.
+ */
+import { QueryModel, QueryType, type JournalValue } from '../../src/app/model/database/QueryModel';
+import { LastActivityType } from '../../src/database/LastActivityType';
+import { TxnType } from '../../src/database/TxnType';
+import type { SqlArg, SqlExecutor, SqlValue } from '../../src/platform/sqlite/SqlClient';
+import { prepareReplay } from '../../src/sync/replayGuard';
+import { SHARED_TABLE_COLUMNS, type SharedTable } from '../../src/sync/sharedTables';
+import { pinnedKey, whereOf } from './pinnedKey';
+
+/** The records that are only ever marked deleted, by their key. */
+const RECORD_KEYS = {
+  ov_transactions: 'txn_id',
+  ov_ledger_master: 'ledger_id',
+  ov_items: 'item_id',
+  ov_item_units: 'unit_id',
+  ov_payment_types: 'pmt_type_id',
+  ov_expense_category: 'expense_category_id',
+  ov_item_adjustments: 'item_adj_id',
+  ov_cash_adjustments: 'cash_adj_id',
+  ov_bank_adjustments: 'bank_adj_id',
+  ov_reminders: 'reminder_id',
+} as const satisfies Partial<Record<SharedTable, string>>;
+type RecordTable = keyof typeof RECORD_KEYS;
+
+/** A column of `from` that names a record; a row of `from` is found by `rowKey`. */
+interface Reference {
+  from: 'ov_transactions' | 'ov_line_items' | 'ov_items' | 'ov_item_adjustments' | 'ov_bank_adjustments';
+  column: string;
+}
+
+/** Who names each kind of record, as the app's delete checks count it. */
+const NAMED_BY: Readonly<Partial<Record<RecordTable, readonly Reference[]>>> = {
+  ov_ledger_master: [{ from: 'ov_transactions', column: 'ledger_id' }],
+  ov_items: [
+    { from: 'ov_line_items', column: 'item_id' },
+    { from: 'ov_item_adjustments', column: 'item_adj_item_id' },
+  ],
+  ov_item_units: [
+    { from: 'ov_items', column: 'base_unit_id' },
+    { from: 'ov_items', column: 'alternate_unit_id' },
+    { from: 'ov_line_items', column: 'line_item_unit_id' },
+  ],
+  ov_payment_types: [
+    { from: 'ov_transactions', column: 'txn_payment_type_id' },
+    { from: 'ov_transactions', column: 'cheque_transferred_to_acc_id' },
+    { from: 'ov_bank_adjustments', column: 'bank_adj_bank_id' },
+    { from: 'ov_bank_adjustments', column: 'bank_adj_to_bank_id' },
+  ],
+  ov_expense_category: [{ from: 'ov_transactions', column: 'expense_category_id' }],
+};
+
+/** How a row of a naming table is found: lines by their document. */
+const ROW_KEY: Readonly<Record<Reference['from'], string>> = {
+  ov_transactions: 'txn_id',
+  ov_line_items: 'txn_id',
+  ov_items: 'item_id',
+  ov_item_adjustments: 'item_adj_id',
+  ov_bank_adjustments: 'bank_adj_id',
+};
+
+/** A naming row counts while it is live; a line while its document is. */
+const liveRow = (from: Reference['from']) =>
+  from === 'ov_line_items'
+    ? 'EXISTS (SELECT 1 FROM "ov_transactions" d WHERE d."txn_id" = r."txn_id" AND d."last_activity_type" != 3)'
+    : 'r."last_activity_type" != 3';
+
+const DELETE = LastActivityType.Delete;
+const isRecordTable = (table: string | undefined): table is RecordTable => table !== undefined && Object.hasOwn(RECORD_KEYS, table);
+const isNamingTable = (table: string | undefined): table is Reference['from'] => table !== undefined && Object.hasOwn(ROW_KEY, table);
+
+/** Keys by table, each table's list kept once per value. */
+class KeysByTable<T extends string> {
+  private readonly keys = new Map<T, Map<string, SqlArg>>();
+
+  add(table: T, key: SqlArg | undefined): void {
+    if (key === undefined || key === null) return;
+    let list = this.keys.get(table);
+    if (!list) this.keys.set(table, (list = new Map()));
+    list.set(identity(key), key);
+  }
+
+  has(table: T, key: SqlArg): boolean {
+    return this.keys.get(table)?.has(identity(key)) ?? false;
+  }
+
+  of(table: T): SqlArg[] {
+    return [...(this.keys.get(table)?.values() ?? [])];
+  }
+
+  entries(): [T, SqlArg[]][] {
+    return [...this.keys.keys()].map((table) => [table, this.of(table)]);
+  }
+}
+
+const identity = (value: SqlArg) => (typeof value === 'string' ? `t:${value}` : `v:${String(value)}`);
+
+/** What one batch writes, read from its operations before it is applied. */
+export interface BatchTouches {
+  /** Records the batch updates, its soft deletes included. */
+  updated: KeysByTable<RecordTable>;
+  /** Records it marks deleted. */
+  softDeleted: KeysByTable<RecordTable>;
+  /** Records it edits (updates that do not delete). */
+  edited: KeysByTable<RecordTable>;
+  /** Rows of naming tables it inserts or updates, by their row key. */
+  naming: KeysByTable<Reference['from']>;
+  /** Records it edits that the master held deleted before it. */
+  deletedBefore: KeysByTable<RecordTable>;
+}
+
+/** A key list bound as one JSON text. */
+const inList = (keys: readonly SqlArg[]) => JSON.stringify(keys.map((key) => (typeof key === 'bigint' ? Number(key) : key)));
+
+async function deletedAmong(master: SqlExecutor, table: RecordTable, keys: readonly SqlArg[]): Promise<SqlValue[]> {
+  if (keys.length === 0) return [];
+  const key = RECORD_KEYS[table];
+  const rows = await master.query(
+    `SELECT "${key}" AS k FROM "${table}" WHERE "${key}" IN (SELECT value FROM json_each(?)) AND "last_activity_type" = ${DELETE}`,
+    [inList(keys)],
+  );
+  return rows.map((row) => row.k ?? null);
+}
+
+const setsDelete = (data: Readonly<Record<string, JournalValue>> | undefined) =>
+  data !== undefined && Object.hasOwn(data, 'last_activity_type') && Number(data.last_activity_type) === DELETE;
+
+/** Reads what the batch writes; `master` is read for what it holds deleted before the batch. */
+export async function touchesOf(queries: readonly QueryModel[], master: SqlExecutor): Promise<BatchTouches> {
+  const touches: BatchTouches = {
+    updated: new KeysByTable(),
+    softDeleted: new KeysByTable(),
+    edited: new KeysByTable(),
+    naming: new KeysByTable(),
+    deletedBefore: new KeysByTable(),
+  };
+  for (const query of queries) {
+    const table = query.tableName;
+    if (query.queryType === QueryType.insert) {
+      if (isNamingTable(table)) touches.naming.add(table, query.data?.[ROW_KEY[table]]);
+      continue;
+    }
+    if (query.queryType !== QueryType.update || !isRecordTable(table)) continue;
+    const statement = await prepareReplay(query);
+    if (!statement) continue;
+    const { whereSql, args } = whereOf(statement, Object.keys(query.data ?? {}).length);
+    const pinned = pinnedKey(whereSql, RECORD_KEYS[table], args);
+    if (!pinned) continue;
+    touches.updated.add(table, pinned.value);
+    if (setsDelete(query.data)) touches.softDeleted.add(table, pinned.value);
+    else touches.edited.add(table, pinned.value);
+    if (isNamingTable(table)) touches.naming.add(table, pinned.value);
+  }
+  for (const [table, keys] of touches.edited.entries()) {
+    for (const key of await deletedAmong(master, table, keys)) touches.deletedBefore.add(table, key);
+  }
+  return touches;
+}
+
+/** The server's answer to a batch: operations every device applies, and what to tell its author. */
+export interface Resolution {
+  queries: QueryModel[];
+  notices: string[];
+}
+
+/** Deleted records that live rows name, among those the batch deleted or its rows name. */
+async function namedButDeleted(master: SqlExecutor, touches: BatchTouches): Promise<KeysByTable<RecordTable>> {
+  const candidates = new KeysByTable<RecordTable>();
+  for (const [table, keys] of touches.softDeleted.entries()) {
+    if (!NAMED_BY[table]) continue;
+    for (const key of await deletedAmong(master, table, keys)) candidates.add(table, key);
+  }
+  // What the batch's rows name, as the master holds them now (an edit carries only what it changed).
+  for (const [target, references] of Object.entries(NAMED_BY) as [RecordTable, readonly Reference[]][]) {
+    for (const { from, column } of references) {
+      const rows = touches.naming.of(from);
+      if (rows.length === 0) continue;
+      const named = await master.query(
+        `SELECT DISTINCT r."${column}" AS k FROM "${from}" r WHERE r."${ROW_KEY[from]}" IN (SELECT value FROM json_each(?))
+           AND r."${column}" IS NOT NULL AND ${liveRow(from)}`,
+        [inList(rows)],
+      );
+      for (const key of await deletedAmong(master, target, named.map((row) => row.k ?? null))) candidates.add(target, key);
+    }
+  }
+  const found = new KeysByTable<RecordTable>();
+  for (const [table, keys] of candidates.entries()) {
+    for (const key of keys) {
+      for (const { from, column } of NAMED_BY[table] ?? []) {
+        const live = await master.query(`SELECT 1 FROM "${from}" r WHERE r."${column}" = ? AND ${liveRow(from)} LIMIT 1`, [key]);
+        if (live.length > 0) {
+          found.add(table, key);
+          break;
+        }
+      }
+    }
+  }
+  return found;
+}
+
+const KIND_NAMES: Readonly<Record<RecordTable, string>> = {
+  ov_transactions: 'entry',
+  ov_ledger_master: 'party',
+  ov_items: 'item',
+  ov_item_units: 'unit',
+  ov_payment_types: 'bank account',
+  ov_expense_category: 'expense category',
+  ov_item_adjustments: 'stock adjustment',
+  ov_cash_adjustments: 'cash adjustment',
+  ov_bank_adjustments: 'bank entry',
+  ov_reminders: 'reminder',
+};
+
+const TITLE_COLUMNS: Readonly<Partial<Record<RecordTable, string>>> = {
+  ov_transactions: 'txn_ref_number_char',
+  ov_ledger_master: 'ledger_title',
+  ov_items: 'item_name',
+  ov_item_units: 'unit_name',
+  ov_payment_types: 'pmt_type_bank_name',
+  ov_expense_category: 'expense_title',
+  ov_reminders: 'description',
+};
+
+/** "the party “Ram Stores”", "the Sales “S-1”": how a notice names a record. */
+function recordName(table: RecordTable, row: Readonly<Record<string, unknown>>): string {
+  const kind = table === 'ov_transactions' ? (TxnType.txnTypeText[Number(row.txn_type)] ?? KIND_NAMES[table]) : KIND_NAMES[table];
+  const column = TITLE_COLUMNS[table];
+  const title = column === undefined ? '' : String(row[column] ?? '').trim().slice(0, 60);
+  return title === '' ? `a ${kind}` : `the ${kind} “${title}”`;
+}
+
+const journalValue = (value: SqlValue | undefined): JournalValue =>
+  typeof value === 'bigint' ? Number(value) : value instanceof Uint8Array || value === undefined ? null : value;
+
+/**
+ * After the batch is applied: brings back the deleted records live rows name, and answers the
+ * master's rows of every record the batch left deleted or that came back, with the notices.
+ */
+export async function resolveConflicts(master: SqlExecutor, touches: BatchTouches): Promise<Resolution> {
+  const revived = await namedButDeleted(master, touches);
+  for (const [table, keys] of revived.entries()) {
+    const key = RECORD_KEYS[table];
+    await master.execute(`UPDATE "${table}" SET "last_activity_type" = ${LastActivityType.Edit} WHERE "${key}" IN (SELECT value FROM json_each(?))`, [
+      inList(keys),
+    ]);
+  }
+  const settled = new KeysByTable<RecordTable>();
+  for (const [table, keys] of touches.updated.entries()) for (const key of await deletedAmong(master, table, keys)) settled.add(table, key);
+  for (const [table, keys] of revived.entries()) for (const key of keys) settled.add(table, key);
+
+  const queries: QueryModel[] = [];
+  const notices: string[] = [];
+  for (const [table, keys] of settled.entries()) {
+    const key = RECORD_KEYS[table];
+    const rows = await master.query(`SELECT * FROM "${table}" WHERE "${key}" IN (SELECT value FROM json_each(?))`, [inList(keys)]);
+    for (const row of rows) {
+      const data: Record<string, JournalValue> = {};
+      for (const column of SHARED_TABLE_COLUMNS[table]) if (column !== key) data[column] = journalValue(row[column]);
+      queries.push(new QueryModel({ queryType: QueryType.update, tableName: table, data, whereClause: `${key} = ?`, whereArgs: [journalValue(row[key])] }));
+      const id = row[key] ?? null;
+      if (touches.deletedBefore.has(table, id)) {
+        notices.push(`Your change to ${recordName(table, row)} was not kept: it had been deleted on another phone.`);
+      } else if (touches.softDeleted.has(table, id) && revived.has(table, id)) {
+        notices.push(`${capitalised(recordName(table, row))} was not deleted: entries made on another phone still use it.`);
+      }
+    }
+  }
+  return { queries, notices };
+}
+
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
