@@ -37,7 +37,7 @@
  */
 import type { QueryModel, JournalValue } from '../../src/app/model/database/QueryModel';
 import { QueryType } from '../../src/app/model/database/QueryModel';
-import { LastActivityType } from '../../src/database/LastActivityType';
+import { ACTIVITY_COLUMNS, LastActivityType } from '../../src/database/LastActivityType';
 import { PermissionManager } from '../../src/database/PermissionManager';
 import { TxnType } from '../../src/database/TxnType';
 import type { SqlArg, SqlExecutor, SqlValue } from '../../src/platform/sqlite/SqlClient';
@@ -119,7 +119,6 @@ function codeOf(stem: string, action: Action): string {
   return `${stem}-${action}`;
 }
 
-const ACTIVITY_COLUMNS = new Set(['last_activity_type', 'last_activity_at', 'last_activity_by']);
 /** What the cheque actions write on a transaction (beside the activity columns). */
 const CHEQUE_COLUMNS = new Set(['cheque_current_status', 'cheque_transfer_date', 'cheque_transferred_to_acc_id']);
 

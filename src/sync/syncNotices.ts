@@ -31,9 +31,10 @@ const isId = (value: unknown): value is number => typeof value === 'number' && N
 export async function takenInNotices(): Promise<number[]> {
   const file = await PerDatabasePreference.currentFile();
   if (file === undefined) return [];
-  const ids = (await preference.readAll())[file];
-  return Array.isArray(ids) ? ids.filter(isId).slice(-MAX_NOTICE_IDS) : [];
+  return idsOf((await preference.readAll())[file]);
 }
+
+const idsOf = (stored: unknown): number[] => (Array.isArray(stored) ? stored.filter(isId).slice(-MAX_NOTICE_IDS) : []);
 
 /** The well-formed notices of an answer's "sync_notices". */
 function noticesOf(value: unknown): SyncNoticeWire[] {
@@ -55,7 +56,8 @@ export async function takeInNotices(answered: unknown, named: readonly number[])
   const notices = noticesOf(answered);
   if (notices.length === 0 && named.length === 0) return [];
   const told = new Set(named);
-  const kept = (await takenInNotices()).filter((id) => !told.has(id));
+  const all = await preference.readAll();
+  const kept = idsOf(all[file]).filter((id) => !told.has(id));
   const fresh = notices.filter((notice) => !kept.includes(notice.id));
   if (fresh.length > 0) {
     const db = await new DatabaseHelper().openedDatabase();
@@ -67,7 +69,6 @@ export async function takeInNotices(answered: unknown, named: readonly number[])
       })),
     );
   }
-  const all = await preference.readAll();
   const ids = [...kept, ...fresh.map((notice) => notice.id)].slice(-MAX_NOTICE_IDS);
   if (ids.length > 0) all[file] = ids;
   else delete all[file];

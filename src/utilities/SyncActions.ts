@@ -156,7 +156,7 @@ export class SyncActions {
   ) {
     const record = await readRefusedRecord();
     const skip = new Set([...record].filter(([id, batch]) => !all || !refusedFor(author, id, batch)).map(([id]) => id));
-    const read = await new QueryRepository().getPendingQueries({ all, dbClient, singleBatchId, skip: [...skip] });
+    const read = await new QueryRepository().getPendingQueries({ all, dbClient, singleBatchId, skip: all ? [] : [...skip] });
     // A full read holds every batch of the journal: those passed over leave here.
     const batches = all ? read.filter((batch) => !skip.has(batch.batchId)) : read;
     const synced = await new SyncedBatchRepository().getSyncedBatchIDs({ dbClient });
@@ -182,7 +182,6 @@ export class SyncActions {
     let blocked = false;
     const notices: string[] = [];
     for (const chunk of pushChunks(batches)) {
-      // Read for each request: the answer to the chunk before may have named a new epoch.
       const seen = await takenInNotices();
       const response = await SyncActions.postPush(chunk, reported, seen);
       if (!response.status) return [false, withNotices(response.message ?? '', notices)];
@@ -202,6 +201,7 @@ export class SyncActions {
     synced: readonly SyncedBatchModel[],
     seen: readonly number[],
   ): Promise<ApiResponse<PushQueryAnswerData>> {
+    // Read for each request: the answer to the chunk before may have named a new epoch.
     const epoch = await readSyncEpoch();
     return new ApiBaseHelper().post(ApiPaths.pushQuery, {
       pending_queries: chunk.text,

@@ -1,4 +1,4 @@
-import { LastActivityType } from '../../database/LastActivityType';
+import { ACTIVITY_COLUMNS, LastActivityType } from '../../database/LastActivityType';
 import { insertSql, quoteIdentifier } from '../../platform/sqlite/Connection';
 import type { BatchStatement, ConflictRule, Row, RunResult, SqlArg, SqlConnection, SqlExecutor, SqlValue } from '../../platform/sqlite/SqlClient';
 import { QueryModel, QueryType, type JournalValue } from '../model/database/QueryModel';
@@ -59,9 +59,6 @@ function journalEntry(write: JournalledWrite): QueryModel {
   }
 }
 
-/** Written with every update that carries them, changed or not: they tell who touched the row last, and how. */
-const ACTIVITY_COLUMNS: ReadonlySet<string> = new Set(['last_activity_type', 'last_activity_at', 'last_activity_by']);
-
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
@@ -95,6 +92,7 @@ async function changedValues(db: SqlExecutor, write: Extract<JournalledWrite, { 
   if (rows.length !== 1 || row === undefined) return write.values;
   const changed: ColumnMap = {};
   for (const [column, value] of Object.entries(write.values)) {
+    // The activity columns go with every update that carries them, changed or not.
     if (ACTIVITY_COLUMNS.has(column) || !Object.hasOwn(row, column) || !sameValue(row[column], value)) changed[column] = value;
   }
   return Object.keys(changed).length === 0 ? write.values : changed;
