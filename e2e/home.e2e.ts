@@ -119,10 +119,13 @@ describe('the home screen', () => {
   });
 
   it('sets a payment reminder for tomorrow from a party card, lists it, and the periodic run makes its notification', async () => {
+    // The page's clock is ours: the 600 s timers are run forward instead of waited for. It
+    // starts at noon today, so the run forward never crosses midnight whenever the suite runs.
+    const noonToday = new Date();
+    noonToday.setHours(12, 0, 0, 0);
     const app = await openSignedInApp(suite.browser, suite.server, {
       prepare: seedBooks,
-      // The page's clock is ours: the 600 s timers are run forward instead of waited for.
-      beforeLoad: (page) => page.clock.install(),
+      beforeLoad: (page) => page.clock.install({ time: noonToday }),
     });
     const { page } = app;
     const errors: string[] = [];
@@ -139,7 +142,7 @@ describe('the home screen', () => {
       const form = new ReminderFormPage(page);
       await form.waitFor();
       expect(await form.title()).toBe('नयाँ रिमाइन्डर (New Reminder)');
-      expect(await form.date()).toBe(CommonHelper.toDateBS(new Date(Date.now() + 24 * 3600 * 1000)));
+      expect(await form.date()).toBe(CommonHelper.toDateBS(new Date(noonToday.getTime() + 24 * 3600 * 1000)));
       expect(await form.hasPeriod()).toBe(false);
       const description = await form.text();
       expect(description).toContain('Asha Traders');
