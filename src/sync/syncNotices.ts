@@ -1,4 +1,5 @@
-import { DatabaseHelper } from '../database/DatabaseHelper';
+import { NotificationModel } from '../app/model/database/NotificationModel';
+import { NotificationRepository } from '../app/repository/NotificationRepository';
 import { NotificationType } from '../database/NotificationType';
 import type { SyncNoticeWire } from '../http/ApiTypes';
 import { CommonHelper } from '../utilities/CommonHelper';
@@ -59,16 +60,13 @@ export async function takeInNotices(answered: unknown, named: readonly number[])
   const all = await preference.readAll();
   const kept = idsOf(all[file]).filter((id) => !told.has(id));
   const fresh = notices.filter((notice) => !kept.includes(notice.id));
-  if (fresh.length > 0) {
-    const db = await new DatabaseHelper().openedDatabase();
-    const date = CommonHelper.currentDate;
-    await db.batch(
-      fresh.map((notice) => ({
-        sql: 'INSERT INTO ov_notifications (notification_type, notification_date, title, subtitle, params) VALUES (?, ?, ?, ?, ?)',
-        args: [NotificationType.server, date, SYNC_NOTICE_TITLE, notice.text, '{}'],
-      })),
-    );
-  }
+  const date = CommonHelper.currentDate;
+  await new NotificationRepository().insertAll(
+    fresh.map(
+      (notice) =>
+        new NotificationModel({ notificationType: NotificationType.server, notificationDate: date, title: SYNC_NOTICE_TITLE, subtitle: notice.text, params: {} }),
+    ),
+  );
   const ids = [...kept, ...fresh.map((notice) => notice.id)].slice(-MAX_NOTICE_IDS);
   if (ids.length > 0) all[file] = ids;
   else delete all[file];

@@ -1,6 +1,7 @@
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { NotificationLinkType, NotificationType } from '../../database/NotificationType';
 import { platform } from '../../platform/Platform';
+import { insertSql } from '../../platform/sqlite/Connection';
 import type { Row, SqlExecutor } from '../../platform/sqlite/SqlClient';
 import { ReminderType } from '../../database/ReminderType';
 import { CommonHelper } from '../../utilities/CommonHelper';
@@ -70,6 +71,18 @@ export class NotificationRepository {
       console.error(`[${this.tag}] insert failed`, error);
       return false;
     }
+  }
+
+  /** Inserts the rows as one whole, in one commit; rejects, inserting none, on any error. */
+  async insertAll(models: readonly NotificationModel[], dbClient?: SqlExecutor): Promise<void> {
+    if (models.length === 0) return;
+    const db = dbClient ?? (await this.databaseHelper.openedDatabase());
+    await db.batch(
+      models.map((model) => {
+        const values = model.toJson();
+        return { sql: insertSql(TABLE, Object.keys(values), 'abort'), args: Object.values(values) };
+      }),
+    );
   }
 
   /** Deletes the rows dated before today minus CLEAR_NOTIFICATION_BEFORE_DAYS; a row dated on the cut-off stays. */
