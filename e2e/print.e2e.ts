@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfPageTexts } from '../src/app/modules/PrintModule/testing/pdfText';
+import { pdfTextLayer } from '../src/app/modules/PrintModule/testing/pdfTextLayer';
 import { AllTransactionsPage } from './pages/AllTransactionsPage';
 import { closeSignedInSuite, openSignedInSuite, type SignedInApp } from './pages/PartyApp';
 import { PrintPageObject } from './pages/PrintPage';
@@ -90,6 +91,10 @@ describe('printing documents in the browser', () => {
     expect(text).toContain('Invoice No.: 7');
     expect(text).toContain('2 Sugar 90.00 2(kg) 180.00');
     expect(text).toContain('4 hundred 80 rupees 00 paisa');
+    // The browser's build of the PDF writer also gives each Devanagari run its text in writing order.
+    const [layer] = await pdfTextLayer(new Uint8Array(shared.bytes));
+    expect(layer!.spans.map((span) => span.actual?.trim())).toEqual(expect.arrayContaining(['सीता', 'श्रेष्ठ', 'चामल']));
+    expect(layer!.lines).toEqual(expect.arrayContaining([expect.stringMatching(/^Invoice To: सीता श्रेष्ठ /), '1 चामल 120.00 2.5(kg) 300.00']));
 
     const printed = await print.print();
     expect(printed.images).toBe(1);

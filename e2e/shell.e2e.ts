@@ -115,6 +115,114 @@ describe('the app shell in Chromium', () => {
     await page.context().close();
   });
 
+  it('at 360 x 740 the welcome card\'s picture shows on the white card and the download screen\'s slogan stays on a light ground', async () => {
+    const page = await newPhonePage(browser, { bypassCSP: true });
+    try {
+      await page.goto(`${server.url}/`);
+      await page.locator('.nav-page:not(.nav-page--hidden) [data-page="IntroScreen"]').waitFor({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'Skip', exact: true }).first().click();
+      const picture = page.locator('[data-page="GetStartedIntro"] .get-started__picture');
+      await picture.waitFor();
+      await page.waitForFunction(() => {
+        const img = document.querySelector<HTMLImageElement>('.get-started__picture');
+        return img !== null && img.complete && img.naturalWidth > 0;
+      });
+      // The share of the picture's pixels that differ from the card's white once drawn on it.
+      const shown = await picture.evaluate((img: HTMLImageElement) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const context = canvas.getContext('2d')!;
+        context.fillStyle = getComputedStyle(img.closest('.intro-card__face')!).backgroundColor;
+        context.fillRect(0, 0, canvas.width, canvas.height);
+        const ground = context.getImageData(0, 0, 1, 1).data;
+        context.drawImage(img, 0, 0);
+        const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+        let differing = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          if (Math.max(Math.abs(data[i]! - ground[0]!), Math.abs(data[i + 1]! - ground[1]!), Math.abs(data[i + 2]! - ground[2]!)) > 48) differing++;
+        }
+        return differing / (data.length / 4);
+      });
+      expect(shown).toBeGreaterThan(0.4);
+
+      // The download screen, held on its progress view.
+      const account = server.ctx.store.createAccount({ username: '9800000004', fullName: 'Owner', password: 'owner-pass-1' });
+      const token = await openSession(server.ctx, { sub: account.id, is_admin: true, sub_user_id: null });
+      await page.route('**/api/download', () => {});
+      await signIn(page, token, {});
+      await page.locator('[data-page="LandingScreen"] .landing__slogan').waitFor({ timeout: 15_000 });
+      await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.landing__banner img')].every((img) => img.complete));
+      await page.addStyleTag({ content: '.landing__slogan { color: transparent !important; }' });
+      // Points along the slogan's middle line, which is turned with its row.
+      const points = await page.evaluate(() => {
+        const slogan = document.querySelector<HTMLElement>('.landing__slogan')!;
+        const box = slogan.getBoundingClientRect();
+        const turn = new DOMMatrix(getComputedStyle(slogan.closest('.landing__slogan-row')!).transform);
+        const angle = Math.atan2(turn.b, turn.a);
+        const centre = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+        return Array.from({ length: 21 }, (_, i) => {
+          const along = (i / 20 - 0.5) * 0.95 * slogan.offsetWidth;
+          return { x: Math.round(centre.x + along * Math.cos(angle)), y: Math.round(centre.y + along * Math.sin(angle)) };
+        });
+      });
+      const shot = (await page.screenshot()).toString('base64');
+      const darkest = await page.evaluate(
+        async ({ shot, points }) => {
+          const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${shot}`)).blob());
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(bitmap, 0, 0);
+          return Math.min(
+            ...points.map(({ x, y }) => {
+              const [r, g, b] = context.getImageData(x, y, 1, 1).data;
+              return 0.299 * r! + 0.587 * g! + 0.114 * b!;
+            }),
+          );
+        },
+        { shot, points },
+      );
+      // The primary colour's luma is about 100; the slogan's ground must be far lighter everywhere.
+      expect(darkest).toBeGreaterThan(200);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('a second tab says that the app is open in another tab instead of a home screen of zeros; Re-try goes on once that tab is closed', async () => {
+    const account = server.ctx.store.createAccount({ username: '9800000003', fullName: 'Owner', password: 'owner-pass-1' });
+    const token = await openSession(server.ctx, { sub: account.id, is_admin: true, sub_user_id: null });
+    const first = await newPhonePage(browser, { bypassCSP: true });
+    const context = first.context();
+    try {
+      await first.goto(`${server.url}/`);
+      await signIn(first, token, {});
+      const home = '.nav-page:not(.nav-page--hidden) [data-page="HomeScreen"]';
+      await first.locator(home).waitFor({ timeout: 30_000 });
+
+      const second = await context.newPage();
+      await second.goto(`${server.url}/`);
+      const notice = second.locator('[data-page="OtherTabNotice"]');
+      await notice.waitFor({ timeout: 15_000 });
+      expect(await notice.locator('h1').innerText()).toBe('एप अर्को ट्याबमा खुला छ\n(App Open In Another Tab)');
+      expect(await notice.innerText()).toContain('(The app is already open in another tab. Close it there to continue here.)');
+      // The first tab keeps its screen and its database.
+      expect(await first.locator('[data-page="OtherTabNotice"]').count()).toBe(0);
+      await first.locator(home).waitFor();
+
+      // Once the first tab is closed and its worker has let go of the storage, Re-try opens the home screen.
+      await first.close();
+      await expect
+        .poll(() => second.evaluate(async () => (await navigator.locks.query()).held?.length ?? 0), { timeout: 10_000 })
+        .toBe(0);
+      await second.getByRole('button', { name: 'फेरि प्रयास गर्नुहोस् (Re-try)' }).click();
+      await second.locator(home).waitFor({ timeout: 30_000 });
+      expect(await second.locator('[data-page="OtherTabNotice"]').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('shows a scheduled notification when it falls due, and one that fell due while the app was closed at the next start', async () => {
     const page = await newPhonePage(browser, { bypassCSP: true });
     await page.context().grantPermissions(['notifications'], { origin: server.url });

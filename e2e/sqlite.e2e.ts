@@ -96,6 +96,24 @@ describe('databases in the built app', () => {
     }
   });
 
+  it('names a write or an import that the storage has no room for as a full storage', async () => {
+    const page = await openHarnessPage();
+    try {
+      // A small quota for the origin: its OPFS writes come short once it is used up.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.url, quotaSize: 8 * 1024 * 1024 });
+      const empty = emptyDatabase();
+      const filled = await page.evaluate(([bytes]) => globalThis.sqliteHarness.fillUntilFull('/documents/fill.db', 256, 200, bytes), [empty] as const);
+      expect(filled).toMatchObject({ ok: true, value: { failure: 'QuotaExceededError', reported: ['storageFull'] } });
+      expect(filled.ok && filled.value.rows).toBeGreaterThan(0);
+      const imported = await page.evaluate(([bytes]) => globalThis.sqliteHarness.importPadded('/documents/big.db', 16, bytes), [empty] as const);
+      expect(imported).toEqual({ ok: true, value: { failure: 'QuotaExceededError', reported: ['storageFull'] } });
+      expect(await page.evaluate(() => globalThis.sqliteHarness.list())).toEqual({ ok: true, value: ['/documents/fill.db'] });
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it('refuses a second tab with a clear message and keeps the first tab\'s data', async () => {
     const account = await makeAccount('e2eshop2');
     const path = `/documents/${account.fileName}`;

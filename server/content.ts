@@ -11,7 +11,8 @@ export const DEFAULT_CONTENT: SiteContent = {
   get_started: {
     title: 'Welcome to Orvanta',
     sub_title: 'Sales, purchases, stock and credit of your shop in one place.',
-    link: '/images/logo-splash.png',
+    // A picture that shows on the card's white (the splash logo is drawn for the primary colour).
+    link: '/images/logo-card.png',
     link_type: 'image',
   },
   tutorial_links: [],

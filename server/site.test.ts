@@ -45,7 +45,7 @@ describe('get-started and tutorial-links', () => {
       data: {
         title: 'Welcome to Orvanta',
         sub_title: 'Sales, purchases, stock and credit of your shop in one place.',
-        link: '/images/logo-splash.png',
+        link: '/images/logo-card.png',
         link_type: 'image',
       },
     });

@@ -100,7 +100,6 @@ const KNOWN_APP_IMPORTS = [
   'utilities/SyncActions.ts imports app/repository/SyncedBatchRepository.ts',
   'utilities/TransactionHelper.ts imports app/model/other/AllTransactionModel.ts',
   'utilities/ReminderToNotification.ts imports app/repository/NotificationRepository.ts',
-  'utilities/ReminderToNotification.ts imports app/repository/ReminderRepository.ts',
   'utilities/StockLowNotificationHelper.ts imports app/model/database/NotificationModel.ts',
   'utilities/StockLowNotificationHelper.ts imports app/model/other/ItemDetailModel.ts',
   'utilities/StockLowNotificationHelper.ts imports app/repository/NotificationRepository.ts',

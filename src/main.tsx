@@ -1,6 +1,7 @@
 import './styles/app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { installStorageFailureNotices, StorageFailureNotice } from './app/common_widgets/StorageFailureNotice';
 import { installCommonHelperViews } from './app/components/CommonHelperUi';
 import { installLogoutAction } from './app/modules/HomeModule/LogoutController';
 import { installTransactionNavigationViews } from './app/modules/TransactionListModule/transactionNavigation';
@@ -34,6 +35,7 @@ export function HomeApp() {
       style={{ fontFamily: appFontFamily, color: textColor, background: '#FFFFFF', ['--color-primary' as string]: colorPrimary }}
     >
       <NavigatorHost initialRoute="/" />
+      <StorageFailureNotice />
     </div>
   );
 }
@@ -45,6 +47,7 @@ export async function main(): Promise<void> {
   installCommonHelperViews();
   installTransactionNavigationViews();
   installLogoutAction();
+  installStorageFailureNotices();
   await runStartUp({
     pushAppId: PUSH_APP_ID,
     openRoute: (name) => void navigatorKey.pushNamed(name),

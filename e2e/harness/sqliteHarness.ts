@@ -5,6 +5,7 @@
 import { unzipSync } from 'fflate';
 import { BrowserSqliteService } from '../../src/platform/sqlite/BrowserSqliteService';
 import { sqlContractCases } from '../../src/platform/sqlite/contract';
+import { onStorageFailure, type StorageFailure } from '../../src/platform/sqlite/storageFailure';
 
 const service = new BrowserSqliteService({
   createWorker: () => new Worker('/assets/sqliteWorker.js', { type: 'module' }),
@@ -147,6 +148,52 @@ const harness = {
         return (await db.query('SELECT batch_id FROM ov_synced_task ORDER BY batch_id')).map((row) => row.batch_id);
       } finally {
         await db.close();
+      }
+    });
+  },
+
+  /**
+   * Writes rows of `rowKib` KiB into a new database at `path` until a write fails (at most
+   * `maxRows`); answers the rows written, the failure's name and the storage failure the driver
+   * reported for it.
+   */
+  fillUntilFull(path: string, rowKib: number, maxRows: number, emptyDb: number[]) {
+    return outcome(async () => {
+      const reported: StorageFailure[] = [];
+      const unsubscribe = onStorageFailure((failure) => reported.push(failure));
+      await service.importBytes(path, new Uint8Array(emptyDb));
+      const db = await service.open(path);
+      let rows = 0;
+      try {
+        await db.execute('CREATE TABLE fill (v BLOB)');
+        for (; rows < maxRows; rows++) await db.execute('INSERT INTO fill VALUES (randomblob(?))', [rowKib * 1024]);
+        return { rows, failure: null, reported };
+      } catch (error) {
+        return { rows, failure: error instanceof Error ? error.name : String(error), reported };
+      } finally {
+        unsubscribe();
+        await db.close().catch(() => undefined);
+      }
+    });
+  },
+
+  /**
+   * Imports a database file of `mib` MiB (the empty database, padded) at `path`; answers the
+   * failure's name (null when it was stored) and the storage failures the driver reported.
+   */
+  importPadded(path: string, mib: number, emptyDb: number[]) {
+    return outcome(async () => {
+      const reported: StorageFailure[] = [];
+      const unsubscribe = onStorageFailure((failure) => reported.push(failure));
+      const bytes = new Uint8Array(mib * 1024 * 1024);
+      bytes.set(emptyDb);
+      try {
+        await service.importBytes(path, bytes);
+        return { failure: null, reported };
+      } catch (error) {
+        return { failure: error instanceof Error ? error.name : String(error), reported };
+      } finally {
+        unsubscribe();
       }
     });
   },

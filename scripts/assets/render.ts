@@ -5,6 +5,8 @@
  *
  *   npx tsx scripts/assets/render.ts
  *
+ * Names of files given after it (e.g. "logo-card.png") render only those PNGs.
+ *
  * Not part of the build: the app ships the rendered files.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -28,6 +30,8 @@ interface Asset {
 const images = (name: string) => join('public/images', name);
 const pngs: Asset[] = [
   { source: 'logo-splash.svg', out: images('logo-splash.png'), width: 360, height: 360 },
+  // The picture of the intro's welcome card (the server's default card), on white.
+  { source: 'logo-card.svg', out: images('logo-card.png'), width: 360, height: 360 },
   { source: 'logo-bottom.svg', out: images('logo-bottom.png'), width: 520, height: 160 },
   { source: 'nepal_map_outline.svg', out: images('nepal_map_outline.png'), width: 800, height: 400 },
   { source: 'sales-small.svg', out: images('sales-small.png'), width: 480, height: 360 },
@@ -163,7 +167,11 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     const faces = fontFaces();
-    for (const asset of pngs) write(asset.out, await renderPng(page, faces, asset));
+    const only = process.argv.slice(2);
+    for (const asset of pngs) {
+      if (only.length === 0 || only.some((name) => asset.out.endsWith(`/${name}`))) write(asset.out, await renderPng(page, faces, asset));
+    }
+    if (only.length > 0) return;
 
     const pixels = await rasterise(page, flag);
     const gif = encodeGif({ width: flag.width, height: flag.height, data: pixels });

@@ -30,7 +30,8 @@
  */
 import Database from 'better-sqlite3';
 import { createUserDatabaseFile } from '../../server/schema';
-import { moneyRound, percentRound } from '../../src/app/model/other/billArithmetic';
+import { percentRound } from '../../src/app/model/other/billArithmetic';
+import { moneyRound } from '../../src/utilities/money';
 import { MoneySide, PAYMENT_COLUMNS, type MoneyCounts, type MoneyOptions } from './money';
 
 export interface GenerateOptions extends MoneyOptions {

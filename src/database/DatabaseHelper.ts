@@ -1,7 +1,8 @@
 import { joinPath } from '../platform/files/FileSystem';
 import { platform } from '../platform/Platform';
 import { SETTINGS_FILE_NAME } from '../platform/settings/JsonSettingsStore';
-import type { SqlConnection, SqlValue } from '../platform/sqlite/SqlClient';
+import type { Row, SqlArg, SqlConnection, SqlExecutor, SqlValue } from '../platform/sqlite/SqlClient';
+import { foldName } from '../utilities/nameFold';
 
 /** The preference that names the signed-in user's database file in the documents directory. */
 export const CURRENT_DB_KEY = 'currentDB';
@@ -37,6 +38,35 @@ function countOf(rows: readonly Record<string, SqlValue>[]): number {
     throw new Error(`Expected a row count, got ${String(value)}`);
   }
   return count;
+}
+
+// Matches a text holding anything beyond printable ASCII: the values SQLite's lower() may fold otherwise than `foldName`.
+const BEYOND_ASCII_GLOB = '*[^ -~]*';
+
+/** What `rowsWithFoldedName` reads: the table, the name column and the columns wanted back. */
+export interface FoldedNameQuery {
+  table: string;
+  column: string;
+  select: readonly string[];
+  /** A further condition on the rows, with its values. */
+  where?: string;
+  whereArgs?: readonly SqlArg[];
+}
+
+/**
+ * The rows whose `column`, folded as `foldName` folds, equals `name` folded, in the order read;
+ * each row with its stored name as text under `stored_name`. One read: SQLite's lower() folds
+ * only ASCII letters, so a stored name of printable ASCII is matched there and only the names
+ * beyond it come back to be folded here.
+ */
+export async function rowsWithFoldedName(db: SqlExecutor, query: FoldedNameQuery, name: string): Promise<Row[]> {
+  const column = identifier(query.column);
+  const select = [...query.select.map(identifier), `CAST(${column} AS TEXT) AS stored_name`].join(', ');
+  const folded = foldName(name);
+  const narrowed = `(lower(${column}) = ? OR ${column} GLOB ?)`;
+  const where = query.where ? `(${query.where}) AND ${narrowed}` : narrowed;
+  const rows = await db.query(`SELECT ${select} FROM ${identifier(query.table)} WHERE ${where}`, [...(query.whereArgs ?? []), folded, BEYOND_ASCII_GLOB]);
+  return rows.filter((row) => typeof row.stored_name === 'string' && foldName(row.stored_name) === folded);
 }
 
 /**
@@ -129,8 +159,9 @@ export class DatabaseHelper {
 
   /**
    * True when no row of `tableName` other than the edited one (`keyValue` in `keyColumnName`)
-   * holds `value` in `columnName`, ignoring letter case. Deleted rows count too: a deleted
-   * row's name stays taken. No value is always unique. Failures reach the caller.
+   * holds `value` in `columnName`, ignoring letter case in every script (`foldName`). Deleted
+   * rows count too: a deleted row's name stays taken. No value is always unique. Failures reach
+   * the caller.
    */
   async isUnique(
     value: string | null | undefined,
@@ -141,15 +172,10 @@ export class DatabaseHelper {
   ): Promise<boolean> {
     if (value === null || value === undefined) return true;
     const db = await this.requireDatabase();
-    const table = identifier(tableName);
-    const column = identifier(columnName);
-    const rows = keyValue === null || keyValue === undefined
-      ? await db.query(`SELECT count(*) AS total_rec FROM ${table} WHERE lower(${column})=?`, [value.toLowerCase()])
-      : await db.query(
-        `SELECT count(*) AS total_rec FROM ${table} WHERE ${identifier(keyColumnName)}!=? AND lower(${column})=?`,
-        [keyValue, value.toLowerCase()],
-      );
-    return countOf(rows) < 1;
+    const query: FoldedNameQuery = keyValue === null || keyValue === undefined
+      ? { table: tableName, column: columnName, select: [] }
+      : { table: tableName, column: columnName, select: [], where: `${identifier(keyColumnName)}!=?`, whereArgs: [keyValue] };
+    return (await rowsWithFoldedName(db, query, value)).length === 0;
   }
 
   /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CommonHelper, doubleToString, formatCurrencyAmount } from './CommonHelper';
+import { plainNumberText } from './money';
+import { CommonHelper, formatCurrencyAmount } from './CommonHelper';
 
 describe('formatCurrencyAmount', () => {
   it.each([
@@ -28,16 +29,17 @@ describe('formatCurrencyAmount', () => {
   });
 });
 
-describe('doubleToString', () => {
+describe('plainNumberText', () => {
   it.each([
     [1500, '1500.0'],
     [0, '0.0'],
-    [-0, '-0.0'],
+    // A minus zero is 0, never "-0".
+    [-0, '0.0'],
     [12.5, '12.5'],
     [-3, '-3.0'],
     [0.1 + 0.2, '0.30000000000000004'],
   ])('%s is written %j', (value, text) => {
-    expect(doubleToString(value)).toBe(text);
+    expect(plainNumberText(value)).toBe(text);
   });
 });
 

@@ -20,17 +20,6 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 export { formatCurrencyAmount };
 
-/**
- * The text form in which the system writes a double into stored data and messages: the
- * shortest decimal, with ".0" on whole numbers ("1500.0", "12.5", "-0.0").
- */
-export function doubleToString(value: number): string {
-  if (Number.isInteger(value) && Math.abs(value) < 1e21) {
-    return Object.is(value, -0) ? '-0.0' : `${String(value)}.0`;
-  }
-  return String(value);
-}
-
 /** Photos above this size are compressed before they are stored. */
 export const IMAGE_SIZE_LIMIT = MAX_PICTURE_BYTES;
 const MAX_COMPRESSION_PASSES = 4;
@@ -194,6 +183,15 @@ export class CommonHelper {
     return DECIMAL.test(trimmed) ? Number.parseFloat(trimmed) : undefined;
   }
 
+  /**
+   * The number an amount box holds, read as the save's checks read it: a decimal text its value,
+   * an empty text or one that holds no number (a lone point) 0. The forms store this same
+   * number, so an amount the checks let through as 0 is never stored empty.
+   */
+  static parseAmount(text: string | null | undefined): number {
+    return CommonHelper.parseDouble(text) ?? 0;
+  }
+
   /** Nothing for nothing or ""; otherwise the text without outer white space. */
   static strTrim(text?: string | null): string | undefined {
     if (text === null || text === undefined || text === '') return undefined;
@@ -209,10 +207,6 @@ export class CommonHelper {
   /** The author written into `last_activity_by`. */
   static getLastActivityBy(): Promise<string> {
     return new LoginHelper().getLastActivityBy;
-  }
-
-  static doubleToString(value: number): string {
-    return doubleToString(value);
   }
 
   static formatCurrencyAmount(amount?: number | null, withPrefix = true): string {

@@ -1,5 +1,4 @@
 import { NotificationRepository } from '../app/repository/NotificationRepository';
-import { ReminderRepository } from '../app/repository/ReminderRepository';
 import { NotificationType } from '../database/NotificationType';
 import { CommonHelper } from './CommonHelper';
 import { localNotifications, NotificationHelper } from './NotificationHelper';
@@ -38,29 +37,43 @@ export class ReminderToNotification {
   }
 
   /**
-   * The whole road the home screen runs at start and every 600 s. Never rejects: a failed
-   * step is logged and ends the run, and the next tick starts over (every step is safe to
-   * repeat). Tomorrow is read once, so a run that crosses midnight works on one day.
+   * The whole road, run by the home screen at start and every 600 s, and at once after a
+   * reminder is added, edited or deleted: the rows from today on follow their reminders as they
+   * are now (a row of a deleted or moved reminder goes, and its scheduled notification with it;
+   * an edited text replaces the old one, also in a notification still to come), the reminders
+   * due by tomorrow get their rows, and tomorrow's rows are scheduled. Never rejects: a failed
+   * step is logged and ends the run, and the next run starts over (every step is safe to
+   * repeat). Runs one at a time, so a run never schedules a row that a later one removed.
+   * Tomorrow is read once, so a run that crosses midnight works on one day.
    */
-  static async generate(): Promise<void> {
+  static generate(): Promise<void> {
+    const run = ReminderToNotification.lastRun.then(() => ReminderToNotification.runOnce());
+    ReminderToNotification.lastRun = run;
+    return run;
+  }
+
+  private static lastRun: Promise<void> = Promise.resolve();
+
+  private static async runOnce(): Promise<void> {
     const tomorrow = CommonHelper.tomorrowDate;
     const notifications = new NotificationRepository();
-    const reminders = new ReminderRepository();
     try {
+      const { removed, changed } = await notifications.refreshReminderRows(tomorrow);
+      const client = localNotifications();
+      for (const id of removed) await client.cancel(id);
+      // Tomorrow's rows are scheduled again below; a row of today whose notification is still
+      // to come gets its new text now (one already shown is not shown again).
+      const waiting = new Map((await client.pending()).map((notification) => [notification.id, notification.at]));
+      for (const row of changed) {
+        if (row.notificationDate === tomorrow || row.notificationId === undefined) continue;
+        const at = reminderMoment(row.notificationDate ?? '');
+        if (waiting.get(row.notificationId) === at.getTime()) {
+          await NotificationHelper.showNotificationAt(client, row.notificationId, row.subtitle ?? '', at, row.title ?? '');
+        }
+      }
       // A failed insert is logged by the store; the rows that exist are still scheduled.
       await notifications.createNotificationFromReminder(tomorrow);
-      // A repeating reminder whose day passed unseen (the app was not opened) would otherwise
-      // stay in the past for good, since only tomorrow's reminders are moved on below.
-      if (!(await reminders.moveMissedRepeatingReminders(tomorrow))) {
-        console.error('[ReminderToNotification] moving missed repeating reminders failed');
-        return;
-      }
-      // A reminder moved to tomorrow just now needs its row before tomorrow is scheduled.
-      await notifications.createNotificationFromReminder(tomorrow);
-      if (!(await ReminderToNotification.notificationToPushNotification(tomorrow))) return;
-      if (!(await reminders.createNextScheduleFor(tomorrow))) {
-        console.error('[ReminderToNotification] moving tomorrow\'s repeating reminders on failed');
-      }
+      await ReminderToNotification.notificationToPushNotification(tomorrow);
     } catch (error) {
       console.error('[ReminderToNotification] generation failed', error);
     }

@@ -206,6 +206,61 @@ describe('pull', () => {
     expect(await appliedIds()).toEqual(['old']);
     expect(await new SharedPrefHelper1().getBackupInfo()).toEqual({});
   });
+
+  describe('tells its listeners how many batches it applied', () => {
+    const failing = { ...unitInsert('x'), query_type: 'rawQuery', where_clause: 'SELECT nope FROM ov_items' };
+    const pulled = (...batches: unknown[]): Answer => ({ body: { message: 'Fetched', data: { pending_queries: batches, is_user_active: '1' } } });
+    const blockedAnswer = (...batches: unknown[]): Answer => ({ body: { data: { pending_queries: batches, is_user_active: '0' } } });
+    const pulls = {
+      pullPendingQueries: () => SyncActions.pullPendingQueries(),
+      pullPendingQueriesWithMessage: () => SyncActions.pullPendingQueriesWithMessage(-1),
+    };
+
+    it.each([
+      ['two of three batches applied, the failing one not counted', pulled(
+        { batch_id: 'P1', queries: [unitInsert('u1')] },
+        { batch_id: 'P2', queries: [failing] },
+        { batch_id: 'P3', queries: [unitInsert('u3')] },
+      ), [2]],
+      ['a batch applied for a blocked user (the replays still run)', blockedAnswer({ batch_id: 'P1', queries: [unitInsert('u1')] }), [1]],
+      ['nothing pulled', pulled(), []],
+      ['every pulled batch failing', pulled({ batch_id: 'P2', queries: [failing] }), []],
+      ['a refused request', { status: 500, body: { message: 'Server busy' } } as Answer, []],
+    ] as const)('%s', async (_name, answer, expected) => {
+      // The blocked user's full push 10 s later stays out of the case.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      answers['sync/pull-query'] = answer;
+      // A batch sent again is applied again (and recorded once), so each entry point gets the same answer.
+      for (const [entry, pull] of Object.entries(pulls)) {
+        const told: number[] = [];
+        const stop = SyncActions.onBatchesApplied((applied) => told.push(applied));
+        await pull();
+        stop();
+        expect({ entry, told }).toEqual({ entry, told: expected });
+      }
+    });
+
+    it('no longer once stopped, and past a listener that throws', async () => {
+      answers['sync/pull-query'] = () => pulled({ batch_id: `P${seen.length}`, queries: [unitInsert(`u${seen.length}`)] });
+      const told: string[] = [];
+      const stopThrowing = SyncActions.onBatchesApplied(() => {
+        throw new Error('listener broke');
+      });
+      const stopFirst = SyncActions.onBatchesApplied((applied) => told.push(`first ${applied}`));
+      const stopSecond = SyncActions.onBatchesApplied((applied) => told.push(`second ${applied}`));
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      expect(await SyncActions.pullPendingQueriesWithMessage(-1)).toEqual([true, 'Fetched']);
+      stopFirst();
+      expect(await SyncActions.pullPendingQueries()).toBe(true);
+      stopSecond();
+      stopThrowing();
+      expect(await SyncActions.pullPendingQueries()).toBe(true);
+      expect(told).toEqual(['first 1', 'second 1', 'second 1']);
+      expect(logged).toHaveBeenCalledTimes(2);
+      expect(await (await deviceDb()).query('SELECT unit_id FROM ov_item_units ORDER BY unit_id')).toEqual([{ unit_id: 'u1' }, { unit_id: 'u2' }, { unit_id: 'u3' }]);
+    });
+  });
 });
 
 describe('a push nobody waits for', () => {

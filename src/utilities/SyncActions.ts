@@ -38,6 +38,9 @@ export interface PullOptions {
   showNotificationAfterResult?: boolean;
 }
 
+/** Told, with their number, when a pull has applied pulled batches to this device's database. */
+export type BatchesAppliedListener = (applied: number) => void;
+
 /** The refused batches still in the journal: the signed-in user's own and those of other users. */
 export interface KeptRefusedBatches {
   own: [batchId: string, batch: RefusedBatch][];
@@ -70,6 +73,12 @@ function parseDecimalInt(text: string): number | undefined {
 const syncs = new SerialQueue();
 
 /**
+ * Those told of a pull's replays. The open pages show figures read before the replays, and which
+ * pages are open is known above this layer: the home screen listens while it exists.
+ */
+const appliedListeners = new Set<BatchesAppliedListener>();
+
+/**
  * Moves journal batches between this device and the server: the push sends the waiting
  * batches and drops those the server accepted; the pull replays the batches of the user's
  * other devices (and own ones the server sends back to keep its order), each with the
@@ -90,6 +99,16 @@ export class SyncActions {
   /** Syncs started and not yet over, the running one included. */
   static get syncsUnderWay(): number {
     return syncs.pending;
+  }
+
+  /**
+   * Tells `listener` after every pull that applied at least one batch (a pull that applied none
+   * tells nobody); answers the function that stops it. A listener's failure is logged and kept
+   * from the sync.
+   */
+  static onBatchesApplied(listener: BatchesAppliedListener): () => void {
+    appliedListeners.add(listener);
+    return () => void appliedListeners.delete(listener);
   }
 
   /**
@@ -271,7 +290,9 @@ export class SyncActions {
     // may build on an earlier one. A failed batch is rolled back, not recorded, and comes
     // again with a later pull; the rest go on.
     const repository = new QueryRepository();
-    for (const batch of batches) await repository.executeSingleSyncedQueries(batch);
+    let applied = 0;
+    for (const batch of batches) if (await repository.executeSingleSyncedQueries(batch)) applied += 1;
+    if (applied > 0) tellBatchesApplied(applied);
     return blocked ? [false, withNotices(BLOCKED_USER_MESSAGE, notices)] : [true, withNotices(response.message ?? '', notices)];
   }
 
@@ -301,6 +322,16 @@ export class SyncActions {
     setTimeout(() => {
       runInBackground(() => SyncActions.pushPendingQueries({ all: true }), 'full push of a blocked user');
     }, BLOCKED_USER_PUSH_DELAY_MS);
+  }
+}
+
+function tellBatchesApplied(applied: number): void {
+  for (const listener of [...appliedListeners]) {
+    try {
+      listener(applied);
+    } catch (error) {
+      console.error('[SyncActions] a listener of the applied batches failed', error);
+    }
   }
 }
 

@@ -1,3 +1,5 @@
+import { moneyRound } from './money';
+
 /** A page format in PDF points (72 to the inch), margins included. */
 export interface PdfPageFormat {
   readonly width: number;
@@ -22,7 +24,7 @@ export function pdfPageFormat(
   margins: { left: number; top: number; right: number; bottom: number },
 ): PdfPageFormat {
   // Rounded to the hundredth of a point, so 595.28 - 72 reads 523.28 and not 523.2799999999999.
-  const round = (n: number) => Math.round(n * 100) / 100;
+  const round = moneyRound;
   return Object.freeze({
     width,
     height,

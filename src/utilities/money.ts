@@ -1,19 +1,52 @@
 /**
- * The money text of the whole app. It imports nothing, so that the style sheet module can offer
- * it to every view without pulling in the session or the platform.
+ * The money rounding and the number texts of the whole app. It imports nothing, so that the
+ * style sheet module can offer it to every view without pulling in the session or the platform,
+ * and every layer (records, forms, prints) rounds and writes amounts alike.
  */
 
 /**
- * Money text: the amount rounded as `toFixed(2)` rounds the exact double (half away from
- * zero, so 1.005, stored a little below, gives 1.00), Nepali digit grouping (12,34,567.89),
+ * Money rounding to paisa: the double written with exactly two decimals, rounded from its exact
+ * binary value with a tie away from zero (as `toFixed` does: 0.125 gives 0.13, while 1.005,
+ * stored a little below, gives 1.00), and that text read back. A sum's float tail goes
+ * (56990.590000000004 gives 56990.59); a minus zero, from -0.004 say, becomes 0.
+ */
+export function moneyRound(value: number): number {
+  if (!Number.isFinite(value)) return value;
+  const rounded = Number.parseFloat(value.toFixed(2));
+  return rounded === 0 ? 0 : rounded;
+}
+
+/**
+ * The plain number text: the shortest decimal that reads back as the same double, with ".0" on
+ * a whole number (1500.0, 12.5, 0.0), no grouping and no prefix; exponent form below 0.000001
+ * and from 10^21 upwards ("1e-7", "1e+21"). A minus zero prints as 0.0.
+ */
+export function plainNumberText(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const text = String(value); // String(-0) is "0"
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+/** An amount's plain text: rounded to paisa first, so 0.1 + 0.2 prints 0.3 and 1500 prints 1500.0. */
+export function moneyText(amount: number): string {
+  return plainNumberText(moneyRound(amount));
+}
+
+/** An amount with exactly two decimals, no grouping, no prefix: 1250.5 gives "1250.50", -0.004 gives "0.00". */
+export function fixedTwoDecimals(amount: number): string {
+  if (!Number.isFinite(amount)) return String(amount);
+  return moneyRound(amount).toFixed(2);
+}
+
+/**
+ * Money text: the amount rounded by `moneyRound`, Nepali digit grouping (12,34,567.89),
  * "-" after the prefix for a negative amount and never for a minus zero.
  */
 export function formatCurrencyAmount(amount?: number | null, withPrefix = true): string {
   const prefix = withPrefix ? 'Rs. ' : '';
   const value = amount ?? 0;
   if (!Number.isFinite(value)) return `${prefix}${String(value)}`;
-  let rounded = Number.parseFloat(value.toFixed(2));
-  if (rounded === 0) rounded = 0; // drops a minus zero
+  const rounded = moneyRound(value);
   const sign = rounded < 0 ? '-' : '';
   const text = String(Math.abs(rounded));
   // 10^21 and above print with an exponent; such amounts lie outside the money format.

@@ -2,6 +2,7 @@ import { saveUnderProgress } from './saveFlow';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { navigatorKey } from '../../toolkit/navigator';
 import { CommonHelper } from '../../utilities/CommonHelper';
+import { moneyText } from '../../utilities/money';
 import { parseBs } from '../../utilities/NepaliDate';
 import { AlertType, showAlertDialog, showToastMessage } from '../common_widgets/alerts';
 import { askDelete, deleteUnderPermission } from './deleteFlow';
@@ -20,13 +21,12 @@ export type MovementFieldErrors = Partial<Record<string, string>>;
 
 /** The amount's validator: an empty text, a lone point and anything not above 0 are refused alike. */
 export function amountError(text: string): string | undefined {
-  const amount = text.trim() === '' ? undefined : CommonHelper.parseDouble(text);
-  return amount === undefined || !(amount > 0) ? AMOUNT_REQUIRED : undefined;
+  return CommonHelper.parseAmount(text) > 0 ? undefined : AMOUNT_REQUIRED;
 }
 
-/** A stored amount as the field's start text: "1500.0" for 1500, "" for nothing. */
+/** A stored amount as the field's start text, rounded to paisa: "1500.0" for 1500, "" for nothing. */
 export function amountStartText(value: number | null | undefined): string {
-  return value === undefined || value === null ? '' : CommonHelper.doubleToString(value);
+  return value === undefined || value === null ? '' : moneyText(value);
 }
 
 /** How a write ended: `gone` when the store found no live row to rewrite. */
@@ -160,7 +160,7 @@ export abstract class MovementFormController<R extends object> {
 
   onAmountChanged(text: string): void {
     this.amountText = text;
-    this.setField(this.keys.amount, CommonHelper.parseDouble(text) as R[KeysOf<R, number | undefined>]);
+    this.setField(this.keys.amount, CommonHelper.parseAmount(text) as R[KeysOf<R, number | undefined>]);
   }
 
   /** Blanks around the text are dropped; blanks only leave an empty description. */

@@ -152,11 +152,6 @@ export function bytesText(bytes: Uint8Array | undefined): string | undefined {
   return bytes === undefined ? undefined : JSON.stringify(Array.from(bytes));
 }
 
-/** Two decimals of x: fixed notation with two decimals read back as a number. */
-export function twoDecimals(x: number): number {
-  return Number.parseFloat(x.toFixed(2));
-}
-
 /** An opening date that may be missing or malformed: both texts empty then, never a failure. */
 export function readOpeningDate(map: JsonMap, key = 'opening_date'): { date: string; dateBS: string } {
   const value = map[key];

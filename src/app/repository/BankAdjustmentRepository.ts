@@ -1,8 +1,8 @@
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { LastActivityType } from '../../database/LastActivityType';
 import { CommonHelper } from '../../utilities/CommonHelper';
+import { moneyRound } from '../../utilities/money';
 import { BankAdjustmentModel } from '../model/database/BankAdjustmentModel';
-import { twoDecimals } from '../model/jsonRead';
 import { BankTransactionModel } from '../model/other/BankTransactionModel';
 import { bankBaseQuery, type BankRuleFilter } from './bankRule';
 import { insertRow, softDeleteLiveRow, updateLiveRow, type RowWriteOptions } from './liveRowStore';
@@ -115,7 +115,7 @@ export class BankAdjustmentRepository {
       const total = CommonHelper.parseDouble(row?.['total_bank']);
       const opening = CommonHelper.parseDouble(row?.['pmt_type_opening_balance']);
       if (total === undefined || opening === undefined) throw new TypeError('The bank balance is not a number');
-      return twoDecimals(total + opening);
+      return moneyRound(total + opening);
     } catch (error) {
       reportReadError(this.tag, 'getOpeningBankBalance', error, options);
       return 0;

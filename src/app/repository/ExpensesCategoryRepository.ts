@@ -1,4 +1,4 @@
-import { DatabaseHelper } from '../../database/DatabaseHelper';
+import { DatabaseHelper, rowsWithFoldedName } from '../../database/DatabaseHelper';
 import { LastActivityType } from '../../database/LastActivityType';
 import type { SqlConnection, SqlExecutor } from '../../platform/sqlite/SqlClient';
 import { CommonHelper } from '../../utilities/CommonHelper';
@@ -24,8 +24,6 @@ export interface CategoryWriteOptions {
 const KEY_WHERE = 'expense_category_id = ?';
 const CATEGORY_BY_ID_SQL = `SELECT * FROM ${TABLE} WHERE expense_category_id = ?`;
 export const ALL_LIVE_CATEGORIES_SQL = `SELECT * FROM ${TABLE} WHERE last_activity_type!=3`;
-// The title as the store writes it, or as typed (a row written elsewhere may not be normalised).
-const LIVE_BY_TITLE_SQL = `SELECT expense_category_id FROM ${TABLE} WHERE last_activity_type!=3 AND expense_title IN (?, ?)`;
 // The reference count of DatabaseHelper.hasReferences, for a caller's open transaction.
 const LIVE_REFERENCES_SQL = 'SELECT count(*) AS total_rec FROM ov_transactions WHERE expense_category_id = ? AND last_activity_type != 3';
 const CATEGORY_REFERENCES = [{ table_name: 'ov_transactions', column_name: 'expense_category_id' }];
@@ -180,16 +178,21 @@ export class ExpensesCategoryRepository {
   }
 
   /**
-   * The key of the live category of that title, compared as the insert stores it ("fuel" and
-   * " Fuel " find "Fuel"); a new category when there is none, written on the same handle and
-   * batch. A blank title is refused (throws): it would make a nameless category.
+   * The key of the live category of that title, trimmed and compared in any letter case
+   * (`foldName`: "fuel", " FUEL " and "Fuel" are one category); a new category when there is
+   * none, written on the same handle and batch. Of several live ones (written before titles were
+   * compared so) the one spelt as the insert would store it wins. A blank title is refused
+   * (throws): it would make a nameless category.
    */
   async createIfNotExistByCategoryName(categoryName: string | null | undefined, options: CategoryWriteOptions = {}): Promise<string> {
     const title = requireTitle(categoryName);
-    const typed = CommonHelper.strTrim(categoryName) ?? title;
     const db = options.dbClient ?? (await this.databaseHelper.openedDatabase());
-    const rows = await db.query(LIVE_BY_TITLE_SQL, [title, typed]);
-    const found = rows[0]?.expense_category_id;
+    const rows = await rowsWithFoldedName(
+      db,
+      { table: TABLE, column: 'expense_title', select: ['expense_category_id'], where: 'last_activity_type!=3' },
+      title,
+    );
+    const found = (rows.find((row) => row.stored_name === title) ?? rows[0])?.expense_category_id;
     if (typeof found === 'string' && found !== '') return found;
     return this.insert(new ExpenseCategoryModel({ expenseTitle: title }), options);
   }

@@ -1,4 +1,4 @@
-import { DatabaseHelper } from '../../database/DatabaseHelper';
+import { DatabaseHelper, rowsWithFoldedName } from '../../database/DatabaseHelper';
 import { ItemType } from '../../database/ItemType';
 import { LastActivityType } from '../../database/LastActivityType';
 import type { Row, SqlArg, SqlConnection, SqlExecutor } from '../../platform/sqlite/SqlClient';
@@ -25,7 +25,6 @@ export const DELETE_FAILED = 'Failed to process operation';
 
 /** Writes touch only a live row: an item deleted meanwhile (here or on another device) stays deleted. */
 const LIVE_ROW_WHERE = 'item_id = ? AND last_activity_type != ?';
-const LIVE_ITEM_BY_NAME_SQL = `SELECT item_id FROM ${TABLE} WHERE last_activity_type!=3 AND item_name = ?`;
 const LIVE_ITEM_BY_ID_SQL = 'SELECT * FROM ov_items WHERE item_id=? AND last_activity_type!=3';
 const ITEM_FOR_ADD_EDIT_SQL = 'SELECT * FROM ov_items WHERE last_activity_type!=? AND item_id=?';
 const SEARCH_ACTIVE_FLAG_SQL =
@@ -193,15 +192,16 @@ export class ItemRepository {
   }
 
   /**
-   * The id of the live item named `itemName` (trimmed, first letter upper-cased; exact match),
-   * creating a product of that name on the caller's handle and batch when there is none.
-   * Failures reach the caller.
+   * The id of the live item named `itemName` (trimmed, first letter upper-cased), compared in
+   * any letter case as the name check compares (`foldName`), so a line typed "SOAP" finds
+   * "Soap"; of several, the one spelt exactly so wins. Creates a product of that name on the
+   * caller's handle and batch when there is none. Failures reach the caller.
    */
   async createIfNotExistByItemName(itemName: string, { dbClient, batchID }: ItemWriteOptions = {}): Promise<string> {
     const db = await this.handle(dbClient);
     const name = normaliseItemName(itemName.trim()) ?? '';
-    const rows = await db.query(LIVE_ITEM_BY_NAME_SQL, [name]);
-    const found = rows[0]?.item_id;
+    const rows = await rowsWithFoldedName(db, { table: TABLE, column: 'item_name', select: ['item_id'], where: 'last_activity_type!=3' }, name);
+    const found = (rows.find((row) => row.stored_name === name) ?? rows[0])?.item_id;
     if (typeof found === 'string') return found;
     const item = new ItemModel({
       itemName: name,

@@ -49,7 +49,7 @@ describe('lines typed by item name', () => {
 
   it.each([
     ['finds the live item of the trimmed, capitalised name', [['I-1', 'Sugar', 1]], ' sugar', 'I-1'],
-    ['matches the case exactly after the first letter', [['I-1', 'SUGAR', 1]], 'sugar', undefined],
+    ['finds it in any letter case, as the item name check compares', [['I-1', 'SUGAR', 1]], 'sugar', 'I-1'],
     ['creates a new item when only a deleted one has the name', [['I-1', 'Sugar', 3]], 'Sugar', undefined],
   ] as const)('%s', async (_case, existing, typed, expected) => {
     for (const [id, name, lat] of existing) await insertItem(u.db, id, name, lat);

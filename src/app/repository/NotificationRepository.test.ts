@@ -101,6 +101,28 @@ describe('rows from reminders', () => {
     ]);
   });
 
+  it('gives a repeating reminder rows for the days of its series that are today or tomorrow, and keeps its own date', async () => {
+    // Today is 2024-04-20, tomorrow 2024-04-21.
+    await reminder({ id: 'daily', period: 2, date: '2024-04-10' });
+    await reminder({ id: 'weekly-tomorrow', period: 3, date: '2024-04-14' });
+    await reminder({ id: 'weekly-today', period: 3, date: '2024-04-13' });
+    await reminder({ id: 'weekly-neither', period: 3, date: '2024-04-16' });
+    await reminder({ id: 'monthly', period: 4, date: '2023-12-21' });
+    await reminder({ id: 'monthly-yesterday', period: 4, date: '2024-01-19' });
+    await reminder({ id: 'yearly', period: 5, date: '2020-04-20' });
+    await reminder({ id: 'starts-later', period: 2, date: '2024-04-25' });
+    await repo.createNotificationFromReminder();
+    expect((await storedRows()).map((r) => `${String(r.reminder_id)} ${String(r.notification_date)}`)).toEqual([
+      'daily 2024-04-20',
+      'daily 2024-04-21',
+      'weekly-tomorrow 2024-04-21',
+      'weekly-today 2024-04-20',
+      'monthly 2024-04-21',
+      'yearly 2024-04-20',
+    ]);
+    expect((await env.db.query("SELECT start_datetime FROM ov_reminders WHERE reminder_id = 'daily'"))[0]?.start_datetime).toBe('2024-04-10');
+  });
+
   it('writes a ledger id as a JSON string whatever it holds', async () => {
     await reminder({ id: 'odd', ledgerId: 'L-"1"\\x' });
     await repo.createNotificationFromReminder();
@@ -109,7 +131,8 @@ describe('rows from reminders', () => {
   });
 
   it('answers false when the statement fails', async () => {
-    vi.spyOn(env.db, 'execute').mockRejectedValueOnce(new Error('disk I/O error'));
+    await reminder({ id: 'pay' });
+    vi.spyOn(env.db, 'batch').mockRejectedValueOnce(new Error('disk I/O error'));
     expect(await repo.createNotificationFromReminder()).toBe(false);
     expect(console.error).toHaveBeenCalled();
   });

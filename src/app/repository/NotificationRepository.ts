@@ -2,31 +2,101 @@ import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { NotificationLinkType, NotificationType } from '../../database/NotificationType';
 import { platform } from '../../platform/Platform';
 import { insertSql } from '../../platform/sqlite/Connection';
-import type { Row, SqlExecutor } from '../../platform/sqlite/SqlClient';
+import type { BatchStatement, Row, SqlExecutor } from '../../platform/sqlite/SqlClient';
 import { ReminderType } from '../../database/ReminderType';
 import { CommonHelper } from '../../utilities/CommonHelper';
 import { formatDay, localDay } from '../../utilities/NepaliDate';
+import { readInt, readText } from '../model/jsonRead';
 import { NotificationModel } from '../model/database/NotificationModel';
+import { addDays, isRepeatingPeriod, occursOn } from './reminderDates';
 
 const TABLE = 'ov_notifications';
 
 const PAYMENT_TITLE = ReminderType.reminderTypeText[ReminderType.payment] ?? '';
 const TASK_TITLE = ReminderType.reminderTypeText[ReminderType.task] ?? '';
 
+/** Live reminders of a day or earlier, in stored order (the order their rows are numbered in). */
+const REMINDERS_UP_TO_SQL =
+  'SELECT reminder_id, reminder_type, description, start_datetime, reminder_period, ledger_id FROM ov_reminders ' +
+  'WHERE last_activity_type<>3 AND start_datetime<=? ORDER BY rowid';
+
 /**
- * One row per live reminder due by the given day, and at most one per reminder and day: the
- * home screen runs this every 600 s, and without the NOT EXISTS a day with the app open would
- * pile up a row (and a scheduled notification) per reminder per tick. The test and the insert
- * are one statement, so two overlapping runs cannot both insert. json_object writes the
- * params without spaces and escapes whatever the ledger id holds.
+ * At most one row per reminder and day: the home screen runs the generation every 600 s, and
+ * without the NOT EXISTS a day with the app open would pile up a row (and a scheduled
+ * notification) per reminder per tick. The test and the insert are one statement, so two
+ * overlapping runs cannot both insert.
  */
-const ROWS_FROM_REMINDERS_SQL =
+const ROW_OF_REMINDER_SQL =
   `INSERT INTO ${TABLE} (notification_date, title, subtitle, reminder_id, notification_type, link_type, link_url, params) ` +
-  'SELECT r.start_datetime, CASE WHEN r.reminder_type = ? THEN ? ELSE ? END, r.description, r.reminder_id, ' +
-  'CASE WHEN r.reminder_type = ? THEN ? ELSE ? END, ?, CASE WHEN r.reminder_type = ? THEN ? ELSE ? END, ' +
-  "json_object('ledger_id', CAST(IFNULL(r.ledger_id, '') AS TEXT)) " +
-  'FROM ov_reminders r WHERE r.last_activity_type<>3 AND r.start_datetime<=? ' +
-  `AND NOT EXISTS (SELECT 1 FROM ${TABLE} n WHERE n.reminder_id = r.reminder_id AND n.notification_date = r.start_datetime)`;
+  `SELECT ?, ?, ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM ${TABLE} WHERE reminder_id = ? AND notification_date = ?)`;
+
+/** The reminder rows dated `from` or later, each with its reminder when that is still live. */
+const PENDING_REMINDER_ROWS_SQL =
+  'SELECT n.notification_id, n.notification_date, n.reminder_id, n.notification_type, n.title, n.subtitle, n.link_type, n.link_url, n.params, ' +
+  'r.reminder_id AS live_reminder_id, r.reminder_type, r.description, r.start_datetime, r.reminder_period, r.ledger_id ' +
+  `FROM ${TABLE} n LEFT JOIN ov_reminders r ON r.reminder_id = n.reminder_id AND r.last_activity_type<>3 ` +
+  'WHERE n.notification_type IN (?, ?) AND n.notification_date >= ? ORDER BY n.notification_id';
+
+const DELETE_ROW_SQL = `DELETE FROM ${TABLE} WHERE notification_id = ?`;
+const UPDATE_ROW_SQL =
+  `UPDATE ${TABLE} SET notification_type = ?, title = ?, subtitle = ?, link_type = ?, link_url = ?, params = ? WHERE notification_id = ?`;
+
+/** The columns of a reminder's row that come from the reminder as it is now. */
+interface ReminderRowTexts {
+  notification_type: string;
+  title: string;
+  subtitle: string | null;
+  link_type: string;
+  link_url: string;
+  params: string;
+}
+
+const TEXT_COLUMNS = ['notification_type', 'title', 'subtitle', 'link_type', 'link_url', 'params'] as const;
+
+/** What a row of the reminder (columns of `ov_reminders`) shows. The params are written without spaces. */
+function rowTextsOf(reminder: Row): ReminderRowTexts {
+  const payment = readInt(reminder, 'reminder_type') === ReminderType.payment;
+  const ledgerId = reminder.ledger_id;
+  return {
+    notification_type: payment ? NotificationType.payment : NotificationType.local,
+    title: payment ? PAYMENT_TITLE : TASK_TITLE,
+    subtitle: readText(reminder, 'description') ?? null,
+    link_type: NotificationLinkType.INTERNAL,
+    link_url: payment ? '/partyLedgerDetail' : '/reminderList',
+    params: JSON.stringify({ ledger_id: ledgerId === null || ledgerId === undefined ? '' : String(ledgerId) }),
+  };
+}
+
+/**
+ * The days a reminder gets rows for, when `upTo` is tomorrow: a one-time reminder its date
+ * (whenever that was), a repeating one the days of its series that are today or tomorrow.
+ */
+function rowDaysOf(reminder: Row, upTo: string): string[] {
+  const own = readText(reminder, 'start_datetime');
+  if (own === undefined) return [];
+  const period = readInt(reminder, 'reminder_period');
+  if (!isRepeatingPeriod(period)) return [own];
+  return [addDays(upTo, -1), upTo].filter((day) => occursOn(own, period, day));
+}
+
+/** Whether the reminder of the row falls on `day`; a reminder whose date cannot be counted does not. */
+function reminderOccursOn(reminder: Row, day: string): boolean {
+  const own = readText(reminder, 'start_datetime');
+  if (own === undefined) return false;
+  try {
+    return occursOn(own, readInt(reminder, 'reminder_period'), day);
+  } catch {
+    return false;
+  }
+}
+
+/** What a refresh of the pending reminder rows did. */
+export interface ReminderRowsRefresh {
+  /** The ids of the rows deleted: their scheduled notifications are to be cancelled. */
+  removed: number[];
+  /** The rows that now show other texts, as stored after the refresh. */
+  changed: NotificationModel[];
+}
 
 const CLEAR_OLD_SQL = `DELETE FROM ${TABLE} WHERE notification_date < ? `;
 const ROWS_OF_DAY_SQL = `SELECT * FROM ${TABLE} WHERE notification_date = ? ORDER BY notification_id ASC`;
@@ -101,24 +171,72 @@ export class NotificationRepository {
   }
 
   /**
-   * Adds a row for every live reminder dated `upTo` (tomorrow by default) or earlier that has
-   * none for its date yet. True after the statement ran, false after a failure.
+   * Adds the rows of the live reminders due by `upTo` (tomorrow by default) that have none for
+   * their day yet: a one-time reminder dated `upTo` or earlier gets one for its date, a
+   * repeating one for each day of its series that is `upTo` or the day before (its own date
+   * stays as it is; the series is counted from it). True after the rows were written, false
+   * after a failure (then none was).
    */
   async createNotificationFromReminder(upTo: string = CommonHelper.tomorrowDate): Promise<boolean> {
     try {
       const db = await this.databaseHelper.openedDatabase();
-      await db.execute(ROWS_FROM_REMINDERS_SQL, [
-        ReminderType.payment, PAYMENT_TITLE, TASK_TITLE,
-        ReminderType.payment, NotificationType.payment, NotificationType.local,
-        NotificationLinkType.INTERNAL,
-        ReminderType.payment, '/partyLedgerDetail', '/reminderList',
-        upTo,
-      ]);
+      const statements: BatchStatement[] = [];
+      for (const reminder of await db.query(REMINDERS_UP_TO_SQL, [upTo])) {
+        let days: string[];
+        try {
+          days = rowDaysOf(reminder, upTo);
+        } catch (error) {
+          // A reminder whose date cannot be counted must not hold up the others.
+          console.error(`[${this.tag}] reminder ${String(reminder.reminder_id)} has no usable date`, error);
+          continue;
+        }
+        const texts = rowTextsOf(reminder);
+        for (const day of days) {
+          statements.push({
+            sql: ROW_OF_REMINDER_SQL,
+            args: [day, texts.title, texts.subtitle, reminder.reminder_id, texts.notification_type, texts.link_type, texts.link_url, texts.params, reminder.reminder_id, day],
+          });
+        }
+      }
+      if (statements.length > 0) await db.batch(statements);
       return true;
     } catch (error) {
       console.error(`[${this.tag}] createNotificationFromReminder failed`, error);
       return false;
     }
+  }
+
+  /**
+   * Brings the reminder rows dated the day before `upTo` (tomorrow by default, so today) or
+   * later in line with their reminders as they are now: the row of a reminder deleted, or no
+   * longer due on the row's day (its date or period was changed), is deleted; any other row
+   * takes its reminder's current texts. One transaction. Past rows stay as they were shown.
+   * Database errors reach the caller.
+   */
+  async refreshReminderRows(upTo: string = CommonHelper.tomorrowDate): Promise<ReminderRowsRefresh> {
+    const from = addDays(upTo, -1);
+    const db = await this.databaseHelper.openedDatabase();
+    return db.transaction(async (tx) => {
+      const removed: number[] = [];
+      const changed: NotificationModel[] = [];
+      const statements: BatchStatement[] = [];
+      for (const row of await tx.query(PENDING_REMINDER_ROWS_SQL, [NotificationType.payment, NotificationType.local, from])) {
+        const id = readInt(row, 'notification_id');
+        if (id === undefined) continue;
+        const day = readText(row, 'notification_date') ?? '';
+        if (row.live_reminder_id === null || row.live_reminder_id === undefined || !reminderOccursOn(row, day)) {
+          removed.push(id);
+          statements.push({ sql: DELETE_ROW_SQL, args: [id] });
+          continue;
+        }
+        const texts = rowTextsOf(row);
+        if (TEXT_COLUMNS.every((column) => (row[column] ?? null) === texts[column])) continue;
+        statements.push({ sql: UPDATE_ROW_SQL, args: [...TEXT_COLUMNS.map((column) => texts[column]), id] });
+        changed.push(notificationFromRow({ ...row, ...texts }));
+      }
+      if (statements.length > 0) await tx.batch(statements);
+      return { removed, changed };
+    });
   }
 
   /** The day's rows (today by default) by notification_id; database errors reach the caller. */

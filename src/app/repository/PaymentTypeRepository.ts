@@ -1,8 +1,8 @@
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { LastActivityType } from '../../database/LastActivityType';
 import { CommonHelper } from '../../utilities/CommonHelper';
+import { moneyRound } from '../../utilities/money';
 import { PaymentTypeModel } from '../model/database/PaymentTypeModel';
-import { twoDecimals } from '../model/jsonRead';
 import { bankBaseQuery } from './bankRule';
 import { DELETE_FAILED } from './ItemRepository';
 import { insertRow, softDeleteLiveRow, updateLiveRow, type RowWriteOptions } from './liveRowStore';
@@ -116,7 +116,7 @@ export class PaymentTypeRepository {
       return rows.map((row) => {
         const bank = PaymentTypeModel.fromJson(row);
         // A sum of reals can end in ...0000001; the balance is money, kept to two decimals.
-        bank.pmtTypeCurrentBalance = twoDecimals(bank.pmtTypeCurrentBalance ?? 0);
+        bank.pmtTypeCurrentBalance = moneyRound(bank.pmtTypeCurrentBalance ?? 0);
         return bank;
       });
     } catch (error) {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlConnection } from '../../platform/sqlite/SqlClient';
+import { CommonHelper } from '../../utilities/CommonHelper';
 import { SyncActions } from '../../utilities/SyncActions';
 import { QueryModel } from '../model/database/QueryModel';
 import { ReminderModel } from '../model/database/ReminderModel';
@@ -139,7 +140,7 @@ describe('reads', () => {
     await reminderRow('plus6', '2024-05-17', { reminder_period: 2 });
     await reminderRow('plus7', '2024-05-18');
     await reminderRow('today-2', '2024-05-11');
-    await reminderRow('old', '2024-04-01', { reminder_period: 4 });
+    await reminderRow('old', '2024-04-01');
     await reminderRow('gone', '2024-05-12', { last_activity_type: 3 });
     await reminderRow('gone-old', '2024-05-01', { last_activity_type: 3 });
   });
@@ -157,10 +158,38 @@ describe('reads', () => {
     expect(ids(await repo.getUpcomingReminders(end))).toEqual(['today', 'today-2', 'plus6', 'plus7']);
   });
 
-  it('lists Completed before today, newest first, repeating or not', async () => {
+  it('lists Completed before today, newest first', async () => {
     const completed = await repo.getCompletedReminders();
     expect(ids(completed)).toEqual(['yesterday', 'old']);
     expect(completed.every((r) => r.reminderCategory === 'completed')).toBe(true);
+  });
+
+  it('lists a repeating reminder on its next day from today on, counted from its own date, and never as Completed', async () => {
+    // Today is 2024-05-11.
+    await reminderRow('monthly-13', '2024-02-13', { reminder_period: 4 });
+    // Through 29 February and 30 April, the 31st comes back: 31 May.
+    await reminderRow('monthly-31', '2024-01-31', { reminder_period: 4 });
+    await reminderRow('daily-past', '2024-05-01', { reminder_period: 2 });
+    await reminderRow('weekly-past', '2024-04-30', { reminder_period: 3 });
+    await reminderRow('yearly-past', '2020-05-15', { reminder_period: 5 });
+    await reminderRow('no-period-past', '2024-05-09', { reminder_period: null });
+    const week = await repo.getUpcomingReminders('2024-05-18');
+    expect(week.map((r) => [r.reminderId, r.startDatetime])).toEqual([
+      ['today', '2024-05-11'],
+      ['today-2', '2024-05-11'],
+      ['daily-past', '2024-05-11'],
+      ['monthly-13', '2024-05-13'],
+      ['weekly-past', '2024-05-14'],
+      ['yearly-past', '2024-05-15'],
+      ['plus6', '2024-05-17'],
+    ]);
+    expect(week.find((r) => r.reminderId === 'monthly-13')!.startDateBS).toBe(CommonHelper.toDateBS(new Date(2024, 4, 13)));
+    expect((await repo.getUpcomingReminders('2024-06-01')).find((r) => r.reminderId === 'monthly-31')?.startDatetime).toBe('2024-05-31');
+    expect(ids(await repo.getCompletedReminders())).toEqual(['yesterday', 'no-period-past', 'old']);
+    // Listing is reading: the stored dates stay the series' own.
+    const stored = await db.query("SELECT start_datetime FROM ov_reminders WHERE reminder_id IN ('monthly-13', 'monthly-31', 'daily-past') ORDER BY reminder_id");
+    expect(stored.map((r) => r.start_datetime)).toEqual(['2024-05-01', '2024-02-13', '2024-01-31']);
+    expect(await journalRows(db)).toEqual([]);
   });
 
   it('finds a live reminder by id; a deleted or unknown one gives the empty record', async () => {
@@ -194,123 +223,5 @@ describe('clean-up of old reminders', () => {
   it('answers false on a database failure', async () => {
     vi.spyOn(db, 'delete').mockRejectedValue(new Error('disk'));
     expect(await repo.clearOldReminders()).toBe(false);
-  });
-});
-
-describe('moving repeating reminders', () => {
-  const journalledDates = async () =>
-    Object.fromEntries((await journalRows(db)).map((r) => {
-      const data = JSON.parse(r.data) as Record<string, unknown>;
-      const [id] = JSON.parse(r.where_args) as unknown[];
-      return [id, data.start_datetime];
-    }));
-
-  it('moves the live repeating reminders of the day by one period, in one journalled batch', async () => {
-    await reminderRow('daily', '2024-05-11', { reminder_period: 2 });
-    await reminderRow('weekly', '2024-05-11', { reminder_period: 3 });
-    await reminderRow('monthly', '2024-05-11', { reminder_period: 4 });
-    await reminderRow('yearly', '2024-05-11', { reminder_period: 5 });
-    await reminderRow('once', '2024-05-11');
-    await reminderRow('other-day', '2024-05-10', { reminder_period: 2 });
-    await reminderRow('deleted', '2024-05-11', { reminder_period: 2, last_activity_type: 3 });
-    expect(await repo.createNextScheduleFor('2024-05-11')).toBe(true);
-    expect(await datesOf()).toEqual({
-      daily: '2024-05-12',
-      weekly: '2024-05-18',
-      monthly: '2024-06-11',
-      yearly: '2025-05-11',
-      once: '2024-05-11',
-      'other-day': '2024-05-10',
-      deleted: '2024-05-11',
-    });
-    expect(await rowOf('weekly')).toMatchObject({ last_activity_type: 2, last_activity_at: '2024-05-11 10:00:00', last_activity_by: 'Ram Thapa-9800000000' });
-    const journal = await journalRows(db);
-    expect(journal).toHaveLength(4);
-    expect(new Set(journal.map((r) => r.batch_id)).size).toBe(1);
-    // The moved date and the activity columns alone: the rest of the row is as stored.
-    expect(journal[0]).toMatchObject({ where_clause: 'reminder_id = ? AND last_activity_type != ?', where_args: '["daily",3]' });
-    expect(JSON.parse(journal[0]!.data)).toEqual({
-      start_datetime: '2024-05-12', last_activity_type: 2, last_activity_at: '2024-05-11 10:00:00', last_activity_by: 'Ram Thapa-9800000000',
-    });
-    expect(await journalledDates()).toEqual({ daily: '2024-05-12', weekly: '2024-05-18', monthly: '2024-06-11', yearly: '2025-05-11' });
-    expect(push).toHaveBeenCalledOnce();
-    expect(push.mock.calls[0]![0]).toBe(journal[0]!.batch_id);
-  });
-
-  it.each([
-    ['2024-01-31', 4, '2024-02-29'],
-    ['2023-01-31', 4, '2023-02-28'],
-    ['2024-03-31', 4, '2024-04-30'],
-    ['2024-02-29', 5, '2025-02-28'],
-  ])('follows the calendar at month ends: %s (period %s) moves to %s', async (date, period, expected) => {
-    await reminderRow('R', date, { reminder_period: period });
-    expect(await repo.createNextScheduleFor(date)).toBe(true);
-    expect((await rowOf('R'))!.start_datetime).toBe(expected);
-  });
-
-  it.each([null, undefined, '2024-06-01'])('does nothing for the date %j and still succeeds', async (date) => {
-    await reminderRow('daily', '2024-05-11', { reminder_period: 2 });
-    expect(await repo.createNextScheduleFor(date)).toBe(true);
-    expect((await rowOf('daily'))!.start_datetime).toBe('2024-05-11');
-    expect(await journalRows(db)).toEqual([]);
-    expect(push).not.toHaveBeenCalled();
-  });
-
-  it('moves missed repeating reminders to their first date on or after tomorrow', async () => {
-    await reminderRow('daily-missed', '2024-05-01', { reminder_period: 2 });
-    await reminderRow('weekly-missed', '2024-04-20', { reminder_period: 3 });
-    await reminderRow('monthly-end', '2024-01-31', { reminder_period: 4 });
-    await reminderRow('yearly-leap', '2020-02-29', { reminder_period: 5 });
-    await reminderRow('tomorrow', '2024-05-12', { reminder_period: 2 });
-    await reminderRow('once-missed', '2024-05-01');
-    await reminderRow('deleted-missed', '2024-05-01', { reminder_period: 2, last_activity_type: 3 });
-    // Not a date: left alone, and it does not hold up the others.
-    await reminderRow('bad-date', '2024-01-1x', { reminder_period: 2 });
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(await repo.moveMissedRepeatingReminders('2024-05-12')).toBe(true);
-    expect(await datesOf()).toEqual({
-      'daily-missed': '2024-05-12',
-      'weekly-missed': '2024-05-18',
-      'monthly-end': '2024-05-31',
-      'yearly-leap': '2025-02-28',
-      tomorrow: '2024-05-12',
-      'once-missed': '2024-05-01',
-      'deleted-missed': '2024-05-01',
-      'bad-date': '2024-01-1x',
-    });
-    const journal = await journalRows(db);
-    expect(journal).toHaveLength(4);
-    expect(new Set(journal.map((r) => r.batch_id)).size).toBe(1);
-    expect(push).toHaveBeenCalledOnce();
-  });
-
-  it('succeeds when nothing was missed, without journal or push', async () => {
-    await reminderRow('tomorrow', '2024-05-12', { reminder_period: 2 });
-    expect(await repo.moveMissedRepeatingReminders('2024-05-12')).toBe(true);
-    expect(await journalRows(db)).toEqual([]);
-    expect(push).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['createNextScheduleFor', () => repo.createNextScheduleFor('2024-05-11')],
-    ['moveMissedRepeatingReminders', () => repo.moveMissedRepeatingReminders('2024-05-12')],
-  ])('%s moves all or nothing: a failing journal write leaves every date and answers false', async (_what, move) => {
-    await reminderRow('a', '2024-05-11', { reminder_period: 2 });
-    await reminderRow('b', '2024-05-11', { reminder_period: 3 });
-    let calls = 0;
-    const original = QueryModel.prototype.toJson;
-    vi.spyOn(QueryModel.prototype, 'toJson').mockImplementation(function (this: QueryModel) {
-      calls += 1;
-      if (calls === 2) throw new Error('journal full');
-      return original.call(this);
-    });
-    expect(await move()).toBe(false);
-    expect(await datesOf()).toEqual({ a: '2024-05-11', b: '2024-05-11' });
-    expect(await db.query('SELECT * FROM ov_sync_query')).toEqual([]);
-    expect(push).not.toHaveBeenCalled();
-  });
-
-  it('refuses a tomorrow that is not a date', async () => {
-    expect(await repo.moveMissedRepeatingReminders('soon')).toBe(false);
   });
 });

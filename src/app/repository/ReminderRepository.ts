@@ -1,16 +1,14 @@
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { LastActivityType } from '../../database/LastActivityType';
 import { ReminderPeriod } from '../../database/ReminderPeriod';
-import type { Row, SqlExecutor } from '../../platform/sqlite/SqlClient';
+import type { SqlExecutor } from '../../platform/sqlite/SqlClient';
 import { CommonHelper } from '../../utilities/CommonHelper';
-import { SyncActions } from '../../utilities/SyncActions';
-import { readInt, readText } from '../model/jsonRead';
+import { bsDateText } from '../model/jsonRead';
 import { ReminderModel } from '../model/database/ReminderModel';
-import { writeJournalled, type JournalledWrite } from './JournalledWrite';
 import { insertRow, softDeleteLiveRow, updateLiveRow } from './liveRowStore';
 import { QueryRepository } from './QueryRepository';
 import { reportReadError, type ReadOptions } from './readFailure';
-import { addDays, firstOccurrenceOnOrAfter, isDayText, nextOccurrence } from './reminderDates';
+import { addDays, firstOccurrenceOnOrAfter, isRepeatingPeriod } from './reminderDates';
 
 export const REMINDER_DELETED = 'Reminder deleted successfully';
 export const REMINDER_DELETE_FAILED = 'Cannot delete Reminder at this moment. Please try again later';
@@ -33,36 +31,20 @@ const TABLE = 'ov_reminders';
 /** Reminders older than this many days are removed by the clean-up. */
 const CLEAR_REMINDERS_BEFORE_DAYS = 7;
 
-const UPCOMING_SQL = `SELECT *, 'upcoming' AS reminder_category FROM ${TABLE} WHERE last_activity_type != ? AND start_datetime >= ?`;
-// Rows of one day keep the order they were stored in (rowid), whatever the direction of the dates.
-const UPCOMING_ORDER = ' ORDER BY start_datetime ASC, rowid ASC';
+const REPEATING = `reminder_period IN (${[ReminderPeriod.daily, ReminderPeriod.weekly, ReminderPeriod.monthly, ReminderPeriod.yearly].join(', ')})`;
+// A repeating reminder keeps its own date (the day its series is counted from), so every live
+// one is upcoming: its next day is worked out after the read. Rows of one day keep the order
+// they were stored in (rowid).
+const UPCOMING_SQL =
+  `SELECT *, 'upcoming' AS reminder_category FROM ${TABLE} WHERE last_activity_type != ? AND (start_datetime >= ? OR ${REPEATING}) ` +
+  'ORDER BY rowid ASC';
 const COMPLETED_SQL =
-  `SELECT *, 'completed' AS reminder_category FROM ${TABLE} WHERE last_activity_type != ? AND start_datetime < ? ` +
+  `SELECT *, 'completed' AS reminder_category FROM ${TABLE} WHERE last_activity_type != ? AND start_datetime < ? AND (reminder_period IS NULL OR NOT ${REPEATING}) ` +
   'ORDER BY start_datetime DESC, rowid ASC';
 const BY_ID_SQL = `SELECT * FROM ${TABLE} WHERE last_activity_type != ? AND reminder_id = ?`;
 // Only one-time reminders (and rows without a period) age out: a repeating reminder is a
 // series that goes on, and its row is all there is of it.
 const CLEAR_OLD_WHERE = 'start_datetime < ? AND (reminder_period IS NULL OR reminder_period = ?)';
-const REPEATING = `reminder_period IN (${[ReminderPeriod.daily, ReminderPeriod.weekly, ReminderPeriod.monthly, ReminderPeriod.yearly].join(', ')})`;
-const DUE_ON_SQL = `SELECT * FROM ${TABLE} WHERE last_activity_type != ? AND ${REPEATING} AND start_datetime = ? ORDER BY rowid`;
-const MISSED_SQL = `SELECT * FROM ${TABLE} WHERE last_activity_type != ? AND ${REPEATING} AND start_datetime < ? ORDER BY rowid`;
-/** A move rewrites only a row still live, as every other update. */
-const LIVE_ROW_WHERE = 'reminder_id = ? AND last_activity_type != ?';
-
-/** The reminder of a raw row, without the Bikram Sambat date (which a bad stored date would fail). */
-function reminderOfRow(row: Row): ReminderModel {
-  return new ReminderModel({
-    reminderId: readText(row, 'reminder_id'),
-    reminderType: readInt(row, 'reminder_type'),
-    description: readText(row, 'description'),
-    startDatetime: readText(row, 'start_datetime'),
-    reminderPeriod: readInt(row, 'reminder_period'),
-    ledgerId: readText(row, 'ledger_id'),
-    lastActivityType: readInt(row, 'last_activity_type'),
-    lastActivityAt: readText(row, 'last_activity_at'),
-    lastActivityBy: readText(row, 'last_activity_by'),
-  });
-}
 
 /**
  * The store of `ov_reminders`, the user's payment and task reminders. Every write is the row
@@ -118,18 +100,45 @@ export class ReminderRepository {
     }
   }
 
-  /** Live reminders from today on, before `endDate` when one is given; oldest first. */
+  /**
+   * Live reminders due from today on, before `endDate` when one is given; soonest first. A
+   * repeating reminder is listed on its next day (today or later) and carries that day as its
+   * date: a list row is shown, never stored (the form reads the reminder afresh by its id).
+   */
   async getUpcomingReminders(endDate?: string | null, options?: ReadOptions): Promise<ReminderModel[]> {
-    const args: (string | number)[] = [LastActivityType.Delete, CommonHelper.currentDate];
-    let text = UPCOMING_SQL;
-    if (endDate) {
-      text += ' AND start_datetime < ?';
-      args.push(endDate);
+    const today = CommonHelper.currentDate;
+    const listed = await this.readList('getUpcomingReminders', UPCOMING_SQL, [LastActivityType.Delete, today], options);
+    const due: ReminderModel[] = [];
+    for (const reminder of listed) {
+      const day = this.nextDay(reminder, today);
+      if (day === undefined || (endDate && day >= endDate)) continue;
+      if (day !== reminder.startDatetime) {
+        reminder.startDatetime = day;
+        reminder.startDateBS = bsDateText(day);
+      }
+      due.push(reminder);
     }
-    return this.readList('getUpcomingReminders', text + UPCOMING_ORDER, args, options);
+    // A stable sort: reminders of one day stay in stored order.
+    return due.sort((a, b) => (a.startDatetime! < b.startDatetime! ? -1 : a.startDatetime! > b.startDatetime! ? 1 : 0));
   }
 
-  /** Live reminders dated before today, newest first. */
+  /**
+   * The reminder's first day on or after `from`: its series' for a repeating one, its own
+   * date for any other. Nothing for a date that cannot be counted (logged).
+   */
+  nextDay(reminder: ReminderModel, from: string): string | undefined {
+    const own = reminder.startDatetime;
+    if (!own) return undefined;
+    if (!isRepeatingPeriod(reminder.reminderPeriod)) return own;
+    try {
+      return firstOccurrenceOnOrAfter(own, reminder.reminderPeriod, from);
+    } catch (error) {
+      console.error(`[${this.tag}] reminder ${String(reminder.reminderId)} has no next day`, error);
+      return undefined;
+    }
+  }
+
+  /** Live one-time reminders dated before today, newest first (a repeating one is never done). */
   getCompletedReminders(options?: ReadOptions): Promise<ReminderModel[]> {
     return this.readList('getCompletedReminders', COMPLETED_SQL, [LastActivityType.Delete, CommonHelper.currentDate], options);
   }
@@ -162,23 +171,6 @@ export class ReminderRepository {
     }
   }
 
-  /** Moves the live repeating reminders dated `date` on by one period, journalled. */
-  async createNextScheduleFor(date: string | null | undefined): Promise<boolean> {
-    if (date === null || date === undefined) return true;
-    return this.moveRepeating('createNextScheduleFor', DUE_ON_SQL, date, (stored, period) => nextOccurrence(stored, period));
-  }
-
-  /** Moves every live repeating reminder dated before `tomorrow` to its first date on or after it, journalled. */
-  async moveMissedRepeatingReminders(tomorrow: string): Promise<boolean> {
-    if (!isDayText(tomorrow)) {
-      console.error(`[${this.tag}] moveMissedRepeatingReminders: not a date`, tomorrow);
-      return false;
-    }
-    return this.moveRepeating('moveMissedRepeatingReminders', MISSED_SQL, tomorrow, (stored, period) =>
-      firstOccurrenceOnOrAfter(stored, period, tomorrow),
-    );
-  }
-
   private async readList(what: string, text: string, args: (string | number)[], options?: ReadOptions): Promise<ReminderModel[]> {
     try {
       const rows = await (await this.databaseHelper.openedDatabase()).query(text, args);
@@ -195,66 +187,6 @@ export class ReminderRepository {
     } catch (error) {
       reportReadError(this.tag, what, error, options);
       return [];
-    }
-  }
-
-  /**
-   * Reads the rows that `select` picks (bound to the live mark and `date`) and rewrites each
-   * with the date `next` gives, as an ordinary journalled update of the whole row. The read
-   * and every move share one transaction and one batch, so a reminder deleted meanwhile is
-   * never moved and the other devices receive all the moves or none. True also when nothing
-   * was due to move.
-   */
-  private async moveRepeating(
-    what: string,
-    select: string,
-    date: string,
-    next: (stored: string, period: number | undefined) => string,
-  ): Promise<boolean> {
-    try {
-      const db = await this.databaseHelper.openedDatabase();
-      const batchId = await QueryRepository.newBatchId();
-      const lastActivityAt = CommonHelper.currentDateTime;
-      const lastActivityBy = await CommonHelper.getLastActivityBy();
-      const moved = await db.transaction(async (tx) => {
-        const writes: JournalledWrite[] = [];
-        for (const row of await tx.query(select, [LastActivityType.Delete, date])) {
-          // A row this device cannot read stays where it is; it must not hold up the others.
-          let reminder: ReminderModel;
-          try {
-            reminder = reminderOfRow(row);
-          } catch (error) {
-            console.error(`[${this.tag}] ${what}: unreadable reminder ${String(row.reminder_id)}`, error);
-            continue;
-          }
-          const stored = reminder.startDatetime;
-          if (!reminder.reminderId || !isDayText(stored)) {
-            console.error(`[${this.tag}] ${what}: reminder ${String(reminder.reminderId)} has no usable date`, stored);
-            continue;
-          }
-          const moveTo = next(stored, reminder.reminderPeriod);
-          if (moveTo === stored) continue;
-          reminder.startDatetime = moveTo;
-          reminder.lastActivityType = LastActivityType.Edit;
-          reminder.lastActivityAt = lastActivityAt;
-          reminder.lastActivityBy = lastActivityBy;
-          writes.push({
-            kind: 'update',
-            table: TABLE,
-            values: reminder.toJson(),
-            where: LIVE_ROW_WHERE,
-            whereArgs: [reminder.reminderId, LastActivityType.Delete],
-          });
-        }
-        if (writes.length > 0) await writeJournalled(writes, { dbClient: tx, batchID: batchId, queryRepository: this.queryRepository });
-        return writes.length;
-      });
-      // The batch is read for the push only now that its transaction has committed.
-      if (moved > 0) SyncActions.pushInBackground(batchId, `${this.tag} ${what} push`);
-      return true;
-    } catch (error) {
-      console.error(`[${this.tag}] ${what} failed`, error);
-      return false;
     }
   }
 }

@@ -7,6 +7,7 @@ import {
   isDayText,
   isInUpcomingRange,
   nextOccurrence,
+  occursOn,
   reminderCategoryOn,
   upcomingEndDate,
 } from './reminderDates';
@@ -30,6 +31,7 @@ describe('one period on', () => {
     ['2024-02-28', DAILY, '2024-02-29'],
     ['2023-02-28', DAILY, '2023-03-01'],
     ['2024-12-28', WEEKLY, '2025-01-04'],
+    // A day the next month lacks falls on its last day.
     ['2024-01-31', MONTHLY, '2024-02-29'],
     ['2023-01-31', MONTHLY, '2023-02-28'],
     ['2024-03-31', MONTHLY, '2024-04-30'],
@@ -58,6 +60,41 @@ describe('several periods in one step from the stored date', () => {
     expect(addMonths('2024-03-31', -1)).toBe('2024-02-29');
     expect(addMonths('2024-01-15', -1)).toBe('2023-12-15');
     expect(addDays('2024-03-01', -1)).toBe('2024-02-29');
+  });
+});
+
+describe('a series counted from its own day', () => {
+  // Each date of the series, one period after the other; none counts from the one before it,
+  // so a short month never shortens the months after it.
+  it.each([
+    [
+      'monthly on the 31st',
+      '2024-01-31',
+      MONTHLY,
+      ['2024-02-29', '2024-03-31', '2024-04-30', '2024-05-31', '2024-06-30', '2024-07-31', '2024-08-31', '2024-09-30', '2024-10-31', '2024-11-30', '2024-12-31', '2025-01-31', '2025-02-28', '2025-03-31'],
+    ],
+    ['monthly on the 30th', '2023-12-30', MONTHLY, ['2024-01-30', '2024-02-29', '2024-03-30', '2024-04-30']],
+    ['monthly on the 29th in a common year', '2023-01-29', MONTHLY, ['2023-02-28', '2023-03-29', '2023-04-29']],
+    ['yearly on 29 February', '2024-02-29', YEARLY, ['2025-02-28', '2026-02-28', '2027-02-28', '2028-02-29', '2029-02-28']],
+  ])('%s', (_what, own, period, expected) => {
+    const series = expected.map((_day, index) => addPeriods(own, period, index + 1));
+    expect(series).toEqual(expected);
+    // Reached from any day after the one before, the next date is the same: nothing drifts.
+    expected.forEach((day, index) => {
+      const before = index === 0 ? own : expected[index - 1]!;
+      expect(firstOccurrenceOnOrAfter(own, period, addDays(before, 1))).toBe(day);
+      expect(occursOn(own, period, day)).toBe(true);
+      expect(occursOn(own, period, addDays(day, -1))).toBe(false);
+    });
+  });
+
+  it.each([
+    ['a one-time reminder on its date only', '2024-05-11', ONCE, ['2024-05-11'], ['2024-05-12', '2024-05-10']],
+    ['a daily one from its date on', '2024-05-11', DAILY, ['2024-05-11', '2024-05-12', '2025-01-01'], ['2024-05-10']],
+    ['a weekly one every seventh day', '2024-05-11', WEEKLY, ['2024-05-18', '2024-07-20'], ['2024-05-17', '2024-05-04']],
+  ])('%s', (_what, own, period, on, off) => {
+    for (const day of on) expect(occursOn(own, period, day), day).toBe(true);
+    for (const day of off) expect(occursOn(own, period, day), day).toBe(false);
   });
 });
 

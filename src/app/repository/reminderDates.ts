@@ -2,10 +2,11 @@ import { ReminderPeriod } from '../../database/ReminderPeriod';
 
 /**
  * The date arithmetic of reminders, on the stored "y-MM-dd" texts. Months and years follow
- * the calendar: a date past the end of the target month falls on that month's last day
- * (31 January + 1 month = the last day of February), never over into the next month as
- * SQLite's date() modifiers do. Several periods are always counted from the stored date in
- * one step, so 31 January + 3 months is 30 April and not a chain of clamped days.
+ * the (Gregorian) calendar of the stored date: a date past the end of the target month falls
+ * on that month's last day (31 January + 1 month = the last day of February), never over into
+ * the next month as SQLite's date() modifiers do. A series is always counted from the
+ * reminder's own date, in one step, so a reminder of the 31st falls on 29 February in a leap
+ * year and on the 31st again in March, instead of staying on the shortest day it ever met.
  */
 
 interface Day {
@@ -73,8 +74,8 @@ export function isRepeatingPeriod(period: number | null | undefined): period is 
 }
 
 /**
- * The date `count` periods after `date`. A one-time (or unknown) period never moves: the
- * date itself comes back.
+ * The date `count` periods after `date`, the series' own date. A one-time (or unknown) period
+ * never moves: the date itself comes back.
  */
 export function addPeriods(date: string, period: number | null | undefined, count: number): string {
   switch (period) {
@@ -99,9 +100,8 @@ export function nextOccurrence(date: string, period: number | null | undefined):
 
 /**
  * The first date of the reminder's series on or after `target`, reached by whole periods
- * from `date`: `date` itself when it is not before `target` or does not repeat. For a
- * reminder that missed several periods (the app was not opened, or an old database was
- * downloaded) this jumps straight to the first date still to come.
+ * from `date`, its own date: `date` itself when it is not before `target` or does not
+ * repeat. However long ago the series began, this is one step (no chain of moves).
  */
 export function firstOccurrenceOnOrAfter(date: string, period: number | null | undefined, target: string): string {
   const start = mustParse(date);
@@ -127,6 +127,15 @@ export function firstOccurrenceOnOrAfter(date: string, period: number | null | u
   while (count > 1 && addPeriods(date, period, count - 1) >= target) count -= 1;
   while (addPeriods(date, period, count) < target) count += 1;
   return addPeriods(date, period, count);
+}
+
+/**
+ * Whether the reminder of own date `date` and period `period` falls on `day`: its own date,
+ * or for a repeating one a date of its series after it.
+ */
+export function occursOn(date: string, period: number | null | undefined, day: string): boolean {
+  if (!isRepeatingPeriod(period)) return date === day;
+  return day >= date && firstOccurrenceOnOrAfter(date, period, day) === day;
 }
 
 /** The Upcoming tab's date filters. */

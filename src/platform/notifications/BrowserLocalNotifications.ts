@@ -93,6 +93,13 @@ export class BrowserLocalNotifications implements LocalNotifications {
     return this.scheduled.all();
   }
 
+  async cancel(id: number): Promise<void> {
+    this.scheduled.remove(id);
+    this.arm();
+    const registration = await this.registration;
+    if (registration) for (const shown of await registration.getNotifications({ tag: String(id) })) shown.close();
+  }
+
   async cancelAll(): Promise<void> {
     this.scheduled.clear();
     this.arm();

@@ -34,6 +34,8 @@ export interface LocalNotifications {
   show(notification: LocalNotification): Promise<void>;
   /** Keeps the notification and shows it at its time (at the next start when the app was closed then). */
   schedule(notification: ScheduledNotification): Promise<void>;
+  /** Drops the scheduled notification of this id, if one is still to come, and closes it if shown. */
+  cancel(id: number): Promise<void>;
   /** The scheduled notifications not yet shown, soonest first. */
   pending(): Promise<ScheduledNotification[]>;
   /** Drops every scheduled notification and closes the shown ones. */

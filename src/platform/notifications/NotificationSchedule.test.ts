@@ -30,6 +30,17 @@ describe('NotificationSchedule', () => {
     expect(schedule.all()).toEqual([{ ...n(1, 500), body: 'new' }]);
   });
 
+  it('drops the notification of one id, and keeps the others through a restart', () => {
+    const store = memoryStore();
+    const schedule = new NotificationSchedule(store);
+    schedule.add(n(1, 100));
+    schedule.add(n(2, 200));
+    schedule.remove(1);
+    schedule.remove(9);
+    expect(schedule.nextAt()).toBe(200);
+    expect(new NotificationSchedule(store).all().map((x) => x.id)).toEqual([2]);
+  });
+
   it('survives a restart through its store and shows at the next start what fell due meanwhile', () => {
     const store = memoryStore();
     new NotificationSchedule(store).add(n(4, 1000));

@@ -19,6 +19,13 @@ export class NotificationSchedule {
     this.store.save(this.list);
   }
 
+  /** Drops the notification of this id; nothing happens when there is none. */
+  remove(id: number): void {
+    if (!this.list.some((n) => n.id === id)) return;
+    this.list = this.list.filter((n) => n.id !== id);
+    this.store.save(this.list);
+  }
+
   /** Removes and returns the notifications due at `now`, oldest first. */
   takeDue(now: number): ScheduledNotification[] {
     const due = this.list.filter((n) => n.at <= now);

@@ -36,6 +36,10 @@ export class TestLocalNotifications implements LocalNotifications {
     return this.schedule_.all();
   }
 
+  async cancel(id: number): Promise<void> {
+    this.schedule_.remove(id);
+  }
+
   async cancelAll(): Promise<void> {
     this.schedule_.clear();
     this.shown.length = 0;

@@ -4,6 +4,7 @@ import type { Row, RunResult, SqlConnection, SqlValue } from './SqlClient';
 import { ownBuffersIn, rowsOf } from './rowChunks';
 import type { DriverStatement, QueryOptions, SqlDriver } from './SqlDriver';
 import type { SqliteService } from './SqliteService';
+import { reportStorageFailure } from './storageFailure';
 import type { RowChunk, WorkerAnswers, WorkerMessage, WorkerReply, WorkerRequest } from './workerProtocol';
 
 export { OPEN_IN_ANOTHER_TAB_MESSAGE } from './databasePath';
@@ -39,8 +40,15 @@ class WorkerClient {
         return;
       }
       this.pending.delete(reply.id);
-      if (reply.ok) waiting.resolve(reply.value);
-      else waiting.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name, code: reply.error.code }));
+      if (reply.ok) {
+        waiting.resolve(reply.value);
+        return;
+      }
+      const error = Object.assign(new Error(reply.error.message), { name: reply.error.name, code: reply.error.code });
+      // Most callers only log a failure; another tab holding the storage, or a full one, is
+      // told to the user from here.
+      reportStorageFailure(error);
+      waiting.reject(error);
     };
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();

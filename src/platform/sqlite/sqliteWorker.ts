@@ -67,6 +67,33 @@ class StorageTakenError extends Error {
   }
 }
 
+/**
+ * Whether `value` is the storage refusing bytes for want of room: the browser's
+ * QuotaExceededError, or a write of a sync access handle that came short (Chromium writes
+ * what fits and answers the count; the pool then fails with these texts of its own).
+ */
+function isRoomRefusal(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  const { name, message } = value as { name?: unknown; message?: unknown };
+  if (name === 'QuotaExceededError') return true;
+  return typeof message === 'string' && (message === 'Unknown write() failure.' || /^Expected to write \d+ bytes but wrote \d+\.$/.test(message));
+}
+
+/**
+ * Set when the storage refused bytes since the current request began. The pool turns such a
+ * refusal inside a statement into a plain SQLITE_IOERR and only logs what the storage said,
+ * so the log is where it can be seen.
+ */
+let roomRefused = false;
+
+// Read by sqlite3InitModule: the library's error log, watched for the storage's refusals.
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+  error: (...args: unknown[]) => {
+    if (args.some(isRoomRefusal)) roomRefused = true;
+    console.error(...args);
+  },
+};
+
 async function start(firstAttempt: boolean): Promise<Engine> {
   if (!(await acquireStorageLock(firstAttempt))) throw new StorageTakenError();
   const sqlite3 = await sqlite3InitModule();
@@ -243,10 +270,15 @@ async function handle(request: WorkerRequest): Promise<unknown> {
   }
 }
 
+/** SQLite's primary result code of an I/O error; extended codes keep it in the low byte. */
+const SQLITE_IOERR = 10;
+
 function describeError(error: unknown): { name: string; message: string; code?: string } {
   if (error instanceof Error) {
     const code = (error as Error & { resultCode?: unknown }).resultCode;
-    return { name: error.name, message: error.message, ...(code !== undefined ? { code: String(code) } : {}) };
+    // An I/O error while the storage refused bytes for want of room is a full storage.
+    const full = isRoomRefusal(error) || (roomRefused && typeof code === 'number' && (code & 0xff) === SQLITE_IOERR);
+    return { name: full ? 'QuotaExceededError' : error.name, message: error.message, ...(code !== undefined ? { code: String(code) } : {}) };
   }
   return { name: 'Error', message: String(error) };
 }
@@ -349,6 +381,7 @@ async function serveQuery(id: number, request: Extract<WorkerRequest, { op: 'que
 }
 
 async function serve(id: number, request: WorkerRequest): Promise<void> {
+  roomRefused = false;
   try {
     if (request.op === 'query') {
       await serveQuery(id, request);

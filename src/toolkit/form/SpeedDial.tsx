@@ -36,22 +36,23 @@ export function SpeedDial({ actions, icon, label = 'Open actions' }: SpeedDialPr
         </button>
         {open
           ? // The column stacks upwards from the button, so the first action is drawn last.
+            // Label and round button are one button: a tap on either runs the action.
             [...actions].reverse().map((action, i) => (
-              <div key={i} className="speed-dial__action">
+              <button
+                key={i}
+                type="button"
+                className="speed-dial__action"
+                aria-label={action.label}
+                onClick={() => {
+                  setOpen(false);
+                  action.onPress();
+                }}
+              >
                 <span className="speed-dial__label">{action.label}</span>
-                <button
-                  type="button"
-                  className="speed-dial__action-button"
-                  style={action.color ? { background: action.color } : undefined}
-                  aria-label={action.label}
-                  onClick={() => {
-                    setOpen(false);
-                    action.onPress();
-                  }}
-                >
+                <span className="speed-dial__action-button" style={action.color ? { background: action.color } : undefined}>
                   {action.icon ?? <AddIcon color="#fff" size={20} />}
-                </button>
-              </div>
+                </span>
+              </button>
             ))
           : null}
       </div>

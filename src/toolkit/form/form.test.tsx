@@ -5,6 +5,7 @@ import { OverlayHost } from '../overlays/OverlayHost';
 import { DropDownBase } from './DropDownBase';
 import { decimalAmountFilter } from './inputFilters';
 import { avatarLetter } from './LetterAvatar';
+import { SpeedDial } from './SpeedDial';
 import { useTabSwipe } from './Tabs';
 import { TextInput } from './TextInput';
 
@@ -44,6 +45,28 @@ describe('DropDownBase', () => {
     );
     act(() => fireEvent.click(screen.getByLabelText('Payment').closest('.dropdown')!));
     expect(screen.queryByTestId('floating-list')).toBeNull();
+  });
+});
+
+describe('SpeedDial', () => {
+  it.each([
+    ['its label', (label: string) => screen.getByText(label)],
+    [
+      'its round button',
+      (label: string) =>
+        [...document.querySelectorAll('.speed-dial__action-button')].find((round) => round.closest('[aria-label]')?.getAttribute('aria-label') === label)!,
+    ],
+  ])('a tap on an action\'s %s runs that action and folds the dial', (_part, target) => {
+    const pressed: string[] = [];
+    render(
+      <SpeedDial
+        actions={['Cash To Bank Transfer', 'Bank To Cash Transfer'].map((label) => ({ label, onPress: () => pressed.push(label) }))}
+      />,
+    );
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Open actions' })));
+    act(() => fireEvent.click(target('Bank To Cash Transfer')));
+    expect(pressed).toEqual(['Bank To Cash Transfer']);
+    expect(screen.queryByText('Cash To Bank Transfer')).toBeNull();
   });
 });
 

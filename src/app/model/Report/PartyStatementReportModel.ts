@@ -1,6 +1,7 @@
 import { TxnType } from '../../../database/TxnType';
 import { CommonHelper } from '../../../utilities/CommonHelper';
-import { readDayTexts, tryParseDay, readInt, readLooseDouble, readText, toBS, twoDecimals, type Fields, type JsonMap } from '../jsonRead';
+import { moneyRound } from '../../../utilities/money';
+import { readDayTexts, tryParseDay, readInt, readLooseDouble, readText, toBS, type Fields, type JsonMap } from '../jsonRead';
 
 /**
  * One line of a party's statement: a transaction with its Dr and Cr amounts, or the balance
@@ -26,7 +27,7 @@ export class PartyStatementReportModel {
     const txnType = readInt(map, 'txn_type') ?? 0;
     const cash = readLooseDouble(map, 'txn_cash_amount');
     const credit = readLooseDouble(map, 'txn_balance_amount');
-    const total = twoDecimals(cash + credit);
+    const total = moneyRound(cash + credit);
     const [drAmount, crAmount, change] = amountsOf(txnType, cash, credit, total);
     const description = CommonHelper.strTrim(typeof map.description === 'string' ? map.description : undefined);
     return new PartyStatementReportModel({

@@ -65,6 +65,10 @@ export class TransactionModel {
     });
   }
 
+  /**
+   * The column map the store writes. An amount without a value is written as 0: the month
+   * totals add cash and balance in SQL, where one empty column drops the whole row.
+   */
   toJson(): Record<string, string | number | null> {
     return {
       txn_id: this.txnId ?? null,
@@ -73,12 +77,12 @@ export class TransactionModel {
       txn_type: this.txnType ?? null,
       expense_category_id: this.expenseCategoryId ?? null,
       ledger_id: this.ledgerId ?? null,
-      txn_cash_amount: this.txnCashAmount ?? null,
-      txn_balance_amount: this.txnBalanceAmount ?? null,
-      txn_discount_percent: this.txnDiscountPercent ?? null,
-      txn_discount_amount: this.txnDiscountAmount ?? null,
-      txn_tax_percent: this.txnTaxPercent ?? null,
-      txn_tax_amount: this.txnTaxAmount ?? null,
+      txn_cash_amount: this.txnCashAmount ?? 0,
+      txn_balance_amount: this.txnBalanceAmount ?? 0,
+      txn_discount_percent: this.txnDiscountPercent ?? 0,
+      txn_discount_amount: this.txnDiscountAmount ?? 0,
+      txn_tax_percent: this.txnTaxPercent ?? 0,
+      txn_tax_amount: this.txnTaxAmount ?? 0,
       txn_description: this.txnDescription ?? null,
       txn_display_name: this.txnDisplayName ?? null,
       last_activity_type: this.lastActivityType ?? null,

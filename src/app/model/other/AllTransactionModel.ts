@@ -1,6 +1,7 @@
 import { TxnType } from '../../../database/TxnType';
 import { CommonHelper } from '../../../utilities/CommonHelper';
-import { readDayTexts, readInt, readLooseDouble, readText, twoDecimals, type Fields, type JsonMap } from '../jsonRead';
+import { moneyRound } from '../../../utilities/money';
+import { readDayTexts, readInt, readLooseDouble, readText, type Fields, type JsonMap } from '../jsonRead';
 
 /** A transaction joined with its party and expense category, with the document's derived totals. */
 export class AllTransactionModel {
@@ -43,9 +44,9 @@ export class AllTransactionModel {
     const taxAmount = readLooseDouble(map, 'txn_tax_amount');
     const discountAmount = readLooseDouble(map, 'txn_discount_amount');
     // Each total is rounded before the next is derived from it, in this order.
-    const total = twoDecimals(balance + cash);
-    const taxable = twoDecimals(total - taxAmount);
-    const subTotal = twoDecimals(taxable + discountAmount);
+    const total = moneyRound(balance + cash);
+    const taxable = moneyRound(total - taxAmount);
+    const subTotal = moneyRound(taxable + discountAmount);
     const txnType = readInt(map, 'txn_type');
     return new AllTransactionModel({
       txnId: readText(map, 'txn_id'),

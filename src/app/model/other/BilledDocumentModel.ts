@@ -1,6 +1,6 @@
 import { TransactionModel } from '../database/TransactionModel';
 import { dayText, parseDay, readInt, readLooseDouble, readText, readTextForm, toBS, tryParseDay, type Fields, type JsonMap } from '../jsonRead';
-import { moneyRound } from './billArithmetic';
+import { moneyRound } from '../../../utilities/money';
 
 /**
  * The header of one billed document (everything but its lines and photos) as the entry form,

@@ -1,4 +1,5 @@
 import { CommonHelper } from '../../../utilities/CommonHelper';
+import { moneyRound } from '../../../utilities/money';
 import { readInt, readOpeningDate, readReal, readText, type Fields, type JsonMap } from '../jsonRead';
 
 /** A party with its balance (positive: the party owes the business), as lists and pickers show it. */
@@ -40,7 +41,7 @@ export class LedgerDetailModel {
       countryCode: readText(map, 'country_code'),
       mobileNo: readText(map, 'mobile_no'),
       ledgerPhoto: readText(map, 'ledger_photo'),
-      balanceAmount: CommonHelper.parseDouble(raw.toFixed(2)),
+      balanceAmount: moneyRound(raw),
       address: readText(map, 'address'),
       tinNo: readText(map, 'tin_no'),
       tinFlag: readText(map, 'tin_flag'),

@@ -1,15 +1,9 @@
-import { doubleToString } from '../../../utilities/CommonHelper';
+import { moneyRound, plainNumberText } from '../../../utilities/money';
 
 /**
- * The bill forms' number rules. Money rounding writes the double with exactly two decimals
- * (from its exact binary value, an exact tie away from zero, as `toFixed` does) and reads that
- * text back: 0.7150000000000001 gives 0.72, 0.71499999999999997 gives 0.71.
+ * The bill forms' number rules beside the app's money rounding (`moneyRound` in
+ * utilities/money): the percent rounding and the text of an editable amount box.
  */
-export function moneyRound(value: number): number {
-  if (!Number.isFinite(value)) return value;
-  const rounded = Number.parseFloat(value.toFixed(2));
-  return rounded === 0 ? 0 : rounded;
-}
 
 /** Percent rounding: round(x × 100) / 100, halves away from zero. */
 export function percentRound(value: number): number {
@@ -18,17 +12,17 @@ export function percentRound(value: number): number {
   return rounded === 0 ? 0 : rounded;
 }
 
-/** The shortest text that reads back as the same double, a whole number with ".0" (1500.0). */
-export function numberText(value: number): string {
-  return doubleToString(value);
-}
-
-/** An editable amount box's text: empty for exactly 0 (or no value), else the number text. */
+/**
+ * An editable amount box's text: empty for 0 (or no value), else the amount's plain text
+ * rounded to paisa (0.1 + 0.2 shows 0.3; -0.004 counts as 0).
+ */
 export function editableAmountText(value: number | null | undefined): string {
-  return value === undefined || value === null || value === 0 ? '' : numberText(value);
+  if (value === undefined || value === null) return '';
+  const rounded = moneyRound(value);
+  return rounded === 0 ? '' : plainNumberText(rounded);
 }
 
-/** Two decimals, the line editor's form of a derived rate or amount (150.00, 33.33). */
-export function twoDecimals(value: number): string {
-  return value.toFixed(2);
+/** An editable percent box's text: empty for exactly 0 (or no value), else its plain text as held. */
+export function editablePercentText(value: number | null | undefined): string {
+  return value === undefined || value === null || value === 0 ? '' : plainNumberText(value);
 }

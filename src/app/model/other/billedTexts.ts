@@ -1,6 +1,7 @@
 import type { BilledDocumentModel } from './BilledDocumentModel';
 import type { LedgerDetailModel } from './LedgerDetailModel';
-import { editableAmountText, numberText } from './billArithmetic';
+import { moneyText } from '../../../utilities/money';
+import { editableAmountText, editablePercentText } from './billArithmetic';
 
 /** The column keys of a billed form's amount boxes. */
 export type AmountFieldKey =
@@ -25,7 +26,8 @@ export interface DocumentTexts {
 /**
  * The texts of a document's boxes, the same on the entry form and the detail page: the total,
  * the balance and the VAT amount always as a number (0.0 when 0, the VAT without its sign, as a
- * bill with a discount above its sub total has), the other amounts empty while 0.
+ * bill with a discount above its sub total has), the other amounts empty while 0. Amounts are
+ * rounded to paisa for the text (a total of 50.2 + 50.1 shows 100.3); the record keeps its values.
  */
 export function documentTexts(doc: BilledDocumentModel): DocumentTexts {
   return {
@@ -35,13 +37,13 @@ export function documentTexts(doc: BilledDocumentModel): DocumentTexts {
     remarks: doc.txnDescription,
     amounts: {
       txn_subtotal: editableAmountText(doc.txnSubTotalAmount),
-      txn_discount_percent: editableAmountText(doc.txnDiscountPercent),
+      txn_discount_percent: editablePercentText(doc.txnDiscountPercent),
       txn_discount_amount: editableAmountText(doc.txnDiscountAmount),
-      txn_tax_percent: editableAmountText(doc.txnTaxPercent),
-      txn_tax_amount: numberText(Math.abs(doc.txnTaxAmount ?? 0)),
-      txn_total: numberText(doc.txnTotalAmount ?? 0),
+      txn_tax_percent: editablePercentText(doc.txnTaxPercent),
+      txn_tax_amount: moneyText(Math.abs(doc.txnTaxAmount ?? 0)),
+      txn_total: moneyText(doc.txnTotalAmount ?? 0),
       txn_cash_amount: editableAmountText(doc.txnCashAmount),
-      txn_balance_amount: numberText(doc.txnBalanceAmount ?? 0),
+      txn_balance_amount: moneyText(doc.txnBalanceAmount ?? 0),
     },
   };
 }

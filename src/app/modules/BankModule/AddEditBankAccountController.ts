@@ -5,6 +5,7 @@ import { PermissionManager } from '../../../database/PermissionManager';
 import type { SqlTransaction } from '../../../platform/sqlite/SqlClient';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { CommonHelper } from '../../../utilities/CommonHelper';
+import { moneyText } from '../../../utilities/money';
 import { parseBs } from '../../../utilities/NepaliDate';
 import { SyncActions } from '../../../utilities/SyncActions';
 import { AlertType, showAlertDialog } from '../../common_widgets/alerts';
@@ -47,9 +48,9 @@ export function bankFieldErrors(bank: PaymentTypeModel): BankFieldErrors {
   return errors;
 }
 
-/** A stored number as the input's start text: "500.0" for 500, "" for nothing. */
+/** A stored balance as the input's start text, rounded to paisa: "500.0" for 500, "" for nothing. */
 export function balanceStartText(value: number | null | undefined): string {
-  return value === undefined || value === null || Number.isNaN(value) ? '' : CommonHelper.doubleToString(value);
+  return value === undefined || value === null || Number.isNaN(value) ? '' : moneyText(value);
 }
 
 type WriteOutcome = 'saved' | 'gone' | 'failed';

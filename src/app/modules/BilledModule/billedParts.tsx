@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { TextInput, type TextInputProps } from '../../../toolkit/form/TextInput';
-import { doubleToString } from '../../../utilities/CommonHelper';
+import { moneyText, plainNumberText } from '../../../utilities/money';
 import { colorGreenDark, colorRedLight, formatCurrencyAmount, formFieldStyle } from '../../../utilities/styles';
 import type { LineItemDetailModel } from '../../model/other/LineItemDetailModel';
 import { blurActiveField } from '../../components/PageFrame';
@@ -92,7 +92,7 @@ export const BoundTextInput = observer(function BoundTextInput({ ctrl, onText, d
 
 /** "2.0 kg X Rs. 125.00 = 250.00": a line without a unit keeps both blanks around its empty unit. */
 export function lineSubtotalText(line: LineItemDetailModel): string {
-  return `${doubleToString(line.quantity)} ${line.unitName ?? ''} X ${formatCurrencyAmount(line.pricePerUnit)} = ${formatCurrencyAmount(line.totalAmount, false)}`;
+  return `${plainNumberText(line.quantity)} ${line.unitName ?? ''} X ${formatCurrencyAmount(line.pricePerUnit)} = ${formatCurrencyAmount(line.totalAmount, false)}`;
 }
 
 /** A line's two rows of text: its item and amount, then "Item Subtotal" and its arithmetic. */
@@ -124,7 +124,7 @@ export function PreviousBalance({ hasParty, balance = 0 }: { hasParty: boolean; 
       {'पुरानो बाँकी: '}
       {hasParty ? (
         <span className="billed-balance__amount" style={{ color: amount >= 0 ? colorGreenDark : colorRedLight }}>
-          {doubleToString(amount)}
+          {moneyText(amount)}
         </span>
       ) : null}
     </div>

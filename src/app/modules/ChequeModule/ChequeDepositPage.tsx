@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useBuildContext } from '../../../toolkit/buildContext';
 import { CommonHelper } from '../../../utilities/CommonHelper';
+import { moneyText } from '../../../utilities/money';
 import { parseBs } from '../../../utilities/NepaliDate';
 import { colorPrimary, formFieldStyle } from '../../../utilities/styles';
 import { BottomSaveCancelButton } from '../../components/bottom_save_cancel_button';
@@ -50,7 +51,7 @@ const ChequeDepositView = observer(function ChequeDepositView({ controller }: { 
       <Fact label={received ? 'Received From: ' : 'Paid To: '} value={cheque.txnPartyName ?? ''} />
       <Fact label="Cheque No:" value={cheque.txnPaymentReference ?? ''} />
       <Fact label="Cheque Date:" value={cheque.chequeIssueDateBS ?? ''} />
-      <Fact label="Cheque Amount:" value={amount === undefined || amount === null ? '' : CommonHelper.doubleToString(amount)} />
+      <Fact label="Cheque Amount:" value={amount === undefined || amount === null ? '' : moneyText(amount)} />
       <div className="cheque-page__divider" />
       <FieldCaption text={received ? 'Deposit To' : 'Withdraw From'} />
       <div data-name="deposit_to">

@@ -17,6 +17,7 @@ import { runInBackground } from '../../../utilities/runInBackground';
 import { SharedPrefHelper1 } from '../../../utilities/sharedpref_helper1';
 import { StockLowNotificationHelper } from '../../../utilities/StockLowNotificationHelper';
 import { SyncActions } from '../../../utilities/SyncActions';
+import { TransactionHelper } from '../../../utilities/TransactionHelper';
 import { AlertType, showAlertDialog } from '../../common_widgets/alerts';
 import { RegistrationDetailController } from '../../controllers/RegistrationDetailController';
 import { NotificationModel } from '../../model/database/NotificationModel';
@@ -63,7 +64,8 @@ type TimerField = 'syncTimer' | 'reminderToNotificationTimer' | 'lowStockNotific
 /**
  * The home screen's state and its background duties while a user is signed in: the start-up
  * duties (each started, none awaited), three 600 s timers (sync, reminders into notifications,
- * low stock), the notification badge, the push handlers and the one-time item re-journal.
+ * low stock), the notification badge, the push handlers, the one-time item re-journal and,
+ * while mounted, the refresh of the open pages after each pull that applied batches.
  * `initState` and `dispose` may alternate on one controller (a re-mounted screen): the duties
  * of the start run once, the timers and the life-cycle observer are armed again.
  */
@@ -85,6 +87,8 @@ export class HomeScreenController {
   private context: unknown;
   private started = false;
   private observing = false;
+  /** Ends the refresh after pulls that applied batches; set while the screen is mounted. */
+  private stopRefreshAfterSync?: () => void;
   private readonly lifecycleObserver: AppLifecycleObserver = (state) => this.didChangeAppLifecycleState(state);
 
   constructor() {
@@ -104,9 +108,12 @@ export class HomeScreenController {
       // Mounted again after a dispose: only what the dispose stopped starts again.
       this.armTimers();
       this.observeLifecycle();
+      this.refreshAfterSyncs();
       return;
     }
     this.started = true;
+    // Before the start's sync: what it pulls must reach the dashboard like what a save writes.
+    this.refreshAfterSyncs();
     runInBackground(() => this.registrationDetailController.onInit(), 'load the business profile');
     runInBackground(() => this.checkAdmin(), 'check the administrator flag');
     runInBackground(() => this.checkMultiUser(), 'check the multi-user flag');
@@ -144,6 +151,8 @@ export class HomeScreenController {
       platform().app.removeObserver(this.lifecycleObserver);
       this.observing = false;
     }
+    this.stopRefreshAfterSync?.();
+    this.stopRefreshAfterSync = undefined;
   }
 
   // ------------------------------------------------------------------ timers and observer
@@ -176,6 +185,20 @@ export class HomeScreenController {
     if (this.observing) return;
     platform().app.addObserver(this.lifecycleObserver);
     this.observing = true;
+  }
+
+  /**
+   * Every pull that applies a batch (this screen's start and timer, the bar's Sync button, the
+   * backup and security pages) reloads what a save reloads, the dashboard's figures among them:
+   * the open pages would go on showing the figures read before the replays. A reminder edited,
+   * moved or deleted on another phone updates its notifications as a local edit does.
+   */
+  private refreshAfterSyncs(): void {
+    if (this.stopRefreshAfterSync) return;
+    this.stopRefreshAfterSync = SyncActions.onBatchesApplied(() => {
+      void runInBackground(() => TransactionHelper.refreshPreviousPages(), 'refresh after a sync');
+      void runInBackground(() => this.notificationGenerationAction(), 'reminders after a sync');
+    });
   }
 
   // ------------------------------------------------------------------ duties

@@ -8,6 +8,7 @@ import type { SqlTransaction } from '../../../platform/sqlite/SqlClient';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { showProgress } from '../../../toolkit/overlays/dialogs';
 import { CommonHelper } from '../../../utilities/CommonHelper';
+import { moneyText, plainNumberText } from '../../../utilities/money';
 import { parseBs } from '../../../utilities/NepaliDate';
 import { runInBackground } from '../../../utilities/runInBackground';
 import { SyncActions } from '../../../utilities/SyncActions';
@@ -56,7 +57,12 @@ export function itemFieldErrors(item: ItemModel): ItemFieldErrors {
 
 /** A stored number as an input's start text: "100.0" for 100, "" for nothing. */
 export function numberStartText(value: number | null | undefined): string {
-  return value === undefined || value === null || Number.isNaN(value) ? '' : CommonHelper.doubleToString(value);
+  return value === undefined || value === null || Number.isNaN(value) ? '' : plainNumberText(value);
+}
+
+/** A stored price as an input's start text, rounded to paisa: "100.0" for 100, "" for nothing. */
+export function priceStartText(value: number | null | undefined): string {
+  return value === undefined || value === null || Number.isNaN(value) ? '' : moneyText(value);
 }
 
 /**

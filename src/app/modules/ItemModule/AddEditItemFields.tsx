@@ -8,7 +8,7 @@ import { parseBs } from '../../../utilities/NepaliDate';
 import { formFieldStyle } from '../../../utilities/styles';
 import { CustomDatePickerTextField } from '../../components/CustomDatePickerTextField';
 import { CustomDropdown } from '../../components/CustomDropDown';
-import { numberStartText, type AddEditItemController } from './AddEditItemController';
+import { numberStartText, priceStartText, type AddEditItemController } from './AddEditItemController';
 
 const AMOUNT_FILTERS = [decimalAmountFilter];
 const OPENING_FILTERS = [decimalAmountFilter, lengthLimitFilter(10)];
@@ -44,6 +44,8 @@ function useStartText(text: string): string {
 
 type TextKey = 'itemName' | 'itemCode' | 'itemLocation' | 'itemDescription';
 type NumberKey = 'unitConversionFactor' | 'itemSaleUnitPrice' | 'itemPurchaseUnitPrice' | 'openingStock' | 'itemMinStockQuantity';
+/** The number boxes that hold money: their start text is rounded to paisa. */
+const PRICE_KEYS: ReadonlySet<NumberKey> = new Set(['itemSaleUnitPrice', 'itemPurchaseUnitPrice']);
 
 interface FieldProps extends Props {
   name: string;
@@ -75,7 +77,7 @@ const NumberField = observer(function NumberField({
   enterKeyHint = 'next',
   maxLength,
 }: Omit<FieldProps, 'label'> & { field: NumberKey; label?: string; maxLength?: number }) {
-  const start = useStartText(numberStartText(controller.item[field]));
+  const start = useStartText((PRICE_KEYS.has(field) ? priceStartText : numberStartText)(controller.item[field]));
   return (
     <TextInput
       name={name}

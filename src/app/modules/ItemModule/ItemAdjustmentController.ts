@@ -6,6 +6,7 @@ import { ItemType } from '../../../database/ItemType';
 import { PermissionManager } from '../../../database/PermissionManager';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { CommonHelper } from '../../../utilities/CommonHelper';
+import { moneyText, plainNumberText } from '../../../utilities/money';
 import { parseBs } from '../../../utilities/NepaliDate';
 import { AlertType, showAlertDialog } from '../../common_widgets/alerts';
 import { ItemAdjustmentModel } from '../../model/database/item_adj_model';
@@ -42,7 +43,12 @@ export function adjustmentFieldErrors(adjType: number | null | undefined, quanti
 
 /** A stored number as the form's start text: "5.0" for 5, "" for nothing. */
 export function numberStartText(value: number | null | undefined): string {
-  return value === undefined || value === null ? '' : CommonHelper.doubleToString(value);
+  return value === undefined || value === null ? '' : plainNumberText(value);
+}
+
+/** A stored price as the form's start text, rounded to paisa: "150.0" for 150, "" for nothing. */
+export function priceStartText(value: number | null | undefined): string {
+  return value === undefined || value === null ? '' : moneyText(value);
 }
 
 /**

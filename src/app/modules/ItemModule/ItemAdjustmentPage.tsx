@@ -11,7 +11,7 @@ import { formFieldStyle } from '../../../utilities/styles';
 import { BottomSaveCancelButton } from '../../components/bottom_save_cancel_button';
 import { CustomDatePickerTextField } from '../../components/CustomDatePickerTextField';
 import { CustomDropdown } from '../../components/CustomDropDown';
-import { ItemAdjustmentController, numberStartText } from './ItemAdjustmentController';
+import { ItemAdjustmentController, priceStartText } from './ItemAdjustmentController';
 import { ItemAdjustmentItemField } from './ItemAdjustmentItemField';
 import { ItemCentredSpinner, ItemEditToggle, ItemPageBar } from './ItemDetailWidgets';
 import './itemAdjustment.css';
@@ -40,7 +40,7 @@ function FieldError({ text }: { text: string | undefined }) {
 const AdjustmentFields = observer(function AdjustmentFields({ controller }: { controller: ItemAdjustmentController }) {
   const readOnly = controller.readOnlyFlag;
   const adj = controller.itemAdj;
-  const [priceStart] = useState(() => numberStartText(adj.itemAdjAtprice));
+  const [priceStart] = useState(() => priceStartText(adj.itemAdjAtprice));
   const [descStart] = useState(() => adj.itemAdjDescription ?? '');
   const [quantityStart] = useState(() => controller.quantityText);
   const today = parseBs(CommonHelper.currentDateBS);

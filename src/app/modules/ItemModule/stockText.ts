@@ -1,4 +1,4 @@
-import { doubleToString } from '../../../utilities/CommonHelper';
+import { plainNumberText } from '../../../utilities/money';
 
 /**
  * A stock quantity as the item pages write it: a plain decimal (5.0, 12.5), with the noise of
@@ -7,5 +7,5 @@ import { doubleToString } from '../../../utilities/CommonHelper';
 export function quantityText(quantity: number | null | undefined): string {
   const value = quantity === null || quantity === undefined || Number.isNaN(quantity) ? 0 : quantity;
   const clean = Number.parseFloat(value.toPrecision(12));
-  return doubleToString(Object.is(clean, -0) ? 0 : clean);
+  return plainNumberText(clean);
 }

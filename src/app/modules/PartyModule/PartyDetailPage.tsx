@@ -16,10 +16,6 @@ import { PartyDetailController } from './PartyDetailController';
 import { PdfIcon, PersonIcon } from './partyIcons';
 import { isReceivable } from './partyTexts';
 
-function twoDecimals(x: number): number {
-  return Number.parseFloat(x.toFixed(2));
-}
-
 /** The party's photo, drawn from its bytes in memory; a person icon without bytes. */
 function PartyPhoto({ bytes }: { bytes: Uint8Array | undefined }) {
   const url = useMemo(() => (bytes && bytes.length > 0 ? URL.createObjectURL(new Blob([bytes.slice()])) : undefined), [bytes]);
@@ -45,7 +41,7 @@ const TransactionList = observer(function TransactionList({ controller }: { cont
         >
           <span>
             <b>{txn.txnTypeText}</b>
-            {`\nTotal: ${formatCurrencyAmount(twoDecimals((txn.txnBalanceAmount ?? 0) + (txn.txnCashAmount ?? 0)))}`}
+            {`\nTotal: ${formatCurrencyAmount((txn.txnBalanceAmount ?? 0) + (txn.txnCashAmount ?? 0))}`}
           </span>
           <span className="party-row__right">
             {txn.txnRefNumberChar ? <b>{`#${txn.txnRefNumberChar}\n`}</b> : null}
@@ -102,7 +98,7 @@ const PartyDetailView = observer(function PartyDetailView({ controller }: { cont
         <div className="party-row party-row--static">
           <span>
             <b>{TxnType.txnTypeText[ledger.openingType ?? -1] ?? ''}</b>
-            {`\nTotal: ${formatCurrencyAmount(twoDecimals(ledger.openingBalance))}`}
+            {`\nTotal: ${formatCurrencyAmount(ledger.openingBalance)}`}
           </span>
           <span className="party-row__right">{ledger.openingDateBS}</span>
         </div>

@@ -4,6 +4,7 @@ import { ChoiceChips } from '../../../toolkit/form/ChoiceChips';
 import { decimalAmountFilter, digitsOnlyFilter, lengthLimitFilter } from '../../../toolkit/form/inputFilters';
 import { TextInput } from '../../../toolkit/form/TextInput';
 import { CommonHelper } from '../../../utilities/CommonHelper';
+import { moneyText } from '../../../utilities/money';
 import { formFieldStyle } from '../../../utilities/styles';
 import type { AddEditPartyController } from './AddEditPartyController';
 import { PhoneContactTextInput } from './PhoneContactTextInput';
@@ -126,7 +127,7 @@ export const OpeningFields = observer(function OpeningFields({
   const enabled = !controller.readOnlyFlag;
   const party = controller.party;
   const chipsLocked = controller.openingTypeReadOnly;
-  const amount = useStartText(party.openingBalance === undefined || party.openingBalance === null ? '' : String(party.openingBalance));
+  const amount = useStartText(party.openingBalance === undefined || party.openingBalance === null ? '' : moneyText(party.openingBalance));
   return (
     <>
       <FieldLabel text="सुरु मौज्दात" />

@@ -30,6 +30,10 @@ describe('party texts', () => {
     ['Ram', 1250.5, 'Collect payment from Ram of Rs. 1250.5'],
     ['Hari', -1500, 'Give payment to Hari of Rs. 1500.0'],
     ['Zero', -0, 'Collect payment from Zero of Rs. 0.0'],
+    // Balances that sums leave with a float tail read rounded to paisa.
+    ['Tail', 56990.58 + 0.01, 'Collect payment from Tail of Rs. 56990.59'],
+    ['Tail', -(0.1 + 0.2), 'Give payment to Tail of Rs. 0.3'],
+    ['Tail', -0.004, 'Collect payment from Tail of Rs. 0.0'],
   ])('reminder for %s of %s', (title, balance, text) => {
     expect(reminderDescription(title, balance)).toBe(text);
   });
@@ -39,6 +43,9 @@ describe('party texts', () => {
     [0, '0.0 '],
     [undefined, '0.0 '],
     [12.5, '12.5 '],
+    [56990.58 + 0.01, '56990.59 '],
+    [10000000.71 + 0.05, '10000000.76 '],
+    [-0.004, '0.0 '],
   ])('picker balance of %s', (balance, text) => {
     expect(pickerBalanceText(balance)).toBe(text);
   });

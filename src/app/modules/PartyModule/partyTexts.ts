@@ -1,4 +1,4 @@
-import { doubleToString } from '../../../utilities/CommonHelper';
+import { fixedTwoDecimals, moneyRound, moneyText } from '../../../utilities/money';
 
 /** A party is receivable when its balance is 0 or more: zero shows as receivable. */
 export function isReceivable(balance: number | null | undefined): boolean {
@@ -32,15 +32,17 @@ const SMS_PAYABLE = [
  * without a business name the shop line carries an empty name.
  */
 export function partySmsText(balance: number | null | undefined, shopName: string | null | undefined): string {
-  const template = isReceivable(balance) ? SMS_RECEIVABLE : SMS_PAYABLE;
+  const rounded = moneyRound(balance ?? 0);
+  const template = isReceivable(rounded) ? SMS_RECEIVABLE : SMS_PAYABLE;
   // Functions as replacements: a "$" in a shop's name is taken literally.
-  return template.replace('{Amount}', () => unsignedBalance(balance).toFixed(2)).replace('{shopName}', () => shopName ?? '');
+  return template.replace('{Amount}', () => fixedTwoDecimals(unsignedBalance(rounded))).replace('{shopName}', () => shopName ?? '');
 }
 
-/** "Collect payment from Ram of Rs. 1500.0" / "Give payment to Ram of Rs. 1250.5". */
+/** "Collect payment from Ram of Rs. 1500.0" / "Give payment to Ram of Rs. 1250.5": the balance rounded to paisa. */
 export function reminderDescription(title: string | null | undefined, balance: number | null | undefined): string {
-  const amount = doubleToString(unsignedBalance(balance));
-  return isReceivable(balance)
+  const rounded = moneyRound(balance ?? 0);
+  const amount = moneyText(unsignedBalance(rounded));
+  return isReceivable(rounded)
     ? `Collect payment from ${title ?? ''} of Rs. ${amount}`
     : `Give payment to ${title ?? ''} of Rs. ${amount}`;
 }
@@ -51,7 +53,7 @@ export function contactMobileNumber(phone: string): string {
   return cleaned.length > 10 ? cleaned.slice(-10) : cleaned;
 }
 
-/** The picker's balance text: the shortest double text, whole numbers with ".0", then one blank. */
+/** The picker's balance text: the plain text rounded to paisa, whole numbers with ".0", then one blank. */
 export function pickerBalanceText(balance: number | null | undefined): string {
-  return `${doubleToString(balance ?? 0)} `;
+  return `${moneyText(balance ?? 0)} `;
 }

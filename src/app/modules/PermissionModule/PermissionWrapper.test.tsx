@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../../../platform/testPlatform';
+import { navigatorKey } from '../../../toolkit/navigator';
 import { globals } from '../../../utilities/globals';
 import { PermissionWrapper } from './PermissionWrapper';
 import { NO_PERMISSION_MESSAGE } from './PermissionWrapperController';
@@ -15,7 +16,10 @@ beforeEach(async () => {
   Object.assign(globals, { isUserLoggedIn: true, isActive: 1, isAdmin: false, isMultiUser: 1 });
 });
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const page = () => <PermissionWrapper child={<p>The sale form</p>} forPermission="sales-add" />;
 
@@ -45,6 +49,19 @@ describe('PermissionWrapper', () => {
     expect(screen.getByText('Checking for permision sales-add')).toBeTruthy();
     expect(await screen.findByText('The sale form')).toBeTruthy();
     expect(p.http.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['no rights', () => answer(200, { data: { has_permission: false, multi_user_flag: '1', is_user_active: '1' } }), NO_PERMISSION_MESSAGE],
+    ['no connection', () => p.connectivity.goOffline(), 'No Internet Connection: Please turn on your internet connection to continue.'],
+  ])('the refusal page of %s has the app bar\'s back arrow, which closes the page', async (_case, arrange, message) => {
+    arrange();
+    const pop = vi.spyOn(navigatorKey, 'pop').mockImplementation(() => true);
+    render(page());
+    expect(await screen.findByText(message, { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(pop).toHaveBeenCalledWith(false);
+    expect(screen.getByText('Re-try')).toBeTruthy();
   });
 
   it('a refusal without a message shows "ERROR"', async () => {

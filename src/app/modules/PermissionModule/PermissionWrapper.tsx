@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { ErrorOutlineIcon } from '../../../toolkit/icons';
 import { colorPrimary, colorRedLight } from '../../../utilities/styles';
+import { PageAppBar } from '../../components/PageFrame';
 import { LogoBottom } from './LogoBottom';
 import { PermissionWrapperController } from './PermissionWrapperController';
 
@@ -30,8 +31,10 @@ export const PermissionWrapper = observer(function PermissionWrapper({ child, fo
     );
   }
   if (!controller.permissionDenied) return <>{child}</>;
+  // The bar's back arrow is the way out where no browser bar is (the app added to the home screen).
   return (
     <main className="permission-page" data-permission-state="refused">
+      <PageAppBar title={<span className="page-bar__title" />} />
       <ErrorOutlineIcon color={colorRedLight} size={64} />
       <p style={{ whiteSpace: 'pre-wrap' }}>{controller.message ? controller.message : 'ERROR'}</p>
       <button

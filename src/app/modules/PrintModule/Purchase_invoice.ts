@@ -2,7 +2,7 @@ import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { PdfPageFormat } from '../../../utilities/constants';
 import { amountInWords } from './pdf/amountInWords';
 import { totalsBlock, wordsBlock } from './pdf/billFrame';
-import { fixedTwoDecimals, plainNumberText } from './pdf/moneyText';
+import { fixedTwoDecimals, moneyRound, moneyText, plainNumberText } from '../../../utilities/money';
 import { renderPdf } from './pdf/PdfService';
 import { COLOURS, documentTitle, multiPageDocument, twoThirds } from './pdf/pdfFrame';
 import {
@@ -151,12 +151,12 @@ class Invoice {
     const totals = totalsBlock(
       {
         subTotal: fixedTwoDecimals(this._total),
-        discount: plainNumberText(v.discount ?? 0),
+        discount: moneyText(v.discount ?? 0),
         taxLabel: `${plainNumberText(v.taxPercent ?? 0)}%\rTax:`,
-        tax: plainNumberText(v.tax),
+        tax: moneyText(v.tax),
         total: fixedTwoDecimals(grandTotal),
-        paid: plainNumberText(paid),
-        due: plainNumberText(v.due ?? grandTotal - paid),
+        paid: moneyText(paid),
+        due: moneyText(v.due ?? grandTotal - paid),
         words: '',
       },
       v.accentColor,
@@ -164,7 +164,7 @@ class Invoice {
     );
     return {
       columns: [
-        { width: left, stack: [...wordsBlock(amountInWords(grandTotal), v.accentColor, false, true), gap(30)] },
+        { width: left, stack: [...wordsBlock(amountInWords(moneyRound(grandTotal)), v.accentColor, false, true), gap(30)] },
         { width: right, ...(totals as object) },
       ],
       unbreakable: true,

@@ -1,6 +1,6 @@
 import type { PdfPageFormat } from '../../../utilities/constants';
 import type { AllTransactionModel } from '../../model/other/AllTransactionModel';
-import { plainNumberText } from './pdf/moneyText';
+import { moneyText } from '../../../utilities/money';
 import type { BusinessModel } from './pdf/pdfFrame';
 import { bsReportDate, durationLine, rangeFileName, renderReport, type ReportColumn, type ReportModel, type ReportProduct, tableRows, totalLine } from './pdf/reportFrame';
 
@@ -28,9 +28,9 @@ export function vatRegisterProduct(row: AllTransactionModel): Product {
     row.txnRefNumberChar ?? '',
     row.ledgerTitle ?? '',
     row.tinNo ?? '',
-    plainNumberText(row.txnTaxableTotalAmount ?? 0),
-    plainNumberText(row.txnTaxAmount ?? 0),
-    plainNumberText(row.txnTotalAmount ?? 0),
+    moneyText(row.txnTaxableTotalAmount ?? 0),
+    moneyText(row.txnTaxAmount ?? 0),
+    moneyText(row.txnTotalAmount ?? 0),
   );
 }
 
@@ -53,7 +53,7 @@ export interface VatReportValues {
   txnTypeText?: string | undefined;
 }
 
-/** The print model: the register's rows and its three sums, each summed unrounded. */
+/** The print model: the register's rows and its three sums, each summed unrounded and printed rounded to paisa. */
 export function vatReportModel(business: BusinessModel, values: VatReportValues): ReportModel {
   let total = 0;
   let taxable = 0;
@@ -69,7 +69,7 @@ export function vatReportModel(business: BusinessModel, values: VatReportValues)
     title: values.billTitle ?? '',
     headings: [durationLine(bsReportDate(values.startDate), bsReportDate(values.endDate))],
     table: { columns: VAT_REGISTER_COLUMNS, rows: tableRows(products, VAT_REGISTER_COLUMNS.length) },
-    totals: [`Total Taxable Amount: Rs. ${plainNumberText(taxable)}`, `Total Tax : Rs. ${plainNumberText(vat)}`, totalLine(values.txnTypeText ?? '', total)],
+    totals: [`Total Taxable Amount: Rs. ${moneyText(taxable)}`, `Total Tax : Rs. ${moneyText(vat)}`, totalLine(values.txnTypeText ?? '', total)],
   };
 }
 

@@ -1,6 +1,6 @@
 import type { PdfPageFormat } from '../../../utilities/constants';
 import type { LedgerDetailModel } from '../../model/other/LedgerDetailModel';
-import { plainNumberText } from './pdf/moneyText';
+import { moneyRound, moneyText } from '../../../utilities/money';
 import type { BusinessModel } from './pdf/pdfFrame';
 import { renderReport, tableRows, type ReportColumn, type ReportModel, type ReportProduct } from './pdf/reportFrame';
 
@@ -25,7 +25,7 @@ export class Product implements ReportProduct {
       case 1:
         return this.name;
       case 2:
-        return plainNumberText(Math.abs(this.balance));
+        return moneyText(Math.abs(this.balance));
       case 3:
         return this.typeText;
       default:
@@ -41,9 +41,9 @@ export function mapIndex<T, R>(list: readonly T[], map: (element: T, index: numb
   return mapped;
 }
 
-/** A party's row: a balance of 0 or more is to receive, a negative one to pay. */
+/** A party's row: a balance of 0 or more (rounded to paisa) is to receive, a negative one to pay. */
 export function allPartyProduct(ledger: LedgerDetailModel, index: number): Product {
-  const balance = ledger.balanceAmount ?? 0;
+  const balance = moneyRound(ledger.balanceAmount ?? 0);
   return new Product(index + 1, ledger.ledgerTitle ?? '', balance, balance >= 0 ? 'Receivable' : 'Payable');
 }
 

@@ -2,7 +2,7 @@ import { TxnType } from '../../../database/TxnType';
 import type { PdfPageFormat } from '../../../utilities/constants';
 import { bsDateText, tryParseDay } from '../../model/jsonRead';
 import type { AllTransactionModel } from '../../model/other/AllTransactionModel';
-import { plainNumberText } from './pdf/moneyText';
+import { moneyText } from '../../../utilities/money';
 import type { BusinessModel } from './pdf/pdfFrame';
 import { durationLine, renderReport, tableRows, type ReportColumn, type ReportModel, type ReportProduct } from './pdf/reportFrame';
 
@@ -34,16 +34,16 @@ export class Product implements ReportProduct {
  */
 export function allTransactionProduct(row: AllTransactionModel): Product {
   const type = row.txnType;
-  const cash = plainNumberText(row.txnCashAmount ?? 0);
+  const cash = moneyText(row.txnCashAmount ?? 0);
   return new Product(
     row.txnDateBS ?? bsDateText(row.txnDate),
     row.txnRefNumberChar ?? '',
     row.ledgerTitle ?? '',
     row.txnTypeText ?? (type === undefined ? undefined : TxnType.txnTypeText[type]) ?? '',
-    plainNumberText(row.txnTotalAmount ?? 0),
+    moneyText(row.txnTotalAmount ?? 0),
     type !== undefined && TxnType.cashInTransaction.includes(type) ? cash : '',
     type !== undefined && TxnType.cashOutTransaction.includes(type) ? cash : '',
-    plainNumberText(row.txnBalanceAmount ?? 0),
+    moneyText(row.txnBalanceAmount ?? 0),
   );
 }
 

@@ -1,19 +1,20 @@
 import type { PdfPageFormat } from '../../../utilities/constants';
 import type { AnnexItemModel } from '../../model/other/AnnexItemModal';
-import { plainNumberText } from './pdf/moneyText';
+import { moneyRound, moneyText } from '../../../utilities/money';
 import type { BusinessModel } from './pdf/pdfFrame';
-import { bsReportDate, durationLine, rangeFileName, renderReport, type ReportColumn, type ReportModel, type ReportProduct, roundTwo, tableRows } from './pdf/reportFrame';
+import { bsReportDate, durationLine, rangeFileName, renderReport, type ReportColumn, type ReportModel, type ReportProduct, tableRows } from './pdf/reportFrame';
 
 export const ANNEX_PAGE_TITLE = 'Annex 13 Report';
 /** The document's title, with its blank at the end. */
 export const ANNEX_REPORT_TITLE = 'Annex-13 (Mis-match Report) ';
 
 /**
- * The amount text of this print: the plain decimal of 0 or more (0 gives 0.0, not "-"), and a
- * negative amount's absolute value in parentheses, "( 250.5 )".
+ * The amount text of this print, rounded to paisa: the plain decimal of 0 or more (0 gives 0.0,
+ * not "-"), and a negative amount's absolute value in parentheses, "( 250.5 )".
  */
 export function getNumber(value: number): string {
-  return value < 0 ? `( ${plainNumberText(-value)} )` : plainNumberText(value);
+  const rounded = moneyRound(value);
+  return rounded < 0 ? `( ${moneyText(-rounded)} )` : moneyText(rounded);
 }
 
 /** One party of the Annex-13 print: its PAN/VAT number, name and six amounts, each rounded to 2 decimals. */
@@ -41,12 +42,12 @@ export function annexProduct(row: AnnexItemModel): Product {
   return new Product(
     row.tinNo ?? '',
     row.ledgerTitle ?? '',
-    roundTwo(row.openingBalance),
-    roundTwo(row.purchaseTotal),
-    roundTwo(row.salesTotal),
-    roundTwo(row.purchaseReturnTotal),
-    roundTwo(row.salesReturnTotal),
-    roundTwo(row.closingBalance),
+    moneyRound(row.openingBalance ?? 0),
+    moneyRound(row.purchaseTotal),
+    moneyRound(row.salesTotal),
+    moneyRound(row.purchaseReturnTotal),
+    moneyRound(row.salesReturnTotal),
+    moneyRound(row.closingBalance ?? 0),
   );
 }
 
@@ -88,10 +89,10 @@ export function annexReportModel(
     headings: [durationLine(bsReportDate(startDate), bsReportDate(endDate))],
     table: { columns: ANNEX_COLUMNS, rows: tableRows(products, ANNEX_COLUMNS.length) },
     totals: [
-      `Total Sales: Rs. ${getNumber(roundTwo(sales))}`,
-      `Total Purchase : Rs. ${getNumber(roundTwo(purchase))}`,
-      `Total Sales Return : Rs. ${getNumber(roundTwo(salesReturn))}`,
-      `Total Purchase Return : Rs. ${getNumber(roundTwo(purchaseReturn))}`,
+      `Total Sales: Rs. ${getNumber(moneyRound(sales))}`,
+      `Total Purchase : Rs. ${getNumber(moneyRound(purchase))}`,
+      `Total Sales Return : Rs. ${getNumber(moneyRound(salesReturn))}`,
+      `Total Purchase Return : Rs. ${getNumber(moneyRound(purchaseReturn))}`,
     ],
   };
 }

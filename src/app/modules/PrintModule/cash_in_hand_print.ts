@@ -1,9 +1,8 @@
 import { TxnType } from '../../../database/TxnType';
 import type { PdfPageFormat } from '../../../utilities/constants';
-import { formatCurrencyAmount } from '../../../utilities/money';
+import { formatCurrencyAmount, moneyText } from '../../../utilities/money';
 import { bsDateText } from '../../model/jsonRead';
 import type { CashTxnModel } from '../../model/other/CashTxnModel';
-import { plainNumberText } from './pdf/moneyText';
 import type { BusinessModel } from './pdf/pdfFrame';
 import { bsReportDate, renderReport, tableRows, type ReportColumn, type ReportHeadingLine, type ReportModel, type ReportProduct } from './pdf/reportFrame';
 
@@ -32,9 +31,9 @@ export function statementDurationLine(start: string, end: string): ReportHeading
   return { text: `Duration :\rFrom ${start} To ${end}\r`, height: 20 };
 }
 
-/** The closing line of the statements: the plain text of the balance, not the money format. */
+/** The closing line of the statements: the plain text of the balance rounded to paisa, not the money format. */
 export function statementClosingLine(balance: number): string {
-  return `Closing : Rs. ${plainNumberText(balance)}`;
+  return `Closing : Rs. ${moneyText(balance)}`;
 }
 
 /** The money text of a statement cell: grouped, 2 decimals, the minus kept, no prefix. */

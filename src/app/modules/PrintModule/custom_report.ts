@@ -1,6 +1,6 @@
 import type { Content } from 'pdfmake/interfaces';
 import type { PdfPageFormat } from '../../../utilities/constants';
-import { plainNumberText } from './pdf/moneyText';
+import { moneyText } from '../../../utilities/money';
 import { renderPdf } from './pdf/PdfService';
 import { COLOURS, documentTitle, multiPageDocument } from './pdf/pdfFrame';
 import { durationLine, headingBox, reportTable, tableRows, type ReportColumn } from './pdf/reportFrame';
@@ -43,13 +43,13 @@ class Product {
       case 3:
         return this.type;
       case 4:
-        return plainNumberText(this.total);
+        return moneyText(this.total);
       case 5:
-        return plainNumberText(this.received);
+        return moneyText(this.received);
       case 6:
-        return plainNumberText(this.paid);
+        return moneyText(this.paid);
       case 7:
-        return plainNumberText(this.balance);
+        return moneyText(this.balance);
       default:
         return '';
     }

@@ -1,7 +1,7 @@
 import type { PdfPageFormat } from '../../../utilities/constants';
 import { bsDateText } from '../../model/jsonRead';
 import { DayBookTxnType, type DayBookReportModel } from '../../model/Report/DayBookReportModel';
-import { plainNumberText } from './pdf/moneyText';
+import { moneyText } from '../../../utilities/money';
 import type { BusinessModel } from './pdf/pdfFrame';
 import { bsReportDate, renderReport, tableRows, type ReportColumn, type ReportModel, type ReportProduct } from './pdf/reportFrame';
 
@@ -35,13 +35,14 @@ export const DAY_BOOK_COLUMNS: readonly ReportColumn[] = [
 /**
  * The print model: each movement by its display name alone (no bracketed kind; a cash adjustment
  * has none), its cash under money in or money out by its side (neither for a bank deposit or
- * withdrawal), and the two sums and their difference, unrounded.
+ * withdrawal), and the two sums and their difference, summed unrounded; every amount prints
+ * rounded to paisa.
  */
 export function dayBookReportModel(business: BusinessModel, dateFor: string | undefined, transactions: readonly DayBookReportModel[] | undefined): ReportModel {
   let totalMoneyIn = 0;
   let totalMoneyOut = 0;
   const products = (transactions ?? []).map((row) => {
-    const cash = plainNumberText(row.txnCashAmount);
+    const cash = moneyText(row.txnCashAmount);
     if (row.dayBookTxnType === DayBookTxnType.In) totalMoneyIn += row.txnCashAmount;
     else if (row.dayBookTxnType === DayBookTxnType.Out) totalMoneyOut += row.txnCashAmount;
     return new Product(
@@ -49,7 +50,7 @@ export function dayBookReportModel(business: BusinessModel, dateFor: string | un
       row.txnTypeText ?? '',
       row.dayBookTxnType === DayBookTxnType.In ? cash : '',
       row.dayBookTxnType === DayBookTxnType.Out ? cash : '',
-      plainNumberText(row.totalAmount),
+      moneyText(row.totalAmount),
     );
   });
   return {
@@ -59,9 +60,9 @@ export function dayBookReportModel(business: BusinessModel, dateFor: string | un
     headings: [{ text: `Datet:\r${bsReportDate(dateFor)}\r`, height: 20 }],
     table: { columns: DAY_BOOK_COLUMNS, rows: tableRows(products, DAY_BOOK_COLUMNS.length) },
     totals: [
-      `Total Money In : Rs. ${plainNumberText(totalMoneyIn)}`,
-      `Total Money Out : Rs. ${plainNumberText(totalMoneyOut)}`,
-      `Money In - Money Out : Rs. ${plainNumberText(totalMoneyIn - totalMoneyOut)}`,
+      `Total Money In : Rs. ${moneyText(totalMoneyIn)}`,
+      `Total Money Out : Rs. ${moneyText(totalMoneyOut)}`,
+      `Money In - Money Out : Rs. ${moneyText(totalMoneyIn - totalMoneyOut)}`,
     ],
   };
 }

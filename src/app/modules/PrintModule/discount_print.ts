@@ -1,6 +1,6 @@
 import type { PdfPageFormat } from '../../../utilities/constants';
 import type { DiscountSummaryReportModel } from '../../model/Report/DiscountSummaryReportModel';
-import { plainNumberText } from './pdf/moneyText';
+import { moneyText } from '../../../utilities/money';
 import type { BusinessModel } from './pdf/pdfFrame';
 import { bsReportDate, durationLine, rangeFileName, renderReport, type ReportColumn, type ReportModel, type ReportProduct, tableRows } from './pdf/reportFrame';
 
@@ -18,9 +18,9 @@ export class Product implements ReportProduct {
       case 0:
         return this.title;
       case 1:
-        return plainNumberText(this.salesDiscount);
+        return moneyText(this.salesDiscount);
       case 2:
-        return plainNumberText(this.purchaseDiscount);
+        return moneyText(this.purchaseDiscount);
       default:
         return '';
     }
@@ -33,7 +33,7 @@ export const DISCOUNT_COLUMNS: readonly ReportColumn[] = [
   { header: 'Purchase Discount', alignment: 'right' },
 ];
 
-/** The print model: the parties in the report's order, then the two discount sums, unrounded. */
+/** The print model: the parties in the report's order, then the two discount sums, summed unrounded and printed rounded to paisa. */
 export function discountReportModel(
   business: BusinessModel,
   title: string | undefined,
@@ -53,7 +53,7 @@ export function discountReportModel(
     title: title ?? '',
     headings: [durationLine(bsReportDate(startDate), bsReportDate(endDate))],
     table: { columns: DISCOUNT_COLUMNS, rows: tableRows(products, DISCOUNT_COLUMNS.length) },
-    totals: [`Total Sales Discount: Rs. ${plainNumberText(totalSalesDiscountAmount)}`, `Total Purchase Discount : Rs. ${plainNumberText(totalPurchaseDiscount)}`],
+    totals: [`Total Sales Discount: Rs. ${moneyText(totalSalesDiscountAmount)}`, `Total Purchase Discount : Rs. ${moneyText(totalPurchaseDiscount)}`],
   };
 }
 

@@ -1,7 +1,7 @@
 import type { Content } from 'pdfmake/interfaces';
 import type { PdfPageFormat } from '../../../utilities/constants';
 import { amountInWords } from './pdf/amountInWords';
-import { plainNumberText } from './pdf/moneyText';
+import { moneyRound, moneyText } from '../../../utilities/money';
 import { LATIN_UPRIGHT_FONT, renderPdf } from './pdf/PdfService';
 import { COLOURS } from './pdf/pdfFrame';
 import { A4_SAMPLE_FORMAT, loadSampleLogo, sampleToday, withBodyBlock } from './pdf/sampleFrame';
@@ -43,8 +43,8 @@ class Invoice {
         voucherNo: v.voucherNumber,
         date: sampleToday(),
         amountLabel: 'Total:',
-        amount: plainNumberText(v.amount),
-        words: amountInWords(v.amount),
+        amount: moneyText(v.amount),
+        words: amountInWords(moneyRound(v.amount)),
         remarks: v.remarks,
       },
       format ?? A4_SAMPLE_FORMAT,

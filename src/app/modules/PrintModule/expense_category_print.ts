@@ -1,6 +1,6 @@
 import type { PdfPageFormat } from '../../../utilities/constants';
 import type { AllTransactionModel } from '../../model/other/AllTransactionModel';
-import { plainNumberText } from './pdf/moneyText';
+import { moneyText } from '../../../utilities/money';
 import type { BusinessModel } from './pdf/pdfFrame';
 import { bsReportDate, durationLine, rangeFileName, renderReport, type ReportColumn, type ReportModel, type ReportProduct, tableRows, totalLine } from './pdf/reportFrame';
 
@@ -21,7 +21,7 @@ export class Product implements ReportProduct {
       case 1:
         return this.category;
       case 2:
-        return plainNumberText(this.amount);
+        return moneyText(this.amount);
       default:
         return '';
     }

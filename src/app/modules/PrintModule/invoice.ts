@@ -2,7 +2,7 @@ import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { PdfPageFormat } from '../../../utilities/constants';
 import { wordsBlock, totalsBlock } from './pdf/billFrame';
 import { amountInWords } from './pdf/amountInWords';
-import { fixedTwoDecimals, plainNumberText } from './pdf/moneyText';
+import { fixedTwoDecimals, moneyRound, moneyText, plainNumberText } from '../../../utilities/money';
 import { renderPdf } from './pdf/PdfService';
 import { COLOURS, documentTitle, multiPageDocument, twoThirds } from './pdf/pdfFrame';
 import {
@@ -143,7 +143,7 @@ class Invoice {
     const v = this.values;
     const grandTotal = this._grandTotal;
     const words: Content[] = [
-      ...wordsBlock(amountInWords(grandTotal), v.accentColor, true, false),
+      ...wordsBlock(amountInWords(moneyRound(grandTotal)), v.accentColor, true, false),
       { text: 'Seller Info:', fontSize: 12, bold: true, color: COLOURS.identityBlue, margin: [0, 30, 0, 0] },
       { text: `PAN No: ${v.sellerPan}\n`, fontSize: 9, bold: true, italics: true, color: COLOURS.darkGrey },
       { text: v.paymentInfo, fontSize: 8, color: COLOURS.darkGrey },
@@ -152,12 +152,12 @@ class Invoice {
     const totals = totalsBlock(
       {
         subTotal: fixedTwoDecimals(this._total),
-        discount: plainNumberText(v.discount ?? 0),
+        discount: moneyText(v.discount ?? 0),
         taxLabel: `${plainNumberText(v.taxPercent ?? 0)}%\rTax:`,
-        tax: plainNumberText(v.tax),
+        tax: moneyText(v.tax),
         total: fixedTwoDecimals(grandTotal),
-        paid: plainNumberText(paid),
-        due: plainNumberText(v.due ?? grandTotal - paid),
+        paid: moneyText(paid),
+        due: moneyText(v.due ?? grandTotal - paid),
         words: '',
       },
       v.accentColor,

@@ -1,7 +1,7 @@
 import type { PdfPageFormat } from '../../../utilities/constants';
 import { bsDateText } from '../../model/jsonRead';
 import type { PartyStatementReportModel } from '../../model/Report/PartyStatementReportModel';
-import { plainNumberText } from './pdf/moneyText';
+import { moneyRound, moneyText } from '../../../utilities/money';
 import type { BusinessModel } from './pdf/pdfFrame';
 import { bsReportDate, durationLine, renderReport, tableRows, type ReportColumn, type ReportModel, type ReportProduct } from './pdf/reportFrame';
 
@@ -27,11 +27,11 @@ export class Product implements ReportProduct {
       case 2:
         return this.refNo;
       case 3:
-        return plainNumberText(this.drAmount);
+        return moneyText(this.drAmount);
       case 4:
-        return plainNumberText(this.crAmount);
+        return moneyText(this.crAmount);
       case 5:
-        return plainNumberText(this.balance);
+        return moneyText(this.balance);
       default:
         return '';
     }
@@ -58,9 +58,10 @@ export interface PartyStatementReportValues {
   transactions?: readonly PartyStatementReportModel[] | undefined;
 }
 
-/** "Closing (Receivable): Rs. 600.0" for 0 or more, "Closing (Payable): Rs. -250.0" below. */
+/** "Closing (Receivable): Rs. 600.0" for 0 or more, "Closing (Payable): Rs. -250.0" below, the balance rounded to paisa. */
 export function closingLine(balance: number): string {
-  return `${balance >= 0 ? 'Closing (Receivable): Rs. ' : 'Closing (Payable): Rs. '}${plainNumberText(balance)}`;
+  const rounded = moneyRound(balance);
+  return `${rounded >= 0 ? 'Closing (Receivable): Rs. ' : 'Closing (Payable): Rs. '}${moneyText(rounded)}`;
 }
 
 /** The print model: the lines in statement order; the closing balance is the last line's running balance. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TxnType } from '../../../database/TxnType';
 import { defaultPdfPageFormat } from '../../../utilities/constants';
+import { moneyText } from '../../../utilities/money';
 import { PaymentTypeModel } from '../../model/database/PaymentTypeModel';
 import { AllTransactionModel } from '../../model/other/AllTransactionModel';
 import { BankTransactionModel } from '../../model/other/BankTransactionModel';
@@ -128,7 +129,7 @@ describe('the expense transaction print', () => {
   const print = (transactions: AllTransactionModel[], categoryText = 'All Category') =>
     generateExpenseTransactions(defaultPdfPageFormat, { categoryText, endDate: END, startDate: START, transactions });
 
-  it('prints the category and the range, each expense with empty cells for what it lacks, and the plain double sum', async () => {
+  it('prints the category and the range, each expense with empty cells for what it lacks, and the sum rounded to paisa', async () => {
     expect(await documentLines(await print(rows))).toEqual([
       'Expense Transaction Report',
       'Category Name: All Category',
@@ -136,8 +137,8 @@ describe('the expense transaction print', () => {
       'Date Particular Category Ref No Total',
       '2080/04/01 Nepal Telecom Phone V-1 0.1',
       '2080/04/09 Tea 0.2',
-      // 0.1 + 0.2 as doubles add up, unrounded.
-      'Total Amount : Rs. 0.30000000000000004',
+      // 0.1 + 0.2 as doubles add up to 0.30000000000000004, printed rounded to paisa.
+      'Total Amount : Rs. 0.3',
     ]);
   });
 
@@ -212,10 +213,11 @@ describe('the cash in hand statement print', () => {
   });
 
   it('adds the money in and the rest apart, then the two', async () => {
-    const rows = [cash(0.1, 'A'), cash(-0.3, 'B'), cash(0.2, 'C')];
+    // Added in row order the sum lands just past a half paisa and rounds the other way.
+    const rows = [cash(0.001, 'A'), cash(-2.5, 'B'), cash(0.014, 'C')];
     const closing = (await documentLines(await print(rows))).at(-1);
-    expect(closing).toBe(`Closing : Rs. ${String(0.1 + 0.2 + -0.3)}`);
-    expect(closing).not.toBe(`Closing : Rs. ${String(0.1 + -0.3 + 0.2)}`);
+    expect(closing).toBe(`Closing : Rs. ${moneyText(0.001 + 0.014 + -2.5)}`);
+    expect(closing).not.toBe(`Closing : Rs. ${moneyText(0.001 + -2.5 + 0.014)}`);
   });
 
   it('prints the header row alone and a closing of 0.0 without rows', async () => {

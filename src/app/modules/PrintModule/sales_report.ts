@@ -1,6 +1,6 @@
 import type { Content, ContentTable } from 'pdfmake/interfaces';
 import type { PdfPageFormat } from '../../../utilities/constants';
-import { fixedTwoDecimals, plainNumberText } from './pdf/moneyText';
+import { fixedTwoDecimals, moneyText } from '../../../utilities/money';
 import { renderPdf } from './pdf/PdfService';
 import { COLOURS, documentTitle, multiPageDocument, rule, twoThirds, valueRow } from './pdf/pdfFrame';
 import { durationText, reportTable, tableRows, type ReportColumn } from './pdf/reportFrame';
@@ -41,11 +41,11 @@ class Product {
       case 3:
         return this.type;
       case 4:
-        return plainNumberText(this.total);
+        return moneyText(this.total);
       case 5:
-        return plainNumberText(this.paid);
+        return moneyText(this.paid);
       case 6:
-        return plainNumberText(this.balance);
+        return moneyText(this.balance);
       default:
         return '';
     }

@@ -2,7 +2,7 @@ import { TxnType } from '../../../database/TxnType';
 import type { PdfPageFormat } from '../../../utilities/constants';
 import { bsDateText } from '../../model/jsonRead';
 import type { AllTransactionModel } from '../../model/other/AllTransactionModel';
-import { plainNumberText } from './pdf/moneyText';
+import { moneyText } from '../../../utilities/money';
 import type { BusinessModel } from './pdf/pdfFrame';
 import { POPPINS_FONT } from './pdf/PdfService';
 import { bsReportDate, durationLine, renderReport, tableRows, totalLine, type ReportColumn, type ReportModel, type ReportProduct } from './pdf/reportFrame';
@@ -29,7 +29,7 @@ export class Product implements ReportProduct {
       case 3:
         return this.reference;
       case 4:
-        return plainNumberText(this.total);
+        return moneyText(this.total);
       default:
         return '';
     }

@@ -1,6 +1,6 @@
 import type { PdfPageFormat } from '../../../utilities/constants';
 import type { ItemDetailModel } from '../../model/other/ItemDetailModel';
-import { fixedTwoDecimals } from './pdf/moneyText';
+import { fixedTwoDecimals } from '../../../utilities/money';
 import type { BusinessModel } from './pdf/pdfFrame';
 import { bsReportDate, durationLine, rangeFileName, renderReport, type ReportColumn, type ReportModel, type ReportProduct, tableRows } from './pdf/reportFrame';
 

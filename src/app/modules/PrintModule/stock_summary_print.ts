@@ -1,10 +1,10 @@
 import type { PdfPageFormat } from '../../../utilities/constants';
 import { bsDateText } from '../../model/jsonRead';
-import { formatCurrencyAmount } from '../../../utilities/money';
+import { formatCurrencyAmount, moneyRound } from '../../../utilities/money';
 import type { ItemDetailModel } from '../../model/other/ItemDetailModel';
 import { stockQuantityText } from './pdf/moneyText';
 import type { BusinessModel } from './pdf/pdfFrame';
-import { bsReportDate, renderReport, roundTwo, tableRows, type ReportColumn, type ReportModel, type ReportProduct } from './pdf/reportFrame';
+import { bsReportDate, renderReport, tableRows, type ReportColumn, type ReportModel, type ReportProduct } from './pdf/reportFrame';
 
 /** One item of the stock summary or low stock print: its name, stock and stock value texts. */
 export class Product implements ReportProduct {
@@ -24,8 +24,8 @@ export class Product implements ReportProduct {
  * price, price and stock each rounded to 2 decimals first (10.006 x 3 gives Rs. 30.03).
  */
 export function stockSummaryProduct(item: ItemDetailModel): Product {
-  const quantity = roundTwo(item.balanceQuantity);
-  return new Product(item.itemName ?? '', stockQuantityText(quantity), formatCurrencyAmount(roundTwo(item.itemPurchaseUnitPrice) * quantity));
+  const quantity = moneyRound(item.balanceQuantity ?? 0);
+  return new Product(item.itemName ?? '', stockQuantityText(quantity), formatCurrencyAmount(moneyRound(item.itemPurchaseUnitPrice ?? 0) * quantity));
 }
 
 export const STOCK_SUMMARY_COLUMNS: readonly ReportColumn[] = [

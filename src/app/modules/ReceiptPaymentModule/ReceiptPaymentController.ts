@@ -1,11 +1,11 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { LastActivityType } from '../../../database/LastActivityType';
 import { CommonHelper, IMAGE_SIZE_LIMIT } from '../../../utilities/CommonHelper';
+import { moneyText } from '../../../utilities/money';
 import { PROCESS_FAILED } from '../../components/operationTexts';
 import { ImageModel } from '../../model/database/image_model';
 import { TransactionModel } from '../../model/database/TransactionModel';
 import { TxnImageModel } from '../../model/database/TxnImageModel';
-import { numberText } from '../../model/other/billArithmetic';
 import { LedgerDetailModel } from '../../model/other/LedgerDetailModel';
 import { safeImageExt, storedPhoto, type PhotoFile } from '../../model/other/PhotoFile';
 import { ImageRepository } from '../../repository/ImageRepository';
@@ -211,7 +211,7 @@ export class ReceiptPaymentController {
       runInAction(() => {
         this.paymentReferenceController.setText(record.txnPaymentReference ?? '');
         this.refNoCtrl.setText(record.txnRefNumberChar ?? '');
-        this.amountCtrl.setText(numberText(cash));
+        this.amountCtrl.setText(moneyText(cash));
         this.descriptionCtrl.setText(record.txnDescription ?? '');
         if (!deleted) {
           this.ledgerDetail = new LedgerDetailModel({ ...party, balanceAmount: (party.balanceAmount ?? 0) - this.kind.balanceSign * cash });
@@ -305,10 +305,10 @@ export class ReceiptPaymentController {
     this.refreshTransaction();
   }
 
-  /** The amount as typed: an empty text is 0, a text that is no number is none. */
+  /** The amount as typed: an empty text and one that holds no number (a lone point) are 0. */
   setAmountText(text: string): void {
     this.amountCtrl.setText(text);
-    this.current.txnCashAmount = CommonHelper.parseDouble(text);
+    this.current.txnCashAmount = CommonHelper.parseAmount(text);
   }
 
   setPaymentReference(text: string): void {

@@ -3,9 +3,11 @@ import { ReminderPeriod } from '../../../database/ReminderPeriod';
 import { ReminderType } from '../../../database/ReminderType';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { CommonHelper } from '../../../utilities/CommonHelper';
+import { ReminderToNotification } from '../../../utilities/ReminderToNotification';
 import { AlertType, showAlertDialog } from '../../common_widgets/alerts';
 import { PROCESS_FAILED } from '../../components/operationTexts';
 import { saveUnderProgress } from '../../components/saveFlow';
+import { bsDateText } from '../../model/jsonRead';
 import { ReminderModel } from '../../model/database/ReminderModel';
 import { ReminderNotFoundError, ReminderRepository } from '../../repository/ReminderRepository';
 
@@ -38,6 +40,13 @@ export interface ReminderFieldErrors {
 
 type WriteOutcome = 'saved' | 'gone' | 'failed';
 
+/** The date and period the form was loaded with, and the stored date behind them. */
+interface LoadedSchedule {
+  dateBS: string | undefined;
+  period: number | undefined;
+  ownDate: string | undefined;
+}
+
 /**
  * The state of the reminder form: a new task reminder, a new payment reminder for a party
  * (one-time, no period to choose), or a stored reminder opened read-only. Owned by its page.
@@ -55,6 +64,7 @@ export class AddEditReminderController {
   reminder: ReminderModel;
   fieldErrors: ReminderFieldErrors = {};
   readonly repository = new ReminderRepository();
+  private loadedSchedule: LoadedSchedule | undefined;
 
   constructor({ ledgerId, reminderDesc, reminderType }: ReminderFormParams = {}) {
     this.reminder = new ReminderModel({
@@ -65,8 +75,9 @@ export class AddEditReminderController {
       // A party's reminder is a one-time payment reminder: the form offers no period.
       reminderPeriod: ledgerId ? ReminderPeriod.once : undefined,
     });
-    makeAutoObservable<AddEditReminderController, 'loadFailureReported'>(this, {
+    makeAutoObservable<AddEditReminderController, 'loadFailureReported' | 'loadedSchedule'>(this, {
       loadFailureReported: false,
+      loadedSchedule: false,
       reminder: observableRef,
       repository: false,
     });
@@ -80,7 +91,7 @@ export class AddEditReminderController {
     runInAction(() => {
       this.editFlag = true;
       if (reminder.reminderId) {
-        this.reminder = reminder;
+        this.reminder = this.showNextDay(reminder);
         this.readOnlyFlag = readOnly;
       } else {
         // Locked, so nothing of an empty record can be saved before the page closes.
@@ -89,6 +100,17 @@ export class AddEditReminderController {
       }
       this.loading = false;
     });
+  }
+
+  /**
+   * A repeating reminder keeps the date its series is counted from, which may be long past:
+   * the form shows its next day that can still be set (tomorrow or later) instead.
+   */
+  private showNextDay(reminder: ReminderModel): ReminderModel {
+    const next = this.repository.nextDay(reminder, CommonHelper.tomorrowDate);
+    if (next !== undefined && next !== reminder.startDatetime) reminder.startDateBS = bsDateText(next);
+    this.loadedSchedule = { dateBS: reminder.startDateBS, period: reminder.reminderPeriod, ownDate: reminder.startDatetime };
+    return reminder;
   }
 
   setField<K extends keyof ReminderModel>(key: K, value: ReminderModel[K]): void {
@@ -101,10 +123,17 @@ export class AddEditReminderController {
     this.readOnlyFlag = !this.readOnlyFlag;
   }
 
-  /** The record as stored: the Gregorian date of the chosen BS day. A copy, so a failed write leaves the form as it was. */
+  /**
+   * The record as stored: the Gregorian date of the chosen BS day. A copy, so a failed write
+   * leaves the form as it was. Saved with the day and period it showed, a repeating reminder
+   * keeps its own date, so its series still counts from the day the user chose (a reminder of
+   * the 31st shown on a 30th stays one of the 31st).
+   */
   private prepareForStore(): ReminderModel {
     const stored = Object.assign(new ReminderModel(), this.reminder);
-    stored.startDatetime = CommonHelper.toDateADOfText(stored.startDateBS);
+    const loaded = this.loadedSchedule;
+    const unchanged = loaded !== undefined && stored.startDateBS?.trim() === loaded.dateBS && stored.reminderPeriod === loaded.period;
+    stored.startDatetime = unchanged && loaded.ownDate ? loaded.ownDate : CommonHelper.toDateADOfText(stored.startDateBS);
     return stored;
   }
 
@@ -119,6 +148,9 @@ export class AddEditReminderController {
       runInAction(() => {
         this.reminder = stored;
       });
+      // The notification rows and the phone's scheduled notification follow at once, not at
+      // the next tick: an edited text or a moved day must not fire as it was.
+      await ReminderToNotification.generate();
       return 'saved';
     } catch (error) {
       if (error instanceof ReminderNotFoundError) return 'gone';

@@ -6,6 +6,7 @@ import { OverlayHost } from '../../../toolkit/overlays/OverlayHost';
 import { overlayStore } from '../../../toolkit/overlays/overlayStore';
 import { CommonHelper } from '../../../utilities/CommonHelper';
 import { SyncActions } from '../../../utilities/SyncActions';
+import { ReminderToNotification } from '../../../utilities/ReminderToNotification';
 import { TransactionHelper } from '../../../utilities/TransactionHelper';
 import { QueryModel } from '../../model/database/QueryModel';
 import { openPartyTestEnv, type PartyTestEnv } from '../PartyModule/testing/partyFixtures';
@@ -231,7 +232,7 @@ describe('a stored reminder', () => {
   });
 
   it('a stored reminder dated today is refused even when its date was not changed', async () => {
-    await storeReminder('R-1', { start_datetime: '2024-05-11' });
+    await storeReminder('R-1', { start_datetime: '2024-05-11', reminder_period: 1 });
     await renderPage({ reminderId: 'R-1', reaOnlyFlag: false });
     await save();
     expect(screen.getByText(SAME_DAY, keepText)).toBeTruthy();
@@ -278,3 +279,59 @@ describe('a stored reminder', () => {
     expect(screen.getByText(FILL_DATE, keepText)).toBeTruthy();
   });
 });
+
+/** The BS text the form shows for a stored day. */
+const bsOf = (day: string) => CommonHelper.toDateBS(new Date(`${day}T12:00:00`));
+async function pickDate(bs: string) {
+  vi.spyOn(CommonHelper, 'nepaliDatePicker').mockResolvedValue(bs);
+  await act(async () => {
+    fireEvent.click(document.querySelector('.date-field')!);
+  });
+}
+
+describe('a repeating reminder', () => {
+  // Today is 2024-05-11. Yearly from 29 February 2024: its next day is 28 February 2025, and
+  // 2028 brings the 29th back, so saving the day shown would shift the series for good.
+  it.each([
+    ['only its text changed: it keeps its own day', async () => undefined, '2024-02-29', 5],
+    ['a new day: the series starts there', () => pickDate(bsOf('2024-06-10')), '2024-06-10', 5],
+    [
+      'a new period: the series starts on the day shown',
+      async () => {
+        fireEvent.click(document.querySelector('[data-name="reminder_type"] .dropdown')!);
+        fireEvent.click(screen.getByRole('option', { name: 'मासिक (Monthly)' }));
+      },
+      '2025-02-28',
+      4,
+    ],
+  ])('opens on its next day to come; %s', async (_what, change, storedDate, period) => {
+    await storeReminder('R-1', { start_datetime: '2024-02-29', reminder_period: 5 });
+    await renderPage({ reminderId: 'R-1', reaOnlyFlag: false });
+    expect(dateInput().value).toBe(bsOf('2025-02-28'));
+    await change();
+    fireEvent.change(textArea(), { target: { value: 'Pay the rent' } });
+    await save();
+    expect(toastTexts()).toEqual([REMINDER_UPDATED]);
+    expect((await rows())[0]).toMatchObject({ description: 'Pay the rent', start_datetime: storedDate, reminder_period: period });
+  });
+});
+
+describe('a reminder whose notification is scheduled', () => {
+  it.each([
+    ['its text edited', async () => undefined, [['2024-05-12', 'Pay the rent']], [['Pay the rent', new Date(2024, 4, 12, 10).getTime()]]],
+    ['moved to a later day', () => pickDate('2081-02-10'), [], []],
+  ])('scheduled for tomorrow and %s: its stored row and notification follow as the form closes', async (_what, change, rowsAfter, scheduledAfter) => {
+    await storeReminder('R-1', { start_datetime: '2024-05-12', reminder_period: 1 });
+    await ReminderToNotification.generate();
+    expect((await env.platform.notifications.pending()).map((n) => n.body)).toEqual(['Order rice']);
+    await renderPage({ reminderId: 'R-1', reaOnlyFlag: false });
+    await change();
+    fireEvent.change(textArea(), { target: { value: 'Pay the rent' } });
+    await save();
+    expect(pop).toHaveBeenCalledWith(true);
+    const stored = await env.db.query('SELECT notification_date, subtitle FROM ov_notifications ORDER BY notification_id');
+    expect(stored.map((r) => [r.notification_date, r.subtitle])).toEqual(rowsAfter);
+    expect((await env.platform.notifications.pending()).map((n) => [n.body, n.at])).toEqual(scheduledAfter);
+  });
+});
+

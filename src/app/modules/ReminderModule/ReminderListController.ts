@@ -2,6 +2,7 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { PermissionManager } from '../../../database/PermissionManager';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { CommonHelper } from '../../../utilities/CommonHelper';
+import { ReminderToNotification } from '../../../utilities/ReminderToNotification';
 import { runInBackground } from '../../../utilities/runInBackground';
 import { AlertType, showToastMessage } from '../../common_widgets/alerts';
 import { askDelete, deleteUnderPermission } from '../../components/deleteFlow';
@@ -143,7 +144,12 @@ export class ReminderListController {
     if (this.isDeleting) return false;
     return deleteUnderPermission(context, {
       permission: PermissionManager.reminderDelete,
-      remove: () => this.repository.delete(reminderId),
+      remove: async () => {
+        const outcome = await this.repository.delete(reminderId);
+        // Its rows from today on and its scheduled notification go with it, at once.
+        if (outcome[0]) await ReminderToNotification.generate();
+        return outcome;
+      },
       what: ReminderListController.tag,
       setBusy: (busy) => runInAction(() => (this.isDeleting = busy)),
       onSuccessClosed: () => {

@@ -5,6 +5,7 @@ import { NavigatorHost, navigatorKey } from '../../../toolkit/navigator';
 import { overlayStore } from '../../../toolkit/overlays/overlayStore';
 import { find, isRegistered, putReplacing } from '../../../toolkit/registry';
 import { CommonHelper } from '../../../utilities/CommonHelper';
+import { ReminderToNotification } from '../../../utilities/ReminderToNotification';
 import { SyncActions } from '../../../utilities/SyncActions';
 import { installTransactionNavigation, TransactionHelper } from '../../../utilities/TransactionHelper';
 import { REMINDER_DELETE_FAILED, REMINDER_DELETED } from '../../repository/ReminderRepository';
@@ -87,7 +88,7 @@ beforeEach(async () => {
     toastMessages.push(toast.message);
     return showToast(toast);
   });
-  await reminder('yesterday', '2024-05-10', { description: 'Pay the supplier', reminder_period: 2 });
+  await reminder('yesterday', '2024-05-10', { description: 'Pay the supplier' });
   await reminder('old', '2024-04-01', { description: 'Old task' });
   await reminder('today', '2024-05-11', { description: 'Collect PAYMENT', reminder_type: 1, ledger_id: 'L-1' });
   await reminder('today-b', '2024-05-11', { description: 'Sweep the shop', reminder_period: 3 });
@@ -131,7 +132,8 @@ describe('the reminder list', () => {
     expect(past.getByText('Completed')).toBeTruthy();
     expect(document.querySelector('.reminder-card[data-reminder-id="yesterday"] [data-icon="notifications"]')).not.toBeNull();
     expect(past.getByText('कार्य रिमाइन्डर (Task Reminder)')).toBeTruthy();
-    expect(past.getByText('दैनिक (Daily)')).toBeTruthy();
+    expect(past.getByText('एक पटक (One Time)')).toBeTruthy();
+    expect(card('today-b').getByText('साप्ताहिक (Weekly)')).toBeTruthy();
   });
 
   it.each([
@@ -243,6 +245,20 @@ describe('the reminder list', () => {
     expect(screen.getByText(REMINDER_DELETE_FAILED)).toBeTruthy();
     expect(cardIds('Upcoming')).toEqual(['today', 'today-b', 'plus6']);
     expect(await env.db.query('SELECT * FROM ov_sync_query')).toEqual([]);
+  });
+});
+
+describe('a reminder whose notification is scheduled', () => {
+  it('deleted: its stored row and scheduled notification are gone as the delete succeeds', async () => {
+    await reminder('tomorrow', '2024-05-12', { description: 'Bank the cash' });
+    await ReminderToNotification.generate();
+    const rowsOfIt = async () => (await env.db.query("SELECT subtitle FROM ov_notifications WHERE reminder_id = 'tomorrow'")).map((r) => r.subtitle);
+    expect([await rowsOfIt(), (await env.platform.notifications.pending()).map((n) => n.body)]).toEqual([['Bank the cash'], ['Bank the cash']]);
+    await openPage();
+    vi.spyOn(PermissionWrapperController.prototype, 'requestForPermissionCheck').mockResolvedValue([true, '']);
+    await pressYesOnDelete('tomorrow');
+    expect(screen.getByText(REMINDER_DELETED)).toBeTruthy();
+    expect([await rowsOfIt(), await env.platform.notifications.pending()]).toEqual([[], []]);
   });
 });
 

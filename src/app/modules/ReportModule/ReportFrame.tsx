@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CommonHelper } from '../../../utilities/CommonHelper';
+import { runInBackground } from '../../../utilities/runInBackground';
 import { labelStyle2 } from '../../../utilities/styles';
 import { bsDateText } from '../../model/jsonRead';
 import type { AllTransactionModel } from '../../model/other/AllTransactionModel';
@@ -8,6 +9,7 @@ import { blurOnTapOutside, CentredNote, CentredSpinner, PageAppBar } from '../..
 import { PrintButton } from '../../components/PrintButton';
 import { ReportCustomDatePickerTextField } from '../../components/ReportCustomDatePickerTextField';
 import { REPORT_LOAD_FAILED_TEXT } from '../PrintModule/reportPrintRoutes';
+import { ReportScreenLoads } from './ReportControllers/ReportScreenLoads';
 import './reportFrame.css';
 
 export const NO_RECORDS = 'No Records';
@@ -42,27 +44,42 @@ export function todayRange(): DateRange {
 /**
  * A report screen's controller and filters. The controller is made once, with the screen; the
  * first load starts as soon as the screen is up, and every filter change stores the new
- * filters and starts a load with them (the controller keeps the latest load's result).
+ * filters and starts a load with them (the controller keeps the latest load's result). `load`
+ * answers the controller's promise of the load, or nothing when the filters load nothing.
+ *
+ * `printLoaded(print)` is the screen's print action: none while a load runs (the button waits
+ * with it); pressed, it runs `print` with the filters the rows on screen were loaded for, so
+ * what the print names always belongs to the rows it is handed.
  */
 export function useReportScreen<C, F extends object>(
   create: () => C,
   initialFilters: () => F,
-  load: (controller: C, filters: F) => unknown,
-): { controller: C; filters: F; changeFilters: (change: Partial<F>) => void } {
+  load: (controller: C, filters: F) => Promise<unknown> | undefined,
+): {
+  controller: C;
+  filters: F;
+  changeFilters: (change: Partial<F>) => void;
+  printLoaded: (print: (loaded: F) => void) => (() => void) | undefined;
+} {
   // The load of the first render serves the screen's life, like its controller.
-  const [screen] = useState(() => ({ controller: create(), load }));
+  const [screen] = useState(() => {
+    const controller = create();
+    return { controller, loads: new ReportScreenLoads<F>((filters) => load(controller, filters)) };
+  });
   const [filters, setFilters] = useState(initialFilters);
   const current = useRef(filters);
   useEffect(() => {
-    screen.load(screen.controller, current.current);
+    screen.loads.start(current.current);
   }, [screen]);
   const changeFilters = (change: Partial<F>) => {
     const next = { ...current.current, ...change };
     current.current = next;
     setFilters(next);
-    screen.load(screen.controller, next);
+    screen.loads.start(next);
   };
-  return { controller: screen.controller, filters, changeFilters };
+  const printLoaded = (print: (loaded: F) => void) =>
+    screen.loads.isLoading ? undefined : () => void runInBackground(screen.loads.print(print), 'report print');
+  return { controller: screen.controller, filters, changeFilters, printLoaded };
 }
 
 /** The From / TO / To row; a picked date is reported, as AD text, under its name alone. */

@@ -45,7 +45,7 @@ function TxnRow({ row, context }: { row: AllTransactionModel; context: BuildCont
           <span className="txn-row__badge" style={{ background: moneyIn ? colorGreen : colorOrangeDark }}>
             {row.txnTypeText}
           </span>
-          <div className="txn-row__total">Total: {formatCurrencyAmount(Number((row.txnTotalAmount ?? 0).toFixed(2)))}</div>
+          <div className="txn-row__total">Total: {formatCurrencyAmount(row.txnTotalAmount ?? 0)}</div>
         </div>
         <div className="txn-row__middle">
           {row.txnRefNumberChar ? <div className="txn-row__number">Sale: #{row.txnRefNumberChar}</div> : null}

@@ -88,6 +88,13 @@ describe('the detail controller: the stored amounts as texts', () => {
       { sub: '900.0', disPct: '', dis: '', vatPct: '', vat: '13.0', total: '887.0', received: '', balance: '887.0' },
     ],
     [
+      // 50.2 + 50.1 is 100.30000000000001 as doubles: the total shows rounded to paisa.
+      'a sale of 100.30 with 50.10 received: the total is the two amounts rounded to paisa',
+      { ledger_id: 'p-hari', txn_cash_amount: 50.1, txn_balance_amount: 50.2 },
+      false,
+      { sub: '100.3', disPct: '', dis: '', vatPct: '', vat: '0.0', total: '100.3', received: '50.1', balance: '50.2' },
+    ],
+    [
       'an all-zero document: total and balance still show 0.0',
       { ledger_id: 'p-hari', txn_cash_amount: 0, txn_balance_amount: 0 },
       false,

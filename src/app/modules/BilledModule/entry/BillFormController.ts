@@ -1,7 +1,8 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { CommonHelper, IMAGE_SIZE_LIMIT } from '../../../../utilities/CommonHelper';
+import { moneyRound, plainNumberText } from '../../../../utilities/money';
 import { TxnImageModel } from '../../../model/database/TxnImageModel';
-import { moneyRound, numberText, percentRound } from '../../../model/other/billArithmetic';
+import { percentRound } from '../../../model/other/billArithmetic';
 import type { BilledDocumentModel, BilledRecordClass } from '../../../model/other/BilledDocumentModel';
 import { documentTexts, settleWithCashParty, type AmountFieldKey } from '../../../model/other/billedTexts';
 import { LedgerDetailModel } from '../../../model/other/LedgerDetailModel';
@@ -97,10 +98,8 @@ function observeRecord<R extends BilledDocumentModel>(record: R, extraFields: re
   return record;
 }
 
-/** A box's text as a number: empty text is 0, text that reads as no number is nothing. */
-const readNumber = (text: string | undefined): number | undefined => CommonHelper.parseDouble(text);
-/** The checks read a box that holds no number as 0. */
-const readOrZero = (text: string): number => CommonHelper.parseDouble(text) ?? 0;
+/** A box's text as a number, the same for the totals, the checks and the stored row: no number is 0. */
+const readNumber = (text: string | undefined): number => CommonHelper.parseAmount(text);
 
 /**
  * The form of a document with a sub total, discount, VAT, a paid (received) part and its
@@ -359,9 +358,9 @@ export class BillFormController<R extends BilledDocumentModel = BilledDocumentMo
   /** A new sub total: the discount percent stays and its amount follows. */
   onSubTotalIndividualChange(text: string | undefined, editorTag?: AmountFieldKey): void {
     this.keepTyped('txn_subtotal', editorTag, text);
-    // A lone point reads as no number: the sub total is then unset and counts as 0.
+    // A lone point holds no number: the sub total is then 0, as the checks count it.
     this.bill.txnSubTotalAmount = readNumber(text ?? '0.00');
-    this.updateDiscountPercentage(numberText(this.bill.txnDiscountPercent ?? 0), editorTag);
+    this.updateDiscountPercentage(plainNumberText(this.bill.txnDiscountPercent ?? 0), editorTag);
   }
 
   updateDiscountPercentage(text: string, editorTag?: AmountFieldKey): void {
@@ -405,20 +404,19 @@ export class BillFormController<R extends BilledDocumentModel = BilledDocumentMo
     this.isVatEnabled = on;
     const percent = on ? VAT_PERCENT : 0;
     this.bill.txnTaxPercent = percent;
-    this.onvatPercentChange(numberText(percent));
+    this.onvatPercentChange(plainNumberText(percent));
   }
 
   onvatPercentChange(text: string | undefined, editorTag?: AmountFieldKey): void {
     const bill = this.bill;
-    const percent = readNumber(text ?? '0');
-    bill.txnTaxPercent = percent === undefined ? undefined : percentRound(percent);
+    bill.txnTaxPercent = percentRound(readNumber(text ?? '0'));
     const taxable = bill.txnTaxableTotalAmount ?? 0;
     bill.txnTaxAmount = moneyRound((bill.txnTaxPercent ?? 0) * taxable * 0.01);
     bill.txnTotalAmount = moneyRound(taxable + bill.txnTaxAmount);
     // Settled in full (the cash party, or the received-in-full switch on) stays settled in full
     // at the new total; any other document starts over at nothing received.
     const settled = this.isCashParty || this.isReceived;
-    this.changeReceivedAmount(numberText(settled ? bill.txnTotalAmount : 0), editorTag);
+    this.changeReceivedAmount(plainNumberText(settled ? bill.txnTotalAmount : 0), editorTag);
   }
 
   changeReceivedAmount(text: string, editorTag?: AmountFieldKey): void {
@@ -517,12 +515,12 @@ export class BillFormController<R extends BilledDocumentModel = BilledDocumentMo
     const total = bill.txnTotalAmount ?? 0;
     if (!CommonHelper.strTrim(bill.txnDateBS)) return checks.noDate;
     if (!bill.ledgerId) return checks.noParty;
-    if (readOrZero(this.discountPercentCtrl.text) > 100 || readOrZero(this.subTotalCtrl.text) < readOrZero(this.discountAmountCtrl.text)) {
+    if (readNumber(this.discountPercentCtrl.text) > 100 || readNumber(this.subTotalCtrl.text) < readNumber(this.discountAmountCtrl.text)) {
       return checks.discountOver100;
     }
     if (this.totalAmountCtrl.text === '') return checks.totalEmpty;
     if (checks.totalZero !== undefined && total === 0) return checks.totalZero;
-    if (readOrZero(this.totalAmountCtrl.text) < 0) return checks.totalNegative;
+    if (readNumber(this.totalAmountCtrl.text) < 0) return checks.totalNegative;
     if (cash > total) return checks.overBill;
     if (bill.txnPaymentTypeId !== '1' && !(cash > 0)) return checks.zeroForBank;
     if (bill.txnPaymentTypeId === '2' && !bill.chequeIssueDateBS) return checks.noChequeDate;

@@ -198,7 +198,7 @@ describe('the bill totals follow every form event', () => {
       'a lone point as sub total counts as 0',
       () => new SaleController(),
       [typeSubTotal('.')],
-      { sub: undefined, taxable: 0, total: 0 },
+      { sub: 0, taxable: 0, total: 0 },
       { sub: '.', total: '0.0' },
     ],
   ])('%s', (_name, make, steps, amounts, texts) => {
@@ -314,6 +314,15 @@ describe('the edit load', () => {
     expect([c.isCashSaleSelected, c.isReceived, c.bill.txnCashAmount, c.bill.txnBalanceAmount]).toEqual([false, false, 100, 0]);
     expect([c.partyNameCtrl.text, c.contactNoCtrl.text, c.addressCtrl.text, c.panNoCtrl.text]).toEqual(['Hari Stores', '9811111111', 'Pokhara', '601234567']);
     expect(c.selectedParty.ledgerId).toBe(partyId);
+  });
+
+  it('a sale of 100.30 with 50.10 received shows its total rounded to paisa and keeps the stored amounts', async () => {
+    const partyId = await storedParty('p-8', 'Hari Stores');
+    const id = await storedSale({ ledgerId: partyId, txnCashAmount: 50.1, txnBalanceAmount: 50.2 });
+    const c = await opened(id);
+    expect(textsOf(c)).toMatchObject({ total: '100.3', cash: '50.1', balance: '50.2' });
+    // Read back as balance + cash: 100.30000000000001, as before.
+    expect([c.bill.txnTotalAmount, c.bill.txnCashAmount, c.bill.txnBalanceAmount]).toEqual([50.2 + 50.1, 50.1, 50.2]);
   });
 
   it.each([

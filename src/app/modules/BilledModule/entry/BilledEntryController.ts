@@ -1,9 +1,9 @@
 import { action, makeObservable, observableRef, runInAction } from 'mobx';
 import { putByType } from '../../../../toolkit/registry';
+import { moneyRound, plainNumberText } from '../../../../utilities/money';
 import { PROCESS_FAILED } from '../../../components/operationTexts';
 import { UnitListController } from '../../../controllers/unit_list_controller';
 import type { TxnImageModel } from '../../../model/database/TxnImageModel';
-import { moneyRound, numberText } from '../../../model/other/billArithmetic';
 import type { BilledDocumentModel, BilledRecordClass } from '../../../model/other/BilledDocumentModel';
 import type { BilledKind } from '../../../model/other/billedKinds';
 import type { LineItemDetailModel } from '../../../model/other/LineItemDetailModel';
@@ -89,7 +89,7 @@ export class BilledEntryController<R extends BilledDocumentModel = BilledDocumen
   recalculateForItems(): void {
     let sum = 0;
     for (const line of this.billedItems) sum = moneyRound(sum + (line.totalAmount ?? 0));
-    this.onSubTotalIndividualChange(numberText(sum));
+    this.onSubTotalIndividualChange(plainNumberText(sum));
   }
 
   addLine(line: LineItemDetailModel): void {

@@ -1,10 +1,10 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { CommonHelper } from '../../../../utilities/CommonHelper';
+import { fixedTwoDecimals, moneyText, plainNumberText } from '../../../../utilities/money';
 import { findByType, isRegisteredByType, putByType } from '../../../../toolkit/registry';
 import { UnitListController } from '../../../controllers/unit_list_controller';
 import { ItemModel } from '../../../model/database/item_model';
 import type { UnitModel } from '../../../model/database/UnitModel';
-import { numberText, twoDecimals } from '../../../model/other/billArithmetic';
 import { BilledItemUnit } from '../../../model/other/billed_item_model';
 import type { BilledKind } from '../../../model/other/billedKinds';
 import { LineItemDetailModel } from '../../../model/other/LineItemDetailModel';
@@ -20,7 +20,7 @@ export const EMPTY_PRICE_MESSAGE = 'मूल्य (Price) खाली वा 
  * it counts as 0 like an empty text, so no handler ever writes NaN into a field.
  */
 function fieldNumber(text: string): number {
-  return CommonHelper.parseDouble(text) ?? 0;
+  return CommonHelper.parseAmount(text);
 }
 
 /** The shared unit list of the bill forms; the open form normally registered it already. */
@@ -99,9 +99,9 @@ export class BillItemController {
     }
     if (lineItemModel.lineItemUnitId) this.unitOnSelectHandler(lineItemModel.lineItemUnitId);
     // The stored numbers win over the rate and amount the unit choice just derived.
-    this.qtyCtrl.setText(numberText(lineItemModel.quantity));
-    this.rateCtrl.setText(numberText(lineItemModel.pricePerUnit));
-    this.amountCtrl.setText(numberText(lineItemModel.totalAmount));
+    this.qtyCtrl.setText(plainNumberText(lineItemModel.quantity));
+    this.rateCtrl.setText(moneyText(lineItemModel.pricePerUnit));
+    this.amountCtrl.setText(moneyText(lineItemModel.totalAmount));
   }
 
   itemOnSelectHandler({ item, unitID }: { item: ItemModel; unitID?: string | null }): void {
@@ -132,8 +132,8 @@ export class BillItemController {
     if (price > 0) {
       const factor = this.selectedItem.unitConversionFactor ?? 0;
       // An alternate unit without a factor has no price of its own: it gets the base price.
-      if (unit.unitType === 'alt' && factor > 0) this.rateCtrl.setText(twoDecimals(price * factor));
-      else this.rateCtrl.setText(numberText(price));
+      if (unit.unitType === 'alt' && factor > 0) this.rateCtrl.setText(fixedTwoDecimals(price * factor));
+      else this.rateCtrl.setText(moneyText(price));
     }
     this.recomputeAmount();
   }
@@ -152,7 +152,7 @@ export class BillItemController {
     const quantity = fieldNumber(this.qtyCtrl.text);
     // No finite rate without a quantity: the rate stays as it was (the save refuses the line).
     if (quantity === 0) return;
-    this.rateCtrl.setText(twoDecimals(fieldNumber(this.amountCtrl.text) / quantity));
+    this.rateCtrl.setText(fixedTwoDecimals(fieldNumber(this.amountCtrl.text) / quantity));
   }
 
   /** The save's checks in order: the first failing one's message, or the completed line. */
@@ -184,7 +184,7 @@ export class BillItemController {
   }
 
   private recomputeAmount(): void {
-    this.amountCtrl.setText(twoDecimals(fieldNumber(this.qtyCtrl.text) * fieldNumber(this.rateCtrl.text)));
+    this.amountCtrl.setText(fixedTwoDecimals(fieldNumber(this.qtyCtrl.text) * fieldNumber(this.rateCtrl.text)));
   }
 
   private patchLine(changes: Fields<LineItemDetailModel>): void {

@@ -3,7 +3,7 @@ import { navigatorKey } from '../../../../toolkit/navigator';
 import { CommonHelper } from '../../../../utilities/CommonHelper';
 import { parseBs } from '../../../../utilities/NepaliDate';
 import { tryParseDay } from '../../../model/jsonRead';
-import { moneyRound } from '../../../model/other/billArithmetic';
+import { moneyRound } from '../../../../utilities/money';
 import type { ExpenseModel } from '../../../model/other/ExpenseModel';
 import { ExpensesRepository } from '../../../repository/ExpensesRepository';
 

@@ -1,6 +1,7 @@
 import type { TDocumentDefinitions, TFontDictionary } from 'pdfmake/interfaces';
 import { platform } from '../../../../platform/Platform';
 import type { AssetName } from '../../../../platform/assets/AssetBundle';
+import { drawDevanagariWithActualText } from './actualText';
 import { withScriptRuns } from './scriptRuns';
 import { DEVANAGARI_FONT } from './textRuns';
 
@@ -49,7 +50,7 @@ const EXTRA_FAMILIES: Readonly<Record<string, FontFamily>> = {
 
 /** What this service uses of pdfmake, in the browser build and in Node alike. */
 interface PdfMake {
-  createPdf(definition: TDocumentDefinitions): { getBuffer(): Promise<Uint8Array> };
+  createPdf(definition: TDocumentDefinitions): { getBuffer(): Promise<Uint8Array>; getStream(): Promise<object> };
   addFonts(fonts: TFontDictionary): void;
   setUrlAccessPolicy(policy: (url: string) => boolean): void;
   setLocalAccessPolicy?(policy: (path: string) => boolean): void;
@@ -76,6 +77,7 @@ function pdfMake(): Promise<PdfMake> {
     const read = await Promise.all(files.map(async (name) => [name, await assets.bytes(name)] as const));
     for (const [name, bytes] of read) pdfmake.sharedVirtualfs.writeFileSync(name, bytes);
     pdfmake.addFonts(Object.fromEntries(Object.entries(BASE_FAMILIES).map(([name, family]) => [name, family.faces])));
+    await withActualText(pdfmake);
     return pdfmake;
   })();
   // A font that could not be read now (offline, say) is read again on the next document.
@@ -83,6 +85,18 @@ function pdfMake(): Promise<PdfMake> {
     loading = undefined;
   });
   return loading;
+}
+
+/**
+ * Gives the Devanagari of every document its text in writing order (see `actualText`). The
+ * writer's document class is not exported by pdfmake's browser build; an empty document shows
+ * it (`getStream` answers the document itself), and all documents after it share the wrapper.
+ */
+async function withActualText(pdfmake: PdfMake): Promise<void> {
+  const empty = pdfmake.createPdf({ content: [] });
+  const document = await empty.getStream();
+  await empty.getBuffer();
+  drawDevanagariWithActualText(Object.getPrototypeOf(document) as object);
 }
 
 /** pdfmake with the document's default family loaded too, when it is one that few documents use. */

@@ -1,4 +1,4 @@
-import { plainNumberText } from './moneyText';
+import { plainNumberText } from '../../../../utilities/money';
 
 /** The place names of the digit groups before the last, counted from the one just before it. */
 const PLACES = ['thousand', 'lakh', 'crore', 'arab', 'kharab', 'nil', 'padam', 'sankha'] as const;
@@ -22,7 +22,8 @@ function digitGroups(digits: string): string[] {
  * An amount in words as the documents print it: the digit groups with their Nepali place names
  * in English, then the paisa. 12345.6 gives "12 thousand 3 hundred 45 rupees 60 paisa"; 1000000
  * gives "10 lakh 00 thousand 0 hundred 00 rupees 00 paisa". The paisa are the first two digits
- * after the point, cut and not rounded. A negative amount, or one whose text has an exponent,
+ * after the point, cut and not rounded (callers hand it the amount rounded to paisa, so a total
+ * of 0.7999999999999999 reads 80 paisa). A negative amount, or one whose text has an exponent,
  * cannot be put into words and throws.
  */
 export function amountInWords(amount: number): string {

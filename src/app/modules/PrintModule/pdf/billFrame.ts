@@ -6,7 +6,7 @@ import type { AllTransactionModel } from '../../../model/other/AllTransactionMod
 import type { LedgerDetailModel } from '../../../model/other/LedgerDetailModel';
 import type { LineItemDetailModel } from '../../../model/other/LineItemDetailModel';
 import { amountInWords } from './amountInWords';
-import { fixedTwoDecimals, plainNumberText } from './moneyText';
+import { fixedTwoDecimals, moneyRound, moneyText, plainNumberText } from '../../../../utilities/money';
 import {
   COLOURS,
   businessHeader,
@@ -86,15 +86,15 @@ export function totalsModel(transaction: AllTransactionModel): TotalsModel {
   const total = transaction.txnTotalAmount ?? 0;
   const model: TotalsModel = {
     subTotal: fixedTwoDecimals(transaction.txnSubTotalAmount ?? 0),
-    discount: plainNumberText(transaction.txnDiscountAmount ?? 0),
+    discount: moneyText(transaction.txnDiscountAmount ?? 0),
     total: fixedTwoDecimals(total),
-    paid: plainNumberText(transaction.txnCashAmount ?? 0),
-    due: plainNumberText(transaction.txnBalanceAmount ?? 0),
-    words: amountInWords(total),
+    paid: moneyText(transaction.txnCashAmount ?? 0),
+    due: moneyText(transaction.txnBalanceAmount ?? 0),
+    words: amountInWords(moneyRound(total)),
   };
   if (taxAmount > 0) {
     model.taxLabel = `${plainNumberText(transaction.txnTaxPercent ?? 0)}%\rTax:`;
-    model.tax = plainNumberText(taxAmount);
+    model.tax = moneyText(taxAmount);
   }
   return model;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { amountInWords } from './amountInWords';
-import { fixedTwoDecimals, plainNumberText } from './moneyText';
+import { fixedTwoDecimals, plainNumberText } from '../../../../utilities/money';
 import { MAX_FILE_NAME_LENGTH, safeFileName, transactionPrintFileName } from './printFileName';
 import { textRuns } from './textRuns';
 

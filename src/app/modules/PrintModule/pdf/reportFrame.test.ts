@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { bsDateText } from '../../../model/jsonRead';
 import { defaultPdfPageFormat } from '../../../../utilities/constants';
+import { moneyRound } from '../../../../utilities/money';
 import { Get } from '../../../../toolkit/registry';
 import { ImageModel } from '../../../model/database/image_model';
 import { RegistrationDetailModel } from '../../../model/database/RegistrationDetailModel';
@@ -14,7 +15,6 @@ import {
   estimatedTextWidth,
   getNumber,
   renderReport,
-  roundTwo,
   totalLine,
   type ReportModel,
   type ReportTable,
@@ -70,15 +70,15 @@ describe('report texts', () => {
     [-0.001, 0],
     [-2.345, -2.35],
     [undefined, 0],
-  ])('roundTwo(%d) is %d', (value, rounded) => {
-    expect(roundTwo(value)).toBe(rounded);
+  ])('an amount of %d rounds to %d (a missing one counts as 0)', (value, rounded) => {
+    expect(moneyRound(value ?? 0)).toBe(rounded);
   });
 
-  it('writes the total line with the plain text of the sum', () => {
+  it('writes the total line with the plain text of the sum rounded to paisa', () => {
     expect([totalLine('Sales', 1500), totalLine('Purchase Return', 0), totalLine('Expense', 0.1 + 0.2)]).toEqual([
       'Total Sales : Rs. 1500.0',
       'Total Purchase Return : Rs. 0.0',
-      'Total Expense : Rs. 0.30000000000000004',
+      'Total Expense : Rs. 0.3',
     ]);
   });
 });

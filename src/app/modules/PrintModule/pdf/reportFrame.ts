@@ -1,9 +1,8 @@
 import type { Content, CustomTableLayout, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { PdfPageFormat } from '../../../../utilities/constants';
 import { bsDateText } from '../../../model/jsonRead';
-import { moneyRound } from '../../../model/other/billArithmetic';
 import { currentBusinessProfile } from './businessProfile';
-import { plainNumberText } from './moneyText';
+import { moneyRound, moneyText, plainNumberText } from '../../../../utilities/money';
 import { LATIN_FONT, POPPINS_FONT } from './PdfService';
 import {
   COLOURS,
@@ -77,17 +76,13 @@ const BODY_FONT_SIZE = 8;
 // ------------------------------------------------------------------------------ texts
 
 /**
- * The number text of the reports that print amounts in parentheses: "-" for 0, the plain text
- * of a positive number, "( 250.0 )" for -250.
+ * The number text of the reports that print amounts in parentheses, rounded to paisa first: "-"
+ * for 0 (-0.004 too), the plain text of a positive number, "( 250.0 )" for -250.
  */
 export function getNumber(value: number): string {
-  if (value === 0) return '-';
-  return value < 0 ? `( ${plainNumberText(-value)} )` : plainNumberText(value);
-}
-
-/** A double rounded to 2 decimals by the money rule; 0 for a missing one. */
-export function roundTwo(value: number | undefined | null): number {
-  return moneyRound(value ?? 0);
+  const rounded = moneyRound(value);
+  if (rounded === 0) return '-';
+  return rounded < 0 ? `( ${plainNumberText(-rounded)} )` : plainNumberText(rounded);
 }
 
 /** The BS date of an AD "y-MM-dd" text as the report documents print it: "y/MM/dd". */
@@ -110,9 +105,9 @@ export function durationLine(start: string, end: string): ReportHeadingLine {
   return { text: durationText(start, end), height: 20 };
 }
 
-/** The one-line total: "Total ", the kind, " : Rs. " and the plain text of the sum. */
+/** The one-line total: "Total ", the kind, " : Rs. " and the plain text of the sum rounded to paisa. */
 export function totalLine(kindText: string, total: number): string {
-  return `Total ${kindText} : Rs. ${plainNumberText(total)}`;
+  return `Total ${kindText} : Rs. ${moneyText(total)}`;
 }
 
 /** The cell texts of the rows, as many per row as the table has columns. */

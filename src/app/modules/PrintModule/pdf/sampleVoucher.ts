@@ -1,6 +1,6 @@
 import type { PdfPageFormat } from '../../../../utilities/constants';
 import { amountInWords } from './amountInWords';
-import { plainNumberText } from './moneyText';
+import { moneyRound, moneyText } from '../../../../utilities/money';
 import { renderPdf } from './PdfService';
 import { A4_SAMPLE_FORMAT, loadSampleLogo, sampleToday } from './sampleFrame';
 import { amountVoucherDefinition } from './voucherFrame';
@@ -46,8 +46,8 @@ export class SampleVoucher {
           voucherNo: v.voucherNumber,
           date: sampleToday(),
           amountLabel: this.texts.amountLabel,
-          amount: plainNumberText(v.amount),
-          words: amountInWords(v.amount),
+          amount: moneyText(v.amount),
+          words: amountInWords(moneyRound(v.amount)),
           remarks: v.remarks,
         },
         format ?? A4_SAMPLE_FORMAT,

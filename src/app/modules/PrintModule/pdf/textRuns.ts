@@ -43,6 +43,11 @@ export function textRuns(text: string): TextRun[] {
   return runs;
 }
 
+/** True when the text holds a Devanagari letter or sign. */
+export function hasDevanagari(text: string): boolean {
+  return DEVANAGARI.test(text);
+}
+
 /** True when the text needs more than the Latin face as it stands. */
 export function needsRuns(text: string): boolean {
   return text.includes('\r') || DEVANAGARI.test(text);

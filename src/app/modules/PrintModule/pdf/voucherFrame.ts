@@ -6,7 +6,7 @@ import type { AllTransactionModel } from '../../../model/other/AllTransactionMod
 import type { LedgerDetailModel } from '../../../model/other/LedgerDetailModel';
 import { amountInWords } from './amountInWords';
 import { totalsBlock, totalsModel, wordsBlock, type TotalsModel } from './billFrame';
-import { plainNumberText } from './moneyText';
+import { moneyRound, moneyText } from '../../../../utilities/money';
 import {
   COLOURS,
   businessModel,
@@ -90,8 +90,8 @@ export function amountVoucherModel(
   const model: AmountVoucherModel = {
     ...head,
     amountLabel: receipt ? 'Received:' : 'Paid:',
-    amount: plainNumberText(total),
-    words: amountInWords(total),
+    amount: moneyText(total),
+    words: amountInWords(moneyRound(total)),
     remarks: transaction.txnDescription ?? '',
   };
   if (svgLogo !== undefined) model.svgLogo = svgLogo;
@@ -105,7 +105,7 @@ export function expenseVoucherModel(profile: RegistrationDetailModel, logo: Imag
     ...voucherHead('Expense', profile, logo, 'Expense For:', title, transaction),
     ...totalsModel(transaction),
     expenseTitle: title,
-    tableTotal: plainNumberText(transaction.txnSubTotalAmount ?? 0),
+    tableTotal: moneyText(transaction.txnSubTotalAmount ?? 0),
   };
 }
 

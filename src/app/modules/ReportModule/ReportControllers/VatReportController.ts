@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { TxnType } from '../../../../database/TxnType';
-import { CommonHelper, doubleToString } from '../../../../utilities/CommonHelper';
+import { CommonHelper } from '../../../../utilities/CommonHelper';
+import { fixedTwoDecimals, moneyText } from '../../../../utilities/money';
 import { bsDateText } from '../../../model/jsonRead';
 import { LOCModal } from '../../../model/Report/LOCModal';
 import { LedgerRepository } from '../../../repository/LedgerRepository';
@@ -155,8 +156,8 @@ export class VatReportController {
         panVatFlag: party.tinFlag ?? '',
         panVatNo: party.tinNo ?? '',
         fiscalYear: CommonHelper.getFiscalYear(startBS),
-        openingBalance: doubleToString(opening),
-        closingBalance: doubleToString(closing),
+        openingBalance: moneyText(opening),
+        closingBalance: moneyText(closing),
       };
       for (const [kind, taxableField, taxField] of VAT_SUMS) {
         let taxable = 0;
@@ -166,8 +167,8 @@ export class VatReportController {
           taxable += row.txnTaxableTotalAmount ?? 0;
           tax += row.txnTaxAmount ?? 0;
         }
-        texts[taxableField] = taxable.toFixed(2);
-        texts[taxField] = tax.toFixed(2);
+        texts[taxableField] = fixedTwoDecimals(taxable);
+        texts[taxField] = fixedTwoDecimals(tax);
       }
     } catch (error) {
       console.error(`[${VatReportController.tag}] generateReport failed`, error);

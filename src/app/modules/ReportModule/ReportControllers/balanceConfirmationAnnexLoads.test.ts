@@ -179,6 +179,21 @@ describe('the Letter of Confirmation', () => {
     expect(controller.canGenerate).toBe(true);
   });
 
+  it.each([
+    // opening, a credit sale before the range, a VAT sale in it: the balances the form shows
+    { sum: '0.1 + 0.2', opening: 0.1, before: 0.2, openingText: '0.3', closingText: '1130.3' },
+    { sum: '56990.58 + 0.01', opening: 56990.58, before: 0.01, openingText: '56990.59', closingText: '58120.59' },
+    { sum: '10000000.71 + 0.05', opening: 10000000.71, before: 0.05, openingText: '10000000.76', closingText: '10001130.76' },
+    { sum: '-0.004', opening: -0.004, before: 0, openingText: '0.0', closingText: '1130.0' },
+  ])('shows balances that add up to $sum rounded to paisa', async ({ opening, before, openingText, closingText }) => {
+    await insertParty(env.db, 'P5', 'Esha Stores', { opening_balance: Math.abs(opening), opening_type: opening < 0 ? 6 : 5, opening_date: '2024-01-01' });
+    await insertTransaction(env.db, 'e1', { ledger_id: 'P5', txn_type: 1, txn_date: '2024-06-01', txn_balance_amount: before });
+    await insertTransaction(env.db, 'e2', { ledger_id: 'P5', txn_type: 1, txn_date: START, txn_balance_amount: 1130, txn_tax_amount: 130 });
+    const controller = new VatReportController();
+    await controller.generateReport({ startDate: START, endDate: END, ledgerID: 'P5' });
+    expect([controller.openingBalance, controller.closingBalance, controller.salesTaxableTotal]).toEqual([openingText, closingText, '1000.00']);
+  });
+
   it('hands the form as it stands to the letter, amounts read as numbers', async () => {
     const controller = new VatReportController();
     await controller.generateReport({ startDate: START, endDate: END, ledgerID: 'P1' });

@@ -49,18 +49,18 @@ function PartyRow({ party }: { party: LedgerDetailModel }) {
 }
 
 function loadParties(controller: AllPartyReportController, { dueType }: { dueType?: DueType }) {
-  void controller.getLedgersFor({ dueType });
+  return controller.getLedgersFor({ dueType });
 }
 
 /** "/allPartyReport": every party with a balance (of the chosen due type), by name, and their count. */
 const AllPartyReportPage = observer(function AllPartyReportPage() {
-  const { controller, filters, changeFilters } = useReportScreen(() => new AllPartyReportController(), (): { dueType?: DueType } => ({}), loadParties);
+  const { controller, filters, changeFilters, printLoaded } = useReportScreen(() => new AllPartyReportController(), (): { dueType?: DueType } => ({}), loadParties);
   return (
     <ReportFrame
       page="AllPartyReportPage"
       title="सबै पार्टी रिपोर्ट (All Party Report)"
       titleSize={17}
-      onPrint={() => openAllPartyPrint({ ledgers: controller.ledgers })}
+      onPrint={printLoaded(() => openAllPartyPrint({ ledgers: controller.ledgers }))}
       unfocusOnTap
       thickFilterDividers
       filters={

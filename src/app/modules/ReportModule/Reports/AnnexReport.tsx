@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { AnnexItemModel } from '../../../model/other/AnnexItemModal';
-import { fixedTwoDecimals } from '../../PrintModule/pdf/moneyText';
+import { fixedTwoDecimals } from '../../../../utilities/money';
 import { openAnnex13Print } from '../../PrintModule/reportPrintRoutes';
 import { ReportTransactionController } from '../ReportControllers/ReportTransactionController';
 import { ReportDateRangeRow, ReportDivider, ReportFrame, todayRange, useReportScreen, type DateRange } from '../ReportFrame';
@@ -11,7 +11,7 @@ const TITLE = 'अनुसुची-१३ रिपोर्ट\n(Annex 13 Rep
 const amount = (value: number | undefined) => fixedTwoDecimals(value ?? 0);
 
 function loadAnnex(controller: ReportTransactionController, range: DateRange) {
-  void controller.generateAnnex13Report(range);
+  return controller.generateAnnex13Report(range);
 }
 
 function AnnexColumns() {
@@ -61,7 +61,11 @@ function AnnexRow({ row }: { row: AnnexItemModel }) {
  * nothing prints.
  */
 const AnnexReport = observer(function AnnexReport() {
-  const { controller, filters, changeFilters } = useReportScreen(() => new ReportTransactionController(), todayRange, loadAnnex);
+  const { controller, filters, changeFilters, printLoaded } = useReportScreen(() => new ReportTransactionController(), todayRange, loadAnnex);
+  const print = printLoaded((loaded) => {
+    if (controller.loadFailed) return;
+    openAnnex13Print({ endDate: loaded.endDate, startDate: loaded.startDate, transactions: controller.annexList });
+  });
   return (
     <ReportFrame
       page="AnnexReport"
@@ -86,8 +90,8 @@ const AnnexReport = observer(function AnnexReport() {
           type="button"
           className="report-generate"
           data-action="generate"
-          disabled={controller.loadFailed || controller.isLoading}
-          onClick={() => openAnnex13Print({ endDate: filters.endDate, startDate: filters.startDate, transactions: controller.annexList })}
+          disabled={controller.loadFailed || controller.isLoading || !print}
+          onClick={print}
         >
           Generate
         </button>

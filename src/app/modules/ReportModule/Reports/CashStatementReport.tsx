@@ -9,7 +9,7 @@ import { CASH_COLUMNS, StatementHeader, StatementRow, type StatementLineView } f
 import './reports.css';
 
 function loadCashStatement(controller: CashReportController, range: DateRange) {
-  void controller.generateCashStatementReport(range);
+  return controller.generateCashStatementReport(range);
 }
 
 /** A cash line under the statement's columns: money in for added cash, out for reduced cash. */
@@ -24,10 +24,13 @@ export function cashLineView(line: CashTxnModel): StatementLineView {
  * report's error, no closing balance, and nothing prints.
  */
 const CashStatementReport = observer(function CashStatementReport() {
-  const { controller, filters, changeFilters } = useReportScreen(() => new CashReportController(), todayRange, loadCashStatement);
+  const { controller, filters, changeFilters, printLoaded } = useReportScreen(() => new CashReportController(), todayRange, loadCashStatement);
   const failed = controller.loadFailed;
   const lines = controller.cashTxnList;
-  const print = () => openCashStatementPrint({ transactions: controller.cashTxnList, startDate: filters.startDate, endDate: filters.endDate });
+  const print = printLoaded((loaded) => {
+    if (controller.loadFailed) return;
+    openCashStatementPrint({ transactions: controller.cashTxnList, startDate: loaded.startDate, endDate: loaded.endDate });
+  });
   return (
     <ReportFrame
       page="CashStatementReport"

@@ -10,7 +10,7 @@ import './reports.css';
 const noPrefix = (amount: number) => formatCurrencyAmount(amount, false);
 
 function loadDayBook(controller: DayBookReportController, { date }: { date: string }) {
-  void controller.generateDayBookReport({ startDate: date });
+  return controller.generateDayBookReport({ startDate: date });
 }
 
 /** The cash of a movement under the column of its side; the other column stays empty. */
@@ -38,12 +38,12 @@ function DayBookRow({ row }: { row: DayBookReportModel }) {
  * movement counts; bank deposits and withdrawals count in neither total.
  */
 const DayBookReport = observer(function DayBookReport() {
-  const { controller, filters, changeFilters } = useReportScreen(
+  const { controller, filters, changeFilters, printLoaded } = useReportScreen(
     () => new DayBookReportController(),
     () => ({ date: CommonHelper.currentDate }),
     loadDayBook,
   );
-  const print = () => openDayBookPrint({ transactions: controller.dayBookList, dateFor: filters.date });
+  const print = printLoaded((loaded) => openDayBookPrint({ transactions: controller.dayBookList, dateFor: loaded.date }));
   const moneyIn = controller.totalMoneyIn;
   const moneyOut = controller.totalMoneyOut;
   return (

@@ -13,7 +13,7 @@ const DISCOUNT_KINDS: readonly number[] = [TxnType.sales, TxnType.purchase];
 const noPrefix = (amount: number) => formatCurrencyAmount(amount, false);
 
 function loadDiscounts(controller: ReportTransactionController, { startDate, endDate }: DateRange) {
-  void controller.generateDiscountReport({ startDate, endDate, types: [...DISCOUNT_KINDS] });
+  return controller.generateDiscountReport({ startDate, endDate, types: [...DISCOUNT_KINDS] });
 }
 
 /** One party: its title, the discount on its sales and on its purchases. A tap does nothing. */
@@ -33,9 +33,10 @@ function DiscountRow({ row }: { row: DiscountSummaryReportModel }) {
  * failed read shows "No Records" and sums of 0.00.
  */
 const DiscountReport = observer(function DiscountReport() {
-  const { controller, filters, changeFilters } = useReportScreen(() => new ReportTransactionController(), todayRange, loadDiscounts);
-  const print = () =>
-    openDiscountPrint({ title: 'Discount Report', transactions: controller.discountList, startDate: filters.startDate, endDate: filters.endDate });
+  const { controller, filters, changeFilters, printLoaded } = useReportScreen(() => new ReportTransactionController(), todayRange, loadDiscounts);
+  const print = printLoaded((loaded) =>
+    openDiscountPrint({ title: 'Discount Report', transactions: controller.discountList, startDate: loaded.startDate, endDate: loaded.endDate }),
+  );
   return (
     <ReportFrame
       page="DiscountReport"

@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { TxnType } from '../../../../database/TxnType';
 import { useBuildContext } from '../../../../toolkit/buildContext';
-import { formatCurrencyAmount } from '../../../../utilities/money';
+import { formatCurrencyAmount, plainNumberText } from '../../../../utilities/money';
 import { TransactionHelper } from '../../../../utilities/TransactionHelper';
 import type { AllTransactionModel } from '../../../model/other/AllTransactionModel';
-import { plainNumberText } from '../../PrintModule/pdf/moneyText';
 import { ReportTransactionController } from '../ReportControllers/ReportTransactionController';
 import { kindAndNumber, ReportDateRangeRow, ReportFrame, ReportTotalsBar, todayRange, TotalsSplit, useReportScreen, type DateRange } from '../ReportFrame';
 import './reports.css';
@@ -86,7 +85,7 @@ function loadDocuments(kind: number) {
 
 const DocumentReport = observer(function DocumentReport({ report, period }: { report: DocumentReportKind; period?: PeriodProps }) {
   const context = useBuildContext();
-  const { controller, filters, changeFilters } = useReportScreen(
+  const { controller, filters, changeFilters, printLoaded } = useReportScreen(
     () => new ReportTransactionController(),
     () => {
       const today = todayRange();
@@ -99,16 +98,16 @@ const DocumentReport = observer(function DocumentReport({ report, period }: { re
     <ReportFrame
       page={report.page}
       title={report.title}
-      onPrint={() =>
+      onPrint={printLoaded((loaded) =>
         TransactionHelper.gotoSingleTransactionPrintPage(
           context,
-          filters.endDate,
+          loaded.endDate,
           report.printTitle,
-          filters.startDate,
+          loaded.startDate,
           controller.txnList,
           TxnType.txnTypeText[report.kind] ?? '',
-        )
-      }
+        ),
+      )}
       dateRow={<ReportDateRangeRow range={filters} onChange={changeFilters} />}
       isLoading={controller.isLoading}
       rows={rows}

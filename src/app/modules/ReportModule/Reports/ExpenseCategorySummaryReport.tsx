@@ -8,7 +8,7 @@ import './reports.css';
 const noPrefix = (amount: number | undefined) => formatCurrencyAmount(amount, false);
 
 function loadSummary(controller: ReportTransactionController, range: DateRange) {
-  void controller.generateExpenseCategorySummaryReport(range);
+  return controller.generateExpenseCategorySummaryReport(range);
 }
 
 /**
@@ -17,9 +17,12 @@ function loadSummary(controller: ReportTransactionController, range: DateRange) 
  * error, a blank total, and nothing prints.
  */
 const ExpenseCategorySummaryReport = observer(function ExpenseCategorySummaryReport() {
-  const { controller, filters, changeFilters } = useReportScreen(() => new ReportTransactionController(), todayRange, loadSummary);
+  const { controller, filters, changeFilters, printLoaded } = useReportScreen(() => new ReportTransactionController(), todayRange, loadSummary);
   const failed = controller.loadFailed;
-  const print = () => openExpenseCategoryPrint({ transactions: controller.txnList, endDate: filters.endDate, startDate: filters.startDate });
+  const print = printLoaded((loaded) => {
+    if (controller.loadFailed) return;
+    openExpenseCategoryPrint({ transactions: controller.txnList, endDate: loaded.endDate, startDate: loaded.startDate });
+  });
   return (
     <ReportFrame
       page="ExpenseCategorySummaryReport"

@@ -69,7 +69,7 @@ interface AllTransactionFilters extends DateRange {
 }
 
 function loadAllTransactions(controller: ReportTransactionController, { startDate, endDate, kind, ledgerID }: AllTransactionFilters) {
-  void controller.generateAllTransactionReport({
+  return controller.generateAllTransactionReport({
     startDate,
     endDate,
     types: kind !== undefined ? [kind] : [...TxnType.financialTxnTypeList],
@@ -84,7 +84,7 @@ function loadAllTransactions(controller: ReportTransactionController, { startDat
  */
 export const AllTransactionReport = observer(function AllTransactionReport() {
   const context = useBuildContext();
-  const { controller, filters, changeFilters } = useReportScreen(() => new ReportTransactionController(), (): AllTransactionFilters => todayRange(), loadAllTransactions);
+  const { controller, filters, changeFilters, printLoaded } = useReportScreen(() => new ReportTransactionController(), (): AllTransactionFilters => todayRange(), loadAllTransactions);
   const [partyList] = useState(() => new PartyListController());
   useEffect(() => {
     void partyList.init();
@@ -95,12 +95,14 @@ export const AllTransactionReport = observer(function AllTransactionReport() {
     [parties],
   );
   const failed = controller.loadFailed;
-  const print = () => {
+  // The party, kind and range printed are those the rows were loaded for, never a newer choice.
+  const print = printLoaded((loaded) => {
+    if (controller.loadFailed) return;
     const partyText =
-      filters.ledgerID === undefined ? ALL_PARTY : (parties.find((party) => party.ledgerId === filters.ledgerID)?.ledgerTitle ?? '');
-    const kindText = filters.kind === undefined ? ALL_TRANSACTION : (TxnType.txnTypeText[filters.kind] ?? '');
-    TransactionHelper.goToTransactionPrintPage(context, filters.endDate, 'Transaction Report', partyText, filters.startDate, controller.txnList, kindText);
-  };
+      loaded.ledgerID === undefined ? ALL_PARTY : (parties.find((party) => party.ledgerId === loaded.ledgerID)?.ledgerTitle ?? '');
+    const kindText = loaded.kind === undefined ? ALL_TRANSACTION : (TxnType.txnTypeText[loaded.kind] ?? '');
+    TransactionHelper.goToTransactionPrintPage(context, loaded.endDate, 'Transaction Report', partyText, loaded.startDate, controller.txnList, kindText);
+  });
   return (
     <ReportFrame
       page="AllTransactionReport"
@@ -138,7 +140,7 @@ interface ExpenseFilters extends DateRange {
 }
 
 function loadExpenses(controller: ReportTransactionController, { startDate, endDate, categoryID }: ExpenseFilters) {
-  void controller.generateAllTransactionReport({ startDate, endDate, types: [TxnType.expense], categoryID });
+  return controller.generateAllTransactionReport({ startDate, endDate, types: [TxnType.expense], categoryID });
 }
 
 /**
@@ -147,7 +149,7 @@ function loadExpenses(controller: ReportTransactionController, { startDate, endD
  * the report's error, blank totals, and nothing prints.
  */
 export const ExpenseTransactionReport = observer(function ExpenseTransactionReport({ startDate, endDate }: PeriodProps) {
-  const { controller, filters, changeFilters } = useReportScreen(
+  const { controller, filters, changeFilters, printLoaded } = useReportScreen(
     () => new ReportTransactionController(),
     (): ExpenseFilters => {
       const today = todayRange();
@@ -165,16 +167,18 @@ export const ExpenseTransactionReport = observer(function ExpenseTransactionRepo
     [categories],
   );
   const failed = controller.loadFailed;
-  const print = () =>
+  const print = printLoaded((loaded) => {
+    if (controller.loadFailed) return;
     openExpenseTransactionPrint({
       transactions: controller.txnList,
-      endDate: filters.endDate,
-      startDate: filters.startDate,
+      endDate: loaded.endDate,
+      startDate: loaded.startDate,
       categoryText:
-        filters.categoryID === undefined
+        loaded.categoryID === undefined
           ? ALL_CATEGORY
-          : (categories.find((category) => category.expenseCategoryId === filters.categoryID)?.expenseTitle ?? ''),
+          : (categories.find((category) => category.expenseCategoryId === loaded.categoryID)?.expenseTitle ?? ''),
     });
+  });
   return (
     <ReportFrame
       page="ExpenseTransactionReport"

@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { TxnType } from '../../../../database/TxnType';
-import { formatCurrencyAmount } from '../../../../utilities/money';
+import { formatCurrencyAmount, plainNumberText } from '../../../../utilities/money';
 import type { AllTransactionModel } from '../../../model/other/AllTransactionModel';
-import { plainNumberText } from '../../PrintModule/pdf/moneyText';
 import { openSalesPurchaseVatPrint } from '../../PrintModule/reportPrintRoutes';
 import { ReportTransactionController } from '../ReportControllers/ReportTransactionController';
 import { kindAndNumber, ReportDateRangeRow, ReportFrame, ReportTotalsBar, todayRange, TotalsHalves, useReportScreen, type DateRange } from '../ReportFrame';
@@ -81,21 +80,22 @@ function VatRow({ row }: { row: AllTransactionModel }) {
  * VAT and totals. A load that could not be read shows the report's error, and nothing prints.
  */
 const VatRegister = observer(function VatRegister({ register }: { register: VatRegisterKind }) {
-  const { controller, filters, changeFilters } = useReportScreen(
+  const { controller, filters, changeFilters, printLoaded } = useReportScreen(
     () => new ReportTransactionController(),
     todayRange,
     (c, range: DateRange) => register.load(c, { ...range, types: [register.kind] }),
   );
   const failed = controller.loadFailed;
-  const print = () =>
+  const print = printLoaded((loaded) =>
     openSalesPurchaseVatPrint({
       title: register.printTitle,
       transactions: controller.txnList,
       txnTypeText: register.printKindText,
-      endDate: filters.endDate,
-      startDate: filters.startDate,
+      endDate: loaded.endDate,
+      startDate: loaded.startDate,
       loadFailed: controller.loadFailed,
-    });
+    }),
+  );
   const zeroOrSum = (sum: number, withPrefix = false) => (failed ? '' : formatCurrencyAmount(sum, withPrefix));
   return (
     <ReportFrame

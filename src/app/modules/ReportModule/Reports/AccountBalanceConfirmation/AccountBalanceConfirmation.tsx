@@ -30,8 +30,8 @@ interface LetterFilters extends DateRange {
 }
 
 function generate(controller: VatReportController, { startDate, endDate, ledgerID }: LetterFilters) {
-  if (ledgerID === undefined) return;
-  void controller.generateReport({ startDate, endDate, ledgerID });
+  if (ledgerID === undefined) return undefined;
+  return controller.generateReport({ startDate, endDate, ledgerID });
 }
 
 function Caption({ text }: { text: string }) {
@@ -160,7 +160,7 @@ const LetterForm = observer(function LetterForm({ controller, failed }: { contro
  * be filled.
  */
 const AccountBalanceConfirmation = observer(function AccountBalanceConfirmation() {
-  const { controller, filters, changeFilters } = useReportScreen(() => new VatReportController(), (): LetterFilters => todayRange(), generate);
+  const { controller, filters, changeFilters, printLoaded } = useReportScreen(() => new VatReportController(), (): LetterFilters => todayRange(), generate);
   const [partyList] = useState(() => new PartyListController());
   useEffect(() => {
     void partyList.init();
@@ -169,8 +169,11 @@ const AccountBalanceConfirmation = observer(function AccountBalanceConfirmation(
   const options = useMemo(() => parties.map((party) => ({ key: party.ledgerId, value: party.ledgerTitle })), [parties]);
   const chosen = filters.ledgerID !== undefined;
   const failed = chosen && controller.loadFailed;
-  const openLetter = () =>
-    openBalanceConfirmationPrint({ startDate: filters.startDate, endDate: filters.endDate, locData: controller.toLOCModal() });
+  // The period printed is the one the form was filled for, never a newer choice.
+  const openLetter = printLoaded((loaded) => {
+    if (loaded.ledgerID === undefined || !controller.canGenerate) return;
+    openBalanceConfirmationPrint({ startDate: loaded.startDate, endDate: loaded.endDate, locData: controller.toLOCModal() });
+  });
   return (
     <main className="page report-page" data-page="AccountBalanceConfirmation">
       <PageAppBar
@@ -200,7 +203,7 @@ const AccountBalanceConfirmation = observer(function AccountBalanceConfirmation(
         <ReportDivider thick />
         <LetterForm controller={controller} failed={failed} />
       </div>
-      <button type="button" className="report-generate" data-action="generate" disabled={!chosen || !controller.canGenerate} onClick={openLetter}>
+      <button type="button" className="report-generate" data-action="generate" disabled={!chosen || !controller.canGenerate || !openLetter} onClick={openLetter}>
         Generate
       </button>
     </main>

@@ -18,8 +18,8 @@ interface BankFilters extends DateRange {
 }
 
 function loadBankStatement(controller: BankReportController, { startDate, endDate, bankId }: BankFilters) {
-  if (bankId === undefined) return;
-  void controller.generateBankStatementReport({ startDate, endDate, bankId });
+  if (bankId === undefined) return undefined;
+  return controller.generateBankStatementReport({ startDate, endDate, bankId });
 }
 
 /** A bank line under the statement's columns: a deposit for money into the account, else a withdrawal. */
@@ -36,7 +36,7 @@ export function bankLineView(line: BankTransactionModel): StatementLineView {
  * error, no closing balance, and nothing prints.
  */
 const BankStatementReport = observer(function BankStatementReport() {
-  const { controller, filters, changeFilters } = useReportScreen(() => new BankReportController(), (): BankFilters => todayRange(), loadBankStatement);
+  const { controller, filters, changeFilters, printLoaded } = useReportScreen(() => new BankReportController(), (): BankFilters => todayRange(), loadBankStatement);
   useEffect(() => {
     void controller.loadBankList();
   }, [controller]);
@@ -45,13 +45,15 @@ const BankStatementReport = observer(function BankStatementReport() {
   const failed = controller.loadFailed;
   const lines = controller.bankTxnList;
   const printable = !controller.isLoading && !failed && lines.length > 0;
-  const print = () =>
+  const print = printLoaded((loaded) => {
+    if (loaded.bankId === undefined || controller.loadFailed || controller.bankTxnList.length === 0) return;
     openBankStatementPrint({
       transactions: controller.bankTxnList,
-      startDate: filters.startDate,
-      endDate: filters.endDate,
-      bank: banks.find((bank) => bank.pmtTypeId === filters.bankId) ?? new PaymentTypeModel(),
+      startDate: loaded.startDate,
+      endDate: loaded.endDate,
+      bank: banks.find((bank) => bank.pmtTypeId === loaded.bankId) ?? new PaymentTypeModel(),
     });
+  });
   return (
     <ReportFrame
       page="BankStatementReport"

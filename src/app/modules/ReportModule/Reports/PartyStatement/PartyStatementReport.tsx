@@ -17,8 +17,8 @@ interface StatementFilters extends DateRange {
 const noPrefix = (amount: number) => formatCurrencyAmount(amount, false);
 
 function loadStatement(controller: PartyStatementReportController, { startDate, endDate, ledgerID }: StatementFilters) {
-  if (ledgerID === undefined) return;
-  void controller.generatePartyReport({ startDate, endDate, ledgerID, types: [] });
+  if (ledgerID === undefined) return undefined;
+  return controller.generatePartyReport({ startDate, endDate, ledgerID, types: [] });
 }
 
 /** The column header row, the first item of the statement's list. */
@@ -58,7 +58,7 @@ function StatementLine({ line }: { line: PartyStatementReportModel }) {
  * statement that could not be read shows the report's error, and nothing prints.
  */
 const PartyStatementReport = observer(function PartyStatementReport() {
-  const { controller, filters, changeFilters } = useReportScreen(
+  const { controller, filters, changeFilters, printLoaded } = useReportScreen(
     () => new PartyStatementReportController(),
     (): StatementFilters => todayRange(),
     loadStatement,
@@ -70,14 +70,17 @@ const PartyStatementReport = observer(function PartyStatementReport() {
   const options = useMemo(() => parties.map((party) => ({ key: party.ledgerId, value: party.ledgerTitle })), [parties]);
   const failed = controller.loadFailed;
   const chosen = filters.ledgerID !== undefined;
-  const print = () =>
+  // The party and the dates printed are those the lines were loaded for, never a newer choice.
+  const print = printLoaded((loaded) => {
+    if (loaded.ledgerID === undefined) return;
     openPartyStatementPrint({
       transactions: controller.partyTxnList,
-      startDate: filters.startDate,
-      endDate: filters.endDate,
-      partyText: parties.find((party) => party.ledgerId === filters.ledgerID)?.ledgerTitle,
+      startDate: loaded.startDate,
+      endDate: loaded.endDate,
+      partyText: parties.find((party) => party.ledgerId === loaded.ledgerID)?.ledgerTitle,
       loadFailed: controller.loadFailed,
     });
+  });
   const closing = controller.closingBalance;
   return (
     <ReportFrame

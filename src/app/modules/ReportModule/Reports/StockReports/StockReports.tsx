@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { CommonHelper } from '../../../../../utilities/CommonHelper';
-import { formatCurrencyAmount } from '../../../../../utilities/money';
+import { fixedTwoDecimals, formatCurrencyAmount } from '../../../../../utilities/money';
 import type { ItemDetailModel } from '../../../../model/other/ItemDetailModel';
-import { fixedTwoDecimals, stockQuantityText } from '../../../PrintModule/pdf/moneyText';
+import { stockQuantityText } from '../../../PrintModule/pdf/moneyText';
 import { openStockDetailPrint, openStockSummaryPrint } from '../../../PrintModule/reportPrintRoutes';
 import { ReportDateRangeRow, ReportFrame, ReportSingleDateRow, todayRange, useReportScreen, type DateRange } from '../../ReportFrame';
 import { ReportStockTransactionController } from './ReportStockTransactionController';
@@ -37,7 +37,7 @@ const LOW_STOCK: StockReportKind = {
 
 /** A stock report: every item (or the low ones) with its stock as on one date and its value. */
 const StockReport = observer(function StockReport({ report }: { report: StockReportKind }) {
-  const { controller, filters, changeFilters } = useReportScreen(
+  const { controller, filters, changeFilters, printLoaded } = useReportScreen(
     () => new ReportStockTransactionController(),
     () => ({ date: CommonHelper.currentDate }),
     (c, { date }) => report.load(c, date),
@@ -46,7 +46,7 @@ const StockReport = observer(function StockReport({ report }: { report: StockRep
     <ReportFrame
       page={report.page}
       title={report.title}
-      onPrint={() => openStockSummaryPrint({ title: report.printTitle, transactions: controller.itemList, date: filters.date })}
+      onPrint={printLoaded((loaded) => openStockSummaryPrint({ title: report.printTitle, transactions: controller.itemList, date: loaded.date }))}
       dateRow={<ReportSingleDateRow date={filters.date} onChange={(date) => changeFilters({ date })} />}
       columns={
         <div className="report-columns report-stock" data-columns="">
@@ -81,7 +81,7 @@ export function LowStockReport() {
 const quantity = (value: number | undefined) => fixedTwoDecimals(value ?? 0);
 
 function loadStockDetail(controller: ReportStockTransactionController, range: DateRange) {
-  void controller.generateStockDetailReport(range);
+  return controller.generateStockDetailReport(range);
 }
 
 /**
@@ -90,10 +90,12 @@ function loadStockDetail(controller: ReportStockTransactionController, range: Da
  * nothing prints.
  */
 export const StockDetailReport = observer(function StockDetailReport() {
-  const { controller, filters, changeFilters } = useReportScreen(() => new ReportStockTransactionController(), todayRange, loadStockDetail);
+  const { controller, filters, changeFilters, printLoaded } = useReportScreen(() => new ReportStockTransactionController(), todayRange, loadStockDetail);
   const failed = controller.loadFailed;
-  const print = () =>
-    openStockDetailPrint({ title: 'Stock Detail Report', transactions: controller.itemList, startDate: filters.startDate, endDate: filters.endDate });
+  const print = printLoaded((loaded) => {
+    if (controller.loadFailed) return;
+    openStockDetailPrint({ title: 'Stock Detail Report', transactions: controller.itemList, startDate: loaded.startDate, endDate: loaded.endDate });
+  });
   return (
     <ReportFrame
       page="StockDetailReport"
