@@ -1,10 +1,9 @@
 import Database from 'better-sqlite3';
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BackupPageObject } from './pages/BackupPage';
 import { BilledEntryFormPage } from './pages/BilledPages';
 import { HomePage } from './pages/HomePage';
-import { closeSignedInSuite, openSignedInApp, openSignedInSuite, type SignedInApp } from './pages/PartyApp';
+import { closeTwoPhones, openTwoPhones, type SignedInApp, type TwoPhones } from './pages/PartyApp';
 import { Overlays, PartyFormPage } from './pages/PartyFormPage';
 import { PartyDetailPage } from './pages/PartyDetailPage';
 import { backHome, masterRows, TODAY } from './support/appSteps';
@@ -15,7 +14,6 @@ import type { StandInServer } from './support/server';
 // both count what it owes.
 
 let server: StandInServer;
-let browser: Browser;
 let phoneA: SignedInApp;
 let phoneB: SignedInApp;
 const errors: string[] = [];
@@ -41,15 +39,15 @@ function seedMasterCopy(path: string): void {
   }
 }
 
+let phones: TwoPhones | undefined;
+
 beforeAll(async () => {
-  ({ server, browser, app: phoneA } = await openSignedInSuite({ prepare: seedMasterCopy, errors }));
-  phoneB = await openSignedInApp(browser, server, { account: phoneA.accountId });
-  phoneB.page.on('pageerror', (error) => errors.push(error.message));
+  phones = await openTwoPhones({ prepare: seedMasterCopy, errors });
+  ({ server, app: phoneA, phoneB } = phones);
 });
 
 afterAll(async () => {
-  await phoneB?.page.context().close();
-  await closeSignedInSuite({ app: phoneA, browser, server });
+  await closeTwoPhones(phones ?? {});
 });
 
 /** The backup page's full sync on the phone; answers the alert's text. */

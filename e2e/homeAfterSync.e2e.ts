@@ -1,9 +1,8 @@
 import Database from 'better-sqlite3';
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BilledEntryFormPage } from './pages/BilledPages';
 import { HomePage } from './pages/HomePage';
-import { closeSignedInSuite, openSignedInApp, openSignedInSuite, type SignedInApp } from './pages/PartyApp';
+import { closeTwoPhones, openTwoPhones, type SignedInApp, type TwoPhones } from './pages/PartyApp';
 import { Overlays } from './pages/PartyFormPage';
 import { masterRows, TODAY } from './support/appSteps';
 import type { StandInServer } from './support/server';
@@ -13,7 +12,6 @@ import type { StandInServer } from './support/server';
 // bar's Sync button: the tiles show the new figures at once, without a reload.
 
 let server: StandInServer;
-let browser: Browser;
 let phoneA: SignedInApp;
 let phoneB: SignedInApp;
 const errors: string[] = [];
@@ -36,15 +34,15 @@ function seedMasterCopy(path: string): void {
   }
 }
 
+let phones: TwoPhones | undefined;
+
 beforeAll(async () => {
-  ({ server, browser, app: phoneA } = await openSignedInSuite({ prepare: seedMasterCopy, errors }));
-  phoneB = await openSignedInApp(browser, server, { account: phoneA.accountId });
-  phoneB.page.on('pageerror', (error) => errors.push(error.message));
+  phones = await openTwoPhones({ prepare: seedMasterCopy, errors });
+  ({ server, app: phoneA, phoneB } = phones);
 });
 
 afterAll(async () => {
-  await phoneB?.page.context().close();
-  await closeSignedInSuite({ app: phoneA, browser, server });
+  await closeTwoPhones(phones ?? {});
 });
 
 describe('the home screen of a second phone', () => {

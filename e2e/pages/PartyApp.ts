@@ -146,6 +146,29 @@ export async function closeSignedInSuite({ app, browser, server }: Partial<Signe
   await server?.close();
 }
 
+/** Two phones of one shop: a suite's phone A, and phone B signed in to A's account in a context of its own. */
+export interface TwoPhones extends SignedInSuite {
+  phoneB: SignedInApp;
+}
+
+/** Opens a suite (its master copy prepared) and a second phone of its account; page errors of both go into `errors`. */
+export async function openTwoPhones({ prepare, errors }: { prepare: (masterDbPath: string) => void; errors: string[] }): Promise<TwoPhones> {
+  const suite = await openSignedInSuite({ prepare, errors });
+  try {
+    const phoneB = await openSignedInApp(suite.browser, suite.server, { account: suite.app.accountId });
+    phoneB.page.on('pageerror', (error) => errors.push(error.message));
+    return { ...suite, phoneB };
+  } catch (error) {
+    await closeSignedInSuite(suite);
+    throw error;
+  }
+}
+
+export async function closeTwoPhones({ phoneB, ...suite }: Partial<TwoPhones>): Promise<void> {
+  await phoneB?.page.context().close();
+  await closeSignedInSuite(suite);
+}
+
 export async function markDownloaded(page: Page, fileName: string, { backItemSynced = true }: { backItemSynced?: boolean } = {}): Promise<void> {
   // The home screen's one-time item re-journal is marked done too, unless the test wants it:
   // else its progress dialog and alert would stand over the first screen of every test.

@@ -1,5 +1,6 @@
 import { NotificationRepository } from '../app/repository/NotificationRepository';
 import { NotificationType } from '../database/NotificationType';
+import { SerialQueue } from '../sync/oneAtATime';
 import { CommonHelper } from './CommonHelper';
 import { localNotifications, NotificationHelper } from './NotificationHelper';
 
@@ -47,12 +48,10 @@ export class ReminderToNotification {
    * Tomorrow is read once, so a run that crosses midnight works on one day.
    */
   static generate(): Promise<void> {
-    const run = ReminderToNotification.lastRun.then(() => ReminderToNotification.runOnce());
-    ReminderToNotification.lastRun = run;
-    return run;
+    return ReminderToNotification.runs.run(() => ReminderToNotification.runOnce());
   }
 
-  private static lastRun: Promise<void> = Promise.resolve();
+  private static readonly runs = new SerialQueue();
 
   private static async runOnce(): Promise<void> {
     const tomorrow = CommonHelper.tomorrowDate;
