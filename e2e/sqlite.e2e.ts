@@ -85,7 +85,8 @@ describe('databases in the built app', () => {
       expect(imported).toEqual({ ok: true, value: `/documents/${account.fileName}` });
       const path = `/documents/${account.fileName}`;
       const written = await page.evaluate(([p]) => globalThis.sqliteHarness.writeRow(p, 'batch-1'), [path] as const);
-      expect(written).toEqual({ ok: true, value: 17 });
+      // The records' 17 tables and the kept stock sums.
+      expect(written).toEqual({ ok: true, value: 18 });
 
       await page.reload({ waitUntil: 'load' });
       await loadSqliteHarness(page);

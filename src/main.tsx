@@ -16,6 +16,8 @@ import { appFontFamily, colorPrimary, textColor } from './utilities/styles';
 export { callbackDispatcher, refreshGlobalVariables } from './utilities/AppStartup';
 export { globals } from './utilities/globals';
 export { navigatorKey } from './toolkit/navigator';
+// The page's one database connection, for the benches that time reads beside the app's own.
+export { DatabaseHelper } from './database/DatabaseHelper';
 
 /** The push vendor's application id of this build; empty keeps push inactive. */
 const PUSH_APP_ID: string = (import.meta.env.VITE_PUSH_APP_ID as string | undefined) ?? '';

@@ -30,6 +30,7 @@
  */
 import Database from 'better-sqlite3';
 import { createUserDatabaseFile } from '../../server/schema';
+import { STOCK_SUMS_INSTALL, STOCK_SUMS_TRIGGERS } from '../../src/database/stockSums';
 import { percentRound } from '../../src/app/model/other/billArithmetic';
 import { moneyRound } from '../../src/utilities/money';
 import { MoneySide, PAYMENT_COLUMNS, type MoneyCounts, type MoneyOptions } from './money';
@@ -360,6 +361,8 @@ export function generateUserData(db: Database.Database, options: GenerateOptions
   const startAt = `${dayText(new Date(end.getTime() - days * 86_400_000))} 09:00:00`;
 
   db.transaction(() => {
+    // A bulk load: the stock sums are computed once at the end rather than by the triggers row by row.
+    for (const name of STOCK_SUMS_TRIGGERS) db.exec(`DROP TRIGGER IF EXISTS ${name}`);
     moneySide.writeBanks();
     const partyIds: string[] = [];
     for (let i = 0; i < parties; i++) {
@@ -575,6 +578,7 @@ export function generateUserData(db: Database.Database, options: GenerateOptions
         author,
       );
     }
+    for (const statement of STOCK_SUMS_INSTALL) db.exec(statement);
   })();
   // The money side counts as it writes.
   return { ...counts, ...moneySide.counts };

@@ -9,9 +9,13 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { readUserDbSchema } from '../../server/schema/index';
+import { STOCK_SUMS_TABLE } from '../../src/database/stockSums';
 
 /** Tables each device keeps for itself: the change journal, the applied batches, the notifications. */
 export const DEVICE_TABLES: readonly string[] = ['ov_notifications', 'ov_sync_query', 'ov_synced_task'];
+
+/** Tables every copy derives from its own rows by triggers: never written by a shared statement. */
+const DERIVED_TABLES: readonly string[] = [STOCK_SUMS_TABLE];
 
 export const SHARED_TABLES_FILE = fileURLToPath(new URL('../../src/sync/sharedTables.ts', import.meta.url));
 
@@ -25,7 +29,7 @@ export function sharedTableColumns(schemaSql: string): [table: string, columns: 
       .pluck()
       .all() as string[];
     const columns = db.prepare('SELECT name FROM pragma_table_info(?) ORDER BY cid').pluck();
-    return tables.filter((table) => !DEVICE_TABLES.includes(table)).map((table) => [table, columns.all(table) as string[]]);
+    return tables.filter((table) => !DEVICE_TABLES.includes(table) && !DERIVED_TABLES.includes(table)).map((table) => [table, columns.all(table) as string[]]);
   } finally {
     db.close();
   }

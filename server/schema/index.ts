@@ -2,16 +2,28 @@ import { closeSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { STOCK_SUMS_NEW_DATABASE } from '../../src/database/stockSums';
 
 /** The one SQL file that defines a user database: tables, views and built-in rows. */
 export const USER_DB_SCHEMA_PATH = fileURLToPath(new URL('./user-db.sql', import.meta.url));
 
 let cachedSchema: string | undefined;
 
-/** The schema's SQL text (several statements). */
+/**
+ * The schema's SQL text (several statements): the file's, then the kept stock sums with their
+ * triggers and the item balance view on them, which live with the device's code because the
+ * device also adds them to a copy made before them.
+ */
 export function readUserDbSchema(): string {
-  cachedSchema ??= readFileSync(USER_DB_SCHEMA_PATH, 'utf8');
+  cachedSchema ??= `${schemaFileText()}\n${STOCK_SUMS_NEW_DATABASE.map((statement) => `${statement};\n`).join('\n')}`;
   return cachedSchema;
+}
+
+let cachedFile: string | undefined;
+
+function schemaFileText(): string {
+  cachedFile ??= readFileSync(USER_DB_SCHEMA_PATH, 'utf8');
+  return cachedFile;
 }
 
 /**
@@ -19,7 +31,8 @@ export function readUserDbSchema(): string {
  * Comments stay inside their statement (SQLite keeps them in a table's stored text).
  */
 export function userDbSchemaStatements(): string[] {
-  return splitSqlStatements(readUserDbSchema());
+  // The triggers hold semicolons of their own: they come as the whole statements they are.
+  return [...splitSqlStatements(schemaFileText()), ...STOCK_SUMS_NEW_DATABASE];
 }
 
 /** Splits SQL text at the semicolons outside quotes and comments; drops empty pieces. */

@@ -11,6 +11,7 @@ import {
   userDbSchemaStatements,
 } from './index';
 import { SHARED_TABLE_COLUMNS } from '../../src/sync/sharedTables';
+import { STOCK_SUMS_TABLE } from '../../src/database/stockSums';
 
 type Db = Database.Database;
 
@@ -64,9 +65,9 @@ const TABLE_KEYS: Record<string, Record<string, unknown>> = {
 describe('user database schema', () => {
   const db = freshDb();
 
-  it('has the 17 tables with the columns of their records, and the two views', () => {
+  it('has the 17 tables with the columns of their records, the kept stock sums, and the two views', () => {
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type='table' AND name LIKE 'ov\\_%' ESCAPE '\\' ORDER BY name").pluck().all();
-    expect(tables).toEqual(Object.keys(TABLE_COLUMNS).sort());
+    expect(tables).toEqual([...Object.keys(TABLE_COLUMNS), STOCK_SUMS_TABLE].sort());
     for (const [table, columns] of Object.entries(TABLE_COLUMNS)) {
       const actual = db.prepare(`PRAGMA table_info(${table})`).all().map((c) => (c as { name: string }).name);
       expect(actual, table).toEqual(columns);
@@ -377,7 +378,8 @@ describe('schema file helpers', () => {
     createUserDatabaseFile(path);
     const db = new Database(path, { fileMustExist: true });
     try {
-      expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE type='table' AND name LIKE 'ov_%'").pluck().get()).toBe(17);
+      // The records' 17 tables and the kept stock sums.
+      expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE type='table' AND name LIKE 'ov_%'").pluck().get()).toBe(18);
       expect(db.prepare('SELECT count(*) FROM ov_ledger_master').pluck().get()).toBe(3);
     } finally {
       db.close();
@@ -392,7 +394,7 @@ describe('schema file helpers', () => {
   });
 
   it('splits the schema into statements that build the same database', () => {
-    expect(readUserDbSchema()).toBe(readFileSync(USER_DB_SCHEMA_PATH, 'utf8'));
+    expect(readUserDbSchema().startsWith(readFileSync(USER_DB_SCHEMA_PATH, 'utf8'))).toBe(true);
     const whole = freshDb();
     const split = new Database(':memory:');
     for (const statement of userDbSchemaStatements()) split.prepare(statement).run();

@@ -318,46 +318,9 @@ SELECT
   AS REAL) AS balance_amount
 FROM ov_ledger_master lm;
 
--- An item's stock now, one row per live item: its opening stock plus the signed
--- quantities of its live movements, in base units (a line's quantity times its
--- conversion factor when that is above 0). Only products (item_type 1) move; any
--- other item keeps its opening stock. Adjustments count while live, billed lines
--- while their transaction is live. The opening-stock adjustment (10) is not
--- counted: opening_stock holds it. Sub-queries per item, for the same reason as above.
-CREATE VIEW v_item_balance AS
-SELECT
-  it.item_id AS item_id,
-  CAST(
-    IFNULL(it.opening_stock, 0.0)
-    + CASE WHEN it.item_type = 1 THEN
-        IFNULL((
-          SELECT SUM(CASE a.item_adj_type
-                       WHEN 2 THEN 1 WHEN 8 THEN 1 WHEN 11 THEN 1
-                       WHEN 1 THEN -1 WHEN 9 THEN -1 WHEN 12 THEN -1
-                       ELSE 0
-                     END * IFNULL(a.item_adj_quantity, 0.0))
-          FROM ov_item_adjustments a
-          WHERE a.item_adj_item_id = it.item_id AND a.last_activity_type != 3
-        ), 0.0)
-        + IFNULL((
-          SELECT SUM(CASE t.txn_type
-                       WHEN 2 THEN 1 WHEN 8 THEN 1 WHEN 11 THEN 1
-                       WHEN 1 THEN -1 WHEN 9 THEN -1 WHEN 12 THEN -1
-                       ELSE 0
-                     END
-                     * CASE WHEN li.line_item_unit_conversion_factor > 0
-                            THEN li.quantity * li.line_item_unit_conversion_factor
-                            ELSE li.quantity END)
-          FROM ov_line_items li
-          -- ix_transactions_state holds both columns read here; the planner would take the
-          -- primary key's index instead and read a whole table row for every billed line.
-          JOIN ov_transactions t INDEXED BY ix_transactions_state ON t.txn_id = li.txn_id
-          WHERE li.item_id = it.item_id AND t.last_activity_type != 3
-        ), 0.0)
-      ELSE 0.0 END
-  AS REAL) AS balance_quantity
-FROM ov_items it
-WHERE it.last_activity_type != 3;
+-- An item's stock (the view v_item_balance) stands on kept month sums of the stock
+-- movements, a table the triggers keep: both are made after this file's statements, from
+-- src/database/stockSums.ts, which the device uses too for a copy made before them.
 
 -- Built-in rows.
 INSERT INTO ov_payment_types

@@ -3,6 +3,7 @@ import { platform } from '../platform/Platform';
 import { SETTINGS_FILE_NAME } from '../platform/settings/JsonSettingsStore';
 import type { Row, SqlArg, SqlConnection, SqlExecutor, SqlValue } from '../platform/sqlite/SqlClient';
 import { foldName } from '../utilities/nameFold';
+import { STOCK_SUMS_INSTALL, STOCK_SUMS_PRESENT_COUNT, STOCK_SUMS_PRESENT_SQL } from './stockSums';
 
 /** The preference that names the signed-in user's database file in the documents directory. */
 export const CURRENT_DB_KEY = 'currentDB';
@@ -70,6 +71,38 @@ export async function rowsWithFoldedName(db: SqlExecutor, query: FoldedNameQuery
 }
 
 /**
+ * Readies a newly opened connection. A REPLACE that removes a row fires its delete triggers
+ * (SQLite leaves them out unless told), so the kept stock sums also lose what a replaced line,
+ * transaction or adjustment brought. A copy made before the kept stock sums (a download of an
+ * older master, a restored backup) gets them, computed once, in one transaction. A copy that
+ * cannot take them (a full storage) stays usable for everything else, and tries again at the
+ * next open.
+ */
+export async function prepareConnection(db: SqlConnection): Promise<SqlConnection> {
+  await db.execute('PRAGMA recursive_triggers = ON');
+  try {
+    const present = Number((await db.query(STOCK_SUMS_PRESENT_SQL))[0]?.present ?? 0);
+    if (present !== STOCK_SUMS_PRESENT_COUNT) await db.batch(STOCK_SUMS_INSTALL.map((sql) => ({ sql })));
+  } catch (error) {
+    console.error('[DatabaseHelper] adding the stock sums failed', error);
+  }
+  return db;
+}
+
+/**
+ * The values of one column of a whole table, folded as `foldName` folds them: answers for any
+ * number of values what `isUnique` (with no edited row) answers for each, without a read each.
+ */
+export class FoldedColumnValues {
+  constructor(private readonly folded: ReadonlySet<string>) {}
+
+  /** As `DatabaseHelper.isUnique` with no key: no value is always unique. */
+  isUnique(value: string | null | undefined): boolean {
+    return value === null || value === undefined || !this.folded.has(foldName(value));
+  }
+}
+
+/**
  * The one connection of the app to the signed-in user's database file, and the generic
  * checks the stores share. A singleton: every `new DatabaseHelper()` is the same object.
  */
@@ -121,7 +154,7 @@ export class DatabaseHelper {
   private async _initDatabase(): Promise<SqlConnection | undefined> {
     const fileName = databaseFileName(await platform().preferences.getString(CURRENT_DB_KEY));
     const path = joinPath(await platform().files.documentsDirectory(), fileName);
-    if (await platform().sqlite.exists(path)) return platform().sqlite.open(path);
+    if (await platform().sqlite.exists(path)) return prepareConnection(await platform().sqlite.open(path));
     // The file is gone: clear its downloaded mark so the next home-screen entry downloads it again.
     const settings = platform().openSettings(SETTINGS_FILE_NAME);
     await settings.ready();
@@ -176,6 +209,27 @@ export class DatabaseHelper {
       ? { table: tableName, column: columnName, select: [] }
       : { table: tableName, column: columnName, select: [], where: `${identifier(keyColumnName)}!=?`, whereArgs: [keyValue] };
     return (await rowsWithFoldedName(db, query, value)).length === 0;
+  }
+
+  /**
+   * Each column's values over every row of `tableName` (deleted rows too), read once, for
+   * checking many values as `isUnique` checks one: a whole import costs one pass over the table
+   * instead of one per value. A stored value counts as its text, as `rowsWithFoldedName` reads
+   * it; an empty one (NULL) holds no value. Failures reach the caller.
+   */
+  async foldedColumnValues<C extends readonly string[]>(tableName: string, columnNames: C): Promise<{ [K in keyof C]: FoldedColumnValues }> {
+    const db = await this.requireDatabase();
+    const select = columnNames.map((column, i) => `CAST(${identifier(column)} AS TEXT) AS v${i}`).join(', ');
+    const sets = columnNames.map(() => new Set<string>());
+    await db.queryChunks(`SELECT ${select} FROM ${identifier(tableName)}`, [], (rows) => {
+      for (const row of rows) {
+        sets.forEach((set, i) => {
+          const value = row[`v${i}`];
+          if (typeof value === 'string') set.add(foldName(value));
+        });
+      }
+    });
+    return sets.map((set) => new FoldedColumnValues(set)) as { [K in keyof C]: FoldedColumnValues };
   }
 
   /**

@@ -102,14 +102,30 @@ describe('low-stock notifications', () => {
     expect(await scheduled()).toEqual([]);
   });
 
+  it('stores the rows of a run in one commit', async () => {
+    for (let i = 0; i < 30; i++) await stocked(`Low ${String(i).padStart(2, '0')}`, 0, 1);
+    const batch = vi.spyOn(env.db, 'batch');
+    const insert = vi.spyOn(env.db, 'insert');
+    await StockLowNotificationHelper.generateNotificationForLowStockItem();
+    expect(insert).not.toHaveBeenCalled();
+    expect(batch).toHaveBeenCalledTimes(1);
+    expect(batch.mock.calls[0]![0]).toHaveLength(30);
+    expect((await lowRows()).length).toBe(30);
+    expect((await scheduled()).map((n) => n.id)).toEqual(Array.from({ length: 30 }, (_, k) => LOW_STOCK_ID_FIRST + k));
+    expect(await env.platform.preferences.getInt(LOW_STOCK_ID_KEY)).toBe(LOW_STOCK_ID_FIRST + 29);
+  });
+
   it('notifies only after its row is stored, so a failed insert is retried and not shown twice', async () => {
     await stocked('Under', 1, 5);
-    vi.spyOn(env.db, 'insert').mockRejectedValueOnce(new Error('disk full'));
+    await stocked('Also', 1, 5);
+    // The whole write fails: neither row is kept, nothing is shown.
+    vi.spyOn(env.db, 'batch').mockRejectedValueOnce(new Error('disk full'));
     await StockLowNotificationHelper.generateNotificationForLowStockItem();
+    expect(await lowRows()).toEqual([]);
     expect(await scheduled()).toEqual([]);
     await StockLowNotificationHelper.generateNotificationForLowStockItem();
-    expect((await lowRows()).length).toBe(1);
-    expect((await scheduled()).length).toBe(1);
+    expect((await lowRows()).length).toBe(2);
+    expect((await scheduled()).length).toBe(2);
   });
 });
 

@@ -26,19 +26,33 @@ export const LOW_STOCK_ID_KEY = 'lowStockNotificationId';
  */
 const QUANTITY_TOLERANCE = 1e-9;
 
-/** Hands out the ids one at a time, so two overlapping callers never read the same counter value. */
+/** Hands out the ids one run at a time, so two overlapping callers never read the same counter value. */
 let idQueue: Promise<unknown> = Promise.resolve();
 
-export function nextLowStockNotificationId(): Promise<number> {
+const idAfter = (last: number | null) =>
+  last === null || !Number.isInteger(last) || last < LOW_STOCK_ID_FIRST || last >= LOW_STOCK_ID_LAST ? LOW_STOCK_ID_FIRST : last + 1;
+
+/** The next `count` ids of the range, in order, with the counter read and written once for them all. */
+export function nextLowStockNotificationIds(count: number): Promise<number[]> {
   const next = idQueue.then(async () => {
+    if (count <= 0) return [];
     const preferences = platform().preferences;
-    const last = await preferences.getInt(LOW_STOCK_ID_KEY);
-    const id = last === null || !Number.isInteger(last) || last < LOW_STOCK_ID_FIRST || last >= LOW_STOCK_ID_LAST ? LOW_STOCK_ID_FIRST : last + 1;
-    await preferences.setInt(LOW_STOCK_ID_KEY, id);
-    return id;
+    const ids: number[] = [];
+    let last = await preferences.getInt(LOW_STOCK_ID_KEY);
+    for (let i = 0; i < count; i++) {
+      last = idAfter(last);
+      ids.push(last);
+    }
+    await preferences.setInt(LOW_STOCK_ID_KEY, last!);
+    return ids;
   });
   idQueue = next.catch(() => undefined);
   return next;
+}
+
+export async function nextLowStockNotificationId(): Promise<number> {
+  const [id] = await nextLowStockNotificationIds(1);
+  return id!;
 }
 
 function isLow(item: ItemDetailModel): boolean {
@@ -48,7 +62,7 @@ function isLow(item: ItemDetailModel): boolean {
   return balance - minimum <= QUANTITY_TOLERANCE;
 }
 
-function lowStockRow(item: ItemDetailModel, today: string): NotificationModel {
+function lowRowFor(item: ItemDetailModel, today: string): NotificationModel {
   return new NotificationModel({
     notificationType: NotificationType.lowStock,
     notificationDate: today,
@@ -98,20 +112,31 @@ export class StockLowNotificationHelper {
       const rows = await new ReportRepository().getStockSummary(today);
       const notifications = new NotificationRepository();
       const reported = await reportedToday(notifications, today);
+      const added: NotificationModel[] = [];
       for (const row of rows) {
         const item = ItemDetailModel.fromJson(row);
         if (!item.itemId || !isLow(item) || reported.has(item.itemId)) continue;
-        const notification = lowStockRow(item, today);
-        // Without its row the next run reports the item again; notifying now as well would
-        // repeat the warning every tick while the insert keeps failing.
-        if (!(await notifications.insert(notification))) continue;
-        const id = await nextLowStockNotificationId();
-        const at = new Date(platform().clock.now().getTime() + 1000);
+        added.push(lowRowFor(item, today));
+      }
+      if (added.length === 0) return;
+      // One commit for the day's rows (a shop with a thousand low items wrote a thousand
+      // commits, holding the database for seconds). Without the rows the next run reports the
+      // items again; notifying now as well would repeat the warnings every tick while the
+      // write keeps failing.
+      try {
+        await notifications.insertAll(added);
+      } catch (error) {
+        console.error('[StockLowNotificationHelper] storing the warnings failed', error);
+        return;
+      }
+      const ids = await nextLowStockNotificationIds(added.length);
+      const at = new Date(platform().clock.now().getTime() + 1000);
+      added.forEach((notification, i) => {
         void runInBackground(
-          NotificationHelper.showNotificationAt(localNotifications(), id, notification.subtitle ?? '', at, LOW_STOCK_TITLE),
+          NotificationHelper.showNotificationAt(localNotifications(), ids[i]!, notification.subtitle ?? '', at, LOW_STOCK_TITLE),
           'low-stock notification',
         );
-      }
+      });
     } catch (error) {
       console.error('[StockLowNotificationHelper] low-stock run failed', error);
     }

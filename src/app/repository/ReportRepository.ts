@@ -3,7 +3,7 @@ import type { Row } from '../../platform/sqlite/SqlClient';
 import { reportReadError, type ReadOptions } from './readFailure';
 import { TxnType } from '../../database/TxnType';
 import { inList, joinFragments, sql, type SqlFragment } from './sqlFragment';
-import { itemMovementsQuery, stockSign } from './stockRule';
+import { PRODUCT_ONLY, stockSumsByItem } from './stockRule';
 import { AllTransactionModel } from '../model/other/AllTransactionModel';
 import { AnnexItemModel } from '../model/other/AnnexItemModal';
 import { BankAdjustmentRepository } from './BankAdjustmentRepository';
@@ -18,18 +18,17 @@ import { cashInHandBaseQuery } from './cashRule';
  * move stock fall in neither sum.
  */
 export function stockSummaryQuery(endDate: string): SqlFragment {
-  const sign = stockSign('m.txn_type');
   return joinFragments([
     'SELECT it.item_id AS item_id, it.item_name AS item_name, it.opening_stock AS opening_stock, ' +
       'it.item_purchase_unit_price AS item_purchase_unit_price, ' +
       'IFNULL(it.item_min_stock_quantity, 0) AS item_min_stock_quantity, ' +
-      `IFNULL(SUM(CASE WHEN ${sign} = 1 THEN m.quantity ELSE 0 END), 0.00) + IFNULL(it.opening_stock, 0.00) AS in_quantity, ` +
-      `IFNULL(SUM(CASE WHEN ${sign} = -1 THEN m.quantity ELSE 0 END), 0.00) AS out_quantity, ` +
-      'IFNULL(SUM(CASE WHEN m.txn_type IN (2, 11) THEN m.quantity ELSE 0 END), 0.00) AS total_purchase_quantity, ' +
-      'IFNULL(SUM(CASE WHEN m.txn_type IN (2, 11) THEN m.total_amount ELSE 0 END), 0.00) AS total_purchase_amount ' +
+      'IFNULL(SUM(m.in_quantity), 0.00) + IFNULL(it.opening_stock, 0.00) AS in_quantity, ' +
+      'IFNULL(SUM(m.out_quantity), 0.00) AS out_quantity, ' +
+      'IFNULL(SUM(m.purchase_quantity), 0.00) AS total_purchase_quantity, ' +
+      'IFNULL(SUM(m.purchase_amount), 0.00) AS total_purchase_amount ' +
       'FROM ov_items it LEFT JOIN (',
-    itemMovementsQuery({ closingDate: endDate }, { ordered: false }),
-    ') m ON m.item_id = it.item_id WHERE it.last_activity_type != 3 GROUP BY it.item_id ORDER BY it.item_name ASC',
+    stockSumsByItem({ closingDate: endDate }),
+    `) m ON m.item_id = it.item_id AND ${PRODUCT_ONLY} WHERE it.last_activity_type != 3 GROUP BY it.item_id ORDER BY it.item_name ASC`,
   ], '');
 }
 
@@ -137,11 +136,11 @@ export function stockDetailQuery({ startDate, endDate }: { startDate: string; en
     'SELECT it.item_id AS item_id, it.item_name AS item_name, ' +
       'IFNULL(it.item_purchase_unit_price, 0.00) AS item_purchase_unit_price, ' +
       'IFNULL(it.item_min_stock_quantity, 0.00) AS item_min_stock_quantity, ' +
-      'IFNULL(SUM(CASE WHEN m.txn_type IN (2, 8, 11) THEN m.quantity ELSE 0 END), 0.00) AS in_quantity, ' +
-      'IFNULL(SUM(CASE WHEN m.txn_type IN (1, 9, 12) THEN m.quantity ELSE 0 END), 0.00) AS out_quantity ' +
+      'IFNULL(SUM(m.in_quantity), 0.00) AS in_quantity, ' +
+      'IFNULL(SUM(m.out_quantity), 0.00) AS out_quantity ' +
       'FROM ov_items it LEFT JOIN (',
-    itemMovementsQuery({ openingDate: startDate, closingDate: endDate }, { ordered: false }),
-    ') m ON m.item_id = it.item_id WHERE it.last_activity_type != 3 GROUP BY it.item_id ORDER BY it.item_name ASC, it.item_id ASC',
+    stockSumsByItem({ openingDate: startDate, closingDate: endDate }),
+    `) m ON m.item_id = it.item_id AND ${PRODUCT_ONLY} WHERE it.last_activity_type != 3 GROUP BY it.item_id ORDER BY it.item_name ASC, it.item_id ASC`,
   ], '');
 }
 

@@ -38,3 +38,37 @@ describe('SQL text of the convenience forms', () => {
     await db.close();
   });
 });
+
+describe('insert', () => {
+  it('binds each value to its own column as the columns of one table change from insert to insert', async () => {
+    const db = openNodeConnection(':memory:');
+    await db.execute("CREATE TABLE shapes (a INTEGER UNIQUE, b TEXT DEFAULT 'none', c INTEGER DEFAULT 5)");
+    const inserts: [Record<string, unknown>, ('ignore' | 'replace')?][] = [
+      [{ a: 1, b: 'x' }],
+      [{ b: 'y', a: 2 }],
+      [{ a: 3 }],
+      [{ a: 4, b: 'z', c: true }],
+      [{ a: 5, b: 'w' }],
+      [{ a: 5, b: 'ignored' }, 'ignore'],
+      [{ a: 1, b: 'replaced' }, 'replace'],
+      [{ c: 0, a: 6 }],
+      [{ a: 7, b: undefined, c: false }],
+    ];
+    for (const [values, conflict] of inserts) await db.insert('shapes', values as never, conflict && { conflict });
+    // A value that cannot be bound is named by its place, on a new shape and on a known one.
+    await expect(db.insert('shapes', { a: 8, b: new Date() } as never)).rejects.toThrow(/Cannot bind argument 2/);
+    await expect(db.insert('shapes', { c: 8, b: new Date() } as never)).rejects.toThrow(/Cannot bind argument 2/);
+    await expect(db.insert('shapes', { c: 8, b: new Date() } as never)).rejects.toThrow(/Cannot bind argument 2/);
+    // A column left out keeps its default; one given as undefined is NULL.
+    expect(await db.query('SELECT a, b, c FROM shapes ORDER BY a')).toEqual([
+      { a: 1, b: 'replaced', c: 5 },
+      { a: 2, b: 'y', c: 5 },
+      { a: 3, b: 'none', c: 5 },
+      { a: 4, b: 'z', c: 1 },
+      { a: 5, b: 'w', c: 5 },
+      { a: 6, b: 'none', c: 0 },
+      { a: 7, b: null, c: 0 },
+    ]);
+    await db.close();
+  });
+});

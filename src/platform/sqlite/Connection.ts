@@ -96,6 +96,24 @@ function insertShape(table: string, values: Readonly<Record<string, unknown>>, c
   return shape;
 }
 
+/**
+ * The values as bindable arguments in the order of `columns`, or undefined when the keys of
+ * `values` are not those columns in that order. The keys are checked and the values read in
+ * one walk: a read keyed by the walked name is a direct field load, where a read by a
+ * column's name is a generic lookup.
+ */
+function argsInOrder(values: Readonly<Record<string, SqlArg>>, columns: readonly string[]): SqlValue[] | undefined {
+  const args = new Array<SqlValue>(columns.length);
+  let i = 0;
+  for (const key in values) {
+    if (columns[i] !== key) return undefined;
+    const value = values[key];
+    args[i] = typeof value === 'string' || typeof value === 'number' ? value : toSqlValue(value, i);
+    i++;
+  }
+  return i === columns.length ? args : undefined;
+}
+
 /** The INSERT text for these columns, in this order. */
 export function insertSql(table: string, columns: readonly string[], conflict: ConflictRule): string {
   return insertShape(table, Object.fromEntries(columns.map((column) => [column, null])), conflict).sql;
@@ -164,7 +182,17 @@ abstract class Executor implements SqlExecutor {
     options?: { conflict?: ConflictRule },
   ): Promise<number> {
     try {
-      const { columns, sql } = insertShape(table, values, options?.conflict ?? 'abort');
+      const conflict = options?.conflict ?? 'abort';
+      const shapes = insertSqlCache.get(table);
+      if (shapes !== undefined) {
+        for (const shape of shapes) {
+          if (shape.conflict !== conflict) continue;
+          const args = argsInOrder(values, shape.columns);
+          if (args !== undefined) return settle(this.runExecute(shape.sql, args), insertedRowid);
+        }
+      }
+      // A shape not seen yet (or keys a walk does not give in order): built, then read by name.
+      const { columns, sql } = insertShape(table, values, conflict);
       const args = new Array<SqlValue>(columns.length);
       for (let i = 0; i < columns.length; i++) {
         const value = values[columns[i] as string];

@@ -115,6 +115,37 @@ describe('binding numbers', () => {
   });
 });
 
+describe('binding whole numbers as integers', () => {
+  // Around the bounds of 32-bit and of safe integers: a whole number is stored as an integer
+  // up to 2^53 - 1 and as a REAL past it, by every form that binds it.
+  it.each([
+    [0, '0', 'integer'],
+    [-0, '0', 'integer'],
+    [2 ** 31 - 1, '2147483647', 'integer'],
+    [2 ** 31, '2147483648', 'integer'],
+    [-(2 ** 31), '-2147483648', 'integer'],
+    [-(2 ** 31) - 1, '-2147483649', 'integer'],
+    [2 ** 32, '4294967296', 'integer'],
+    [Number.MAX_SAFE_INTEGER, '9007199254740991', 'integer'],
+    [-Number.MAX_SAFE_INTEGER, '-9007199254740991', 'integer'],
+    [2 ** 53, '9007199254740992.0', 'real'],
+    [-2.5, '-2.5', 'real'],
+  ])('%d is stored as %j, %s', async (value, text, type) => {
+    const db = openNodeConnection(':memory:', { create: true });
+    await db.execute('CREATE TABLE t (how TEXT, a TEXT, b)');
+    await db.insert('t', { how: 'insert', a: value, b: value });
+    await db.execute('INSERT INTO t VALUES (?, ?, ?)', ['execute', value, value]);
+    await db.batch([{ sql: 'INSERT INTO t VALUES (?, ?, ?)', args: ['batch', value, value] }]);
+    await db.transaction((tx) => tx.insert('t', { how: 'transaction', a: value, b: value }));
+    const stored = { a: text, tb: type };
+    expect(await db.query('SELECT how, a, typeof(b) AS tb FROM t ORDER BY rowid')).toEqual(
+      ['insert', 'execute', 'batch', 'transaction'].map((how) => ({ how, ...stored })),
+    );
+    expect(await db.query('SELECT CAST(? AS TEXT) AS a, typeof(?) AS tb', [value, value])).toEqual([stored]);
+    await db.close();
+  });
+});
+
 describe('argument lists of every length', () => {
   it.each([0, 1, 4, 6, 7, 9])('binds %i arguments in order', async (count) => {
     const db = openNodeConnection(':memory:', { create: true });

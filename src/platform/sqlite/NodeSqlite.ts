@@ -21,7 +21,12 @@ function bindable(args: readonly SqlValue[]): readonly SqlValue[] {
   const out = args as SqlValue[];
   for (let i = 0; i < out.length; i++) {
     const value = out[i];
-    if (typeof value === 'number' && Number.isSafeInteger(value)) out[i] = BigInt(value);
+    if (typeof value !== 'number') continue;
+    // BigInt of a value known to be a 32-bit integer is allocated inline; BigInt of any other
+    // number takes a slow runtime call, which costs more than the rest of the layer per row.
+    const small = value | 0;
+    if (small === value) out[i] = BigInt(small);
+    else if (Number.isSafeInteger(value)) out[i] = BigInt(value);
   }
   return out;
 }
@@ -127,6 +132,9 @@ class NodeDriver implements SqlDriver {
  */
 export function openNodeConnection(path: string, options?: { create?: boolean }): SqlConnection {
   const db = new Database(path, { fileMustExist: path !== ':memory:' && options?.create !== true });
+  // A REPLACE that removes a row fires its delete triggers, as the kept stock sums need (the
+  // server's master copies are opened here too).
+  db.pragma('recursive_triggers = ON');
   return new Connection(new NodeDriver(db), path);
 }
 
