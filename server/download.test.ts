@@ -125,7 +125,8 @@ describe('GET /api/download', () => {
       createUserDatabaseFile(reference);
       const tables = schemaObjects(db.name);
       expect(tables).toEqual(schemaObjects(reference));
-      expect(tables.filter((o) => o.startsWith('table ')).length).toBe(17);
+      // The records' 17 tables and the kept stock sums.
+      expect(tables.filter((o) => o.startsWith('table ')).length).toBe(18);
       expect(tables).toEqual(expect.arrayContaining(['view v_ledger_balance', 'view v_item_balance']));
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
       // The copy keeps the master's large pages, which the browser reads in fewer calls.

@@ -23,7 +23,8 @@ describe('accounts', () => {
     const db = new Database(path, { readonly: true });
     try {
       const n = db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").get() as { n: number };
-      expect(n.n).toBe(17);
+      // The records' 17 tables and the kept stock sums.
+      expect(n.n).toBe(18);
     } finally {
       db.close();
     }

@@ -17,7 +17,8 @@ describe('testDb', () => {
       const [counts] = await db.query(
         "SELECT (SELECT count(*) FROM sqlite_master WHERE type='table' AND name LIKE 'ov_%') AS tables, (SELECT count(*) FROM sqlite_master WHERE type='view') AS views",
       );
-      expect(counts).toEqual({ tables: 17, views: 2 });
+      // The records' 17 tables and the kept stock sums.
+      expect(counts).toEqual({ tables: 18, views: 2 });
       expect(await db.query('SELECT ledger_id, balance_amount FROM v_ledger_balance ORDER BY ledger_id')).toEqual([
         { ledger_id: 'S-1', balance_amount: 0 },
         { ledger_id: 'S-2', balance_amount: 0 },

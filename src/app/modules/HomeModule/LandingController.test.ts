@@ -135,7 +135,8 @@ describe('the first entry after a login', () => {
     expect(await p.files.exists(ARCHIVE_PATH)).toBe(false);
     expect(await p.preferences.getString('currentDB')).toBe(FILE);
     const db = await new DatabaseHelper().openedDatabase();
-    expect((await db.query("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name LIKE 'ov_%'"))[0]?.n).toBe(17);
+    // The records' 17 tables and the kept stock sums.
+    expect((await db.query("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name LIKE 'ov_%'"))[0]?.n).toBe(18);
   });
 
   it('with the mark already there shows the home screen without any network access', async () => {
