@@ -1,9 +1,17 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { listFiles, precacheOf, type Precache } from '../scripts/pwa/serviceWorkerPlugin';
+import { openSession } from '../server/sessions';
 import { HomePage } from './pages/HomePage';
+import { LandingPage } from './pages/LandingPage';
 import { openSignedInApp, topPage } from './pages/PartyApp';
 import { PartyListPage } from './pages/PartyListPage';
+import { newPhonePage } from './support/browser';
+import { bundleForBrowser } from './support/bundle';
 import { serverAndBrowser } from './support/suite';
 
 const suite = serverAndBrowser();
@@ -47,6 +55,28 @@ async function recordPages(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (globalThis as { pagesSeen?: string[] }).pagesSeen ?? []);
 }
 
+/** The worker's list of the build served, as the build wrote it into the worker. */
+function servedPrecache(): Precache {
+  const dist = suite.server.ctx.config.distDir;
+  return precacheOf(listFiles(dist).map((path) => ({ path, content: readFileSync(join(dist, path)) })));
+}
+
+/** The paths the app's caches hold, sorted. */
+const keptFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      if (!name.startsWith('orvanta-app-')) continue;
+      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths.sort();
+  });
+
+/** Resolves once the worker keeps every file of the build (the heavy ones come after the first download). */
+async function waitKeptWhole(page: Page): Promise<void> {
+  await expect.poll(() => keptFiles(page), { timeout: 30_000 }).toEqual(servedPrecache().files);
+}
+
 const ping = (page: Page) =>
   page.evaluate(() =>
     fetch('/api/ping').then(
@@ -67,6 +97,7 @@ describe('the installed app without a network', () => {
       // The first run's download is over (its record written) before the network goes.
       await home.waitFor({ timeout: 30_000 });
       expect(await waitControlled(page)).toBe(`${suite.server.url}/sw.js`);
+      await waitKeptWhole(page);
       const pagesSeen = await recordPages(page);
 
       await context.setOffline(true);
@@ -94,6 +125,63 @@ describe('the installed app without a network', () => {
     } finally {
       await context.setOffline(false);
       await context.close();
+    }
+  });
+
+  it("on a device's first run keeps the heavy files only once the download is over, and then the whole build", async () => {
+    const { server, browser } = suite;
+    const accountId = `firstrun${Date.now().toString(36)}`;
+    server.ctx.store.createAccount({ id: accountId, username: `97${String(Date.now()).slice(-8)}`, fullName: 'First Run', password: 'first-pass-1' });
+    seedParty(server.ctx.store.masterDbPath(accountId));
+    const token = await openSession(server.ctx, { sub: accountId, is_admin: true, sub_user_id: null });
+    const page = await newPhonePage(browser);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    // What the page asks for itself (the worker may keep those as it answers them).
+    const pageLoaded = new Set<string>();
+    page.on('request', (request) => void pageLoaded.add(new URL(request.url()).pathname));
+    let downloadAsked!: () => void;
+    const asked = new Promise<void>((resolve) => (downloadAsked = resolve));
+    let releaseDownload!: () => void;
+    const released = new Promise<void>((resolve) => (releaseDownload = resolve));
+    await page.route('**/api/download', async (route) => {
+      downloadAsked();
+      await released;
+      await route.continue();
+    });
+    try {
+      // A session as a login leaves it: the token and the database's name, no database yet.
+      const blank = `${server.url}/e2e-first-run-blank`;
+      await page.route(blank, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>blank</title>' }));
+      await page.goto(blank);
+      await page.addScriptTag({ content: await bundleForBrowser(fileURLToPath(new URL('./shell/sessionSeed.ts', import.meta.url)), 'iife') });
+      await page.evaluate(
+        async ([t, n]) => {
+          await globalThis.sessionSeed.secureStorage.write('accessToken', t);
+          await globalThis.sessionSeed.preferences.setBool('isLoggedIn', true);
+          await globalThis.sessionSeed.preferences.setString('currentDB', n);
+        },
+        [token, `${accountId}-orvanta.db`] as const,
+      );
+      await page.goto(`${server.url}/home`);
+      await asked;
+      // The install is over while the download still runs: of the heavy files, the worker has kept
+      // at most those the page loaded itself (the fonts it shows, the database's worker and wasm).
+      expect(await waitControlled(page)).toBe(`${server.url}/sw.js`);
+      const precache = servedPrecache();
+      const heavy = new Set(precache.later);
+      expect(heavy.size).toBeGreaterThan(0);
+      const keptEarly = (await keptFiles(page)).filter((path) => heavy.has(path) && !pageLoaded.has(path));
+      expect(keptEarly).toEqual([]);
+      expect(await keptFiles(page)).toContain('/index.html');
+
+      releaseDownload();
+      await new LandingPage(page).waitForHomeScreen();
+      await waitKeptWhole(page);
+      expect(errors).toEqual([]);
+    } finally {
+      releaseDownload();
+      await page.context().close();
     }
   });
 

@@ -7,10 +7,16 @@
  * It also keeps the app's own files, so that once loaded the app starts without a network: the
  * build (scripts/pwa/serviceWorkerPlugin.ts) writes the list of its files and a build id into
  * PRECACHE below. Each build id has a cache of its own, filled on install; the caches of other
- * builds are removed when this one takes over. In development the list is empty and the worker
- * caches nothing. It never touches the API (/api/) nor other origins: the data lives in the local
- * database and syncs through the app's own requests. */
+ * builds are removed when this one takes over. A device's first install keeps the heaviest files
+ * (PRECACHE.later: printing, the database's worker and wasm, fonts) only once the page says its
+ * first database download is over, which would otherwise share the connection with them; an
+ * update, on a device that has been set up, keeps them all before it takes over, as the old build
+ * stays in charge until then. In development the list is empty and the worker caches nothing.
+ * It never touches the API (/api/) nor other origins: the data lives in the local database and
+ * syncs through the app's own requests. */
 const CLICK_MESSAGE = 'orvanta-notification-click';
+/** From the page: the device has its database, the files kept for later may come now. */
+const DATABASE_READY_MESSAGE = 'orvanta-database-ready';
 
 // Replaced by the build; keep this line as it is.
 const PRECACHE = { buildId: '', files: [] };
@@ -23,15 +29,19 @@ const NETWORK_TIMEOUT_MS = 3000;
 const HASHED_ASSET = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
 const APP_SHELL = '/index.html';
 const precached = new Set(PRECACHE.files);
+const later = new Set(PRECACHE.later || []);
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       if (precached.size > 0) {
         const cache = await caches.open(CACHE_NAME);
+        // Another build's cache: this device ran the app before, and gets the whole build now.
+        const updating = (await caches.keys()).some((name) => name.startsWith(CACHE_PREFIX) && name !== CACHE_NAME);
+        const files = updating ? PRECACHE.files : PRECACHE.files.filter((file) => !later.has(file));
         // Revalidated with the server, so no stale copy from the HTTP cache ends up in a new build's
         // cache. One failed file fails the install: the previous build stays in charge.
-        await cache.addAll(PRECACHE.files.map((file) => new Request(file, { cache: 'no-cache' })));
+        await cache.addAll(files.map(revalidated));
       }
       await self.skipWaiting();
     })(),
@@ -46,6 +56,35 @@ self.addEventListener('activate', (event) => {
       await self.clients.claim();
     })(),
   );
+});
+
+/** A request of the build's file that the HTTP cache may answer only once the server says its copy is current. */
+function revalidated(file) {
+  return new Request(file, { cache: 'no-cache' });
+}
+
+let keepingRest;
+
+/**
+ * Keeps whatever of the build is not kept yet, one run at a time. Each file on its own: one that
+ * fails (the network went) leaves the others kept, and is asked for again at the page's next word.
+ */
+function keepRest() {
+  keepingRest ??= (async () => {
+    const cache = await caches.open(CACHE_NAME);
+    const kept = new Set((await cache.keys()).map((request) => new URL(request.url).pathname));
+    const missing = PRECACHE.files.filter((file) => !kept.has(file));
+    await Promise.all(missing.map((file) => cache.add(revalidated(file)).catch(() => undefined)));
+  })()
+    .catch(() => undefined)
+    .finally(() => {
+      keepingRest = undefined;
+    });
+  return keepingRest;
+}
+
+self.addEventListener('message', (event) => {
+  if (precached.size > 0 && event.data && event.data.type === DATABASE_READY_MESSAGE) event.waitUntil(keepRest());
 });
 
 self.addEventListener('fetch', (event) => {

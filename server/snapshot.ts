@@ -1,3 +1,4 @@
+import { closeSync, fdatasyncSync, openSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import Database from 'better-sqlite3';
 
@@ -18,13 +19,51 @@ export interface Snapshot {
  */
 export async function snapshotToFile(source: string, dest: string): Promise<Snapshot> {
   const db = new Database(source, { readonly: true, fileMustExist: true });
+  const written = new WrittenThrough(dest);
   try {
     const pagesPerStep = Math.max(1, Math.floor(BYTES_PER_STEP / Number(db.pragma('page_size', { simple: true }))));
-    await db.backup(dest, { progress: () => pagesPerStep });
+    await db.backup(dest, {
+      progress: () => {
+        written.step();
+        return pagesPerStep;
+      },
+    });
   } finally {
     db.close();
+    // Only now: closing a descriptor of the file drops the locks SQLite's own holds on it.
+    written.close();
   }
   return finishCopy(dest);
+}
+
+/**
+ * Puts what the backup wrote of the copy on the disk at each step. Left to SQLite's sync at the
+ * end, the whole copy goes to the disk at once (about 300 ms for 125 MB), and every other sync on
+ * that disk waits behind it: the commits on the master copies among them, which the server's
+ * thread makes. A step's share takes 10-20 ms, on the copy's own thread.
+ */
+class WrittenThrough {
+  private fd: number | undefined;
+
+  constructor(private readonly path: string) {}
+
+  step(): void {
+    if (this.fd === undefined) {
+      try {
+        this.fd = openSync(this.path, 'r');
+      } catch (error) {
+        // Not made yet: SQLite creates the file with its first write.
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+        throw error;
+      }
+    }
+    fdatasyncSync(this.fd);
+  }
+
+  close(): void {
+    if (this.fd !== undefined) closeSync(this.fd);
+    this.fd = undefined;
+  }
 }
 
 /**

@@ -54,3 +54,28 @@ it('fails the copies under way when the thread ends, and starts a new one for th
   expect(await thread.copy(source, dest)).toEqual({ seq: 3 });
   expect(rowsOf(dest)).toEqual([{ v: 'kept' }]);
 });
+
+it('copies a database of many steps whole and sound', async () => {
+  const source = fresh('big-source.db');
+  const db = new Database(source);
+  try {
+    db.exec('CREATE TABLE t (v TEXT)');
+    const insert = db.prepare('INSERT INTO t VALUES (?)');
+    // About 14 MB of text that does not repeat: several steps of the backup.
+    db.transaction(() => {
+      for (let i = 0; i < 7000; i += 1) insert.run(`${i}:`.padEnd(2000, String.fromCharCode(97 + (i % 26))));
+    })();
+    db.pragma('user_version = 41');
+  } finally {
+    db.close();
+  }
+  const dest = fresh('copy.db');
+  expect(await thread.copy(source, dest)).toEqual({ seq: 41 });
+  const copy = new Database(dest, { readonly: true });
+  try {
+    expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(copy.prepare('SELECT count(*) AS n, sum(length(v)) AS chars FROM t').get()).toEqual({ n: 7000, chars: 14_000_000 });
+  } finally {
+    copy.close();
+  }
+});

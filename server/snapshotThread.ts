@@ -19,10 +19,11 @@ interface Running {
 
 /**
  * snapshotToFile in a thread of its own. Each step of SQLite's online backup is synchronous,
- * and the last one writes the whole copy, which SQLite kept in memory until then, and syncs it
- * to disk: 150 ms for 56 MB on a fast disk, seconds on a busy one. On the server's thread
- * every other request waited meanwhile. One thread per server context, started by the first
- * copy and ended once idle; copies under way at once share it, their steps taking turns.
+ * and the last one syncs the copy to disk: 150 ms for 56 MB on a fast disk, seconds on a busy
+ * one. On the server's thread every other request waited meanwhile. (A sync elsewhere waits for
+ * it too, the server's commits among them: snapshotToFile puts the copy on the disk step by
+ * step.) One thread per server context, started by the first copy and ended once idle; copies
+ * under way at once share it, their steps taking turns.
  */
 export class SnapshotThread {
   private running: Running | undefined;

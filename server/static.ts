@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -84,7 +85,42 @@ interface CachedFile {
   mtimeMs: number;
   size: number;
   body: Uint8Array;
+  /** The entity tag of `body` as it is; each encoding's bytes get a tag of their own. */
+  tag: string;
   encoded: Partial<Record<Encoding, Promise<Uint8Array | null>>>;
+}
+
+/** A strong entity tag: a digest of the bytes, so a rebuild that changes nothing keeps the phones' copies. */
+export function entityTag(bytes: Uint8Array): string {
+  return `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
+}
+
+/** The tag of the compressed bytes: another representation than the plain file, so another tag. */
+function encodedTag(tag: string, encoding: Encoding): string {
+  return `${tag.slice(0, -1)}-${encoding}"`;
+}
+
+/**
+ * True when the client's copy is the current one, so that a 304 answers. If-None-Match decides
+ * whenever it is sent (compared weakly, as HTTP has it for a GET), If-Modified-Since only without
+ * it, to the second a date can tell.
+ */
+export function isNotModified(ifNoneMatch: string | undefined, ifModifiedSince: string | undefined, tag: string, mtimeMs: number): boolean {
+  if (ifNoneMatch !== undefined) {
+    if (ifNoneMatch.trim() === '*') return true;
+    const opaque = (t: string) => t.replace(/^W\//, '');
+    return (ifNoneMatch.match(/(?:W\/)?"[^"]*"/g) ?? []).some((t) => opaque(t) === opaque(tag));
+  }
+  if (ifModifiedSince === undefined) return false;
+  const since = Date.parse(ifModifiedSince);
+  return !Number.isNaN(since) && Math.floor(mtimeMs / 1000) * 1000 <= since;
+}
+
+/** The headers of a 304: those of the 200 but the body's own (its type, length and encoding). */
+export function notModifiedHeaders(headers: Record<string, string>): Record<string, string> {
+  const kept = { ...headers };
+  for (const name of ['Content-Type', 'Content-Length', 'Content-Encoding']) delete kept[name];
+  return kept;
 }
 
 async function fileStat(path: string) {
@@ -111,23 +147,28 @@ function compress(body: Uint8Array, encoding: Encoding): Promise<Uint8Array | nu
  * Serves the built app from distDir. A path without a file extension that names no file gets
  * index.html (the app's own navigation); a missing file with an extension is a 404, so a lost
  * script never arrives as HTML. Text files go out brotli- or gzip-compressed when the client
- * takes it, each compressed once and kept in memory until the file changes.
+ * takes it, each compressed once and kept in memory until the file changes. Every file carries
+ * an ETag (a digest of its bytes, taken once while its size and time stay) and Last-Modified,
+ * and a revalidation of a current copy is a 304 without a body: the worker's install and every
+ * "no-cache" file then cost a round trip, not the file again.
  */
 export function serveApp(distDir: string) {
   const root = resolve(distDir);
   const indexFile = join(root, 'index.html');
   const cache = new Map<string, CachedFile>();
+  // Only the tags of the files too big to keep: a revalidation of one reads nothing.
+  const bigTags = new Map<string, { mtimeMs: number; size: number; tag: string }>();
 
   async function load(file: string, mtimeMs: number, size: number): Promise<CachedFile> {
     const cached = cache.get(file);
     if (cached && cached.mtimeMs === mtimeMs && cached.size === size) return cached;
-    const entry: CachedFile = { mtimeMs, size, body: new Uint8Array(await readFile(file)), encoded: {} };
-    if (size <= MAX_CACHED_BYTES) cache.set(file, entry);
+    const body = new Uint8Array(await readFile(file));
+    const entry: CachedFile = { mtimeMs, size, body, tag: entityTag(body), encoded: {} };
+    cache.set(file, entry);
     return entry;
   }
 
   async function send(c: Context, file: string, info: { mtimeMs: number; size: number }): Promise<Response> {
-    const entry = await load(file, info.mtimeMs, info.size);
     const ext = extname(file).toLowerCase();
     const rel = relative(root, file).split(sep).join('/');
     const headers: Record<string, string> = {
@@ -135,22 +176,43 @@ export function serveApp(distDir: string) {
       'Cache-Control': HASHED_ASSET.test(rel) ? 'public, max-age=31536000, immutable' : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
       'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+      'Last-Modified': new Date(info.mtimeMs).toUTCString(),
     };
     // The worker at the root controls the whole origin; said outright, whatever path it came by.
     if (rel === SERVICE_WORKER) headers['Service-Worker-Allowed'] = '/';
-    let body = entry.body;
-    const compressible = COMPRESSIBLE.has(ext) && entry.body.byteLength >= MIN_COMPRESS_BYTES && info.size <= MAX_CACHED_BYTES;
-    if (compressible) {
-      headers.Vary = 'Accept-Encoding';
-      for (const encoding of acceptedEncodings(c.req.header('accept-encoding'))) {
-        const encoded = await (entry.encoded[encoding] ??= compress(entry.body, encoding));
-        if (encoded) {
-          body = encoded;
-          headers['Content-Encoding'] = encoding;
-          break;
+    let body: Uint8Array | undefined;
+    let tag: string;
+    if (info.size > MAX_CACHED_BYTES) {
+      const known = bigTags.get(file);
+      if (known && known.mtimeMs === info.mtimeMs && known.size === info.size) {
+        tag = known.tag;
+      } else {
+        body = new Uint8Array(await readFile(file));
+        tag = entityTag(body);
+        bigTags.set(file, { mtimeMs: info.mtimeMs, size: info.size, tag });
+      }
+    } else {
+      const entry = await load(file, info.mtimeMs, info.size);
+      body = entry.body;
+      tag = entry.tag;
+      if (COMPRESSIBLE.has(ext) && entry.body.byteLength >= MIN_COMPRESS_BYTES) {
+        headers.Vary = 'Accept-Encoding';
+        for (const encoding of acceptedEncodings(c.req.header('accept-encoding'))) {
+          const encoded = await (entry.encoded[encoding] ??= compress(entry.body, encoding));
+          if (encoded) {
+            body = encoded;
+            tag = encodedTag(entry.tag, encoding);
+            headers['Content-Encoding'] = encoding;
+            break;
+          }
         }
       }
     }
+    headers.ETag = tag;
+    if (isNotModified(c.req.header('if-none-match'), c.req.header('if-modified-since'), tag, info.mtimeMs)) {
+      return c.body(null, 304, notModifiedHeaders(headers));
+    }
+    body ??= new Uint8Array(await readFile(file));
     headers['Content-Length'] = String(body.byteLength);
     return c.body(body as Uint8Array<ArrayBuffer>, 200, headers);
   }

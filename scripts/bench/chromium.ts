@@ -88,6 +88,8 @@ export async function buildBenchPage(input: string, outDir: string): Promise<voi
     configFile: false,
     logLevel: 'warn',
     define: { __APP_VERSION__: JSON.stringify('bench') },
+    // As the app's own config: the document worker loads pdfmake as a chunk of its own.
+    worker: { format: 'es' },
     build: {
       outDir,
       emptyOutDir: true,
@@ -102,6 +104,7 @@ export async function buildBenchPage(input: string, outDir: string): Promise<voi
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.ttf': 'font/ttf',
   '.svg': 'image/svg+xml',

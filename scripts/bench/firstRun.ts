@@ -1,14 +1,19 @@
 /**
  * The first run of a signed-in phone in Chromium, on the stand-in server: the user database
  * downloaded as its zip, unpacked, imported and first read, at about 20 MB and at about 120 MB
- * (100,000 transactions). The app's landing page (from its start to the home screen) against the
- * bare path measured in the same run: fetch, fflate's unzipSync, importBytes and one query in the
- * page (targets 1 s and 4 s). Then the JavaScript a fresh first load of "/" fetches, compressed,
- * against 200 kB (the SQLite worker and wasm apart).
+ * (100,000 transactions). The app's landing page (from its start to the home screen, targets 1 s
+ * and 4 s) as a ratio to the floor measured in the same run: in a page of the same origin, the
+ * bare fetch of the download and the browser's own inflate (DecompressionStream) of its entry,
+ * which no first run can beat; the ~20 MB run once more over a slow link, where the service
+ * worker's own fetches compete with the download. Then the JavaScript a fresh first load of "/"
+ * fetches, compressed, against 200 kB (the SQLite worker and wasm apart).
  */
 import { copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer, request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Transform } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
@@ -74,41 +79,65 @@ const seedScript = () => import('../../e2e/support/bundle').then(({ bundleForBro
 );
 
 /** A fresh phone page on a blank page of the app's origin (nothing of the app loaded yet). */
-async function blankPage(browser: Browser, server: StandInServer): Promise<Page> {
+async function blankPage(browser: Browser, origin: string): Promise<Page> {
   const { newPhonePage } = await import('../../e2e/support/browser');
   const page = await newPhonePage(browser);
-  const address = `${server.url}/bench-first-run-blank`;
+  const address = `${origin}/bench-first-run-blank`;
   await page.route(address, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>bench</title>' }));
   await page.goto(address);
   return page;
 }
 
-/** The bare path: download, unzip, import and the first read, timed in the page, on a cold worker. */
-async function bareRound(browser: Browser, server: StandInServer, account: Account): Promise<{ total: number; download: number }> {
-  const { loadSqliteHarness } = await import('../../e2e/harness/loadHarness');
-  const page = await blankPage(browser, server);
+interface FloorTimes {
+  total: number;
+  download: number;
+  inflate: number;
+}
+
+/**
+ * The floor: the download fetched and its one entry inflated by the browser itself, into a buffer
+ * of the size the zip declares, timed in a fresh page. No import, no check: what any first run
+ * has to spend at the least.
+ */
+async function floorRound(browser: Browser, origin: string, account: Account): Promise<FloorTimes> {
+  const page = await blankPage(browser, origin);
   try {
-    // The download alone, once before: how much of the path is the server's zip and the transfer.
-    const download = await page.evaluate(async ([token, appKey]) => {
-      const start = performance.now();
-      const res = await fetch('/api/download', { headers: { Authorization: `Bearer ${token}`, 'orvanta-app-key': appKey } });
-      await res.arrayBuffer();
-      return performance.now() - start;
-    }, [account.token, account.appKey] as const);
-    await loadSqliteHarness(page);
+    // No named inner functions: the bench runner's transforms would wrap them in helpers the page lacks.
     const result = (await page.evaluate(
-      async ([token, appKey, fileName]) => {
+      async ([token, appKey]) => {
         const start = performance.now();
-        const imported = await globalThis.sqliteHarness.importDownload(token, appKey, fileName);
-        if (!imported.ok) return imported;
-        const read = await globalThis.sqliteHarness.timeRead(imported.value, 2048, 'SELECT COUNT(*) AS n FROM ov_transactions', []);
-        if (!read.ok) return read;
-        return { ok: true, value: performance.now() - start };
+        const res = await fetch('/api/download', { headers: { Authorization: `Bearer ${token}`, 'orvanta-app-key': appKey } });
+        if (!res.ok) return { ok: false, message: `download answered ${res.status}` };
+        const zip = new Uint8Array(await res.arrayBuffer());
+        const downloaded = performance.now();
+        // The end record names the central directory, whose one record gives the sizes and the local header.
+        const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+        let end = zip.length - 22;
+        while (end >= 0 && view.getUint32(end, true) !== 0x06054b50) end--;
+        if (end < 0) return { ok: false, message: 'no zip end record' };
+        const directory = view.getUint32(end + 16, true);
+        const compressedSize = view.getUint32(directory + 20, true);
+        const size = view.getUint32(directory + 24, true);
+        const header = view.getUint32(directory + 42, true);
+        const data = header + 30 + view.getUint16(header + 26, true) + view.getUint16(header + 28, true);
+        const out = new Uint8Array(size);
+        let written = 0;
+        const reader = new Blob([zip.subarray(data, data + compressedSize)]).stream().pipeThrough(new DecompressionStream('deflate-raw')).getReader();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          if (written + value.length > size) return { ok: false, message: 'the entry is longer than declared' };
+          out.set(value, written);
+          written += value.length;
+        }
+        if (written !== size) return { ok: false, message: `the entry holds ${written} bytes, not ${size}` };
+        const now = performance.now();
+        return { ok: true, value: { total: now - start, download: downloaded - start, inflate: now - downloaded } };
       },
-      [account.token, account.appKey, account.fileName] as const,
-    )) as Outcome<number>;
-    if (!result.ok) throw new Error(`bare first run failed: ${result.message}`);
-    return { total: result.value, download };
+      [account.token, account.appKey] as const,
+    )) as Outcome<FloorTimes>;
+    if (!result.ok) throw new Error(`the floor's download and inflate failed: ${result.message}`);
+    return result.value;
   } finally {
     await page.context().close();
   }
@@ -119,8 +148,8 @@ async function bareRound(browser: Browser, server: StandInServer, account: Accou
  * record of a download), then the app started; timed from the landing page's first frame to the
  * home screen.
  */
-async function appRound(browser: Browser, server: StandInServer, account: Account, size: Size): Promise<{ ms: number; completedSeen: boolean }> {
-  const page = await blankPage(browser, server);
+async function appRound(browser: Browser, origin: string, account: Account, size: Size): Promise<{ ms: number; completedSeen: boolean }> {
+  const page = await blankPage(browser, origin);
   try {
     await page.addScriptTag({ content: await seedScript() });
     await page.evaluate(
@@ -134,7 +163,7 @@ async function appRound(browser: Browser, server: StandInServer, account: Accoun
       [account.token, account.fileName] as const,
     );
     await page.addInitScript(MARKS_SCRIPT);
-    await page.goto(`${server.url}/home`);
+    await page.goto(`${origin}/home`);
     const readMarks = () => page.evaluate(() => (globalThis as { firstRunMarks?: FirstRunMarks }).firstRunMarks ?? {});
     // Ten times the target: a page that never gets there is reported, not waited on for good.
     const timeout = Math.max(30_000, 10 * size.targetMs);
@@ -173,36 +202,38 @@ function account(server: StandInServer, id: string, dbPath: string): Promise<Acc
     .then((token) => ({ token, appKey: server.ctx.config.appKey, fileName: `${id}-orvanta.db` }));
 }
 
+const spread = (times: number[]) => `${Math.min(...times).toFixed(0)} / ${median(times).toFixed(0)} / ${Math.max(...times).toFixed(0)} ms`;
+
 async function benchDownload(browser: Browser, server: StandInServer, dir: string): Promise<void> {
-  console.log(`First run: download, unpack, import and first read in Chromium (median of ${ROUNDS} rounds, each on a fresh phone)`);
+  console.log(
+    `First run in Chromium: the app's landing page to its home screen, against the floor (the bare fetch of the download ` +
+      `and the browser's own inflate of its entry, in a page of the same origin); ${ROUNDS} rounds, each on a fresh phone, min / median / max`,
+  );
   for (const [index, size] of SIZES.entries()) {
     const dbPath = join(dir, `first-run-${index}.db`);
     const counts = generateUserDatabaseFile(dbPath, { ...size.options, endDate: new Date().toISOString().slice(0, 10) });
     const mb = (statSync(dbPath).size / 1e6).toFixed(1);
     const owner = await account(server, `bench${index}${Date.now().toString(36)}`, dbPath);
-    const bare: number[] = [];
-    const downloads: number[] = [];
+    const floors: FloorTimes[] = [];
     const app: number[] = [];
     let appFailure = '';
     let completedSeen = false;
     for (let round = 0; round < ROUNDS; round++) {
-      const { total, download } = await bareRound(browser, server, owner);
-      bare.push(total);
-      downloads.push(download);
+      floors.push(await floorRound(browser, server.url, owner));
       if (appFailure) continue;
       try {
-        const result = await appRound(browser, server, owner, size);
+        const result = await appRound(browser, server.url, owner, size);
         app.push(result.ms);
         completedSeen ||= result.completedSeen;
       } catch (error) {
         appFailure = error instanceof Error ? error.message.split('\n')[0]! : String(error);
       }
     }
-    const bareMs = median(bare);
+    const floorMs = median(floors.map((f) => f.total));
     const head = `${size.label} (${mb} MB, ${counts.transactions} transactions)`.padEnd(40);
     console.log(
-      `${head} bare ${bareMs.toFixed(0).padStart(6)} ms (${bare.map((t) => t.toFixed(0)).join(', ')}); ` +
-        `the download alone ${median(downloads).toFixed(0)} ms`,
+      `${head} floor          ${spread(floors.map((f) => f.total))}; of it the download ${median(floors.map((f) => f.download)).toFixed(0)} ms, ` +
+        `the inflate ${median(floors.map((f) => f.inflate)).toFixed(0)} ms`,
     );
     if (appFailure) {
       console.log(`${''.padEnd(40)} first-run page: not measured (${appFailure})`);
@@ -210,10 +241,109 @@ async function benchDownload(browser: Browser, server: StandInServer, dir: strin
     }
     const appMs = median(app);
     console.log(
-      `${''.padEnd(40)} first-run page ${appMs.toFixed(0).padStart(6)} ms (${app.map((t) => t.toFixed(0)).join(', ')})   ` +
-        `ratio ${(appMs / bareMs).toFixed(2)}x   target ${size.targetMs} ms ${appMs <= size.targetMs ? 'met' : 'missed'}` +
+      `${''.padEnd(40)} first-run page ${spread(app)}   ${(appMs / floorMs).toFixed(2)}x the floor   ` +
+        `target ${size.targetMs} ms ${appMs <= size.targetMs ? 'met' : 'missed'}` +
         (completedSeen ? '' : '   ("Setup Completed." not seen on the page)'),
     );
+  }
+}
+
+interface SlowLink {
+  url: string;
+  /** Bytes of other answers the link carried while a download was on it, since the last call. */
+  takeShared(): number;
+  close(): Promise<void>;
+}
+
+const PIECE_BYTES = 16 * 1024;
+
+/**
+ * A proxy in front of `target` whose answers share one link of `bitsPerSecond`, first come first
+ * sent, as the requests of a phone share its connection; the requests go up unhindered, no
+ * latency is added.
+ */
+async function slowLink(target: string, bitsPerSecond: number): Promise<SlowLink> {
+  const bytesPerMs = bitsPerSecond / 8 / 1000;
+  let free = 0;
+  let downloads = 0;
+  let shared = 0;
+  const proxy = createServer((request, response) => {
+    const isDownload = (request.url ?? '').startsWith('/api/download');
+    const upstream = httpRequest(new URL(request.url ?? '/', target), { method: request.method, headers: request.headers }, (answer) => {
+      response.writeHead(answer.statusCode ?? 502, answer.headers);
+      if (isDownload) downloads += 1;
+      const paced = new Transform({
+        transform(chunk: Buffer, _encoding, done) {
+          void (async () => {
+            for (let at = 0; at < chunk.length; at += PIECE_BYTES) {
+              const piece = chunk.subarray(at, at + PIECE_BYTES);
+              const now = performance.now();
+              free = Math.max(free, now) + piece.length / bytesPerMs;
+              await new Promise((resolve) => setTimeout(resolve, free - now));
+              if (!isDownload && downloads > 0) shared += piece.length;
+              this.push(piece);
+            }
+            done();
+          })();
+        },
+        flush(done) {
+          if (isDownload) downloads -= 1;
+          done();
+        },
+      });
+      answer.pipe(paced).pipe(response);
+    });
+    upstream.on('error', () => response.destroy());
+    request.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`,
+    takeShared: () => {
+      const bytes = shared;
+      shared = 0;
+      return bytes;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        proxy.close(() => resolve());
+        proxy.closeAllConnections();
+      }),
+  };
+}
+
+const SLOW_LINK_BITS = 4_000_000;
+
+/**
+ * The ~20 MB first run again over a 4 Mbit/s link: there the service worker's install and the
+ * download compete for the connection, which the loopback above never shows. Beside each figure,
+ * the bytes of other files that shared the link with the download.
+ */
+async function benchSlowLink(browser: Browser, server: StandInServer, dir: string): Promise<void> {
+  const size = SIZES[0]!;
+  const dbPath = join(dir, 'first-run-slow.db');
+  generateUserDatabaseFile(dbPath, { ...size.options, endDate: new Date().toISOString().slice(0, 10) });
+  const owner = await account(server, `benchslow${Date.now().toString(36)}`, dbPath);
+  const link = await slowLink(server.url, SLOW_LINK_BITS);
+  try {
+    const floors: number[] = [];
+    const app: number[] = [];
+    const shared: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      floors.push((await floorRound(browser, link.url, owner)).total);
+      link.takeShared();
+      app.push((await appRound(browser, link.url, owner, { ...size, targetMs: 10 * size.targetMs })).ms);
+      shared.push(link.takeShared());
+    }
+    const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+    console.log(`\n${size.label} over a ${SLOW_LINK_BITS / 1e6} Mbit/s link shared by every answer, ${ROUNDS} rounds, min / median / max`);
+    console.log(`${''.padEnd(40)} floor          ${spread(floors)}`);
+    console.log(
+      `${''.padEnd(40)} first-run page ${spread(app)}   ${(median(app) / median(floors)).toFixed(2)}x the floor   ` +
+        `other files on the link during the download ${shared.map(mb).join(', ')}`,
+    );
+  } finally {
+    await link.close();
   }
 }
 
@@ -285,6 +415,7 @@ export async function benchFirstRun(): Promise<void> {
   try {
     await benchFirstLoadScript(browser, server);
     await benchDownload(browser, server, dir);
+    await benchSlowLink(browser, server, dir);
   } finally {
     await browser.close();
     await server.close();

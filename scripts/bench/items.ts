@@ -61,7 +61,7 @@ export function makeItemBenchDatabase(path: string): void {
 }
 
 /** The app's store on a copy of `dbPath`, opened as the app opens it, signed in as account 12's administrator. */
-async function openStore(dbPath: string) {
+export async function openStore(dbPath: string) {
   const platform = createTestPlatform();
   installPlatform(platform);
   const name = '12-orvanta.db';

@@ -33,6 +33,12 @@ class FakeCache {
   async addAll(requests: Request[]) {
     for (const request of requests) this.entries.set(keyOf(request), await this.network(request));
   }
+  async add(request: Request) {
+    this.entries.set(keyOf(request), await this.network(request));
+  }
+  async keys() {
+    return [...this.entries.keys()].map((url) => new Request(url));
+  }
 }
 
 function sandbox(precache: Precache | null) {
@@ -88,10 +94,26 @@ function sandbox(precache: Precache | null) {
     return answer;
   }
 
-  return { stores, network, self, lifecycle, fetchEvent };
+  /** Posts a message from the page; resolves once the work it started is over. */
+  async function message(data: unknown) {
+    let done: Promise<unknown> = Promise.resolve();
+    listeners.get('message')?.({ data, waitUntil: (p: Promise<unknown>) => (done = p) });
+    await done;
+  }
+
+  /** The paths the worker asked the network for, in order. */
+  const asked = () => network.mock.calls.map(([request]) => new URL(request.url).pathname);
+
+  return { stores, network, self, lifecycle, fetchEvent, message, asked };
 }
 
 const page = { mode: 'navigate', destination: 'document' } as const;
+
+/** A build whose printing worker, wasm and font a first install keeps only at the page's word. */
+const HEAVY = ['/assets/pdf.worker.min-DDDDDDDD.mjs', '/assets/sqlite3-EEEEEEEE.wasm', '/assets/Roboto-FFFFFFFF.ttf'];
+const WITH_LATER: Precache = { buildId: 'b2', files: [...BUILD.files, ...HEAVY].sort(), later: HEAVY };
+const DATABASE_READY = { type: 'orvanta-database-ready' };
+const kept = (sw: ReturnType<typeof sandbox>) => [...(sw.stores.get('orvanta-app-b2')?.entries.keys() ?? [])].map((url) => new URL(url).pathname).sort();
 
 describe('the service worker', () => {
   beforeEach(() => {
@@ -185,5 +207,54 @@ describe('the service worker', () => {
     expect(await sw.fetchEvent('/assets/sqliteWorker.js')!.then((r) => r.text())).toBe('worker of the new build');
     sw.network.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     expect(await sw.fetchEvent('/assets/sqliteWorker.js')!.then((r) => r.text())).toBe(`network ${ORIGIN}/assets/sqliteWorker.js`);
+  });
+});
+
+describe("the service worker on a device's first run", () => {
+  it('installs without the heavy files, asking the network for none of them, and keeps them once the page says the database is there', async () => {
+    const sw = sandbox(WITH_LATER);
+    await sw.lifecycle('install');
+    await sw.lifecycle('activate');
+    expect(kept(sw)).toEqual(BUILD.files.slice().sort());
+    expect(sw.asked().filter((path) => HEAVY.includes(path))).toEqual([]);
+
+    await sw.message({ type: 'orvanta-notification-click' });
+    expect(kept(sw)).toEqual(BUILD.files.slice().sort());
+    sw.network.mockClear();
+    await sw.message(DATABASE_READY);
+    // Only what was missing, each revalidated (the page's own copies answer as a 304).
+    expect(sw.asked().sort()).toEqual(HEAVY.slice().sort());
+    expect(sw.network.mock.calls.every(([request]) => (request as Request).cache === 'no-cache')).toBe(true);
+    expect(kept(sw)).toEqual(WITH_LATER.files);
+    sw.network.mockClear();
+    await sw.message(DATABASE_READY);
+    expect(sw.asked()).toEqual([]);
+  });
+
+  it('on an update (another build kept) installs the whole build before it takes over, as before', async () => {
+    const sw = sandbox(WITH_LATER);
+    sw.stores.set('orvanta-app-b1', new FakeCache(sw.network));
+    await sw.lifecycle('install');
+    expect(kept(sw)).toEqual(WITH_LATER.files);
+  });
+
+  it('asks once for words that come together, and after a failed file asks again for it alone', async () => {
+    const sw = sandbox(WITH_LATER);
+    await sw.lifecycle('install');
+    sw.network.mockClear();
+    const font = HEAVY[2]!;
+    sw.network.mockImplementation(async (request) => {
+      if (new URL(request.url).pathname === font) throw new TypeError('Failed to fetch');
+      return new Response(`network ${keyOf(request)}`);
+    });
+    await Promise.all([sw.message(DATABASE_READY), sw.message(DATABASE_READY)]);
+    expect(sw.asked().sort()).toEqual(HEAVY.slice().sort());
+    expect(kept(sw)).toEqual(WITH_LATER.files.filter((file) => file !== font));
+
+    sw.network.mockClear();
+    sw.network.mockImplementation(async (request) => new Response(`network ${keyOf(request)}`));
+    await sw.message(DATABASE_READY);
+    expect(sw.asked()).toEqual([font]);
+    expect(kept(sw)).toEqual(WITH_LATER.files);
   });
 });

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { colorPrimary } from '../../src/utilities/styles';
 import { APP_ICONS, MANIFEST_FILE, webManifest } from './manifest';
-import { fillServiceWorker, precacheOf } from './serviceWorkerPlugin';
+import { fillServiceWorker, LATER_MIN_BYTES, precacheOf } from './serviceWorkerPlugin';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const build = [
@@ -26,6 +26,30 @@ describe('the precache list of a build', () => {
     expect(precacheOf(build.map((f) => (f.path === 'sw.js' ? { ...f, content: bytes('filled') } : f))).buildId).toBe(id);
     expect(precacheOf(build.map((f) => (f.path === 'index.html' ? { ...f, content: bytes('<html >') } : f))).buildId).not.toBe(id);
     expect(precacheOf(build.map((f) => (f.path === 'index.html' ? { ...f, path: 'start.html' } : f))).buildId).not.toBe(id);
+  });
+
+  it("leaves for after the first download the fonts, the wasm and the big files, never the page or what it names itself", () => {
+    const big = new Uint8Array(LATER_MIN_BYTES);
+    const page = '<script type="module" crossorigin src="/assets/index-AAAAAAAA.js"></script><link rel="icon" href="/favicon.png" />';
+    const files = [
+      { path: 'index.html', content: bytes(page + ' '.repeat(LATER_MIN_BYTES)) },
+      { path: 'assets/index-AAAAAAAA.js', content: big },
+      { path: 'favicon.png', content: bytes('png') },
+      { path: 'assets/pdf.worker.min-BBBBBBBB.mjs', content: big },
+      { path: 'assets/sqliteWorker.js', content: big },
+      { path: 'assets/sqlite3-CCCCCCCC.wasm', content: bytes('wasm') },
+      { path: 'assets/Roboto-DDDDDDDD.ttf', content: bytes('ttf') },
+      { path: 'assets/arimo-EEEEEEEE.woff2', content: bytes('woff2') },
+      { path: 'assets/PartyListPage-FFFFFFFF.js', content: big.subarray(1) },
+      { path: 'images/logo-splash.png', content: bytes('png') },
+    ];
+    expect(precacheOf(files).later).toEqual([
+      '/assets/Roboto-DDDDDDDD.ttf',
+      '/assets/arimo-EEEEEEEE.woff2',
+      '/assets/pdf.worker.min-BBBBBBBB.mjs',
+      '/assets/sqlite3-CCCCCCCC.wasm',
+      '/assets/sqliteWorker.js',
+    ]);
   });
 
   it("fills the worker's marked line and refuses a worker without it", () => {

@@ -32,12 +32,28 @@ export interface Precache {
   buildId: string;
   /** Absolute paths of the site ("/index.html", "/assets/index-XXXXXXXX.js"). */
   files: string[];
+  /**
+   * Those of `files` a device's first install keeps only once the page says its first database
+   * download is over, so that they do not share the phone's connection with it. None in development.
+   */
+  later?: string[];
+}
+
+/** Fonts and wasm, and any other file from this size up, wait on a first install (unless the page itself names them). */
+export const LATER_MIN_BYTES = 64 * 1024;
+const LATER_KINDS = /\.(wasm|ttf|otf|woff2?)$/;
+
+/** The files index.html itself loads (its script, style sheet, icons, manifest): the first screen needs them at once. */
+function namedByPage(html: string): Set<string> {
+  return new Set([...html.matchAll(/\s(?:src|href)="\/([^"?#]+)"/g)].map((m) => m[1]!));
 }
 
 /**
  * The worker's list of the build's own files and the build's id, a digest of their names and
  * contents: the same output gives the same id (a rebuild keeps the phones' caches), any changed
- * byte a new one (the phones install the new build and drop the old cache).
+ * byte a new one (the phones install the new build and drop the old cache). Of them, `later`:
+ * the printing's worker and libraries, the database's worker and wasm, the fonts: what the first
+ * screen does without and what weighs most.
  */
 export function precacheOf(files: { path: string; content: Uint8Array }[]): Precache {
   const kept = files.filter((f) => isKept(f.path)).sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
@@ -45,7 +61,10 @@ export function precacheOf(files: { path: string; content: Uint8Array }[]): Prec
   for (const file of kept) {
     digest.update(file.path).update('\0').update(createHash('sha256').update(file.content).digest()).update('\0');
   }
-  return { buildId: digest.digest('hex').slice(0, 16), files: kept.map((f) => `/${f.path}`) };
+  const page = kept.find((f) => f.path === 'index.html');
+  const named = namedByPage(page ? new TextDecoder().decode(page.content) : '');
+  const later = kept.filter((f) => f !== page && !named.has(f.path) && (LATER_KINDS.test(f.path) || f.content.byteLength >= LATER_MIN_BYTES));
+  return { buildId: digest.digest('hex').slice(0, 16), files: kept.map((f) => `/${f.path}`), later: later.map((f) => `/${f.path}`) };
 }
 
 /** The worker's source with its list filled in; a template without the marked line is an error, not a worker that keeps nothing. */
@@ -57,7 +76,8 @@ export function fillServiceWorker(template: string, precache: Precache): string 
 /**
  * The installable app: emits the web manifest, and after the build writes the service worker
  * (public/sw.js, copied by Vite) with the list of every file of the build folder, the lazy chunks,
- * the SQLite worker and wasm, fonts, images and icons included. In development the manifest is
+ * the SQLite worker and wasm, fonts, images and icons included, and which of them a device's first
+ * install keeps only after its first download. In development the manifest is
  * served from memory and the worker goes out as it is, keeping nothing.
  */
 export function pwaPlugin(): Plugin {

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BatchWire, QueryWire } from '../../src/http/ApiTypes';
 import { createTestServer, type TestServer } from '../testServer';
-import { syncStoreOf, type SyncStore } from './index';
+import { SyncStore, syncStoreOf } from './index';
 
 let server: TestServer;
 let sync: SyncStore;
@@ -188,5 +188,171 @@ describe('sessions and the account queue', () => {
     const pushed = sync.push('acc1', a, [insertUnit('I1', 'u1')]).then(() => order.push('pushed'));
     await Promise.all([locked, pushed]);
     expect(order).toEqual(['lock', 'unlock with undefined', 'pushed']);
+  });
+});
+
+describe("a pushed batch is taken as applied on its device only when nothing older is due to it", () => {
+  // Steps on devices a and b; the answer shows in what b is handed back. Ids of refused batches:
+  // BAD… fails the wire form (takes no number), NOPE… the master's replay checks (its number is dropped).
+  type Step =
+    | { push: 'a' | 'b'; batches: string[] }
+    | { report: 'a' | 'b'; ids: string[]; currentEpoch?: true }
+    | { sendAgain: 'b'; id: string }
+    | { download: 'b'; at: string }
+    | { due: 'a' | 'b'; ids: string[] };
+  const refusedForm = (id: string): BatchWire => ({ batch_id: id, queries: [query({ query_type: 'operation' })] });
+  const refusedByReplay = (id: string): BatchWire => ({ batch_id: id, queries: [query({ table_name: 'ov_synced_task', data: unitData(id, id) })] });
+  const wireOf = (id: string) => (id.startsWith('BAD') ? refusedForm(id) : id.startsWith('NOPE') ? refusedByReplay(id) : insertUnit(id, id.toLowerCase()));
+  const seqOf = (id: string) => (server.ctx.store.db.prepare('SELECT seq FROM sync_batches WHERE batch_id = ?').get(id) as { seq: number }).seq;
+
+  async function run(steps: Step[]): Promise<void> {
+    const device = { a: () => a, b: () => b };
+    for (const [index, step] of steps.entries()) {
+      if ('push' in step) {
+        const outcome = await sync.push('acc1', device[step.push](), step.batches.map(wireOf));
+        expect(outcome.refused.map((r) => r.batchId), `step ${index}`).toEqual(step.batches.filter((id) => /^(BAD|NOPE)/.test(id)));
+      } else if ('report' in step) {
+        const from = device[step.report]();
+        expect(sync.markApplied('acc1', from, step.ids, step.currentEpoch ? sync.epoch(from) : ''), `step ${index}`).toBe(true);
+      } else if ('sendAgain' in step) {
+        expect((await sync.push('acc1', b, [wireOf(step.id)])).accepted, `step ${index}`).toEqual([step.id]);
+      } else if ('download' in step) {
+        sync.startFromSnapshot('acc1', b, seqOf(step.at));
+      } else {
+        expect(ids(sync.pending('acc1', device[step.due](), -1)), `step ${index}`).toEqual(step.ids);
+      }
+    }
+  }
+
+  it.each<{ case: string; steps: Step[] }>([
+    {
+      case: 'batches out of order: pushed while an older one of another device was due, and after one still to come back',
+      steps: [
+        { push: 'a', batches: ['A1'] },
+        { push: 'b', batches: ['B1'] },
+        { report: 'b', ids: ['A1'] },
+        { push: 'b', batches: ['B2'] },
+        { due: 'b', ids: ['B1', 'B2'] },
+        { report: 'b', ids: ['B1', 'B2'] },
+        { push: 'b', batches: ['B3'] },
+        { due: 'b', ids: [] },
+        // Newer than anything b reported before: due although b held all the rest.
+        { push: 'a', batches: ['A2'] },
+        { push: 'b', batches: ['B4', 'B5'] },
+        { due: 'b', ids: ['A2', 'B4', 'B5'] },
+      ],
+    },
+    {
+      case: 'a gap: reports that skip one batch, then fill it',
+      steps: [
+        { push: 'a', batches: ['A1', 'A2', 'A3'] },
+        { report: 'b', ids: ['A1', 'A3'] },
+        { push: 'b', batches: ['B1'] },
+        { due: 'b', ids: ['A2', 'B1'] },
+        // The gap stays while b reports what came after it.
+        { report: 'b', ids: ['B1'] },
+        { push: 'b', batches: ['B2'] },
+        { due: 'b', ids: ['A2', 'B2'] },
+        { report: 'b', ids: ['A2', 'B2'] },
+        { push: 'b', batches: ['B3', 'B4'] },
+        { due: 'b', ids: [] },
+      ],
+    },
+    {
+      case: 'refused batches: their numbers leave holes nothing waits for',
+      steps: [
+        { push: 'b', batches: ['B1', 'BAD1', 'NOPE1', 'B2'] },
+        { due: 'b', ids: [] },
+        { due: 'a', ids: ['B1', 'B2'] },
+        { push: 'a', batches: ['A1', 'NOPE2'] },
+        { push: 'b', batches: ['NOPE3', 'B3', 'BAD2'] },
+        { due: 'b', ids: ['A1', 'B3'] },
+        { report: 'b', ids: ['A1', 'B3'] },
+        { push: 'b', batches: ['B4'] },
+        { due: 'b', ids: [] },
+      ],
+    },
+    {
+      case: 'a batch sent again takes back the reports from it on, also those a later report left out',
+      steps: [
+        { push: 'b', batches: ['B1'] },
+        { push: 'a', batches: ['A1'] },
+        { report: 'b', ids: ['A1'] },
+        { push: 'b', batches: ['B2', 'B3'] },
+        { due: 'b', ids: [] },
+        { sendAgain: 'b', id: 'B1' },
+        // Under the new epoch b reports its newest only: the older ones are still due.
+        { report: 'b', ids: ['B3'], currentEpoch: true },
+        { push: 'b', batches: ['B4'] },
+        { due: 'b', ids: ['B1', 'A1', 'B2', 'B4'] },
+      ],
+    },
+    {
+      case: 'a download of an older copy forgets the reports after it',
+      steps: [
+        { push: 'a', batches: ['A1', 'A2'] },
+        { report: 'b', ids: ['A1', 'A2'] },
+        { push: 'b', batches: ['B1'] },
+        { due: 'b', ids: [] },
+        { download: 'b', at: 'A1' },
+        { report: 'b', ids: ['B1'] },
+        { push: 'b', batches: ['B2'] },
+        { due: 'b', ids: ['A2', 'B2'] },
+        // What the copy holds is never due, reported or not.
+        { report: 'b', ids: ['A2', 'B2'] },
+        { push: 'b', batches: ['B3'] },
+        { due: 'b', ids: [] },
+      ],
+    },
+  ])('$case', async ({ steps }) => {
+    await run(steps);
+  });
+
+  it('holds for a store made before the devices kept their mark', async () => {
+    await run([
+      { push: 'a', batches: ['A1', 'A2', 'A3'] },
+      { report: 'b', ids: ['A1', 'A3'] },
+    ]);
+    const db = server.ctx.store.db;
+    db.exec('DROP INDEX sync_batches_account_order; ALTER TABLE sync_devices DROP COLUMN applied_through');
+    // As the server opens its store after an upgrade.
+    sync = new SyncStore(db, (accountId) => server.ctx.masterDbPath(accountId));
+    expect(db.prepare(`SELECT name FROM pragma_index_list('sync_batches') WHERE name = 'sync_batches_account_order'`).all()).toHaveLength(1);
+    await run([
+      { push: 'b', batches: ['B1'] },
+      { due: 'b', ids: ['A2', 'B1'] },
+      { report: 'b', ids: ['A2', 'B1'] },
+      { push: 'b', batches: ['B2'] },
+      { due: 'b', ids: [] },
+    ]);
+  });
+
+  it("costs a push no more with a long history than with none", async () => {
+    // 30,000 batches of acc1 that b reported, written straight in; acc2's device has none.
+    const db = server.ctx.store.db;
+    const store = db.prepare(`INSERT INTO sync_batches (account_id, batch_id, device_id, payload, received_at) VALUES ('acc1', ?, ?, ?, 'x')`);
+    const report = db.prepare('INSERT INTO sync_applied (device_id, seq) VALUES (?, ?)');
+    const payload = JSON.stringify(insertUnit('h', 'x'.repeat(400)));
+    db.transaction(() => {
+      for (let i = 0; i < 30_000; i += 1) report.run(b, Number(store.run(`H${i}`, a, payload).lastInsertRowid));
+    })();
+    server.ctx.store.createAccount({ id: 'acc2', username: '9800000002', fullName: 'Sita Shop', password: 'secret-pass' });
+    sync.openSession('acc2', null, 'token-c', { deviceId: 'phone-c' });
+    const c = sync.deviceFor('acc2', 'token-c')!;
+    const timed = async (account: string, device: number, round: number) => {
+      const batches = Array.from({ length: 20 }, (_, i) => insertUnit(`${account}-${round}-${i}`, 'u'));
+      const start = performance.now();
+      expect((await sync.push(account, device, batches)).accepted).toHaveLength(20);
+      return performance.now() - start;
+    };
+    const long: number[] = [];
+    const none: number[] = [];
+    for (let round = 0; round < 4; round += 1) {
+      none.push(await timed('acc2', c, round));
+      long.push(await timed('acc1', b, round));
+    }
+    // The fastest of the rounds: a busy machine slows some rounds, not the history.
+    expect(Math.min(...long)).toBeLessThan(3 * Math.min(...none));
+    expect(ids(sync.pending('acc1', b, -1))).toEqual([]);
   });
 });

@@ -60,6 +60,7 @@ CREATE TABLE IF NOT EXISTS sync_devices (
   device_manufacturer TEXT,
   start_seq     INTEGER NOT NULL DEFAULT 0,
   sync_epoch    TEXT NOT NULL DEFAULT '',
+  applied_through INTEGER NOT NULL DEFAULT 0,
   created_at    TEXT NOT NULL,
   last_seen_at  TEXT NOT NULL,
   UNIQUE (account_id, device_key)
@@ -100,6 +101,9 @@ CREATE TABLE IF NOT EXISTS sync_user_activity (
   device_model  TEXT
 );
 `;
+
+/** An account's batches in sequence order by state: the push's check reads a short range of it. */
+const BATCH_ORDER_INDEX = 'CREATE INDEX IF NOT EXISTS sync_batches_account_order ON sync_batches (account_id, state, seq)';
 
 export interface DeviceDescription {
   deviceId: string;
@@ -183,6 +187,9 @@ export class SyncStore {
     db.exec(TABLES);
     addColumn(db, 'sync_batches', 'state', `TEXT NOT NULL DEFAULT 'applied'`);
     addColumn(db, 'sync_devices', 'sync_epoch', `TEXT NOT NULL DEFAULT ''`);
+    addColumn(db, 'sync_devices', 'applied_through', 'INTEGER NOT NULL DEFAULT 0');
+    // After the column: a store of an earlier version gets the index when it is first opened.
+    db.exec(BATCH_ORDER_INDEX);
   }
 
   private maxSeq(accountId: string): number {
@@ -331,7 +338,7 @@ export class SyncStore {
   startFromSnapshot(accountId: string, deviceRowId: number, snapshotSeq: number): void {
     this.db.transaction(() => {
       const changed = this.db
-        .prepare('UPDATE sync_devices SET start_seq = ? WHERE id = ? AND account_id = ?')
+        .prepare('UPDATE sync_devices SET start_seq = ?, applied_through = 0 WHERE id = ? AND account_id = ?')
         .run(snapshotSeq, deviceRowId, accountId).changes;
       if (changed === 0) return;
       this.db.prepare('DELETE FROM sync_applied WHERE device_id = ?').run(deviceRowId);
@@ -512,16 +519,34 @@ export class SyncStore {
     for (const { seq } of rows) await this.settle(seq, master);
   }
 
-  /** True while a batch older than `seq` (another device's, or an own one coming back) waits to be reported applied by this device. */
+  /**
+   * True while a batch older than `seq` (another device's, or an own one coming back) waits to be
+   * reported applied by this device.
+   *
+   * Asked at every accepted batch, so it must not read the account's whole history: the device's
+   * `applied_through` marks a number up to which every applied batch after its `start_seq` is
+   * known to be reported. The search starts there and stops at the first batch still due; the
+   * mark then moves up to just below it. It only ever vouches for reports, which stay until a
+   * rewind or a download removes them, and both move the mark down with them. No batch joins the
+   * history below a mark: new ones are numbered above every number taken, and a push settles the
+   * rows left pending before it checks anything.
+   */
   private hasUnappliedBefore(accountId: string, deviceRowId: number, seq: number): boolean {
-    return !!this.db
+    const device = this.db.prepare('SELECT start_seq, applied_through FROM sync_devices WHERE id = ?').get(deviceRowId) as
+      | { start_seq: number; applied_through: number }
+      | undefined;
+    if (!device) return false;
+    const due = this.db
       .prepare(
-        `SELECT 1 FROM sync_batches b JOIN sync_devices d ON d.id = ?
-         WHERE b.account_id = ? AND b.state = 'applied' AND b.seq > d.start_seq AND b.seq < ?
-           AND NOT EXISTS (SELECT 1 FROM sync_applied a WHERE a.device_id = d.id AND a.seq = b.seq)
-         LIMIT 1`,
+        `SELECT b.seq FROM sync_batches b
+         WHERE b.account_id = ? AND b.state = 'applied' AND b.seq > ? AND b.seq < ?
+           AND NOT EXISTS (SELECT 1 FROM sync_applied a WHERE a.device_id = ? AND a.seq = b.seq)
+         ORDER BY b.seq LIMIT 1`,
       )
-      .get(deviceRowId, accountId, seq);
+      .get(accountId, Math.max(device.start_seq, device.applied_through), seq, deviceRowId) as { seq: number } | undefined;
+    const through = (due?.seq ?? seq) - 1;
+    if (through > device.applied_through) this.db.prepare('UPDATE sync_devices SET applied_through = ? WHERE id = ?').run(through, deviceRowId);
+    return due !== undefined;
   }
 
   /**
@@ -540,7 +565,9 @@ export class SyncStore {
     if (!newerOfOthers) return;
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM sync_applied WHERE device_id = ? AND seq >= ?').run(deviceRowId, seq);
-      this.db.prepare('UPDATE sync_devices SET sync_epoch = ? WHERE id = ?').run(randomUUID(), deviceRowId);
+      this.db
+        .prepare('UPDATE sync_devices SET sync_epoch = ?, applied_through = MIN(applied_through, ?) WHERE id = ?')
+        .run(randomUUID(), seq - 1, deviceRowId);
     })();
   }
 

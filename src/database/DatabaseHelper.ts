@@ -162,6 +162,15 @@ export class DatabaseHelper {
     return undefined;
   }
 
+  /**
+   * Whether the signed-in user's database file is there, asked without opening it (and so
+   * without the clearing of its downloaded mark that an open of a missing file does).
+   */
+  static async fileIsPresent(): Promise<boolean> {
+    const fileName = databaseFileName(await platform().preferences.getString(CURRENT_DB_KEY));
+    return platform().sqlite.exists(joinPath(await platform().files.documentsDirectory(), fileName));
+  }
+
   /** The open connection; fails with "No database is open" while there is none (the file is missing). */
   async openedDatabase(): Promise<SqlConnection> {
     const db = await this.database;

@@ -12,6 +12,12 @@ export class SerialQueue {
     return this.count;
   }
 
+  /** Settles once no work waits or runs (at once when none does), whatever the work's outcome. */
+  async settled(): Promise<void> {
+    // Work started while the last one ran extends the tail: wait for that too.
+    while (this.count > 0) await this.tail;
+  }
+
   run<T>(work: () => Promise<T>): Promise<T> {
     this.count++;
     const result = this.tail.then(work).finally(() => {

@@ -101,6 +101,11 @@ export class SyncActions {
     return syncs.pending;
   }
 
+  /** Settles once no push or pull waits or runs: the session's first sync is over when started. */
+  static settled(): Promise<void> {
+    return syncs.settled();
+  }
+
   /**
    * Tells `listener` after every pull that applied at least one batch (a pull that applied none
    * tells nobody); answers the function that stops it. A listener's failure is logged and kept

@@ -7,14 +7,17 @@
 import { installPlatform, type Platform } from '../../../src/platform/Platform';
 import { BrowserAssetBundle } from '../../../src/platform/assets/BrowserAssetBundle';
 import { registerProfile } from '../printBench/saleBill';
+import { drawReportPages } from './drawPages';
 import { compareReportPrint, type ReportPrint } from './reportPrints';
 
 declare global {
   interface Window {
     benchReportPrint(kind: ReportPrint, rows: number, rounds: number): Promise<{ bare: number; app: number; bytes: number }>;
+    benchDrawReportPages(kind: ReportPrint, rows: number): Promise<{ pages: number; drawAll: number; pictureAll: number }>;
   }
 }
 
 installPlatform({ assets: new BrowserAssetBundle() } as unknown as Platform);
 registerProfile();
 window.benchReportPrint = compareReportPrint;
+window.benchDrawReportPages = drawReportPages;

@@ -336,6 +336,20 @@ export class ItemRepository {
     return this.databaseHelper.isUnique(CommonHelper.strTrim(code), 'item_code', 'item_id', itemId, TABLE);
   }
 
+  /**
+   * What `checkUniqueItemName` and `checkUniqueItemCode` (no edited item) answer, for any
+   * number of names and codes, from one read of every row's name and code: the spreadsheet
+   * import checks thousands of rows, and a read per text costs a pass over the table each.
+   * Failures reach the caller.
+   */
+  async uniqueNameAndCodeChecks(): Promise<{ nameIsUnique(name: string): boolean; codeIsUnique(code: string): boolean }> {
+    const [names, codes] = await this.databaseHelper.foldedColumnValues(TABLE, ['item_name', 'item_code'] as const);
+    return {
+      nameIsUnique: (name) => names.isUnique(CommonHelper.strTrim(name)),
+      codeIsUnique: (code) => codes.isUnique(CommonHelper.strTrim(code)),
+    };
+  }
+
   // ------------------------------------------------------------------ stock
 
   /** The movement query of the stock rule with its values, for embedding; touches no database. */

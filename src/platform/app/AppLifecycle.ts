@@ -10,6 +10,11 @@ export interface AppLifecycle {
    * start again; nothing of the app keeps running.
    */
   exit(): void;
+  /**
+   * The device has its database (downloaded just now, or on an earlier start): what waited for
+   * the first download may start. In the browser, the offline copy of the app's heaviest files.
+   */
+  databaseReady(): void;
   /** Tells `observer` of every change of state from now on, until it is removed. */
   addObserver(observer: AppLifecycleObserver): void;
   removeObserver(observer: AppLifecycleObserver): void;

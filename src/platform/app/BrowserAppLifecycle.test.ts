@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserAppLifecycle } from './BrowserAppLifecycle';
+import { BrowserAppLifecycle, DATABASE_READY_MESSAGE } from './BrowserAppLifecycle';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -51,5 +51,56 @@ describe('BrowserAppLifecycle.exit', () => {
     expect(toast.isConnected).toBe(false);
     expect(document.body.children).toHaveLength(1);
     expect(document.querySelectorAll('button')).toHaveLength(1);
+  });
+});
+
+/** A page's service workers: `activate` makes a worker active (as `ready` sees it), `takeOver` a new build's worker the controller. */
+function fakeWorkers() {
+  const told: string[] = [];
+  const worker = (name: string) => ({ postMessage: (data: unknown) => told.push(`${name} ${JSON.stringify(data)}`) }) as unknown as ServiceWorker;
+  let activate!: (registration: ServiceWorkerRegistration) => void;
+  const events = new EventTarget();
+  const container = {
+    controller: null as ServiceWorker | null,
+    ready: new Promise<ServiceWorkerRegistration>((resolve) => (activate = resolve)),
+    addEventListener: events.addEventListener.bind(events),
+  };
+  return {
+    told,
+    container: container as unknown as ServiceWorkerContainer,
+    activate: (name: string) => activate({ active: worker(name) } as unknown as ServiceWorkerRegistration),
+    takeOver(name: string) {
+      container.controller = worker(name);
+      events.dispatchEvent(new Event('controllerchange'));
+    },
+  };
+}
+
+describe('BrowserAppLifecycle.databaseReady', () => {
+  const word = JSON.stringify({ type: DATABASE_READY_MESSAGE });
+
+  it('tells the worker once it is active (it may still be installing), once per page, and a later build\'s worker too', async () => {
+    const workers = fakeWorkers();
+    const app = new BrowserAppLifecycle({ serviceWorkers: workers.container });
+    app.databaseReady();
+    app.databaseReady();
+    expect(workers.told).toEqual([]);
+    workers.activate('first');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(workers.told).toEqual([`first ${word}`]);
+    workers.takeOver('update');
+    expect(workers.told).toEqual([`first ${word}`, `update ${word}`]);
+  });
+
+  it('does nothing without service workers, and never fails the caller', () => {
+    expect(() => new BrowserAppLifecycle().databaseReady()).not.toThrow();
+    const refusing = {
+      get ready(): Promise<ServiceWorkerRegistration> {
+        throw new DOMException('not in a sandboxed frame', 'SecurityError');
+      },
+    } as unknown as ServiceWorkerContainer;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(() => new BrowserAppLifecycle({ serviceWorkers: refusing }).databaseReady()).not.toThrow();
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,12 +3,17 @@ import type { AppLifecycle, AppLifecycleObserver } from './AppLifecycle';
 /** The app's primary colour (kept here: the platform layer reads nothing of the app's styles). */
 const PRIMARY = '#3560AF';
 
+/** Read by the service worker (public/sw.js). */
+export const DATABASE_READY_MESSAGE = 'orvanta-database-ready';
+
 export const CLOSED_TEXT = 'Orvanta has been closed.';
 export const OPEN_AGAIN_TEXT = 'Open again';
 
 export interface BrowserAppLifecycleOptions {
   /** Goes to an address of the app; by default replaces the page's location. */
   navigate?: (url: string) => void;
+  /** The page's service workers; by default the browser's, where it has them. */
+  serviceWorkers?: ServiceWorkerContainer;
 }
 
 /**
@@ -22,6 +27,7 @@ export class BrowserAppLifecycle implements AppLifecycle {
   private closedPage?: HTMLElement;
   private readonly observers = new Set<AppLifecycleObserver>();
   private listening = false;
+  private databaseIsReady = false;
 
   constructor(private readonly options: BrowserAppLifecycleOptions = {}) {}
 
@@ -44,6 +50,27 @@ export class BrowserAppLifecycle implements AppLifecycle {
     if (this.observers.size === 0 && this.listening) {
       document.removeEventListener('visibilitychange', this.onVisibility);
       this.listening = false;
+    }
+  }
+
+  /**
+   * Tells the service worker, which holds the heaviest files of a first install back until then
+   * so that they do not share the connection with the database's download. Once per page; a new
+   * build's worker that takes over later is told too.
+   */
+  databaseReady(): void {
+    if (this.databaseIsReady) return;
+    this.databaseIsReady = true;
+    try {
+      const workers = this.options.serviceWorkers ?? (typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined);
+      if (!workers) return;
+      const tell = (worker: ServiceWorker | null | undefined) => worker?.postMessage({ type: DATABASE_READY_MESSAGE });
+      // The active worker, once there is one: on a first start it may still be installing.
+      void workers.ready.then((registration) => tell(registration.active)).catch(() => undefined);
+      workers.addEventListener('controllerchange', () => tell(workers.controller));
+    } catch (error) {
+      // A page without service workers (a sandboxed frame refuses even the look): it only keeps fewer files offline.
+      console.warn('The service worker could not be told the database is ready', error);
     }
   }
 

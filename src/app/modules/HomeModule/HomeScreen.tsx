@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '../../../toolkit/buildContext';
+import { preloadPrinting } from '../PrintModule/printPreload';
 import { HomeScreenController } from './HomeScreenController';
 import { HomeScreenView } from './HomeScreenView';
 
@@ -24,5 +25,7 @@ export function HomeScreen() {
       }, 0);
     };
   }, [controller, context]);
+  // After the start-up duties above, so that it waits for the sync they start.
+  useEffect(() => preloadPrinting(), []);
   return <HomeScreenView controller={controller} />;
 }

@@ -149,6 +149,19 @@ describe('the first entry after a login', () => {
     expect(showAlertDialog).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['after the download, once the database is stored and marked', false],
+    ['at once when the mark is already there', true],
+  ])('tells the platform the database is ready %s', async (_case, marked) => {
+    const settings = p.openSettings(SETTINGS_FILE_NAME);
+    if (marked) await settings.setItem(FILE, true);
+    // What was done when the word came: the heavy files it lets in must not share the download's connection.
+    const seen: unknown[] = [];
+    vi.spyOn(p.app, 'databaseReady').mockImplementation(() => void seen.push([settings.getItem(FILE), p.http.requests.length]));
+    await runSetup();
+    expect(seen).toEqual([[true, marked ? 0 : 1]]);
+  });
+
   it('runs once per page: a second start while the first runs does nothing', async () => {
     const controller = new LandingController();
     await Promise.all([controller.downloadDatabase(), controller.downloadDatabase()]);
@@ -226,6 +239,7 @@ describe('a download that is not the expected database', () => {
     expect([title, kind, message]).toEqual(['Error', AlertType.Error, expected]);
     expect(controller.isDownloading).toBe(true);
     expect(controller.statusText).not.toBe('Setup Completed.');
+    expect(p.app.databaseReadyCalls).toBe(0);
     await expectNothingLeftAndSignedOut();
     options?.onCloseButtonPressed?.(undefined);
     expect(exits).toBe(1);

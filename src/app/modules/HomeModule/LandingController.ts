@@ -71,6 +71,7 @@ export class LandingController {
       const fileName = databaseFileNameFor(accountOf(jwtDecode<TokenClaims>(token)));
       if (settings.getItem(fileName) === true) {
         runInAction(() => (this.isDownloading = false));
+        platform().app.databaseReady();
         return;
       }
       // The database worker (its wasm and storage pool) starts while the archive comes, not after.
@@ -108,6 +109,8 @@ export class LandingController {
         this.isDownloading = false;
         this.statusText = 'Setup Completed.';
       });
+      // Only now: what waited for the download would have shared the connection with it.
+      platform().app.databaseReady();
     } catch (error) {
       console.error('[LandingController] the database setup failed', error);
       await removeLeftovers(archivePath, databasePath);

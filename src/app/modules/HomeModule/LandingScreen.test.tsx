@@ -5,7 +5,10 @@ import { SETTINGS_FILE_NAME } from '../../../platform/settings/JsonSettingsStore
 import { installPlatform } from '../../../platform/Platform';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testPlatform';
 import { storeSession } from '../../../utilities/testing/session';
+import { preloadPrinting } from '../PrintModule/printPreload';
 import LandingScreen from './LandingScreen';
+
+vi.mock('../PrintModule/printPreload', () => ({ preloadPrinting: vi.fn() }));
 
 let p: TestPlatform;
 const FILE = '42-orvanta.db';
@@ -36,6 +39,7 @@ afterEach(async () => {
   cleanup();
   release?.();
   vi.restoreAllMocks();
+  vi.mocked(preloadPrinting).mockClear();
   p.dispose();
 });
 
@@ -46,6 +50,8 @@ describe('LandingScreen', () => {
     expect(container.querySelector('[data-value="status-text"]')?.textContent).toBe('50%\nSynchronizing data from server.');
     expect(container.querySelector('main')?.getAttribute('data-page')).toBe('LandingScreen');
     expect(screen.getByText('Halbrook Systems')).toBeTruthy();
+    // Printing is preloaded from the home screen: nothing competes with the download.
+    expect(preloadPrinting).not.toHaveBeenCalled();
   });
 
   it('is the home screen at once when the database is there, without asking for the download', async () => {
@@ -55,5 +61,6 @@ describe('LandingScreen', () => {
     await screen.findByRole('button', { name: 'Menu' });
     // The home screen's own start-up may talk to the server (sync); the download is never asked for.
     expect(p.http.requests.map((request) => request.url).filter((url) => url.endsWith('/download'))).toEqual([]);
+    expect(preloadPrinting).toHaveBeenCalledTimes(1);
   });
 });

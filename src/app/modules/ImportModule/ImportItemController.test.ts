@@ -8,6 +8,7 @@ import { ImportItemController, ITEM_SAMPLE_FILE, ITEMS_IMPORTED_TITLE } from './
 import { ITEM_CODE_IN_FILE, ITEM_CODE_IN_STORE, ITEM_HEADERS, ITEM_NAME_IN_STORE, ITEM_NAME_MISSING } from './itemRows';
 import { textRequiredMessage } from './sheetCells';
 import { openImportEnv, type ImportEnv } from './testing/importEnv';
+import { readWorkbook } from './workbookReader';
 import { sheetOf, workbookOf, type TestCell } from './testing/workbooks';
 
 vi.mock('../../common_widgets/alerts', async (importOriginal) => ({
@@ -96,13 +97,15 @@ describe('importing items', () => {
     expect(await journalRows(env.db)).toEqual([]);
   });
 
-  it('asks the store about each distinct name and code once', async () => {
-    const controller = new ImportItemController();
-    const names = vi.spyOn(controller.itemRepository, 'checkUniqueItemName');
-    const codes = vi.spyOn(controller.itemRepository, 'checkUniqueItemCode');
-    await controller.importWorkbook(await itemSheet([item('A', 'X'), item('A', 'X'), item('B'), item(null)]));
-    expect(names.mock.calls.map((c) => c[0]).sort()).toEqual(['A', 'B']);
-    expect(codes.mock.calls.map((c) => c[0])).toEqual(['X']);
+  it.each([
+    ['once for a file of many names and codes', Array.from({ length: 40 }, (_, i) => item(`Item ${i}`, `C-${i}`)), 1],
+    ['not at all for a file without any name or code', [item(null, null, [5, null, null, null, null]), item('  ')], 0],
+  ])('reads the store %s', async (_case, rows, reads) => {
+    const sheets = await readWorkbook(await itemSheet(rows));
+    const query = vi.spyOn(env.db, 'query');
+    const chunks = vi.spyOn(env.db, 'queryChunks');
+    await new ImportItemController().checkSheets(sheets);
+    expect(query.mock.calls.length + chunks.mock.calls.length).toBe(reads);
   });
 
   it('checks "item-add" first: a sub-user without it is refused and nothing is written', async () => {

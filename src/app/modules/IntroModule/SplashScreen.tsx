@@ -47,6 +47,13 @@ export async function navigate(stillWanted: () => boolean = () => true): Promise
   navigatorKey.pushReplacementNamed(isLoggedIn ? '/home' : isFreshInstall ? '/introScreen' : '/login');
 }
 
+/** A signed-in start reads what the home screen shows first while the splash is up. */
+async function warmWhileSplash(): Promise<void> {
+  if (!(await new LoginHelper().isLoggedIn)) return;
+  const { warmHomeReads } = await import('../HomeModule/homeWarmUp');
+  await warmHomeReads();
+}
+
 /** The branded start picture of route "/"; routes on after `SPLASH_DELAY_MS`. */
 export function SplashScreen() {
   // Asked for as the page renders, so the first frame has the pictures.
@@ -57,6 +64,7 @@ export function SplashScreen() {
   useEffect(() => {
     // Cleared when the splash goes (StrictMode mounts it twice in development): one navigation only.
     let mounted = true;
+    void runInBackground(() => warmWhileSplash(), 'home reads during the splash');
     const timer = setTimeout(() => {
       void runInBackground(() => navigate(() => mounted), 'splash routing');
     }, SPLASH_DELAY_MS);

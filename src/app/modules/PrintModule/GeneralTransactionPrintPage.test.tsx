@@ -9,7 +9,7 @@ import { showToastMessage } from '../../common_widgets/alerts';
 import { PROCESS_FAILED } from '../../components/operationTexts';
 import { openPartyTestEnv, type PartyTestEnv } from '../PartyModule/testing/partyFixtures';
 import GeneralTransactionPrintPage from './GeneralTransactionPrintPage';
-import { PdfPreview } from './PdfPreview';
+import { PdfPreview, PREPARING_DOCUMENT_TEXT } from './PdfPreview';
 import { safeFileName } from './pdf/printFileName';
 import { documentForTransaction } from './transactionDocuments';
 
@@ -26,9 +26,17 @@ vi.mock('./transactionDocuments', async (original) => {
 
 /*
  * pdfjs does not run here: the reader stands in for it. A document's first byte is its page
- * count; a page is "drawn" by marking its canvas, and its print image names its page.
+ * count; a page is "drawn" by marking its canvas (once `reader.drawing` lets it), and its print
+ * picture names its page, and whether it was taken from the preview's drawn canvas.
  */
-const reader = vi.hoisted(() => ({ opened: [] as number[][], destroyed: 0, drawn: [] as number[] }));
+const reader = vi.hoisted(() => ({
+  opened: [] as number[][],
+  destroyed: 0,
+  drawn: [] as number[],
+  drawing: Promise.resolve(),
+  pictured: [] as [number, number, boolean][],
+  released: [] as string[],
+}));
 vi.mock('./pdfjsLoader', () => ({
   openPdf: async (bytes: Uint8Array) => {
     reader.opened.push(Array.from(bytes));
@@ -36,10 +44,16 @@ vi.mock('./pdfjsLoader', () => ({
       pages: Promise.resolve({
         pageCount: bytes[0] ?? 0,
         drawPage: async (n: number, canvas: HTMLCanvasElement) => {
+          await reader.drawing;
           reader.drawn.push(n);
           canvas.setAttribute('data-test-drawn', '');
         },
         pageImage: async (n: number) => `data:image/png;base64,UGFnZ${n}`,
+        pagePicture: async (n: number, scale: number, drawn?: HTMLCanvasElement) => {
+          reader.pictured.push([n, scale, drawn?.hasAttribute('data-test-drawn') === true]);
+          const url = `data:image/png;base64,UGFnZ${n}`;
+          return { url, release: () => reader.released.push(url) };
+        },
       }),
       destroy: async () => {
         reader.destroyed += 1;
@@ -55,6 +69,9 @@ beforeEach(async () => {
   reader.opened = [];
   reader.destroyed = 0;
   reader.drawn = [];
+  reader.drawing = Promise.resolve();
+  reader.pictured = [];
+  reader.released = [];
 });
 
 afterEach(async () => {
@@ -167,10 +184,10 @@ describe('the document preview', () => {
     expect([reader.opened, reader.drawn]).toEqual([[], []]);
   });
 
-  it('print: a new document, its pages as images on a sheet under the file name while printing, then gone', async () => {
+  it('print: the document on show, its pages as images on a sheet under the file name while printing, then gone', async () => {
     const build = documentOf(2);
     render(<PdfPreview build={build} fileName="Sales Ram 2081-09-11 .pdf" />);
-    await waitFor(() => expect(preview()?.dataset.preview).toBe('ready'));
+    await waitFor(() => expect(preview()?.dataset.drawn).toBe('2'));
     document.title = 'App';
     const during: unknown[] = [];
     const print = vi.spyOn(window, 'print').mockImplementation(() => {
@@ -182,9 +199,45 @@ describe('the document preview', () => {
     await waitFor(() => expect(print).toHaveBeenCalledTimes(1));
     expect(during).toEqual(['Sales Ram 2081-09-11 .pdf', true, ['data:image/png;base64,UGFnZ1', 'data:image/png;base64,UGFnZ2']]);
     expect([document.title, document.querySelector('[data-print-sheet]'), document.body.classList.contains('pdf-printing')]).toEqual(['App', null, false]);
-    // The second tap came while the first print ran; each run builds and closes its own document.
-    expect(build).toHaveBeenCalledTimes(2);
-    await waitFor(() => expect(reader.destroyed).toBe(1));
+    // The second tap came while the first print ran. Neither made or read the document again:
+    // the pictures are of the document the preview holds, offered its drawn pages, and let go after.
+    expect([build.mock.calls.length, reader.opened.length, reader.destroyed]).toEqual([1, 1, 0]);
+    expect(reader.pictured).toEqual([
+      [1, 2, true],
+      [2, 2, true],
+    ]);
+    await waitFor(() => expect(reader.released).toHaveLength(2));
+  });
+
+  it('a print while pages are still drawn pictures every page, and the preview draws the rest after it', async () => {
+    let letDraw = () => {};
+    reader.drawing = new Promise<void>((resolve) => (letDraw = resolve));
+    render(<PdfPreview build={documentOf(5)} fileName="x.pdf" />);
+    await waitFor(() => expect(preview()?.dataset.preview).toBe('ready'));
+    const print = vi.spyOn(window, 'print').mockImplementation(() => {});
+    fireEvent.click(action('print'));
+    await waitFor(() => expect(print).toHaveBeenCalledTimes(1));
+    expect(reader.pictured.map(([n, , drawn]) => [n, drawn])).toEqual([1, 2, 3, 4, 5].map((n) => [n, false]));
+    letDraw();
+    await waitFor(() => expect(preview()?.dataset.drawn).toBe('5'));
+    expect([...reader.drawn].sort()).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('a progress text while the document is made and its pages drawn, gone once all are drawn', async () => {
+    let finish: (bytes: Uint8Array) => void = () => {};
+    let letDraw = () => {};
+    reader.drawing = new Promise<void>((resolve) => (letDraw = resolve));
+    const build = vi.fn(() => new Promise<Uint8Array>((resolve) => (finish = resolve)));
+    render(<PdfPreview build={build} fileName="x.pdf" />);
+    const progress = () => screen.queryByRole('status')?.textContent;
+    expect(progress()).toBe(PREPARING_DOCUMENT_TEXT);
+    await waitFor(() => expect(build).toHaveBeenCalled());
+    expect(PREPARING_DOCUMENT_TEXT).toBe('कागजात तयार हुँदैछ। कृपया पर्खनुहोस्....\n(Preparing Document. Please wait....)');
+    finish(new Uint8Array([3]));
+    await waitFor(() => expect(progress()).toBe('पाना देखाउँदै 0/3\n(Showing Pages 0/3)'));
+    letDraw();
+    await waitFor(() => expect(preview()?.dataset.drawn).toBe('3'));
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('a share that fails shows the failure toast', async () => {

@@ -6,9 +6,10 @@ import { PrintIcon, ShareIcon } from '../../../toolkit/icons';
 import { AlertType, showToastMessage } from '../../common_widgets/alerts';
 import { CentredNote, CentredSpinner } from '../../components/PageFrame';
 import { PROCESS_FAILED } from '../../components/operationTexts';
+import { PageDrawQueue } from './pageDrawing';
 import { safeFileName } from './pdf/printFileName';
-import type { PdfHandle } from './pdfjsLoader';
-import { pageImages, printPageImages } from './pdfPrint';
+import type { PagePicture, PdfHandle, PdfPages } from './pdfjsLoader';
+import { pagePictures, printPageImages } from './pdfPrint';
 import './PdfPreview.css';
 
 /** The widest a page is drawn, in CSS pixels; narrower screens get their width less a margin. */
@@ -16,6 +17,12 @@ export const MAX_PAGE_WIDTH = 700;
 const PAGE_MARGIN = 16;
 /** Shown in place of the pages when the document could not be built or read. */
 export const DOCUMENT_FAILED_TEXT = 'The document could not be made.';
+/** Shown while the document is made. */
+export const PREPARING_DOCUMENT_TEXT = 'कागजात तयार हुँदैछ। कृपया पर्खनुहोस्....\n(Preparing Document. Please wait....)';
+/** Shown while the pages of a document of several pages are drawn. */
+export const drawingPagesText = (drawn: number, pages: number) => `पाना देखाउँदै ${drawn}/${pages}\n(Showing Pages ${drawn}/${pages})`;
+/** Shown while the pages are made ready for the print sheet. */
+export const preparingPrintText = (done: number, pages: number) => `प्रिन्टको लागि पाना तयार गर्दै ${done}/${pages}\n(Preparing Pages to Print ${done}/${pages})`;
 
 export type PreviewPhase = 'building' | 'ready' | 'failed' | 'empty';
 
@@ -61,11 +68,41 @@ interface Shown {
   drawn: number;
 }
 
+/** The document on show: its pages, the order they are drawn in, their canvases. */
+interface ShownDocument {
+  pages: PdfPages;
+  queue: PageDrawQueue;
+  canvases: readonly HTMLCanvasElement[];
+}
+
+/**
+ * Tells `prefer` which pages come near the view (a screen's height around it), so those are
+ * drawn before the rest. Without IntersectionObserver the pages are drawn in their order.
+ */
+function watchNearPages(root: Element | null, canvases: readonly HTMLCanvasElement[], prefer: (pageNumbers: number[]) => void): (() => void) | undefined {
+  if (typeof IntersectionObserver !== 'function') return undefined;
+  const observer = new IntersectionObserver(
+    (entries) => {
+      const near = entries
+        .filter((entry) => entry.isIntersecting)
+        .map((entry) => Number((entry.target as HTMLElement).dataset.pageNumber))
+        .sort((a, b) => a - b);
+      if (near.length > 0) prefer(near);
+    },
+    { root, rootMargin: '100% 0px' },
+  );
+  for (const canvas of canvases) observer.observe(canvas);
+  return () => observer.disconnect();
+}
+
 /**
  * A PDF document's pages on a grey ground, with "Print" and "Share" below. `build` makes the
- * document's bytes and is called anew for the first display, for each print and for each share
- * (so each shows the records as they are then); it should keep its identity between renders,
- * since a new builder draws the document again. Without a builder there is nothing to show.
+ * document's bytes for the first display and anew for each share (so a share has the records
+ * as they are then); "Print" prints the document on show, from the pages the preview has
+ * read, without making it again. `build` should keep its identity between renders, since a
+ * new builder draws the document again. Without a builder there is nothing to show. A text
+ * says how far the document is while it is made, drawn and made ready for printing; the pages
+ * near the view are drawn first, the others after them, a few at a time.
  * `fileName` is the name the user sees; files are written under its safe form. Pages are drawn
  * at most `maxPageWidth` pixels wide (no limit with Infinity), and never wider than the screen.
  * The document is built for `defaultPdfPageFormat`; with `pageFormats`, the user chooses among
@@ -91,6 +128,8 @@ export function PdfPreview({
   const mounted = useRef(true);
   const printing = useRef(false);
   const sharing = useRef(false);
+  const shownDocument = useRef<ShownDocument | undefined>(undefined);
+  const [printProgress, setPrintProgress] = useState<{ done: number; pages: number } | undefined>(undefined);
   const [formatIndex, setFormatIndex] = useState(0);
   const pageFormat = pageFormats?.[formatIndex]?.format ?? pageFormats?.[0]?.format ?? defaultPdfPageFormat;
   const [shown, setShown] = useState<Shown>({ build, pageFormat, phase: build ? 'building' : 'empty', pages: 0, drawn: 0 });
@@ -108,6 +147,8 @@ export function PdfPreview({
     if (!build) return undefined;
     let live = true;
     let handle: PdfHandle | undefined;
+    let queue: PageDrawQueue | undefined;
+    let unwatch: (() => void) | undefined;
     const canvases: HTMLCanvasElement[] = [];
     const holder = pagesRef.current;
     const removePages = () => {
@@ -143,12 +184,18 @@ export function PdfPreview({
           holder.appendChild(canvas);
           canvases.push(canvas);
         }
+        const drawing = new PageDrawQueue(
+          pages.pageCount,
+          (n) => pages.drawPage(n, canvases[n - 1]!, width, pixelRatio),
+          (drawn) => show('ready', pages.pageCount, drawn),
+        );
+        queue = drawing;
+        shownDocument.current = { pages, queue: drawing, canvases };
         show('ready', pages.pageCount, 0);
-        for (let n = 1; n <= pages.pageCount; n += 1) {
-          await pages.drawPage(n, canvases[n - 1]!, width, pixelRatio);
-          if (!live) return;
-          show('ready', pages.pageCount, n);
-        }
+        unwatch = watchNearPages(scrollRef.current, canvases, (near) => drawing.prefer(near));
+        drawing.start();
+        await drawing.done;
+        unwatch?.();
       } catch (error) {
         if (!live) return;
         console.error('[PdfPreview] the document could not be shown', error);
@@ -158,6 +205,9 @@ export function PdfPreview({
     })();
     return () => {
       live = false;
+      queue?.stop();
+      unwatch?.();
+      shownDocument.current = undefined;
       destroyQuietly(handle);
       removePages();
     };
@@ -166,24 +216,31 @@ export function PdfPreview({
   const ready = current.phase === 'ready';
 
   const onPrint = async () => {
-    if (!build || !ready || printing.current) return;
+    const shownDoc = shownDocument.current;
+    if (!ready || !shownDoc || printing.current) return;
     printing.current = true;
+    const { pages, queue, canvases } = shownDoc;
+    // The print sheet's pictures first; the preview draws on after them.
+    queue.pause();
+    setPrintProgress({ done: 0, pages: pages.pageCount });
+    let pictures: PagePicture[] = [];
     try {
-      const bytes = await buildDocument(build, pageFormat);
-      const handle = await openDocument(bytes);
-      let images: string[];
-      try {
-        images = await pageImages(await handle.pages);
-      } finally {
-        destroyQuietly(handle);
-      }
+      pictures = await pagePictures(pages, {
+        drawn: (n) => (queue.isDrawn(n) ? canvases[n - 1] : undefined),
+        onPictured: (done) => {
+          if (mounted.current) setPrintProgress({ done, pages: pages.pageCount });
+        },
+      });
       if (!mounted.current) return;
-      await printPageImages(images, fileName);
+      await printPageImages(pictures.map((picture) => picture.url), fileName);
     } catch (error) {
       console.error('[PdfPreview] print failed', error);
       if (mounted.current) showToastMessage(context, PROCESS_FAILED, { alertType: AlertType.Error, duration: 2 });
     } finally {
+      for (const picture of pictures) picture.release();
       printing.current = false;
+      queue.resume();
+      if (mounted.current) setPrintProgress(undefined);
     }
   };
 
@@ -205,6 +262,14 @@ export function PdfPreview({
     }
   };
 
+  const progress = printProgress
+    ? preparingPrintText(printProgress.done, printProgress.pages)
+    : current.phase === 'building'
+      ? PREPARING_DOCUMENT_TEXT
+      : ready && current.pages > 1 && current.drawn < current.pages
+        ? drawingPagesText(current.drawn, current.pages)
+        : undefined;
+
   return (
     <div className="pdf-preview" data-preview={current.phase} data-pages={current.pages} data-drawn={current.drawn}>
       <div className="pdf-preview__scroll" ref={scrollRef}>
@@ -212,6 +277,11 @@ export function PdfPreview({
         {current.phase === 'failed' && <CentredNote text={DOCUMENT_FAILED_TEXT} />}
         <div className="pdf-preview__pages" ref={pagesRef} />
       </div>
+      {progress !== undefined && (
+        <p className="pdf-preview__progress" role="status">
+          {progress}
+        </p>
+      )}
       <div className="pdf-preview__actions">
         <button type="button" className="pdf-preview__action" data-action="print" disabled={!ready} onClick={() => void onPrint()}>
           <PrintIcon size={22} />

@@ -14,5 +14,9 @@ export async function generateExpensePrint(pageFormat: PdfPageFormat, ledgerDeta
   void ledgerDetailModel;
   const { profile, logo } = currentBusinessProfile();
   const model = expenseVoucherModel(profile, logo, transactionModel);
-  return renderWithLogoGuard(model, (m) => expenseVoucherDefinition(m, pageFormat, LATIN_UPRIGHT_FONT));
+  return renderWithLogoGuard(
+    model,
+    (m) => expenseVoucherDefinition(m, pageFormat, LATIN_UPRIGHT_FONT),
+    (m) => ({ kind: 'expenseVoucher', model: m, format: pageFormat, font: LATIN_UPRIGHT_FONT }),
+  );
 }

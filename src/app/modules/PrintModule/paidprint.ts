@@ -3,6 +3,7 @@ import type { PdfPageFormat } from '../../../utilities/constants';
 import type { AllTransactionModel } from '../../model/other/AllTransactionModel';
 import type { LedgerDetailModel } from '../../model/other/LedgerDetailModel';
 import { currentBusinessProfile } from './pdf/businessProfile';
+import { renderOffThread } from './pdf/offThread';
 import { renderPdf } from './pdf/PdfService';
 import { amountVoucherDefinition, amountVoucherModel } from './pdf/voucherFrame';
 
@@ -14,5 +15,5 @@ export async function generatepPaymentVoucher(pageFormat: PdfPageFormat, ledgerD
   const { profile } = currentBusinessProfile();
   const svg = await platform().assets.text('assets/orvanta.svg');
   const model = amountVoucherModel('payment', profile, undefined, ledgerDetailModel, transactionModel, svg);
-  return renderPdf(amountVoucherDefinition(model, pageFormat));
+  return renderOffThread({ kind: 'amountVoucher', model, format: pageFormat }, () => renderPdf(amountVoucherDefinition(model, pageFormat)));
 }

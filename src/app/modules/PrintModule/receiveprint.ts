@@ -9,5 +9,9 @@ import { amountVoucherDefinition, amountVoucherModel } from './pdf/voucherFrame'
 export async function generateReceiptVoucher(pageFormat: PdfPageFormat, ledgerDetailModel: LedgerDetailModel, transactionModel: AllTransactionModel): Promise<Uint8Array> {
   const { profile, logo } = currentBusinessProfile();
   const model = amountVoucherModel('receipt', profile, logo, ledgerDetailModel, transactionModel);
-  return renderWithLogoGuard(model, (m) => amountVoucherDefinition(m, pageFormat));
+  return renderWithLogoGuard(
+    model,
+    (m) => amountVoucherDefinition(m, pageFormat),
+    (m) => ({ kind: 'amountVoucher', model: m, format: pageFormat }),
+  );
 }

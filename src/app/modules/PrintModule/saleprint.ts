@@ -27,5 +27,9 @@ export async function generateSaleBill(
 ): Promise<Uint8Array> {
   const { profile, logo } = currentBusinessProfile();
   const model = billModel(billTitle, profile, logo, ledgerDetailModel, lineItems, transactionModel);
-  return renderWithLogoGuard(model, (m) => billDefinition(m, SALE_BILL, pageFormat));
+  return renderWithLogoGuard(
+    model,
+    (m) => billDefinition(m, SALE_BILL, pageFormat),
+    (m) => ({ kind: 'bill', model: m, variant: SALE_BILL, format: pageFormat }),
+  );
 }

@@ -1,6 +1,6 @@
 import type { TDocumentDefinitions, TFontDictionary } from 'pdfmake/interfaces';
 import { platform } from '../../../../platform/Platform';
-import type { AssetName } from '../../../../platform/assets/AssetBundle';
+import type { AssetBundle, AssetName } from '../../../../platform/assets/AssetBundle';
 import { drawDevanagariWithActualText } from './actualText';
 import { withScriptRuns } from './scriptRuns';
 import { DEVANAGARI_FONT } from './textRuns';
@@ -60,6 +60,13 @@ interface PdfMake {
 let loading: Promise<PdfMake> | undefined;
 /** The extra families pdfmake has or is reading; a failed read leaves the map. */
 const extraLoads = new Map<string, Promise<void>>();
+/** Where the font files are read: the installed platform's assets, unless given (the document worker has no platform). */
+let fontAssets: () => AssetBundle = () => platform().assets;
+
+/** Reads the documents' fonts from `assets` from now on (before the first document). */
+export function readFontsFrom(assets: AssetBundle): void {
+  fontAssets = () => assets;
+}
 
 /**
  * pdfmake with the documents' fonts, loaded on first use (it is heavy, and only the print pages
@@ -72,7 +79,7 @@ function pdfMake(): Promise<PdfMake> {
     const pdfmake = module.default ?? module;
     pdfmake.setUrlAccessPolicy(() => false);
     pdfmake.setLocalAccessPolicy?.(() => false);
-    const assets = platform().assets;
+    const assets = fontAssets();
     const files = [...new Set(Object.values(BASE_FAMILIES).flatMap((family) => family.files))];
     const read = await Promise.all(files.map(async (name) => [name, await assets.bytes(name)] as const));
     for (const [name, bytes] of read) pdfmake.sharedVirtualfs.writeFileSync(name, bytes);
@@ -109,7 +116,7 @@ async function pdfMakeFor(definition: TDocumentDefinitions): Promise<PdfMake> {
   if (!pending) {
     pending = (async () => {
       // One file after the other, in the family's order.
-      const assets = platform().assets;
+      const assets = fontAssets();
       for (const file of family.files) pdfmake.sharedVirtualfs.writeFileSync(file, await assets.bytes(file));
       pdfmake.addFonts({ [name]: family.faces });
     })();
@@ -119,6 +126,24 @@ async function pdfMakeFor(definition: TDocumentDefinitions): Promise<PdfMake> {
   }
   await pending;
   return pdfmake;
+}
+
+/**
+ * Loads pdfmake with the fonts of `families` (the base ones always) and makes a small throwaway
+ * document in each, Latin and Devanagari, plain and bold, in a table: the first document of the
+ * session then neither waits for the fonts nor pays for the first reading of their shaping
+ * tables and the first run of the layout code. Answers the last of those documents.
+ */
+export async function warmPdfMake(families: readonly string[] = []): Promise<Uint8Array> {
+  let bytes: Uint8Array = new Uint8Array(0);
+  for (const font of [LATIN_FONT, ...families]) {
+    const row = [{ text: 'Aa 1.00' }, { text: 'चामल क्षि', bold: true }];
+    bytes = await renderPdf({
+      content: [{ table: { headerRows: 1, widths: ['*', '*'], body: [row, row, row] } }],
+      defaultStyle: { font },
+    });
+  }
+  return bytes;
 }
 
 /** The PDF bytes of a document definition; its texts are split into script runs first. */

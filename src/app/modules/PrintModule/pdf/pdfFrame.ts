@@ -2,6 +2,7 @@ import type { Content, CustomTableLayout, TDocumentDefinitions } from 'pdfmake/i
 import type { PdfPageFormat } from '../../../../utilities/constants';
 import type { ImageModel } from '../../../model/database/image_model';
 import type { RegistrationDetailModel } from '../../../model/database/RegistrationDetailModel';
+import { renderOffThread, type DocumentRequest } from './offThread';
 import { LATIN_FONT, renderPdf } from './PdfService';
 
 /** The colours the documents share. */
@@ -227,16 +228,23 @@ export function multiPageDocument(options: {
  * fails (a picture the PDF writer cannot decode), it is made again without the logo, so a bad
  * picture never stops a bill.
  */
-export async function renderWithLogoGuard<M extends { business: BusinessModel }>(
+export function renderWithLogoGuard<M extends { business: BusinessModel }>(
   model: M,
   definition: (model: M) => TDocumentDefinitions,
+  /** The same document as the document worker is asked for it (see offThread); without it, made here. */
+  offThread?: (model: M) => DocumentRequest,
 ): Promise<Uint8Array> {
+  return withLogoFallback(model, (m) => (offThread ? renderOffThread(offThread(m), () => renderPdf(definition(m))) : renderPdf(definition(m))));
+}
+
+/** `make` for the model, and when that fails with a logo in the model, `make` again without it. */
+async function withLogoFallback<M extends { business: BusinessModel }>(model: M, make: (model: M) => Promise<Uint8Array>): Promise<Uint8Array> {
   try {
-    return await renderPdf(definition(model));
+    return await make(model);
   } catch (error) {
     if (!model.business.logo) throw error;
     console.warn('[print] the business logo could not be printed; printing without it', error);
     const { logo: _logo, ...business } = model.business;
-    return renderPdf(definition({ ...model, business }));
+    return make({ ...model, business });
   }
 }

@@ -274,9 +274,14 @@ export function reportDefinition(model: ReportModel, format: PdfPageFormat): TDo
 /**
  * The PDF of a report: its model is made from the business profile and logo as they are when the
  * document is asked for (failing when no profile controller is registered), and a logo the PDF
- * writer cannot decode is left out rather than failing the document.
+ * writer cannot decode is left out rather than failing the document. The document itself is
+ * made by the document worker (see offThread): a report may run to hundreds of pages.
  */
 export async function renderReport(format: PdfPageFormat, model: (business: BusinessModel) => ReportModel): Promise<Uint8Array> {
   const { profile, logo } = currentBusinessProfile();
-  return renderWithLogoGuard(model(businessModel(profile, logo)), (m) => reportDefinition(m, format));
+  return renderWithLogoGuard(
+    model(businessModel(profile, logo)),
+    (m) => reportDefinition(m, format),
+    (m) => ({ kind: 'report', model: m, format }),
+  );
 }
