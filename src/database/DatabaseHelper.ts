@@ -71,15 +71,12 @@ export async function rowsWithFoldedName(db: SqlExecutor, query: FoldedNameQuery
 }
 
 /**
- * Readies a newly opened connection. A REPLACE that removes a row fires its delete triggers
- * (SQLite leaves them out unless told), so the kept stock sums also lose what a replaced line,
- * transaction or adjustment brought. A copy made before the kept stock sums (a download of an
+ * Readies a newly opened connection. A copy made before the kept stock sums (a download of an
  * older master, a restored backup) gets them, computed once, in one transaction. A copy that
  * cannot take them (a full storage) stays usable for everything else, and tries again at the
  * next open.
  */
 export async function prepareConnection(db: SqlConnection): Promise<SqlConnection> {
-  await db.execute('PRAGMA recursive_triggers = ON');
   try {
     const present = Number((await db.query(STOCK_SUMS_PRESENT_SQL))[0]?.present ?? 0);
     if (present !== STOCK_SUMS_PRESENT_COUNT) await db.batch(STOCK_SUMS_INSTALL.map((sql) => ({ sql })));
@@ -151,9 +148,14 @@ export class DatabaseHelper {
     return opening;
   }
 
-  private async _initDatabase(): Promise<SqlConnection | undefined> {
+  /** The signed-in user's database file: its name, and its path in the documents directory. */
+  private static async currentFile(): Promise<{ fileName: string; path: string }> {
     const fileName = databaseFileName(await platform().preferences.getString(CURRENT_DB_KEY));
-    const path = joinPath(await platform().files.documentsDirectory(), fileName);
+    return { fileName, path: joinPath(await platform().files.documentsDirectory(), fileName) };
+  }
+
+  private async _initDatabase(): Promise<SqlConnection | undefined> {
+    const { fileName, path } = await DatabaseHelper.currentFile();
     if (await platform().sqlite.exists(path)) return prepareConnection(await platform().sqlite.open(path));
     // The file is gone: clear its downloaded mark so the next home-screen entry downloads it again.
     const settings = platform().openSettings(SETTINGS_FILE_NAME);
@@ -163,12 +165,15 @@ export class DatabaseHelper {
   }
 
   /**
-   * Whether the signed-in user's database file is there, asked without opening it (and so
-   * without the clearing of its downloaded mark that an open of a missing file does).
+   * Whether the signed-in user's database file is marked downloaded and is there, asked
+   * without opening it (and so without the clearing of the mark that an open of a missing file
+   * does).
    */
-  static async fileIsPresent(): Promise<boolean> {
-    const fileName = databaseFileName(await platform().preferences.getString(CURRENT_DB_KEY));
-    return platform().sqlite.exists(joinPath(await platform().files.documentsDirectory(), fileName));
+  static async downloadedFileIsPresent(): Promise<boolean> {
+    const { fileName, path } = await DatabaseHelper.currentFile();
+    const settings = platform().openSettings(SETTINGS_FILE_NAME);
+    await settings.ready();
+    return settings.getItem(fileName) === true && platform().sqlite.exists(path);
   }
 
   /** The open connection; fails with "No database is open" while there is none (the file is missing). */

@@ -25,8 +25,17 @@ export const STOCK_SUMS_TABLE = 'ov_stock_month_sums';
 /** The kinds that move stock or count as bought: the rows kept. */
 export const STOCK_SUM_KINDS = '(1, 2, 8, 9, 11, 12)';
 
-const LINE_QUANTITY = (line: string) =>
-  `CASE WHEN ${line}.line_item_unit_conversion_factor > 0 THEN ${line}.quantity * ${line}.line_item_unit_conversion_factor ELSE ${line}.quantity END`;
+/** +1 for goods in, -1 for goods out, 0 for kinds that do not move stock. */
+export function stockSign(kindColumn: string): string {
+  return `CASE ${kindColumn} WHEN 2 THEN 1 WHEN 8 THEN 1 WHEN 11 THEN 1 WHEN 1 THEN -1 WHEN 9 THEN -1 WHEN 12 THEN -1 ELSE 0 END`;
+}
+
+/** A line's quantity in the base unit: times its own conversion factor when that is above 0. */
+export function lineBaseQuantity(line: string): string {
+  return `CASE WHEN ${line}.line_item_unit_conversion_factor > 0 THEN ${line}.quantity * ${line}.line_item_unit_conversion_factor ELSE ${line}.quantity END`;
+}
+
+const LINE_QUANTITY = lineBaseQuantity;
 
 /** The sums a movement of kind `kind` with base quantity `quantity` and amount `amount` adds, times `sign`. */
 function movementValueList(kind: string, quantity: string, amount: string, sign: 1 | -1): string[] {
@@ -113,8 +122,6 @@ export const STOCK_SUMS_SCHEMA: readonly string[] = [
   `CREATE TRIGGER IF NOT EXISTS tr_stock_sums_adjustment_update AFTER UPDATE OF item_adj_item_id, item_adj_date, item_adj_type, item_adj_quantity, item_adj_atprice, last_activity_type ON ov_item_adjustments BEGIN ${oneAdjustment('OLD', -1)} ${oneAdjustment('NEW', 1)} END`,
 ];
 
-const SIGN = (kind: string) => `CASE ${kind} WHEN 2 THEN 1 WHEN 8 THEN 1 WHEN 11 THEN 1 WHEN 1 THEN -1 WHEN 9 THEN -1 WHEN 12 THEN -1 ELSE 0 END`;
-
 /**
  * An item's stock now, one row per live item: its opening stock plus the signed quantities of
  * its live movements, in base units. Only products (item_type 1) move; any other item keeps its
@@ -130,12 +137,12 @@ SELECT
     + CASE WHEN it.item_type = 1 THEN
         IFNULL((SELECT SUM(s.in_quantity - s.out_quantity) FROM ${STOCK_SUMS_TABLE} s WHERE s.item_id = it.item_id), 0.0)
         + IFNULL((
-          SELECT SUM(${SIGN('t.txn_type')} * ${LINE_QUANTITY('li')})
+          SELECT SUM(${stockSign('t.txn_type')} * ${LINE_QUANTITY('li')})
           FROM ov_transactions t CROSS JOIN ov_line_items li ON li.txn_id = t.txn_id
           WHERE t.txn_date IS NULL AND t.last_activity_type != 3 AND li.item_id = it.item_id
         ), 0.0)
         + IFNULL((
-          SELECT SUM(${SIGN('a.item_adj_type')} * IFNULL(a.item_adj_quantity, 0.0))
+          SELECT SUM(${stockSign('a.item_adj_type')} * IFNULL(a.item_adj_quantity, 0.0))
           FROM ov_item_adjustments a
           WHERE a.item_adj_item_id = it.item_id AND a.item_adj_date IS NULL AND a.last_activity_type != 3
         ), 0.0)

@@ -1,4 +1,4 @@
-import { STOCK_SUM_KINDS, STOCK_SUMS_TABLE } from '../../database/stockSums';
+import { lineBaseQuantity, STOCK_SUM_KINDS, STOCK_SUMS_TABLE } from '../../database/stockSums';
 import { andAll, joinFragments, sql, type SqlFragment } from './sqlFragment';
 
 /**
@@ -38,15 +38,8 @@ export interface MovementFilter {
   closingDate?: string | null;
 }
 
-/** +1 for goods in, -1 for goods out, 0 for kinds that do not move stock. */
-export function stockSign(kindColumn: string): string {
-  return `CASE ${kindColumn} WHEN 2 THEN 1 WHEN 8 THEN 1 WHEN 11 THEN 1 WHEN 1 THEN -1 WHEN 9 THEN -1 WHEN 12 THEN -1 ELSE 0 END`;
-}
-
-/** A line's quantity in the base unit: times its own conversion factor when that is above 0. */
-export function lineBaseQuantity(line: string): string {
-  return `CASE WHEN ${line}.line_item_unit_conversion_factor > 0 THEN ${line}.quantity * ${line}.line_item_unit_conversion_factor ELSE ${line}.quantity END`;
-}
+// The sign of a kind and a line's base quantity are the kept sums' own, so both count alike.
+export { lineBaseQuantity, stockSign } from '../../database/stockSums';
 
 const present = (value: string | null | undefined): value is string => typeof value === 'string' && value !== '';
 

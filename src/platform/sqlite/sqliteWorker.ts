@@ -247,6 +247,9 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       const db = new pool.OpfsSAHPoolDb(request.path);
       try {
         db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
+        // A REPLACE that removes a row fires its delete triggers (SQLite leaves them out unless
+        // told), so the kept stock sums also lose what a replaced row brought.
+        db.exec('PRAGMA recursive_triggers = ON');
       } catch (error) {
         db.close();
         throw error;

@@ -1,9 +1,5 @@
-import { jwtDecode } from 'jwt-decode';
 import { DatabaseHelper } from '../../../database/DatabaseHelper';
-import { platform } from '../../../platform/Platform';
-import { SETTINGS_FILE_NAME } from '../../../platform/settings/JsonSettingsStore';
 import { CommonHelper } from '../../../utilities/CommonHelper';
-import { accountOf, databaseFileNameFor, LoginHelper, type TokenClaims } from '../../../utilities/LoginHelper';
 import { CashAdjustmentRepository } from '../../repository/CashAdjustmentRepository';
 import { LedgerRepository } from '../../repository/LedgerRepository';
 import { ReportRepository } from '../../repository/ReportRepository';
@@ -19,13 +15,7 @@ import { TransactionRepository } from '../../repository/TransactionRepository';
  * connection would stop, and opening a missing file would clear its downloaded mark.
  */
 export async function warmHomeReads(): Promise<void> {
-  const token = await new LoginHelper().accessToken;
-  if (token === undefined) return;
-  const settings = platform().openSettings(SETTINGS_FILE_NAME);
-  await settings.ready();
-  if (settings.getItem(databaseFileNameFor(accountOf(jwtDecode<TokenClaims>(token)))) !== true) return;
-  // A reads-only warm-up: a missing file is left for the home screen to find (and download).
-  if (!(await DatabaseHelper.fileIsPresent())) return;
+  if (!(await DatabaseHelper.downloadedFileIsPresent())) return;
   const ledgers = new LedgerRepository();
   const transactions = new TransactionRepository();
   await ledgers.getTotalReceivable();
