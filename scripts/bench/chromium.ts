@@ -131,3 +131,15 @@ export async function serveFolder(dir: string): Promise<{ url: string; server: S
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
 }
+
+/**
+ * In the page: the database helper among the entry module's exports (the bundle renames them,
+ * so it is found by its shape).
+ */
+export const PAGE_ENTRY = `(async () => {
+  const script = document.querySelector('script[type="module"][src*="/assets/index-"]');
+  const entry = await import(script.src);
+  const DatabaseHelper = Object.values(entry).find((v) => typeof v === 'function' && typeof v.prototype?.openedDatabase === 'function' && typeof v.destroy === 'function');
+  if (!DatabaseHelper) throw new Error('no database helper among the entry module exports');
+  return { DatabaseHelper };
+})()`;

@@ -19,7 +19,7 @@ import { DatabaseHelper } from '../../src/database/DatabaseHelper';
 import { foldName } from '../../src/utilities/nameFold';
 import { globals } from '../../src/utilities/globals';
 import { SyncActions } from '../../src/utilities/SyncActions';
-import { appDistDir, appSource, noChromium } from './chromium';
+import { appDistDir, appSource, noChromium, PAGE_ENTRY } from './chromium';
 import { openStore } from './items';
 import { median, time } from './timing';
 
@@ -170,6 +170,26 @@ export async function benchItemImportInNode(): Promise<void> {
   }
 }
 
+/**
+ * In the page, after an import: SQLite's own write of what the import wrote (its items and their
+ * journal rows copied under new keys in one transaction, no row bound from the page), the
+ * floor of the import's write on this storage; answers its time in ms.
+ */
+const COPY_WRITE_SCRIPT = `(async () => {
+  const entry = await ${PAGE_ENTRY};
+  const db = await new entry.DatabaseHelper().openedDatabase();
+  const [{ batch }] = await db.query("SELECT batch_id AS batch FROM ov_sync_query WHERE table_name = 'ov_items' GROUP BY batch_id ORDER BY count(*) DESC LIMIT 1");
+  const started = performance.now();
+  await db.batch([
+    { sql: "INSERT INTO ov_items SELECT item_id || '-again', item_code || '-again', item_name || ' again', item_description, category_id, item_location, item_type, " +
+        "item_sale_unit_price, item_purchase_unit_price, item_min_stock_quantity, base_unit_id, alternate_unit_id, unit_conversion_factor, item_is_active, " +
+        "opening_stock, opening_date, last_activity_type, last_activity_at, last_activity_by FROM ov_items WHERE item_id NOT LIKE 'seed-item-%'", args: [] },
+    { sql: "INSERT INTO ov_sync_query (batch_id, query_type, table_name, where_clause, data, where_args, created_at) " +
+        "SELECT batch_id || '-again', query_type, table_name, where_clause, data, where_args, created_at FROM ov_sync_query WHERE batch_id = ?", args: [batch] },
+  ]);
+  return performance.now() - started;
+})()`;
+
 export async function benchItemImportInBrowser(): Promise<void> {
   if (noChromium('Item import in Chromium')) return;
   const dir = mkdtempSync(join(tmpdir(), 'bench-item-import-browser-'));
@@ -185,6 +205,7 @@ export async function benchItemImportInBrowser(): Promise<void> {
     ]);
     const [server, browser] = await Promise.all([startStandInServer({ config: { distDir } }), launchBrowser()]);
     try {
+      const floors: number[] = [];
       /** One run on a new account, from the file chosen to the alert, in the page's timeline as Node sees it. */
       const round = async (stored: number): Promise<number> => {
         const app = await openSignedInApp(browser, server, stored > 0 ? { prepare: (master) => fillItems(master, stored) } : {});
@@ -202,6 +223,7 @@ export async function benchItemImportInBrowser(): Promise<void> {
           const text = await dialog.innerText();
           if (!text.includes(`Imported ${IMPORT_ROWS} records`)) throw new Error(`the import did not succeed: ${text}`);
           if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+          if (stored > 0) floors.push((await app.page.evaluate(COPY_WRITE_SCRIPT)) as number);
           return ms;
         } finally {
           await app.page.context().close();
@@ -217,6 +239,10 @@ export async function benchItemImportInBrowser(): Promise<void> {
       console.log(`import of ${IMPORT_ROWS} rows in Chromium (360x740, app from ${appSource()}), file chosen to success alert:`);
       console.log(`  into ${STORED_ITEMS} stored items   ${spread(full)}   target ${BROWSER_TARGET_MS} ms ${figure <= BROWSER_TARGET_MS ? 'met' : 'missed'}`);
       console.log(`  into an empty store (baseline) ${spread(empty)}`);
+      console.log(
+        `  SQLite itself writing the same ${IMPORT_ROWS} items and their journal rows again (copied in SQL, one commit, on the page's connection): ${spread(floors)}; ` +
+          `the import is ${(figure / median(floors)).toFixed(2)}x of it`,
+      );
     } finally {
       await browser.close();
       await server.close();

@@ -30,7 +30,7 @@ import { joinFragments, type SqlFragment } from '../../src/app/repository/sqlFra
 import { STOCK_SUMS_REBUILD } from '../../src/database/stockSums';
 import { generateUserDatabaseFile } from '../generate/generateUserData';
 import { localToday } from './benchSale';
-import { findChromium, withSignedInApp } from './chromium';
+import { findChromium, PAGE_ENTRY, withSignedInApp } from './chromium';
 import { firstScreenScript } from './firstScreen';
 import { median } from './timing';
 
@@ -139,22 +139,11 @@ function nodeFigures(dbPath: string, today: string): void {
   }
 }
 
-/**
- * In the page: the database helper among the entry module's exports (the bundle renames them,
- * so it is found by its shape).
- */
-const ENTRY = `(async () => {
-  const script = document.querySelector('script[type="module"][src*="/assets/index-"]');
-  const entry = await import(script.src);
-  const DatabaseHelper = Object.values(entry).find((v) => typeof v === 'function' && typeof v.prototype?.openedDatabase === 'function' && typeof v.destroy === 'function');
-  if (!DatabaseHelper) throw new Error('no database helper among the entry module exports');
-  return { DatabaseHelper };
-})()`;
 
 /** Times `queries` (sql, args) in the page through its own connection, each `rounds` times in turn; answers ms per query. */
 function timeQueriesScript(queries: [string, unknown[]][], rounds: number): string {
   return `(async () => {
-  const entry = await ${ENTRY};
+  const entry = await ${PAGE_ENTRY};
   const db = await new entry.DatabaseHelper().openedDatabase();
   const queries = ${JSON.stringify(queries)};
   const times = queries.map(() => []);
@@ -172,7 +161,7 @@ function timeQueriesScript(queries: [string, unknown[]][], rounds: number): stri
 /** Runs one statement in the page through its own connection. */
 function runScript(sql: string, args: unknown[] = []): string {
   return `(async () => {
-  const entry = await ${ENTRY};
+  const entry = await ${PAGE_ENTRY};
   const db = await new entry.DatabaseHelper().openedDatabase();
   const rows = await db.query(${JSON.stringify(sql)}, ${JSON.stringify(args)});
   return rows;
@@ -190,7 +179,7 @@ const START_WATCH_SCRIPT = `(() => {
   let started = false;
   let figuresSeen = false;
   const begin = async () => {
-    const entry = await ${ENTRY};
+    const entry = await ${PAGE_ENTRY};
     const db = await new entry.DatabaseHelper().openedDatabase();
     const end = performance.now() + ${WATCH_MS};
     while (performance.now() < end) {

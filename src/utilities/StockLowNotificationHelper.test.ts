@@ -109,7 +109,6 @@ describe('low-stock notifications', () => {
     await StockLowNotificationHelper.generateNotificationForLowStockItem();
     expect(insert).not.toHaveBeenCalled();
     expect(batch).toHaveBeenCalledTimes(1);
-    expect(batch.mock.calls[0]![0]).toHaveLength(30);
     expect((await lowRows()).length).toBe(30);
     expect((await scheduled()).map((n) => n.id)).toEqual(Array.from({ length: 30 }, (_, k) => LOW_STOCK_ID_FIRST + k));
     expect(await env.platform.preferences.getInt(LOW_STOCK_ID_KEY)).toBe(LOW_STOCK_ID_FIRST + 29);

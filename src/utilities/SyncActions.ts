@@ -12,7 +12,7 @@ import { readRefusedRecord, refusedFor, refusedOfAnswer, updateRefusedBatches, t
 import { readSyncEpoch, takeOverSyncEpoch } from '../sync/syncEpoch';
 import { takeInNotices, takenInNotices } from '../sync/syncNotices';
 import { BLOCKED_USER_MESSAGE, CommonHelper } from './CommonHelper';
-import { runInBackground } from './runInBackground';
+import { afterNextPaint, runInBackground } from './runInBackground';
 import { SharedPrefHelper1 } from './sharedpref_helper1';
 
 /** How many batches a default pull asks for. */
@@ -118,10 +118,15 @@ export class SyncActions {
 
   /**
    * Starts a push that no caller waits for (after a save or delete, once its transaction has
-   * ended); a failure, "Server not reachable." included, is logged, never left unhandled.
+   * ended; with `afterPaint`, once the page has drawn its next frame); a failure, "Server not reachable." included, is logged, never left unhandled.
    */
-  static pushInBackground(singleBatchId?: string, label = 'push after save'): void {
-    runInBackground(() => SyncActions.pushPendingQueries({ singleBatchId, source: 'TRIGGER' }), label);
+  static pushInBackground(singleBatchId?: string, label = 'push after save', { afterPaint = false }: { afterPaint?: boolean } = {}): void {
+    runInBackground(async () => {
+      // A push of thousands of rows reads and encodes them on the page: after a bulk write it
+      // waits for the frame that shows the write's answer.
+      if (afterPaint) await afterNextPaint();
+      return SyncActions.pushPendingQueries({ singleBatchId, source: 'TRIGGER' });
+    }, label);
   }
 
   /** False when a request failed or an answer said the user is blocked. */

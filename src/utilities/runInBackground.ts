@@ -19,3 +19,23 @@ export function runInBackground<T>(work: Promise<T> | (() => Promise<T>), label:
     },
   );
 }
+
+/** The longest a wait for the next frame lasts: a hidden page draws none. */
+const FRAME_WAIT_MS = 100;
+
+/**
+ * Settles once the page has drawn its next frame (or after FRAME_WAIT_MS when it draws none):
+ * for work that would hold the thread while the answer to the user's step is still to show.
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FRAME_WAIT_MS);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
+}

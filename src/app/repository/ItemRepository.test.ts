@@ -190,7 +190,7 @@ describe('insertMultipleItem', () => {
     const entries = await journal();
     expect(entries).toHaveLength(3);
     expect(new Set(entries.map((e) => e.batch_id)).size).toBe(1);
-    expect(push).toHaveBeenCalledExactlyOnceWith(entries[0]!.batch_id, expect.any(String));
+    expect(push).toHaveBeenCalledExactlyOnceWith(entries[0]!.batch_id, expect.any(String), { afterPaint: true });
   });
 
   it('keeps none of the list when one item fails', async () => {

@@ -228,11 +228,11 @@ export class ItemRepository {
       await db.transaction(async (tx) => {
         await withCollectedInserts(tx, async (collector) => {
           // One after the other: the transaction runs its statements in turn anyway, and a
-          // failure then ends the loop before the rollback, so nothing writes after it.
+          // failure ends the loop a group later at most; the transaction rolls back everything.
           for (const item of items) await this.insert(item, { dbClient: collector, batchID: batchId, runSyncFlag: false, author });
         });
       });
-      SyncActions.pushInBackground(batchId, 'item import push');
+      SyncActions.pushInBackground(batchId, 'item import push', { afterPaint: true });
       return true;
     } catch (error) {
       console.error('error ', this.tag, error);

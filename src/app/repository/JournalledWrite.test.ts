@@ -29,11 +29,13 @@ describe('collected inserts', () => {
   });
 
   it.each([
-    ['within one group', 3],
-    ['past the first group of 1,000', 1_500],
-  ])('a failing insert %s rolls back every row and journal row of the transaction', async (_case, rows) => {
+    ['within one group', 3, 3],
+    ['past the first group of 1,000', 1_500, 1_500],
+    // Groups after the failing one are gathered and sent while it is written.
+    ['in an early group, with groups sent after it', 4_000, 700],
+  ])('a failing insert %s rolls back every row and journal row of the transaction', async (_case, rows, at) => {
     const writes = Array.from({ length: rows }, (_, i) => unit(`u-${i}`));
-    writes.push(unit('u-0')); // the key again: refused by the primary key
+    writes.splice(at, 0, unit('u-0')); // the key again: refused by the primary key
     await expect(
       env.db.transaction((tx) => withCollectedInserts(tx, (collector) => writeJournalled(writes, { dbClient: collector, batchID: 'b-2' }))),
     ).rejects.toThrow();

@@ -1,5 +1,5 @@
 import { ACTIVITY_COLUMNS, LastActivityType } from '../../database/LastActivityType';
-import { insertSql, quoteIdentifier } from '../../platform/sqlite/Connection';
+import { groupedInserts, quoteIdentifier, type RowInsert } from '../../platform/sqlite/Connection';
 import type { BatchStatement, ConflictRule, Row, RunResult, SqlArg, SqlConnection, SqlExecutor, SqlValue } from '../../platform/sqlite/SqlClient';
 import { QueryModel, QueryType, type JournalValue } from '../model/database/QueryModel';
 import { QueryRepository } from './QueryRepository';
@@ -160,28 +160,50 @@ export async function writeJournalled(
 const COLLECTED_INSERTS = 1000;
 
 /**
- * A transaction's handle that holds inserts back and sends them together, as one batch (one
- * round trip to the database worker instead of one per row and one per journal row). Any
- * other statement first sends what is held, so everything still runs in the order issued.
- * An insert answers 0 instead of its rowid, which nobody reads on this path. Failures of the
+ * A transaction's handle that holds inserts back and sends them together, as one batch of
+ * multi-row INSERTs (one round trip to the database worker instead of one per row and one per
+ * journal row, and a statement per hundred rows). Any other statement first sends what is
+ * held, so it runs after every insert issued before it. Among the held inserts, those of one
+ * table keep their order; those of different tables may not (all rows first, then all journal
+ * rows): the callers insert rows whose order across tables nothing reads. An insert answers 0 instead of its rowid, which nobody reads on this path. Failures of the
  * held inserts surface at the send, inside the owner's transaction, which then rolls back.
  */
 class InsertCollector implements SqlExecutor {
-  private pending: BatchStatement[] = [];
+  private pending: RowInsert[] = [];
+  /** The group sent last, while the next one is gathered. */
+  private sent: Promise<unknown> | undefined;
 
   constructor(private readonly tx: SqlExecutor) {}
 
+  /** Sends what is held and answers once every group sent has been written. */
   async flush(): Promise<void> {
-    if (this.pending.length === 0) return;
-    const statements = this.pending;
-    this.pending = [];
-    await this.tx.batch(statements);
+    const previous = this.send();
+    const last = this.sent;
+    this.sent = undefined;
+    await previous;
+    await last;
   }
 
   async insert(table: string, values: Readonly<Record<string, SqlArg>>, options?: { conflict?: ConflictRule }): Promise<number> {
-    this.pending.push({ sql: insertSql(table, Object.keys(values), options?.conflict ?? 'abort'), args: Object.values(values) });
-    if (this.pending.length >= COLLECTED_INSERTS) await this.flush();
+    this.pending.push({ table, values: { ...values }, ...(options?.conflict ? { conflict: options.conflict } : {}) });
+    // The next group is gathered while the database writes this one; the one before must be
+    // written by then, so its failure ends the caller's loop a group later at most (the
+    // owner's transaction rolls both back).
+    if (this.pending.length >= COLLECTED_INSERTS) await this.send();
     return 0;
+  }
+
+  /** Sends the held inserts as the next group; answers the group sent before it. */
+  private send(): Promise<unknown> | undefined {
+    if (this.pending.length === 0) return undefined;
+    const rows = this.pending;
+    this.pending = [];
+    const previous = this.sent;
+    const sent = this.tx.batch(groupedInserts(rows));
+    // Awaited later, by the next send or the flush; until then its failure is not unhandled.
+    sent.catch(() => undefined);
+    this.sent = sent;
+    return previous;
   }
 
   async query(text: string, args?: readonly SqlArg[]): Promise<Row[]> {

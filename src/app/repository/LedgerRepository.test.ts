@@ -110,7 +110,7 @@ describe('party writes', () => {
     expect(journal).toHaveLength(2);
     expect(journal[0]!.batch_id).toBe(journal[1]!.batch_id);
     expect(push).toHaveBeenCalledTimes(1);
-    expect(push).toHaveBeenCalledWith(journal[0]!.batch_id, expect.any(String));
+    expect(push).toHaveBeenCalledWith(journal[0]!.batch_id, expect.any(String), { afterPaint: true });
 
     const bad = new LedgerModel({ ledgerTitle: 'c' });
     // A value the SQL layer cannot bind fails that one insert.

@@ -167,12 +167,12 @@ export class LedgerRepository {
       const batchId = await QueryRepository.newBatchId();
       await db.transaction((tx) =>
         withCollectedInserts(tx, async (collector) => {
-          // One after the other, the rows sent in groups: a failure ends the loop before the
-          // rollback, so nothing writes after it.
+          // One after the other, the rows sent in groups: a failure ends the loop a group later
+          // at most, and the transaction rolls back everything written.
           for (const ledger of ledgers) await this.insert(ledger, { dbClient: collector, batchID: batchId, shouldPush: false });
         }),
       );
-      SyncActions.pushInBackground(batchId, 'party import push');
+      SyncActions.pushInBackground(batchId, 'party import push', { afterPaint: true });
       return true;
     } catch (error) {
       console.error(`[${this.tag}] insertMultipleLedger failed`, error);

@@ -183,6 +183,20 @@ describe('insert and clearing', () => {
     expect(await repo.insert(model, failing)).toBe(false);
   });
 
+  it('inserts a day of many rows in order, each as given, in one batch that fails whole', async () => {
+    const models = Array.from({ length: 250 }, (_, i) => new NotificationModel({ notificationType: 'LOW_STOCK', notificationDate: '2024-04-20', title: 'Low', subtitle: `Item ${i}`, reminderId: `I-${i}`, linkType: 'INTERNAL', linkUrl: '/itemDetail', params: { id: `I-${i}` } }));
+    await repo.insertAll(models);
+    const read = await repo.getNotificationFor();
+    expect(read.map((r) => r.subtitle)).toEqual(models.map((m) => m.subtitle));
+    expect(read.map((r) => r.params)).toEqual(models.map((m) => m.params));
+
+    // A row the table refuses (a taken id) leaves none of the batch behind.
+    const taken = read[0]!.notificationId!;
+    const bad = Object.assign(new NotificationModel({ notificationDate: '2024-04-20', title: 'x' }), { toJson: () => ({ notification_id: taken, title: 'x' }) });
+    await expect(repo.insertAll([...models.slice(0, 120), bad])).rejects.toThrow();
+    expect(await repo.getNotificationFor()).toHaveLength(250);
+  });
+
   it('deletes the rows dated before the cut-off and keeps the cut-off day', async () => {
     expect(NotificationRepository.CLEAR_NOTIFICATION_BEFORE_DAYS).toBe(30);
     // 30 calendar days before 2024-04-20 is 2024-03-21.

@@ -1,7 +1,7 @@
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { NotificationLinkType, NotificationType } from '../../database/NotificationType';
 import { platform } from '../../platform/Platform';
-import { insertSql } from '../../platform/sqlite/Connection';
+import { groupedInserts } from '../../platform/sqlite/Connection';
 import type { BatchStatement, Row, SqlExecutor } from '../../platform/sqlite/SqlClient';
 import { ReminderType } from '../../database/ReminderType';
 import { CommonHelper } from '../../utilities/CommonHelper';
@@ -147,12 +147,9 @@ export class NotificationRepository {
   async insertAll(models: readonly NotificationModel[], dbClient?: SqlExecutor): Promise<void> {
     if (models.length === 0) return;
     const db = dbClient ?? (await this.databaseHelper.openedDatabase());
-    await db.batch(
-      models.map((model) => {
-        const values = model.toJson();
-        return { sql: insertSql(TABLE, Object.keys(values), 'abort'), args: Object.values(values) };
-      }),
-    );
+    // One batch of multi-row INSERTs: a start's thousand low-stock warnings are written while
+    // the user can tap.
+    await db.batch(groupedInserts(models.map((model) => ({ table: TABLE, values: model.toJson() }))));
   }
 
   /** Deletes the rows dated before today minus CLEAR_NOTIFICATION_BEFORE_DAYS; a row dated on the cut-off stays. */

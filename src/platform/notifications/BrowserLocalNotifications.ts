@@ -22,6 +22,10 @@ export class BrowserLocalNotifications implements LocalNotifications {
   private registration: Promise<ServiceWorkerRegistration | undefined> = Promise.resolve(undefined);
   private readonly scheduled = new NotificationSchedule(localStorageStore());
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** The question to the user while it is open: a burst of schedules asks once. */
+  private asking: Promise<boolean> | undefined;
+  /** The permission as read in this task (see `permission`). */
+  private permissionSeen: NotificationPermission | undefined;
 
   constructor(private readonly serviceWorkerUrl = '/sw.js') {}
 
@@ -53,13 +57,14 @@ export class BrowserLocalNotifications implements LocalNotifications {
 
   async requestPermission(): Promise<boolean> {
     if (typeof Notification === 'undefined') return false;
-    if (Notification.permission === 'granted') return true;
-    if (Notification.permission === 'denied') return false;
+    const permission = this.permission();
+    if (permission === 'granted') return true;
+    if (permission === 'denied') return false;
     return (await Notification.requestPermission()) === 'granted';
   }
 
   async show(notification: LocalNotification): Promise<void> {
-    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    if (this.permission() !== 'granted') return;
     const options: NotificationOptions = {
       body: notification.body,
       tag: String(notification.id),
@@ -82,8 +87,14 @@ export class BrowserLocalNotifications implements LocalNotifications {
     // A browser shows nothing before the user allowed it, and only iOS asks at start-up: the
     // first notification scheduled asks, so that it can show when it falls due. Not awaited: the
     // browser may leave the question open for as long as the user ignores it.
-    if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
-      this.requestPermission().catch((error: unknown) => console.warn('Notification permission not asked', error));
+    if (this.permission() === 'default' && this.asking === undefined) {
+      this.asking = this.requestPermission();
+      this.asking
+        .catch((error: unknown) => console.warn('Notification permission not asked', error))
+        .finally(() => {
+          this.asking = undefined;
+          this.permissionSeen = undefined;
+        });
     }
     this.scheduled.add(notification);
     await this.fireDue();
@@ -105,6 +116,21 @@ export class BrowserLocalNotifications implements LocalNotifications {
     this.arm();
     const registration = await this.registration;
     if (registration) for (const shown of await registration.getNotifications()) shown.close();
+  }
+
+  /**
+   * The notification permission, or undefined where the browser has none. Chromium answers
+   * `Notification.permission` with a round trip to the browser process, about a millisecond: a
+   * burst (a start's thousand low-stock warnings, scheduled and then shown) reads it once, and
+   * the next task reads it afresh.
+   */
+  private permission(): NotificationPermission | undefined {
+    if (typeof Notification === 'undefined') return undefined;
+    if (this.permissionSeen === undefined) {
+      this.permissionSeen = Notification.permission;
+      setTimeout(() => (this.permissionSeen = undefined), 0);
+    }
+    return this.permissionSeen;
   }
 
   /** Shows what is due and arms the timer for the next one. */
@@ -130,16 +156,37 @@ export class BrowserLocalNotifications implements LocalNotifications {
   }
 }
 
-function localStorageStore(): ScheduleStore {
+/**
+ * The schedule in localStorage. Writes are gathered: the schedules of one burst (a start's
+ * low-stock warnings, a thousand of them in a big shop) are written once, after the task that
+ * made them, instead of the whole list once per notification.
+ */
+export function localStorageStore(given?: Pick<Storage, 'getItem' | 'setItem'>): ScheduleStore {
+  const storage = () => given ?? localStorage;
+  let unwritten: ScheduledNotification[] | undefined;
+  const write = () => {
+    if (unwritten === undefined) return;
+    const list = unwritten;
+    unwritten = undefined;
+    try {
+      storage().setItem(STORE_KEY, JSON.stringify(list));
+    } catch (error) {
+      console.error('Scheduled notifications not kept', error);
+    }
+  };
   return {
     load: () => {
+      if (unwritten !== undefined) return [...unwritten];
       try {
-        const parsed: unknown = JSON.parse(localStorage.getItem(STORE_KEY) ?? '[]');
+        const parsed: unknown = JSON.parse(storage().getItem(STORE_KEY) ?? '[]');
         return Array.isArray(parsed) ? (parsed as ScheduledNotification[]) : [];
       } catch {
         return [];
       }
     },
-    save: (list) => localStorage.setItem(STORE_KEY, JSON.stringify(list)),
+    save: (list) => {
+      if (unwritten === undefined) queueMicrotask(write);
+      unwritten = list;
+    },
   };
 }

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ScheduledNotification } from './LocalNotifications';
+import { localStorageStore } from './BrowserLocalNotifications';
 import { NotificationSchedule } from './NotificationSchedule';
 
 function memoryStore(initial: unknown[] = []) {
@@ -51,5 +52,51 @@ describe('NotificationSchedule', () => {
   it('drops malformed stored entries instead of failing the start', () => {
     const schedule = new NotificationSchedule(memoryStore([null, { id: 'x' }, n(5, 10), { id: 6, at: 'soon', title: '', body: '' }]));
     expect(schedule.all().map((x) => x.id)).toEqual([5]);
+  });
+
+  it('keeps a shuffled burst with repeated times and ids in the order a sort gives, one per id', () => {
+    const schedule = new NotificationSchedule(memoryStore());
+    const expected = new Map<number, ScheduledNotification>();
+    let seed = 7;
+    for (let i = 0; i < 500; i++) {
+      seed = (seed * 48271) % 2147483647;
+      const one = n(seed % 120, seed % 9);
+      schedule.add(one);
+      expected.set(one.id, one);
+    }
+    const sorted = [...expected.values()].sort((a, b) => a.at - b.at || a.id - b.id);
+    expect(schedule.all()).toEqual(sorted);
+  });
+});
+
+describe('the kept schedule in localStorage', () => {
+  function storage() {
+    const writes: string[] = [];
+    return { writes, getItem: () => writes.at(-1) ?? null, setItem: (_key: string, value: string) => void writes.push(value) };
+  }
+
+  it('writes a burst of schedules once, after the task that made them', async () => {
+    const kept = storage();
+    const schedule = new NotificationSchedule(localStorageStore(kept));
+    for (let id = 1; id <= 1000; id++) schedule.add(n(id, 1000 - id));
+    expect(kept.writes).toHaveLength(0);
+    expect(new NotificationSchedule(localStorageStore(kept)).all()).toEqual([]);
+    await Promise.resolve();
+    expect(kept.writes).toHaveLength(1);
+    const afterRestart = new NotificationSchedule(localStorageStore(kept));
+    expect(afterRestart.all()).toHaveLength(1000);
+    expect(afterRestart.nextAt()).toBe(0);
+  });
+
+  it('a full storage loses the write, not the schedule in memory', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const schedule = new NotificationSchedule(
+      localStorageStore({ getItem: () => null, setItem: () => { throw new DOMException('full', 'QuotaExceededError'); } }),
+    );
+    schedule.add(n(1, 10));
+    await Promise.resolve();
+    expect(schedule.all().map((x) => x.id)).toEqual([1]);
+    expect(logged).toHaveBeenCalledOnce();
+    logged.mockRestore();
   });
 });

@@ -15,7 +15,18 @@ export class NotificationSchedule {
   }
 
   add(notification: ScheduledNotification): void {
-    this.list = [...this.list.filter((n) => n.id !== notification.id), notification].sort(byTime);
+    // The list is kept in order: the new one goes in at its place, so that a start that schedules
+    // a thousand warnings does not sort the list a thousand times.
+    const list = this.list.filter((n) => n.id !== notification.id);
+    let low = 0;
+    let high = list.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (byTime(list[mid]!, notification) <= 0) low = mid + 1;
+      else high = mid;
+    }
+    list.splice(low, 0, notification);
+    this.list = list;
     this.store.save(this.list);
   }
 
@@ -28,6 +39,7 @@ export class NotificationSchedule {
 
   /** Removes and returns the notifications due at `now`, oldest first. */
   takeDue(now: number): ScheduledNotification[] {
+    if (!(this.list[0] && this.list[0].at <= now)) return [];
     const due = this.list.filter((n) => n.at <= now);
     if (due.length > 0) {
       this.list = this.list.filter((n) => n.at > now);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { insertSql, quoteIdentifier, toSqlValues } from './Connection';
+import { groupedInserts, insertSql, quoteIdentifier, toSqlValues, type RowInsert } from './Connection';
 import { sqlContractCases } from './contract';
 import { openNodeConnection } from './NodeSqlite';
 
@@ -69,6 +69,51 @@ describe('insert', () => {
       { a: 6, b: 'none', c: 0 },
       { a: 7, b: null, c: 0 },
     ]);
+    await db.close();
+  });
+});
+
+describe('grouped inserts', () => {
+  const SCHEMA = [
+    'CREATE TABLE a (id INTEGER PRIMARY KEY AUTOINCREMENT, k TEXT UNIQUE, v, w)',
+    'CREATE TABLE b (id INTEGER PRIMARY KEY AUTOINCREMENT, k TEXT UNIQUE, v)',
+  ];
+
+  async function tables(rows: RowInsert[], grouped: boolean) {
+    const db = openNodeConnection(':memory:');
+    try {
+      for (const sql of SCHEMA) await db.execute(sql);
+      if (grouped) await db.batch(groupedInserts(rows));
+      else for (const row of rows) await db.insert(row.table, row.values, row.conflict ? { conflict: row.conflict } : undefined);
+      return { a: await db.query('SELECT * FROM a ORDER BY id'), b: await db.query('SELECT * FROM b ORDER BY id') };
+    } finally {
+      await db.close();
+    }
+  }
+
+  // Tables interleaved, columns changing within a table, conflicts that replace and ignore
+  // rows written earlier in the same run, and more rows and values than one statement takes.
+  const mixed: RowInsert[] = [];
+  for (let i = 0; i < 700; i++) {
+    mixed.push({ table: 'a', values: i % 50 === 7 ? { k: `a${i}`, v: i } : { k: `a${i}`, v: i, w: `w${i}` } });
+    mixed.push({ table: 'b', values: { k: i < 350 ? `b${i % 60}` : `b${i % 400}`, v: i }, conflict: i < 350 ? 'replace' : 'ignore' });
+  }
+  mixed.push({ table: 'a', values: { k: 'a3', v: 'again', w: null }, conflict: 'replace' });
+
+  it('writes each table as the rows one by one would, in fewer statements', async () => {
+    expect(await tables(mixed, true)).toEqual(await tables(mixed, false));
+    const statements = groupedInserts(mixed);
+    expect(statements.length).toBeLessThan(60);
+    expect(Math.max(...statements.map((s) => s.args?.length ?? 0))).toBeLessThanOrEqual(999);
+  });
+
+  it('fails whole on a row its table refuses', async () => {
+    const db = openNodeConnection(':memory:');
+    for (const sql of SCHEMA) await db.execute(sql);
+    const rows: RowInsert[] = [{ table: 'a', values: { k: 'x' } }, { table: 'b', values: { k: 'y' } }, { table: 'a', values: { k: 'x' } }];
+    await expect(db.transaction((tx) => tx.batch(groupedInserts(rows)))).rejects.toThrow(/UNIQUE/);
+    expect(await db.query('SELECT count(*) AS n FROM a')).toEqual([{ n: 0 }]);
+    expect(await db.query('SELECT count(*) AS n FROM b')).toEqual([{ n: 0 }]);
     await db.close();
   });
 });

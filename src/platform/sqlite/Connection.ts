@@ -119,6 +119,59 @@ export function insertSql(table: string, columns: readonly string[], conflict: C
   return insertShape(table, Object.fromEntries(columns.map((column) => [column, null])), conflict).sql;
 }
 
+/** One row for `groupedInserts`. */
+export interface RowInsert {
+  table: string;
+  values: Readonly<Record<string, SqlArg>>;
+  conflict?: ConflictRule;
+}
+
+/** Bounds of one multi-row INSERT: rows, and bound values (SQLite's oldest limit). */
+const GROUPED_ROWS = 100;
+const GROUPED_VALUES = 999;
+
+/**
+ * The rows as multi-row INSERTs, for writes of many rows at once. In the browser's SQLite a
+ * statement's own cost (its step, reset and answer) is most of what a small row costs, so a
+ * thousand rows go in ten statements rather than a thousand. The rows of one table keep their
+ * order, and a run of them with the same columns and conflict rule shares a statement; the
+ * tables follow one another in the order their first rows came, so rows of different tables
+ * may be written in another order than given. A multi-row INSERT handles its rows one after
+ * the other, as separate statements would, conflicts included.
+ */
+export function groupedInserts(rows: readonly RowInsert[]): BatchStatement[] {
+  const byTable = new Map<string, RowInsert[]>();
+  for (const row of rows) {
+    const list = byTable.get(row.table);
+    if (list) list.push(row);
+    else byTable.set(row.table, [row]);
+  }
+  const statements: BatchStatement[] = [];
+  for (const [table, list] of byTable) {
+    let i = 0;
+    while (i < list.length) {
+      const first = list[i]!;
+      const shape = insertShape(table, first.values, first.conflict ?? 'abort');
+      const width = shape.columns.length;
+      const most = width === 0 ? 1 : Math.max(1, Math.min(GROUPED_ROWS, Math.floor(GROUPED_VALUES / width)));
+      const args: SqlValue[] = [];
+      let count = 0;
+      while (i < list.length && count < most) {
+        const row = list[i]!;
+        if ((row.conflict ?? 'abort') !== shape.conflict) break;
+        const values = argsInOrder(row.values, shape.columns);
+        if (values === undefined) break;
+        for (const value of values) args.push(value);
+        count++;
+        i++;
+      }
+      const more = count > 1 ? `, (${shape.columns.map(() => '?').join(', ')})`.repeat(count - 1) : '';
+      statements.push({ sql: shape.sql + more, args });
+    }
+  }
+  return statements;
+}
+
 const insertedRowid = (result: RunResult): number => (result.changes === 0 ? 0 : result.lastInsertRowid);
 
 function whereClause(where: string | undefined): string {

@@ -5,6 +5,7 @@ import { IS_FRESH_INSTALL_KEY, SETTINGS_FILE_NAME } from '../../../platform/sett
 import { navigatorKey } from '../../../toolkit/navigator';
 import { globals } from '../../../utilities/globals';
 import { LoginHelper } from '../../../utilities/LoginHelper';
+import { preloadHomePage } from '../HomeModule/homeRoutes';
 import { runInBackground } from '../../../utilities/runInBackground';
 import './splash.css';
 
@@ -47,9 +48,13 @@ export async function navigate(stillWanted: () => boolean = () => true): Promise
   navigatorKey.pushReplacementNamed(isLoggedIn ? '/home' : isFreshInstall ? '/introScreen' : '/login');
 }
 
-/** A signed-in start reads what the home screen shows first while the splash is up. */
+/**
+ * A signed-in start fetches the home screen's code and reads what it shows first while the
+ * splash is up.
+ */
 async function warmWhileSplash(): Promise<void> {
   if (!(await new LoginHelper().isLoggedIn)) return;
+  await preloadHomePage();
   const { warmHomeReads } = await import('../HomeModule/homeWarmUp');
   await warmHomeReads();
 }
