@@ -87,28 +87,35 @@ const seedSale = (path: string) =>
   });
 
 /**
- * Pushes the print page of the sale and answers the milliseconds, in the page's clock, to the
- * first animation frame at which every page of its preview is drawn (-1 when it failed or took
- * over 30 s). Given as text: the bench runner's transforms would add helpers the page lacks.
+ * Pushes the print page of the sale `txnId` and answers, in the page's clock, the milliseconds
+ * to the first animation frame at which every page of its preview is drawn, and the part of it
+ * from the frame that first shows the preview (the sale's records read: the printing's own
+ * part); [-1, -1] when it failed or took over 30 s. Given as text: the bench runner's
+ * transforms would add helpers the page lacks.
  */
-const PREVIEW_SCRIPT = `(async () => {
+export function salePreviewScript(txnId: string): string {
+  return `(async () => {
   const navigator = await ${APP_NAVIGATOR};
   const start = performance.now();
-  void navigator.pushNamed('/print', { txnId: ${JSON.stringify(SALE)}, txnType: 1 });
+  let shown = -1;
+  void navigator.pushNamed('/print', { txnId: ${JSON.stringify(txnId)}, txnType: 1 });
   const deadline = start + 30000;
   while (performance.now() < deadline) {
     await new Promise((resolve) => requestAnimationFrame(resolve));
     const preview = document.querySelector('main[data-page="GeneralTransactionPrintPage"] [data-preview]');
     if (!preview) continue;
+    if (shown < 0) shown = performance.now();
     const phase = preview.getAttribute('data-preview');
-    if (phase === 'failed') return -1;
+    if (phase === 'failed') return [-1, -1];
     const pages = Number(preview.getAttribute('data-pages'));
-    if (phase === 'ready' && pages > 0 && Number(preview.getAttribute('data-drawn')) === pages) return performance.now() - start;
+    if (phase === 'ready' && pages > 0 && Number(preview.getAttribute('data-drawn')) === pages) return [performance.now() - start, performance.now() - shown];
   }
-  return -1;
+  return [-1, -1];
 })()`;
+}
 
-const POP_SCRIPT = `(async () => { (await ${APP_NAVIGATOR}).pop(); })()`;
+/** Goes back from the page on top. */
+export const POP_SCRIPT = `(async () => { (await ${APP_NAVIGATOR}).pop(); })()`;
 
 export async function benchPrintPreviewInBrowser(): Promise<void> {
   if (noChromium('Print preview in Chromium')) return;
@@ -118,7 +125,7 @@ export async function benchPrintPreviewInBrowser(): Promise<void> {
       const printPage = page.locator('main[data-page="GeneralTransactionPrintPage"]');
       const times: number[] = [];
       for (let round = 0; round <= PREVIEW_ROUNDS; round++) {
-        const ms = (await page.evaluate(PREVIEW_SCRIPT)) as number;
+        const [ms] = (await page.evaluate(salePreviewScript(SALE))) as [number, number];
         if (ms < 0) throw new Error('the print preview failed or was not drawn within 30 s');
         times.push(Math.round(ms));
         await page.evaluate(POP_SCRIPT);

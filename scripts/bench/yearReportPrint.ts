@@ -30,6 +30,7 @@ import { APP_NAVIGATOR } from '../../e2e/support/appNavigator';
 import { generateUserDatabaseFile } from '../generate/generateUserData';
 import { seedBenchSale } from './benchSale';
 import { appDistDir, appSource, buildBenchPage, noChromium, serveFolder } from './chromium';
+import { POP_SCRIPT, salePreviewScript } from './print';
 import { median } from './timing';
 
 const ROUNDS = Number(process.env.YEAR_PRINT_ROUNDS ?? 3);
@@ -51,31 +52,6 @@ const LONG_TASKS_INIT = `(() => {
   } catch {}
 })()`;
 
-/**
- * Push of "/print" for the sale to the frame with every page of its preview drawn, and the part
- * of it from the frame that first shows the preview (the sale's records read: the printing's
- * own part); -1 when it failed.
- */
-const SALE_PREVIEW_SCRIPT = `(async () => {
-  const navigator = await ${APP_NAVIGATOR};
-  const start = performance.now();
-  let shown = -1;
-  void navigator.pushNamed('/print', { txnId: ${JSON.stringify(SALE)}, txnType: 1 });
-  const deadline = start + 30000;
-  while (performance.now() < deadline) {
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    const preview = document.querySelector('main[data-page="GeneralTransactionPrintPage"] [data-preview]');
-    if (!preview) continue;
-    if (shown < 0) shown = performance.now();
-    const phase = preview.getAttribute('data-preview');
-    if (phase === 'failed') return [-1, -1];
-    const pages = Number(preview.getAttribute('data-pages'));
-    if (phase === 'ready' && pages > 0 && Number(preview.getAttribute('data-drawn')) === pages) return [performance.now() - start, performance.now() - shown];
-  }
-  return [-1, -1];
-})()`;
-
-const POP_SCRIPT = `(async () => { (await ${APP_NAVIGATOR}).pop(); })()`;
 const OPEN_REPORT_SCRIPT = `(async () => {
   void (await ${APP_NAVIGATOR}).pushNamed('/salesReport', { startDate: ${JSON.stringify(START)}, endDate: ${JSON.stringify(END)} });
 })()`;
@@ -220,7 +196,7 @@ async function oneSession(page: Page, url: string): Promise<SessionFigures> {
   const idleLongest = idleTasks.reduce((m, [, d]) => Math.max(m, d), 0);
   const printPage = page.locator('main[data-page="GeneralTransactionPrintPage"]');
   const preview = async () => {
-    const [ms, printing] = (await page.evaluate(SALE_PREVIEW_SCRIPT)) as [number, number];
+    const [ms, printing] = (await page.evaluate(salePreviewScript(SALE))) as [number, number];
     if (ms < 0) throw new Error('the sale preview failed or took over 30 s');
     await page.evaluate(POP_SCRIPT);
     await printPage.waitFor({ state: 'detached', timeout: 10_000 });
