@@ -26,7 +26,11 @@ const files = everyFile.filter((file) => !isTest(file));
 const rel = (file: string) => relative(SRC, file).split('\\').join('/');
 
 function importsOf(file: string): string[] {
-  const text = readFileSync(file, 'utf8');
+  return importsIn(readFileSync(file, 'utf8'));
+}
+
+/** The module names a source text imports: static, type-only, re-exports, side effects and dynamic `import()`. */
+function importsIn(text: string): string[] {
   const specs: string[] = [];
   const re = /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|import\s+['"]([^'"]+)['"]/g;
   for (const m of text.matchAll(re)) specs.push((m[1] ?? m[2] ?? m[3])!);
@@ -46,65 +50,46 @@ function resolveLocal(from: string, spec: string): string | undefined {
 const fromRoot = (from: string, spec: string) =>
   spec.startsWith('.') ? relative(ROOT, resolve(dirname(from), spec)).split('\\').join('/') : undefined;
 
-const CORE = /^(utilities|database|http|app\/model|app\/repository|app\/controllers)\//;
-const isCore = (path: string) => CORE.test(path);
+/**
+ * The layers of src/, from the ground up: each folder belongs to one, and a file imports only
+ * from its own layer or one below. The core (platform to controllers) runs in Node without a
+ * browser; the view stands on it.
+ */
+const LAYERS: readonly { name: string; folders: readonly string[] }[] = [
+  { name: 'platform', folders: ['platform'] },
+  { name: 'utilities', folders: ['utilities'] },
+  { name: 'database', folders: ['database'] },
+  { name: 'http', folders: ['http'] },
+  { name: 'models', folders: ['app/model'] },
+  { name: 'sync', folders: ['sync'] },
+  { name: 'repositories', folders: ['app/repository'] },
+  { name: 'services', folders: ['services'] },
+  { name: 'controllers', folders: ['app/controllers'] },
+  { name: 'toolkit', folders: ['toolkit'] },
+  { name: 'widgets', folders: ['app/common_widgets'] },
+  { name: 'components', folders: ['app/components'] },
+  { name: 'modules', folders: ['app/modules'] },
+  { name: 'app', folders: ['app/routes', 'app/routeTable.tsx'] },
+  { name: 'entry', folders: ['main.tsx'] },
+];
+const CORE_LAYERS = new Set(['utilities', 'database', 'http', 'models', 'sync', 'repositories', 'services', 'controllers']);
+
+/** The layer's index of a path under src/; undefined for a file outside every layer. */
+function layerOf(path: string): number | undefined {
+  const index = LAYERS.findIndex(({ folders }) => folders.some((folder) => path === folder || path.startsWith(`${folder}/`)));
+  return index < 0 ? undefined : index;
+}
+const isCore = (path: string) => {
+  const layer = layerOf(path);
+  return layer !== undefined && CORE_LAYERS.has(LAYERS[layer]!.name);
+};
 const REACT = /^(react|react-dom|mobx-react-lite)(\/|$)/;
 const BROWSER_GLOBAL = /\b(window|document|localStorage|sessionStorage|indexedDB|navigator)\s*\./;
 const usesBrowserGlobal = (file: string) =>
   BROWSER_GLOBAL.test(readFileSync(file, 'utf8').replace(/\/\/.*$/gm, '').replace(/\/\*[\s\S]*?\*\//g, ''));
 
-/**
- * Imports that break a rule today. RouteGenerator is the route table of pages, which the
- * layout puts among the utilities; SyncActions, LoginHelper and TransactionHelper reach the
- * journal repositories and records. Each is to move out of the lower layer; the lists may
- * only shrink: an entry whose import has gone fails its test too, so that it is struck off.
- */
-const ROUTE_TABLE_IMPORTS = [
-  'app/modules/BackupModule/BackupRoute.tsx',
-  'app/modules/BankModule/bankRoutes.tsx',
-  'app/modules/BilledModule/billedRoutes.tsx',
-  'app/modules/CashInHandModule/cashInHandRoutes.tsx',
-  'app/modules/ChequeModule/chequeRoutes.tsx',
-  'app/modules/ExpenseModule/expenseRoutes.tsx',
-  'app/modules/ReceiptPaymentModule/receiptPaymentRoutes.tsx',
-  'app/modules/PrintModule/printRoutes.tsx',
-  'app/modules/ReportModule/reportRoutes.tsx',
-  'app/modules/TransactionListModule/AllTransactionListRoute.tsx',
-  'app/modules/ErrorModule/ErrorPage.tsx',
-  'app/modules/AuthModule/authRoutes.tsx',
-  'app/modules/HomeModule/homeRoutes.tsx',
-  'app/modules/IntroModule/introRoutes.tsx',
-  'app/modules/TutorialModule/tutorialRoutes.tsx',
-  'app/modules/ItemModule/itemRoutes.tsx',
-  'app/modules/PartyModule/partyRoutes.tsx',
-  'app/modules/NotificationModule/notificationRoutes.tsx',
-  'app/modules/ReminderModule/reminderRoutes.tsx',
-  'app/modules/SecurityModule/securityRoutes.tsx',
-  'app/modules/BusinessProfileModule/businessProfileRoutes.tsx',
-  'app/modules/UserModule/userRoutes.tsx',
-  'app/modules/PermissionModule/InactivePage.tsx',
-  'app/modules/PermissionModule/InactivePageController.ts',
-  'app/modules/PermissionModule/PermissionWrapper.tsx',
-].map((target) => `utilities/RouteGenerator.tsx imports ${target}`);
-const KNOWN_CORE_OFFENCES = [
-  'utilities/RouteGenerator.tsx imports react',
-  ...ROUTE_TABLE_IMPORTS,
-  'utilities/RouteGenerator.tsx imports toolkit/routes.ts',
-];
-const KNOWN_APP_IMPORTS = [
-  'utilities/LoginHelper.ts imports app/repository/syncBacklog.ts',
-  ...ROUTE_TABLE_IMPORTS,
-  'utilities/SyncActions.ts imports app/model/database/SyncedBatchModel.ts',
-  'utilities/SyncActions.ts imports app/model/database/BatchedGroupModel.ts',
-  'utilities/SyncActions.ts imports app/repository/QueryRepository.ts',
-  'utilities/SyncActions.ts imports app/repository/SyncedBatchRepository.ts',
-  'utilities/TransactionHelper.ts imports app/model/other/AllTransactionModel.ts',
-  'utilities/ReminderToNotification.ts imports app/repository/NotificationRepository.ts',
-  'utilities/StockLowNotificationHelper.ts imports app/model/database/NotificationModel.ts',
-  'utilities/StockLowNotificationHelper.ts imports app/model/other/ItemDetailModel.ts',
-  'utilities/StockLowNotificationHelper.ts imports app/repository/NotificationRepository.ts',
-  'utilities/StockLowNotificationHelper.ts imports app/repository/ReportRepository.ts',
-];
+/** The folder of a path under src/, as the folder graph counts it. */
+const folderOf = (path: string) => path.split('/').slice(0, -1).join('/') || '.';
 
 /** Every import of the files in scope that `offends` names, as "file imports target". */
 function offencesOf(list: readonly string[], inScope: (path: string) => boolean, offends: (file: string, spec: string) => string | undefined) {
@@ -121,36 +106,43 @@ function offencesOf(list: readonly string[], inScope: (path: string) => boolean,
 }
 
 describe('architecture', () => {
-  it('scans the whole source tree, .tsx files included', () => {
+  it('scans the whole source tree: every layer, .tsx files, and every form of import', () => {
     expect(files.length).toBeGreaterThan(50);
     expect(files.filter((file) => file.endsWith('.tsx')).length).toBeGreaterThan(10);
-    expect(files.filter((file) => isCore(rel(file))).length).toBeGreaterThan(20);
-    expect(files.some((file) => rel(file).startsWith('sync/'))).toBe(true);
+    for (const { name } of LAYERS) expect(files.some((file) => LAYERS[layerOf(rel(file)) ?? -1]?.name === name), name).toBe(true);
+    const forms = `import a, { b } from './a';
+import type { C } from "./c";
+import {
+  d,
+} from './d';
+export { e } from './e';
+export * from './f';
+import './g.css';
+const h = () => import('./h');
+const i = await import( "./i" );`;
+    expect(importsIn(forms)).toEqual(['./a', './c', './d', './e', './f', './g.css', './h', './i']);
+  });
+
+  it('every import stays in its layer or goes down', () => {
+    const offences = offencesOf(files, (path) => layerOf(path) !== undefined && !isTestHelper(path), (file, spec) => {
+      const target = resolveLocal(file, spec);
+      if (!target) return undefined;
+      const from = layerOf(rel(file))!;
+      const to = layerOf(rel(target));
+      if (to === undefined || to > from) return `${rel(target)} (${LAYERS[from]!.name} -> ${to === undefined ? 'no layer' : LAYERS[to]!.name})`;
+      return undefined;
+    });
+    expect(offences).toEqual([]);
   });
 
   it('core code imports no React and touches no browser global', () => {
-    const offences = offencesOf(files, isCore, (file, spec) => {
-      if (REACT.test(spec)) return spec;
-      const target = resolveLocal(file, spec);
-      return target && /^(toolkit|app\/modules|app\/components|app\/common_widgets)\//.test(rel(target)) ? rel(target) : undefined;
-    });
+    const offences = offencesOf(files, isCore, (_file, spec) => (REACT.test(spec) ? spec : undefined));
     for (const file of files) if (isCore(rel(file)) && usesBrowserGlobal(file)) offences.push(`${rel(file)} uses a browser global`);
-    expect(offences.sort()).toEqual([...KNOWN_CORE_OFFENCES].sort());
+    expect(offences).toEqual([]);
   });
 
-  it('utilities and the HTTP layer import nothing of the app', () => {
-    const offences = offencesOf(files, (path) => /^(utilities|http)\//.test(path) && !isTestHelper(path), (file, spec) => {
-      const target = resolveLocal(file, spec);
-      return target && rel(target).startsWith('app/') ? rel(target) : undefined;
-    });
-    expect(offences.sort()).toEqual([...KNOWN_APP_IMPORTS].sort());
-  });
-
-  it('the sync protocol imports no React, no browser global and nothing of the server', () => {
-    const offences = offencesOf(files, (path) => path.startsWith('sync/'), (file, spec) =>
-      REACT.test(spec) || fromRoot(file, spec)?.startsWith('server/') ? spec : undefined,
-    );
-    for (const file of files) if (rel(file).startsWith('sync/') && usesBrowserGlobal(file)) offences.push(`${rel(file)} uses a browser global`);
+  it('the sync protocol imports nothing of the server', () => {
+    const offences = offencesOf(files, (path) => path.startsWith('sync/') && !isTestHelper(path), (file, spec) => (fromRoot(file, spec)?.startsWith('server/') ? spec : undefined));
     expect(offences).toEqual([]);
   });
 
@@ -164,14 +156,6 @@ describe('architecture', () => {
     expect(offences).toEqual([]);
   });
 
-  it('platform code imports nothing above it', () => {
-    const offences = offencesOf(files, (path) => path.startsWith('platform/'), (file, spec) => {
-      const target = resolveLocal(file, spec);
-      return target && !rel(target).startsWith('platform/') ? rel(target) : undefined;
-    });
-    expect(offences).toEqual([]);
-  });
-
   it('pages import controllers, never repositories', () => {
     const offences = offencesOf(files, (path) => path.startsWith('app/modules/') && path.endsWith('.tsx'), (file, spec) => {
       const target = resolveLocal(file, spec);
@@ -180,21 +164,42 @@ describe('architecture', () => {
     expect(offences).toEqual([]);
   });
 
-  it('has no import cycles', () => {
+  it('has no import cycles between files', () => {
     const graph = new Map(files.map((f) => [f, importsOf(f).map((s) => resolveLocal(f, s)).filter((t): t is string => !!t)]));
-    const state = new Map<string, 'visiting' | 'done'>();
-    const cycles: string[] = [];
-    const visit = (node: string, stack: string[]) => {
-      if (state.get(node) === 'done') return;
-      if (state.get(node) === 'visiting') {
-        cycles.push([...stack.slice(stack.indexOf(node)), node].map(rel).join(' -> '));
-        return;
+    expect(cyclesOf(graph).map((cycle) => cycle.map(rel).join(' -> '))).toEqual([]);
+  });
+
+  it('has no import cycles between folders', () => {
+    const graph = new Map<string, Set<string>>();
+    for (const file of files) {
+      if (isTestHelper(rel(file))) continue;
+      const from = folderOf(rel(file));
+      const targets = graph.get(from) ?? new Set<string>();
+      graph.set(from, targets);
+      for (const spec of importsOf(file)) {
+        const target = resolveLocal(file, spec);
+        if (target && !isTestHelper(rel(target)) && folderOf(rel(target)) !== from) targets.add(folderOf(rel(target)));
       }
-      state.set(node, 'visiting');
-      for (const next of graph.get(node) ?? []) visit(next, [...stack, node]);
-      state.set(node, 'done');
-    };
-    for (const file of files) visit(file, []);
-    expect(cycles).toEqual([]);
+    }
+    expect(graph.size).toBeGreaterThan(20);
+    expect(cyclesOf(new Map([...graph].map(([folder, targets]) => [folder, [...targets]]))).map((cycle) => cycle.join(' -> '))).toEqual([]);
   });
 });
+
+/** One cycle through each node that closes one, as the depth-first walk meets them. */
+function cyclesOf(graph: Map<string, string[]>): string[][] {
+  const state = new Map<string, 'visiting' | 'done'>();
+  const cycles: string[][] = [];
+  const visit = (node: string, stack: string[]) => {
+    if (state.get(node) === 'done') return;
+    if (state.get(node) === 'visiting') {
+      cycles.push([...stack.slice(stack.indexOf(node)), node]);
+      return;
+    }
+    state.set(node, 'visiting');
+    for (const next of graph.get(node) ?? []) visit(next, [...stack, node]);
+    state.set(node, 'done');
+  };
+  for (const node of graph.keys()) visit(node, []);
+  return cycles;
+}

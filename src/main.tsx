@@ -5,15 +5,16 @@ import { installStorageFailureNotices, StorageFailureNotice } from './app/common
 import { installCommonHelperViews } from './app/components/CommonHelperUi';
 import { installLogoutAction } from './app/modules/HomeModule/LogoutController';
 import { installTransactionNavigationViews } from './app/modules/TransactionListModule/transactionNavigation';
+import { routeTable } from './app/routeTable';
 import { apiSettings } from './http/ApiSettings';
 import { createBrowserPlatform } from './platform/browserPlatform';
 import { installPlatform } from './platform/Platform';
 import { NavigatorHost, navigatorKey } from './toolkit/navigator';
-import { runStartUp } from './utilities/AppStartup';
+import { runStartUp } from './services/AppStartup';
 import { RouteGenerator } from './utilities/RouteGenerator';
 import { appFontFamily, colorPrimary, textColor } from './utilities/styles';
 
-export { callbackDispatcher, refreshGlobalVariables } from './utilities/AppStartup';
+export { callbackDispatcher, refreshGlobalVariables } from './services/AppStartup';
 export { globals } from './utilities/globals';
 export { navigatorKey } from './toolkit/navigator';
 // The page's one database connection, for the benches that time reads beside the app's own.
@@ -29,6 +30,7 @@ const STORE_LISTING_URL: string = (import.meta.env.VITE_ORVANTA_STORE_URL as str
  * table; the theme colours and the app font for all text; English (United States).
  */
 export function HomeApp() {
+  RouteGenerator.install(routeTable);
   navigatorKey.setRouteFactory(RouteGenerator.generateRoute);
   return (
     <div

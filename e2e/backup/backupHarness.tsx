@@ -12,8 +12,9 @@ import { installPlatform, platform } from '../../src/platform/Platform';
 import { BrowserSqliteService } from '../../src/platform/sqlite/BrowserSqliteService';
 import { NavigatorHost, navigatorKey } from '../../src/toolkit/navigator';
 import { globals } from '../../src/utilities/globals';
-import { LoginHelper } from '../../src/utilities/LoginHelper';
+import { LoginHelper } from '../../src/services/LoginHelper';
 import { RouteGenerator } from '../../src/utilities/RouteGenerator';
+import { routeTable } from '../../src/app/routeTable';
 
 const backupHarness = {
   /** Installs the platform, stores the session and imports the account's database. */
@@ -36,6 +37,7 @@ const backupHarness = {
   show(): void {
     globals.isUserLoggedIn = true;
     globals.isActive = 1;
+    RouteGenerator.install(routeTable);
     navigatorKey.setRouteFactory(RouteGenerator.generateRoute);
     createRoot(document.getElementById('root')!).render(<NavigatorHost initialRoute="/backup" />);
   },

@@ -21,7 +21,7 @@ import { SaleRepository } from '../../src/app/repository/SaleRepository';
 import { DatabaseHelper } from '../../src/database/DatabaseHelper';
 import { installPlatform } from '../../src/platform/Platform';
 import { createTestPlatform } from '../../src/platform/testPlatform';
-import { SyncActions } from '../../src/utilities/SyncActions';
+import { SyncActions } from '../../src/sync/SyncActions';
 import { storeSession } from '../../src/utilities/testing/session';
 import { compare, ratioLine } from './timing';
 

@@ -18,7 +18,7 @@ import { createUserDatabaseFile } from '../../server/schema';
 import { DatabaseHelper } from '../../src/database/DatabaseHelper';
 import { foldName } from '../../src/utilities/nameFold';
 import { globals } from '../../src/utilities/globals';
-import { SyncActions } from '../../src/utilities/SyncActions';
+import { SyncActions } from '../../src/sync/SyncActions';
 import { appDistDir, appSource, noChromium, PAGE_ENTRY } from './chromium';
 import { openStore } from './items';
 import { median, time } from './timing';

@@ -19,7 +19,7 @@ import { DatabaseHelper } from '../../src/database/DatabaseHelper';
 import { installPlatform } from '../../src/platform/Platform';
 import { createTestPlatform } from '../../src/platform/testPlatform';
 import { globals } from '../../src/utilities/globals';
-import { SyncActions } from '../../src/utilities/SyncActions';
+import { SyncActions } from '../../src/sync/SyncActions';
 import { storeSession } from '../../src/utilities/testing/session';
 import { generateUserDatabaseFile } from '../generate/generateUserData';
 import { compare, median, ratioLine } from './timing';

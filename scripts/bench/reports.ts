@@ -54,9 +54,9 @@ import { CashReportController } from '../../src/app/modules/ReportModule/ReportC
 import { DayBookReportController } from '../../src/app/modules/ReportModule/ReportControllers/DayBookReportController';
 import { ReportTransactionController } from '../../src/app/modules/ReportModule/ReportControllers/ReportTransactionController';
 import { VatReportController } from '../../src/app/modules/ReportModule/ReportControllers/VatReportController';
-import { BankReportController } from '../../src/app/modules/ReportModule/Reports/BankStatement/BankReportController';
-import { PartyStatementReportController } from '../../src/app/modules/ReportModule/Reports/PartyStatement/PartyStatementReportController';
-import { ReportStockTransactionController } from '../../src/app/modules/ReportModule/Reports/StockReports/ReportStockTransactionController';
+import { BankReportController } from '../../src/app/modules/ReportModule/ReportControllers/BankReportController';
+import { PartyStatementReportController } from '../../src/app/modules/ReportModule/ReportControllers/PartyStatementReportController';
+import { ReportStockTransactionController } from '../../src/app/modules/ReportModule/ReportControllers/ReportStockTransactionController';
 import { TxnType } from '../../src/database/TxnType';
 import { DatabaseHelper } from '../../src/database/DatabaseHelper';
 import { installPlatform } from '../../src/platform/Platform';

@@ -10,7 +10,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { createUserDatabaseFile } from '../../server/schema/index';
-import { QueryRepository } from '../../src/app/repository/QueryRepository';
+import { QueryRepository } from '../../src/sync/QueryRepository';
 import { DatabaseHelper } from '../../src/database/DatabaseHelper';
 import type { BatchWire, QueryWire } from '../../src/http/ApiTypes';
 import { installPlatform } from '../../src/platform/Platform';

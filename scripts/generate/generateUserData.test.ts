@@ -16,7 +16,7 @@ import { PurchaseReturnRepository } from '../../src/app/repository/PurchaseRetur
 import { SaleRepository } from '../../src/app/repository/SaleRepository';
 import { SaleReturnRepository } from '../../src/app/repository/SaleReturnRepository';
 import { openUserDatabase } from '../../src/app/repository/testing/userDatabase';
-import { SyncActions } from '../../src/utilities/SyncActions';
+import { SyncActions } from '../../src/sync/SyncActions';
 import { billAmounts, generateUserDatabaseFile } from './generateUserData';
 
 const dirs: string[] = [];

@@ -5,7 +5,7 @@
  * its length first, then one pass of a pattern that allows no more elements than the bound.
  */
 import type { JournalValue } from '../../src/app/model/database/QueryModel';
-import { MAX_PICTURE_BYTES } from '../../src/sync/pictureBounds';
+import { MAX_PICTURE_BYTES } from '../../src/utilities/pictureBounds';
 
 export const PICTURE_TOO_LARGE = `A picture may hold at most ${MAX_PICTURE_BYTES} bytes`;
 export const PICTURE_NOT_BYTES = 'A picture must be stored as the JSON text of its bytes';

@@ -5,7 +5,7 @@ import { openNodeConnection } from '../../src/platform/sqlite/NodeSqlite';
 import type { SqlConnection } from '../../src/platform/sqlite/SqlClient';
 import { userDbSchemaStatements } from '../schema/index';
 import { PermissionManager } from '../../src/database/PermissionManager';
-import { MAX_PICTURE_BYTES } from '../../src/sync/pictureBounds';
+import { MAX_PICTURE_BYTES } from '../../src/utilities/pictureBounds';
 import { PICTURE_NOT_BYTES, PICTURE_TOO_LARGE } from './pictureBytes';
 import {
   BLOCKED,

@@ -1,8 +1,8 @@
 import { platform } from '../platform/Platform';
 import { HttpNetworkError, HttpTimeoutError, type HttpResponse } from '../platform/http/HttpClient';
-import { LoginHelper } from '../utilities/LoginHelper';
 import { NetworkUtil } from '../utilities/NetworkUtil';
 import { runInBackground } from '../utilities/runInBackground';
+import { apiSession } from './ApiSession';
 import { apiSettings } from './ApiSettings';
 import type { DataOf, GetPath, PostPath, RequestOf } from './ApiTypes';
 import { APP_KEY_HEADER } from './ApiTypes';
@@ -77,7 +77,7 @@ export class ApiBaseHelper {
         [APP_KEY_HEADER]: apiSettings().appKey,
       };
       if (withToken) {
-        const token = await new LoginHelper().accessToken;
+        const token = await apiSession().accessToken();
         headers.Authorization = `bearer ${token ?? ''}`;
       }
       let response: HttpResponse;
@@ -113,7 +113,7 @@ export class ApiBaseHelper {
     if (status === 200) return true;
     if (status === 401) {
       // Ends the session without waiting; the logout keeps the file while unsent data waits.
-      runInBackground(() => new LoginHelper().logout(), 'logout after 401');
+      runInBackground(() => apiSession().endSession(), 'logout after 401');
     }
     switch (status) {
       case 400:

@@ -1,7 +1,8 @@
 import { NotificationModel } from '../app/model/database/NotificationModel';
-import { NotificationRepository } from '../app/repository/NotificationRepository';
+import { DatabaseHelper } from '../database/DatabaseHelper';
 import { NotificationType } from '../database/NotificationType';
 import type { SyncNoticeWire } from '../http/ApiTypes';
+import { groupedInserts } from '../platform/sqlite/Connection';
 import { CommonHelper } from '../utilities/CommonHelper';
 import { MAX_NOTICE_IDS } from './limits';
 import { PerDatabasePreference } from './perDatabasePreference';
@@ -61,12 +62,14 @@ export async function takeInNotices(answered: unknown, named: readonly number[])
   const kept = idsOf(all[file]).filter((id) => !told.has(id));
   const fresh = notices.filter((notice) => !kept.includes(notice.id));
   const date = CommonHelper.currentDate;
-  await new NotificationRepository().insertAll(
-    fresh.map(
+  if (fresh.length > 0) {
+    // Rows of the device's own notification list, in one batch as the list's store writes them.
+    const rows = fresh.map(
       (notice) =>
-        new NotificationModel({ notificationType: NotificationType.server, notificationDate: date, title: SYNC_NOTICE_TITLE, subtitle: notice.text, params: {} }),
-    ),
-  );
+        new NotificationModel({ notificationType: NotificationType.server, notificationDate: date, title: SYNC_NOTICE_TITLE, subtitle: notice.text, params: {} }).row,
+    );
+    await (await new DatabaseHelper().openedDatabase()).batch(groupedInserts(rows));
+  }
   const ids = [...kept, ...fresh.map((notice) => notice.id)].slice(-MAX_NOTICE_IDS);
   if (ids.length > 0) all[file] = ids;
   else delete all[file];

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Suspense, useEffect, useMemo } from 'react';
+import { Suspense, useEffect, useMemo, type ReactNode } from 'react';
 import { bindBrowserHistory } from './browserHistory';
 import { PageContext, type BuildContext } from './buildContext';
 import { NavigatorState, type PageEntry } from './navigatorState';
@@ -15,7 +15,8 @@ export const navigatorKey = new NavigatorState(overlayStore);
 const Page = observer(function Page({ entry, onTop }: { entry: PageEntry; onTop: boolean }) {
   const context = useMemo<BuildContext>(() => ({ pageId: entry.id, settings: entry.settings }), [entry]);
   // Built once per page: the pages below the top stay mounted, hidden, and keep their state.
-  const content = useMemo(() => entry.route.build(), [entry]);
+  // The route table's pages are React elements; the factory below the view layer hands them on untyped.
+  const content = useMemo(() => entry.route.build() as ReactNode, [entry]);
   return (
     <div
       className={onTop ? 'nav-page' : 'nav-page nav-page--hidden'}

@@ -1,16 +1,6 @@
-import type { ReactNode } from 'react';
+import type { PageRoute, RouteSettings } from '../utilities/RouteGenerator';
 
-/** A route's name and the argument its caller passed. */
-export interface RouteSettings {
-  name: string;
-  arguments?: unknown;
-}
+export type { PageRoute, RouteSettings } from '../utilities/RouteGenerator';
 
-/** What the route table answers for a name: the page to show. */
-export interface PageRoute {
-  settings: RouteSettings;
-  build: () => ReactNode;
-}
-
-/** The route table: every name the navigator opens goes through it. */
+/** The route factory: every name the navigator opens goes through it. */
 export type RouteFactory = (settings: RouteSettings) => PageRoute;

@@ -1,8 +1,8 @@
 import type { PickedImage } from '../platform/images/ImageService';
 import { platform } from '../platform/Platform';
-import { MAX_PICTURE_BYTES } from '../sync/pictureBounds';
+import { MAX_PICTURE_BYTES } from './pictureBounds';
 import { refreshActiveUser, refreshMultiUser, setActiveUser, setMultiUser } from './globals';
-import { accountOf, claimText, LoginHelper } from './LoginHelper';
+import { accountOf, claimText, lastActivityBy, readTokenClaims } from './accessToken';
 import { formatCurrencyAmount } from './money';
 import {
   adDayToBs,
@@ -150,7 +150,7 @@ export class CommonHelper {
    * not a safe account id, or when "is_admin" is missing or not a boolean.
    */
   static async getPrimaryKeyPrefix(): Promise<string> {
-    const claims = await new LoginHelper().decodedAccessToken;
+    const claims = await readTokenClaims();
     let prefix = `${accountOf(claims)}-`;
     const isAdmin = claims['is_admin'];
     if (typeof isAdmin !== 'boolean') throw new Error('The access token has no boolean "is_admin" claim');
@@ -206,7 +206,7 @@ export class CommonHelper {
 
   /** The author written into `last_activity_by`. */
   static getLastActivityBy(): Promise<string> {
-    return new LoginHelper().getLastActivityBy;
+    return lastActivityBy();
   }
 
   static formatCurrencyAmount(amount?: number | null, withPrefix = true): string {

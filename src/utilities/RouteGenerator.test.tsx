@@ -7,7 +7,8 @@ import { PermissionManager } from '../database/PermissionManager';
 import { installPlatform } from '../platform/Platform';
 import { createTestPlatform, type TestPlatform } from '../platform/testPlatform';
 import { globals } from './globals';
-import { addEditCode, fixedCode, RouteGenerator, routeTable, type RouteEntry } from './RouteGenerator';
+import { routeEntries, routeTable } from '../app/routeTable';
+import { addEditCode, fixedCode, RouteGenerator, type RouteEntry } from './RouteGenerator';
 
 let p: TestPlatform;
 
@@ -19,7 +20,7 @@ function StandInPage(_props: { page: string }) {
 /** What a route shows: the page (class name) and, for a wrapped page, its permission code. */
 function shown(name: string, argument?: unknown): string {
   const route = RouteGenerator.generateRoute(argument === undefined ? { name } : { name, arguments: argument });
-  return describe_(route.build());
+  return describe_(route.build() as ReactNode);
 }
 
 function describe_(node: ReactNode): string {
@@ -46,6 +47,7 @@ const PUBLIC: [string, string][] = [
 beforeEach(() => {
   p = createTestPlatform();
   installPlatform(p);
+  RouteGenerator.install(routeTable);
   for (const key of Object.keys(globals)) delete globals[key as keyof typeof globals];
 });
 
@@ -114,10 +116,10 @@ describe('permission codes of protected entries', () => {
   ];
   beforeEach(() => {
     Object.assign(globals, { isUserLoggedIn: true, isActive: 1 });
-    routeTable.push(...added);
+    routeEntries.push(...added);
   });
   afterEach(() => {
-    for (const entry of added) routeTable.splice(routeTable.indexOf(entry), 1);
+    for (const entry of added) routeEntries.splice(routeEntries.indexOf(entry), 1);
   });
 
   it.each([

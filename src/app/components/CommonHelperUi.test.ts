@@ -6,7 +6,7 @@ import { overlayStore } from '../../toolkit/overlays/overlayStore';
 import { CommonHelper } from '../../utilities/CommonHelper';
 import { globals } from '../../utilities/globals';
 import { storeSession } from '../../utilities/testing/session';
-import { CHECK_FAILED_MESSAGE, NO_PERMISSION_MESSAGE, PermissionWrapperController } from '../modules/PermissionModule/PermissionWrapperController';
+import { CHECK_FAILED_MESSAGE, NO_PERMISSION_MESSAGE, PermissionWrapperController } from '../controllers/PermissionWrapperController';
 import { installCommonHelperViews, NETWORK_ERROR_MESSAGE } from './CommonHelperUi';
 
 let p: TestPlatform;

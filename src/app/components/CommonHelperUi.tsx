@@ -1,4 +1,4 @@
-import { PermissionWrapperController } from '../modules/PermissionModule/PermissionWrapperController';
+import { PermissionWrapperController } from '../controllers/PermissionWrapperController';
 import { overlayStore } from '../../toolkit/overlays/overlayStore';
 import { CommonHelper, installCommonHelperUi, type CommonHelperUi, type PermissionResult } from '../../utilities/CommonHelper';
 import { parseBs } from '../../utilities/NepaliDate';

@@ -6,7 +6,7 @@ import { overlayStore } from '../../toolkit/overlays/overlayStore';
 import { findByType, isRegisteredByType } from '../../toolkit/registry';
 import { ExpensesCategoryListController } from '../controllers/ExpensesCategoryListController';
 import type { ExpenseCategoryModel } from '../model/database/ExpenseCategoryModel';
-import { TextEditingController } from '../modules/PartyModule/LedgerPickerController';
+import { TextEditingController } from '../../toolkit/form/TextEditingController';
 import { openPartyTestEnv, type PartyTestEnv } from '../modules/PartyModule/testing/partyFixtures';
 import { ExpensesCategoryAutoComplete } from './ExpensesCategoryAutoComplete';
 

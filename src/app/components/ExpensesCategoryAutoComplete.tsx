@@ -7,7 +7,7 @@ import { runInBackground } from '../../utilities/runInBackground';
 import { formFieldStyle } from '../../utilities/styles';
 import { ExpensesCategoryListController, matchingCategories } from '../controllers/ExpensesCategoryListController';
 import type { ExpenseCategoryModel } from '../model/database/ExpenseCategoryModel';
-import type { TextEditingController } from '../modules/PartyModule/LedgerPickerController';
+import type { TextEditingController } from '../../toolkit/form/TextEditingController';
 import { useSuggestions } from './useSuggestions';
 import './ExpensesCategoryAutoComplete.css';
 

@@ -5,6 +5,7 @@ import { CommonHelper } from '../../utilities/CommonHelper';
 import { moneyText } from '../../utilities/money';
 import { parseBs } from '../../utilities/NepaliDate';
 import { AlertType, showAlertDialog, showToastMessage } from '../common_widgets/alerts';
+import { LoadFailureReport } from './loadFailure';
 import { askDelete, deleteUnderPermission } from './deleteFlow';
 import { ADJUSTMENT_NOT_FOUND, PROCESS_FAILED } from './operationTexts';
 
@@ -59,6 +60,12 @@ function copyOf<R extends object>(record: R): R {
   return Object.assign(Object.create(Object.getPrototypeOf(record) as object) as R, record);
 }
 
+/** A movement that could not be read: the failure is toasted and the page closes at once. */
+function toastAndClose(context: unknown, failure: string): void {
+  showToastMessage(context, failure, { alertType: AlertType.Error, duration: 2 });
+  navigatorKey.pop(false);
+}
+
 /**
  * The state and flow shared by the money movement forms (the bank movements and the cash
  * correction): load, the Edit/Cancel lock, Save (validators, the date check, the member's own
@@ -82,7 +89,7 @@ export abstract class MovementFormController<R extends object> {
   record: R;
   readonly recordId: string | undefined;
   readonly keys: MovementRecordKeys<R>;
-  private notFoundReported = false;
+  private readonly notFoundReport = new LoadFailureReport();
 
   /** The name used in the log. */
   abstract readonly tag: string;
@@ -119,7 +126,7 @@ export abstract class MovementFormController<R extends object> {
     this.keys = keys;
     this.recordId = recordId;
     this.isLoading = isLoading;
-    makeObservable<MovementFormController<R>, 'notFoundReported'>(this, {
+    makeObservable(this, {
       isLoading: observable,
       editFlag: observable,
       readOnlyFlag: observable,
@@ -129,7 +136,6 @@ export abstract class MovementFormController<R extends object> {
       fieldErrors: observableRef,
       amountText: observable,
       record: observableRef,
-      notFoundReported: false,
       setField: action,
       onAmountChanged: action,
       onDateChanged: action,
@@ -307,19 +313,7 @@ export abstract class MovementFormController<R extends object> {
    * Save would write back.
    */
   reportNotFound(context: unknown): void {
-    if (this.notFoundReported || !(this.notFound || this.loadFailed)) return;
-    this.notFoundReported = true;
-    if (this.loadFailed) {
-      showToastMessage(context, PROCESS_FAILED, { alertType: AlertType.Error, duration: 2 });
-      navigatorKey.pop(false);
-      return;
-    }
-    showAlertDialog(context, 'Error', AlertType.Error, ADJUSTMENT_NOT_FOUND, {
-      barrierDismissible: false,
-      onCloseButtonPressed: () => {
-        navigatorKey.pop();
-        navigatorKey.pop(false);
-      },
-    });
+    if (this.loadFailed) this.notFoundReport.report(context, PROCESS_FAILED, { tell: toastAndClose });
+    else this.notFoundReport.report(context, this.notFound ? ADJUSTMENT_NOT_FOUND : undefined);
   }
 }

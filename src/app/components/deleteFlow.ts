@@ -1,10 +1,10 @@
-import { PermissionWrapperController } from '../modules/PermissionModule/PermissionWrapperController';
+import { PermissionWrapperController } from '../controllers/PermissionWrapperController';
 import type { BuildContext } from '../../toolkit/buildContext';
 import { navigatorKey } from '../../toolkit/navigator';
 import { overlayStore } from '../../toolkit/overlays/overlayStore';
 import { showProgress } from '../../toolkit/overlays';
 import { runInBackground } from '../../utilities/runInBackground';
-import { TransactionHelper } from '../../utilities/TransactionHelper';
+import { TransactionHelper } from '../../services/TransactionHelper';
 import { AlertType, showAlertDialog } from '../common_widgets/alerts';
 
 import { CHECKING_PERMISSION_TEXT, DELETING_DATA, PROCESS_FAILED } from './operationTexts';

@@ -7,7 +7,7 @@ import type { SqlConnection } from '../../platform/sqlite/SqlClient';
 import { OverlayHost } from '../../toolkit/overlays/OverlayHost';
 import { overlayStore } from '../../toolkit/overlays/overlayStore';
 import type { ItemModel } from '../model/database/item_model';
-import { TextEditingController } from '../modules/PartyModule/LedgerPickerController';
+import { TextEditingController } from '../../toolkit/form/TextEditingController';
 import { openPartyTestEnv, type PartyTestEnv } from '../modules/PartyModule/testing/partyFixtures';
 import { ItemAutoCompleteTextFieldWithAdd } from './item_autocomplete_textfield_with_add';
 

@@ -12,3 +12,7 @@ export const ADJUSTMENT_NOT_FOUND = 'This adjustment record was not found. It ma
 export function requestFailureText(error: unknown): string {
   return error instanceof FetchDataException ? error.message : PROCESS_FAILED;
 }
+
+/** The size warning of a picture; the limit it names is `IMAGE_SIZE_LIMIT` (307,200 bytes). */
+export const LARGE_IMAGE_MESSAGE =
+  'फाईल आकार 300 Kb भन्दा बढि हुन सक्दैन। कृपया ठूला फाईलहरू हटाउनुहोस् ।\n(File Size cann\'t be greater than 300 Kb. Please remove large file(s))';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { batchRefusal } from '../../../server/sync/pushRights';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import type { SqlConnection } from '../../platform/sqlite/SqlClient';
-import { SyncActions } from '../../utilities/SyncActions';
+import { SyncActions } from '../../sync/SyncActions';
 import { BankAdjustmentModel } from '../model/database/BankAdjustmentModel';
 import { QueryModel } from '../model/database/QueryModel';
 import { BANK_ADJUSTMENT_DELETE_FAILED, BANK_ADJUSTMENT_DELETED, BankAdjustmentRepository } from './BankAdjustmentRepository';

@@ -7,7 +7,7 @@ import { BankTransactionModel } from '../model/other/BankTransactionModel';
 import { bankBaseQuery, type BankRuleFilter } from './bankRule';
 import { insertRow, softDeleteLiveRow, updateLiveRow, type RowWriteOptions } from './liveRowStore';
 import { SavepointLost } from './JournalledWrite';
-import { QueryRepository } from './QueryRepository';
+import { QueryRepository } from '../../sync/QueryRepository';
 import { reportReadError, type ReadOptions } from './readFailure';
 import { joinFragments, sql, type SqlFragment } from './sqlFragment';
 

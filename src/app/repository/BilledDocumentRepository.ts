@@ -4,7 +4,7 @@ import type { BilledDocumentModel, BilledRecordClass } from '../model/other/Bill
 import type { LineItemDetailModel } from '../model/other/LineItemDetailModel';
 import type { TxnImageModel } from '../model/database/TxnImageModel';
 import { LineItemRepository } from './LineItemRepository';
-import { QueryRepository } from './QueryRepository';
+import { QueryRepository } from '../../sync/QueryRepository';
 import { TransactionRepository } from './TransactionRepository';
 import { TxnImageRepository } from './TxnImageRepository';
 

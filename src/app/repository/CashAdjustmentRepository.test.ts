@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { batchRefusal } from '../../../server/sync/pushRights';
 import type { SqlConnection } from '../../platform/sqlite/SqlClient';
-import { SyncActions } from '../../utilities/SyncActions';
+import { SyncActions } from '../../sync/SyncActions';
 import { CashAdjustmentModel } from '../model/database/CashAdjustmentModel';
 import { QueryModel } from '../model/database/QueryModel';
 import { CASH_ADJUSTMENT_DELETE_FAILED, CASH_ADJUSTMENT_DELETED, CashAdjustmentRepository } from './CashAdjustmentRepository';

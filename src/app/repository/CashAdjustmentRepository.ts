@@ -6,7 +6,7 @@ import { CashTxnModel } from '../model/other/CashTxnModel';
 import { cashInHandBaseQuery, cashInHandFirstRowsQuery, cashInHandSumQuery, type CashRuleFilter } from './cashRule';
 import { insertRow, softDeleteLiveRow, updateLiveRow, type RowWriteOptions } from './liveRowStore';
 import { SavepointLost } from './JournalledWrite';
-import { QueryRepository } from './QueryRepository';
+import { QueryRepository } from '../../sync/QueryRepository';
 import { reportReadError, type ReadOptions } from './readFailure';
 import type { SqlFragment } from './sqlFragment';
 

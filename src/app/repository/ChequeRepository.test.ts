@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { batchRefusal } from '../../../server/sync/pushRights';
 import type { SqlConnection, SqlTransaction } from '../../platform/sqlite/SqlClient';
-import { SyncActions } from '../../utilities/SyncActions';
+import { SyncActions } from '../../sync/SyncActions';
 import { QueryModel } from '../model/database/QueryModel';
 import type { ChequeModel } from '../model/other/ChequeModel';
 import { CashAdjustmentRepository } from './CashAdjustmentRepository';

@@ -1,23 +1,26 @@
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { LastActivityType } from '../../database/LastActivityType';
+import { PaymentType } from '../../database/PaymentType';
 import { CommonHelper } from '../../utilities/CommonHelper';
 import { ChequeModel } from '../model/other/ChequeModel';
 import type { ColumnMap } from './JournalledWrite';
 import { updateLiveRow } from './liveRowStore';
-import { QueryRepository } from './QueryRepository';
+import { QueryRepository } from '../../sync/QueryRepository';
 import { reportReadError, type ReadOptions } from './readFailure';
-import { sql } from './sqlFragment';
+import { joinFragments, sql } from './sqlFragment';
 
 const TABLE = 'ov_transactions';
 
-const CHEQUE_SELECT =
+const CHEQUE_SELECT = sql(
   'SELECT ov_transactions.*, ov_ledger_master.ledger_title AS ledger_title, ov_expense_category.expense_title AS expense_title, ' +
-  'ov_payment_types.pmt_type_short_name AS cheque_transferred_to_acc ' +
-  'FROM ov_transactions ' +
-  'LEFT JOIN ov_ledger_master ON ov_ledger_master.ledger_id = ov_transactions.ledger_id ' +
-  'LEFT JOIN ov_expense_category ON ov_expense_category.expense_category_id = ov_transactions.expense_category_id ' +
-  'LEFT JOIN ov_payment_types ON ov_payment_types.pmt_type_id = ov_transactions.cheque_transferred_to_acc_id ' +
-  "WHERE ov_transactions.txn_payment_type_id = '2' AND ov_transactions.last_activity_type <> 3";
+    'ov_payment_types.pmt_type_short_name AS cheque_transferred_to_acc ' +
+    'FROM ov_transactions ' +
+    'LEFT JOIN ov_ledger_master ON ov_ledger_master.ledger_id = ov_transactions.ledger_id ' +
+    'LEFT JOIN ov_expense_category ON ov_expense_category.expense_category_id = ov_transactions.expense_category_id ' +
+    'LEFT JOIN ov_payment_types ON ov_payment_types.pmt_type_id = ov_transactions.cheque_transferred_to_acc_id ' +
+    'WHERE ov_transactions.txn_payment_type_id = ? AND ov_transactions.last_activity_type <> 3',
+  [PaymentType.cheque],
+);
 
 /** A cheque without a state (written before the column had its default) counts as open. */
 const STATUS_CONDITION: Readonly<Record<number, string>> = {
@@ -25,14 +28,14 @@ const STATUS_CONDITION: Readonly<Record<number, string>> = {
   1: ' AND ov_transactions.cheque_current_status = 1',
 };
 
-const CHEQUE_BY_ID_SQL = `${CHEQUE_SELECT} AND ov_transactions.txn_id = ?`;
+const chequeByIdQuery = (txnId: string) => joinFragments([CHEQUE_SELECT, sql('AND ov_transactions.txn_id = ?', [txnId])]);
 
 /**
  * The write of a cheque's state touches a transaction only while it is live and still a
  * cheque: one edited meanwhile to cash or a bank keeps its old state columns, and closing or
  * re-opening it then would move money in the cash or bank statements behind the user's back.
  */
-const STILL_A_CHEQUE = sql("txn_payment_type_id = '2'");
+const STILL_A_CHEQUE = sql('txn_payment_type_id = ?', [PaymentType.cheque]);
 
 const present = (value: string | null | undefined): value is string => typeof value === 'string' && value !== '';
 
@@ -52,9 +55,9 @@ export class ChequeRepository {
   /** The cheques of a status (0 open, 1 closed, any other value all), by cheque date or by amount ("amount"); [] on failure. */
   async getAllCheque(chequeStatus: number, { orderBy }: { orderBy?: string } = {}, read?: ReadOptions): Promise<ChequeModel[]> {
     const order = orderBy === 'amount' ? 'ov_transactions.txn_cash_amount ASC' : 'ov_transactions.cheque_issue_date ASC';
-    const text = `${CHEQUE_SELECT} AND ov_transactions.txn_cash_amount > 0${STATUS_CONDITION[chequeStatus] ?? ''} ORDER BY ${order}`;
+    const query = joinFragments([CHEQUE_SELECT, `AND ov_transactions.txn_cash_amount > 0${STATUS_CONDITION[chequeStatus] ?? ''} ORDER BY ${order}`]);
     try {
-      const rows = await (await this.databaseHelper.openedDatabase()).query(text);
+      const rows = await (await this.databaseHelper.openedDatabase()).query(query.sql, query.params);
       return rows.map((row) => ChequeModel.fromJson(row));
     } catch (error) {
       reportReadError(this.tag, 'getAllCheque', error, read);
@@ -70,7 +73,8 @@ export class ChequeRepository {
   async getChequeById(txnId?: string | null, read?: ReadOptions): Promise<ChequeModel | undefined> {
     if (!present(txnId)) return undefined;
     try {
-      const rows = await (await this.databaseHelper.openedDatabase()).query(CHEQUE_BY_ID_SQL, [txnId]);
+      const query = chequeByIdQuery(txnId);
+      const rows = await (await this.databaseHelper.openedDatabase()).query(query.sql, query.params);
       const first = rows[0];
       return first ? ChequeModel.fromJson(first) : undefined;
     } catch (error) {

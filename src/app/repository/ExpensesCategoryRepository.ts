@@ -2,11 +2,11 @@ import { DatabaseHelper, rowsWithFoldedName } from '../../database/DatabaseHelpe
 import { LastActivityType } from '../../database/LastActivityType';
 import type { SqlConnection, SqlExecutor } from '../../platform/sqlite/SqlClient';
 import { CommonHelper } from '../../utilities/CommonHelper';
-import { SyncActions } from '../../utilities/SyncActions';
+import { SyncActions } from '../../sync/SyncActions';
 import { ExpenseCategoryModel } from '../model/database/ExpenseCategoryModel';
 import { writeJournalled, writeLiveRow, type JournalledWriteResult } from './JournalledWrite';
 import { capitalizeFirst } from './LedgerRepository';
-import { QueryRepository } from './QueryRepository';
+import { QueryRepository } from '../../sync/QueryRepository';
 import { sql } from './sqlFragment';
 
 const TABLE = 'ov_expense_category';

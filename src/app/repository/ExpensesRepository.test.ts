@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { SqlConnection } from '../../platform/sqlite/SqlClient';
-import { SyncActions } from '../../utilities/SyncActions';
+import { SyncActions } from '../../sync/SyncActions';
 import { TxnImageModel } from '../model/database/TxnImageModel';
 import { ExpenseModel } from '../model/other/ExpenseModel';
 import { ExpensesRepository } from './ExpensesRepository';

@@ -4,7 +4,7 @@ import type { SqlExecutor } from '../../platform/sqlite/SqlClient';
 import { CommonHelper } from '../../utilities/CommonHelper';
 import { ImageModel } from '../model/database/image_model';
 import { writeJournalled } from './JournalledWrite';
-import { QueryRepository } from './QueryRepository';
+import { QueryRepository } from '../../sync/QueryRepository';
 
 const TABLE = 'ov_images';
 const LIVE_IMAGE_SQL = 'SELECT im.* FROM ov_images im WHERE im.image_id=? AND im.last_activity_type!=?';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { batchRefusal } from '../../../server/sync/pushRights';
 import type { SqlConnection } from '../../platform/sqlite/SqlClient';
-import { SyncActions } from '../../utilities/SyncActions';
+import { SyncActions } from '../../sync/SyncActions';
 import { QueryModel } from '../model/database/QueryModel';
 import { ItemAdjustmentModel } from '../model/database/item_adj_model';
 import { ADJUSTMENT_DELETE_FAILED, ADJUSTMENT_DELETE_SUCCESS, ItemAdjustmentRepository } from './ItemAdjustmentRepository';

@@ -5,7 +5,7 @@ import { ItemAdjustmentModel } from '../model/database/item_adj_model';
 import { reportReadError, type ReadOptions } from './readFailure';
 import { insertRow, softDeleteLiveRow, updateLiveRow, type RowWriteOptions } from './liveRowStore';
 import { SavepointLost } from './JournalledWrite';
-import { QueryRepository } from './QueryRepository';
+import { QueryRepository } from '../../sync/QueryRepository';
 
 const TABLE = 'ov_item_adjustments';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { batchRefusal, type PushAuthor } from '../../../server/sync/pushRights';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import type { SqlConnection } from '../../platform/sqlite/SqlClient';
-import { SyncActions } from '../../utilities/SyncActions';
+import { SyncActions } from '../../sync/SyncActions';
 import { QueryModel } from '../model/database/QueryModel';
 import { ItemModel } from '../model/database/item_model';
 import { DELETE_FAILED, IN_LIST_CHUNK, ITEM_DELETE_REFUSED, ITEM_DELETE_SUCCESS, ItemNotFoundError, ItemRepository } from './ItemRepository';

@@ -3,14 +3,14 @@ import { ItemType } from '../../database/ItemType';
 import { LastActivityType } from '../../database/LastActivityType';
 import type { Row, SqlArg, SqlConnection, SqlExecutor } from '../../platform/sqlite/SqlClient';
 import { CommonHelper } from '../../utilities/CommonHelper';
-import { SyncActions } from '../../utilities/SyncActions';
+import { SyncActions } from '../../sync/SyncActions';
 import { QueryModel, QueryType } from '../model/database/QueryModel';
 import { ItemModel } from '../model/database/item_model';
 import { ItemDetailModel } from '../model/other/ItemDetailModel';
 import { ItemTransactionModel } from '../model/other/ItemTransactionModel';
 import { withCollectedInserts, writeJournalled, writeLiveRow } from './JournalledWrite';
 import { reportReadError, type ReadOptions } from './readFailure';
-import { QueryRepository } from './QueryRepository';
+import { QueryRepository } from '../../sync/QueryRepository';
 import { inList, sql } from './sqlFragment';
 import { itemMovementListQuery, itemMovementsQuery, openingStockBalanceQuery, type MovementFilter } from './stockRule';
 

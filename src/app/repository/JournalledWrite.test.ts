@@ -3,7 +3,7 @@ import { openUserDatabase, type UserDatabase } from './testing/userDatabase';
 import type { SqlValue } from '../../platform/sqlite/SqlClient';
 import { QueryModel } from '../model/database/QueryModel';
 import { withCollectedInserts, writeJournalled } from './JournalledWrite';
-import { QueryRepository } from './QueryRepository';
+import { QueryRepository } from '../../sync/QueryRepository';
 
 let env: UserDatabase;
 beforeEach(async () => {

@@ -2,7 +2,7 @@ import { ACTIVITY_COLUMNS, LastActivityType } from '../../database/LastActivityT
 import { groupedInserts, quoteIdentifier, type RowInsert } from '../../platform/sqlite/Connection';
 import type { BatchStatement, ConflictRule, Row, RunResult, SqlArg, SqlConnection, SqlExecutor, SqlValue } from '../../platform/sqlite/SqlClient';
 import { QueryModel, QueryType, type JournalValue } from '../model/database/QueryModel';
-import { QueryRepository } from './QueryRepository';
+import { QueryRepository } from '../../sync/QueryRepository';
 import { prepareReplay } from '../../sync/replayGuard';
 import type { SqlFragment } from './sqlFragment';
 

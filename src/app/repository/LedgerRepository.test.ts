@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlConnection } from '../../platform/sqlite/SqlClient';
-import { SyncActions } from '../../utilities/SyncActions';
+import { SyncActions } from '../../sync/SyncActions';
 import { journalOf, makeParty, makeTxn, openPartyTestEnv, type PartyTestEnv } from '../modules/PartyModule/testing/partyFixtures';
 import { LedgerModel } from '../model/database/ledger_model';
 import { DELETE_REFUSED_MESSAGE, DELETE_SUCCESS_MESSAGE, LedgerRepository } from './LedgerRepository';

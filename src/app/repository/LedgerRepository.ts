@@ -2,7 +2,7 @@ import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { LastActivityType } from '../../database/LastActivityType';
 import type { SqlArg, SqlExecutor } from '../../platform/sqlite/SqlClient';
 import { CommonHelper } from '../../utilities/CommonHelper';
-import { SyncActions } from '../../utilities/SyncActions';
+import { SyncActions } from '../../sync/SyncActions';
 import { ImageModel } from '../model/database/image_model';
 import { LedgerModel } from '../model/database/ledger_model';
 import { LedgerDetailModel } from '../model/other/LedgerDetailModel';
@@ -10,7 +10,7 @@ import { LedgerWithOpening } from '../model/other/LedgerWithOpening';
 import { ImageRepository } from './ImageRepository';
 import { withCollectedInserts, writeJournalled, writeLiveRow } from './JournalledWrite';
 import { sql } from './sqlFragment';
-import { QueryRepository } from './QueryRepository';
+import { QueryRepository } from '../../sync/QueryRepository';
 import { reportReadError, type ReadOptions } from './readFailure';
 
 const TABLE = 'ov_ledger_master';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SyncActions } from '../../utilities/SyncActions';
+import { SyncActions } from '../../sync/SyncActions';
 import { ItemModel } from '../model/database/item_model';
 import { ItemRepository } from './ItemRepository';
 import { LineItemRepository } from './LineItemRepository';
-import { QueryRepository } from './QueryRepository';
+import { QueryRepository } from '../../sync/QueryRepository';
 import { insertItem, journalRows, makeLine, openUserDatabase, type UserDatabase } from './testing/userDatabase';
 
 let u: UserDatabase;

@@ -4,7 +4,7 @@ import type { LineItemModel } from '../model/database/line_item_model';
 import { LineItemDetailModel } from '../model/other/LineItemDetailModel';
 import { ItemRepository } from './ItemRepository';
 import { writeJournalled, type JournalledWrite } from './JournalledWrite';
-import { QueryRepository } from './QueryRepository';
+import { QueryRepository } from '../../sync/QueryRepository';
 
 const TABLE = 'ov_line_items';
 // Items and units marked deleted still give their names; lines come back in their numbered order.

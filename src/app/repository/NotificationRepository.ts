@@ -7,10 +7,10 @@ import { ReminderType } from '../../database/ReminderType';
 import { CommonHelper } from '../../utilities/CommonHelper';
 import { formatDay, localDay } from '../../utilities/NepaliDate';
 import { readInt, readText } from '../model/jsonRead';
-import { NotificationModel } from '../model/database/NotificationModel';
+import { NOTIFICATIONS_TABLE, NotificationModel } from '../model/database/NotificationModel';
 import { addDays, isRepeatingPeriod, occursOn } from './reminderDates';
 
-const TABLE = 'ov_notifications';
+const TABLE = NOTIFICATIONS_TABLE;
 
 const PAYMENT_TITLE = ReminderType.reminderTypeText[ReminderType.payment] ?? '';
 const TASK_TITLE = ReminderType.reminderTypeText[ReminderType.task] ?? '';
@@ -149,7 +149,7 @@ export class NotificationRepository {
     const db = dbClient ?? (await this.databaseHelper.openedDatabase());
     // One batch of multi-row INSERTs: a start's thousand low-stock warnings are written while
     // the user can tap.
-    await db.batch(groupedInserts(models.map((model) => ({ table: TABLE, values: model.toJson() }))));
+    await db.batch(groupedInserts(models.map((model) => model.row)));
   }
 
   /** Deletes the rows dated before today minus CLEAR_NOTIFICATION_BEFORE_DAYS; a row dated on the cut-off stays. */

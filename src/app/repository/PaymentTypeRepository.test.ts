@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { batchRefusal } from '../../../server/sync/pushRights';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import type { SqlConnection } from '../../platform/sqlite/SqlClient';
-import { SyncActions } from '../../utilities/SyncActions';
+import { SyncActions } from '../../sync/SyncActions';
 import { PaymentTypeModel } from '../model/database/PaymentTypeModel';
 import { QueryModel } from '../model/database/QueryModel';
 import { DELETE_FAILED } from './ItemRepository';

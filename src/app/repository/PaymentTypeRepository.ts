@@ -1,12 +1,13 @@
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { LastActivityType } from '../../database/LastActivityType';
+import { PaymentType } from '../../database/PaymentType';
 import { CommonHelper } from '../../utilities/CommonHelper';
 import { moneyRound } from '../../utilities/money';
 import { PaymentTypeModel } from '../model/database/PaymentTypeModel';
 import { bankBaseQuery } from './bankRule';
 import { DELETE_FAILED } from './ItemRepository';
 import { insertRow, softDeleteLiveRow, updateLiveRow, type RowWriteOptions } from './liveRowStore';
-import { QueryRepository } from './QueryRepository';
+import { QueryRepository } from '../../sync/QueryRepository';
 import { reportReadError, type ReadOptions } from './readFailure';
 import { joinFragments, sql } from './sqlFragment';
 
@@ -16,7 +17,7 @@ export const BANK_DELETED = 'Bank deleted successfully';
 const TABLE = 'ov_payment_types';
 
 /** The cash ("1") and cheque ("2") rows come with the database; the app never writes them. */
-const FIXED_IDS: ReadonlySet<string> = new Set(['1', '2']);
+const FIXED_IDS: ReadonlySet<string> = new Set([PaymentType.cash, PaymentType.cheque]);
 
 /** Every place a live row names a bank account. */
 const BANK_REFERENCES = [

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SyncActions } from '../../utilities/SyncActions';
+import { SyncActions } from '../../sync/SyncActions';
 import { RegistrationDetailController } from '../controllers/RegistrationDetailController';
 import { journalOf, openPartyTestEnv, type PartyTestEnv } from '../modules/PartyModule/testing/partyFixtures';
 import { RegistrationDetailRepository } from './RegistrationDetailRepository';

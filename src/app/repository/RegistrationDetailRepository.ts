@@ -2,12 +2,12 @@ import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { LastActivityType } from '../../database/LastActivityType';
 import type { SqlConnection, SqlExecutor } from '../../platform/sqlite/SqlClient';
 import { CommonHelper } from '../../utilities/CommonHelper';
-import { SyncActions } from '../../utilities/SyncActions';
+import { SyncActions } from '../../sync/SyncActions';
 import { ImageModel } from '../model/database/image_model';
 import { RegistrationDetailModel } from '../model/database/RegistrationDetailModel';
 import { ImageRepository } from './ImageRepository';
 import { writeJournalled } from './JournalledWrite';
-import { QueryRepository } from './QueryRepository';
+import { QueryRepository } from '../../sync/QueryRepository';
 
 const TABLE = 'ov_registration_detail';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlConnection } from '../../platform/sqlite/SqlClient';
 import { CommonHelper } from '../../utilities/CommonHelper';
-import { SyncActions } from '../../utilities/SyncActions';
+import { SyncActions } from '../../sync/SyncActions';
 import { QueryModel } from '../model/database/QueryModel';
 import { ReminderModel } from '../model/database/ReminderModel';
 import { REMINDER_DELETED, REMINDER_DELETE_FAILED, ReminderNotFoundError, ReminderRepository } from './ReminderRepository';

@@ -6,7 +6,7 @@ import { CommonHelper } from '../../utilities/CommonHelper';
 import { bsDateText } from '../model/jsonRead';
 import { ReminderModel } from '../model/database/ReminderModel';
 import { insertRow, softDeleteLiveRow, updateLiveRow } from './liveRowStore';
-import { QueryRepository } from './QueryRepository';
+import { QueryRepository } from '../../sync/QueryRepository';
 import { reportReadError, type ReadOptions } from './readFailure';
 import { addDays, firstOccurrenceOnOrAfter, isRepeatingPeriod } from './reminderDates';
 

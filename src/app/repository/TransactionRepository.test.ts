@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SyncActions } from '../../utilities/SyncActions';
+import { SyncActions } from '../../sync/SyncActions';
 import type { SqlTransaction } from '../../platform/sqlite/SqlClient';
 import { TxnImageModel } from '../model/database/TxnImageModel';
 import type { TransactionModel } from '../model/database/TransactionModel';
 import type { LineItemDetailModel } from '../model/other/LineItemDetailModel';
 import { LineItemRepository } from './LineItemRepository';
-import { QueryRepository } from './QueryRepository';
+import { QueryRepository } from '../../sync/QueryRepository';
 import {
   count,
   failingAt,

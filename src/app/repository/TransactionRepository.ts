@@ -4,13 +4,13 @@ import { TxnType } from '../../database/TxnType';
 import type { SqlConnection, SqlExecutor, SqlTransaction } from '../../platform/sqlite/SqlClient';
 import { CommonHelper } from '../../utilities/CommonHelper';
 import { BS_MONTH_NAMES, NepaliDate, parseBs } from '../../utilities/NepaliDate';
-import { SyncActions } from '../../utilities/SyncActions';
+import { SyncActions } from '../../sync/SyncActions';
 import { TransactionModel } from '../model/database/TransactionModel';
 import { AllTransactionModel } from '../model/other/AllTransactionModel';
 import { LedgerWiseTransactionModel } from '../model/other/LedgerWiseTransactionModel';
 import { inSavepoint, SavepointLost, writeJournalled } from './JournalledWrite';
 import { LineItemRepository } from './LineItemRepository';
-import { QueryRepository } from './QueryRepository';
+import { QueryRepository } from '../../sync/QueryRepository';
 import { TxnImageRepository } from './TxnImageRepository';
 
 const TABLE = 'ov_transactions';

@@ -3,7 +3,7 @@ import type { SqlExecutor } from '../../platform/sqlite/SqlClient';
 import { TxnImageModel } from '../model/database/TxnImageModel';
 import { safeImageExt } from '../model/other/PhotoFile';
 import { writeJournalled, type JournalledWrite } from './JournalledWrite';
-import { QueryRepository } from './QueryRepository';
+import { QueryRepository } from '../../sync/QueryRepository';
 
 const TABLE = 'ov_txn_images';
 const IMAGES_OF_TRANSACTION_SQL = `SELECT * FROM ${TABLE} WHERE txn_id=? ORDER BY sno ASC`;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { batchRefusal } from '../../../server/sync/pushRights';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import type { SqlConnection } from '../../platform/sqlite/SqlClient';
-import { SyncActions } from '../../utilities/SyncActions';
+import { SyncActions } from '../../sync/SyncActions';
 import { QueryModel } from '../model/database/QueryModel';
 import { UnitModel } from '../model/database/UnitModel';
 import { DELETE_FAILED } from './ItemRepository';

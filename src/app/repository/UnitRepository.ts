@@ -1,12 +1,12 @@
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { LastActivityType } from '../../database/LastActivityType';
 import { CommonHelper } from '../../utilities/CommonHelper';
-import { SyncActions } from '../../utilities/SyncActions';
+import { SyncActions } from '../../sync/SyncActions';
 import { UnitModel } from '../model/database/UnitModel';
 import { DELETE_FAILED, normaliseItemName } from './ItemRepository';
 import { reportReadError, type ReadOptions } from './readFailure';
 import { writeJournalled, writeLiveRow } from './JournalledWrite';
-import { QueryRepository } from './QueryRepository';
+import { QueryRepository } from '../../sync/QueryRepository';
 import { sql } from './sqlFragment';
 
 const TABLE = 'ov_item_units';

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PaymentType } from '../../database/PaymentType';
 import type { SqlConnection } from '../../platform/sqlite/SqlClient';
 import { BankAdjustmentRepository } from './BankAdjustmentRepository';
 import { BANK_MOVEMENT_COLUMNS, bankBaseQuery } from './bankRule';
@@ -192,11 +193,13 @@ describe('dates', () => {
 
   it('binds the account and the dates, once per branch, in the order of their placeholders', () => {
     const query = bankBaseQuery({ bankId: "x' OR 1=1 --", openingDate: '2024-04-01', closingDate: '2024-04-30' });
-    expect(query.params).toEqual(["x' OR 1=1 --", '2024-04-01', '2024-04-30', "x' OR 1=1 --", '2024-04-01', '2024-04-30']);
+    // The transactions' branch binds the cheque mode of its join before its filters.
+    expect(query.params).toEqual(["x' OR 1=1 --", '2024-04-01', '2024-04-30', PaymentType.cheque, "x' OR 1=1 --", '2024-04-01', '2024-04-30']);
     expect(query.sql).not.toContain('2024-04');
-    expect(countPlaceholders(query.sql)).toBe(6);
-    expect(bankBaseQuery().params).toEqual([]);
-    expect(bankBaseQuery({ openingDate: '2024-04-01' }).params).toEqual(['2024-04-01', '2024-04-01']);
+    expect(query.sql).not.toMatch(/'[12]'/);
+    expect(countPlaceholders(query.sql)).toBe(7);
+    expect(bankBaseQuery().params).toEqual([PaymentType.cheque]);
+    expect(bankBaseQuery({ openingDate: '2024-04-01' }).params).toEqual(['2024-04-01', PaymentType.cheque, '2024-04-01']);
   });
 
   it('answers the movement columns in their order', async () => {

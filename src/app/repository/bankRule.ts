@@ -1,3 +1,4 @@
+import { PaymentType } from '../../database/PaymentType';
 import { andAll, joinFragments, sql, type SqlFragment } from './sqlFragment';
 import { dateCondition } from './stockRule';
 
@@ -20,8 +21,8 @@ import { dateCondition } from './stockRule';
  *   Signs by kind: sale 1, receipt 3 and purchase return 9 bring money in; purchase 2,
  *   payment 4, expense 7 and sale return 8 take it out; other kinds move no bank money.
  *
- * The kind codes, the deleted mark 3, 'BANK' and the cheque mode '2' are fixed codes, written
- * as literals; the account id and the dates are bound values.
+ * The kind codes, the deleted mark 3 and 'BANK' are fixed codes, written as literals; the
+ * cheque mode, the account id and the dates are bound values.
  */
 
 /** The filters of the bank movement rule; `closingDate` only together with `openingDate`. */
@@ -74,7 +75,7 @@ const ADJUSTMENT_SELECT =
 const ADJUSTMENT_LIVE = "bank1.pmt_type_type = 'BANK' AND bank1.last_activity_type != 3 AND a.last_activity_type != 3";
 
 const PAID_THROUGH = 't.txn_payment_type_id = bank1.pmt_type_id';
-const CHEQUE_TO = "t.txn_payment_type_id = '2' AND t.cheque_transferred_to_acc_id = bank1.pmt_type_id";
+const CHEQUE_TO = 't.txn_payment_type_id = ? AND t.cheque_transferred_to_acc_id = bank1.pmt_type_id';
 
 const TRANSACTION_AMOUNT =
   'CASE t.txn_type WHEN 1 THEN t.txn_cash_amount WHEN 2 THEN -t.txn_cash_amount WHEN 3 THEN t.txn_cash_amount ' +
@@ -84,17 +85,19 @@ const TRANSACTION_AMOUNT =
 // "+t.txn_date": the order by date must not be taken from the date index. With table
 // statistics the planner would otherwise walk every transaction in date order to save a sort,
 // instead of reading the account's few rows by their mode (ix_transactions_payment_type).
-const TRANSACTION_SELECT =
+const TRANSACTION_SELECT = sql(
   'SELECT bank1.pmt_type_id AS bank_id, bank1.pmt_type_short_name AS bank_short_name, ' +
-  'bank1.pmt_type_id AS bank_id_2, bank1.pmt_type_short_name AS bank_name_2, ' +
-  't.txn_id AS txn_id, +t.txn_date AS txn_date, t.txn_type AS txn_type, ' +
-  "CASE WHEN t.txn_display_name IS NOT NULL AND t.txn_display_name != '' THEN t.txn_display_name ELSE lm.ledger_title END AS txn_desc, " +
-  `t.last_activity_at AS last_activity_at, ${TRANSACTION_AMOUNT} AS txn_amount, ` +
-  `CASE WHEN ${PAID_THROUGH} THEN 'bank' ELSE 'cheque' END AS txn_mode ` +
-  'FROM ov_payment_types bank1 ' +
-  `JOIN ov_transactions t ON (${PAID_THROUGH} OR (${CHEQUE_TO})) ` +
-  // The party only names the row; a transaction whose party is gone still moves the money.
-  'LEFT JOIN ov_ledger_master lm ON lm.ledger_id = t.ledger_id AND lm.last_activity_type != 3';
+    'bank1.pmt_type_id AS bank_id_2, bank1.pmt_type_short_name AS bank_name_2, ' +
+    't.txn_id AS txn_id, +t.txn_date AS txn_date, t.txn_type AS txn_type, ' +
+    "CASE WHEN t.txn_display_name IS NOT NULL AND t.txn_display_name != '' THEN t.txn_display_name ELSE lm.ledger_title END AS txn_desc, " +
+    `t.last_activity_at AS last_activity_at, ${TRANSACTION_AMOUNT} AS txn_amount, ` +
+    `CASE WHEN ${PAID_THROUGH} THEN 'bank' ELSE 'cheque' END AS txn_mode ` +
+    'FROM ov_payment_types bank1 ' +
+    `JOIN ov_transactions t ON (${PAID_THROUGH} OR (${CHEQUE_TO})) ` +
+    // The party only names the row; a transaction whose party is gone still moves the money.
+    'LEFT JOIN ov_ledger_master lm ON lm.ledger_id = t.ledger_id AND lm.last_activity_type != 3',
+  [PaymentType.cheque],
+);
 const TRANSACTION_LIVE =
   "bank1.pmt_type_type = 'BANK' AND bank1.last_activity_type != 3 AND t.last_activity_type != 3 " +
   'AND t.txn_cash_amount > 0 AND t.txn_type IN (1, 2, 3, 4, 7, 8, 9)';
@@ -111,7 +114,8 @@ function branchWhere(fixed: string, dateColumn: string, filter: BankRuleFilter):
  * The bank movement rule: every movement of every live bank account (or of one), signed,
  * newest first (then the latest change first within a day). Both branches carry the same
  * filters, so the values come twice: the account id, the opening date and the closing date
- * of the adjustments, then the same of the transactions.
+ * of the adjustments, then the cheque mode (of the transactions' join) and the same of the
+ * transactions.
  */
 export function bankBaseQuery(filter: BankRuleFilter = {}): SqlFragment {
   return joinFragments([

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PaymentType } from '../../database/PaymentType';
 import type { SqlConnection } from '../../platform/sqlite/SqlClient';
 import { cashInHandBaseQuery, cashInHandFirstRowsQuery, cashInHandSumQuery, CASH_MOVEMENT_COLUMNS, type CashRuleFilter } from './cashRule';
 import { countPlaceholders } from './sqlFragment';
@@ -137,18 +138,22 @@ describe('what the cash rule counts', () => {
   });
 });
 
+/** The payment modes of the transactions' selection, before its dates: the row's mode (cash, cheque), then the cash test (cash, cheque to cash). */
+const MODES = [PaymentType.cash, PaymentType.cheque, PaymentType.cash, PaymentType.cheque, PaymentType.cash];
+
 describe('dates and order', () => {
   it('binds the dates three times, opening before closing, and splices none into the text', () => {
     const cases: [CashRuleFilter, string[]][] = [
-      [{}, []],
-      [{ openingDate: '2024-04-10' }, ['2024-04-10', '2024-04-10', '2024-04-10']],
-      [{ openingDate: '2024-04-10', closingDate: '2024-04-30' }, ['2024-04-10', '2024-04-30', '2024-04-10', '2024-04-30', '2024-04-10', '2024-04-30']],
+      [{}, [...MODES]],
+      [{ openingDate: '2024-04-10' }, ['2024-04-10', '2024-04-10', ...MODES, '2024-04-10']],
+      [{ openingDate: '2024-04-10', closingDate: '2024-04-30' }, ['2024-04-10', '2024-04-30', '2024-04-10', '2024-04-30', ...MODES, '2024-04-10', '2024-04-30']],
     ];
     for (const [filter, params] of cases) {
       const rule = cashInHandBaseQuery(filter);
       expect(rule.params).toEqual(params);
       expect(countPlaceholders(rule.sql)).toBe(params.length);
       expect(rule.sql).not.toContain('2024');
+      expect(rule.sql).not.toMatch(/'[12]'/);
     }
   });
 
@@ -201,7 +206,7 @@ describe('the first screen and the sums', () => {
   it('refuses a limit that is no whole number of rows, and binds the limit it is given', () => {
     expect(() => cashInHandFirstRowsQuery(0)).toThrow();
     expect(() => cashInHandFirstRowsQuery(2.5)).toThrow();
-    expect(cashInHandFirstRowsQuery(30).params).toEqual([30, 30, 30, 30]);
+    expect(cashInHandFirstRowsQuery(30).params).toEqual([30, 30, ...MODES, 30, 30]);
   });
 
   it('walks the date index for the transactions instead of sorting every cash-paid one', async () => {

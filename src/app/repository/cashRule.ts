@@ -1,10 +1,11 @@
+import { PaymentType } from '../../database/PaymentType';
 import { dateCondition } from './stockRule';
 import { joinFragments, sql, type SqlFragment } from './sqlFragment';
 
 /**
  * The cash movement rule, built here once: the cash in hand, its statement and the cash
  * reports are all computed from this query; nothing of the cash is stored. There is one cash
- * in hand (payment type "1") and it has no opening balance: it is the sum of its movements.
+ * in hand (`PaymentType.cash`) and it has no opening balance: it is the sum of its movements.
  *
  * A movement is
  * - a live cash correction: add cash 19 in, reduce cash 20 out;
@@ -13,12 +14,12 @@ import { joinFragments, sql, type SqlFragment } from './sqlFragment';
  *   (16 to 18) never touch the cash;
  * - a live transaction of a live party (required here, unlike the bank rule), with
  *   `txn_cash_amount` > 0, settled in cash, or a cheque transferred to the cash in hand.
- *   The cheque test names payment type "2" as well: a cheque cashed and then edited to
+ *   The cheque test names the cheque mode as well: a cheque cashed and then edited to
  *   another mode keeps its old transfer columns, and must not count a second time (as cash)
  *   or at all (through a bank).
  *
- * The kind codes, the deleted mark 3 and the payment types "1" and "2" are fixed codes,
- * written as literals; the dates are bound values.
+ * The kind codes and the deleted mark 3 are fixed codes, written as literals; the payment
+ * modes and the dates are bound values.
  */
 
 /** The date filters of the cash movement rule; `closingDate` only together with `openingDate`. */
@@ -54,24 +55,26 @@ const BANK_MOVEMENTS =
  * kept from the planner (a unary +), so that it walks the date index newest first and stops at
  * the first screen's rows instead of reading every cash-paid transaction to sort them.
  */
-function transactions(walkDates: boolean): string {
-  return (
+function transactions(walkDates: boolean): SqlFragment {
+  const select = sql(
     'SELECT t.txn_id AS txn_id, t.txn_date AS txn_date, t.txn_type AS txn_type, pt.pmt_type_short_name AS bank_name, ' +
-    "CASE WHEN t.txn_payment_type_id = '1' THEN 'cash' WHEN t.txn_payment_type_id = '2' THEN 'cheque' ELSE 'bank' END AS mode, " +
-    "CASE WHEN t.txn_display_name IS NOT NULL AND t.txn_display_name != '' THEN t.txn_display_name ELSE l.ledger_title END AS txn_desc, " +
-    `${TXN_SIGNED_AMOUNT} AS txn_amount, t.last_activity_at AS last_activity_at ` +
-    'FROM ov_transactions t JOIN ov_ledger_master l ON l.ledger_id = t.ledger_id ' +
-    'LEFT JOIN ov_payment_types pt ON pt.pmt_type_id = t.txn_payment_type_id ' +
-    transactionConditions(walkDates)
+      "CASE WHEN t.txn_payment_type_id = ? THEN 'cash' WHEN t.txn_payment_type_id = ? THEN 'cheque' ELSE 'bank' END AS mode, " +
+      "CASE WHEN t.txn_display_name IS NOT NULL AND t.txn_display_name != '' THEN t.txn_display_name ELSE l.ledger_title END AS txn_desc, " +
+      `${TXN_SIGNED_AMOUNT} AS txn_amount, t.last_activity_at AS last_activity_at ` +
+      'FROM ov_transactions t JOIN ov_ledger_master l ON l.ledger_id = t.ledger_id ' +
+      'LEFT JOIN ov_payment_types pt ON pt.pmt_type_id = t.txn_payment_type_id ',
+    [PaymentType.cash, PaymentType.cheque],
   );
+  return joinFragments([select, transactionConditions(walkDates)], '');
 }
 
 /** Which transactions are cash movements: the same conditions for the rows and for their sums. */
-function transactionConditions(walkDates: boolean): string {
+function transactionConditions(walkDates: boolean): SqlFragment {
   const hint = walkDates ? '+' : '';
-  return (
+  return sql(
     `WHERE t.last_activity_type != 3 AND l.last_activity_type != 3 AND t.txn_cash_amount > 0 AND ${hint}t.txn_type IN (1, 2, 3, 4, 7, 8, 9) ` +
-    `AND (${hint}t.txn_payment_type_id = '1' OR (${hint}t.txn_payment_type_id = '2' AND t.cheque_transferred_to_acc_id = '1'))`
+      `AND (${hint}t.txn_payment_type_id = ? OR (${hint}t.txn_payment_type_id = ? AND t.cheque_transferred_to_acc_id = ?))`,
+    [PaymentType.cash, PaymentType.cheque, PaymentType.cash],
   );
 }
 
@@ -80,21 +83,24 @@ function transactionConditions(walkDates: boolean): string {
  * column by column, so a sum over the full rows would read every transaction's row for its
  * texts; these columns all stand in ix_transactions_ledger, so the sum reads the index alone.
  */
-const TRANSACTION_AMOUNTS =
-  `SELECT ${TXN_SIGNED_AMOUNT} AS txn_amount FROM ov_transactions t JOIN ov_ledger_master l ON l.ledger_id = t.ledger_id ` + transactionConditions(true);
+const TRANSACTION_AMOUNTS = joinFragments(
+  [`SELECT ${TXN_SIGNED_AMOUNT} AS txn_amount FROM ov_transactions t JOIN ov_ledger_master l ON l.ledger_id = t.ledger_id `, transactionConditions(true)],
+  '',
+);
 
 const NEWEST_FIRST = 'ORDER BY txn_date DESC, last_activity_at DESC';
 
-function filtered(select: string, dateColumn: string, filter: CashRuleFilter): SqlFragment {
+function filtered(select: SqlFragment | string, dateColumn: string, filter: CashRuleFilter): SqlFragment {
   const dates = dateCondition(dateColumn, filter);
-  return dates.sql === '' ? sql(select) : joinFragments([select, 'AND', dates]);
+  return joinFragments(dates.sql === '' ? [select] : [select, 'AND', dates]);
 }
 
 /**
  * The cash movement rule, to be embedded as a sub-query: every movement of the cash in hand
  * within the dates, signed (positive = cash in), newest first (then the latest change first
  * within a day). The three selections carry the same date filter, so its values come three
- * times, in the order corrections, bank movements, transactions.
+ * times, in the order corrections, bank movements, transactions; the transactions' payment
+ * modes come before their dates.
  */
 export function cashInHandBaseQuery(filter: CashRuleFilter = {}): SqlFragment {
   return joinFragments([unorderedRule(filter), NEWEST_FIRST]);
@@ -131,7 +137,7 @@ export function cashInHandSumQuery(filter: CashRuleFilter, alias: string): SqlFr
  */
 export function cashInHandFirstRowsQuery(limit: number): SqlFragment {
   if (!Number.isInteger(limit) || limit < 1) throw new Error(`A first screen needs a whole number of rows, got ${limit}`);
-  const newest = (select: string) => sql(`SELECT * FROM (${select} ${NEWEST_FIRST} LIMIT ?)`, [limit]);
+  const newest = (select: SqlFragment | string) => joinFragments(['SELECT * FROM (', select, sql(` ${NEWEST_FIRST} LIMIT ?)`, [limit])], '');
   return joinFragments([
     newest(CORRECTIONS),
     'UNION ALL',

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlConnection } from '../../platform/sqlite/SqlClient';
-import { SyncActions } from '../../utilities/SyncActions';
+import { SyncActions } from '../../sync/SyncActions';
 import { softDeleteLiveRow, updateLiveRow } from './liveRowStore';
 import { CashAdjustmentRepository } from './CashAdjustmentRepository';
 import { sql } from './sqlFragment';

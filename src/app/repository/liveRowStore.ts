@@ -1,9 +1,9 @@
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { LastActivityType } from '../../database/LastActivityType';
 import type { SqlConnection, SqlExecutor } from '../../platform/sqlite/SqlClient';
-import { SyncActions } from '../../utilities/SyncActions';
+import { SyncActions } from '../../sync/SyncActions';
 import { inSavepoint, writeJournalled, writeLiveRow, type ColumnMap } from './JournalledWrite';
-import { QueryRepository } from './QueryRepository';
+import { QueryRepository } from '../../sync/QueryRepository';
 import { joinFragments, sql, type SqlFragment } from './sqlFragment';
 
 /** The handle and batch a store's write is given; both optional. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SyncActions } from '../../utilities/SyncActions';
+import { SyncActions } from '../../sync/SyncActions';
 import { foldName } from '../../utilities/nameFold';
 import { LedgerDetailModel } from '../model/other/LedgerDetailModel';
 import { AddEditExpenseController } from '../modules/ExpenseModule/AddEditExpenses/AddEditExpenseController';

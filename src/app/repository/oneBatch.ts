@@ -1,7 +1,7 @@
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import type { SqlTransaction } from '../../platform/sqlite/SqlClient';
-import { SyncActions } from '../../utilities/SyncActions';
-import { QueryRepository } from './QueryRepository';
+import { SyncActions } from '../../sync/SyncActions';
+import { QueryRepository } from '../../sync/QueryRepository';
 
 /** The handle and batch every write of one save is given. */
 export interface OneBatch {

@@ -1,4 +1,5 @@
 export { TextInput } from './TextInput';
+export { TextEditingController } from './TextEditingController';
 export type { TextInputProps } from './TextInput';
 export {
   allowFilter,

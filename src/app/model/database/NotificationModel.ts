@@ -1,5 +1,8 @@
 import { parseDay, readInt, readText, toBS, type Fields, type JsonMap } from '../jsonRead';
 
+/** The table of the notification list. */
+export const NOTIFICATIONS_TABLE = 'ov_notifications';
+
 /** One notification of the list, a row of `ov_notifications` (kept per device, never journalled). */
 export class NotificationModel {
   /** Numbered by the database; never written by the app. */
@@ -38,6 +41,11 @@ export class NotificationModel {
       linkUrl: readText(map, 'link_url'),
       params: params as Record<string, unknown>,
     });
+  }
+
+  /** The insert of this notification's row. */
+  get row(): { table: string; values: Record<string, string | number | null> } {
+    return { table: NOTIFICATIONS_TABLE, values: this.toJson() };
   }
 
   toJson(): Record<string, string | number | null> {

@@ -1,3 +1,4 @@
+import { PaymentType } from '../../../database/PaymentType';
 import { dayText, parseDay, readInt, readReal, readText, readTextForm, toBS, tryParseDay, type Fields, type JsonMap } from '../jsonRead';
 
 /** One money transaction, a row of `ov_transactions` (the three cheque-state columns excepted). */
@@ -88,7 +89,7 @@ export class TransactionModel {
       last_activity_type: this.lastActivityType ?? null,
       last_activity_at: this.lastActivityAt ?? null,
       last_activity_by: this.lastActivityBy ?? null,
-      txn_payment_type_id: this.txnPaymentTypeId ?? '1',
+      txn_payment_type_id: this.txnPaymentTypeId ?? PaymentType.cash,
       txn_payment_reference: this.txnPaymentReference ?? null,
       cheque_issue_date: this.chequeIssueDate ?? null,
     };

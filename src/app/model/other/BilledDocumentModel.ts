@@ -1,3 +1,4 @@
+import { PaymentType } from '../../../database/PaymentType';
 import { TransactionModel } from '../database/TransactionModel';
 import { dayText, parseDay, readInt, readLooseDouble, readText, readTextForm, toBS, tryParseDay, type Fields, type JsonMap } from '../jsonRead';
 import { moneyRound } from '../../../utilities/money';
@@ -148,7 +149,7 @@ export class BilledDocumentModel {
       txnTaxPercent: 0,
       txnTaxAmount: 0,
       txnSubTotalAmount: 0,
-      txnPaymentTypeId: '1',
+      txnPaymentTypeId: PaymentType.cash,
     };
   }
 }

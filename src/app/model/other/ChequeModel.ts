@@ -1,8 +1,6 @@
+import { PaymentType } from '../../../database/PaymentType';
 import { TxnType } from '../../../database/TxnType';
 import { dayText, readInt, readLooseDouble, readText, readTextForm, toBS, tryParseDay, type Fields, type JsonMap } from '../jsonRead';
-
-/** The id of the cash in hand among the payment types. */
-const CASH_ACCOUNT_ID = '1';
 
 /** A stored date as "y-MM-dd" and its Bikram Sambat form; both '' when it is missing or not a date. */
 function bothForms(map: JsonMap, key: string): { date: string; dateBS: string } {
@@ -72,7 +70,7 @@ export class ChequeModel {
     let statusText: string;
     if (status === 0) statusText = 'Open';
     else if (!received) statusText = `Withdrawn from ${accountName ?? ''}`;
-    else if (accountId === CASH_ACCOUNT_ID) statusText = 'Added in Cash-in-hand';
+    else if (accountId === PaymentType.cash) statusText = 'Added in Cash-in-hand';
     else statusText = `Deposit to ${accountName ?? ''}`;
     return new ChequeModel({
       txnId: readText(map, 'txn_id'),

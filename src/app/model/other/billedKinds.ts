@@ -1,14 +1,9 @@
-import { PermissionManager } from '../../../database/PermissionManager';
 import { TxnType } from '../../../database/TxnType';
+import { BILLED_ROUTES, type BilledKindRoutes } from './billedKindRoutes';
 
-/** The four kinds of billed document. */
-export type BilledKindKey = 'sale' | 'saleReturn' | 'purchase' | 'purchaseReturn';
+export type { BilledDetailIdParam, BilledEntryIdParam, BilledKindKey } from './billedKindRoutes';
 
-/** The route parameter that names the document on the entry route and on the detail route. */
-export type BilledEntryIdParam = 'txnId' | 'salesReturnID' | 'purchaseReturnID';
-export type BilledDetailIdParam = 'saleID' | 'salesReturnID' | 'purchaseID' | 'purchaseReturnID';
-
-/** The messages of the save's checks (Part of the kind's save). */
+/** The messages of the checks the kind's save runs. */
 export interface BilledCheckTexts {
   noDate: string;
   noParty: string;
@@ -47,8 +42,7 @@ export interface BilledKindTexts {
 }
 
 /** Everything that differs between the four kinds; every screen and rule reads it from here. */
-export interface BilledKind {
-  key: BilledKindKey;
+export interface BilledKind extends BilledKindRoutes {
   txnType: number;
   /** The kind's cash party: a document settled in full without a named party. */
   cashPartyId: 'S-1' | 'S-2';
@@ -71,13 +65,6 @@ export interface BilledKind {
   detailVatHiddenForCashParty: boolean;
   storeTag: string;
   controllerTag: string;
-  entryRoute: string;
-  detailRoute: string;
-  entryIdParam: BilledEntryIdParam;
-  detailIdParam: BilledDetailIdParam;
-  addCode: string;
-  editCode: string;
-  deleteCode: string;
   texts: BilledKindTexts;
 }
 
@@ -97,7 +84,7 @@ const CHEQUE_OTHER = 'चेक खाली राख्न मिल्दै�
 const QUANTITY = 'परिमाण (Quantity) खाली वा शून्य राख्न मिल्दैन |';
 
 export const SALE: BilledKind = {
-  key: 'sale',
+  ...BILLED_ROUTES.sale,
   txnType: TxnType.sales,
   cashPartyId: 'S-1',
   cashPartyTitle: 'Cash Sales',
@@ -108,13 +95,6 @@ export const SALE: BilledKind = {
   detailVatHiddenForCashParty: false,
   storeTag: 'SaleRepository',
   controllerTag: 'Sale Controller',
-  entryRoute: '/addSale',
-  detailRoute: '/detailSale',
-  entryIdParam: 'txnId',
-  detailIdParam: 'saleID',
-  addCode: PermissionManager.salesAdd,
-  editCode: PermissionManager.salesEdit,
-  deleteCode: PermissionManager.salesDelete,
   texts: {
     title: 'बिक्री (Sale)',
     titleSize: 18,
@@ -146,7 +126,7 @@ export const SALE: BilledKind = {
 };
 
 export const SALE_RETURN: BilledKind = {
-  key: 'saleReturn',
+  ...BILLED_ROUTES.saleReturn,
   txnType: TxnType.salesReturn,
   cashPartyId: 'S-1',
   cashPartyTitle: 'Cash Sales Return',
@@ -157,13 +137,6 @@ export const SALE_RETURN: BilledKind = {
   detailVatHiddenForCashParty: true,
   storeTag: 'SaleReturnRepository',
   controllerTag: 'Sales Return Controller',
-  entryRoute: '/addSaleReturn',
-  detailRoute: '/detailSaleReturn',
-  entryIdParam: 'salesReturnID',
-  detailIdParam: 'salesReturnID',
-  addCode: PermissionManager.salesReturnAdd,
-  editCode: PermissionManager.salesReturnEdit,
-  deleteCode: PermissionManager.salesReturnDelete,
   texts: {
     title: 'बिक्री फिर्ता\n(Sales Return)',
     titleSize: 17,
@@ -195,7 +168,7 @@ export const SALE_RETURN: BilledKind = {
 };
 
 export const PURCHASE: BilledKind = {
-  key: 'purchase',
+  ...BILLED_ROUTES.purchase,
   txnType: TxnType.purchase,
   cashPartyId: 'S-2',
   cashPartyTitle: 'Cash Purchase',
@@ -206,13 +179,6 @@ export const PURCHASE: BilledKind = {
   detailVatHiddenForCashParty: true,
   storeTag: 'PurchaseRepository',
   controllerTag: 'Purchase Controller',
-  entryRoute: '/addPurchase',
-  detailRoute: '/detailPurchase',
-  entryIdParam: 'txnId',
-  detailIdParam: 'purchaseID',
-  addCode: PermissionManager.purchaseAdd,
-  editCode: PermissionManager.purchaseEdit,
-  deleteCode: PermissionManager.purchaseDelete,
   texts: {
     title: 'खरिद (Purchase)',
     titleSize: 20,
@@ -244,7 +210,7 @@ export const PURCHASE: BilledKind = {
 };
 
 export const PURCHASE_RETURN: BilledKind = {
-  key: 'purchaseReturn',
+  ...BILLED_ROUTES.purchaseReturn,
   txnType: TxnType.purchaseReturn,
   cashPartyId: 'S-2',
   cashPartyTitle: 'Cash Purchase Return',
@@ -255,13 +221,6 @@ export const PURCHASE_RETURN: BilledKind = {
   detailVatHiddenForCashParty: true,
   storeTag: 'PurchaseReturnRepository',
   controllerTag: 'AddEditPurchaseReturnController',
-  entryRoute: '/addPurchaseReturn',
-  detailRoute: '/detailPurchaseReturn',
-  entryIdParam: 'purchaseReturnID',
-  detailIdParam: 'purchaseReturnID',
-  addCode: PermissionManager.purchaseReturnAdd,
-  editCode: PermissionManager.purchaseReturnEdit,
-  deleteCode: PermissionManager.purchaseReturnDelete,
   texts: {
     title: 'खरीद फिर्ता\n(Purchase Return)',
     titleSize: 17,

@@ -6,7 +6,7 @@ import { navigatorKey } from '../../../toolkit/navigator';
 import { overlayStore } from '../../../toolkit/overlays/overlayStore';
 import { globals } from '../../../utilities/globals';
 import { storeSession, unsignedToken } from '../../../utilities/testing/session';
-import { TransactionHelper } from '../../../utilities/TransactionHelper';
+import { TransactionHelper } from '../../../services/TransactionHelper';
 import { createTestServer, TEST_APP_KEY, type TestServer } from '../../../../server/testServer';
 import { AlertType, showAlertDialog, showToastMessage } from '../../common_widgets/alerts';
 import { PROCESS_FAILED } from '../../components/operationTexts';

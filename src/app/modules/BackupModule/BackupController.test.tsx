@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlayStore } from '../../../toolkit/overlays/overlayStore';
 import { CommonHelper } from '../../../utilities/CommonHelper';
-import { SyncActions } from '../../../utilities/SyncActions';
+import { SyncActions } from '../../../sync/SyncActions';
 import { closeDevice, openDevice, type AppDevice } from '../../repository/testing/appDevice';
 import { QueryModel, QueryType } from '../../model/database/QueryModel';
-import { QueryRepository } from '../../repository/QueryRepository';
+import { QueryRepository } from '../../../sync/QueryRepository';
 import { BackupController, MAX_REASON_CHARS, parseSyncTime, refusalReasonLines } from './BackupController';
 import { runFullSync } from './BackupPage';
 

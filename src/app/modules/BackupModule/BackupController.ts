@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { CommonHelper } from '../../../utilities/CommonHelper';
 import { SharedPrefHelper1 } from '../../../utilities/sharedpref_helper1';
-import { SyncActions, type KeptRefusedBatches } from '../../../utilities/SyncActions';
+import { SyncActions, type KeptRefusedBatches } from '../../../sync/SyncActions';
 
 const SYNC_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?$/;
 

@@ -5,15 +5,15 @@ import { showDialog } from '../../../toolkit/overlays/dialogs';
 import { overlayStore } from '../../../toolkit/overlays/overlayStore';
 import { CommonHelper } from '../../../utilities/CommonHelper';
 import { parseBs } from '../../../utilities/NepaliDate';
-import { SyncActions } from '../../../utilities/SyncActions';
-import { TransactionHelper } from '../../../utilities/TransactionHelper';
+import { SyncActions } from '../../../sync/SyncActions';
+import { TransactionHelper } from '../../../services/TransactionHelper';
 import { AlertType, showAlertDialog } from '../../common_widgets/alerts';
 import type { PaymentTypeModel } from '../../model/database/PaymentTypeModel';
 import { BANK_IN_USE, PaymentTypeRepository } from '../../repository/PaymentTypeRepository';
-import { QueryRepository } from '../../repository/QueryRepository';
+import { QueryRepository } from '../../../sync/QueryRepository';
 import { makeBank, makeBankMovement, makeMoneyTxn } from '../../repository/testing/moneyFixtures';
 import { journalRows, type UserDatabase } from '../../repository/testing/userDatabase';
-import { PermissionWrapperController } from '../PermissionModule/PermissionWrapperController';
+import { PermissionWrapperController } from '../../controllers/PermissionWrapperController';
 import { AddEditBankAccountController, BANK_CREATED, BANK_NOT_FOUND, BANK_UPDATED, DELETE_BANK_QUESTION, FILL_ACCOUNT_NAME, FILL_ACCOUNT_NUMBER, FILL_BANK_NAME, FILL_SHORT_NAME, PROCESS_FAILED, SHORT_NAME_TAKEN } from './AddEditBankAccountController';
 
 vi.mock('../../common_widgets/alerts', async (original) => ({

@@ -7,13 +7,14 @@ import { navigatorKey } from '../../../toolkit/navigator';
 import { CommonHelper } from '../../../utilities/CommonHelper';
 import { moneyText } from '../../../utilities/money';
 import { parseBs } from '../../../utilities/NepaliDate';
-import { SyncActions } from '../../../utilities/SyncActions';
+import { SyncActions } from '../../../sync/SyncActions';
 import { AlertType, showAlertDialog } from '../../common_widgets/alerts';
+import { LoadFailureReport } from '../../components/loadFailure';
 import { askDelete, deleteUnderPermission } from '../../components/deleteFlow';
 import { PROCESS_FAILED } from '../../components/operationTexts';
 import { PaymentTypeModel } from '../../model/database/PaymentTypeModel';
 import { PaymentTypeRepository } from '../../repository/PaymentTypeRepository';
-import { QueryRepository } from '../../repository/QueryRepository';
+import { QueryRepository } from '../../../sync/QueryRepository';
 
 export { PROCESS_FAILED };
 
@@ -70,7 +71,7 @@ export class AddEditBankAccountController {
   isCheckingEdit = false;
   /** Set when the bank to edit could not be read; the page reports it and closes. */
   loadFailure: string | undefined = undefined;
-  private loadFailureReported = false;
+  private readonly loadFailureReport = new LoadFailureReport();
   bank = new PaymentTypeModel();
   fieldErrors: BankFieldErrors = {};
   /** The bank the page was opened for; kept apart from `bank`, which the form edits. */
@@ -80,8 +81,8 @@ export class AddEditBankAccountController {
   constructor(bankId?: string) {
     this.bankId = bankId || undefined;
     this.bank.pmtTypeId = this.bankId;
-    makeAutoObservable<AddEditBankAccountController, 'loadFailureReported'>(this, {
-      loadFailureReported: false,
+    makeAutoObservable<AddEditBankAccountController, 'loadFailureReport'>(this, {
+      loadFailureReport: false,
       bank: observableRef,
       bankId: false,
       paymentTypeRepository: false,
@@ -266,14 +267,6 @@ export class AddEditBankAccountController {
    * empty fields that a Save would try to write back.
    */
   reportLoadFailure(context: unknown): void {
-    if (this.loadFailure === undefined || this.loadFailureReported) return;
-    this.loadFailureReported = true;
-    showAlertDialog(context, 'Error', AlertType.Error, this.loadFailure, {
-      barrierDismissible: false,
-      onCloseButtonPressed: () => {
-        navigatorKey.pop();
-        navigatorKey.pop(false);
-      },
-    });
+    this.loadFailureReport.report(context, this.loadFailure);
   }
 }

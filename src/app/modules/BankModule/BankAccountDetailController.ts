@@ -3,8 +3,9 @@ import { PermissionManager } from '../../../database/PermissionManager';
 import { TxnType } from '../../../database/TxnType';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { CommonHelper } from '../../../utilities/CommonHelper';
-import { TransactionHelper } from '../../../utilities/TransactionHelper';
+import { TransactionHelper } from '../../../services/TransactionHelper';
 import { AlertType, showAlertDialog, showToastMessage } from '../../common_widgets/alerts';
+import { LoadFailureReport } from '../../components/loadFailure';
 import { PROCESS_FAILED } from '../../components/operationTexts';
 import { PaymentTypeModel } from '../../model/database/PaymentTypeModel';
 import type { BankTransactionModel } from '../../model/other/BankTransactionModel';
@@ -48,10 +49,10 @@ export class BankAccountDetailController {
   private accountRound = 0;
   private txnRound = 0;
   private readErrorShown = false;
-  private failureReported = false;
+  private readonly failureReport = new LoadFailureReport();
 
   constructor() {
-    makeAutoObservable<BankAccountDetailController, 'accountRound' | 'txnRound' | 'readErrorShown' | 'failureReported'>(this, {
+    makeAutoObservable<BankAccountDetailController, 'accountRound' | 'txnRound' | 'readErrorShown' | 'failureReport'>(this, {
       account: observableRef,
       allTransactions: false,
       shownTransactions: observableShallow,
@@ -60,7 +61,7 @@ export class BankAccountDetailController {
       accountRound: false,
       txnRound: false,
       readErrorShown: false,
-      failureReported: false,
+      failureReport: false,
     });
   }
 
@@ -82,7 +83,7 @@ export class BankAccountDetailController {
     const round = ++this.accountRound;
     this.isLoading = true;
     this.loadFailure = undefined;
-    this.failureReported = false;
+    this.failureReport.reset();
     let accountReadFailed = false;
     const account = await this.paymentTypeRepository.getBankById(bankId, { onReadError: () => (accountReadFailed = true) });
     const balance = account ? await this.bankAdjustmentRepository.getCurrentBankBalance(bankId, { onReadError: this.onReadError }) : 0;
@@ -149,15 +150,6 @@ export class BankAccountDetailController {
 
   /** The alert of an account that is gone; its OK closes the page. */
   reportLoadFailure(context: unknown): void {
-    const message = this.loadFailure;
-    if (message === undefined || this.failureReported) return;
-    this.failureReported = true;
-    showAlertDialog(context, 'Error', AlertType.Error, message, {
-      barrierDismissible: false,
-      onCloseButtonPressed: () => {
-        navigatorKey.pop();
-        navigatorKey.pop(false);
-      },
-    });
+    this.failureReport.report(context, this.loadFailure);
   }
 }

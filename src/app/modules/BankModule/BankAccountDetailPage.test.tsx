@@ -6,7 +6,7 @@ import { OverlayHost } from '../../../toolkit/overlays/OverlayHost';
 import { overlayStore } from '../../../toolkit/overlays/overlayStore';
 import { find, isRegistered, putReplacing } from '../../../toolkit/registry';
 import { CommonHelper } from '../../../utilities/CommonHelper';
-import { installTransactionNavigation, TransactionHelper } from '../../../utilities/TransactionHelper';
+import { installTransactionNavigation, TransactionHelper } from '../../../services/TransactionHelper';
 import { colorGreen, colorOrangeDark } from '../../../utilities/styles';
 import { BankAdjustmentRepository } from '../../repository/BankAdjustmentRepository';
 import { makeBank, makeBankMovement, makeMoneyTxn } from '../../repository/testing/moneyFixtures';

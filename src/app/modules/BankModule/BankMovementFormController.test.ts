@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { formTestDatabase, openProgress, shownAlerts, shownToasts } from '../testing/formTest';
 import { navigatorKey } from '../../../toolkit/navigator';
-import { TransactionHelper } from '../../../utilities/TransactionHelper';
+import { TransactionHelper } from '../../../services/TransactionHelper';
 import { AlertType, showAlertDialog } from '../../common_widgets/alerts';
 import { ADJUSTMENT_NOT_FOUND, amountError, AMOUNT_REQUIRED, DELETE_ADJ_QUESTION, FILL_DATE, PROCESS_FAILED } from '../../components/MovementForm';
 import { BankAdjustmentModel } from '../../model/database/BankAdjustmentModel';
 import { BANK_ADJUSTMENT_DELETED, BankAdjustmentRepository } from '../../repository/BankAdjustmentRepository';
 import { makeBank, makeBankMovement } from '../../repository/testing/moneyFixtures';
-import { PermissionWrapperController } from '../PermissionModule/PermissionWrapperController';
+import { PermissionWrapperController } from '../../controllers/PermissionWrapperController';
 import { AddEditBankAdjustmentController, AddEditBankDepositController, AddEditBankToBankTransferController, AddEditBankWithdrawalController, BOTH_BANK_SAME, SELECT_BANK, type BankMovementArgs, type BankMovementFormController } from './BankMovementFormController';
 
 vi.mock('../../common_widgets/alerts', async (original) => ({

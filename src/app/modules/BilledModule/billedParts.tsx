@@ -5,7 +5,7 @@ import { moneyText, plainNumberText } from '../../../utilities/money';
 import { colorGreenDark, colorRedLight, formatCurrencyAmount, formFieldStyle } from '../../../utilities/styles';
 import type { LineItemDetailModel } from '../../model/other/LineItemDetailModel';
 import { blurActiveField } from '../../components/PageFrame';
-import type { TextEditingController } from '../PartyModule/LedgerPickerController';
+import type { TextEditingController } from '../../../toolkit/form/TextEditingController';
 import './billedParts.css';
 
 // The pieces the entry form and the detail page of the billed documents share.

@@ -9,7 +9,7 @@ import { ImageModel } from '../../model/database/image_model';
 import { RegistrationDetailModel } from '../../model/database/RegistrationDetailModel';
 import { safeImageExt, storedPhoto, type PhotoFile } from '../../model/other/PhotoFile';
 import { ImageRepository } from '../../repository/ImageRepository';
-import { QueryRepository } from '../../repository/QueryRepository';
+import { QueryRepository } from '../../../sync/QueryRepository';
 import { RegistrationDetailRepository } from '../../repository/RegistrationDetailRepository';
 
 export const PROPRIETOR_NAME_EMPTY = 'Proprietor’s Name cannot be empty';

@@ -7,7 +7,7 @@ import { overlayStore } from '../../../toolkit/overlays/overlayStore';
 import { find, putReplacing } from '../../../toolkit/registry';
 import { CommonHelper } from '../../../utilities/CommonHelper';
 import { colorGreen, colorOrangeDark } from '../../../utilities/styles';
-import { installTransactionNavigation } from '../../../utilities/TransactionHelper';
+import { installTransactionNavigation } from '../../../services/TransactionHelper';
 import { CashAdjustmentRepository } from '../../repository/CashAdjustmentRepository';
 import { makeBank, makeBankMovement, makeCashAdjustment, makeMoneyTxn } from '../../repository/testing/moneyFixtures';
 import { openPartyTestEnv, type PartyTestEnv } from '../PartyModule/testing/partyFixtures';

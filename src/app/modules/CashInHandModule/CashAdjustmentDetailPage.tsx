@@ -8,7 +8,7 @@ import { navigatorKey } from '../../../toolkit/navigator';
 import { put } from '../../../toolkit/registry';
 import { formatCurrencyAmount } from '../../../utilities/CommonHelper';
 import { colorGreen, colorOrangeDark, colorOrangeLight, colorRedLight } from '../../../utilities/styles';
-import { TransactionHelper } from '../../../utilities/TransactionHelper';
+import { TransactionHelper } from '../../../services/TransactionHelper';
 import { IncrementalList } from '../../components/IncrementalList';
 import { CentredNote, CentredSpinner, PageAppBar } from '../../components/PageFrame';
 import { StickySearchBox } from '../../components/StickySearchBox';

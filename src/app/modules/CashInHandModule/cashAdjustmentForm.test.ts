@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { formTestDatabase, openProgress, shownAlerts, shownToasts } from '../testing/formTest';
 import { navigatorKey } from '../../../toolkit/navigator';
-import { TransactionHelper } from '../../../utilities/TransactionHelper';
+import { TransactionHelper } from '../../../services/TransactionHelper';
 import { AlertType, showAlertDialog } from '../../common_widgets/alerts';
 import { ADJUSTMENT_NOT_FOUND, AMOUNT_REQUIRED, FILL_DATE, PROCESS_FAILED } from '../../components/MovementForm';
 import { CASH_ADJUSTMENT_DELETED, CashAdjustmentRepository } from '../../repository/CashAdjustmentRepository';
 import { makeCashAdjustment } from '../../repository/testing/moneyFixtures';
-import { PermissionWrapperController } from '../PermissionModule/PermissionWrapperController';
+import { PermissionWrapperController } from '../../controllers/PermissionWrapperController';
 import { AddEditCashAdjustmentController, SELECT_CASH_ADJ_TYPE } from './AddEditCashAdjustmentController';
 
 vi.mock('../../common_widgets/alerts', async (original) => ({

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlayStore } from '../../../toolkit/overlays/overlayStore';
-import { SyncActions } from '../../../utilities/SyncActions';
+import { SyncActions } from '../../../sync/SyncActions';
 import { ChequeRepository } from '../../repository/ChequeRepository';
 import { makeMoneyTxn } from '../../repository/testing/moneyFixtures';
 import { openUserDatabase, type UserDatabase } from '../../repository/testing/userDatabase';

@@ -1,9 +1,11 @@
 import { saveUnderProgress } from '../../components/saveFlow';
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import { PaymentType } from '../../../database/PaymentType';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { CommonHelper } from '../../../utilities/CommonHelper';
 import { parseBs } from '../../../utilities/NepaliDate';
-import { AlertType, showAlertDialog, showToastMessage } from '../../common_widgets/alerts';
+import { AlertType, showToastMessage } from '../../common_widgets/alerts';
+import { LoadFailureReport } from '../../components/loadFailure';
 import { PROCESS_FAILED } from '../../components/operationTexts';
 import { PaymentTypeModel } from '../../model/database/PaymentTypeModel';
 import { ChequeModel } from '../../model/other/ChequeModel';
@@ -19,7 +21,7 @@ export const CHEQUE_NOT_FOUND = 'This cheque was not found. It may have been del
 
 /** The cash in hand, offered first among the accounts. */
 function cashAccount(): PaymentTypeModel {
-  return new PaymentTypeModel({ pmtTypeId: '1', pmtTypeShortName: 'Cash' });
+  return new PaymentTypeModel({ pmtTypeId: PaymentType.cash, pmtTypeShortName: 'Cash' });
 }
 
 /**
@@ -42,16 +44,16 @@ export class ChequeDepositController {
   notFound = false;
   /** The cheque could not be read: nothing is shown that Save could write back. */
   readFailed = false;
-  private notFoundReported = false;
+  private readonly notFoundReport = new LoadFailureReport();
   readonly chequeRepository: ChequeRepository;
   readonly paymentTypeRepository: PaymentTypeRepository;
 
   constructor(chequeRepository: ChequeRepository = new ChequeRepository(), paymentTypeRepository: PaymentTypeRepository = new PaymentTypeRepository()) {
     this.chequeRepository = chequeRepository;
     this.paymentTypeRepository = paymentTypeRepository;
-    makeAutoObservable<ChequeDepositController, 'notFoundReported'>(this, {
+    makeAutoObservable<ChequeDepositController, 'notFoundReport'>(this, {
       tag: false,
-      notFoundReported: false,
+      notFoundReport: false,
       cheque: observableRef,
       accounts: observableShallow,
       chequeRepository: false,
@@ -99,7 +101,7 @@ export class ChequeDepositController {
           this.editFlag = true;
           this.readOnlyFlag = true;
         } else {
-          cheque.chequeTransferredToAccId = '1';
+          cheque.chequeTransferredToAccId = PaymentType.cash;
           cheque.chequeTransferDateBS = CommonHelper.currentDateBS;
           this.chequeRefresh();
         }
@@ -194,14 +196,6 @@ export class ChequeDepositController {
 
   /** After `init`: a cheque that is gone is said so, and OK closes the page. */
   reportNotFound(context: unknown): void {
-    if (!this.notFound || this.notFoundReported) return;
-    this.notFoundReported = true;
-    showAlertDialog(context, 'Error', AlertType.Error, CHEQUE_NOT_FOUND, {
-      barrierDismissible: false,
-      onCloseButtonPressed: () => {
-        navigatorKey.pop();
-        navigatorKey.pop(false);
-      },
-    });
+    this.notFoundReport.report(context, this.notFound ? CHEQUE_NOT_FOUND : undefined);
   }
 }

@@ -4,13 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, navigatorKey } from '../../../toolkit/navigator';
 import { overlayStore } from '../../../toolkit/overlays/overlayStore';
 import { CommonHelper } from '../../../utilities/CommonHelper';
-import { SyncActions } from '../../../utilities/SyncActions';
-import { TransactionHelper } from '../../../utilities/TransactionHelper';
+import { SyncActions } from '../../../sync/SyncActions';
+import { TransactionHelper } from '../../../services/TransactionHelper';
 import { installCommonHelperViews } from '../../components/CommonHelperUi';
 import { ChequeRepository } from '../../repository/ChequeRepository';
 import { makeBank, makeMoneyTxn } from '../../repository/testing/moneyFixtures';
 import { openPartyTestEnv, type PartyTestEnv } from '../PartyModule/testing/partyFixtures';
-import { PermissionWrapperController } from '../PermissionModule/PermissionWrapperController';
+import { PermissionWrapperController } from '../../controllers/PermissionWrapperController';
 import { installTransactionNavigationViews } from '../TransactionListModule/transactionNavigation';
 import ChequeDepositPage from './ChequeDepositPage';
 

@@ -4,7 +4,7 @@ import { useBuildContext, type BuildContext } from '../../../toolkit/buildContex
 import { put } from '../../../toolkit/registry';
 import { formatCurrencyAmount } from '../../../utilities/CommonHelper';
 import { colorGreenDark, colorOrangeDark, formFieldStyle } from '../../../utilities/styles';
-import { TransactionHelper } from '../../../utilities/TransactionHelper';
+import { TransactionHelper } from '../../../services/TransactionHelper';
 import { CustomDropdown } from '../../components/CustomDropDown';
 import { CentredSpinner, PageAppBar } from '../../components/PageFrame';
 import { isReceivedCheque, type ChequeModel } from '../../model/other/ChequeModel';

@@ -4,7 +4,7 @@ import { runInBackground } from '../../../utilities/runInBackground';
 import { CashAdjustmentRepository } from '../../repository/CashAdjustmentRepository';
 import { LedgerRepository } from '../../repository/LedgerRepository';
 import { currentBsMonthRange, TransactionRepository } from '../../repository/TransactionRepository';
-import { PermissionWrapperController } from '../PermissionModule/PermissionWrapperController';
+import { PermissionWrapperController } from '../../controllers/PermissionWrapperController';
 
 /** The AD "y-MM-dd" texts of the first and the last day of the BS month of today. */
 export function currentMonthRange(): { monthStartDate: string; monthEndDate: string } {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { find, isRegistered } from '../../../toolkit/registry';
 import { globals } from '../../../utilities/globals';
-import { installTransactionNavigation, TransactionHelper } from '../../../utilities/TransactionHelper';
+import { installTransactionNavigation, TransactionHelper } from '../../../services/TransactionHelper';
 import { makeParty, makeTxn, openPartyTestEnv, type PartyTestEnv } from '../PartyModule/testing/partyFixtures';
 import { DashboardItemController } from './DashboardItemController';
 import { DashboardViewItem } from './DashboardViewItem';

@@ -8,9 +8,9 @@ import { SETTINGS_FILE_NAME } from '../../../platform/settings/JsonSettingsStore
 import { NavigatorHost, navigatorKey } from '../../../toolkit/navigator';
 import { overlayStore } from '../../../toolkit/overlays/overlayStore';
 import { globals } from '../../../utilities/globals';
-import { ReminderToNotification } from '../../../utilities/ReminderToNotification';
-import { StockLowNotificationHelper } from '../../../utilities/StockLowNotificationHelper';
-import { SyncActions } from '../../../utilities/SyncActions';
+import { ReminderToNotification } from '../../../services/ReminderToNotification';
+import { StockLowNotificationHelper } from '../../../services/StockLowNotificationHelper';
+import { SyncActions } from '../../../sync/SyncActions';
 import { ReminderRepository } from '../../repository/ReminderRepository';
 import { openPartyTestEnv, type PartyTestEnv } from '../PartyModule/testing/partyFixtures';
 import { BACK_ITEM_SYNCED_KEY } from './HomeScreenController';

@@ -13,7 +13,7 @@ import type { FetchHandler } from '../../../platform/http/FetchHttpClient';
 import { installPlatform } from '../../../platform/Platform';
 import { SETTINGS_FILE_NAME } from '../../../platform/settings/JsonSettingsStore';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testPlatform';
-import { LoginHelper } from '../../../utilities/LoginHelper';
+import { LoginHelper } from '../../../services/LoginHelper';
 import { AlertType, showAlertDialog } from '../../common_widgets/alerts';
 import { DOWNLOAD_FAILED_MESSAGE, LandingController, MAX_DATABASE_BYTES, PREPARE_FAILED_MESSAGE } from './LandingController';
 

@@ -10,7 +10,7 @@ import type { DownloadProgress, HttpResponse } from '../../../platform/http/Http
 import { platform } from '../../../platform/Platform';
 import { SETTINGS_FILE_NAME } from '../../../platform/settings/JsonSettingsStore';
 import { navigatorKey } from '../../../toolkit/navigator';
-import { accountOf, databaseFileNameFor, LoginHelper, type TokenClaims } from '../../../utilities/LoginHelper';
+import { accountOf, databaseFileNameFor, LoginHelper, type TokenClaims } from '../../../services/LoginHelper';
 import { NetworkUtil } from '../../../utilities/NetworkUtil';
 import { runInBackground } from '../../../utilities/runInBackground';
 import { AlertType, showAlertDialog } from '../../common_widgets/alerts';

@@ -10,9 +10,10 @@ import { SETTINGS_FILE_NAME } from '../../../platform/settings/JsonSettingsStore
 import { navigatorKey } from '../../../toolkit/navigator';
 import { overlayStore } from '../../../toolkit/overlays/overlayStore';
 import { globals } from '../../../utilities/globals';
-import { LoginHelper } from '../../../utilities/LoginHelper';
+import { LoginHelper } from '../../../services/LoginHelper';
 import { RouteGenerator } from '../../../utilities/RouteGenerator';
-import { SyncActions } from '../../../utilities/SyncActions';
+import { routeTable } from '../../routeTable';
+import { SyncActions } from '../../../sync/SyncActions';
 import { updateRefusedBatches } from '../../../sync/refusedBatches';
 import { closeDevice, deviceDb, openDevice, type AppDevice } from '../../repository/testing/appDevice';
 import { AlertType, toastBackground } from '../../common_widgets/alerts';
@@ -38,6 +39,7 @@ beforeEach(async () => {
   await device.platform.notifications.schedule({ id: 1, title: 'Payment due', body: 'Ram', payload: '', at: Date.UTC(2030, 0, 1) });
   await device.platform.push.setExternalUserId(SUB);
   Object.assign(globals, { isUserLoggedIn: true, isActive: 1, isAdmin: true, isMultiUser: 1 });
+  RouteGenerator.install(routeTable);
   navigatorKey.setRouteFactory(RouteGenerator.generateRoute);
   navigatorKey.popUntil(() => false);
   if (navigatorKey.depth === 0) navigatorKey.start('/');

@@ -4,10 +4,10 @@ import { ApiPaths } from '../../../http/ApiTypes';
 import { platform } from '../../../platform/Platform';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { showProgress } from '../../../toolkit/overlays/dialogs';
-import { LoginHelper } from '../../../utilities/LoginHelper';
+import { LoginHelper } from '../../../services/LoginHelper';
 import { runInBackground } from '../../../utilities/runInBackground';
-import { SyncActions } from '../../../utilities/SyncActions';
-import { logoutVerdictFor, type LogoutVerdict } from '../../repository/syncBacklog';
+import { SyncActions } from '../../../sync/SyncActions';
+import { logoutVerdictFor, type LogoutVerdict } from '../../../sync/syncBacklog';
 import { AlertType, showToastMessage } from '../../common_widgets/alerts';
 import { setLogoutAction } from '../PermissionModule/logoutAction';
 

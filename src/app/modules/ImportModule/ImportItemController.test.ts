@@ -2,7 +2,7 @@ import readXlsxFile from 'read-excel-file/universal';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertType, showAlertDialog } from '../../common_widgets/alerts';
 import { insertItem, journalRows } from '../../repository/testing/userDatabase';
-import { NO_PERMISSION_MESSAGE } from '../PermissionModule/PermissionWrapperController';
+import { NO_PERMISSION_MESSAGE } from '../../controllers/PermissionWrapperController';
 import { WRITE_FAILED } from './importFrame';
 import { ImportItemController, ITEM_SAMPLE_FILE, ITEMS_IMPORTED_TITLE } from './ImportItemController';
 import { ITEM_CODE_IN_FILE, ITEM_CODE_IN_STORE, ITEM_HEADERS, ITEM_NAME_IN_STORE, ITEM_NAME_MISSING } from './itemRows';

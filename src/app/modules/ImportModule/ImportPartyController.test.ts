@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pickedFile } from '../../../platform/fileTransfer/TestFileTransfer';
 import { AlertType, showAlertDialog } from '../../common_widgets/alerts';
 import { count, journalRows } from '../../repository/testing/userDatabase';
-import { NO_PERMISSION_MESSAGE } from '../PermissionModule/PermissionWrapperController';
+import { NO_PERMISSION_MESSAGE } from '../../controllers/PermissionWrapperController';
 import { NOT_PICKED, sampleSavedMessage, WRITE_FAILED, XLSX_MIME } from './importFrame';
 import { ImportPartyController, PARTIES_IMPORTED_TITLE, PARTY_SAMPLE_FILE } from './ImportPartyController';
 import { PARTY_HEADERS, PARTY_NAME_MISSING } from './partyRows';

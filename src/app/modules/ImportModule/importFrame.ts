@@ -4,7 +4,7 @@ import type { PickedFile } from '../../../platform/fileTransfer/FileTransfer';
 import { showProgress } from '../../../toolkit/overlays/dialogs';
 import { ExtendedIterable } from '../../../utilities/extension';
 import { AlertType, showAlertDialog } from '../../common_widgets/alerts';
-import { PermissionWrapperController } from '../PermissionModule/PermissionWrapperController';
+import { PermissionWrapperController } from '../../controllers/PermissionWrapperController';
 import { UNREADABLE_FILE, WorkbookRefusal, type RowCheckOutcome, type SheetRows } from './sheetCells';
 import { DEFAULT_BOUNDS, fileTooLargeMessage, readWorkbook, type WorkbookBounds } from './workbookReader';
 

@@ -4,8 +4,8 @@ import { platform } from '../../../platform/Platform';
 import { IS_FRESH_INSTALL_KEY, SETTINGS_FILE_NAME } from '../../../platform/settings/JsonSettingsStore';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { globals } from '../../../utilities/globals';
-import { LoginHelper } from '../../../utilities/LoginHelper';
-import { preloadHomePage } from '../HomeModule/homeRoutes';
+import { LoginHelper } from '../../../services/LoginHelper';
+import { preloadHomePage } from '../HomeModule/landingPage';
 import { runInBackground } from '../../../utilities/runInBackground';
 import './splash.css';
 

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { formTestDatabase, openProgress, pressAlertOk, shownAlerts, shownToasts } from '../testing/formTest';
 import { navigatorKey } from '../../../toolkit/navigator';
-import { SyncActions } from '../../../utilities/SyncActions';
-import { TransactionHelper } from '../../../utilities/TransactionHelper';
+import { SyncActions } from '../../../sync/SyncActions';
+import { TransactionHelper } from '../../../services/TransactionHelper';
 import { AlertType, showAlertDialog } from '../../common_widgets/alerts';
 import { ItemModel } from '../../model/database/item_model';
 import { ItemRepository } from '../../repository/ItemRepository';
 import { journalRows } from '../../repository/testing/userDatabase';
-import { PermissionWrapperController } from '../PermissionModule/PermissionWrapperController';
+import { PermissionWrapperController } from '../../controllers/PermissionWrapperController';
 import { AddEditItemController, CODE_IN_USE, DELETE_ITEM_QUESTION, FILL_CONVERSION_RATE, FILL_ITEM_NAME, FILL_OPENING_DATE, ITEM_CREATED, ITEM_EXISTS, ITEM_NOT_FOUND, ITEM_UPDATED, PROCESS_FAILED, SAME_UNITS, SELECT_PRIMARY_UNIT } from './AddEditItemController';
 import { makeAdjustment, makeItem, makeUnit } from './testing/itemDetailFixtures';
 

@@ -11,12 +11,13 @@ import { CommonHelper } from '../../../utilities/CommonHelper';
 import { moneyText, plainNumberText } from '../../../utilities/money';
 import { parseBs } from '../../../utilities/NepaliDate';
 import { runInBackground } from '../../../utilities/runInBackground';
-import { SyncActions } from '../../../utilities/SyncActions';
-import { TransactionHelper } from '../../../utilities/TransactionHelper';
+import { SyncActions } from '../../../sync/SyncActions';
+import { TransactionHelper } from '../../../services/TransactionHelper';
 import { AlertType, showAlertDialog, showToastMessage } from '../../common_widgets/alerts';
+import { LoadFailureReport } from '../../components/loadFailure';
 import { ItemModel } from '../../model/database/item_model';
 import { ItemNotFoundError, ItemRepository } from '../../repository/ItemRepository';
-import { QueryRepository } from '../../repository/QueryRepository';
+import { QueryRepository } from '../../../sync/QueryRepository';
 import { UnitRepository } from '../../repository/UnitRepository';
 
 export { PROCESS_FAILED };
@@ -78,7 +79,7 @@ export class AddEditItemController {
   isSaving = false;
   /** Set when the item to edit could not be read; the page reports it and closes. */
   loadFailure: string | undefined = undefined;
-  private loadFailureReported = false;
+  private readonly loadFailureReport = new LoadFailureReport();
   item = new ItemModel({ itemType: ItemType.product, itemIsActive: 1 });
   unitOptions: UnitOption[] = [];
   fieldErrors: ItemFieldErrors = {};
@@ -89,8 +90,8 @@ export class AddEditItemController {
 
   constructor(itemId?: string) {
     this.itemId = itemId;
-    makeAutoObservable<AddEditItemController, 'loadFailureReported'>(this, {
-      loadFailureReported: false,
+    makeAutoObservable<AddEditItemController, 'loadFailureReport'>(this, {
+      loadFailureReport: false,
       item: observableRef,
       unitOptions: observableShallow,
       itemId: false,
@@ -331,15 +332,7 @@ export class AddEditItemController {
    * showing empty fields that a Save would try to write back.
    */
   reportLoadFailure(context: unknown): void {
-    if (this.loadFailure === undefined || this.loadFailureReported) return;
-    this.loadFailureReported = true;
-    showAlertDialog(context, 'Error', AlertType.Error, this.loadFailure, {
-      barrierDismissible: false,
-      onCloseButtonPressed: () => {
-        navigatorKey.pop();
-        navigatorKey.pop(false);
-      },
-    });
+    this.loadFailureReport.report(context, this.loadFailure);
   }
 
   /** The page is gone. Its state lives in this controller and goes with it: nothing to release. */

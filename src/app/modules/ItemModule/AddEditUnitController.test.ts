@@ -4,7 +4,7 @@ import { DatabaseHelper } from '../../../database/DatabaseHelper';
 import type { SqlConnection } from '../../../platform/sqlite/SqlClient';
 import { overlayStore } from '../../../toolkit/overlays/overlayStore';
 import { putReplacingByType } from '../../../toolkit/registry';
-import { SyncActions } from '../../../utilities/SyncActions';
+import { SyncActions } from '../../../sync/SyncActions';
 import { UnitListController } from '../../controllers/unit_list_controller';
 import type { UnitModel } from '../../model/database/UnitModel';
 import { openUserDatabase, type UserDatabase } from '../../repository/testing/userDatabase';

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { formTestDatabase, openProgress, shownAlerts, shownToasts } from '../testing/formTest';
 import { navigatorKey } from '../../../toolkit/navigator';
-import { TransactionHelper } from '../../../utilities/TransactionHelper';
+import { TransactionHelper } from '../../../services/TransactionHelper';
 import { AlertType, showAlertDialog } from '../../common_widgets/alerts';
 import { ItemAdjustmentRepository } from '../../repository/ItemAdjustmentRepository';
-import { PermissionWrapperController } from '../PermissionModule/PermissionWrapperController';
+import { PermissionWrapperController } from '../../controllers/PermissionWrapperController';
 import { ADJUSTMENT_NOT_FOUND, adjustmentFieldErrors, DELETE_ADJ_QUESTION, FILL_DATE, ItemAdjustmentController, PROCESS_FAILED, QUANTITY_REQUIRED, SELECT_ADJ_TYPE, SELECT_ITEM } from './ItemAdjustmentController';
 import { makeAdjustment, makeItem } from './testing/itemDetailFixtures';
 

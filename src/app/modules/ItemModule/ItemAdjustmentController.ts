@@ -9,6 +9,7 @@ import { CommonHelper } from '../../../utilities/CommonHelper';
 import { moneyText, plainNumberText } from '../../../utilities/money';
 import { parseBs } from '../../../utilities/NepaliDate';
 import { AlertType, showAlertDialog } from '../../common_widgets/alerts';
+import { LoadFailureReport } from '../../components/loadFailure';
 import { ItemAdjustmentModel } from '../../model/database/item_adj_model';
 import { ItemModel } from '../../model/database/item_model';
 import { ItemAdjustmentRepository } from '../../repository/ItemAdjustmentRepository';
@@ -63,7 +64,7 @@ export class ItemAdjustmentController {
   isSaving = false;
   /** Set when an id was given and no live adjustment has it. */
   notFound = false;
-  private notFoundReported = false;
+  private readonly notFoundReport = new LoadFailureReport();
   itemAdj = new ItemAdjustmentModel();
   items: ItemModel[] = [];
   itemText = '';
@@ -78,8 +79,8 @@ export class ItemAdjustmentController {
     this.itemAdj.itemAdjItemId = itemId;
     this.itemAdj.itemAdjId = adjustmentId;
     this.adjustmentId = adjustmentId;
-    makeAutoObservable<ItemAdjustmentController, 'notFoundReported'>(this, {
-      notFoundReported: false,
+    makeAutoObservable<ItemAdjustmentController, 'notFoundReport'>(this, {
+      notFoundReport: false,
       itemAdj: observableRef,
       items: observableShallow,
       adjustmentId: false,
@@ -270,14 +271,6 @@ export class ItemAdjustmentController {
    * empty fields that a Save would try to write back.
    */
   reportNotFound(context: unknown): void {
-    if (!this.notFound || this.notFoundReported) return;
-    this.notFoundReported = true;
-    showAlertDialog(context, 'Error', AlertType.Error, ADJUSTMENT_NOT_FOUND, {
-      barrierDismissible: false,
-      onCloseButtonPressed: () => {
-        navigatorKey.pop();
-        navigatorKey.pop(false);
-      },
-    });
+    this.notFoundReport.report(context, this.notFound ? ADJUSTMENT_NOT_FOUND : undefined);
   }
 }

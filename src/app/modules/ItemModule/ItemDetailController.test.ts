@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { formTestDatabase, openProgress, shownAlerts } from '../testing/formTest';
 import { navigatorKey } from '../../../toolkit/navigator';
-import { TransactionHelper } from '../../../utilities/TransactionHelper';
+import { TransactionHelper } from '../../../services/TransactionHelper';
 import { showAlertDialog, showToastMessage } from '../../common_widgets/alerts';
 import { ItemDetailModel } from '../../model/other/ItemDetailModel';
 import { ItemRepository } from '../../repository/ItemRepository';
-import { PermissionWrapperController } from '../PermissionModule/PermissionWrapperController';
+import { PermissionWrapperController } from '../../controllers/PermissionWrapperController';
 import { ItemDetailController, PROCESS_FAILED, STOCK_READ_FAILED } from './ItemDetailController';
 import { makeAdjustment, makeBill, makeItem, makeUnit } from './testing/itemDetailFixtures';
 

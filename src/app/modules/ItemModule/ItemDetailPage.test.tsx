@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../../../toolkit/overlays/OverlayHost';
 import { overlayStore } from '../../../toolkit/overlays/overlayStore';
 import { CommonHelper } from '../../../utilities/CommonHelper';
-import { TransactionHelper } from '../../../utilities/TransactionHelper';
+import { TransactionHelper } from '../../../services/TransactionHelper';
 import { openPartyTestEnv, type PartyTestEnv } from '../PartyModule/testing/partyFixtures';
 import ItemDetailPage from './ItemDetailPage';
 import { makeAdjustment, makeBill, makeItem, makeUnit } from './testing/itemDetailFixtures';

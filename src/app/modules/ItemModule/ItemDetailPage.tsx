@@ -7,7 +7,7 @@ import { useBuildContext } from '../../../toolkit/buildContext';
 import { StickySearchBox } from '../../components/StickySearchBox';
 import { putReplacing } from '../../../toolkit/registry';
 import { formatCurrencyAmount } from '../../../utilities/CommonHelper';
-import { TransactionHelper } from '../../../utilities/TransactionHelper';
+import { TransactionHelper } from '../../../services/TransactionHelper';
 import { colorPrimary, colorRedLight } from '../../../utilities/styles';
 import type { ItemDetailModel } from '../../model/other/ItemDetailModel';
 import { ItemDetailController } from './ItemDetailController';

@@ -4,14 +4,14 @@ import type { SqlConnection } from '../../../platform/sqlite/SqlClient';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { overlayStore } from '../../../toolkit/overlays/overlayStore';
 import { putReplacing, putReplacingByType } from '../../../toolkit/registry';
-import { SyncActions } from '../../../utilities/SyncActions';
-import { TransactionHelper } from '../../../utilities/TransactionHelper';
+import { SyncActions } from '../../../sync/SyncActions';
+import { TransactionHelper } from '../../../services/TransactionHelper';
 import { UnitListController } from '../../controllers/unit_list_controller';
 import { ItemDetailModel } from '../../model/other/ItemDetailModel';
 import type { ItemRepository } from '../../repository/ItemRepository';
 import { openUserDatabase, type UserDatabase } from '../../repository/testing/userDatabase';
 import { installTransactionNavigationViews } from '../TransactionListModule/transactionNavigation';
-import { PermissionWrapperController } from '../PermissionModule/PermissionWrapperController';
+import { PermissionWrapperController } from '../../controllers/PermissionWrapperController';
 import { DELETE_UNIT_QUESTION, FIRST_SCREEN_ITEMS, ITEMS_READ_FAILED, ItemUnitListController, PROCESS_FAILED } from './ItemUnitListController';
 
 let env: UserDatabase;

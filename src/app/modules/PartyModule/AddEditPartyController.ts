@@ -9,14 +9,14 @@ import { navigatorKey } from '../../../toolkit/navigator';
 import { showProgress } from '../../../toolkit/overlays/dialogs';
 import { CommonHelper, IMAGE_SIZE_LIMIT } from '../../../utilities/CommonHelper';
 import { runInBackground } from '../../../utilities/runInBackground';
-import { TransactionHelper } from '../../../utilities/TransactionHelper';
+import { TransactionHelper } from '../../../services/TransactionHelper';
 import { AlertType, showAlertDialog, showToastMessage } from '../../common_widgets/alerts';
 import { ImageModel } from '../../model/database/image_model';
 import { LedgerModel } from '../../model/database/ledger_model';
 import { ImageRepository } from '../../repository/ImageRepository';
 import { LedgerRepository } from '../../repository/LedgerRepository';
-import { QueryRepository } from '../../repository/QueryRepository';
-import { LARGE_IMAGE_MESSAGE } from '../BilledModule/entry/BillFormController';
+import { QueryRepository } from '../../../sync/QueryRepository';
+import { LARGE_IMAGE_MESSAGE } from '../../components/operationTexts';
 import { contactMobileNumber } from './partyTexts';
 import type { PhoneContact } from '../../../platform/contacts/Contacts';
 

@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../../../toolkit/overlays/OverlayHost';
 import { overlayStore } from '../../../toolkit/overlays/overlayStore';
 import { navigatorKey } from '../../../toolkit/navigator';
-import { SyncActions } from '../../../utilities/SyncActions';
-import { TransactionHelper } from '../../../utilities/TransactionHelper';
+import { SyncActions } from '../../../sync/SyncActions';
+import { TransactionHelper } from '../../../services/TransactionHelper';
 import { DELETE_REFUSED_MESSAGE } from '../../repository/LedgerRepository';
-import { PermissionWrapperController } from '../PermissionModule/PermissionWrapperController';
+import { PermissionWrapperController } from '../../controllers/PermissionWrapperController';
 import AddEditPartyPage from './AddEditPartyPage';
 import { makeParty, makeTxn, openPartyTestEnv, type PartyTestEnv } from './testing/partyFixtures';
 

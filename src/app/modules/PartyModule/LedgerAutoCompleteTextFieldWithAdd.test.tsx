@@ -5,10 +5,10 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../../../toolkit/overlays/OverlayHost';
 import { overlayStore } from '../../../toolkit/overlays/overlayStore';
-import { SyncActions } from '../../../utilities/SyncActions';
+import { SyncActions } from '../../../sync/SyncActions';
 import { LedgerDetailModel } from '../../model/other/LedgerDetailModel';
 import { ADD_NEW_PARTY, CLEAR_DELAY_MS, LedgerAutoCompleteTextFieldWithAdd, NO_PARTY_FOUND } from './LedgerAutoCompleteTextFieldWithAdd';
-import { TextEditingController } from './LedgerPickerController';
+import { TextEditingController } from '../../../toolkit/form/TextEditingController';
 import { makeParty, makeTxn, openPartyTestEnv, type PartyTestEnv } from './testing/partyFixtures';
 
 let env: PartyTestEnv;

@@ -3,20 +3,6 @@ import { LedgerDetailModel } from '../../model/other/LedgerDetailModel';
 import type { LedgerModel } from '../../model/database/ledger_model';
 import { LedgerRepository } from '../../repository/LedgerRepository';
 
-/** The text of a field that its host owns and the picker may change (a text-editing controller). */
-export class TextEditingController {
-  text: string;
-
-  constructor(text = '') {
-    this.text = text;
-    makeAutoObservable(this);
-  }
-
-  setText(text: string): void {
-    this.text = text;
-  }
-}
-
 /** A party just made by the quick-add dialog, as the picker hands it on: its columns, balance 0. */
 export function pickedNewParty(party: LedgerModel): LedgerDetailModel {
   return LedgerDetailModel.fromJson(party.toJson());

@@ -7,8 +7,8 @@ import type { LedgerWiseTransactionModel } from '../../model/other/LedgerWiseTra
 import { ImageRepository } from '../../repository/ImageRepository';
 import { LedgerRepository } from '../../repository/LedgerRepository';
 import { TransactionRepository } from '../../repository/TransactionRepository';
-import { openPartyStatementPrint } from '../PrintModule/reportPrintRoutes';
-import { PartyStatementReportController } from '../ReportModule/Reports/PartyStatement/PartyStatementReportController';
+import { openReportPrint, REPORT_PRINTS } from '../PrintModule/reportPrintRoutes';
+import { PartyStatementReportController } from '../ReportModule/ReportControllers/PartyStatementReportController';
 
 /** The Gregorian first and last day ("y-MM-dd") of today's Bikram Sambat month. */
 export function currentBsMonthStatementRange(): { startDate: string; endDate: string } {
@@ -101,7 +101,7 @@ export class PartyDetailController {
       const statement = new PartyStatementReportController();
       const ledgerID = this.ledger.ledgerId;
       if (ledgerID !== undefined && ledgerID !== '') await statement.generatePartyReport({ startDate, endDate, ledgerID });
-      openPartyStatementPrint({
+      openReportPrint(REPORT_PRINTS.partyStatement, {
         transactions: statement.partyTxnList,
         partyText: this.ledger.ledgerTitle,
         startDate,

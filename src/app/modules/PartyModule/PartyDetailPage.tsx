@@ -7,7 +7,7 @@ import { StickySearchBox } from '../../components/StickySearchBox';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { putReplacing } from '../../../toolkit/registry';
 import { formatCurrencyAmount } from '../../../utilities/CommonHelper';
-import { TransactionHelper } from '../../../utilities/TransactionHelper';
+import { TransactionHelper } from '../../../services/TransactionHelper';
 import { colorRedLight } from '../../../utilities/styles';
 import { LedgerSmsCallReminderGroup } from './LedgerSmsCallReminderGroup';
 import { CentredSpinner, PartyAppBar } from './PartyAppBar';

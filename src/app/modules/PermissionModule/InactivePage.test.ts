@@ -5,6 +5,7 @@ import { navigatorKey } from '../../../toolkit/navigator';
 import { overlayStore } from '../../../toolkit/overlays/overlayStore';
 import { globals } from '../../../utilities/globals';
 import { RouteGenerator } from '../../../utilities/RouteGenerator';
+import { routeTable } from '../../routeTable';
 import { toastBackground, AlertType } from '../../common_widgets/alerts';
 import { retryActiveCheck } from './InactivePage';
 import { ACTIVE_CHECK_FAILED_MESSAGE, InactivePageController } from './InactivePageController';
@@ -18,6 +19,7 @@ beforeEach(async () => {
   for (const key of Object.keys(globals)) delete globals[key as keyof typeof globals];
   await p.preferences.setInt('isActive', 0);
   Object.assign(globals, { isUserLoggedIn: true, isActive: 0, isAdmin: false, isMultiUser: 1 });
+  RouteGenerator.install(routeTable);
   navigatorKey.setRouteFactory(RouteGenerator.generateRoute);
   navigatorKey.popUntil(() => false);
   if (navigatorKey.depth === 0) navigatorKey.start('/');

@@ -5,7 +5,7 @@ import type { TestPlatform } from '../../../platform/testPlatform';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { globals } from '../../../utilities/globals';
 import { PermissionWrapper } from './PermissionWrapper';
-import { NO_PERMISSION_MESSAGE } from './PermissionWrapperController';
+import { NO_PERMISSION_MESSAGE } from '../../controllers/PermissionWrapperController';
 import { subUserSession, type PermissionSession } from './testing/permissionSession';
 
 let p: TestPlatform;

@@ -4,7 +4,7 @@ import { ErrorOutlineIcon } from '../../../toolkit/icons';
 import { colorPrimary, colorRedLight } from '../../../utilities/styles';
 import { PageAppBar } from '../../components/PageFrame';
 import { LogoBottom } from './LogoBottom';
-import { PermissionWrapperController } from './PermissionWrapperController';
+import { PermissionWrapperController } from '../../controllers/PermissionWrapperController';
 
 export interface PermissionWrapperProps {
   child: ReactNode;

@@ -8,7 +8,7 @@ import {
   MULTI_USER_OFF_MESSAGE,
   NO_PERMISSION_MESSAGE,
   PermissionWrapperController,
-} from './PermissionWrapperController';
+} from '../../controllers/PermissionWrapperController';
 import { subUserSession, type PermissionSession } from './testing/permissionSession';
 
 let p: TestPlatform;

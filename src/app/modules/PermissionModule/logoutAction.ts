@@ -1,5 +1,5 @@
 import { navigatorKey } from '../../../toolkit/navigator';
-import { LoginHelper } from '../../../utilities/LoginHelper';
+import { LoginHelper } from '../../../services/LoginHelper';
 
 /**
  * What the blocked-user page's "Logout" runs. Until the home screen's logout (which refuses

@@ -35,7 +35,7 @@ import {
   SingleTransactionPrintPageView,
   StockSummaryPrintPageView,
 } from './ReportPrintPages';
-import { printRoutes } from './printRoutes';
+import { printRoutes } from '../../routes/printRoutes';
 import {
   REPORT_PRINT_ROUTES,
   type AccountBalanceConfirmationPrintPage,

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { defaultPdfPageFormat } from '../../../utilities/constants';
+import { defaultPdfPageFormat, type PdfPageFormat } from '../../../utilities/constants';
 import { CentredNote } from '../../components/PageFrame';
 import { CONFIRMATION_LETTER_TITLE, confirmationLetterFileName, generateReport as generateConfirmationLetter } from './account_balance_confirmation_print';
 import { ALL_PARTY_FILE_NAME, ALL_PARTY_REPORT_TITLE, generateAllPartyReport } from './all_party_print';
@@ -14,24 +14,7 @@ import { EXPENSE_TRANSACTION_PAGE_TITLE, expenseTransactionFileName, generateRep
 import { PdfPreview } from './PdfPreview';
 import { PrintPageBar } from './PrintPageBar';
 import { PARTY_STATEMENT_TITLE, generatePartyStatementReport, partyStatementFileName } from './party_statement_print';
-import {
-  REPORT_LOAD_FAILED_TEXT,
-  type AccountBalanceConfirmationPrintPage,
-  type AllPartyStatementPrintPage,
-  type AnnexReportPrintPage,
-  type AllTransactionPrintPage,
-  type BankStatementPrintPage,
-  type CashInHandPrintPage,
-  type DaybookReportPrintPage,
-  type DiscountReportPrintPage,
-  type ExpenseCategoryReportPrintPage,
-  type ExpenseTransactionReportPrintPage,
-  type PartyStatementPrintPage,
-  type SalesPurchaseVatPrintPage,
-  type SingleTransactionPrintPage,
-  type StockDetailPrintPage,
-  type StockSummaryPrintPage,
-} from './reportPrintRoutes';
+import { REPORT_LOAD_FAILED_TEXT, REPORT_PRINTS, type ReportPrintKey, type ReportPrintValues } from './reportPrintRoutes';
 import { generateSingleTransactionReport, singleTransactionFileName } from './single_transaction_print';
 import { generateReport as generateStockDetailReport, stockDetailFileName } from './stock_detail_print';
 import { generateReport as generateStockSummaryReport, stockSummaryFileName } from './stock_summary_print';
@@ -73,11 +56,27 @@ export function ReportPrintPage({
   );
 }
 
-/** The sales, sales return, purchase and purchase return reports; its pages are drawn as wide as the screen. */
-export function SingleTransactionPrintPageView({ page }: { page: SingleTransactionPrintPage }) {
-  const build = useMemo(
-    () => () =>
-      generateSingleTransactionReport(defaultPdfPageFormat, {
+/** What a report's print page shows of the values its screen handed over. */
+interface ReportDocument<T> {
+  /** The bar's title. */
+  title(page: T): string;
+  /** The name the document prints and shares under. */
+  fileName(page: T): string;
+  build(pageFormat: PdfPageFormat, page: T): Promise<Uint8Array>;
+  /** The rows could not be read whole: the report's error instead of the document. */
+  loadFailed?(page: T): boolean | undefined;
+  /** The widest a page is drawn; the preview's usual width unless given. */
+  maxPageWidth?: number;
+}
+
+/** The document of each report print. */
+const REPORT_DOCUMENTS: { [K in ReportPrintKey]: ReportDocument<ReportPrintValues<K>> } = {
+  // The sales, sales return, purchase and purchase return reports; drawn as wide as the screen.
+  singleTransactions: {
+    title: (page) => page.pageTitle ?? '',
+    fileName: (page) => singleTransactionFileName(page.pageTitle, page.startDate, page.endDate),
+    build: (pageFormat, page) =>
+      generateSingleTransactionReport(pageFormat, {
         billTitle: page.pageTitle,
         endDate: page.endDate,
         partyName: page.partyName,
@@ -85,186 +84,123 @@ export function SingleTransactionPrintPageView({ page }: { page: SingleTransacti
         transactions: page.transactions,
         txnTypeText: page.txnTypeText,
       }),
-    [page],
-  );
-  return (
-    <ReportPrintPage
-      pageName="SingleTransactionPrintPage"
-      title={page.pageTitle ?? ''}
-      fileName={singleTransactionFileName(page.pageTitle, page.startDate, page.endDate)}
-      build={build}
-      maxPageWidth={Infinity}
-    />
-  );
-}
-
-/** The VAT sales, purchase and expense registers. */
-export function SalesPurchaseVatPrintPageView({ page }: { page: SalesPurchaseVatPrintPage }) {
-  const build = useMemo(
-    () => () =>
-      generateVatReport(defaultPdfPageFormat, {
+    maxPageWidth: Infinity,
+  },
+  // The VAT sales, purchase and expense registers.
+  salesPurchaseVat: {
+    title: (page) => page.title ?? '',
+    fileName: (page) => vatReportFileName(page.title, page.startDate, page.endDate),
+    build: (pageFormat, page) =>
+      generateVatReport(pageFormat, {
         billTitle: page.title,
         endDate: page.endDate,
         startDate: page.startDate,
         transactions: page.transactions,
         txnTypeText: page.txnTypeText,
       }),
-    [page],
-  );
-  return (
-    <ReportPrintPage
-      pageName="SalesPurchaseVatPrintPage"
-      title={page.title ?? ''}
-      fileName={vatReportFileName(page.title, page.startDate, page.endDate)}
-      build={build}
-      loadFailed={page.loadFailed}
-    />
-  );
-}
-
-/** One party's statement. */
-export function PartyStatementPrintPageView({ page }: { page: PartyStatementPrintPage }) {
-  const build = useMemo(() => () => generatePartyStatementReport(defaultPdfPageFormat, page), [page]);
-  return (
-    <ReportPrintPage
-      pageName="PartyStatementPrintPage"
-      title={PARTY_STATEMENT_TITLE}
-      fileName={partyStatementFileName(page.partyText, page.startDate, page.endDate)}
-      build={build}
-      loadFailed={page.loadFailed}
-    />
-  );
-}
-
-/** The stock summary and the low stock report. */
-export function StockSummaryPrintPageView({ page }: { page: StockSummaryPrintPage }) {
-  const build = useMemo(() => () => generateStockSummaryReport(defaultPdfPageFormat, page.title, page.date, page.transactions), [page]);
-  return (
-    <ReportPrintPage pageName="StockSummaryPrintPage" title={page.title ?? ''} fileName={stockSummaryFileName(page.title, page.date)} build={build} />
-  );
-}
-
-/** All transactions of the range, with the party and kind filters. */
-export function AllTransactionPrintPageView({ page }: { page: AllTransactionPrintPage }) {
-  const build = useMemo(
-    () => () =>
-      generateCustomReport(defaultPdfPageFormat, {
+    loadFailed: (page) => page.loadFailed,
+  },
+  partyStatement: {
+    title: () => PARTY_STATEMENT_TITLE,
+    fileName: (page) => partyStatementFileName(page.partyText, page.startDate, page.endDate),
+    build: (pageFormat, page) => generatePartyStatementReport(pageFormat, page),
+    loadFailed: (page) => page.loadFailed,
+  },
+  // The stock summary and the low stock report.
+  stockSummary: {
+    title: (page) => page.title ?? '',
+    fileName: (page) => stockSummaryFileName(page.title, page.date),
+    build: (pageFormat, page) => generateStockSummaryReport(pageFormat, page.title, page.date, page.transactions),
+  },
+  allTransactions: {
+    title: (page) => page.pageTitle ?? '',
+    fileName: (page) => allTransactionFileName(page.pageTitle, page.partyText, page.startDate, page.endDate),
+    build: (pageFormat, page) =>
+      generateCustomReport(pageFormat, {
         endDate: page.endDate,
         partyText: page.partyText,
         startDate: page.startDate,
         transactions: page.transactions,
         txnTypeText: page.txnTypeText,
       }),
-    [page],
-  );
+  },
+  expenseTransactions: {
+    title: () => EXPENSE_TRANSACTION_PAGE_TITLE,
+    fileName: (page) => expenseTransactionFileName(page.startDate, page.endDate),
+    build: (pageFormat, page) => generateExpenseTransactionReport(pageFormat, page),
+  },
+  expenseCategories: {
+    title: () => EXPENSE_CATEGORY_REPORT_TITLE,
+    fileName: (page) => expenseCategoryFileName(page.startDate, page.endDate),
+    build: (pageFormat, page) => generateExpenseCategoryReport(pageFormat, page),
+  },
+  cashStatement: {
+    title: () => CASH_IN_HAND_TITLE,
+    fileName: (page) => cashInHandFileName(page.startDate, page.endDate),
+    build: (pageFormat, page) => generateCashInHandReport(pageFormat, page),
+  },
+  bankStatement: {
+    title: () => BANK_STATEMENT_PAGE_TITLE,
+    fileName: (page) => bankStatementFileName(page.bank, page.startDate, page.endDate),
+    build: (pageFormat, page) => generateBankStatementReport(pageFormat, page),
+  },
+  allParties: {
+    title: () => ALL_PARTY_REPORT_TITLE,
+    fileName: () => ALL_PARTY_FILE_NAME,
+    build: (pageFormat, page) => generateAllPartyReport(pageFormat, page.ledgers),
+  },
+  stockDetail: {
+    title: (page) => page.title ?? '',
+    fileName: (page) => stockDetailFileName(page.title, page.startDate, page.endDate),
+    build: (pageFormat, page) => generateStockDetailReport(pageFormat, page.title, page.endDate, page.startDate, page.transactions),
+  },
+  balanceConfirmation: {
+    title: () => CONFIRMATION_LETTER_TITLE,
+    fileName: (page) => confirmationLetterFileName(page.startDate, page.endDate),
+    build: (pageFormat, page) => generateConfirmationLetter(pageFormat, page.endDate, page.locData, page.startDate),
+  },
+  discounts: {
+    title: (page) => page.title ?? '',
+    fileName: (page) => discountFileName(page.title, page.startDate, page.endDate),
+    build: (pageFormat, page) => generateDiscountReport(pageFormat, page.title, page.endDate, page.startDate, page.transactions),
+  },
+  dayBook: {
+    title: () => DAY_BOOK_PAGE_TITLE,
+    fileName: (page) => dayBookFileName(page.dateFor),
+    build: (pageFormat, page) => generateDayBookReport(pageFormat, page.dateFor, page.transactions),
+  },
+  annex13: {
+    title: () => ANNEX_PAGE_TITLE,
+    fileName: (page) => annexFileName(page.startDate, page.endDate),
+    build: (pageFormat, page) => generateAnnexReport(pageFormat, page.endDate, page.startDate, page.transactions),
+  },
+};
+
+/** The print page of one report print, of the values its screen handed over (its route argument). */
+export function ReportPrintView<K extends ReportPrintKey>({ print, page }: { print: K; page: ReportPrintValues<K> }) {
+  const printed: ReportDocument<ReportPrintValues<K>> = REPORT_DOCUMENTS[print];
+  // One builder while the page stays: a new one would make the document again.
+  const build = useMemo(() => () => printed.build(defaultPdfPageFormat, page), [printed, page]);
   return (
     <ReportPrintPage
-      pageName="AllTransactionPrintPage"
-      title={page.pageTitle ?? ''}
-      fileName={allTransactionFileName(page.pageTitle, page.partyText, page.startDate, page.endDate)}
+      pageName={REPORT_PRINTS[print].page}
+      title={printed.title(page)}
+      fileName={printed.fileName(page)}
       build={build}
+      loadFailed={printed.loadFailed?.(page)}
+      maxPageWidth={printed.maxPageWidth}
     />
   );
 }
 
-/** The expenses of the range, with the category filter. */
-export function ExpenseTransactionReportPrintPageView({ page }: { page: ExpenseTransactionReportPrintPage }) {
-  const build = useMemo(() => () => generateExpenseTransactionReport(defaultPdfPageFormat, page), [page]);
-  return (
-    <ReportPrintPage
-      pageName="ExpenseTransactionReportPrintPage"
-      title={EXPENSE_TRANSACTION_PAGE_TITLE}
-      fileName={expenseTransactionFileName(page.startDate, page.endDate)}
-      build={build}
-    />
-  );
+/** A print's page as a component of its values alone, for a page drawn outside the route table. */
+function printView<K extends ReportPrintKey>(print: K) {
+  return function PrintView({ page }: { page: ReportPrintValues<K> }) {
+    return <ReportPrintView print={print} page={page} />;
+  };
 }
 
-/** One line per expense category. */
-export function ExpenseCategoryReportPrintPageView({ page }: { page: ExpenseCategoryReportPrintPage }) {
-  const build = useMemo(() => () => generateExpenseCategoryReport(defaultPdfPageFormat, page), [page]);
-  return (
-    <ReportPrintPage
-      pageName="ExpenseCategoryReportPrintPage"
-      title={EXPENSE_CATEGORY_REPORT_TITLE}
-      fileName={expenseCategoryFileName(page.startDate, page.endDate)}
-      build={build}
-    />
-  );
-}
-
-/** The cash in hand statement. */
-export function CashInHandPrintPageView({ page }: { page: CashInHandPrintPage }) {
-  const build = useMemo(() => () => generateCashInHandReport(defaultPdfPageFormat, page), [page]);
-  return <ReportPrintPage pageName="CashInHandPrintPage" title={CASH_IN_HAND_TITLE} fileName={cashInHandFileName(page.startDate, page.endDate)} build={build} />;
-}
-
-/** One bank account's statement. */
-export function BankStatementPrintPageView({ page }: { page: BankStatementPrintPage }) {
-  const build = useMemo(() => () => generateBankStatementReport(defaultPdfPageFormat, page), [page]);
-  return (
-    <ReportPrintPage
-      pageName="BankStatementPrintPage"
-      title={BANK_STATEMENT_PAGE_TITLE}
-      fileName={bankStatementFileName(page.bank, page.startDate, page.endDate)}
-      build={build}
-    />
-  );
-}
-
-/** The parties of the all party report, as filtered there. */
-export function AllPartyStatementPrintPageView({ page }: { page: AllPartyStatementPrintPage }) {
-  const build = useMemo(() => () => generateAllPartyReport(defaultPdfPageFormat, page.ledgers), [page]);
-  return <ReportPrintPage pageName="AllPartyStatementPrintPage" title={ALL_PARTY_REPORT_TITLE} fileName={ALL_PARTY_FILE_NAME} build={build} />;
-}
-
-/** Every item's opening, in, out and closing stock over the range. */
-export function StockDetailPrintPageView({ page }: { page: StockDetailPrintPage }) {
-  const build = useMemo(() => () => generateStockDetailReport(defaultPdfPageFormat, page.title, page.endDate, page.startDate, page.transactions), [page]);
-  return (
-    <ReportPrintPage
-      pageName="StockDetailPrintPage"
-      title={page.title ?? ''}
-      fileName={stockDetailFileName(page.title, page.startDate, page.endDate)}
-      build={build}
-    />
-  );
-}
-
-/** One party's Letter of Confirmation. */
-export function AccountBalanceConfirmationPrintPageView({ page }: { page: AccountBalanceConfirmationPrintPage }) {
-  const build = useMemo(() => () => generateConfirmationLetter(defaultPdfPageFormat, page.endDate, page.locData, page.startDate), [page]);
-  return (
-    <ReportPrintPage
-      pageName="AccountBalanceConfirmationPrintPage"
-      title={CONFIRMATION_LETTER_TITLE}
-      fileName={confirmationLetterFileName(page.startDate, page.endDate)}
-      build={build}
-    />
-  );
-}
-
-/** The discounts given and received, per party. */
-export function DiscountReportPrintPageView({ page }: { page: DiscountReportPrintPage }) {
-  const build = useMemo(() => () => generateDiscountReport(defaultPdfPageFormat, page.title, page.endDate, page.startDate, page.transactions), [page]);
-  return (
-    <ReportPrintPage
-      pageName="DiscountReportPrintPage"
-      title={page.title ?? ''}
-      fileName={discountFileName(page.title, page.startDate, page.endDate)}
-      build={build}
-    />
-  );
-}
-
-/** One day's money movements. */
-export function DaybookReportPrintPageView({ page }: { page: DaybookReportPrintPage }) {
-  const build = useMemo(() => () => generateDayBookReport(defaultPdfPageFormat, page.dateFor, page.transactions), [page]);
-  return <ReportPrintPage pageName="DaybookReportPrintPage" title={DAY_BOOK_PAGE_TITLE} fileName={dayBookFileName(page.dateFor)} build={build} />;
-}
-
-/** The Annex-13 parties of the range. */
-export function AnnexReportPrintPageView({ page }: { page: AnnexReportPrintPage }) {
-  const build = useMemo(() => () => generateAnnexReport(defaultPdfPageFormat, page.endDate, page.startDate, page.transactions), [page]);
-  return <ReportPrintPage pageName="AnnexReportPrintPage" title={ANNEX_PAGE_TITLE} fileName={annexFileName(page.startDate, page.endDate)} build={build} />;
-}
+export const SingleTransactionPrintPageView = printView('singleTransactions');
+export const SalesPurchaseVatPrintPageView = printView('salesPurchaseVat');
+export const PartyStatementPrintPageView = printView('partyStatement');
+export const StockSummaryPrintPageView = printView('stockSummary');

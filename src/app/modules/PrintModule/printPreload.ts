@@ -1,4 +1,4 @@
-import { SyncActions } from '../../../utilities/SyncActions';
+import { SyncActions } from '../../../sync/SyncActions';
 
 /**
  * The first print preview of a session would otherwise fetch and start the PDF reader, the

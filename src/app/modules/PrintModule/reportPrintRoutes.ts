@@ -20,23 +20,44 @@ import type { LOCModal } from '../../model/Report/LOCModal';
 /** A report whose rows could not be read, on its screen and on its print page. */
 export const REPORT_LOAD_FAILED_TEXT = 'The report could not be loaded.';
 
-export const REPORT_PRINT_ROUTES = {
-  singleTransactions: '/printSingleTransactions',
-  salesPurchaseVat: '/printSalesPurchaseVatReport',
-  partyStatement: '/printSinglePartyStatement',
-  stockSummary: '/printStockSummaryReport',
-  allTransactions: '/printTransactions',
-  expenseTransactions: '/printExpenseTransactionReport',
-  expenseCategories: '/printExpenseCategoryReport',
-  cashStatement: '/printCashStatement',
-  bankStatement: '/printBankStatement',
-  allParties: '/printPartyStatement',
-  stockDetail: '/printStockDetailReport',
-  balanceConfirmation: '/printLOC',
-  discounts: '/printDiscountReport',
-  dayBook: '/printDayBook',
-  annex13: '/printAnnex13',
-} as const;
+/**
+ * A report's print page: its route and its page's name (its `data-page`); `T` is what its route
+ * argument carries.
+ */
+export interface ReportPrint<T> {
+  readonly route: string;
+  readonly page: string;
+  /** Never set: it only carries the type of the route argument. */
+  readonly values?: T;
+}
+
+const reportPrint = <T>(route: string, page: string): ReportPrint<T> => ({ route, page });
+
+/** The print pages of the reports; what each prints is in `ReportPrintPages`. */
+export const REPORT_PRINTS = {
+  singleTransactions: reportPrint<SingleTransactionPrintPage>('/printSingleTransactions', 'SingleTransactionPrintPage'),
+  salesPurchaseVat: reportPrint<SalesPurchaseVatPrintPage>('/printSalesPurchaseVatReport', 'SalesPurchaseVatPrintPage'),
+  partyStatement: reportPrint<PartyStatementPrintPage>('/printSinglePartyStatement', 'PartyStatementPrintPage'),
+  stockSummary: reportPrint<StockSummaryPrintPage>('/printStockSummaryReport', 'StockSummaryPrintPage'),
+  allTransactions: reportPrint<AllTransactionPrintPage>('/printTransactions', 'AllTransactionPrintPage'),
+  expenseTransactions: reportPrint<ExpenseTransactionReportPrintPage>('/printExpenseTransactionReport', 'ExpenseTransactionReportPrintPage'),
+  expenseCategories: reportPrint<ExpenseCategoryReportPrintPage>('/printExpenseCategoryReport', 'ExpenseCategoryReportPrintPage'),
+  cashStatement: reportPrint<CashInHandPrintPage>('/printCashStatement', 'CashInHandPrintPage'),
+  bankStatement: reportPrint<BankStatementPrintPage>('/printBankStatement', 'BankStatementPrintPage'),
+  allParties: reportPrint<AllPartyStatementPrintPage>('/printPartyStatement', 'AllPartyStatementPrintPage'),
+  stockDetail: reportPrint<StockDetailPrintPage>('/printStockDetailReport', 'StockDetailPrintPage'),
+  balanceConfirmation: reportPrint<AccountBalanceConfirmationPrintPage>('/printLOC', 'AccountBalanceConfirmationPrintPage'),
+  discounts: reportPrint<DiscountReportPrintPage>('/printDiscountReport', 'DiscountReportPrintPage'),
+  dayBook: reportPrint<DaybookReportPrintPage>('/printDayBook', 'DaybookReportPrintPage'),
+  annex13: reportPrint<AnnexReportPrintPage>('/printAnnex13', 'AnnexReportPrintPage'),
+};
+
+export type ReportPrintKey = keyof typeof REPORT_PRINTS;
+/** What the route argument of a report's print carries. */
+export type ReportPrintValues<K extends ReportPrintKey> = (typeof REPORT_PRINTS)[K] extends ReportPrint<infer T> ? T : never;
+
+/** The route of each report print. */
+export const REPORT_PRINT_ROUTES = Object.fromEntries(Object.entries(REPORT_PRINTS).map(([key, print]) => [key, print.route])) as Record<ReportPrintKey, string>;
 
 /** The sales, sales return, purchase and purchase return reports (opened through `TransactionHelper`). */
 export interface SingleTransactionPrintPage {
@@ -165,54 +186,7 @@ export interface AnnexReportPrintPage {
   startDate?: string;
 }
 
-export function openSalesPurchaseVatPrint(page: SalesPurchaseVatPrintPage): void {
-  void navigatorKey.pushNamed(REPORT_PRINT_ROUTES.salesPurchaseVat, page);
-}
-
-export function openPartyStatementPrint(page: PartyStatementPrintPage): void {
-  void navigatorKey.pushNamed(REPORT_PRINT_ROUTES.partyStatement, page);
-}
-
-export function openStockSummaryPrint(page: StockSummaryPrintPage): void {
-  void navigatorKey.pushNamed(REPORT_PRINT_ROUTES.stockSummary, page);
-}
-
-export function openExpenseTransactionPrint(page: ExpenseTransactionReportPrintPage): void {
-  void navigatorKey.pushNamed(REPORT_PRINT_ROUTES.expenseTransactions, page);
-}
-
-export function openExpenseCategoryPrint(page: ExpenseCategoryReportPrintPage): void {
-  void navigatorKey.pushNamed(REPORT_PRINT_ROUTES.expenseCategories, page);
-}
-
-export function openCashStatementPrint(page: CashInHandPrintPage): void {
-  void navigatorKey.pushNamed(REPORT_PRINT_ROUTES.cashStatement, page);
-}
-
-export function openBankStatementPrint(page: BankStatementPrintPage): void {
-  void navigatorKey.pushNamed(REPORT_PRINT_ROUTES.bankStatement, page);
-}
-
-export function openAllPartyPrint(page: AllPartyStatementPrintPage): void {
-  void navigatorKey.pushNamed(REPORT_PRINT_ROUTES.allParties, page);
-}
-
-export function openStockDetailPrint(page: StockDetailPrintPage): void {
-  void navigatorKey.pushNamed(REPORT_PRINT_ROUTES.stockDetail, page);
-}
-
-export function openBalanceConfirmationPrint(page: AccountBalanceConfirmationPrintPage): void {
-  void navigatorKey.pushNamed(REPORT_PRINT_ROUTES.balanceConfirmation, page);
-}
-
-export function openDiscountPrint(page: DiscountReportPrintPage): void {
-  void navigatorKey.pushNamed(REPORT_PRINT_ROUTES.discounts, page);
-}
-
-export function openDayBookPrint(page: DaybookReportPrintPage): void {
-  void navigatorKey.pushNamed(REPORT_PRINT_ROUTES.dayBook, page);
-}
-
-export function openAnnex13Print(page: AnnexReportPrintPage): void {
-  void navigatorKey.pushNamed(REPORT_PRINT_ROUTES.annex13, page);
+/** Opens a report's print page with the values it prints. */
+export function openReportPrint<T>(print: ReportPrint<T>, page: NoInfer<T>): void {
+  void navigatorKey.pushNamed(print.route, page);
 }

@@ -138,6 +138,17 @@ describe('the sample documents', () => {
     expect(mediaBoxes(await receiptVoucher(A4_SAMPLE_FORMAT))).toEqual(['0 0 595.28 841.89']);
   });
 
+  // The two invoices come from one builder: each must keep its own party label and blocks, and print none of the other's.
+  it.each([
+    { tab: 'INVOICE', build: generateInvoice, own: ['Invoice To:', 'Seller Info:', 'PAN No: 603517294'], others: ['Bill From:', 'Contact No.:'] },
+    { tab: 'PURCHASE', build: purchaseInvoice, own: ['Bill From:', 'Contact No.:9856031742'], others: ['Invoice To:', 'Seller Info:', 'PAN No: '] },
+  ])("$tab: the sale or purchase invoice's own labels, none of the other's", async ({ build, own, others }) => {
+    const text = (await pdfPageTexts(await build(A4_SAMPLE_FORMAT))).join('\n');
+    for (const label of own) expect(text, label).toContain(label);
+    for (const label of others) expect(text, label).not.toContain(label);
+    expect(text.match(/Sales Invoice/g)).toHaveLength(1);
+  });
+
   it('a logo that cannot be read fails every sample', async () => {
     current.assets.unreadable.add('assets/orvanta.svg');
     for (const { tab, build } of SAMPLES) await expect(build(A4_SAMPLE_FORMAT), tab).rejects.toThrow('assets/orvanta.svg');

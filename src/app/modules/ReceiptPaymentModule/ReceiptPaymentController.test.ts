@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { pickedImage } from '../../../platform/images/TestImageService';
 import type { SqlTransaction } from '../../../platform/sqlite/SqlClient';
 import { IMAGE_UNREADABLE_MESSAGE } from '../../../utilities/CommonHelper';
-import { SyncActions } from '../../../utilities/SyncActions';
+import { SyncActions } from '../../../sync/SyncActions';
 import { PROCESS_FAILED } from '../../components/operationTexts';
 import { pickedPhoto } from '../../model/other/PhotoFile';
 import { ChequeRepository } from '../../repository/ChequeRepository';

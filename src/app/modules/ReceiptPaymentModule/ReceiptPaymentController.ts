@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { LastActivityType } from '../../../database/LastActivityType';
+import { PaymentType } from '../../../database/PaymentType';
 import { CommonHelper, IMAGE_SIZE_LIMIT } from '../../../utilities/CommonHelper';
 import { moneyText } from '../../../utilities/money';
 import { PROCESS_FAILED } from '../../components/operationTexts';
@@ -12,9 +13,9 @@ import { ImageRepository } from '../../repository/ImageRepository';
 import { LedgerRepository } from '../../repository/LedgerRepository';
 import { DELETE_FAILURE_MESSAGE, TransactionRepository } from '../../repository/TransactionRepository';
 import { TxnImageRepository } from '../../repository/TxnImageRepository';
-import { LARGE_IMAGE_MESSAGE } from '../BilledModule/entry/BilledEntryController';
-import { TextEditingController } from '../PartyModule/LedgerPickerController';
-import { CHEQUE_MODE, NO_CHEQUE_DATE_MESSAGE, NO_DATE_MESSAGE, type ReceiptPaymentKind } from './receiptPaymentKinds';
+import { LARGE_IMAGE_MESSAGE } from '../../components/operationTexts';
+import { TextEditingController } from '../../../toolkit/form/TextEditingController';
+import { NO_CHEQUE_DATE_MESSAGE, NO_DATE_MESSAGE, type ReceiptPaymentKind } from './receiptPaymentKinds';
 import { insertReceiptPayment, updateReceiptPayment } from './receiptPaymentSave';
 
 export { LARGE_IMAGE_MESSAGE };
@@ -25,7 +26,7 @@ export type ReceiptPaymentMode = 'entry' | 'detail';
 /** The model a new entry starts from: cash, no amounts beyond the zero discount and tax. */
 function newTransaction(mode: ReceiptPaymentMode): TransactionModel {
   // The detail pages start without a mode: they show the stored one once it is loaded.
-  return new TransactionModel({ txnPaymentTypeId: mode === 'entry' ? '1' : undefined });
+  return new TransactionModel({ txnPaymentTypeId: mode === 'entry' ? PaymentType.cash : undefined });
 }
 
 /**
@@ -332,7 +333,7 @@ export class ReceiptPaymentController {
     const model = this.current;
     if (!CommonHelper.strTrim(model.txnDateBS)) return NO_DATE_MESSAGE;
     if (!((model.txnCashAmount ?? 0) > 0)) return this.kind.amountMessage;
-    if (model.txnPaymentTypeId === CHEQUE_MODE && !CommonHelper.strTrim(model.chequeIssueDateBS)) return NO_CHEQUE_DATE_MESSAGE;
+    if (model.txnPaymentTypeId === PaymentType.cheque && !CommonHelper.strTrim(model.chequeIssueDateBS)) return NO_CHEQUE_DATE_MESSAGE;
     if (this.checkIfLargeImage()) return LARGE_IMAGE_MESSAGE;
     return undefined;
   }

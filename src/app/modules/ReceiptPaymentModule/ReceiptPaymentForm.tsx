@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
+import { PaymentType } from '../../../database/PaymentType';
 import { useBuildContext } from '../../../toolkit/buildContext';
 import { MultiImageField } from '../../../toolkit/form/MultiImageField';
 import { TextInput } from '../../../toolkit/form/TextInput';
@@ -14,7 +15,6 @@ import { PaymentModeSelector } from '../../components/paymet_mode_selector';
 import { pickPhoto } from '../../components/photoPicker';
 import type { PhotoFile } from '../../model/other/PhotoFile';
 import { PartyBalanceBlock } from './PartyBalanceBlock';
-import { CASH_MODE, CHEQUE_MODE } from './receiptPaymentKinds';
 import type { ReceiptPaymentController } from './ReceiptPaymentController';
 import { PersonIcon, PhoneIcon } from './receiptPaymentIcons';
 
@@ -127,7 +127,7 @@ export const EntryFieldsCard = observer(function EntryFieldsCard({ controller }:
           />
         </div>
       </div>
-      {mode !== CASH_MODE ? (
+      {mode !== PaymentType.cash ? (
         <>
           <Caption text="चेक/भौचर न." />
           <TextInput
@@ -139,7 +139,7 @@ export const EntryFieldsCard = observer(function EntryFieldsCard({ controller }:
           />
         </>
       ) : null}
-      {mode === CHEQUE_MODE ? (
+      {mode === PaymentType.cheque ? (
         <>
           <Caption text="चेक मिति" />
           <div data-name="cheque_date">

@@ -3,17 +3,17 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, navigatorKey } from '../../../toolkit/navigator';
 import { overlayStore } from '../../../toolkit/overlays/overlayStore';
-import { SyncActions } from '../../../utilities/SyncActions';
-import { TransactionHelper } from '../../../utilities/TransactionHelper';
+import { SyncActions } from '../../../sync/SyncActions';
+import { TransactionHelper } from '../../../services/TransactionHelper';
 import { installCommonHelperViews } from '../../components/CommonHelperUi';
 import { LedgerDetailModel } from '../../model/other/LedgerDetailModel';
 import { pickedImage } from '../../../platform/images/TestImageService';
 import { makeBank } from '../../repository/testing/moneyFixtures';
 import { makeTxn, openPartyTestEnv, type PartyTestEnv } from '../PartyModule/testing/partyFixtures';
-import { PermissionWrapperController } from '../PermissionModule/PermissionWrapperController';
+import { PermissionWrapperController } from '../../controllers/PermissionWrapperController';
 import { installTransactionNavigationViews } from '../TransactionListModule/transactionNavigation';
 import { PartyBalanceBlock } from './PartyBalanceBlock';
-import { receiptPaymentRoutes } from './receiptPaymentRoutes';
+import { receiptPaymentRoutes } from '../../routes/receiptPaymentRoutes';
 import { PAYMENT, RECEIPT } from './receiptPaymentKinds';
 
 let env: PartyTestEnv;

@@ -1,7 +1,7 @@
 import type { BuildContext } from '../../../toolkit/buildContext';
 import { textParam } from '../../../toolkit/lazyPage';
 import { navigatorKey } from '../../../toolkit/navigator';
-import { TransactionHelper } from '../../../utilities/TransactionHelper';
+import { TransactionHelper } from '../../../services/TransactionHelper';
 import { askDelete, closingPageAfterDelete, deleteUnderPermission } from '../../components/deleteFlow';
 import { validatePaymentMode } from '../../components/paymet_mode_selector';
 import { saveUnderProgress } from '../../components/saveFlow';

@@ -78,7 +78,3 @@ export const NO_CHEQUE_DATE_MESSAGE = 'चेक मिति खाली र�
 /** The toasts after a save; the payment pages say "Payment" too. */
 export const CREATED_MESSAGE = 'Payment created successfully.';
 export const UPDATED_MESSAGE = 'Payment updated successfully.';
-
-/** The cash and cheque modes (any other id is a bank account). */
-export const CASH_MODE = '1';
-export const CHEQUE_MODE = '2';

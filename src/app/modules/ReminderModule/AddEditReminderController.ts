@@ -1,10 +1,9 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { ReminderPeriod } from '../../../database/ReminderPeriod';
 import { ReminderType } from '../../../database/ReminderType';
-import { navigatorKey } from '../../../toolkit/navigator';
 import { CommonHelper } from '../../../utilities/CommonHelper';
-import { ReminderToNotification } from '../../../utilities/ReminderToNotification';
-import { AlertType, showAlertDialog } from '../../common_widgets/alerts';
+import { ReminderToNotification } from '../../../services/ReminderToNotification';
+import { LoadFailureReport } from '../../components/loadFailure';
 import { PROCESS_FAILED } from '../../components/operationTexts';
 import { saveUnderProgress } from '../../components/saveFlow';
 import { bsDateText } from '../../model/jsonRead';
@@ -60,7 +59,7 @@ export class AddEditReminderController {
   isSaving = false;
   /** Set when the reminder to edit could not be loaded; the page says so and closes. */
   loadFailure: string | undefined = undefined;
-  private loadFailureReported = false;
+  private readonly loadFailureReport = new LoadFailureReport();
   reminder: ReminderModel;
   fieldErrors: ReminderFieldErrors = {};
   readonly repository = new ReminderRepository();
@@ -75,8 +74,8 @@ export class AddEditReminderController {
       // A party's reminder is a one-time payment reminder: the form offers no period.
       reminderPeriod: ledgerId ? ReminderPeriod.once : undefined,
     });
-    makeAutoObservable<AddEditReminderController, 'loadFailureReported' | 'loadedSchedule'>(this, {
-      loadFailureReported: false,
+    makeAutoObservable<AddEditReminderController, 'loadFailureReport' | 'loadedSchedule'>(this, {
+      loadFailureReport: false,
       loadedSchedule: false,
       reminder: observableRef,
       repository: false,
@@ -221,15 +220,6 @@ export class AddEditReminderController {
    * fields. The alert's OK is the only way on, so the locked form is never left behind.
    */
   reportLoadFailure(context: unknown): void {
-    if (this.loadFailure === undefined || this.loadFailureReported) return;
-    this.loadFailureReported = true;
-    showAlertDialog(context, 'Error', AlertType.Error, this.loadFailure, {
-      barrierDismissible: false,
-      backDismissible: false,
-      onCloseButtonPressed: () => {
-        navigatorKey.pop();
-        navigatorKey.pop();
-      },
-    });
+    this.loadFailureReport.report(context, this.loadFailure, { withoutResult: true });
   }
 }

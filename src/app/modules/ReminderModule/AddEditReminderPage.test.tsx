@@ -5,9 +5,9 @@ import { navigatorKey } from '../../../toolkit/navigator';
 import { OverlayHost } from '../../../toolkit/overlays/OverlayHost';
 import { overlayStore } from '../../../toolkit/overlays/overlayStore';
 import { CommonHelper } from '../../../utilities/CommonHelper';
-import { SyncActions } from '../../../utilities/SyncActions';
-import { ReminderToNotification } from '../../../utilities/ReminderToNotification';
-import { TransactionHelper } from '../../../utilities/TransactionHelper';
+import { SyncActions } from '../../../sync/SyncActions';
+import { ReminderToNotification } from '../../../services/ReminderToNotification';
+import { TransactionHelper } from '../../../services/TransactionHelper';
 import { QueryModel } from '../../model/database/QueryModel';
 import { openPartyTestEnv, type PartyTestEnv } from '../PartyModule/testing/partyFixtures';
 import {

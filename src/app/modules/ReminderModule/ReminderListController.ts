@@ -2,7 +2,7 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { PermissionManager } from '../../../database/PermissionManager';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { CommonHelper } from '../../../utilities/CommonHelper';
-import { ReminderToNotification } from '../../../utilities/ReminderToNotification';
+import { ReminderToNotification } from '../../../services/ReminderToNotification';
 import { runInBackground } from '../../../utilities/runInBackground';
 import { AlertType, showToastMessage } from '../../common_widgets/alerts';
 import { askDelete, deleteUnderPermission } from '../../components/deleteFlow';

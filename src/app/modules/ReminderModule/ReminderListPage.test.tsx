@@ -5,12 +5,12 @@ import { NavigatorHost, navigatorKey } from '../../../toolkit/navigator';
 import { overlayStore } from '../../../toolkit/overlays/overlayStore';
 import { find, isRegistered, putReplacing } from '../../../toolkit/registry';
 import { CommonHelper } from '../../../utilities/CommonHelper';
-import { ReminderToNotification } from '../../../utilities/ReminderToNotification';
-import { SyncActions } from '../../../utilities/SyncActions';
-import { installTransactionNavigation, TransactionHelper } from '../../../utilities/TransactionHelper';
+import { ReminderToNotification } from '../../../services/ReminderToNotification';
+import { SyncActions } from '../../../sync/SyncActions';
+import { installTransactionNavigation, TransactionHelper } from '../../../services/TransactionHelper';
 import { REMINDER_DELETE_FAILED, REMINDER_DELETED } from '../../repository/ReminderRepository';
 import { openPartyTestEnv, type PartyTestEnv } from '../PartyModule/testing/partyFixtures';
-import { PermissionWrapperController } from '../PermissionModule/PermissionWrapperController';
+import { PermissionWrapperController } from '../../controllers/PermissionWrapperController';
 import { DELETE_REMINDER_QUESTION, REMINDER_EDITED, ReminderListController } from './ReminderListController';
 import ReminderListPage, { COMPLETED_TAB, REMINDER_LIST_TITLE, UPCOMING_TAB } from './ReminderListPage';
 

@@ -4,9 +4,9 @@ import { ApiPaths, type ChangePasswordRequest } from '../../../http/ApiTypes';
 import { platform } from '../../../platform/Platform';
 import { navigatorKey } from '../../../toolkit/navigator';
 import { showProgress } from '../../../toolkit/overlays/dialogs';
-import { LoginHelper } from '../../../utilities/LoginHelper';
+import { LoginHelper } from '../../../services/LoginHelper';
 import { runInBackground } from '../../../utilities/runInBackground';
-import { SyncActions } from '../../../utilities/SyncActions';
+import { SyncActions } from '../../../sync/SyncActions';
 import { AlertType, showAlertDialog, showToastMessage } from '../../common_widgets/alerts';
 import { CANNOT_PERFORM } from '../AuthModule/PasswordResetController';
 

@@ -5,7 +5,7 @@ import type { FetchHandler } from '../../../platform/http/FetchHttpClient';
 import { noAnswer } from '../../../platform/http/TestHttpClient';
 import { overlayStore } from '../../../toolkit/overlays/overlayStore';
 import { globals } from '../../../utilities/globals';
-import { waiting, type SyncServer } from '../../../utilities/testing/syncDevices';
+import { waiting, type SyncServer } from '../../../sync/testing/syncDevices';
 import { installStubbedAccount, json } from './testing/stubbedAccount';
 import { AlertType, toastBackground } from '../../common_widgets/alerts';
 import { CANNOT_PERFORM } from '../AuthModule/PasswordResetController';

@@ -2,7 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import { ApiBaseHelper, callResult } from '../../../http/ApiBaseHelper';
 import { ApiPaths, type UpdateMultiUserStatusRequest } from '../../../http/ApiTypes';
 import { globals } from '../../../utilities/globals';
-import { SyncActions } from '../../../utilities/SyncActions';
+import { SyncActions } from '../../../sync/SyncActions';
 import { CANNOT_PERFORM } from '../AuthModule/PasswordResetController';
 
 /** Two blanks between "try" and "again", as the users have always seen it. */

@@ -7,7 +7,7 @@ import { showBottomSheet } from '../../../toolkit/overlays';
 import { put } from '../../../toolkit/registry';
 import { formatCurrencyAmount } from '../../../utilities/CommonHelper';
 import { colorGreen, colorOrangeDark, colorPrimary } from '../../../utilities/styles';
-import { TransactionHelper } from '../../../utilities/TransactionHelper';
+import { TransactionHelper } from '../../../services/TransactionHelper';
 import type { AllTransactionModel } from '../../model/other/AllTransactionModel';
 import { AllTransactionListController } from './AllTransactionListController';
 import { TxnTypeFilterDialog } from '../../components/txn_type_filter_dialog';

@@ -1,6 +1,6 @@
 import { navigatorKey } from '../../../toolkit/navigator';
 import { Get } from '../../../toolkit/registry';
-import { installTransactionNavigation } from '../../../utilities/TransactionHelper';
+import { installTransactionNavigation } from '../../../services/TransactionHelper';
 
 /** Gives `TransactionHelper` the app's navigator and controller registry; called at start-up. */
 export function installTransactionNavigationViews(): void {

@@ -6,6 +6,7 @@ import { overlayStore } from '../../../toolkit/overlays/overlayStore';
 import { putReplacing } from '../../../toolkit/registry';
 import { globals } from '../../../utilities/globals';
 import { RouteGenerator } from '../../../utilities/RouteGenerator';
+import { routeTable } from '../../routeTable';
 import { storeSession } from '../../../utilities/testing/session';
 import { toastBackground, AlertType } from '../../common_widgets/alerts';
 import { installAuthApi, type AuthApi, type Reply } from '../AuthModule/testing/authApi';
@@ -40,6 +41,7 @@ beforeEach(async () => {
   Object.assign(globals, { isUserLoggedIn: true, isActive: 1, isAdmin: true, isMultiUser: 1 });
   putReplacing(UserListController.tag, () => new UserListController());
   // The sub-user pages through the app's route table; any other page is a stand-in naming itself.
+  RouteGenerator.install(routeTable);
   navigatorKey.setRouteFactory((settings) =>
     USER_PAGES.includes(settings.name) ? RouteGenerator.generateRoute(settings) : { settings, build: () => <div>{`page ${settings.name}`}</div> },
   );

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { overlayStore } from '../../../toolkit/overlays/overlayStore';
 import { navigatorKey } from '../../../toolkit/navigator';
-import { SyncActions } from '../../../utilities/SyncActions';
-import { TransactionHelper } from '../../../utilities/TransactionHelper';
+import { SyncActions } from '../../../sync/SyncActions';
+import { TransactionHelper } from '../../../services/TransactionHelper';
 import { AlertType, showAlertDialog, showToastMessage } from '../../common_widgets/alerts';
 import { openUserDatabase, type UserDatabase } from '../../repository/testing/userDatabase';
 

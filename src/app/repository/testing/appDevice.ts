@@ -6,7 +6,7 @@ import type { FetchHandler } from '../../../platform/http/FetchHttpClient';
 import { installPlatform } from '../../../platform/Platform';
 import type { SqlConnection } from '../../../platform/sqlite/SqlClient';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testPlatform';
-import { databaseFileNameFor } from '../../../utilities/LoginHelper';
+import { databaseFileNameFor } from '../../../utilities/accessToken';
 import { unsignedToken } from '../../../utilities/testing/session';
 
 /** One install of the app in a test: its own platform, preferences and database file. */

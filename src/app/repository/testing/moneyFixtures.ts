@@ -1,3 +1,4 @@
+import { PaymentType } from '../../../database/PaymentType';
 import type { SqlExecutor } from '../../../platform/sqlite/SqlClient';
 
 /**
@@ -131,7 +132,7 @@ export async function makeMoneyTxn(db: SqlExecutor, row: MoneyTxnRow): Promise<s
     txn_cash_amount: row.cashAmount,
     txn_balance_amount: 0,
     txn_display_name: row.displayName ?? null,
-    txn_payment_type_id: row.paymentTypeId ?? '1',
+    txn_payment_type_id: row.paymentTypeId ?? PaymentType.cash,
     txn_payment_reference: row.chequeNumber ?? null,
     cheque_issue_date: row.chequeIssueDate ?? null,
     cheque_current_status: row.chequeStatus ?? 0,

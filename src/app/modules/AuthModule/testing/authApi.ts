@@ -4,6 +4,7 @@ import { createTestPlatform, type TestPlatform } from '../../../../platform/test
 import { navigatorKey } from '../../../../toolkit/navigator';
 import { globals } from '../../../../utilities/globals';
 import { RouteGenerator } from '../../../../utilities/RouteGenerator';
+import { routeTable } from '../../../routeTable';
 
 /** One request as the server received it. */
 export interface SeenRequest {
@@ -62,6 +63,7 @@ export function installAuthApi(reply: Reply = { status: 200, body: { message: 'o
 export function startOnLogin(): void {
   for (const key of Object.keys(globals)) delete globals[key as keyof typeof globals];
   Object.assign(globals, { isUserLoggedIn: false, isActive: 1, isMultiUser: 1 });
+  RouteGenerator.install(routeTable);
   navigatorKey.setRouteFactory(RouteGenerator.generateRoute);
   if (navigatorKey.depth === 0) navigatorKey.start('/login');
   else void navigatorKey.pushNamedAndRemoveUntil('/login', () => false);

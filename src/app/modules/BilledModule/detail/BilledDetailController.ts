@@ -4,7 +4,7 @@ import { CommonHelper } from '../../../../utilities/CommonHelper';
 import { LedgerDetailModel } from '../../../model/other/LedgerDetailModel';
 import type { BilledDocumentModel, BilledRecordClass } from '../../../model/other/BilledDocumentModel';
 import type { BilledKind } from '../../../model/other/billedKinds';
-import { documentTexts, settleWithCashParty } from '../../../model/other/billedTexts';
+import { documentTexts } from '../../../model/other/billedTexts';
 import type { LineItemDetailModel } from '../../../model/other/LineItemDetailModel';
 import { storedPhoto, type PhotoFile } from '../../../model/other/PhotoFile';
 import type { TxnImageModel } from '../../../model/database/TxnImageModel';
@@ -12,8 +12,8 @@ import type { BilledDocumentRepository } from '../../../repository/BilledDocumen
 import { LedgerRepository } from '../../../repository/LedgerRepository';
 import { DELETE_FAILURE_MESSAGE, TransactionRepository } from '../../../repository/TransactionRepository';
 import { UnitListController } from '../../../controllers/unit_list_controller';
-import { TextEditingController } from '../../PartyModule/LedgerPickerController';
-import { showPartyInBoxes, type PartyBoxes } from '../partyBoxes';
+import { TextEditingController } from '../../../../toolkit/form/TextEditingController';
+import { takePartyIn, type PartyFields } from '../partyBoxes';
 
 /** A shallow copy of a record of the same class, so the page sees a changed `transaction`. */
 function copyRecord<R extends BilledDocumentModel>(record: R): R {
@@ -143,29 +143,20 @@ export class BilledDetailController<R extends BilledDocumentModel = BilledDocume
     this.receivedAmountCtrl.setText(texts.amounts.txn_cash_amount);
   }
 
+  private partyFields(): PartyFields {
+    return { partyName: this.partyNameCtrl, contact: this.mobileCtrl, address: this.addressCtrl, panNo: this.panNoCtrl, billingName: this.displayTextCtrl };
+  }
+
   /**
    * Takes the document's party in: its id and details, and for the kind's own cash party the
    * billing name and a payment settled in full. A party that cannot be read (no row, or no
    * `ledger_id` on the document) empties the party's details but keeps the stored received
    * amount and balance: the page shows what the document holds, not an invented credit.
    */
-  private partyBoxes(): PartyBoxes {
-    return { partyName: this.partyNameCtrl, contact: this.mobileCtrl, address: this.addressCtrl, panNo: this.panNoCtrl };
-  }
-
   onChangeParty(party: LedgerDetailModel): void {
     const doc = copyRecord(this.transaction);
-    if (party.ledgerId === undefined) {
-      doc.ledgerId = undefined;
-      showPartyInBoxes(this.partyBoxes(), undefined);
-    } else {
-      doc.ledgerId = party.ledgerId;
-      showPartyInBoxes(this.partyBoxes(), party);
-      if (party.ledgerId === this.kind.cashPartyId) {
-        this.displayTextCtrl.setText(settleWithCashParty(doc, party));
-        this.isCashPartySelected = true;
-      }
-    }
+    const found = party.ledgerId === undefined ? undefined : party;
+    if (takePartyIn(doc, found, this.partyFields(), this.kind.cashPartyId)) this.isCashPartySelected = true;
     this.selectedParty = party;
     this.transaction = doc;
     if ((doc.txnSubTotalAmount ?? 0) > 0) this.assignTransactionToTextFields();

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, navigatorKey } from '../../../../toolkit/navigator';
 import { overlayStore } from '../../../../toolkit/overlays/overlayStore';
-import { SyncActions } from '../../../../utilities/SyncActions';
-import { TransactionHelper } from '../../../../utilities/TransactionHelper';
+import { SyncActions } from '../../../../sync/SyncActions';
+import { TransactionHelper } from '../../../../services/TransactionHelper';
 import { installCommonHelperViews } from '../../../components/CommonHelperUi';
 import type { JsonMap } from '../../../model/jsonRead';
 import { PurchaseModel, SaleModel, type BilledDocumentModel, type BilledRecordClass } from '../../../model/other/BilledDocumentModel';
@@ -15,7 +15,7 @@ import type { BilledDocument, BilledDocumentRepository } from '../../../reposito
 import { makeBank } from '../../../repository/testing/moneyFixtures';
 import { TransactionRepository } from '../../../repository/TransactionRepository';
 import { makeTxn, openPartyTestEnv, type PartyTestEnv } from '../../PartyModule/testing/partyFixtures';
-import { PermissionWrapperController } from '../../PermissionModule/PermissionWrapperController';
+import { PermissionWrapperController } from '../../../controllers/PermissionWrapperController';
 import { BilledDetailController } from './BilledDetailController';
 import { BilledDetailPage } from './BilledDetailPage';
 

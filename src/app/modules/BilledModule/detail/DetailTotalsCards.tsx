@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { PaymentType } from '../../../../database/PaymentType';
 import { MultiImageField } from '../../../../toolkit/form/MultiImageField';
 import { copyDecoration, formFieldStyle } from '../../../../utilities/styles';
 import { CustomDatePickerTextField } from '../../../components/CustomDatePickerTextField';
@@ -69,13 +70,13 @@ export const DetailTotalsCard = observer(function DetailTotalsCard({ controller 
         </div>
       </div>
 
-      {mode !== '1' ? (
+      {mode !== PaymentType.cash ? (
         <div data-name="txn_payment_reference">
           <BilledCaption text="चेक/भौचर न." />
           <ShownText ctrl={controller.chequeNoCtrl} name="txn_payment_reference" label="Cheque/Voucher No." />
         </div>
       ) : null}
-      {mode === '2' ? (
+      {mode === PaymentType.cheque ? (
         <div data-name="cheque_date">
           <BilledCaption text="चेक मिति" />
           <CustomDatePickerTextField labelText="Cheque Date" initialValue={transaction.chequeIssueDateBS ?? ''} readOnly />

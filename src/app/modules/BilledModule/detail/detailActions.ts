@@ -1,5 +1,5 @@
 import type { BuildContext } from '../../../../toolkit/buildContext';
-import { TransactionHelper } from '../../../../utilities/TransactionHelper';
+import { TransactionHelper } from '../../../../services/TransactionHelper';
 import { askDelete, closingPageAfterDelete, deleteUnderPermission } from '../../../components/deleteFlow';
 import type { BilledDetailController } from './BilledDetailController';
 

@@ -1,21 +1,21 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { PaymentType } from '../../../../database/PaymentType';
 import { CommonHelper, IMAGE_SIZE_LIMIT } from '../../../../utilities/CommonHelper';
 import { moneyRound, plainNumberText } from '../../../../utilities/money';
 import { TxnImageModel } from '../../../model/database/TxnImageModel';
 import { percentRound } from '../../../model/other/billArithmetic';
 import type { BilledDocumentModel, BilledRecordClass } from '../../../model/other/BilledDocumentModel';
-import { documentTexts, settleWithCashParty, type AmountFieldKey } from '../../../model/other/billedTexts';
+import { documentTexts, type AmountFieldKey } from '../../../model/other/billedTexts';
 import { LedgerDetailModel } from '../../../model/other/LedgerDetailModel';
 import { safeImageExt, storedPhoto, type PhotoFile } from '../../../model/other/PhotoFile';
 import { LedgerRepository } from '../../../repository/LedgerRepository';
-import { showPartyInBoxes, type PartyBoxes } from '../partyBoxes';
-import { TextEditingController } from '../../PartyModule/LedgerPickerController';
+import { takePartyIn, type PartyFields } from '../partyBoxes';
+import { TextEditingController } from '../../../../toolkit/form/TextEditingController';
+import { LARGE_IMAGE_MESSAGE } from '../../../components/operationTexts';
 
 export type { AmountFieldKey };
 
-/** The size warning; the limit it names is `IMAGE_SIZE_LIMIT` (307,200 bytes). */
-export const LARGE_IMAGE_MESSAGE =
-  'फाईल आकार 300 Kb भन्दा बढि हुन सक्दैन। कृपया ठूला फाईलहरू हटाउनुहोस् ।\n(File Size cann\'t be greater than 300 Kb. Please remove large file(s))';
+export { LARGE_IMAGE_MESSAGE };
 
 /** The VAT percent the VAT switch sets. */
 const VAT_PERCENT = 13;
@@ -280,30 +280,23 @@ export class BillFormController<R extends BilledDocumentModel = BilledDocumentMo
     return true;
   }
 
-  private partyBoxes(): PartyBoxes {
-    return { partyName: this.partyNameCtrl, contact: this.contactNoCtrl, address: this.addressCtrl, panNo: this.panNoCtrl };
+  private partyFields(): PartyFields {
+    return { partyName: this.partyNameCtrl, contact: this.contactNoCtrl, address: this.addressCtrl, panNo: this.panNoCtrl, billingName: this.billingNameCtrl };
   }
 
   onChangeParty(party: LedgerDetailModel): void {
     const bill = this.bill;
-    if (!party.ledgerId) {
+    const chosen = party.ledgerId ? party : undefined;
+    if (!chosen) {
       // No party: the picker's typed text stays; nothing is settled any more.
-      bill.ledgerId = undefined;
       bill.txnCashAmount = 0;
       bill.txnBalanceAmount = bill.txnTotalAmount;
       if (this.clearsDisplayNameWithParty()) {
         this.billingNameCtrl.setText('');
         bill.txnDisplayName = '';
       }
-      showPartyInBoxes(this.partyBoxes(), undefined);
-    } else {
-      bill.ledgerId = party.ledgerId;
-      showPartyInBoxes(this.partyBoxes(), party);
-      if (party.ledgerId === this.kind.cashPartyId) {
-        this.billingNameCtrl.setText(settleWithCashParty(bill, party));
-        this.isCashPartySelected = true;
-      }
     }
+    if (takePartyIn(bill, chosen, this.partyFields(), this.kind.cashPartyId)) this.isCashPartySelected = true;
     this.selectedParty = party;
     if ((bill.txnSubTotalAmount ?? 0) > 0) this.assignTransactionToTextFields();
   }
@@ -522,8 +515,8 @@ export class BillFormController<R extends BilledDocumentModel = BilledDocumentMo
     if (checks.totalZero !== undefined && total === 0) return checks.totalZero;
     if (readNumber(this.totalAmountCtrl.text) < 0) return checks.totalNegative;
     if (cash > total) return checks.overBill;
-    if (bill.txnPaymentTypeId !== '1' && !(cash > 0)) return checks.zeroForBank;
-    if (bill.txnPaymentTypeId === '2' && !bill.chequeIssueDateBS) return checks.noChequeDate;
+    if (bill.txnPaymentTypeId !== PaymentType.cash && !(cash > 0)) return checks.zeroForBank;
+    if (bill.txnPaymentTypeId === PaymentType.cheque && !bill.chequeIssueDateBS) return checks.noChequeDate;
     return undefined;
   }
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../../../../toolkit/navigator';
 import { OverlayHost } from '../../../../toolkit/overlays/OverlayHost';
 import { overlayStore } from '../../../../toolkit/overlays/overlayStore';
-import { SyncActions } from '../../../../utilities/SyncActions';
+import { SyncActions } from '../../../../sync/SyncActions';
 import { AddSaleBilledItemResponse } from '../../../model/other/billed_item_model';
 import { LineItemDetailModel } from '../../../model/other/LineItemDetailModel';
 import { makeBank } from '../../../repository/testing/moneyFixtures';

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { PaymentType } from '../../../../database/PaymentType';
 import { decimalAmountFilter, lengthLimitFilter } from '../../../../toolkit/form/inputFilters';
 import { copyDecoration, formFieldStyle } from '../../../../utilities/styles';
 import { CustomDatePickerTextField } from '../../../components/CustomDatePickerTextField';
@@ -28,7 +29,7 @@ const PaymentReference = observer(function PaymentReference({ controller }: { co
   const readOnly = controller.readOnlyFlag;
   return (
     <>
-      {mode !== '1' ? (
+      {mode !== PaymentType.cash ? (
         <>
           <BilledCaption text="चेक/भौचर न." />
           <BoundTextInput
@@ -41,7 +42,7 @@ const PaymentReference = observer(function PaymentReference({ controller }: { co
           />
         </>
       ) : null}
-      {mode === '2' ? (
+      {mode === PaymentType.cheque ? (
         <div data-name="cheque_date">
           <BilledCaption text="चेक मिति" />
           <CustomDatePickerTextField

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../../../../toolkit/navigator';
-import { TransactionHelper } from '../../../../utilities/TransactionHelper';
+import { TransactionHelper } from '../../../../services/TransactionHelper';
 import { AlertType, showToastMessage } from '../../../common_widgets/alerts';
 import { PROCESS_FAILED } from '../../../components/operationTexts';
 import { LedgerDetailModel } from '../../../model/other/LedgerDetailModel';

@@ -1,7 +1,7 @@
 import { navigatorKey } from '../../../../toolkit/navigator';
 import { showProgress } from '../../../../toolkit/overlays';
 import { runInBackground } from '../../../../utilities/runInBackground';
-import { TransactionHelper } from '../../../../utilities/TransactionHelper';
+import { TransactionHelper } from '../../../../services/TransactionHelper';
 import { AlertType, showToastMessage } from '../../../common_widgets/alerts';
 import { PROCESS_FAILED, SAVING_TEXT } from '../../../components/operationTexts';
 import { validatePaymentMode } from '../../../components/paymet_mode_selector';

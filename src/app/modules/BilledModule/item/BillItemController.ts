@@ -10,7 +10,7 @@ import type { BilledKind } from '../../../model/other/billedKinds';
 import { LineItemDetailModel } from '../../../model/other/LineItemDetailModel';
 import type { Fields } from '../../../model/jsonRead';
 import { ItemRepository } from '../../../repository/ItemRepository';
-import { TextEditingController } from '../../PartyModule/LedgerPickerController';
+import { TextEditingController } from '../../../../toolkit/form/TextEditingController';
 
 export const EMPTY_ITEM_MESSAGE = 'सामान खाली राख्न मिल्दैन |';
 export const EMPTY_PRICE_MESSAGE = 'मूल्य (Price) खाली वा शून्य राख्न मिल्दैन |';

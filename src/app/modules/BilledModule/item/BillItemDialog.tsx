@@ -12,7 +12,7 @@ import { ItemAutoCompleteTextFieldWithAdd, SELECT_ITEM } from '../../../componen
 import { blurActiveField, blurOnTapOutside } from '../../../components/PageFrame';
 import { AddSaleBilledItemResponse } from '../../../model/other/billed_item_model';
 import type { LineItemDetailModel } from '../../../model/other/LineItemDetailModel';
-import type { TextEditingController } from '../../PartyModule/LedgerPickerController';
+import type { TextEditingController } from '../../../../toolkit/form/TextEditingController';
 import type { BillItemController } from './BillItemController';
 import './billItemDialog.css';
 

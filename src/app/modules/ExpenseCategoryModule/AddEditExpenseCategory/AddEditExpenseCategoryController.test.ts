@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { navigatorKey } from '../../../../toolkit/navigator';
-import { SyncActions } from '../../../../utilities/SyncActions';
+import { SyncActions } from '../../../../sync/SyncActions';
 import { AlertType } from '../../../common_widgets/alerts';
 import { ExpensesCategoryRepository } from '../../../repository/ExpensesCategoryRepository';
 import { count, journalRows } from '../../../repository/testing/userDatabase';
-import { PermissionWrapperController } from '../../PermissionModule/PermissionWrapperController';
+import { PermissionWrapperController } from '../../../controllers/PermissionWrapperController';
 import { formTestDatabase, openProgress, shownAlerts, shownToasts } from '../../testing/formTest';
 import { AddEditExpenseCategoryController, CATEGORY_CREATED, CATEGORY_UPDATED, FILL_EXPENSE_TITLE } from './AddEditExpenseCategoryController';
 

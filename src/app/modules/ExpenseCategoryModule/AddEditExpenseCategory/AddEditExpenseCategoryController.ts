@@ -4,7 +4,7 @@ import { CommonHelper } from '../../../../utilities/CommonHelper';
 import { saveUnderProgress, type SaveOutcome } from '../../../components/saveFlow';
 import { ExpenseCategoryModel } from '../../../model/database/ExpenseCategoryModel';
 import { ExpensesCategoryRepository } from '../../../repository/ExpensesCategoryRepository';
-import { PermissionWrapperController } from '../../PermissionModule/PermissionWrapperController';
+import { PermissionWrapperController } from '../../../controllers/PermissionWrapperController';
 
 export const FILL_EXPENSE_TITLE = 'शीर्षकको नाम राख्नुहोस् (Fill Expense Title)';
 export const CATEGORY_CREATED = 'Expense Title Created Successfully.';

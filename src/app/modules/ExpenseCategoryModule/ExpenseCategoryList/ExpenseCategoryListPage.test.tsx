@@ -3,11 +3,11 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { OverlayHost } from '../../../../toolkit/overlays/OverlayHost';
 import { overlayStore } from '../../../../toolkit/overlays/overlayStore';
-import { SyncActions } from '../../../../utilities/SyncActions';
-import { TransactionHelper } from '../../../../utilities/TransactionHelper';
+import { SyncActions } from '../../../../sync/SyncActions';
+import { TransactionHelper } from '../../../../services/TransactionHelper';
 import { ExpensesCategoryRepository } from '../../../repository/ExpensesCategoryRepository';
 import { openPartyTestEnv, type PartyTestEnv } from '../../PartyModule/testing/partyFixtures';
-import { PermissionWrapperController } from '../../PermissionModule/PermissionWrapperController';
+import { PermissionWrapperController } from '../../../controllers/PermissionWrapperController';
 import { EDIT_CATEGORY_TITLE, NEW_CATEGORY_TITLE } from '../AddEditExpenseCategory/AddEditExpenseCategoryDialog';
 import ExpenseCategoryListPage from './ExpenseCategoryListPage';
 

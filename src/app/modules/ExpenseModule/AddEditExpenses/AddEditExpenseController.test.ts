@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { pickedImage } from '../../../../platform/images/TestImageService';
 import { navigatorKey } from '../../../../toolkit/navigator';
-import { TransactionHelper } from '../../../../utilities/TransactionHelper';
+import { TransactionHelper } from '../../../../services/TransactionHelper';
 import { AlertType } from '../../../common_widgets/alerts';
 import { PROCESS_FAILED } from '../../../components/operationTexts';
 import { ExpenseCategoryModel } from '../../../model/database/ExpenseCategoryModel';

@@ -6,7 +6,7 @@ import { BillFormController } from '../../BilledModule/entry/BillFormController'
 import { ExpenseModel } from '../../../model/other/ExpenseModel';
 import { ExpensesCategoryRepository } from '../../../repository/ExpensesCategoryRepository';
 import { ExpensesRepository } from '../../../repository/ExpensesRepository';
-import { TextEditingController } from '../../PartyModule/LedgerPickerController';
+import { TextEditingController } from '../../../../toolkit/form/TextEditingController';
 
 const DELETED = 3;
 

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, navigatorKey } from '../../../../toolkit/navigator';
 import { overlayStore } from '../../../../toolkit/overlays/overlayStore';
-import { SyncActions } from '../../../../utilities/SyncActions';
-import { TransactionHelper } from '../../../../utilities/TransactionHelper';
+import { SyncActions } from '../../../../sync/SyncActions';
+import { TransactionHelper } from '../../../../services/TransactionHelper';
 import { installCommonHelperViews } from '../../../components/CommonHelperUi';
 import { TxnImageModel } from '../../../model/database/TxnImageModel';
 import { ExpenseModel } from '../../../model/other/ExpenseModel';
@@ -12,7 +12,7 @@ import { ExpensesRepository } from '../../../repository/ExpensesRepository';
 import { makeBank } from '../../../repository/testing/moneyFixtures';
 import { TransactionRepository } from '../../../repository/TransactionRepository';
 import { openPartyTestEnv, type PartyTestEnv } from '../../PartyModule/testing/partyFixtures';
-import { PermissionWrapperController } from '../../PermissionModule/PermissionWrapperController';
+import { PermissionWrapperController } from '../../../controllers/PermissionWrapperController';
 import DetailExpensesPage from './DetailExpensesPage';
 
 let env: PartyTestEnv;

@@ -4,7 +4,7 @@ import { PermissionManager } from '../../../../database/PermissionManager';
 import { useBuildContext, type BuildContext } from '../../../../toolkit/buildContext';
 import { EditIcon } from '../../../../toolkit/icons';
 import { runInBackground } from '../../../../utilities/runInBackground';
-import { TransactionHelper } from '../../../../utilities/TransactionHelper';
+import { TransactionHelper } from '../../../../services/TransactionHelper';
 import { BottomSaveCancelButton } from '../../../components/bottom_save_cancel_button';
 import { askDelete, closingPageAfterDelete, deleteUnderPermission } from '../../../components/deleteFlow';
 import { CentredSpinner, PageAppBar, useLoadedController } from '../../../components/PageFrame';

@@ -3,7 +3,7 @@ import { useBuildContext } from '../../../../toolkit/buildContext';
 import { showBottomSheet } from '../../../../toolkit/overlays/dialogs';
 import { formatCurrencyAmount } from '../../../../utilities/CommonHelper';
 import { runInBackground } from '../../../../utilities/runInBackground';
-import { TransactionHelper } from '../../../../utilities/TransactionHelper';
+import { TransactionHelper } from '../../../../services/TransactionHelper';
 import { CentredNote, CentredSpinner } from '../../../components/PageFrame';
 import { TxnType } from '../../../../database/TxnType';
 import { expenseRowTotal, type ExpensesListController } from './ExpensesListController';

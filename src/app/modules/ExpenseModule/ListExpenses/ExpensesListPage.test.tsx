@@ -6,7 +6,7 @@ import { OverlayHost } from '../../../../toolkit/overlays/OverlayHost';
 import { overlayStore } from '../../../../toolkit/overlays/overlayStore';
 import { find, putReplacing } from '../../../../toolkit/registry';
 import { CommonHelper } from '../../../../utilities/CommonHelper';
-import { installTransactionNavigation } from '../../../../utilities/TransactionHelper';
+import { installTransactionNavigation } from '../../../../services/TransactionHelper';
 import { openPartyTestEnv, type PartyTestEnv } from '../../PartyModule/testing/partyFixtures';
 import { ExpensesListController } from './ExpensesListController';
 import ExpensesListPage from './ExpensesListPage';

@@ -3,7 +3,7 @@ import { configureApi } from '../../../../http/ApiSettings';
 import { overlayStore } from '../../../../toolkit/overlays/overlayStore';
 import { globals } from '../../../../utilities/globals';
 import { storeSession } from '../../../../utilities/testing/session';
-import { SyncActions } from '../../../../utilities/SyncActions';
+import { SyncActions } from '../../../../sync/SyncActions';
 import { openUserDatabase, type UserDatabase } from '../../../repository/testing/userDatabase';
 
 export interface ImportEnv extends UserDatabase {

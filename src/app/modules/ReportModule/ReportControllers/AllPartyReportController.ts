@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { LedgerDetailModel } from '../../../model/other/LedgerDetailModel';
 import { LedgerRepository } from '../../../repository/LedgerRepository';
-import { LoadSequence } from './ReportTransactionController';
+import { LoadSequence } from './reportLoading';
 
 /** "receivable", "payable", or none for every party with a balance. */
 export type DueType = 'receivable' | 'payable' | undefined;

@@ -3,7 +3,7 @@ import { TxnType } from '../../../../database/TxnType';
 import { bsDateText, type JsonMap } from '../../../model/jsonRead';
 import { CashTxnModel } from '../../../model/other/CashTxnModel';
 import { ReportRepository } from '../../../repository/ReportRepository';
-import { LoadSequence } from './ReportTransactionController';
+import { LoadSequence } from './reportLoading';
 import { BALANCE_BROUGHT_FORWARD, bracketedDescription, loadStatement, type StatementLines } from './statementLoad';
 
 /** The cash in hand statement's first line: the cash brought forward to the start date. */

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { DayBookReportModel, DayBookTxnType } from '../../../model/Report/DayBookReportModel';
 import { ReportRepository } from '../../../repository/ReportRepository';
-import { loadRows, LoadSequence } from './ReportTransactionController';
+import { loadRows, LoadSequence } from './reportLoading';
 
 /**
  * The day book of one day: its money movements, the most recently changed first, and the cash

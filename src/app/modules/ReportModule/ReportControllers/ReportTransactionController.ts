@@ -1,56 +1,12 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { CommonHelper } from '../../../../utilities/CommonHelper';
-import type { Row } from '../../../../platform/sqlite/SqlClient';
 import { AllTransactionModel } from '../../../model/other/AllTransactionModel';
 import type { AnnexItemModel } from '../../../model/other/AnnexItemModal';
 import { DiscountSummaryReportModel } from '../../../model/Report/DiscountSummaryReportModel';
 import { addDays } from '../../../repository/reminderDates';
 import { LedgerRepository } from '../../../repository/LedgerRepository';
 import { ReportRepository, type AllTransactionFilter, type TransactionRange } from '../../../repository/ReportRepository';
-
-/** The rows of a report's load, and whether they were read whole. */
-export interface LoadedRows<T> {
-  rows: T[];
-  failed: boolean;
-}
-
-/**
- * Reads a report's query and turns its rows into records. A failed query, or a row that cannot
- * be read, fails the load as a whole: a report never shows part of its rows as if they were all.
- */
-export async function loadRows<T>(
-  read: (onReadError: (error: unknown) => void) => Promise<Row[]>,
-  toRecord: (row: Row) => T,
-  tag: string,
-): Promise<LoadedRows<T>> {
-  let failed = false;
-  const rows = await read(() => {
-    failed = true;
-  });
-  if (failed) return { rows: [], failed };
-  try {
-    return { rows: rows.map(toRecord), failed: false };
-  } catch (error) {
-    console.error(`[${tag}] a row could not be read`, error);
-    return { rows: [], failed: true };
-  }
-}
-
-/**
- * Counts a screen's loads: a load that is no longer the latest when its query answers leaves
- * the screen alone, so the rows shown are always those of the latest filters.
- */
-export class LoadSequence {
-  private latest = 0;
-  /** The ticket of a new load. */
-  next(): number {
-    this.latest += 1;
-    return this.latest;
-  }
-  isLatest(ticket: number): boolean {
-    return ticket === this.latest;
-  }
-}
+import { loadRows, LoadSequence, ReadFailure, type LoadedRows } from './reportLoading';
 
 /**
  * The controller of the document reports and the VAT registers: the rows of the latest load
@@ -110,17 +66,10 @@ export class ReportTransactionController {
    */
   async generateAllTransactionReport({ categoryID, ...filter }: Omit<AllTransactionFilter, 'expenseCategoryID'> & { categoryID?: string | null }): Promise<void> {
     const ticket = this.start();
-    let failed = false;
-    const [total, rows] = await this.reportRepository.getAllTransactions(
-      { ...filter, expenseCategoryID: categoryID },
-      {
-        onReadError: () => {
-          failed = true;
-        },
-      },
-    );
+    const reads = new ReadFailure();
+    const [total, rows] = await this.reportRepository.getAllTransactions({ ...filter, expenseCategoryID: categoryID }, reads);
     if (!this.loads.isLatest(ticket)) return;
-    this.finish(failed ? { rows: [], failed, total: 0, taxable: 0, vat: 0 } : { rows, failed, total, taxable: 0, vat: 0 });
+    this.finish(reads.failed ? { rows: [], failed: true, total: 0, taxable: 0, vat: 0 } : { rows, failed: false, total, taxable: 0, vat: 0 });
   }
 
   /** One line per expense category within the range, by title, and the sum of their amounts. */
@@ -160,21 +109,16 @@ export class ReportTransactionController {
    */
   async generateAnnex13Report({ startDate, endDate }: { startDate: string; endDate: string }): Promise<void> {
     const ticket = this.start();
-    let failed = false;
-    const options = {
-      onReadError: () => {
-        failed = true;
-      },
-    };
+    const reads = new ReadFailure();
     const ledgers = new LedgerRepository();
-    const openings = await ledgers.getOpeningBalanceForAllPartyForDate(startDate, options);
-    const closings = failed ? [] : await ledgers.getOpeningBalanceForAllPartyForDate(addDays(endDate, 1), options);
+    const openings = await ledgers.getOpeningBalanceForAllPartyForDate(startDate, reads);
+    const closings = reads.failed ? [] : await ledgers.getOpeningBalanceForAllPartyForDate(addDays(endDate, 1), reads);
     const balanceMap = (list: typeof openings) => new Map(list.map((row) => [row.ledgerId ?? '', row.balanceAmount ?? 0]));
     const openingOf = balanceMap(openings);
     const closingOf = balanceMap(closings);
-    const records = failed ? [] : await this.reportRepository.getAnnexReport({ startDate, endDate }, options);
+    const records = reads.failed ? [] : await this.reportRepository.getAnnexReport({ startDate, endDate }, reads);
     if (!this.loads.isLatest(ticket)) return;
-    if (failed) {
+    if (reads.failed) {
       this.finishAnnex([], true);
       return;
     }

@@ -7,7 +7,7 @@ import { LOCModal } from '../../../model/Report/LOCModal';
 import { LedgerRepository } from '../../../repository/LedgerRepository';
 import { addDays } from '../../../repository/reminderDates';
 import { ReportRepository } from '../../../repository/ReportRepository';
-import { LoadSequence } from './ReportTransactionController';
+import { LoadSequence, ReadFailure } from './reportLoading';
 
 /** The leading part of an amount that the letter's amount fields keep: a sign, digits, a point, two decimals. */
 export const LOC_AMOUNT_PATTERN = /^-?(\d+)?\.?\d{0,2}/;
@@ -133,22 +133,17 @@ export class VatReportController {
     runInAction(() => {
       this.isGenerating = true;
     });
-    let failed = false;
-    const options = {
-      onReadError: () => {
-        failed = true;
-      },
-    };
+    const reads = new ReadFailure();
     let texts: LocTexts | undefined;
     try {
       const startBS = bsDateText(startDate);
-      const party = await this.ledgerRepository.getLedgerWithBalanceById(ledgerID, options);
+      const party = await this.ledgerRepository.getLedgerWithBalanceById(ledgerID, reads);
       const [, rows] = await this.reportRepository.getAllTransactions(
         { startDate, endDate, types: VAT_SUMS.map(([kind]) => kind), ledgerID },
-        options,
+        reads,
       );
-      const opening = await this.ledgerRepository.getOpeningBalanceForPartyForDate(startDate, ledgerID, options);
-      const closing = await this.ledgerRepository.getOpeningBalanceForPartyForDate(addDays(endDate, 1), ledgerID, options);
+      const opening = await this.ledgerRepository.getOpeningBalanceForPartyForDate(startDate, ledgerID, reads);
+      const closing = await this.ledgerRepository.getOpeningBalanceForPartyForDate(addDays(endDate, 1), ledgerID, reads);
       texts = {
         ...EMPTY_TEXTS,
         partyName: party.ledgerTitle ?? '',
@@ -172,10 +167,10 @@ export class VatReportController {
       }
     } catch (error) {
       console.error(`[${VatReportController.tag}] generateReport failed`, error);
-      failed = true;
+      reads.failed = true;
     }
     if (!this.generations.isLatest(ticket)) return;
-    this.finish(failed || !texts ? undefined : texts);
+    this.finish(reads.failed || !texts ? undefined : texts);
   }
 
   /** The letter's values as the form holds them, amounts read as numbers (an empty field reads 0). */

@@ -4,7 +4,7 @@ import { makeBank, makeBankMovement, makeCashAdjustment, makeMoneyTxn } from '..
 import { insertParty, insertTransaction } from '../testing/reportFixtures';
 import { openUserDatabase, type UserDatabase } from '../../../repository/testing/userDatabase';
 import { ReportRepository } from '../../../repository/ReportRepository';
-import { BankReportController, bankBroughtForwardLine } from '../Reports/BankStatement/BankReportController';
+import { BankReportController, bankBroughtForwardLine } from './BankReportController';
 import { AllPartyReportController } from './AllPartyReportController';
 import { CashReportController, cashBroughtForwardLine } from './CashReportController';
 import { ReportTransactionController } from './ReportTransactionController';

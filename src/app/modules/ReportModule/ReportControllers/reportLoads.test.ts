@@ -5,8 +5,8 @@ import { makeAdjustment, makeBill, makeItem } from '../../ItemModule/testing/ite
 import { insertParty, insertTransaction } from '../testing/reportFixtures';
 import { openUserDatabase, type UserDatabase } from '../../../repository/testing/userDatabase';
 import { allTransactions2Query, kindList, ReportRepository } from '../../../repository/ReportRepository';
-import { PartyStatementReportController } from '../Reports/PartyStatement/PartyStatementReportController';
-import { ReportStockTransactionController } from '../Reports/StockReports/ReportStockTransactionController';
+import { PartyStatementReportController } from './PartyStatementReportController';
+import { ReportStockTransactionController } from './ReportStockTransactionController';
 import { ReportTransactionController } from './ReportTransactionController';
 
 /*

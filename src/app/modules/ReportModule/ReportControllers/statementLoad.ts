@@ -1,5 +1,6 @@
 import type { Row } from '../../../../platform/sqlite/SqlClient';
 import type { StatementRead } from '../../../repository/ReportRepository';
+import { ReadFailure } from './reportLoading';
 
 /** The text of a statement's first line. */
 export const BALANCE_BROUGHT_FORWARD = 'Balance B/F';
@@ -31,11 +32,9 @@ export async function loadStatement<T extends { txnAmount?: number | undefined }
   broughtForwardLine: (balance: number) => T,
   tag: string,
 ): Promise<StatementLines<T>> {
-  let failed = false;
-  const [broughtForward, rows] = await read(() => {
-    failed = true;
-  });
-  if (failed) return { lines: [], closingBalance: 0, failed };
+  const reads = new ReadFailure();
+  const [broughtForward, rows] = await read(reads.onReadError);
+  if (reads.failed) return { lines: [], closingBalance: 0, failed: true };
   try {
     const lines = [broughtForwardLine(broughtForward)];
     let closingBalance = broughtForward;

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { colorGreenDark, colorRedLight, formFieldStyle, formFieldTextStyle } from '../../../../utilities/styles';
+import { colorGreenDark, colorRedLight } from '../../../../utilities/styles';
 import { formatCurrencyAmount } from '../../../../utilities/money';
-import { CustomDropdown } from '../../../components/CustomDropDown';
 import type { LedgerDetailModel } from '../../../model/other/LedgerDetailModel';
-import { openAllPartyPrint } from '../../PrintModule/reportPrintRoutes';
+import { openReportPrint, REPORT_PRINTS } from '../../PrintModule/reportPrintRoutes';
 import { ArrowForwardIcon } from '../../ReceiptPaymentModule/receiptPaymentIcons';
 import { AllPartyReportController, type DueType } from '../ReportControllers/AllPartyReportController';
-import { ReportFrame, ReportTotalsBar, useReportScreen } from '../ReportFrame';
+import { ReportFrame, ReportTotalsBar, useReportScreen } from './ReportFrame';
+import { FilterPicker } from './FilterPicker';
 import './reports.css';
 
 const DUE_TYPE_OPTIONS = [
@@ -60,22 +60,17 @@ const AllPartyReportPage = observer(function AllPartyReportPage() {
       page="AllPartyReportPage"
       title="सबै पार्टी रिपोर्ट (All Party Report)"
       titleSize={17}
-      onPrint={printLoaded(() => openAllPartyPrint({ ledgers: controller.ledgers }))}
+      onPrint={printLoaded(() => openReportPrint(REPORT_PRINTS.allParties, { ledgers: controller.ledgers }))}
       unfocusOnTap
       thickFilterDividers
       filters={
-        <div className="report-filter" data-name="dueType">
-          <CustomDropdown
-            options={DUE_TYPE_OPTIONS}
-            value={filters.dueType}
-            onChange={(key) => changeFilters({ dueType: dueTypeOf(key) })}
-            placeholder="Select Due Type"
-            decoration={formFieldStyle}
-            style={formFieldTextStyle}
-            borderless
-            allowClear={false}
-          />
-        </div>
+        <FilterPicker
+          name="dueType"
+          options={DUE_TYPE_OPTIONS}
+          value={filters.dueType}
+          onChange={(key) => changeFilters({ dueType: dueTypeOf(key) })}
+          placeholder="Select Due Type"
+        />
       }
       isLoading={controller.isLoading}
       rows={controller.ledgers}

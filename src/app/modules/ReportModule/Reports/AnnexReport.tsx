@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import type { AnnexItemModel } from '../../../model/other/AnnexItemModal';
 import { fixedTwoDecimals } from '../../../../utilities/money';
-import { openAnnex13Print } from '../../PrintModule/reportPrintRoutes';
+import { openReportPrint, REPORT_PRINTS } from '../../PrintModule/reportPrintRoutes';
 import { ReportTransactionController } from '../ReportControllers/ReportTransactionController';
-import { ReportDateRangeRow, ReportDivider, ReportFrame, todayRange, useReportScreen, type DateRange } from '../ReportFrame';
+import { ReportDateRangeRow, ReportDivider, ReportFrame, todayRange, useReportScreen, type DateRange } from './ReportFrame';
 import './reports.css';
 
 const TITLE = 'अनुसुची-१३ रिपोर्ट\n(Annex 13 Report)';
@@ -64,7 +64,7 @@ const AnnexReport = observer(function AnnexReport() {
   const { controller, filters, changeFilters, printLoaded } = useReportScreen(() => new ReportTransactionController(), todayRange, loadAnnex);
   const print = printLoaded((loaded) => {
     if (controller.loadFailed) return;
-    openAnnex13Print({ endDate: loaded.endDate, startDate: loaded.startDate, transactions: controller.annexList });
+    openReportPrint(REPORT_PRINTS.annex13, { endDate: loaded.endDate, startDate: loaded.startDate, transactions: controller.annexList });
   });
   return (
     <ReportFrame

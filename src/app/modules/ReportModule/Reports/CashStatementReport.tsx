@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { TxnType } from '../../../../database/TxnType';
 import { formatCurrencyAmount } from '../../../../utilities/money';
 import type { CashTxnModel } from '../../../model/other/CashTxnModel';
-import { openCashStatementPrint } from '../../PrintModule/reportPrintRoutes';
+import { openReportPrint, REPORT_PRINTS } from '../../PrintModule/reportPrintRoutes';
 import { CashReportController } from '../ReportControllers/CashReportController';
-import { ReportDateRangeRow, ReportFrame, ReportTotalsBar, todayRange, useReportScreen, type DateRange } from '../ReportFrame';
+import { ReportDateRangeRow, ReportFrame, ReportTotalsBar, todayRange, useReportScreen, type DateRange } from './ReportFrame';
 import { CASH_COLUMNS, StatementHeader, StatementRow, type StatementLineView } from './statementRows';
 import './reports.css';
 
@@ -29,7 +29,7 @@ const CashStatementReport = observer(function CashStatementReport() {
   const lines = controller.cashTxnList;
   const print = printLoaded((loaded) => {
     if (controller.loadFailed) return;
-    openCashStatementPrint({ transactions: controller.cashTxnList, startDate: loaded.startDate, endDate: loaded.endDate });
+    openReportPrint(REPORT_PRINTS.cashStatement, { transactions: controller.cashTxnList, startDate: loaded.startDate, endDate: loaded.endDate });
   });
   return (
     <ReportFrame

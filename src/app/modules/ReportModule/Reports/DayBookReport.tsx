@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { CommonHelper } from '../../../../utilities/CommonHelper';
 import { formatCurrencyAmount } from '../../../../utilities/money';
 import { DayBookTxnType, type DayBookReportModel } from '../../../model/Report/DayBookReportModel';
-import { openDayBookPrint } from '../../PrintModule/reportPrintRoutes';
+import { openReportPrint, REPORT_PRINTS } from '../../PrintModule/reportPrintRoutes';
 import { DayBookReportController } from '../ReportControllers/DayBookReportController';
-import { ReportDivider, ReportFrame, ReportSingleDateRow, ReportTotalsBar, useReportScreen } from '../ReportFrame';
+import { ReportDivider, ReportFrame, ReportSingleDateRow, ReportTotalsBar, useReportScreen } from './ReportFrame';
 import './reports.css';
 
 const noPrefix = (amount: number) => formatCurrencyAmount(amount, false);
@@ -43,7 +43,7 @@ const DayBookReport = observer(function DayBookReport() {
     () => ({ date: CommonHelper.currentDate }),
     loadDayBook,
   );
-  const print = printLoaded((loaded) => openDayBookPrint({ transactions: controller.dayBookList, dateFor: loaded.date }));
+  const print = printLoaded((loaded) => openReportPrint(REPORT_PRINTS.dayBook, { transactions: controller.dayBookList, dateFor: loaded.date }));
   const moneyIn = controller.totalMoneyIn;
   const moneyOut = controller.totalMoneyOut;
   return (

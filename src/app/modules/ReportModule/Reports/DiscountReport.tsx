@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { TxnType } from '../../../../database/TxnType';
 import { formatCurrencyAmount } from '../../../../utilities/money';
 import type { DiscountSummaryReportModel } from '../../../model/Report/DiscountSummaryReportModel';
-import { openDiscountPrint } from '../../PrintModule/reportPrintRoutes';
+import { openReportPrint, REPORT_PRINTS } from '../../PrintModule/reportPrintRoutes';
 import { ReportTransactionController } from '../ReportControllers/ReportTransactionController';
-import { ReportDateRangeRow, ReportDivider, ReportFrame, ReportTotalsBar, todayRange, useReportScreen, type DateRange } from '../ReportFrame';
+import { ReportDateRangeRow, ReportDivider, ReportFrame, ReportTotalsBar, todayRange, useReportScreen, type DateRange } from './ReportFrame';
 import './reports.css';
 
 /** The kinds whose discounts the report sums: the discount given on sales and received on purchases. */
@@ -35,7 +35,7 @@ function DiscountRow({ row }: { row: DiscountSummaryReportModel }) {
 const DiscountReport = observer(function DiscountReport() {
   const { controller, filters, changeFilters, printLoaded } = useReportScreen(() => new ReportTransactionController(), todayRange, loadDiscounts);
   const print = printLoaded((loaded) =>
-    openDiscountPrint({ title: 'Discount Report', transactions: controller.discountList, startDate: loaded.startDate, endDate: loaded.endDate }),
+    openReportPrint(REPORT_PRINTS.discounts, { title: 'Discount Report', transactions: controller.discountList, startDate: loaded.startDate, endDate: loaded.endDate }),
   );
   return (
     <ReportFrame

@@ -2,10 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { TxnType } from '../../../../database/TxnType';
 import { useBuildContext } from '../../../../toolkit/buildContext';
 import { formatCurrencyAmount, plainNumberText } from '../../../../utilities/money';
-import { TransactionHelper } from '../../../../utilities/TransactionHelper';
+import { TransactionHelper } from '../../../../services/TransactionHelper';
 import type { AllTransactionModel } from '../../../model/other/AllTransactionModel';
 import { ReportTransactionController } from '../ReportControllers/ReportTransactionController';
-import { kindAndNumber, ReportDateRangeRow, ReportFrame, ReportTotalsBar, todayRange, TotalsSplit, useReportScreen, type DateRange } from '../ReportFrame';
+import { kindAndNumber, ReportDateRangeRow, ReportFrame, ReportTotalsBar, todayRange, TotalsSplit, useReportScreen, type DateRange } from './ReportFrame';
 import './reports.css';
 
 /** The period a dashboard card opens a report with (AD "y-MM-dd"); a missing date is today. */

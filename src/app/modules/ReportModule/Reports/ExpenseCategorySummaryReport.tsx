@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { formatCurrencyAmount } from '../../../../utilities/money';
-import { openExpenseCategoryPrint } from '../../PrintModule/reportPrintRoutes';
+import { openReportPrint, REPORT_PRINTS } from '../../PrintModule/reportPrintRoutes';
 import { ReportTransactionController } from '../ReportControllers/ReportTransactionController';
-import { ReportDateRangeRow, ReportDivider, ReportFrame, ReportTotalsBar, todayRange, TotalsSplit, useReportScreen, type DateRange } from '../ReportFrame';
+import { ReportDateRangeRow, ReportDivider, ReportFrame, ReportTotalsBar, todayRange, TotalsSplit, useReportScreen, type DateRange } from './ReportFrame';
 import './reports.css';
 
 const noPrefix = (amount: number | undefined) => formatCurrencyAmount(amount, false);
@@ -21,7 +21,7 @@ const ExpenseCategorySummaryReport = observer(function ExpenseCategorySummaryRep
   const failed = controller.loadFailed;
   const print = printLoaded((loaded) => {
     if (controller.loadFailed) return;
-    openExpenseCategoryPrint({ transactions: controller.txnList, endDate: loaded.endDate, startDate: loaded.startDate });
+    openReportPrint(REPORT_PRINTS.expenseCategories, { transactions: controller.txnList, endDate: loaded.endDate, startDate: loaded.startDate });
   });
   return (
     <ReportFrame

@@ -6,7 +6,7 @@ import type { ReadOptions } from '../../../repository/readFailure';
 import { ReportRepository, type StatementRead } from '../../../repository/ReportRepository';
 import { makeParty } from '../../PartyModule/testing/partyFixtures';
 import { REPORT_LOAD_FAILED_TEXT } from '../../PrintModule/reportPrintRoutes';
-import { BankReportController } from './BankStatement/BankReportController';
+import { BankReportController } from '../ReportControllers/BankReportController';
 import BankStatementReport from './BankStatement/BankStatementReport';
 import CashStatementReport from './CashStatementReport';
 import { bsOf, listState, openReport, pickDate, printButton, reportScreenEnv, settled, titleText, topRoute, totalsText } from '../testing/reportScreens';

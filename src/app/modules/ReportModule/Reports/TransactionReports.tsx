@@ -3,16 +3,16 @@ import { useEffect, useMemo, useState } from 'react';
 import { TxnType } from '../../../../database/TxnType';
 import { useBuildContext } from '../../../../toolkit/buildContext';
 import { formatCurrencyAmount } from '../../../../utilities/money';
-import { formFieldStyle, formFieldTextStyle } from '../../../../utilities/styles';
-import { TransactionHelper } from '../../../../utilities/TransactionHelper';
-import { CustomDropdown, type DropdownOption } from '../../../components/CustomDropDown';
+import { TransactionHelper } from '../../../../services/TransactionHelper';
+import type { DropdownOption } from '../../../components/CustomDropDown';
 import { ExpensesCategoryListController } from '../../../controllers/ExpensesCategoryListController';
 import type { AllTransactionModel } from '../../../model/other/AllTransactionModel';
 import { PartyListController } from '../../PartyModule/PartyListController';
-import { openExpenseTransactionPrint } from '../../PrintModule/reportPrintRoutes';
+import { openReportPrint, REPORT_PRINTS } from '../../PrintModule/reportPrintRoutes';
 import { ReportTransactionController } from '../ReportControllers/ReportTransactionController';
-import { kindAndNumber, ReportDateRangeRow, ReportDivider, ReportFrame, ReportTotalsBar, todayRange, TotalsSplit, useReportScreen, type DateRange } from '../ReportFrame';
+import { kindAndNumber, ReportDateRangeRow, ReportDivider, ReportFrame, ReportTotalsBar, todayRange, TotalsSplit, useReportScreen, type DateRange } from './ReportFrame';
 import type { PeriodProps } from './DocumentReports';
+import { FilterPicker } from './FilterPicker';
 import './reports.css';
 
 const noPrefix = (amount: number | undefined) => formatCurrencyAmount(amount, false);
@@ -49,15 +49,6 @@ const TransactionTotals = observer(function TransactionTotals({ controller }: { 
     </ReportTotalsBar>
   );
 });
-
-/** A borderless picker that cannot be cleared, in its `.report-filter` row. */
-function FilterPicker({ name, ...props }: { name: string; options: readonly DropdownOption[]; value: unknown; placeholder: string; onChange: (key: unknown) => void }) {
-  return (
-    <div className="report-filter" data-name={name}>
-      <CustomDropdown {...props} decoration={formFieldStyle} style={formFieldTextStyle} borderless allowClear={false} />
-    </div>
-  );
-}
 
 const textKey = (key: unknown) => (typeof key === 'string' && key !== '' ? key : undefined);
 
@@ -169,7 +160,7 @@ export const ExpenseTransactionReport = observer(function ExpenseTransactionRepo
   const failed = controller.loadFailed;
   const print = printLoaded((loaded) => {
     if (controller.loadFailed) return;
-    openExpenseTransactionPrint({
+    openReportPrint(REPORT_PRINTS.expenseTransactions, {
       transactions: controller.txnList,
       endDate: loaded.endDate,
       startDate: loaded.startDate,

@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { TxnType } from '../../../../database/TxnType';
 import { formatCurrencyAmount, plainNumberText } from '../../../../utilities/money';
 import type { AllTransactionModel } from '../../../model/other/AllTransactionModel';
-import { openSalesPurchaseVatPrint } from '../../PrintModule/reportPrintRoutes';
+import { openReportPrint, REPORT_PRINTS } from '../../PrintModule/reportPrintRoutes';
 import { ReportTransactionController } from '../ReportControllers/ReportTransactionController';
-import { kindAndNumber, ReportDateRangeRow, ReportFrame, ReportTotalsBar, todayRange, TotalsHalves, useReportScreen, type DateRange } from '../ReportFrame';
+import { kindAndNumber, ReportDateRangeRow, ReportFrame, ReportTotalsBar, todayRange, TotalsHalves, useReportScreen, type DateRange } from './ReportFrame';
 import './reports.css';
 
 interface VatRegisterKind {
@@ -87,7 +87,7 @@ const VatRegister = observer(function VatRegister({ register }: { register: VatR
   );
   const failed = controller.loadFailed;
   const print = printLoaded((loaded) =>
-    openSalesPurchaseVatPrint({
+    openReportPrint(REPORT_PRINTS.salesPurchaseVat, {
       title: register.printTitle,
       transactions: controller.txnList,
       txnTypeText: register.printKindText,

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { formatCurrencyAmount } from '../../../../utilities/money';
-import { ReportDivider } from '../ReportFrame';
+import { ReportDivider } from './ReportFrame';
 
 /** The money columns of a statement: their headers, and whether money in comes before money out. */
 export interface StatementColumnSet {

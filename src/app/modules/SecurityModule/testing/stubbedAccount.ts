@@ -1,7 +1,7 @@
 import type { AppDevice } from '../../../repository/testing/appDevice';
 import type { FetchHandler } from '../../../../platform/http/FetchHttpClient';
 import { globals } from '../../../../utilities/globals';
-import { inProcessServer, installDevice, save, unit, type SyncServer } from '../../../../utilities/testing/syncDevices';
+import { inProcessServer, installDevice, save, unit, type SyncServer } from '../../../../sync/testing/syncDevices';
 
 /** An answer of a stub: `status` with `body` as JSON. */
 export const json = (status: number, body: unknown): FetchHandler => () => Response.json(body, { status });

@@ -6,9 +6,10 @@ import { CustomDropdown } from '../../../../components/CustomDropDown';
 import { CustomTextField, type KeyboardType, type TextCapitalization } from '../../../../components/CustomTextField';
 import { blurOnTapOutside, PageAppBar } from '../../../../components/PageFrame';
 import { PartyListController } from '../../../PartyModule/PartyListController';
-import { openBalanceConfirmationPrint, REPORT_LOAD_FAILED_TEXT } from '../../../PrintModule/reportPrintRoutes';
+import { openReportPrint, REPORT_PRINTS, REPORT_LOAD_FAILED_TEXT } from '../../../PrintModule/reportPrintRoutes';
 import { filterAmountInput, filterDigitsInput, VatReportController, type LocTextField } from '../../ReportControllers/VatReportController';
-import { ReportDateRangeRow, ReportDivider, todayRange, useReportScreen, type DateRange } from '../../ReportFrame';
+import { ReportDateRangeRow, ReportDivider, todayRange, useReportScreen, type DateRange } from '../ReportFrame';
+import { FilterPicker } from '../FilterPicker';
 import '../reports.css';
 import './AccountBalanceConfirmation.css';
 
@@ -172,7 +173,7 @@ const AccountBalanceConfirmation = observer(function AccountBalanceConfirmation(
   // The period printed is the one the form was filled for, never a newer choice.
   const openLetter = printLoaded((loaded) => {
     if (loaded.ledgerID === undefined || !controller.canGenerate) return;
-    openBalanceConfirmationPrint({ startDate: loaded.startDate, endDate: loaded.endDate, locData: controller.toLOCModal() });
+    openReportPrint(REPORT_PRINTS.balanceConfirmation, { startDate: loaded.startDate, endDate: loaded.endDate, locData: controller.toLOCModal() });
   });
   return (
     <main className="page report-page" data-page="AccountBalanceConfirmation">
@@ -186,20 +187,15 @@ const AccountBalanceConfirmation = observer(function AccountBalanceConfirmation(
       <div className="report-body" onClick={blurOnTapOutside}>
         <ReportDateRangeRow range={filters} onChange={changeFilters} />
         <ReportDivider thick />
-        <div className="report-filter" data-name="party">
-          <CustomDropdown
-            options={options}
-            value={filters.ledgerID}
-            onChange={(key) => {
-              if (typeof key === 'string') changeFilters({ ledgerID: key });
-            }}
-            placeholder="Select Party"
-            decoration={formFieldStyle}
-            style={formFieldTextStyle}
-            borderless
-            allowClear={false}
-          />
-        </div>
+        <FilterPicker
+          name="party"
+          options={options}
+          value={filters.ledgerID}
+          onChange={(key) => {
+            if (typeof key === 'string') changeFilters({ ledgerID: key });
+          }}
+          placeholder="Select Party"
+        />
         <ReportDivider thick />
         <LetterForm controller={controller} failed={failed} />
       </div>

@@ -2,14 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
 import { TxnType } from '../../../../../database/TxnType';
 import { formatCurrencyAmount } from '../../../../../utilities/money';
-import { formFieldStyle, formFieldTextStyle } from '../../../../../utilities/styles';
-import { CustomDropdown } from '../../../../components/CustomDropDown';
 import { PaymentTypeModel } from '../../../../model/database/PaymentTypeModel';
 import type { BankTransactionModel } from '../../../../model/other/BankTransactionModel';
-import { openBankStatementPrint } from '../../../PrintModule/reportPrintRoutes';
-import { ReportDateRangeRow, ReportFrame, ReportTotalsBar, todayRange, useReportScreen, type DateRange } from '../../ReportFrame';
+import { openReportPrint, REPORT_PRINTS } from '../../../PrintModule/reportPrintRoutes';
+import { ReportDateRangeRow, ReportFrame, ReportTotalsBar, todayRange, useReportScreen, type DateRange } from '../ReportFrame';
+import { FilterPicker } from '../FilterPicker';
 import { BANK_COLUMNS, StatementHeader, StatementRow, type StatementLineView } from '../statementRows';
-import { BankReportController } from './BankReportController';
+import { BankReportController } from '../../ReportControllers/BankReportController';
 import '../reports.css';
 
 interface BankFilters extends DateRange {
@@ -47,7 +46,7 @@ const BankStatementReport = observer(function BankStatementReport() {
   const printable = !controller.isLoading && !failed && lines.length > 0;
   const print = printLoaded((loaded) => {
     if (loaded.bankId === undefined || controller.loadFailed || controller.bankTxnList.length === 0) return;
-    openBankStatementPrint({
+    openReportPrint(REPORT_PRINTS.bankStatement, {
       transactions: controller.bankTxnList,
       startDate: loaded.startDate,
       endDate: loaded.endDate,
@@ -64,20 +63,15 @@ const BankStatementReport = observer(function BankStatementReport() {
       thickFilterDividers
       dateRow={<ReportDateRangeRow range={filters} onChange={changeFilters} />}
       filters={
-        <div className="report-filter" data-name="bank">
-          <CustomDropdown
-            options={options}
-            value={filters.bankId}
-            onChange={(key) => {
-              if (typeof key === 'string') changeFilters({ bankId: key });
-            }}
-            placeholder="Select Bank"
-            decoration={formFieldStyle}
-            style={formFieldTextStyle}
-            borderless
-            allowClear={false}
-          />
-        </div>
+        <FilterPicker
+          name="bank"
+          options={options}
+          value={filters.bankId}
+          onChange={(key) => {
+            if (typeof key === 'string') changeFilters({ bankId: key });
+          }}
+          placeholder="Select Bank"
+        />
       }
       columns={<StatementHeader columns={BANK_COLUMNS} />}
       isLoading={controller.isLoading}

@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
 import { formatCurrencyAmount } from '../../../../../utilities/money';
-import { formFieldStyle, formFieldTextStyle } from '../../../../../utilities/styles';
-import { CustomDropdown } from '../../../../components/CustomDropDown';
 import type { PartyStatementReportModel } from '../../../../model/Report/PartyStatementReportModel';
-import { openPartyStatementPrint } from '../../../PrintModule/reportPrintRoutes';
-import { ReportDateRangeRow, ReportDivider, ReportFrame, ReportTotalsBar, todayRange, TotalsHalves, useReportScreen, type DateRange } from '../../ReportFrame';
-import { PartyStatementReportController } from './PartyStatementReportController';
+import { openReportPrint, REPORT_PRINTS } from '../../../PrintModule/reportPrintRoutes';
+import { ReportDateRangeRow, ReportDivider, ReportFrame, ReportTotalsBar, todayRange, TotalsHalves, useReportScreen, type DateRange } from '../ReportFrame';
+import { FilterPicker } from '../FilterPicker';
+import { PartyStatementReportController } from '../../ReportControllers/PartyStatementReportController';
 import '../reports.css';
 
 interface StatementFilters extends DateRange {
@@ -73,7 +72,7 @@ const PartyStatementReport = observer(function PartyStatementReport() {
   // The party and the dates printed are those the lines were loaded for, never a newer choice.
   const print = printLoaded((loaded) => {
     if (loaded.ledgerID === undefined) return;
-    openPartyStatementPrint({
+    openReportPrint(REPORT_PRINTS.partyStatement, {
       transactions: controller.partyTxnList,
       startDate: loaded.startDate,
       endDate: loaded.endDate,
@@ -92,18 +91,13 @@ const PartyStatementReport = observer(function PartyStatementReport() {
       thickFilterDividers
       dateRow={<ReportDateRangeRow range={filters} onChange={changeFilters} />}
       filters={
-        <div className="report-filter" data-name="party">
-          <CustomDropdown
-            options={options}
-            value={filters.ledgerID}
-            onChange={(key) => changeFilters({ ledgerID: typeof key === 'string' ? key : undefined })}
-            placeholder="Select Party"
-            decoration={formFieldStyle}
-            style={formFieldTextStyle}
-            borderless
-            allowClear={false}
-          />
-        </div>
+        <FilterPicker
+          name="party"
+          options={options}
+          value={filters.ledgerID}
+          onChange={(key) => changeFilters({ ledgerID: typeof key === 'string' ? key : undefined })}
+          placeholder="Select Party"
+        />
       }
       isLoading={controller.isLoading}
       loadFailed={chosen && failed}

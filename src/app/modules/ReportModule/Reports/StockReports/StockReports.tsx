@@ -3,9 +3,9 @@ import { CommonHelper } from '../../../../../utilities/CommonHelper';
 import { fixedTwoDecimals, formatCurrencyAmount } from '../../../../../utilities/money';
 import type { ItemDetailModel } from '../../../../model/other/ItemDetailModel';
 import { stockQuantityText } from '../../../PrintModule/pdf/moneyText';
-import { openStockDetailPrint, openStockSummaryPrint } from '../../../PrintModule/reportPrintRoutes';
-import { ReportDateRangeRow, ReportFrame, ReportSingleDateRow, todayRange, useReportScreen, type DateRange } from '../../ReportFrame';
-import { ReportStockTransactionController } from './ReportStockTransactionController';
+import { openReportPrint, REPORT_PRINTS } from '../../../PrintModule/reportPrintRoutes';
+import { ReportDateRangeRow, ReportFrame, ReportSingleDateRow, todayRange, useReportScreen, type DateRange } from '../ReportFrame';
+import { ReportStockTransactionController } from '../../ReportControllers/ReportStockTransactionController';
 import '../reports.css';
 
 interface StockReportKind {
@@ -46,7 +46,7 @@ const StockReport = observer(function StockReport({ report }: { report: StockRep
     <ReportFrame
       page={report.page}
       title={report.title}
-      onPrint={printLoaded((loaded) => openStockSummaryPrint({ title: report.printTitle, transactions: controller.itemList, date: loaded.date }))}
+      onPrint={printLoaded((loaded) => openReportPrint(REPORT_PRINTS.stockSummary, { title: report.printTitle, transactions: controller.itemList, date: loaded.date }))}
       dateRow={<ReportSingleDateRow date={filters.date} onChange={(date) => changeFilters({ date })} />}
       columns={
         <div className="report-columns report-stock" data-columns="">
@@ -94,7 +94,7 @@ export const StockDetailReport = observer(function StockDetailReport() {
   const failed = controller.loadFailed;
   const print = printLoaded((loaded) => {
     if (controller.loadFailed) return;
-    openStockDetailPrint({ title: 'Stock Detail Report', transactions: controller.itemList, startDate: loaded.startDate, endDate: loaded.endDate });
+    openReportPrint(REPORT_PRINTS.stockDetail, { title: 'Stock Detail Report', transactions: controller.itemList, startDate: loaded.startDate, endDate: loaded.endDate });
   });
   return (
     <ReportFrame

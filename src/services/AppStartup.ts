@@ -1,0 +1,76 @@
+import { platform } from '../platform/Platform';
+import { CommonHelper } from '../utilities/CommonHelper';
+import { globals } from '../utilities/globals';
+import { LoginHelper } from './LoginHelper';
+import { localNotifications, NotificationHelper } from '../utilities/NotificationHelper';
+import { runInBackground } from '../utilities/runInBackground';
+
+/** Settings the start-up needs from the build. */
+export interface StartUpOptions {
+  /** The push vendor's application id; empty leaves the push adapter inactive. */
+  pushAppId: string;
+  /** Opens a route by name (the app's navigator). */
+  openRoute(name: string): void;
+  /** Shows the root view; called last. */
+  showRoot(): void;
+}
+
+function startUnwaited(what: string, work: () => Promise<unknown>): void {
+  void runInBackground(work, what);
+}
+
+/**
+ * Start-up, in order; each waited step finishes before the next begins. No database is opened
+ * and no server endpoint is called. A failing waited step stops the start-up (the root is not shown).
+ */
+export async function runStartUp({ pushAppId, openRoute, showRoot }: StartUpOptions): Promise<void> {
+  const services = platform();
+  await NotificationHelper.initNotifications(localNotifications(), openRoute);
+  startUnwaited('Notification permission', () => NotificationHelper.requestIOSPermissions(localNotifications()));
+  startUnwaited('Push initialisation', () => services.push.initialize(pushAppId));
+  startUnwaited('Push foreground display', () => services.push.setForegroundDisplay(true));
+  await services.push.promptPermission(true);
+  await CommonHelper.refreshActiveUser();
+  await CommonHelper.refreshMultiUser();
+  const login = new LoginHelper();
+  globals.isUserLoggedIn = await login.isLoggedIn;
+  if (globals.isUserLoggedIn) globals.isAdmin = await login.isAdminUser;
+  const { platform: os } = await services.device.details();
+  if (os === 'android') await services.backgroundTasks.initialize(callbackDispatcher, { debug: true });
+  showRoot();
+}
+
+/** Re-reads the flags after a login; leaves `isUserLoggedIn` to the login itself. */
+export async function refreshGlobalVariables(): Promise<void> {
+  await CommonHelper.refreshActiveUser();
+  await CommonHelper.refreshMultiUser();
+  globals.isAdmin = await new LoginHelper().isAdminUser;
+}
+
+/**
+ * The background scheduler's entry point: registers the task handler. No task syncs (sync
+ * runs only in the foreground); two names show a notice, every name reports success.
+ */
+export function callbackDispatcher(): void {
+  platform().backgroundTasks.executeTask(async (taskName) => {
+    switch (taskName) {
+      case 'iOSPerformFetch':
+      case 'pushPendingQueries':
+      case 'simpleTask':
+        break;
+      case 'update_shared_pref':
+        await NotificationHelper.showNotification(localNotifications(), platform().clock.now().getSeconds(), {
+          title: 'updatingshared pregf',
+        });
+        break;
+      case 'pullPendingQueries':
+        await NotificationHelper.showNotification(localNotifications(), platform().clock.now().getSeconds(), {
+          title: 'pulling  queries',
+        });
+        break;
+      default:
+        break;
+    }
+    return true;
+  });
+}
