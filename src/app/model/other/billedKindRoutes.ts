@@ -66,4 +66,4 @@ export const BILLED_ROUTES: Readonly<Record<BilledKindKey, BilledKindRoutes>> = 
 };
 
 /** The kinds in the order every list of them follows: sale, sale return, purchase, purchase return. */
-export const BILLED_KIND_ROUTES: readonly BilledKindRoutes[] = [BILLED_ROUTES.sale, BILLED_ROUTES.saleReturn, BILLED_ROUTES.purchase, BILLED_ROUTES.purchaseReturn];
+export const BILLED_KIND_ROUTES: readonly BilledKindRoutes[] = Object.values(BILLED_ROUTES);

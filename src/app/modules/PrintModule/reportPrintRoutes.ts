@@ -11,12 +11,6 @@ import type { DayBookReportModel } from '../../model/Report/DayBookReportModel';
 import type { DiscountSummaryReportModel } from '../../model/Report/DiscountSummaryReportModel';
 import type { LOCModal } from '../../model/Report/LOCModal';
 
-/**
- * The print pages of the reports and their route arguments. A report screen hands over the
- * rows it has loaded (the same record objects, in its order) with its filters; the print page
- * runs no query. Dates are AD "y-MM-dd". `loadFailed` marks rows that could not be read whole:
- * the print page then shows the report's error and offers no document.
- */
 /** A report whose rows could not be read, on its screen and on its print page. */
 export const REPORT_LOAD_FAILED_TEXT = 'The report could not be loaded.';
 
@@ -33,7 +27,13 @@ export interface ReportPrint<T> {
 
 const reportPrint = <T>(route: string, page: string): ReportPrint<T> => ({ route, page });
 
-/** The print pages of the reports; what each prints is in `ReportPrintPages`. */
+/**
+ * The print pages of the reports and their route arguments; what each prints is in
+ * `ReportPrintPages`. A report screen hands over the rows it has loaded (the same record
+ * objects, in its order) with its filters; the print page runs no query. Dates are AD
+ * "y-MM-dd". `loadFailed` marks rows that could not be read whole: the print page then shows
+ * the report's error and offers no document.
+ */
 export const REPORT_PRINTS = {
   singleTransactions: reportPrint<SingleTransactionPrintPage>('/printSingleTransactions', 'SingleTransactionPrintPage'),
   salesPurchaseVat: reportPrint<SalesPurchaseVatPrintPage>('/printSalesPurchaseVatReport', 'SalesPurchaseVatPrintPage'),
