@@ -1,16 +1,19 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AccountLimits, DEFAULT_ACCOUNT_LIMIT_RULES, setAccountLimits } from './accountLimits';
+import { writeBusinessProfile } from './businessProfile';
 import type { ServerConfig } from './config';
 import { APP_KEY_HEADER } from './http';
 import { redactPath } from './logging';
+import { createUserDatabaseFile } from './schema/index';
 import { Store } from './store';
 import { createTestServer, type TestServer } from './testServer';
 
 const NUMBER = '9812345678';
+const DAY = 24 * 3600_000;
 
 const REGISTRATION = {
   full_name: 'Sita Sharma',
@@ -65,16 +68,39 @@ function smsTo(number: string): string[] {
   return lines.filter((l) => l.startsWith(prefix)).map((l) => l.slice(prefix.length));
 }
 
-function lastCode(number = NUMBER): string {
-  const code = smsTo(number)
+/** The codes sent to a number, oldest first. */
+function codesTo(number = NUMBER): string[] {
+  return smsTo(number)
     .map((t) => /^Your Orvanta verification code is ([0-9]{6})$/.exec(t)?.[1])
-    .filter((c) => c !== undefined)
-    .at(-1);
+    .filter((c) => c !== undefined);
+}
+
+function lastCode(number = NUMBER): string {
+  const code = codesTo(number).at(-1);
   if (!code) throw new Error(`no code was sent to ${number}`);
   return code;
 }
 
-const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+/** A code that is none of those the number was sent (any live one would pass). */
+function wrongCode(code = lastCode()): string {
+  const sent = new Set(codesTo());
+  let wrong = Number(code);
+  do wrong = (wrong + 1) % 1_000_000;
+  while (sent.has(String(wrong).padStart(6, '0')));
+  return String(wrong).padStart(6, '0');
+}
+
+/** The profile row of the account's master database. */
+function profileOf(accountId: string): unknown {
+  const db = new Database(server.ctx.masterDbPath(accountId), { readonly: true });
+  try {
+    return db.prepare('SELECT * FROM ov_registration_detail').all();
+  } finally {
+    db.close();
+  }
+}
+
+const pendingCount = () => (server.ctx.store.db.prepare('SELECT count(*) AS n FROM pending_registrations').get() as { n: number }).n;
 
 async function registered(): Promise<string> {
   const res = await register();
@@ -117,7 +143,7 @@ describe('registration: the request', () => {
   it.each([
     ['without a PAN or VAT number, whatever kind was chosen', { pan_vat_no: null, pan_vat_flag: 'PAN' }, null, null],
     ['with a PAN number', { pan_vat_no: ' 601234567 ', pan_vat_flag: 'PAN' }, '601234567', 'PAN'],
-  ])('keeps the business profile in the master database %s', async (_case, fields, tinNo, tinFlag) => {
+  ])('makes the account with its business profile in the master database once confirmed, %s', async (_case, fields, tinNo, tinFlag) => {
     start();
     const res = await register({ ...fields, full_name: '  Sita Sharma ' });
     expect(res).toEqual({
@@ -127,27 +153,26 @@ describe('registration: the request', () => {
         data: { token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/), registered_mobile_no: NUMBER },
       },
     });
-    const account = server.ctx.store.findAccountByUsername(NUMBER)!;
-    expect(account).toMatchObject({ mobile: NUMBER, fullName: 'Sita Sharma', activated: false });
-    const db = new Database(server.ctx.masterDbPath(account.id), { readonly: true });
-    try {
-      expect(db.prepare('SELECT * FROM ov_registration_detail').all()).toEqual([
-        expect.objectContaining({
-          user_id: 1,
-          business_name: 'Sita Kirana Pasal',
-          business_address: 'Lalitpur-3',
-          full_name: 'Sita Sharma',
-          primary_mobile_no: NUMBER,
-          country_code: '+977',
-          tin_no: tinNo,
-          tin_flag: tinFlag,
-          last_activity_type: 1,
-        }),
-      ]);
-    } finally {
-      db.close();
-    }
     expect(smsTo(NUMBER)).toEqual([expect.stringMatching(/^Your Orvanta verification code is [0-9]{6}$/)]);
+    // A registration waiting for its code has no account and costs no master database.
+    expect(server.ctx.store.countAccounts()).toBe(0);
+    expect(readdirSync(join(server.config.dataDir, 'accounts'))).toEqual([]);
+    expect((await activate(res.body.data!.token as string, lastCode())).status).toBe(200);
+    const account = server.ctx.store.findAccountByUsername(NUMBER)!;
+    expect(account).toMatchObject({ mobile: NUMBER, fullName: 'Sita Sharma' });
+    expect(profileOf(account.id)).toEqual([
+      expect.objectContaining({
+        user_id: 1,
+        business_name: 'Sita Kirana Pasal',
+        business_address: 'Lalitpur-3',
+        full_name: 'Sita Sharma',
+        primary_mobile_no: NUMBER,
+        country_code: '+977',
+        tin_no: tinNo,
+        tin_flag: tinFlag,
+        last_activity_type: 1,
+      }),
+    ]);
   });
 
   it('refuses the number of an activated account, also the demo kind made without a registration', async () => {
@@ -161,17 +186,16 @@ describe('registration: the request', () => {
     expect((await register()).body).toEqual({ message: 'This mobile number is already registered.' });
   });
 
-  it('lets a registration never activated be sent again: it takes over, and the earlier code and token end', async () => {
+  it("lets the registrant send the registration again: it replaces the registrant's earlier one, whose token ends", async () => {
     start();
     const first = await registered();
-    const firstCode = lastCode();
     clock += 61_000;
     const again = await register({ full_name: 'Sita Devi Sharma' });
     expect(again.status).toBe(200);
-    expect(server.ctx.store.countAccounts()).toBe(1);
-    expect(server.ctx.store.findAccountByUsername(NUMBER)!.fullName).toBe('Sita Devi Sharma');
-    expect((await activate(first, firstCode)).status).toBe(404);
+    expect([server.ctx.store.countAccounts(), pendingCount()]).toEqual([0, 1]);
+    expect((await activate(first, lastCode())).status).toBe(404);
     expect((await activate(again.body.data!.token as string, lastCode())).status).toBe(200);
+    expect(server.ctx.store.findAccountByUsername(NUMBER)!.fullName).toBe('Sita Devi Sharma');
   });
 });
 
@@ -212,7 +236,7 @@ describe('activation', () => {
     expect(await activate(token, lastCode())).toEqual({ status: 404, body: { message: 'Invalid or expired link. Please start again.' } });
   });
 
-  it('kills a code at its fifth wrong try, even for the right code after it, until a new one is sent', async () => {
+  it('stops a token at its fifth wrong try, even for the right code after it, until a new one is sent at its asking', async () => {
     start();
     const token = await registered();
     const code = lastCode();
@@ -226,6 +250,14 @@ describe('activation', () => {
     clock += 60_000;
     expect((await resend(token)).status).toBe(200);
     expect((await activate(token, lastCode())).status).toBe(200);
+  });
+
+  it('makes no second account for a number that got one meanwhile, and ends its registrations', async () => {
+    start();
+    const token = await registered();
+    server.ctx.store.createAccount({ id: 'made', username: NUMBER, fullName: 'Made Elsewhere', password: 'p' });
+    expect(await activate(token, lastCode())).toEqual({ status: 400, body: { message: 'This mobile number is already registered.' } });
+    expect([server.ctx.store.countAccounts(), pendingCount(), server.ctx.store.findAccountByUsername(NUMBER)!.id]).toEqual([1, 0, 'made']);
   });
 
   it.each([
@@ -254,7 +286,7 @@ describe('activation', () => {
 });
 
 describe('a new code', () => {
-  it('waits 60 seconds per token; the new code replaces the old one', async () => {
+  it('waits 60 seconds per token; the earlier code stays good for its five minutes beside the new one', async () => {
     start();
     const token = await registered();
     const first = lastCode();
@@ -266,7 +298,8 @@ describe('a new code', () => {
     expect(await resend(token)).toEqual({ status: 200, body: { message: 'OTP has been sent to your registered mobile number.' } });
     expect(smsTo(NUMBER)).toHaveLength(2);
     const second = lastCode();
-    // The old code is dead (a new code equal to it, one time in a million, would pass).
+    // Five minutes after it was sent the first code is no longer taken (unless, one time in a million, the second is equal).
+    clock += 4 * 60_000;
     expect((await activate(token, first)).status).toBe(first === second ? 200 : 400);
     if (first !== second) expect((await activate(token, second)).status).toBe(200);
   });
@@ -277,7 +310,7 @@ describe('a new code', () => {
   });
 });
 
-describe('signing in to an account not activated yet', () => {
+describe('signing in with a number whose registration waits for its code', () => {
   it('answers validate-otp with a fresh token whatever the password, and the earlier token ends', async () => {
     start();
     const first = await registered();
@@ -327,7 +360,7 @@ describe('password reset', () => {
 
   it.each([
     ['an unknown number', false],
-    ['a number registered but not activated', true],
+    ['a number whose registration waits for its code', true],
   ])('answers 404 for %s', async (_case, registeredFirst) => {
     start();
     if (registeredFirst) await registered();
@@ -392,13 +425,14 @@ describe('limits per number and per client', () => {
     expect(statuses.slice(10)).toEqual([429, 429]);
   });
 
-  it('sends a number at most five codes in fifteen minutes', async () => {
+  it('lets one address ask for codes for a number five times in fifteen minutes', async () => {
     start();
     await registered();
     for (let i = 0; i < 4; i += 1) expect((await login(NUMBER, 'x')).status).toBe(200);
     const refused = await login(NUMBER, 'x');
     expect(refused).toEqual({ status: 429, body: { message: 'Too many OTP requests. Please try again in 15 minutes.' } });
-    expect(smsTo(NUMBER)).toHaveLength(5);
+    clock += 15 * 60_000;
+    expect((await login(NUMBER, 'x')).status).toBe(200);
   });
 });
 
@@ -416,62 +450,130 @@ describe('strangers asking for the same number', () => {
     );
     return { status: res.status, retryAfter: res.headers.get('retry-after'), body: (await res.json()) as { message: string; data?: Record<string, unknown> } };
   }
+  const registerFrom = (address: string, fields: Record<string, unknown> = {}) => from(address, 'POST', 'registration', { ...REGISTRATION, ...fields });
+  const signInFrom = (address: string, password = 'x') => from(address, 'POST', 'auth/login', { username: NUMBER, password, is_admin: '1', device_id: `d-${address}` });
+  const activateFrom = (address: string, token: unknown, otp: string) => from(address, 'POST', `registration/activate-account/${String(token)}`, { otp });
   const forgotFrom = (address: string) => from(address, 'GET', `auth/forgot-password/${NUMBER}`);
+  const resendFrom = (address: string, token: unknown) => from(address, 'GET', `resend-otp/${String(token)}`);
+  const resetFrom = (address: string, token: unknown, otp: string, password = 'fresh-pass') =>
+    from(address, 'POST', `auth/reset-password/${String(token)}`, { otp, new_password: password, verify_password: password });
+  const STRANGER = { full_name: 'Someone Else', company_name: 'Other Shop', company_address: 'Elsewhere' };
 
-  it("cannot end a waiting registration's code or replace its details, from another address, until its token runs out", async () => {
-    start();
-    const first = await from('10.0.0.1', 'POST', 'registration', REGISTRATION);
-    const token = first.body.data!.token as string;
-    const code = lastCode();
-    const stranger = await from('10.0.0.2', 'POST', 'registration', { ...REGISTRATION, full_name: 'Someone Else', company_name: 'Other Shop' });
-    expect(stranger).toMatchObject({ status: 409, retryAfter: String(30 * 60), body: { message: 'A registration of this mobile number is waiting for its OTP. Please try again in 30 minutes.' } });
-    const signIn = await from('10.0.0.2', 'POST', 'auth/login', { username: NUMBER, password: 'x', is_admin: '1' });
-    expect(signIn.status).toBe(409);
-    expect(smsTo(NUMBER)).toHaveLength(1);
-
-    expect((await from('10.0.0.1', 'POST', `registration/activate-account/${token}`, { otp: code })).status).toBe(200);
-    const account = server.ctx.store.findAccountByUsername(NUMBER)!;
-    expect(account.fullName).toBe('Sita Sharma');
-    const db = new Database(server.ctx.masterDbPath(account.id), { readonly: true });
-    try {
-      expect(db.prepare('SELECT business_name FROM ov_registration_detail').get()).toEqual({ business_name: 'Sita Kirana Pasal' });
-    } finally {
-      db.close();
-    }
-  });
-
-  it('lets the registrant register again at once, and anyone once the waiting token ran out', async () => {
-    start();
-    const first = (await from('10.0.0.1', 'POST', 'registration', REGISTRATION)).body.data!.token as string;
-    const again = await from('10.0.0.1', 'POST', 'registration', { ...REGISTRATION, company_name: 'Sita Store' });
-    expect(again.status).toBe(200);
-    expect((await activate(first, lastCode())).status).toBe(404);
-    clock += 30 * 60_000;
-    const later = await from('10.0.0.2', 'POST', 'registration', { ...REGISTRATION, full_name: 'Gita Sharma' });
-    expect(later.status).toBe(200);
-    expect((await from('10.0.0.2', 'POST', `registration/activate-account/${later.body.data!.token as string}`, { otp: lastCode() })).status).toBe(200);
-    expect(server.ctx.store.findAccountByUsername(NUMBER)!.fullName).toBe('Gita Sharma');
-  });
-
-  it("leave the owner's reset code, and the owner's sends, to the owner", async () => {
-    start();
+  /** An activated account, a day on: the number's messages of the registration are out of every window. */
+  async function accountADayOld(): Promise<string> {
     const password = await activated();
-    expect((await from('10.0.1.1', 'POST', 'auth/login', { username: NUMBER, password, is_admin: '1' })).status).toBe(200);
-    const own = (await forgotFrom('10.0.1.1')).body.data!.token as string;
-    const ownCode = lastCode();
+    clock += DAY;
+    return password;
+  }
 
-    // A stranger asks for codes until their address's share of the number is used up.
-    const stranger: number[] = [];
-    for (let i = 0; i < 6; i += 1) stranger.push((await forgotFrom('10.0.2.1')).status);
-    expect(stranger).toEqual([200, 200, 200, 200, 200, 429]);
-    // Strangers at many addresses use up the ten the number may be sent in all (the
-    // registration's code, the owner's and five of the stranger's count)...
-    for (let i = 0; i < 3; i += 1) expect((await forgotFrom(`10.0.3.${i}`)).status).toBe(200);
-    expect((await forgotFrom('10.0.4.1')).status).toBe(429);
-    // ...but the owner's code still resets, and the owner may ask again where they signed in.
-    expect((await from('10.0.1.1', 'POST', `auth/reset-password/${own}`, { otp: ownCode, new_password: 'fresh-pass', verify_password: 'fresh-pass' })).status).toBe(200);
-    expect((await login(NUMBER, 'fresh-pass')).status).toBe(200);
-    expect((await forgotFrom('10.0.1.1')).status).toBe(200);
+  describe('registration', () => {
+    it("reserves nothing: the owner registers, signs in to the code page and confirms their own details, and the strangers' end", async () => {
+      start();
+      const stranger = await registerFrom('10.0.0.2', STRANGER);
+      expect(stranger.status).toBe(200);
+      clock += 60_000;
+      expect((await registerFrom('10.0.0.1')).status).toBe(200);
+      // The stranger's repeat, 29 minutes on, keeps a registration of the stranger's own.
+      clock += 29 * 60_000;
+      const repeat = await registerFrom('10.0.0.2', STRANGER);
+      expect(repeat.status).toBe(200);
+      expect([server.ctx.store.countAccounts(), pendingCount(), readdirSync(join(server.config.dataDir, 'accounts'))]).toEqual([0, 2, []]);
+
+      const signIn = await signInFrom('10.0.0.1');
+      expect(signIn).toMatchObject({ status: 200, body: { data: { operation: 'validate-otp', registered_mobile_no: NUMBER } } });
+      // To anyone else the number has no account: their sign-in neither ends nor replaces the owner's.
+      expect((await signInFrom('10.0.0.3')).body).toEqual({ message: 'Invalid username or password.' });
+      expect((await activateFrom('10.0.0.1', signIn.body.data!.token, lastCode())).status).toBe(200);
+
+      const account = server.ctx.store.findAccountByUsername(NUMBER)!;
+      expect(account.fullName).toBe('Sita Sharma');
+      expect(profileOf(account.id)).toEqual([expect.objectContaining({ business_name: 'Sita Kirana Pasal', business_address: 'Lalitpur-3' })]);
+      expect(pendingCount()).toBe(0);
+      expect((await resendFrom('10.0.0.2', repeat.body.data!.token)).status).toBe(404);
+      expect((await activateFrom('10.0.0.2', stranger.body.data!.token, lastCode())).status).toBe(404);
+    });
+
+    it("lets the owner confirm with the code the number last received once strangers' registrations used up its messages", async () => {
+      start();
+      for (let i = 0; i < 5; i += 1) expect((await registerFrom(`10.0.1.${i}`, STRANGER)).status).toBe(200);
+      const sent = codesTo().length;
+      const own = await registerFrom('10.0.0.1');
+      expect(own).toMatchObject({ status: 200, body: { data: { token: expect.any(String), registered_mobile_no: NUMBER } } });
+      expect(codesTo()).toHaveLength(sent);
+      expect((await activateFrom('10.0.0.1', own.body.data!.token, lastCode())).status).toBe(200);
+      expect(server.ctx.store.findAccountByUsername(NUMBER)!.fullName).toBe('Sita Sharma');
+    });
+  });
+
+  describe('password reset', () => {
+    it("gives the owner at a new address a token that takes the code the number last received, after ten strangers' requests", async () => {
+      start();
+      await accountADayOld();
+      const sent = codesTo().length;
+      for (const address of ['10.0.2.1', '10.0.2.2']) {
+        for (let i = 0; i < 5; i += 1) expect((await forgotFrom(address)).status).toBe(200);
+      }
+      const own = await forgotFrom('10.0.9.9');
+      expect(own).toMatchObject({ status: 200, body: { data: { token: expect.any(String), mobile_no: NUMBER } } });
+      // Four codes an hour at the asking of addresses where the owner never signed in.
+      expect(codesTo().length - sent).toBe(4);
+      expect((await resetFrom('10.0.9.9', own.body.data!.token, lastCode())).status).toBe(200);
+      expect((await login(NUMBER, 'fresh-pass')).status).toBe(200);
+    });
+
+    it("counts wrong codes per token: a stranger's guesses do not stop the owner's token", async () => {
+      start();
+      await accountADayOld();
+      const own = (await forgotFrom('10.0.3.1')).body.data!.token;
+      const code = lastCode();
+      const theirs = (await forgotFrom('10.0.3.2')).body.data!.token;
+      const statuses: number[] = [];
+      for (let i = 0; i < 5; i += 1) statuses.push((await resetFrom('10.0.3.2', theirs, wrongCode())).status);
+      expect(statuses).toEqual([400, 400, 400, 400, 429]);
+      expect((await resetFrom('10.0.3.2', theirs, code)).status).toBe(429);
+      expect((await resetFrom('10.0.3.1', own, code)).status).toBe(200);
+    });
+
+    it('sends no new code at a resend past the number\'s bound, and the token still takes the live one', async () => {
+      start();
+      await accountADayOld();
+      const own = (await forgotFrom('10.0.4.1')).body.data!.token;
+      for (let i = 2; i <= 4; i += 1) expect((await forgotFrom(`10.0.4.${i}`)).status).toBe(200);
+      const sent = codesTo().length;
+      clock += 60_000;
+      expect(await resendFrom('10.0.4.1', own)).toEqual({
+        status: 429,
+        retryAfter: String(59 * 60),
+        body: { message: 'Too many OTP requests. Please try again in 59 minutes.' },
+      });
+      expect(codesTo()).toHaveLength(sent);
+      expect((await resetFrom('10.0.4.1', own, lastCode())).status).toBe(200);
+    });
+
+    it('sends a number at most five codes an hour and ten a day, one an hour and two a day kept for where its owner signed in', async () => {
+      start();
+      const password = await accountADayOld();
+      expect((await signInFrom('10.0.5.1', password)).status).toBe(200);
+      let stranger = 0;
+      // Each step: hours since the start, requests from new addresses, requests from the owner's, codes the number is sent.
+      const steps: [number, number, number, number][] = [
+        [0, 6, 2, 5],
+        [1, 6, 1, 4],
+        [2, 6, 1, 1],
+        [3, 6, 1, 0],
+        [26, 6, 1, 5],
+      ];
+      const start_ = clock;
+      const got: number[] = [];
+      for (const [hours, strangers, owners] of steps) {
+        clock = start_ + hours * 3600_000;
+        const before = codesTo().length;
+        for (let i = 0; i < strangers; i += 1) expect((await forgotFrom(`10.0.6.${(stranger += 1)}`)).status).toBe(200);
+        for (let i = 0; i < owners; i += 1) expect((await forgotFrom('10.0.5.1')).status).toBe(200);
+        got.push(codesTo().length - before);
+      }
+      expect(got).toEqual(steps.map((step) => step[3]));
+    });
   });
 });
 
@@ -526,7 +628,7 @@ describe('the console', () => {
 });
 
 describe('the store', () => {
-  it('counts the accounts of a store made before activation existed as activated', () => {
+  it('opens a store made before activation existed, its accounts as they were', () => {
     const dir = mkdtempSync(join(tmpdir(), 'orvanta-old-store-'));
     try {
       const old = new Database(join(dir, 'server.db'));
@@ -536,14 +638,53 @@ describe('the store', () => {
       old.close();
       const store = new Store(dir);
       try {
-        expect(store.getAccount('shop')).toMatchObject({ username: '9800000001', activated: true });
-        expect(store.createAccount({ username: '9800000002', fullName: 'New', password: 'p', activated: false }).activated).toBe(false);
+        expect(store.getAccount('shop')).toMatchObject({ username: '9800000001', fullName: 'Ram' });
+        expect(store.countAccounts()).toBe(1);
       } finally {
         store.close();
       }
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it("turns a registration an earlier store kept as an account not activated into a pending one, which its number's sign-in continues", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvanta-old-store-'));
+    const old = new Database(join(dir, 'server.db'));
+    old.exec(`CREATE TABLE accounts (id TEXT PRIMARY KEY, username TEXT NOT NULL UNIQUE, mobile TEXT, full_name TEXT NOT NULL,
+              password_hash TEXT NOT NULL, multi_user INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL,
+              activated INTEGER NOT NULL DEFAULT 1, credentials_changed_at INTEGER);
+              CREATE TABLE one_time_tokens (token_hash TEXT PRIMARY KEY, account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+              purpose TEXT NOT NULL, expires_at INTEGER NOT NULL, code_hash TEXT NOT NULL, code_expires_at INTEGER NOT NULL,
+              code_sent_at INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, requester TEXT NOT NULL DEFAULT '')`);
+    old.prepare("INSERT INTO accounts VALUES ('shop', '9800000001', NULL, 'Ram', 'x', 0, '2024-01-01', 1, NULL)").run();
+    old.prepare(`INSERT INTO accounts VALUES ('waiting', ?, ?, 'Sita Sharma', 'x', 0, '2024-01-02', 0, NULL)`).run(NUMBER, NUMBER);
+    old.prepare(`INSERT INTO one_time_tokens VALUES ('h', 'waiting', 'activate', 1, 'c', 1, 1, 0, '')`).run();
+    old.close();
+    mkdirSync(join(dir, 'accounts'));
+    const masterDb = join(dir, 'accounts', 'waiting-orvanta.db');
+    createUserDatabaseFile(masterDb);
+    writeBusinessProfile(masterDb, {
+      fullName: 'Sita Sharma',
+      mobileNo: NUMBER,
+      countryCode: '+977',
+      businessName: 'Sita Kirana Pasal',
+      businessAddress: 'Lalitpur-3',
+      tinNo: '301234567',
+      tinFlag: 'VAT',
+      gpsLat: null,
+      gpsLng: null,
+    });
+
+    start({ dev: true, dataDir: dir });
+    expect([server.ctx.store.countAccounts(), pendingCount(), existsSync(masterDb)]).toEqual([1, 1, false]);
+    expect(server.ctx.store.getAccount('shop')).toMatchObject({ username: '9800000001' });
+    const signIn = await login(NUMBER, 'anything');
+    expect(signIn.body.data).toMatchObject({ operation: 'validate-otp', registered_mobile_no: NUMBER });
+    expect((await activate(signIn.body.data!.token as string, lastCode())).status).toBe(200);
+    const account = server.ctx.store.findAccountByUsername(NUMBER)!;
+    expect(account.fullName).toBe('Sita Sharma');
+    expect(profileOf(account.id)).toEqual([expect.objectContaining({ business_name: 'Sita Kirana Pasal', tin_no: '301234567', tin_flag: 'VAT' })]);
   });
 
   it('makes neither the account nor its file when the first rows of its database fail', () => {
@@ -566,9 +707,11 @@ describe('the store', () => {
   it('keeps the account limits bounded, whatever the flood of numbers', () => {
     const limits = new AccountLimits({ ...DEFAULT_ACCOUNT_LIMIT_RULES, maxEntries: 10 }, () => 0);
     for (let i = 0; i < 100; i += 1) {
-      limits.record('send', 'flood', { number: `98000${String(i).padStart(5, '0')}`, ownersAddress: false });
-      expect(limits.size).toBeLessThanOrEqual(10);
+      const number = `98000${String(i).padStart(5, '0')}`;
+      limits.record('request', 'flood', { number, ownersAddress: false });
+      limits.messageSent(number);
+      expect(limits.size).toBeLessThanOrEqual(20);
     }
-    expect(limits.refusal('send', 'flood')).toBeGreaterThan(0);
+    expect(limits.refusal('request', 'flood')).toBeGreaterThan(0);
   });
 });

@@ -191,15 +191,25 @@ describe('request bodies', () => {
     server = createTestServer();
   });
 
-  it.each([
-    ['a declared length', { 'Content-Length': String(MAX_REQUEST_BODY_BYTES + 1) }, 'x'],
-    ['a body longer than the bound', {}, 'x'.repeat(MAX_REQUEST_BODY_BYTES + 1)],
-  ])('refuses %s past the bound on any API path with a JSON 413', async (_case, headers, body) => {
+  it('refuses a declared length past the bound on any API path with a JSON 413', async () => {
     for (const path of ['/api/auth/login', '/api/sync/push-query', '/api/no-such-endpoint']) {
-      const res = await server.request(path, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body });
+      const headers = { 'Content-Type': 'application/json', 'Content-Length': String(MAX_REQUEST_BODY_BYTES + 1) };
+      const res = await server.request(path, { method: 'POST', headers, body: 'x' });
       expect(res.status).toBe(413);
       expect(await res.json()).toEqual({ message: 'The request body is larger than 16 MB.' });
     }
+  });
+
+  // Each body is measured against its own route's bound as the route reads it; a route that
+  // answers first never reads it (bodyLimits.test.ts has the same over a connection).
+  it.each([
+    ['a sign-in, at the bound of a form', '/api/auth/login', 413, 'The request body is larger than 64 KB.'],
+    ['an unsigned push, refused before it reads', '/api/sync/push-query', 401, 'Unauthenticated.'],
+    ['an unknown path', '/api/no-such-endpoint', 404, 'Not Found'],
+  ])('answers a body longer than the bound of a push to %s', async (_case, path, status, message) => {
+    const res = await server.request(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: 'x'.repeat(MAX_REQUEST_BODY_BYTES + 1) });
+    expect(res.status).toBe(status);
+    expect(await res.json()).toEqual({ message });
   });
 
   it('reads a body within the bound', async () => {

@@ -1,11 +1,10 @@
 import { Hono, type ErrorHandler } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
-import { ApiPaths } from '../src/http/ApiTypes';
-import { MAX_REQUEST_BODY_BYTES } from '../src/sync/limits';
 import type { ServerContext } from './context';
 import { jsonError, requireAppKey } from './http';
 import { escapeLogText, redactPath } from './logging';
+import { perContext } from './perContext';
+import { boundRequestBodies, DEFAULT_BODY_RULES, type BodyRules } from './requestBody';
 import { registerSitePages } from './site';
 import { serveApp } from './static';
 import * as account from './routes/account';
@@ -54,8 +53,12 @@ export function answerError(ctx: ServerContext): ErrorHandler {
   };
 }
 
-/** The largest body of a request other than a push. */
-export const MAX_FORM_BODY_BYTES = 64 * 1024;
+export { MAX_FORM_BODY_BYTES } from './requestBody';
+
+const bodyRules = perContext<ServerContext, BodyRules>(() => DEFAULT_BODY_RULES);
+
+/** For tests: request-body rules of their own (a short idle time). */
+export const setBodyRules: (ctx: ServerContext, rules: BodyRules) => void = bodyRules.set;
 
 /** HSTS of a server that speaks HTTPS: half a year, this host only (browsers ignore it for an IP address). */
 export const STRICT_TRANSPORT_SECURITY = 'max-age=15552000';
@@ -77,24 +80,13 @@ export function createApp(ctx: ServerContext): Hono {
     c.res.headers.set('X-Content-Type-Options', 'nosniff');
   });
 
+  // Every body is counted against its route's bound as it arrives (requestBody.ts: 64 KB for
+  // a form, 16 MB for a signed-in push), and a body left unread ends its connection. Bodies
+  // sent to pages outside /api/ are never read, and end theirs too.
+  app.use('*', boundRequestBodies(() => bodyRules.of(ctx)));
+
   const api = new Hono();
   api.use('*', requireAppKey(ctx.config.appKey));
-  // One bound for every request body, read or not by its route; the sync routes bound the
-  // number of batches on top of it.
-  api.use(
-    '*',
-    bodyLimit({
-      maxSize: MAX_REQUEST_BODY_BYTES,
-      onError: (c) => jsonError(c, 413, `The request body is larger than ${MAX_REQUEST_BODY_BYTES / (1024 * 1024)} MB.`),
-    }),
-  );
-  // Only a push carries the journal's batches; every other request is a form's few fields, and
-  // a small bound keeps a flood of big bodies (long names at the sign-in, say) from costing memory.
-  const smallBody = bodyLimit({
-    maxSize: MAX_FORM_BODY_BYTES,
-    onError: (c) => jsonError(c, 413, `The request body is larger than ${MAX_FORM_BODY_BYTES / 1024} KB.`),
-  });
-  api.use('*', (c, next) => (c.req.path === `/api/${ApiPaths.pushQuery}` ? next() : smallBody(c, next)));
   for (const route of ROUTES) route.register(api, ctx);
   app.route('/api', api);
 

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { LastActivityType } from '../src/database/LastActivityType';
 
@@ -55,5 +56,38 @@ export function writeBusinessProfile(path: string, business: RegisteredBusiness,
     );
   } finally {
     db.close();
+  }
+}
+
+/**
+ * The registration's details kept in the profile row of the master database at `path`;
+ * undefined when the file, its profile table or the row is missing, or cannot be read.
+ */
+export function readBusinessProfile(path: string): RegisteredBusiness | undefined {
+  if (!existsSync(path)) return undefined;
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(path, { readonly: true, fileMustExist: true });
+    const hasTable = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'ov_registration_detail'").get();
+    if (!hasTable) return undefined;
+    const row = db.prepare('SELECT * FROM ov_registration_detail WHERE user_id = ?').get(PROFILE_USER_ID) as Record<string, unknown> | undefined;
+    if (!row) return undefined;
+    const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+    return {
+      fullName: text(row.full_name) ?? '',
+      mobileNo: text(row.primary_mobile_no) ?? '',
+      countryCode: text(row.country_code) ?? '+977',
+      businessName: text(row.business_name) ?? '',
+      businessAddress: text(row.business_address) ?? '',
+      tinNo: text(row.tin_no),
+      tinFlag: text(row.tin_flag),
+      gpsLat: text(row.gps_lat),
+      gpsLng: text(row.gps_lng),
+    };
+  } catch {
+    // A damaged file gives no details; the registration keeps what its account row had.
+    return undefined;
+  } finally {
+    db?.close();
   }
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serve, type ServerType } from '@hono/node-server';
@@ -10,7 +10,7 @@ import { sign } from 'hono/jwt';
 import { APP_KEY_HEADER, type BatchWire, type QueryWire } from '../src/http/ApiTypes';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { downloadSlotsOf } from './downloadSlots';
-import { DOWNLOAD_RETRY_AFTER_SECONDS, downloadsDir } from './routes/download';
+import { DOWNLOAD_RETRY_AFTER_SECONDS, downloadsDir, setDownloadRules } from './routes/download';
 import { createUserDatabaseFile, USER_DB_PAGE_SIZE } from './schema/index';
 import { snapshotToFile } from './snapshot';
 import { syncStoreOf } from './sync/index';
@@ -273,12 +273,14 @@ describe('GET /api/download, sessions and access', () => {
       expect(res.status).toBe(200);
       return (await res.json()) as { data?: { pending_queries?: BatchWire[] } };
     };
-    const pushOne = (id: string) => sync(tablet, 'push-query', { pending_queries: JSON.stringify([{ batch_id: id, queries: [unit(id)] }]), synced_batch_id: [] });
+    // Batch ids begin with the pushing user's key prefix, as the app makes them.
+    const pushOne = (id: string) =>
+      sync(tablet, 'push-query', { pending_queries: JSON.stringify([{ batch_id: `shop-${id}`, queries: [unit(id)] }]), synced_batch_id: [] });
     const pulled = async () =>
       ((await sync(phone, 'pull-query', { synced_batch_id: [], pull_query_count: 10 })).data?.pending_queries ?? []).map((b) => b.batch_id);
 
     await pushOne('before-download');
-    expect(await pulled()).toEqual(['before-download']);
+    expect(await pulled()).toEqual(['shop-before-download']);
     const db = await openDownloaded(await download(phone), 'shop-orvanta.db');
     try {
       expect(db.prepare('SELECT unit_id FROM ov_item_units').all()).toEqual([{ unit_id: 'before-download' }]);
@@ -287,7 +289,7 @@ describe('GET /api/download, sessions and access', () => {
     }
     expect(await pulled()).toEqual([]);
     await pushOne('after-download');
-    expect(await pulled()).toEqual(['after-download']);
+    expect(await pulled()).toEqual(['shop-after-download']);
   });
 
   it('refuses a sub-user the administrator has blocked, with a JSON 403', async () => {
@@ -487,6 +489,115 @@ describe('GET /api/download, a few at a time', () => {
     writeFileSync(master, kept);
     await holding('shopa', 'clerk');
   });
+});
+
+describe('GET /api/download to a client that takes nothing', () => {
+  const IDLE_MS = 300;
+  /**
+   * Zips to about 6 MB: more than the socket's buffers on both ends take in while no one reads
+   * (here a 2 MB answer went into them whole, its file read to the end and closed).
+   */
+  const BLOBS = 24;
+  const tokens: Record<string, string> = {};
+  let listener: ServerType;
+  let port: number;
+
+  beforeEach(async () => {
+    setDownloadRules(server.ctx, { idleMs: IDLE_MS });
+    for (const [i, id] of ['quiet1', 'quiet2', 'later'].entries()) {
+      server.ctx.store.createAccount({ id, username: `980000008${i}`, fullName: id, password: 'pw' });
+      tokens[id] = await signIn(`980000008${i}`, 'pw');
+    }
+    fillMaster('quiet1', BLOBS);
+    fillMaster('quiet2', BLOBS);
+    listener = await new Promise<ServerType>((resolve) => {
+      const s = serve({ fetch: server.app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
+    });
+    port = (listener.address() as AddressInfo).port;
+  });
+  afterEach(
+    () =>
+      new Promise<void>((resolve) => {
+        listener.close(() => resolve());
+        if ('closeAllConnections' in listener) listener.closeAllConnections();
+      }),
+  );
+
+  /** A download asked for on a connection of its own; what arrives is counted as `read()` takes it. */
+  function ask(token: string): { socket: Socket; received: () => Buffer } {
+    const socket = connect(port, '127.0.0.1');
+    let received = Buffer.alloc(0);
+    socket.on('data', (piece: Buffer) => (received = Buffer.concat([received, piece])));
+    socket.on('error', () => undefined);
+    socket.write(`GET /api/download HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n${APP_KEY_HEADER}: ${TEST_APP_KEY}\r\n\r\n`);
+    return { socket, received: () => received };
+  }
+
+  /** The answer's head and the length it declares, once the head has arrived. */
+  function declared(received: Buffer): { status: number; total: number } | undefined {
+    const end = received.indexOf('\r\n\r\n');
+    if (end < 0) return undefined;
+    const head = received.subarray(0, end).toString('latin1');
+    return { status: Number(head.split(' ')[1]), total: end + 4 + Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1]) };
+  }
+
+  const openConnections = () => new Promise<number>((resolve) => listener.getConnections((_error, count) => resolve(count)));
+
+  it('ends the download after the idle time: its slot, working folder and connection go, and others download again', async () => {
+    const silent = ['quiet1', 'quiet1', 'quiet2', 'quiet2'].map((id) => {
+      const download = ask(tokens[id]!);
+      // Reads nothing from the start: the socket's buffers fill, then the answer stops.
+      download.socket.pause();
+      return download;
+    });
+    await vi.waitFor(() => expect(downloadSlotsOf(server.ctx).running()).toBe(4), { timeout: 5_000, interval: 20 });
+    expect((await download(tokens.later)).status).toBe(429);
+
+    await vi.waitFor(
+      () => {
+        expect(downloadSlotsOf(server.ctx).running()).toBe(0);
+        expect(workingFolders()).toEqual([]);
+      },
+      { timeout: 5_000, interval: 20 },
+    );
+    await vi.waitFor(async () => expect(await openConnections()).toBe(0), { timeout: 2_000, interval: 20 });
+    // What was under way reaches the client, then the end: short of the declared length.
+    for (const { socket, received } of silent) {
+      const ended = new Promise((resolve) => socket.once('close', resolve));
+      socket.resume();
+      await ended;
+      const answer = declared(received())!;
+      expect(answer.status).toBe(200);
+      expect(received().length).toBeLessThan(answer.total);
+    }
+    const later = await download(tokens.later);
+    expect(later.status).toBe(200);
+    await later.arrayBuffer();
+  }, 15_000);
+
+  it('keeps a slow client that goes on taking pieces, for longer than the idle time in all', async () => {
+    const started = performance.now();
+    const { socket, received } = ask(tokens.quiet1!);
+    // A piece at a time, a pause after each: a phone on a slow network.
+    socket.on('data', () => {
+      socket.pause();
+      setTimeout(() => socket.resume(), 5);
+    });
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        const answer = declared(received());
+        if (answer !== undefined && received().length >= answer.total) resolve();
+      };
+      socket.on('data', check);
+      socket.on('close', resolve);
+    });
+    const answer = declared(received())!;
+    expect(answer.status).toBe(200);
+    expect(received().length).toBe(answer.total);
+    expect(performance.now() - started).toBeGreaterThan(2 * IDLE_MS);
+    await vi.waitFor(() => expect(downloadSlotsOf(server.ctx).running()).toBe(0));
+    socket.destroy();
+  }, 15_000);
 });
 
 describe('snapshotToFile', () => {

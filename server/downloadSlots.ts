@@ -28,7 +28,12 @@ export class DownloadSlots {
   private readonly byAccount = new Map<string, number>();
   private inAll = 0;
 
-  constructor(readonly bounds: DownloadBounds = DEFAULT_DOWNLOAD_BOUNDS) {}
+  constructor(readonly bounds: DownloadBounds = DEFAULT_DOWNLOAD_BOUNDS) {
+    // One account, its downloads stalled or not, must leave slots for the others.
+    if (!(bounds.perAccount >= 1 && bounds.perAccount < bounds.total)) {
+      throw new RangeError(`The downloads of one account (${bounds.perAccount}) must be fewer than those of all (${bounds.total}).`);
+    }
+  }
 
   /** A slot for a download of the account, or the bound that refuses it. `release` may be called more than once. */
   take(accountId: string): SlotGrant {

@@ -3,6 +3,7 @@ import type { Context, MiddlewareHandler } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { APP_KEY_HEADER } from '../src/http/ApiTypes';
+import { bodyBoundOf, readRequestBody } from './requestBody';
 import type { Store } from './store';
 import { InvalidTokenError, type TokenService, type VerifiedClaims } from './tokens';
 
@@ -20,10 +21,16 @@ export function jsonError(c: Context, status: ContentfulStatusCode, message: str
   return c.json({ message }, status);
 }
 
-/** The request's JSON body; a body that is not JSON is a 400 with a JSON message, not a 500. */
+/**
+ * The request's JSON body; a body that is not JSON is a 400 with a JSON message, not a 500.
+ * Read through the bounded reader (requestBody.ts), within the bound of the route: a body past
+ * it, or one that stops arriving, is refused as it comes, never gathered first.
+ */
 export async function readJsonBody(c: Context): Promise<unknown> {
+  const bytes = await readRequestBody(c, bodyBoundOf(c));
   try {
-    return await c.req.json();
+    // As Request.json() reads it: UTF-8, a leading byte order mark dropped.
+    return JSON.parse(new TextDecoder().decode(bytes)) as unknown;
   } catch {
     throw new HTTPException(400, { message: 'The request body is not valid JSON.' });
   }

@@ -1,8 +1,8 @@
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_KEY_HEADER } from './http';
+import { askerOf } from './oneTimeCodes';
 import * as passwords from './passwords';
+import { collectGarbage } from './testing/collectGarbage';
 import { createTestServer, TEST_APP_KEY, type TestServer } from './testServer';
 import { DEFAULT_THROTTLE_RULES, LoginThrottle, loginThrottleOf, setLoginThrottle, type ThrottleRules } from './throttle';
 
@@ -27,7 +27,23 @@ beforeEach(() => {
   server = createTestServer();
   const account = server.ctx.store.createAccount({ id: 'shop', username: '9800000001', fullName: 'Ram', password: 'right-pass' });
   server.ctx.store.createSubUser({ accountId: account.id, username: '9811111111', fullName: 'Clerk', password: 'clerk-pass' });
-  server.ctx.store.createAccount({ id: 'pending', username: '9822222200', fullName: 'New', password: 'unknown', activated: false });
+  // A registration made from the address of the requests without a socket, waiting for its code.
+  server.ctx.store.savePendingRegistration({
+    mobile: '9822222200',
+    requester: askerOf('unknown'),
+    business: {
+      fullName: 'New',
+      mobileNo: '9822222200',
+      countryCode: '+977',
+      businessName: 'New Shop',
+      businessAddress: 'Pokhara',
+      tinNo: null,
+      tinFlag: null,
+      gpsLat: null,
+      gpsLng: null,
+    },
+    at: server.ctx.codes.now(),
+  });
   useRules();
   verify.mockClear();
 });
@@ -64,10 +80,11 @@ describe('login: the answer time does not tell which names exist', () => {
     ['a wrong sub-user password', clerk('wrong'), 400, false],
     ['an unknown sub-user', clerk('clerk-pass', '9822222222'), 400, true],
     ['a sub-user of an unknown account', clerk('clerk-pass', '9811111111', '9899999999'), 400, true],
-    ['an account not activated yet (answered with a new code)', admin('anything', '9822222200'), 200, false],
-    ['a sub-user of an account not activated yet', clerk('anything', '9811111111', '9822222200'), 200, true],
-  ])('%s costs exactly one scrypt check', async (_case, fields, status, againstDummy) => {
-    const res = await login(fields);
+    ['a registration waiting for its code (answered with a new code)', admin('anything', '9822222200'), 200, true],
+    ['a sub-user of a registration waiting for its code', clerk('anything', '9811111111', '9822222200'), 200, true],
+    ['a registration waiting for its code, from another address', admin('anything', '9822222200'), 400, true, '10.0.0.7'],
+  ])('%s costs exactly one scrypt check', async (_case, fields, status, againstDummy, address?: string) => {
+    const res = await login(fields, address);
     expect(res.status).toBe(status);
     expect(verify).toHaveBeenCalledTimes(1);
     const [given, hash] = verify.mock.calls[0]!;
@@ -196,28 +213,30 @@ describe('login: what one request may carry', () => {
 });
 
 describe('login: bounds per account, over all addresses', () => {
-  async function failFrom(addresses: string[], fields = admin('wrong')) {
-    for (const address of addresses) expect((await login(fields, address)).status).toBe(400);
+  async function failFrom(addresses: string[], fields: Record<string, unknown> = admin('wrong')) {
+    for (const address of addresses) expect((await login({ device_id: `guesser-${address}`, ...fields }, address)).status).toBe(400);
   }
   const addresses = (n: number, prefix = '10.2.0.') => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
 
-  it('locks the account everywhere for a minute after ten failures from many addresses, longer each time, at most five', async () => {
+  it('locks the account for a minute after ten failures from many addresses, longer each time, at most five', async () => {
     await failFrom(addresses(10));
-    const refused = await login(admin('right-pass'), '10.3.0.1');
+    // Each check comes from an address and a device the owner never signed in from: those are locked.
+    const check = (round: number) => login({ ...admin('right-pass'), device_id: `new-phone-${round}` }, `10.3.${round}.1`);
+    const refused = await check(0);
     expect([refused.status, await refused.json()]).toEqual([429, { message: 'Too many failed login attempts. Please try again in 1 minute.' }]);
     // Other users are not touched.
     expect((await login(clerk('clerk-pass'), '10.3.0.1')).status).toBe(200);
     clock += 60_000;
-    expect((await login(admin('right-pass'), '10.3.0.1')).status).toBe(200);
+    expect((await check(1)).status).toBe(200);
     const locks: number[] = [];
     for (let round = 0; round < 4; round += 1) {
       await failFrom(addresses(10, `10.4.${round}.`));
-      const res = await login(admin('right-pass'), '10.3.0.1');
+      const res = await check(2 + round);
       locks.push(Number(res.headers.get('retry-after')));
       clock += Number(res.headers.get('retry-after')) * 1000;
     }
     expect(locks).toEqual([120, 240, 300, 300]);
-    expect((await login(admin('right-pass'), '10.3.0.1')).status).toBe(200);
+    expect((await check(9)).status).toBe(200);
   });
 
   it('keeps the users who signed in from an address working when that address is refused for all other names', async () => {
@@ -235,6 +254,98 @@ describe('login: bounds per account, over all addresses', () => {
     await failFrom(['10.6.0.1', '10.6.0.1', '10.6.0.1']);
     const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => login({ ...admin('right-pass'), device_id: `phone-${i}` }, '10.6.0.1')));
     expect(answers.map((r) => r.status)).toEqual(Array(8).fill(200));
+  });
+});
+
+describe('login: strangers guessing from ever new addresses', () => {
+  const DAY = 24 * 3600_000;
+  let fresh = 0;
+  /** An address never used before in this test, and its guesser's own device. */
+  const newAddress = () => {
+    fresh += 1;
+    return `10.20.${Math.floor(fresh / 250)}.${fresh % 250}`;
+  };
+  const owner = (deviceId: string) => ({ ...admin('right-pass'), device_id: deviceId });
+
+  /** Wrong guesses, each from a new address, until the account's bound over all addresses refuses them. */
+  async function lockAccount() {
+    for (let i = 0; i < 20; i += 1) {
+      const address = newAddress();
+      const res = await login({ ...admin('wrong'), device_id: `guesser-${address}` }, address);
+      if (res.status === 429) return;
+      expect(res.status).toBe(400);
+    }
+    throw new Error('the account was never locked');
+  }
+
+  it('keep the owner signing in where they signed in lately and on their phone, while every new address stays bounded', async () => {
+    expect((await login(owner('owner-phone'), '10.10.0.1')).status).toBe(200);
+    let guessed = 0;
+    for (let round = 0; round < 12; round += 1) {
+      for (let i = 0; i < 10; i += 1) {
+        const address = newAddress();
+        const res = await login({ ...admin('wrong'), device_id: `guesser-${address}` }, address);
+        expect([400, 429]).toContain(res.status);
+        if (res.status === 400) guessed += 1;
+      }
+      // At the round's end the account is locked for the strangers...
+      expect((await login(owner('guesser'), newAddress())).status).toBe(429);
+      // ...but not at the owner's address (with another device), nor on the owner's phone elsewhere.
+      expect((await login(owner('borrowed-phone'), '10.10.0.1')).status).toBe(200);
+      expect((await login(owner('owner-phone'), `10.30.0.${round}`)).status).toBe(200);
+      clock += 30_000;
+    }
+    // Six minutes of guessing got ten tries before each lock (of 1, 2 and 4 minutes), as before.
+    expect(guessed).toBe(30);
+  });
+
+  it.each([
+    ['shortly before 30 days', 30 * DAY - 60_000, 200],
+    ['after 30 days', 30 * DAY, 429],
+  ])('spare the owner %s after their sign-in', async (_case, later, status) => {
+    expect((await login(owner('owner-phone'), '10.10.0.1')).status).toBe(200);
+    clock += later;
+    await lockAccount();
+    expect((await login(owner('another-phone'), '10.10.0.1')).status).toBe(status);
+    expect((await login(owner('owner-phone'), newAddress())).status).toBe(status);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['a device only a sub-user signed in on', async () => {
+      expect((await login({ ...clerk('clerk-pass'), device_id: 'claimed' }, '10.13.0.1')).status).toBe(200);
+    }],
+    ["a device the owner's password was only tried on", async () => {
+      expect((await login({ ...admin('wrong'), device_id: 'claimed' }, '10.13.0.1')).status).toBe(400);
+    }],
+    ["the owner's phone once five wrong passwords came with its id", async () => {
+      expect((await login(owner('claimed'), '10.13.0.1')).status).toBe(200);
+      for (let i = 0; i < 5; i += 1) expect((await login({ ...admin('wrong'), device_id: 'claimed' }, newAddress())).status).toBe(400);
+    }],
+  ])('do not spare %s', async (_case, setUp) => {
+    await setUp();
+    await lockAccount();
+    expect((await login(owner('claimed'), '10.13.0.2')).status).toBe(429);
+  });
+
+  it("give guesses sent all at once with the owner's device id no more than five tries past the lock", async () => {
+    expect((await login(owner('owner-phone'), '10.10.0.1')).status).toBe(200);
+    await lockAccount();
+    verify.mockClear();
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => login({ ...admin('wrong'), device_id: 'owner-phone' }, newAddress())),
+    );
+    expect(answers.map((res) => res.status).sort()).toEqual([...Array(5).fill(400), ...Array(7).fill(429)]);
+    expect(verify).toHaveBeenCalledTimes(5);
+    // The owner at home is still let in, and signing in on the phone makes it count again.
+    expect((await login(owner('owner-phone'), '10.10.0.1')).status).toBe(200);
+    expect((await login(owner('owner-phone'), newAddress())).status).toBe(200);
+  });
+
+  it('still refuse the owner at home for 15 minutes after five wrong passwords there', async () => {
+    expect((await login(owner('owner-phone'), '10.10.0.1')).status).toBe(200);
+    for (let i = 0; i < 5; i += 1) expect((await login({ ...admin('wrong'), device_id: 'owner-phone' }, '10.10.0.1')).status).toBe(400);
+    const refused = await login(owner('owner-phone'), '10.10.0.1');
+    expect([refused.status, refused.headers.get('retry-after')]).toEqual([429, String(15 * 60)]);
   });
 });
 
@@ -291,12 +402,3 @@ describe('LoginThrottle', () => {
   });
 });
 
-/** The engine's collector, made callable in this test process. */
-function collectGarbage(): () => void {
-  setFlagsFromString('--expose-gc');
-  const gc = runInNewContext('gc') as () => void;
-  return () => {
-    gc();
-    gc();
-  };
-}

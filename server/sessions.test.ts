@@ -31,14 +31,23 @@ async function login(who: 'admin' | 'clerk', deviceId: string): Promise<string> 
   return String(((await response.json()) as { data: { access_token: string } }).data.access_token);
 }
 
-const newParty = (batchId: string): BatchWire => ({
+/**
+ * A new party named after `name` ("L-C1"), in a batch of the user's own: the owner's ids begin
+ * with "acc1-", a sub-user's (a name starting with "C") with "acc1-<its id>-".
+ */
+const newParty = (name: string): BatchWire => {
+  const batchId = name.startsWith('C') ? `acc1-${subUserId}-${name}` : `acc1-${name}`;
+  return partyBatch(batchId, `L-${name}`);
+};
+
+const partyBatch = (batchId: string, ledgerId: string): BatchWire => ({
   batch_id: batchId,
   queries: [
     {
       query_type: 'insert',
       table_name: 'ov_ledger_master',
       where_clause: null,
-      data: JSON.stringify({ ledger_id: `L-${batchId}`, ledger_title: 'Hari', last_activity_type: 1 }),
+      data: JSON.stringify({ ledger_id: ledgerId, ledger_title: 'Hari', last_activity_type: 1 }),
       where_args: 'null',
       created_at: '2024-01-15 10:30:00',
       query_id: '1',
@@ -132,7 +141,7 @@ describe('a blocked sub-user', () => {
     expect(masterParties()).toEqual([{ ledger_id: 'L-A1' }]);
 
     server.ctx.store.updateSubUser(subUserId, { active: true });
-    expect((await call(clerk, 'push', [newParty('C1')])).body.data).toMatchObject({ success_batch_id: ['C1'], is_user_active: '1' });
+    expect((await call(clerk, 'push', [newParty('C1')])).body.data).toMatchObject({ success_batch_id: [`acc1-${subUserId}-C1`], is_user_active: '1' });
     expect(masterParties()).toEqual([{ ledger_id: 'L-A1' }, { ledger_id: 'L-C1' }]);
   });
 });
@@ -151,7 +160,7 @@ describe("a sub-user's pushed writes", () => {
     expect(masterParties()).toEqual([]);
 
     server.ctx.store.setPermissions(subUserId, ['party-add']);
-    expect((await call(clerk, 'push', [newParty('C1')])).body.data?.success_batch_id).toEqual(['C1']);
+    expect((await call(clerk, 'push', [newParty('C1')])).body.data?.success_batch_id).toEqual([`acc1-${subUserId}-C1`]);
     expect(masterParties()).toEqual([{ ledger_id: 'L-C1' }]);
   });
 });

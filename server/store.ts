@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { readBusinessProfile, writeBusinessProfile, type RegisteredBusiness } from './businessProfile';
 import { createUserDatabaseFile } from './schema/index';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords';
 
@@ -38,9 +39,23 @@ export interface Account {
   mobile: string | null;
   fullName: string;
   multiUser: boolean;
-  /** False from a registration until its one-time code is entered; such an account has no usable password. */
-  activated: boolean;
   createdAt: string;
+}
+
+/** How long a registration waits for its code: its registrant may come back and sign in to be sent one meanwhile. */
+export const PENDING_REGISTRATION_TTL_MS = 7 * 24 * 3600_000;
+
+/**
+ * A registration waiting for the code sent to its number. It reserves nothing: every asker (an
+ * address, as a digest; '' for one an earlier store left) has its own, and the first one
+ * confirmed with a code becomes the account, ending the others.
+ */
+export interface PendingRegistration {
+  id: string;
+  mobile: string;
+  requester: string;
+  business: RegisteredBusiness;
+  expiresAt: number;
 }
 
 export interface SubUser {
@@ -60,8 +75,6 @@ export interface NewAccount {
   password: string;
   mobile?: string | null;
   multiUser?: boolean;
-  /** Default true; a registration makes its account not activated. */
-  activated?: boolean;
   /**
    * Writes first rows into the new master database (given its path), inside the account's
    * creation: when it throws, neither the account nor the file stays.
@@ -113,6 +126,14 @@ CREATE TABLE IF NOT EXISTS permissions (
   position    INTEGER NOT NULL,
   PRIMARY KEY (sub_user_id, code)
 );
+CREATE TABLE IF NOT EXISTS pending_registrations (
+  id         TEXT PRIMARY KEY,
+  mobile     TEXT NOT NULL,
+  requester  TEXT NOT NULL,
+  details    TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS pending_registrations_mobile ON pending_registrations (mobile, requester);
 `;
 
 interface AccountRow {
@@ -124,6 +145,14 @@ interface AccountRow {
   multi_user: number;
   activated: number;
   created_at: string;
+}
+
+interface PendingRow {
+  id: string;
+  mobile: string;
+  requester: string;
+  details: string;
+  expires_at: number;
 }
 
 interface SubUserRow {
@@ -143,9 +172,18 @@ const toAccount = (r: AccountRow): Account => ({
   mobile: r.mobile,
   fullName: r.full_name,
   multiUser: r.multi_user === 1,
-  activated: r.activated === 1,
   createdAt: r.created_at,
 });
+
+const toPending = (r: PendingRow): PendingRegistration => ({
+  id: r.id,
+  mobile: r.mobile,
+  requester: r.requester,
+  business: JSON.parse(r.details) as RegisteredBusiness,
+  expiresAt: r.expires_at,
+});
+
+const withJournals = (path: string) => [path, `${path}-wal`, `${path}-shm`, `${path}-journal`];
 
 const toSubUser = (r: SubUserRow): SubUser => ({
   id: r.id,
@@ -157,8 +195,9 @@ const toSubUser = (r: SubUserRow): SubUser => ({
 });
 
 /**
- * The server's own store: accounts, sub-users and their permissions, in `<dataDir>/server.db`,
- * and each account's master user database under `<dataDir>/accounts/`. Other server modules add
+ * The server's own store: accounts, sub-users and their permissions, and the registrations
+ * waiting for their code, in `<dataDir>/server.db`, and each account's master user database
+ * under `<dataDir>/accounts/` (an account's only: a pending registration has none). Other server modules add
  * their tables to `db` with CREATE TABLE IF NOT EXISTS.
  */
 export class Store {
@@ -184,11 +223,14 @@ export class Store {
     this.db.pragma('busy_timeout = 5000');
     this.db.exec(TABLES);
     this.addMissingColumns();
+    this.pendAccountsNotActivated();
+    this.db.prepare('DELETE FROM pending_registrations WHERE expires_at <= ?').run(Date.now());
   }
 
   /**
    * Columns added after the first stores were made; the rows already there count as activated
-   * accounts whose credentials never changed.
+   * accounts whose credentials never changed. (Every account is activated now; "activated" = 0
+   * marks a registration an earlier store kept as an account, see pendAccountsNotActivated.)
    */
   private addMissingColumns(): void {
     const add = (table: string, column: string, definition: string) => {
@@ -199,6 +241,44 @@ export class Store {
     // When the password last changed (ms since the epoch): tokens issued before it are void.
     add('accounts', 'credentials_changed_at', 'INTEGER');
     add('sub_users', 'credentials_changed_at', 'INTEGER');
+  }
+
+  /**
+   * An earlier store made an account, with its master database, at registration, and activated
+   * it with the code. Such accounts still waiting become pending registrations of no asker (the
+   * sign-in of their number from any address continues them), with the details their profile
+   * holds, and their master database goes: the confirmed registration makes a new one.
+   */
+  private pendAccountsNotActivated(): void {
+    const rows = this.db.prepare('SELECT * FROM accounts WHERE activated = 0').all() as AccountRow[];
+    if (rows.length === 0) return;
+    const expiresAt = Date.now() + PENDING_REGISTRATION_TTL_MS;
+    const files: string[] = [];
+    this.db.transaction(() => {
+      for (const row of rows) {
+        const path = ACCOUNT_ID_PATTERN.test(row.id) ? this.masterDbPath(row.id) : undefined;
+        const mobile = row.mobile ?? row.username;
+        const profile = path === undefined ? undefined : readBusinessProfile(path);
+        const business: RegisteredBusiness = {
+          countryCode: '+977',
+          businessName: '',
+          businessAddress: '',
+          tinNo: null,
+          tinFlag: null,
+          gpsLat: null,
+          gpsLng: null,
+          ...profile,
+          fullName: profile?.fullName || row.full_name,
+          mobileNo: mobile,
+        };
+        this.db
+          .prepare('INSERT INTO pending_registrations (id, mobile, requester, details, expires_at) VALUES (?, ?, ?, ?, ?)')
+          .run(randomBytes(8).toString('hex'), mobile, '', JSON.stringify(business), expiresAt);
+        this.db.prepare('DELETE FROM accounts WHERE id = ?').run(row.id);
+        if (path) files.push(path);
+      }
+    })();
+    for (const path of files) for (const file of withJournals(path)) rmSync(file, { force: true });
   }
 
   /** Path of the account's master user database; refuses an id that could leave the accounts folder. */
@@ -226,25 +306,16 @@ export class Store {
           `INSERT INTO accounts (id, username, mobile, full_name, password_hash, multi_user, activated, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(
-          id,
-          input.username,
-          input.mobile ?? null,
-          input.fullName,
-          passwordHash,
-          input.multiUser ? 1 : 0,
-          input.activated === false ? 0 : 1,
-          createdAt,
-        );
+        .run(id, input.username, input.mobile ?? null, input.fullName, passwordHash, input.multiUser ? 1 : 0, 1, createdAt);
       // A file left over from an earlier store of the same data directory belongs to no account.
-      for (const leftover of [path, `${path}-wal`, `${path}-shm`, `${path}-journal`]) {
+      for (const leftover of withJournals(path)) {
         if (existsSync(leftover)) rmSync(leftover);
       }
       try {
         createUserDatabaseFile(path);
         input.fillMasterDb?.(path);
       } catch (error) {
-        for (const file of [path, `${path}-wal`, `${path}-shm`, `${path}-journal`]) rmSync(file, { force: true });
+        for (const file of withJournals(path)) rmSync(file, { force: true });
         throw error;
       }
     });
@@ -311,17 +382,62 @@ export class Store {
     ) as { value: T } | undefined;
   }
 
-  setAccountActivated(accountId: string): void {
-    const result = this.db.prepare('UPDATE accounts SET activated = 1 WHERE id = ?').run(accountId);
-    if (result.changes !== 1) throw new StoreError('unknown_account', 'no such account');
+  /**
+   * Keeps the asker's registration of the number, in place of the asker's earlier one of it
+   * (another asker's stay as they are); `at` is the clock of the codes.
+   */
+  savePendingRegistration(input: { mobile: string; requester: string; business: RegisteredBusiness; at: number }): PendingRegistration {
+    const id = randomBytes(8).toString('hex');
+    this.db.transaction(() => {
+      this.db
+        .prepare('DELETE FROM pending_registrations WHERE mobile = ? AND (requester = ? OR expires_at <= ?)')
+        .run(input.mobile, input.requester, input.at);
+      this.db
+        .prepare('INSERT INTO pending_registrations (id, mobile, requester, details, expires_at) VALUES (?, ?, ?, ?, ?)')
+        .run(id, input.mobile, input.requester, JSON.stringify(input.business), input.at + PENDING_REGISTRATION_TTL_MS);
+    })();
+    return this.pendingRegistration(id, input.at)!;
   }
 
-  /** A registration sent again for a number not yet activated takes over the earlier one's details. */
-  setAccountDetails(accountId: string, details: { fullName: string; mobile: string | null }): void {
-    const result = this.db
-      .prepare('UPDATE accounts SET full_name = ?, mobile = ? WHERE id = ?')
-      .run(details.fullName, details.mobile, accountId);
-    if (result.changes !== 1) throw new StoreError('unknown_account', 'no such account');
+  /** The pending registration while it waits. */
+  pendingRegistration(id: string, at: number): PendingRegistration | undefined {
+    const row = this.db.prepare('SELECT * FROM pending_registrations WHERE id = ? AND expires_at > ?').get(id, at) as PendingRow | undefined;
+    return row && toPending(row);
+  }
+
+  /** The asker's waiting registration of the number, else one an earlier store left (of no asker). */
+  pendingRegistrationFor(mobile: string, requester: string, at: number): PendingRegistration | undefined {
+    const row = this.db
+      .prepare(
+        `SELECT * FROM pending_registrations WHERE mobile = ? AND requester IN (?, '') AND expires_at > ?
+         ORDER BY requester = ? DESC LIMIT 1`,
+      )
+      .get(mobile, requester, at, requester) as PendingRow | undefined;
+    return row && toPending(row);
+  }
+
+  /**
+   * Makes the account of a pending registration confirmed with its code: the user name is the
+   * number, with the registration's details, its master database and business profile; every
+   * registration of the number ends. Undefined (and nothing made) when the registration no
+   * longer waits or the number has an account already.
+   */
+  completeRegistration(id: string, password: string, at: number): Account | undefined {
+    return this.db.transaction(() => {
+      const registration = this.pendingRegistration(id, at);
+      if (!registration) return undefined;
+      const made = this.findAccountByUsername(registration.mobile)
+        ? undefined
+        : this.createAccount({
+            username: registration.mobile,
+            mobile: registration.mobile,
+            fullName: registration.business.fullName,
+            password,
+            fillMasterDb: (path) => writeBusinessProfile(path, registration.business),
+          });
+      this.db.prepare('DELETE FROM pending_registrations WHERE mobile = ?').run(registration.mobile);
+      return made;
+    })();
   }
 
   setMultiUser(accountId: string, multiUser: boolean): void {

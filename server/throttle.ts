@@ -11,9 +11,11 @@ export interface ThrottleRules {
   perIdentity: number;
   lockMs: number;
   /**
-   * Failures of one user from all addresses together before that user is refused everywhere,
-   * for `accountLockMs`, doubled with each lock in a row up to `maxAccountLockMs`: guesses
-   * spread over many addresses stay bounded, while a stranger can keep the owner out only briefly.
+   * Failures of one user from all addresses together before that user is refused for
+   * `accountLockMs`, doubled with each lock in a row up to `maxAccountLockMs`: guesses spread
+   * over many addresses stay bounded. Not at an address or on a device the user signed in
+   * from lately (`knownMs`): strangers guessing from ever new addresses would otherwise keep
+   * the owner out for as long as they go on.
    */
   perAccount: number;
   accountLockMs: number;
@@ -24,8 +26,14 @@ export interface ThrottleRules {
    * working while one of them mistypes, or a stranger there tries names).
    */
   perAddress: number;
-  /** How long a sign-in keeps its user known at its address. */
+  /** How long a sign-in keeps its user known at its address and on its device. */
   knownMs: number;
+  /**
+   * Failures of one user sent with one known device id before that device no longer spares
+   * the user the bound over all addresses, until the window ends or the user signs in on it:
+   * a device id is the client's word, and one that leaked must not give endless guesses.
+   */
+  perDevice: number;
   /** The answer of the n-th attempt after failures waits (n - 1) times this, up to maxDelayMs. */
   delayStepMs: number;
   maxDelayMs: number;
@@ -44,6 +52,7 @@ export const DEFAULT_THROTTLE_RULES: ThrottleRules = {
   maxAccountLockMs: 5 * 60_000,
   perAddress: 20,
   knownMs: 30 * 24 * 3600_000,
+  perDevice: 5,
   delayStepMs: 250,
   maxDelayMs: 2000,
   maxWaiting: 20,
@@ -74,12 +83,19 @@ interface Key {
   lock: (entry: Entry) => number;
 }
 
+/** The failures of one user on one device, and the name the device is known under for that user. */
+interface DeviceKey extends Key {
+  known: string;
+}
+
 type Assessment = ThrottleVerdict | { busy: Key[] };
 
 /**
  * Failed sign-ins, in memory: per user and address (a long lock), per user over all addresses
- * (a short, growing lock) and per address over all users (a long lock for the users not known
- * there). Before a limit the answers slow down a little with each failure. Attempts still
+ * (a short, growing lock, for the addresses and devices the user is not known at) and per
+ * address over all users (a long lock for the users not known there). A user is known at an
+ * address, and on a device (the sign-in's "device_id"), once they signed in there with the right
+ * password. Before a limit the answers slow down a little with each failure. Attempts still
  * running count against a key's limit, so parallel guesses get no more tries than the limit;
  * an attempt whose try is taken by running ones waits for them rather than being refused, so
  * several phones signing in at once all get in. Every map holds digests of fixed size and is
@@ -88,6 +104,7 @@ type Assessment = ThrottleVerdict | { busy: Key[] };
 export class LoginThrottle {
   private readonly entries: BoundedEntries<Entry>;
   private readonly known: BoundedEntries<{ until: number }>;
+  private readonly knownDevices: BoundedEntries<{ until: number }>;
   // Attempts between admission and answer, per key digest; as many as requests are open at once.
   private readonly running = new Map<string, number>();
   private readonly waiting = new Map<string, Set<() => void>>();
@@ -101,9 +118,10 @@ export class LoginThrottle {
       (entry, at) => entry.lockedUntil <= at && at - entry.firstAt >= rules.windowMs,
     );
     this.known = new BoundedEntries(rules.maxEntries, (entry, at) => entry.until <= at);
+    this.knownDevices = new BoundedEntries(rules.maxEntries, (entry, at) => entry.until <= at);
   }
 
-  private keys(identity: string, address: string): { pair: Key; account: Key; address: Key } {
+  private keys(identity: string, address: string, device?: string): { pair: Key; account: Key; address: Key; device?: DeviceKey } {
     const { rules } = this;
     return {
       pair: { name: keyDigest(`pair\u0000${address}\u0000${identity}`), limit: rules.perIdentity, lock: () => rules.lockMs },
@@ -113,13 +131,40 @@ export class LoginThrottle {
         lock: (entry) => Math.min(rules.maxAccountLockMs, rules.accountLockMs * 2 ** Math.min(entry.locks, 30)),
       },
       address: { name: keyDigest(`address\u0000${address}`), limit: rules.perAddress, lock: () => rules.lockMs },
+      // Never refuses: at its limit the device only stops counting as known (see knownDevice).
+      ...(device === undefined
+        ? {}
+        : {
+            device: {
+              name: keyDigest(`device\u0000${device}\u0000${identity}`),
+              known: `${device}\u0000${identity}`,
+              limit: rules.perDevice,
+              lock: () => rules.lockMs,
+            },
+          }),
     };
   }
 
-  /** The keys an attempt counts under: the address's only for a user not known there. */
-  private keysOf(identity: string, address: string, at: number): Key[] {
-    const keys = this.keys(identity, address);
-    return this.isKnown(identity, address, at) ? [keys.pair, keys.account] : [keys.pair, keys.account, keys.address];
+  /**
+   * The keys an attempt counts under: the address's only for a user not known there, the
+   * account's only for a user known neither at the address nor on the device.
+   */
+  private keysOf(identity: string, address: string, device: string | undefined, at: number): Key[] {
+    const keys = this.keys(identity, address, device);
+    const atKnownAddress = this.isKnown(identity, address, at);
+    const known = atKnownAddress || (keys.device !== undefined && this.knownDevice(keys.device, at));
+    return [keys.pair, ...(known ? [] : [keys.account]), ...(atKnownAddress ? [] : [keys.address])];
+  }
+
+  /**
+   * True while the user signed in on the device lately and fewer than `perDevice` failures
+   * (those still running included) were sent with it since.
+   */
+  private knownDevice(key: DeviceKey, at: number): boolean {
+    if (this.knownDevices.live(key.known, at) === undefined) return false;
+    const entry = this.entries.live(key.name, at);
+    if (entry && entry.lockedUntil > at) return false;
+    return (entry?.failures ?? 0) + (this.running.get(key.name) ?? 0) < key.limit;
   }
 
   /** True while the user signed in from the address lately (`knownMs`). */
@@ -131,9 +176,9 @@ export class LoginThrottle {
     return this.known.live(`${address}\u0000${identity}`, at) !== undefined;
   }
 
-  private assess(identity: string, address: string): Assessment {
+  private assess(identity: string, address: string, device: string | undefined): Assessment {
     const at = this.now();
-    const keys = this.keysOf(identity, address, at);
+    const keys = this.keysOf(identity, address, device, at);
     const entries = keys.map((key) => this.entries.live(key.name, at));
     const lockedUntil = Math.max(0, ...entries.map((e) => e?.lockedUntil ?? 0));
     if (lockedUntil > at) return { refused: true, retryAfterMs: lockedUntil - at };
@@ -147,22 +192,22 @@ export class LoginThrottle {
   }
 
   /** Whether an attempt may go ahead now, and how long its answer waits first. */
-  check(identity: string, address: string): ThrottleVerdict {
-    const verdict = this.assess(identity, address);
+  check(identity: string, address: string, device?: string): ThrottleVerdict {
+    const verdict = this.assess(identity, address, device);
     return 'busy' in verdict ? { refused: true, retryAfterMs: RUNNING_RETRY_MS } : verdict;
   }
 
   /**
    * Lets an attempt go ahead (marked as running until its `leave` is called, once, after
    * `fail` or `succeed`), waiting while running attempts hold the tries it needs; refused when
-   * locked, or when too many wait already.
+   * locked, or when too many wait already. `device` is the device id the attempt names, if any.
    */
-  async admit(identity: string, address: string): Promise<Admission> {
+  async admit(identity: string, address: string, device?: string): Promise<Admission> {
     for (;;) {
-      const verdict = this.assess(identity, address);
+      const verdict = this.assess(identity, address, device);
       if (!('busy' in verdict)) {
         if (verdict.refused) return verdict;
-        return { ...verdict, leave: this.enter(identity, address) };
+        return { ...verdict, leave: this.enter(identity, address, device) };
       }
       if (verdict.busy.some((key) => (this.waiting.get(key.name)?.size ?? 0) >= this.rules.maxWaiting)) {
         return { refused: true, retryAfterMs: RUNNING_RETRY_MS };
@@ -185,10 +230,10 @@ export class LoginThrottle {
     });
   }
 
-  private enter(identity: string, address: string): () => void {
-    // The address's key too, whether or not it is counted: a failure counts on it.
-    const { pair, account, address: addressKey } = this.keys(identity, address);
-    const names = [pair.name, account.name, addressKey.name];
+  private enter(identity: string, address: string, device: string | undefined): () => void {
+    // Every key a failure counts on, whether or not it is checked for this attempt.
+    const keys = this.keys(identity, address, device);
+    const names = [keys.pair, keys.account, keys.address, ...(keys.device ? [keys.device] : [])].map((key) => key.name);
     for (const name of names) this.running.set(name, (this.running.get(name) ?? 0) + 1);
     let left = false;
     return () => {
@@ -208,20 +253,27 @@ export class LoginThrottle {
     };
   }
 
-  fail(identity: string, address: string): void {
+  /** Counts a failure everywhere it counts, the address and device it came from included, known there or not. */
+  fail(identity: string, address: string, device?: string): void {
     const at = this.now();
-    const keys = this.keys(identity, address);
+    const keys = this.keys(identity, address, device);
     for (const key of [keys.pair, keys.account, keys.address]) this.count(key, at);
+    // Only a device known for the user has anything to lose; others would only fill the map.
+    if (keys.device && this.knownDevices.live(keys.device.known, at) !== undefined) this.count(keys.device, at);
   }
 
   /**
-   * A correct password clears the failures of that user from that address (not those of the
-   * user elsewhere, nor of the address) and makes the user known there.
+   * A correct password clears the failures of that user from that address and on that device
+   * (not those of the user elsewhere, nor of the address) and makes the user known at both.
    */
-  succeed(identity: string, address: string): void {
+  succeed(identity: string, address: string, device?: string): void {
     const at = this.now();
-    this.entries.delete(this.keys(identity, address).pair.name);
+    const keys = this.keys(identity, address, device);
+    this.entries.delete(keys.pair.name);
     this.known.touch(`${address}\u0000${identity}`, at, () => ({ until: 0 })).until = at + this.rules.knownMs;
+    if (!keys.device) return;
+    this.entries.delete(keys.device.name);
+    this.knownDevices.touch(keys.device.known, at, () => ({ until: 0 })).until = at + this.rules.knownMs;
   }
 
   get size(): number {

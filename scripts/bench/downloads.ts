@@ -69,10 +69,12 @@ function grownMaster(master: string, dest: string, megabytes: number): void {
 
 const unitBatch = (push: number, i: number): BatchWire => {
   const id = `bench-${push}-${i}`;
+  // The pushing account's key prefix ("pusher-") begins every batch id it pushes.
+  const batchId = `pusher-${id}`;
   const data = JSON.stringify({ unit_id: id, unit_name: `Unit ${id}`, unit_short_name: 'u', last_activity_type: 1 });
   return {
-    batch_id: id,
-    queries: [{ query_type: 'insert', table_name: 'ov_item_units', where_clause: null, data, where_args: 'null', created_at: '2024-01-15 10:30:00', query_id: String(i), batch_id: id }],
+    batch_id: batchId,
+    queries: [{ query_type: 'insert', table_name: 'ov_item_units', where_clause: null, data, where_args: 'null', created_at: '2024-01-15 10:30:00', query_id: String(i), batch_id: batchId }],
   };
 };
 

@@ -81,7 +81,8 @@ function percentile(values: number[], p: number): number {
 
 const unitBatch = (push: number, i: number): BatchWire =>
   ({
-    batch_id: `bench-${push}-${i}`,
+    // The signed-in user's key prefix ("<account>-") begins every batch id it pushes.
+    batch_id: `pusher-bench-${push}-${i}`,
     queries: [
       {
         query_type: 'insert',
@@ -91,7 +92,7 @@ const unitBatch = (push: number, i: number): BatchWire =>
         where_args: 'null',
         created_at: '2024-01-15 10:30:00',
         query_id: String(i),
-        batch_id: `bench-${push}-${i}`,
+        batch_id: `pusher-bench-${push}-${i}`,
       },
     ],
   }) as BatchWire;

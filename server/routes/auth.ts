@@ -2,10 +2,11 @@ import { setTimeout as delay } from 'node:timers/promises';
 import type { Hono } from 'hono';
 import { ApiPaths, type ApiEnvelope, type LoginAnswerData, type LoginRequest } from '../../src/http/ApiTypes';
 import type { ServerContext } from '../context';
-import { AccountGuard, numberOf, sendNewCode } from '../accountRequests';
+import { AccountGuard, issueToken } from '../accountRequests';
+import { askerOf } from '../oneTimeCodes';
 import { invalidData, jsonError, readJsonBody } from '../http';
 import { dummyPasswordHash, verifyPassword } from '../passwords';
-import type { Account } from '../store';
+import type { Account, PendingRegistration } from '../store';
 import { clientAddress, loginThrottleOf, throttleIdentity, tooManyAttempts } from '../throttle';
 import { openSession } from '../sessions';
 import { bearerToken, syncStoreOf } from '../sync/index';
@@ -26,10 +27,13 @@ const INVALID_LOGIN = 'Invalid username or password.';
  * "auth/login" (the session of one device: the token, and a device session for the sync) and
  * "auth/logout" (ends that device session). The password is checked against its scrypt hash
  * and never logged. Failed attempts slow the next answers down and, past a limit, are refused
- * for a while (see throttle.ts). A sub-user the administrator blocked is refused, its password
- * right or not. An account registered but not activated yet has no password of its own: its
- * sign-in, whatever the password, sends a fresh activation code and answers the operation
- * "validate-otp" with the token, unless a code sent to another address is still waiting.
+ * for a while (see throttle.ts), the device the sign-in names counted with them. A sub-user the
+ * administrator blocked is refused, its password right or not. A number with no account whose
+ * registration from this address waits for its code has no password yet: its sign-in, whatever
+ * the password, answers the operation "validate-otp" with a fresh token of that registration
+ * (and a new code, within the number's bound). To anyone else the number is one without an
+ * account: a pending registration reserves nothing, and a stranger's sign-in neither ends nor
+ * replaces it.
  */
 export function register(api: Hono, ctx: ServerContext): void {
   api.post(`/${ApiPaths.login}`, async (c) => {
@@ -61,14 +65,16 @@ export function register(api: Hono, ctx: ServerContext): void {
       return jsonError(c, 400, INVALID_LOGIN);
     }
 
+    const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
+    const deviceId = text(body.device_id);
     const throttle = loginThrottleOf(ctx);
     const identity = throttleIdentity(username, subUsername);
     const address = clientAddress(c);
-    const admission = await throttle.admit(identity, address);
+    const admission = await throttle.admit(identity, address, deviceId);
     if (admission.refused) return tooManyAttempts(c, admission.retryAfterMs, 'failed login attempts');
     let subUser: Awaited<ReturnType<typeof ctx.store.checkSubUserPassword>>;
     let account: Account | undefined;
-    let notActivated: Account | undefined;
+    let pending: PendingRegistration | undefined;
     try {
       if (admission.delayMs > 0) await delay(admission.delayMs);
       // Exactly one scrypt on every path, an unknown name included, so that the answer time
@@ -81,13 +87,14 @@ export function register(api: Hono, ctx: ServerContext): void {
         else await verifyPassword(password, dummyPasswordHash());
       }
       const named = subUsername === undefined ? ctx.store.findAccountByUsername(username) : account;
-      if (named && !named.activated) {
-        notActivated = named;
+      pending = named ? undefined : ctx.store.pendingRegistrationFor(username, askerOf(address), ctx.codes.now());
+      if (pending) {
+        // Neither a failure nor a success: there is no password to check yet.
       } else if (!account || (subUsername !== undefined && !subUser)) {
-        throttle.fail(identity, address);
+        throttle.fail(identity, address, deviceId);
         return jsonError(c, 400, INVALID_LOGIN);
       } else {
-        throttle.succeed(identity, address);
+        throttle.succeed(identity, address, deviceId);
       }
     } finally {
       admission.leave();
@@ -95,14 +102,14 @@ export function register(api: Hono, ctx: ServerContext): void {
     // Told only to whoever knows the password: the block is the administrator's word to them.
     if (subUser && !subUser.active) return jsonError(c, 403, BLOCKED);
 
-    if (notActivated) {
+    if (pending) {
       const guard = new AccountGuard(ctx, c);
-      const refused = guard.pendingElsewhere(notActivated) ?? guard.sendsRefused(numberOf(notActivated));
+      const refused = guard.requestsRefused(pending.mobile);
       if (refused) return refused;
       const data: LoginAnswerData = {
         operation: 'validate-otp',
-        token: sendNewCode(ctx, guard, notActivated, 'activate'),
-        registered_mobile_no: numberOf(notActivated),
+        token: issueToken(ctx, guard, 'activate', pending.mobile, pending.id),
+        registered_mobile_no: pending.mobile,
       };
       return c.json(
         {
@@ -116,12 +123,11 @@ export function register(api: Hono, ctx: ServerContext): void {
 
     const sync = syncStoreOf(ctx);
     const firstLogin = sync.isFirstLogin(account.id);
-    const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
     const accessToken = await openSession(
       ctx,
       { sub: account.id, is_admin: isAdmin, sub_user_id: subUser?.id ?? null },
       {
-        deviceId: text(body.device_id),
+        deviceId,
         deviceName: text(body.device_name),
         devicePlatform: text(body.device_platform),
         deviceModel: text(body.device_model),

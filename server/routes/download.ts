@@ -8,6 +8,7 @@ import type { ServerContext } from '../context';
 import { downloadSlotsOf } from '../downloadSlots';
 import { fileBody, type FileBody } from '../fileBody';
 import { jsonError } from '../http';
+import { perContext } from '../perContext';
 import { snapshotThreadOf } from '../snapshotThread';
 import { bearerToken, syncStoreOf } from '../sync/index';
 import { BLOCKED } from '../sync/pushRights';
@@ -19,6 +20,28 @@ export function downloadsDir(ctx: ServerContext): string {
 
 /** A refused download is asked again after this long: one on a phone's network takes about as long. */
 export const DOWNLOAD_RETRY_AFTER_SECONDS = 30;
+
+export interface DownloadRules {
+  /**
+   * How long a download's client may take nothing of the answer before it is ended: it holds a
+   * slot, a working folder and an open file all the while, and a few such clients would hold
+   * every slot (see fileBody.ts for what counts as taking).
+   */
+  idleMs: number;
+}
+
+export const DEFAULT_DOWNLOAD_RULES: DownloadRules = { idleMs: 30_000 };
+
+const rules = perContext<ServerContext, DownloadRules>(() => DEFAULT_DOWNLOAD_RULES);
+
+/** For tests: download rules of their own (a short idle time). */
+export const setDownloadRules = rules.set;
+
+/** The node connection of a request served by @hono/node-server; in-process requests have none. */
+function connectionOf(c: Context): { destroy: () => void } | undefined {
+  const outgoing = (c.env as { outgoing?: { destroy?: unknown } } | undefined)?.outgoing;
+  return typeof outgoing?.destroy === 'function' ? (outgoing as { destroy: () => void }) : undefined;
+}
 
 function tooManyDownloads(c: Context, bound: 'account' | 'total'): Response {
   c.header('Retry-After', String(DOWNLOAD_RETRY_AFTER_SECONDS));
@@ -35,7 +58,8 @@ function tooManyDownloads(c: Context, bound: 'account' | 'total'): Response {
  * of its own (snapshotThread.ts), compressed on zlib's threads and sent a piece at a time, so a
  * big database holds no other request up. Each download costs a working copy, a zip and, while
  * it is copied, memory: only a few run at once, per account and in all (downloadSlots.ts); the
- * others are refused with a 429.
+ * others are refused with a 429. A client that takes nothing of its answer for the idle time is
+ * cut off, so that silent connections cannot keep the slots from everyone else.
  */
 export function register(api: Hono, ctx: ServerContext): void {
   api.get('/download', ctx.signedIn, async (c) => {
@@ -83,7 +107,17 @@ export function register(api: Hono, ctx: ServerContext): void {
         const archive = join(work, 'database.zip');
         size = await zipFileTo(copy, `${sub}-orvanta.db`, archive);
         await rm(copy);
-        if (!signal.aborted) answer = await fileBody(archive, size, () => void free());
+        const { idleMs } = rules.of(ctx);
+        // The body is ended short of its length, so the connection goes too: nothing else
+        // would tell the client, and a socket that reads nothing would stay for good.
+        const idle = {
+          ms: idleMs,
+          ended: () => {
+            ctx.log(`[download] ended a download whose client took nothing for ${idleMs / 1000} s`);
+            connectionOf(c)?.destroy();
+          },
+        };
+        if (!signal.aborted) answer = await fileBody(archive, size, () => void free(), idle);
       }
     } catch (error) {
       await free();

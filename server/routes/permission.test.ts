@@ -35,12 +35,18 @@ describe('GET permission/check-permission/<code>', () => {
     expect(body.data).toEqual({ has_permission: expected, multi_user_flag: '1', is_user_active: '1' });
   });
 
-  it('reports the owner multi-user switch and a blocked sub-user', async () => {
+  it('reports the owner multi-user switch, and no right for a blocked sub-user until it is unblocked', async () => {
     const account = server.ctx.store.getSubUser(subUserId)!.accountId;
     server.ctx.store.setMultiUser(account, false);
     server.ctx.store.updateSubUser(subUserId, { active: false });
     const { body } = await get('permission/check-permission/sales-add', subToken);
-    expect(body.data).toEqual({ has_permission: true, multi_user_flag: '0', is_user_active: '0' });
+    expect(body.data).toEqual({ has_permission: false, multi_user_flag: '0', is_user_active: '0' });
+    server.ctx.store.updateSubUser(subUserId, { active: true });
+    expect((await get('permission/check-permission/sales-add', subToken)).body.data).toEqual({
+      has_permission: true,
+      multi_user_flag: '0',
+      is_user_active: '1',
+    });
   });
 
   it('refuses a request without a token', async () => {

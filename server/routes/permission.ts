@@ -13,8 +13,9 @@ const flag = (on: boolean) => (on ? '1' : '0');
 /**
  * The permission check and the active-status recheck of the signed-in user. The account's
  * administrator holds every code; a sub-user holds the codes granted to it. A blocked sub-user
- * is answered with "is_user_active" "0" (its grants are still reported), and the multi-user
- * switch is reported as it stands: the app refuses a sub-user's action while it is off.
+ * is answered with "is_user_active" "0" and no right (its grants hold again once it is
+ * unblocked), and the multi-user switch is reported as it stands: the app refuses a sub-user's
+ * action while it is off.
  *
  * "permission/assign-permission": the administrator replaces the whole set of one sub-user's
  * codes, in the order given; every code must be one of the vocabulary's.
@@ -25,7 +26,8 @@ export function register(api: Hono, ctx: ServerContext): void {
     return c.json({
       message: 'Permission checked.',
       data: {
-        has_permission: access.isAdmin || access.grants.has(c.req.param('code')),
+        // A blocked user holds no right, whatever was granted before the block.
+        has_permission: access.active && (access.isAdmin || access.grants.has(c.req.param('code'))),
         multi_user_flag: flag(access.multiUser),
         is_user_active: flag(access.active),
       },

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
 import {
   ApiPaths,
@@ -7,12 +6,12 @@ import {
   type RegistrationAnswerData,
   type RegistrationRequest,
 } from '../../src/http/ApiTypes';
-import { AccountGuard, codeRefused, MESSAGES, MOBILE_NO, numberOf, sendNewCode, tokenAccount } from '../accountRequests';
-import { writeBusinessProfile, type RegisteredBusiness } from '../businessProfile';
+import { AccountGuard, codeRefused, issueToken, MESSAGES, MOBILE_NO, tokenSubject } from '../accountRequests';
+import type { RegisteredBusiness } from '../businessProfile';
 import type { ServerContext } from '../context';
 import { invalidData, jsonError, readJsonObject } from '../http';
 import { randomPassword } from '../passwords';
-import { passwordText, verificationCodeText } from '../sms';
+import { passwordText } from '../sms';
 
 type Errors = Record<string, string[]>;
 type Body = Record<string, unknown>;
@@ -75,14 +74,14 @@ export function validateRegistration(body: Body): { ok: true; business: Register
 }
 
 /**
- * "registration" makes an account that is not activated yet (its user name the mobile number, a
- * random password nobody knows) with its master database and business profile, and sends an
- * activation code. A number whose registration was never activated may register again: from
- * the address that registered it at any time (that registration takes over the account, and
- * its earlier codes end), from another only once the waiting registration's token ran out, so
- * that a stranger can neither end the registrant's code nor replace their details.
- * "registration/activate-account/<token>" activates it with the code and sends its first password;
- * "resend-otp/<token>" sends a new code for an activation or a reset.
+ * "registration" keeps a pending registration of the asker (its details, no account yet) in place
+ * of the asker's earlier one of the number, and sends a code to the number: a pending
+ * registration reserves nothing, so a stranger registering someone's number first holds no one
+ * up, and replaces no one's details. "registration/activate-account/<token>" confirms it with a
+ * code the number received: only then is the account made (with that registration's details,
+ * its master database and business profile, and a first password sent to the number), and the
+ * other registrations of the number end. "resend-otp/<token>" sends a new code for a
+ * registration or a reset, within the number's bound.
  */
 export function register(api: Hono, ctx: ServerContext): void {
   api.post(`/${ApiPaths.registration}`, async (c) => {
@@ -91,40 +90,21 @@ export function register(api: Hono, ctx: ServerContext): void {
     const checked = validateRegistration(body as Partial<Record<keyof RegistrationRequest, unknown>>);
     if (!checked.ok) return invalidData(c, checked.errors);
     const { business } = checked;
+    const number = business.mobileNo;
 
     const guard = new AccountGuard(ctx, c);
-    const refused = guard.failuresRefused() ?? guard.sendsRefused(business.mobileNo);
+    const refused = guard.failuresRefused() ?? guard.requestsRefused(number);
     if (refused) return refused;
-    // From here to the code being sent nothing is awaited: two registrations of one number
-    // cannot both find it free.
-    const existing = ctx.store.findAccountByUsername(business.mobileNo);
-    if (existing?.activated) {
+    if (ctx.store.findAccountByUsername(number)) {
       guard.failed();
-      return jsonError(c, 400, 'This mobile number is already registered.');
+      return jsonError(c, 400, MESSAGES.alreadyRegistered);
     }
-    const pending = existing && guard.pendingElsewhere(existing);
-    if (pending) return pending;
-    let account;
-    if (existing) {
-      ctx.codes.endTokens(existing.id);
-      ctx.store.setAccountDetails(existing.id, { fullName: business.fullName, mobile: business.mobileNo });
-      writeBusinessProfile(ctx.masterDbPath(existing.id), business);
-      account = ctx.store.getAccount(existing.id)!;
-    } else {
-      account = ctx.store.createAccount({
-        username: business.mobileNo,
-        mobile: business.mobileNo,
-        fullName: business.fullName,
-        password: randomBytes(32).toString('base64url'),
-        activated: false,
-        fillMasterDb: (path) => writeBusinessProfile(path, business),
-      });
-    }
-    const token = sendNewCode(ctx, guard, account, 'activate');
+    const registration = ctx.store.savePendingRegistration({ mobile: number, requester: guard.asker, business, at: ctx.codes.now() });
+    const token = issueToken(ctx, guard, 'activate', number, registration.id);
     return c.json(
       {
         message: 'Registration successful. Please enter the OTP sent to your mobile number.',
-        data: { token, registered_mobile_no: numberOf(account) },
+        data: { token, registered_mobile_no: number },
       } satisfies ApiEnvelope<RegistrationAnswerData>,
       200,
     );
@@ -137,23 +117,24 @@ export function register(api: Hono, ctx: ServerContext): void {
     const otp = body.otp;
     const token = c.req.param('token');
 
-    const found = tokenAccount(ctx, c, token, { purpose: 'activate', numberLimit: 'failures' });
+    const found = tokenSubject(ctx, c, token, { purpose: 'activate', numberLimit: 'failures' });
     if (!found.ok) return found.refused;
-    const { guard, account, number } = found;
+    if (found.purpose !== 'activate') throw new Error('an activation token of another purpose');
+    const { guard, number, registration } = found;
 
     const password = randomPassword();
-    // The code is used up and the account activated in one step, so a code raced twice
-    // activates once, and a failing step leaves the code as it was.
-    const check = ctx.store.db.transaction(() => {
+    // The code is used up and the account made in one step, so a code raced twice makes one
+    // account, and a failing step (the master database cannot be written) leaves the code as it was.
+    const outcome = ctx.store.db.transaction(() => {
       const result = ctx.codes.use(token, 'activate', otp);
-      if (result.ok) {
-        ctx.store.setAccountActivated(account.id);
-        ctx.store.setAccountPassword(account.id, password);
-        ctx.codes.endTokens(account.id);
-      }
-      return result;
+      if (!result.ok) return result;
+      const account = ctx.store.completeRegistration(registration.id, password, ctx.codes.now());
+      ctx.codes.end(number, 'activate');
+      return { ok: true as const, account };
     })();
-    if (!check.ok) return guard.codeFailed(number, check.reason);
+    if (!outcome.ok) return guard.codeFailed(number, outcome.reason);
+    // The number got an account meanwhile (not through a registration): there is nothing to confirm.
+    if (!outcome.account) return jsonError(c, 400, MESSAGES.alreadyRegistered);
     ctx.sms(number, passwordText(password));
     return c.json(
       {
@@ -165,13 +146,16 @@ export function register(api: Hono, ctx: ServerContext): void {
 
   api.get(`/${ApiPaths.resendOtp}/:token`, (c) => {
     const token = c.req.param('token');
-    const found = tokenAccount(ctx, c, token, { numberLimit: 'sends' });
+    const found = tokenSubject(ctx, c, token, { numberLimit: 'requests' });
     if (!found.ok) return found.refused;
     const { guard, number } = found;
-    const resent = ctx.codes.resend(token);
-    if (!resent.ok) return resent.reason === 'cooldown' ? guard.cooldown(resent.retryAfterMs) : codeRefused(c, 'unknown');
-    guard.sent(number);
-    ctx.sms(number, verificationCodeText(resent.code));
+    const resend = ctx.codes.resend(token);
+    if (!resend.ok) return resend.reason === 'cooldown' ? guard.cooldown(resend.retryAfterMs) : codeRefused(c, 'unknown');
+    // Past the number's bound no code is sent; the token still takes the live ones it has.
+    const refused = guard.messagesRefused(number);
+    if (refused) return refused;
+    guard.askCode(number, resend.purpose);
+    ctx.codes.resent(token);
     return c.json({ message: MESSAGES.otpSent } satisfies ApiEnvelope, 200);
   });
 }

@@ -223,12 +223,12 @@ describe("a sub-user's token", () => {
     server.ctx.store.setPermissions(clerkId, PermissionManager.getAllPermissionValues());
     const clerk = await tokenOf('clerk-pass', CLERK);
     const rename = (batchId: string, name: string) => [profileUpdate(batchId, name)];
-    const pushed = await push(clerk, rename('C1', 'Taken Over'));
+    const pushed = await push(clerk, rename(clerkBatch('C1'), 'Taken Over'));
     expect(pushed.success_batch_id).toEqual([]);
     expect(pushed.refused_batches?.[0]?.reason).toMatch(/administrator/);
     expect(businessName()).toBe('Ram Kirana');
 
-    expect((await push(owner, rename('O1', 'Ram Suppliers'))).success_batch_id).toEqual(['O1']);
+    expect((await push(owner, rename(ownerBatch('O1'), 'Ram Suppliers'))).success_batch_id).toEqual([ownerBatch('O1')]);
     expect(businessName()).toBe('Ram Suppliers');
   });
 });
@@ -275,13 +275,13 @@ describe('blocking a sub-user', () => {
 
     await call(owner, 'POST', `sub-user/update-user-state/${clerkId}`, { is_active: 0 });
     expect(await active()).toBe('0');
-    const refused = await push(clerk, [newParty('C1')]);
+    const refused = await push(clerk, [newParty(clerkBatch('C1'))]);
     expect([refused.success_batch_id, refused.is_user_active]).toEqual([[], '0']);
     expect(parties()).toEqual([]);
 
     await call(owner, 'POST', `sub-user/update-user-state/${clerkId}`, { is_active: 1 });
     expect(await active()).toBe('1');
-    expect((await push(clerk, [newParty('C1')])).success_batch_id).toEqual(['C1']);
+    expect((await push(clerk, [newParty(clerkBatch('C1'))])).success_batch_id).toEqual([clerkBatch('C1')]);
     expect(parties()).toEqual(['L-C1']);
   });
 });
@@ -291,14 +291,14 @@ describe('the last activity of a sub-user', () => {
     // A session whose login told nothing of its device, its sign-in forgotten.
     const clerk = await openSession(server.ctx, { sub: 'acc1', is_admin: false, sub_user_id: clerkId });
     server.ctx.store.db.prepare('DELETE FROM sync_user_activity').run();
-    await push(clerk, [newParty('C1')]);
+    await push(clerk, [newParty(clerkBatch('C1'))]);
     expect((await list())[0]!.user_last_activity_at).toBeNull();
 
     server.ctx.store.setPermissions(clerkId, ['party-add']);
-    await push(clerk, [newParty('C1')]);
+    await push(clerk, [newParty(clerkBatch('C1'))]);
     expect((await list())[0]).toMatchObject({ device_name: null, device_model: null, user_last_activity_at: expect.any(String) });
     // The owner's own pushes are nobody's activity in the list.
-    await push(owner, [newParty('O1')]);
+    await push(owner, [newParty(ownerBatch('O1'))]);
     expect((await list()).map((u) => u.id)).toEqual([clerkId]);
   });
 });
@@ -317,8 +317,13 @@ const wire = (batchId: string, fields: Partial<QueryWire>): QueryWire => ({
   ...fields,
 });
 
+/** Batch ids begin with their user's key prefix: the account's, and the sub-user's id after it. */
+const ownerBatch = (name: string) => `acc1-${name}`;
+const clerkBatch = (name: string) => `acc1-${clerkId}-${name}`;
+
+/** A new party named after the batch's own part of its id ("L-C1"). */
 function newParty(batchId: string): BatchWire {
-  const data = JSON.stringify({ ledger_id: `L-${batchId}`, ledger_title: 'Hari', last_activity_type: 1 });
+  const data = JSON.stringify({ ledger_id: `L-${batchId.split('-').pop()}`, ledger_title: 'Hari', last_activity_type: 1 });
   return { batch_id: batchId, queries: [wire(batchId, { table_name: 'ov_ledger_master', data })] };
 }
 

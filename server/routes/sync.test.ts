@@ -89,24 +89,24 @@ describe('push and pull', () => {
   it('stores a batch pushed twice once, applies it to the master copy and hands it to the other device only', async () => {
     const a = await login('device-a');
     const b = await login('device-b');
-    const batch = { batch_id: 'B1', queries: [insertUnit('u1', 'Kilogram')] };
+    const batch = { batch_id: 'acc1-B1', queries: [insertUnit('u1', 'Kilogram')] };
     const first = await push(a.token, [batch]);
-    expect(first.body.data).toEqual({ success_batch_id: ['B1'], is_user_active: '1', sync_epoch: '' });
+    expect(first.body.data).toEqual({ success_batch_id: ['acc1-B1'], is_user_active: '1', sync_epoch: '' });
     // Sent again (an answer lost on the way): accepted again, stored and applied once.
-    const again = await push(a.token, [{ batch_id: 'B1', queries: [insertUnit('u1', 'Other name')] }]);
-    expect(again.body.data?.success_batch_id).toEqual(['B1']);
+    const again = await push(a.token, [{ batch_id: 'acc1-B1', queries: [insertUnit('u1', 'Other name')] }]);
+    expect(again.body.data?.success_batch_id).toEqual(['acc1-B1']);
     expect(masterUnits()).toEqual([{ unit_id: 'u1', unit_name: 'Kilogram' }]);
     expect(pulledIds(await pull(a.token))).toEqual([]);
-    expect(pulledIds(await pull(b.token))).toEqual(['B1']);
+    expect(pulledIds(await pull(b.token))).toEqual(['acc1-B1']);
     // Until b reports it applied, b gets it again; afterwards never.
-    expect(pulledIds(await pull(b.token, 10, ['B1']))).toEqual([]);
+    expect(pulledIds(await pull(b.token, 10, ['acc1-B1']))).toEqual([]);
   });
 
   it('hands out the oldest first, as many as asked, and every one for -1', async () => {
     const a = await login('device-a');
     const b = await login('device-b');
-    await push(a.token, Array.from({ length: 12 }, (_, i) => ({ batch_id: `B${String(i).padStart(2, '0')}`, queries: [insertUnit(`u${i}`)] })));
-    expect(pulledIds(await pull(b.token))).toEqual(Array.from({ length: 10 }, (_, i) => `B${String(i).padStart(2, '0')}`));
+    await push(a.token, Array.from({ length: 12 }, (_, i) => ({ batch_id: `acc1-B${String(i).padStart(2, '0')}`, queries: [insertUnit(`u${i}`)] })));
+    expect(pulledIds(await pull(b.token))).toEqual(Array.from({ length: 10 }, (_, i) => `acc1-B${String(i).padStart(2, '0')}`));
     expect(pulledIds(await pull(b.token, -1))).toHaveLength(12);
     expect((await pull(b.token, 0)).status).toBe(422);
   });
@@ -114,12 +114,12 @@ describe('push and pull', () => {
   it('refuses a batch the replay checks refuse: named, not stored, the master copy untouched, the rest applied', async () => {
     const a = await login('device-a');
     const b = await login('device-b');
-    const bad = { batch_id: 'BAD', queries: [insertUnit('u1'), { ...insertUnit('x'), table_name: 'ov_synced_task' }] };
-    const answer = await push(a.token, [bad, { batch_id: 'GOOD', queries: [insertUnit('u2')] }]);
-    expect(answer.body.data?.success_batch_id).toEqual(['GOOD']);
-    expect(answer.body.data?.refused_batches).toEqual([{ batch_id: 'BAD', reason: expect.stringContaining('ov_synced_task') }]);
+    const bad = { batch_id: 'acc1-BAD', queries: [insertUnit('u1'), { ...insertUnit('x'), table_name: 'ov_synced_task' }] };
+    const answer = await push(a.token, [bad, { batch_id: 'acc1-GOOD', queries: [insertUnit('u2')] }]);
+    expect(answer.body.data?.success_batch_id).toEqual(['acc1-GOOD']);
+    expect(answer.body.data?.refused_batches).toEqual([{ batch_id: 'acc1-BAD', reason: expect.stringContaining('ov_synced_task') }]);
     expect(masterUnits()).toEqual([{ unit_id: 'u2', unit_name: 'u2' }]);
-    expect(pulledIds(await pull(b.token))).toEqual(['GOOD']);
+    expect(pulledIds(await pull(b.token))).toEqual(['acc1-GOOD']);
   });
 
   // Only the kinds the app's writers journal reach the master copy; the whole batch goes.
@@ -135,10 +135,10 @@ describe('push and pull', () => {
   ])('refuses a batch holding %s, and applies the batches after it', async (_, change) => {
     const a = await login('device-a');
     const query = change === null ? 'not a query' : { ...insertUnit('x'), ...change };
-    const answer = await push(a.token, [{ batch_id: 'BAD', queries: [insertUnit('u1'), query as QueryWire] }, { batch_id: 'GOOD', queries: [insertUnit('u2')] }]);
+    const answer = await push(a.token, [{ batch_id: 'acc1-BAD', queries: [insertUnit('u1'), query as QueryWire] }, { batch_id: 'acc1-GOOD', queries: [insertUnit('u2')] }]);
     expect(answer.status).toBe(200);
-    expect(answer.body.data?.success_batch_id).toEqual(['GOOD']);
-    expect(answer.body.data?.refused_batches).toEqual([{ batch_id: 'BAD', reason: expect.any(String) }]);
+    expect(answer.body.data?.success_batch_id).toEqual(['acc1-GOOD']);
+    expect(answer.body.data?.refused_batches).toEqual([{ batch_id: 'acc1-BAD', reason: expect.any(String) }]);
     expect(masterUnits()).toEqual([{ unit_id: 'u2', unit_name: 'u2' }]);
   });
 
@@ -146,10 +146,10 @@ describe('push and pull', () => {
     const a = await login('device-a');
     const b = await login('device-b');
     const padding = 'x'.repeat(10 * 1024 * 1024);
-    const batch = { batch_id: 'B1', queries: [{ ...insertUnit('u1'), padding }], note: 'extra' } as unknown as BatchWire;
-    expect((await push(a.token, [batch])).body.data?.success_batch_id).toEqual(['B1']);
+    const batch = { batch_id: 'acc1-B1', queries: [{ ...insertUnit('u1'), padding }], note: 'extra' } as unknown as BatchWire;
+    expect((await push(a.token, [batch])).body.data?.success_batch_id).toEqual(['acc1-B1']);
     const [pulled] = (await pull(b.token)).body.data?.pending_queries as BatchWire[];
-    expect(pulled).toEqual({ batch_id: 'B1', queries: [insertUnit('u1')] });
+    expect(pulled).toEqual({ batch_id: 'acc1-B1', queries: [insertUnit('u1')] });
     const stored = server.ctx.store.db.prepare('SELECT length(payload) AS n FROM sync_batches').get() as { n: number };
     expect(stored.n).toBeLessThan(1000);
   });
@@ -157,7 +157,7 @@ describe('push and pull', () => {
   it(`answers 413 to more than ${MAX_BATCHES_PER_PUSH} batches and stores none of them`, async () => {
     const a = await login('device-a');
     const b = await login('device-b');
-    const many = Array.from({ length: MAX_BATCHES_PER_PUSH + 1 }, (_, i) => ({ batch_id: `B${i}`, queries: [insertUnit(`u${i}`)] }));
+    const many = Array.from({ length: MAX_BATCHES_PER_PUSH + 1 }, (_, i) => ({ batch_id: `acc1-B${i}`, queries: [insertUnit(`u${i}`)] }));
     const answer = await push(a.token, many);
     expect(answer.status).toBe(413);
     expect(answer.body.message).toEqual(expect.any(String));
@@ -168,7 +168,7 @@ describe('push and pull', () => {
   it('answers other requests while a push of many batches is applied', async () => {
     const a = await login('device-a');
     const b = await login('device-b');
-    const many = Array.from({ length: 200 }, (_, i) => ({ batch_id: `B${i}`, queries: [insertUnit(`u${i}`)] }));
+    const many = Array.from({ length: 200 }, (_, i) => ({ batch_id: `acc1-B${i}`, queries: [insertUnit(`u${i}`)] }));
     const order: string[] = [];
     const pushing = push(a.token, many).then((answer) => order.push(`push ${answer.status}`));
     // Started after the push: answered while its batches are still being applied.
@@ -196,10 +196,10 @@ describe('push and pull', () => {
       const a = await login('device-a');
       const b = await login('device-b');
       const query = { ...insertUnit('u1'), [field]: 'x'.repeat(bound + 1) };
-      const answer = await push(a.token, [{ batch_id: 'LONG', queries: [query] }, { batch_id: 'GOOD', queries: [insertUnit('u2')] }]);
-      expect(answer.body.data?.success_batch_id).toEqual(['GOOD']);
-      expect(answer.body.data?.refused_batches).toEqual([{ batch_id: 'LONG', reason: `query 0: "${field}" is longer than ${bound} characters` }]);
-      expect(pulledIds(await pull(b.token, -1))).toEqual(['GOOD']);
+      const answer = await push(a.token, [{ batch_id: 'acc1-LONG', queries: [query] }, { batch_id: 'acc1-GOOD', queries: [insertUnit('u2')] }]);
+      expect(answer.body.data?.success_batch_id).toEqual(['acc1-GOOD']);
+      expect(answer.body.data?.refused_batches).toEqual([{ batch_id: 'acc1-LONG', reason: `query 0: "${field}" is longer than ${bound} characters` }]);
+      expect(pulledIds(await pull(b.token, -1))).toEqual(['acc1-GOOD']);
     },
   );
 
@@ -209,15 +209,15 @@ describe('push and pull', () => {
     const picture: QueryWire = {
       ...insertUnit('x'),
       table_name: 'ov_images',
-      data: JSON.stringify({ image_id: 'P1', image_bitmap: bitmap, image_ext: 'jpg', last_activity_type: 1 }),
+      data: JSON.stringify({ image_id: 'acc1-P1', image_bitmap: bitmap, image_ext: 'jpg', last_activity_type: 1 }),
     };
-    expect((await push(a.token, [{ batch_id: 'PIC', queries: [picture] }])).body.data?.success_batch_id).toEqual(['PIC']);
+    expect((await push(a.token, [{ batch_id: 'acc1-PIC', queries: [picture] }])).body.data?.success_batch_id).toEqual(['acc1-PIC']);
   });
 
   it.each<[string, Record<string, unknown>, string]>([
     ['a batch id past 255 characters', { pending_queries: JSON.stringify([{ batch_id: 'b'.repeat(256), queries: [] }]) }, 'pending_queries'],
     ['an applied id past 255 characters', { pending_queries: '[]', synced_batch_id: ['b'.repeat(256)] }, 'synced_batch_id'],
-    ['more applied ids than 1000', { pending_queries: '[]', synced_batch_id: Array.from({ length: 1001 }, (_, i) => `B${i}`) }, 'synced_batch_id'],
+    ['more applied ids than 1000', { pending_queries: '[]', synced_batch_id: Array.from({ length: 1001 }, (_, i) => `acc1-B${i}`) }, 'synced_batch_id'],
     ['a sync epoch past 64 characters', { pending_queries: '[]', sync_epoch: 'e'.repeat(65) }, 'sync_epoch'],
   ])('answers 422 naming the field to %s, and stores nothing', async (_case, body, field) => {
     const a = await login('device-a');
@@ -240,7 +240,7 @@ describe('a blocked sub-user', () => {
   it('applies nothing and is handed nothing; its batches wait on the device, not refused', async () => {
     server.ctx.store.setMultiUser('acc1', true);
     const admin = await login('device-a');
-    await push(admin.token, [{ batch_id: 'A1', queries: [insertUnit('u1')] }]);
+    await push(admin.token, [{ batch_id: 'acc1-A1', queries: [insertUnit('u1')] }]);
     const sita = server.ctx.store.createSubUser({ accountId: 'acc1', username: '9811111111', fullName: 'Sita', password: 'sub-pass' });
     const { token } = await login('device-s', { sub_username: '9811111111', password: 'sub-pass', is_admin: '0' });
     server.ctx.store.updateSubUser(sita.id, { active: false });
@@ -257,27 +257,27 @@ describe('device sessions', () => {
   it('ends with a logout; a login continues the device, a download starts it at the copy', async () => {
     const a = await login('device-a');
     let b = await login('device-b');
-    await push(a.token, [{ batch_id: 'B1', queries: [insertUnit('u1')] }]);
+    await push(a.token, [{ batch_id: 'acc1-B1', queries: [insertUnit('u1')] }]);
     expect((await call(b.token, 'auth/logout')).body.message).toBe('Logged out successfully.');
     expect((await pull(b.token)).status).toBe(401);
     // The app may keep its database at a logout (batches still waiting): the device goes on.
     b = await login('device-b');
-    expect(pulledIds(await pull(b.token))).toEqual(['B1']);
+    expect(pulledIds(await pull(b.token))).toEqual(['acc1-B1']);
     // B1 is in the copy it downloads.
     const download = await server.request('/api/download', { headers: { Authorization: `Bearer ${b.token}` } });
     expect(download.status).toBe(200);
     await download.arrayBuffer();
     expect(pulledIds(await pull(b.token))).toEqual([]);
-    await push(a.token, [{ batch_id: 'B2', queries: [insertUnit('u2')] }]);
-    expect(pulledIds(await pull(b.token))).toEqual(['B2']);
+    await push(a.token, [{ batch_id: 'acc1-B2', queries: [insertUnit('u2')] }]);
+    expect(pulledIds(await pull(b.token))).toEqual(['acc1-B2']);
   });
 
   it('is continued by a login after a session that ended without logout (the app kept its data)', async () => {
     const a = await login('device-a');
     await login('device-b');
-    await push(a.token, [{ batch_id: 'B1', queries: [insertUnit('u1')] }]);
+    await push(a.token, [{ batch_id: 'acc1-B1', queries: [insertUnit('u1')] }]);
     const again = await login('device-b');
-    expect(pulledIds(await pull(again.token))).toEqual(['B1']);
+    expect(pulledIds(await pull(again.token))).toEqual(['acc1-B1']);
   });
 });
 
@@ -287,61 +287,61 @@ describe("a device's own batches", () => {
   it('come back after older batches of other devices it had not applied when it pushed, and are taken as applied', async () => {
     const a = await login('device-a');
     const b = await login('device-b');
-    await push(a.token, one('A1'));
-    await push(b.token, one('B1'));
+    await push(a.token, one('acc1-A1'));
+    await push(b.token, one('acc1-B1'));
     // b replays A1 and then its own B1 again, in the master copy's order.
-    expect(pulledIds(await pull(b.token, -1))).toEqual(['A1', 'B1']);
-    expect(pulledIds(await pull(b.token, -1, ['A1', 'B1']))).toEqual([]);
+    expect(pulledIds(await pull(b.token, -1))).toEqual(['acc1-A1', 'acc1-B1']);
+    expect(pulledIds(await pull(b.token, -1, ['acc1-A1', 'acc1-B1']))).toEqual([]);
     // a held everything older when it pushed A1: it gets B1 only.
-    expect(pulledIds(await pull(a.token, -1))).toEqual(['B1']);
+    expect(pulledIds(await pull(a.token, -1))).toEqual(['acc1-B1']);
   });
 
   it('still come back when a short pull stopped before them', async () => {
     const a = await login('device-a');
     const b = await login('device-b');
-    await push(a.token, [...one('A1'), ...one('A2')]);
-    await push(b.token, one('B1'));
-    await push(a.token, one('A3'));
-    expect(pulledIds(await pull(b.token, 2))).toEqual(['A1', 'A2']);
+    await push(a.token, [...one('acc1-A1'), ...one('acc1-A2')]);
+    await push(b.token, one('acc1-B1'));
+    await push(a.token, one('acc1-A3'));
+    expect(pulledIds(await pull(b.token, 2))).toEqual(['acc1-A1', 'acc1-A2']);
     // b replayed A1 and A2 over its B1: B1 must follow before A3.
-    expect(pulledIds(await pull(b.token, 2, ['A1', 'A2']))).toEqual(['B1', 'A3']);
+    expect(pulledIds(await pull(b.token, 2, ['acc1-A1', 'acc1-A2']))).toEqual(['acc1-B1', 'acc1-A3']);
   });
 
   it('come back in order when a later one was pushed while an earlier one was still to come back', async () => {
     const a = await login('device-a');
     const b = await login('device-b');
-    await push(a.token, one('A1'));
-    await push(b.token, one('B1'));
-    expect(pulledIds(await pull(b.token, 1))).toEqual(['A1']);
+    await push(a.token, one('acc1-A1'));
+    await push(b.token, one('acc1-B1'));
+    expect(pulledIds(await pull(b.token, 1))).toEqual(['acc1-A1']);
     // b holds A1 now, but B1 is still to come back over it: B2 must follow B1.
-    await push(b.token, one('B2'), ['A1']);
-    expect(pulledIds(await pull(b.token, -1))).toEqual(['B1', 'B2']);
+    await push(b.token, one('acc1-B2'), ['acc1-A1']);
+    expect(pulledIds(await pull(b.token, -1))).toEqual(['acc1-B1', 'acc1-B2']);
   });
 
   it('all come again from a batch sent again after the device applied newer ones (its answer was lost)', async () => {
     const a = await login('device-a');
     const b = await login('device-b');
-    await push(a.token, one('A1'));
-    await push(b.token, one('B1'));
+    await push(a.token, one('acc1-A1'));
+    await push(b.token, one('acc1-B1'));
     const before = await pull(a.token, -1);
-    expect(pulledIds(before)).toEqual(['B1']);
+    expect(pulledIds(before)).toEqual(['acc1-B1']);
     expect(before.body.data?.sync_epoch).toBe('');
     // a still held A1 in its journal and put it over B1; sending it again says so, and the
     // answer names a new epoch: the reports a made before it hears of it are stale.
-    const again = await push(a.token, one('A1'), ['B1'], '');
-    expect(again.body.data?.success_batch_id).toEqual(['A1']);
+    const again = await push(a.token, one('acc1-A1'), ['acc1-B1'], '');
+    expect(again.body.data?.success_batch_id).toEqual(['acc1-A1']);
     const epoch = again.body.data?.sync_epoch;
     expect(epoch).toMatch(/^[0-9a-f-]{36}$/);
-    expect(pulledIds(await pull(a.token, -1))).toEqual(['A1', 'B1']);
+    expect(pulledIds(await pull(a.token, -1))).toEqual(['acc1-A1', 'acc1-B1']);
     // The same report, stale (no epoch, or the old empty one) and then current.
     for (const stale of [undefined, '', 'not-the-epoch']) {
-      const answer = await pull(a.token, -1, ['A1', 'B1'], stale);
-      expect(pulledIds(answer)).toEqual(['A1', 'B1']);
+      const answer = await pull(a.token, -1, ['acc1-A1', 'acc1-B1'], stale);
+      expect(pulledIds(answer)).toEqual(['acc1-A1', 'acc1-B1']);
       expect(answer.body.data?.sync_epoch).toBe(epoch);
     }
-    expect((await push(a.token, [], ['A1', 'B1'], '')).body.data?.sync_epoch).toBe(epoch);
-    expect(pulledIds(await pull(a.token, -1))).toEqual(['A1', 'B1']);
-    expect(pulledIds(await pull(a.token, -1, ['A1', 'B1'], epoch))).toEqual([]);
+    expect((await push(a.token, [], ['acc1-A1', 'acc1-B1'], '')).body.data?.sync_epoch).toBe(epoch);
+    expect(pulledIds(await pull(a.token, -1))).toEqual(['acc1-A1', 'acc1-B1']);
+    expect(pulledIds(await pull(a.token, -1, ['acc1-A1', 'acc1-B1'], epoch))).toEqual([]);
     // The other device's epoch is its own.
     expect((await pull(b.token, -1)).body.data?.sync_epoch).toBe('');
   });

@@ -37,6 +37,15 @@ function syncedIds(value: unknown): string[] | undefined {
 const activeText = (active: boolean) => (active ? '1' : '0');
 
 /**
+ * The key prefix of the signed-in user, which begins every batch id that user's app makes:
+ * "<account>-", and for a sub-user "<account>-<sub-user id>-".
+ */
+const batchPrefix = (claims: { sub: string; is_admin: boolean; sub_user_id: number | null }) =>
+  claims.is_admin ? `${claims.sub}-` : `${claims.sub}-${String(claims.sub_user_id)}-`;
+
+export const FOREIGN_BATCH = "A batch id must begin with the pushing user's own key prefix";
+
+/**
  * The message of a sync answer: a blocked user's push and pull take nothing and hand nothing
  * out, and say so; the status stays 200 and the data keep their members, "is_user_active" "0".
  */
@@ -87,6 +96,16 @@ function noticesFor(sync: ReturnType<typeof syncStoreOf>, device: number): { syn
 }
 
 /**
+ * The pull's answer, `{ message, data: { pending_queries: [...], ...rest } }`, written from the
+ * stored JSON texts of the batches as they are: nothing is parsed again and made into text anew.
+ */
+function pullAnswer(c: Context, message: string, payloads: readonly string[], rest: Omit<PullQueryAnswerData, 'pending_queries'>): Response {
+  const others = JSON.stringify(rest).slice(1, -1);
+  const data = `{"pending_queries":[${payloads.join(',')}]${others === '' ? '' : `,${others}`}}`;
+  return c.body(`{"message":${JSON.stringify(message)},"data":${data}}`, 200, { 'Content-Type': 'application/json' });
+}
+
+/**
  * "sync/push-query": stores the device's batches once each and applies them to the master
  * copy; answers the ids it holds now. "sync/pull-query": the other devices' batches this one
  * has not applied yet, oldest first, with those of its own it must replay after them
@@ -121,10 +140,16 @@ export function register(api: Hono, ctx: ServerContext): void {
     sync.markApplied(sub, device, ids, epoch);
     const author = userAccess(ctx, c.get('auth'));
     const { active } = author;
+    // Each user names its batches with its own key prefix; one named otherwise is no batch of
+    // this session's user (nor of the server's own), and is refused before anything is read.
+    const prefix = batchPrefix(c.get('auth'));
+    const own = batches.filter((batch) => batch.batch_id.startsWith(prefix));
+    const foreign = batches.filter((batch) => !batch.batch_id.startsWith(prefix)).map((batch) => ({ batchId: batch.batch_id, reason: FOREIGN_BATCH }));
     // A blocked user's batches stay on the device and go again once the user is unblocked.
     const outcome = active
-      ? await sync.push(sub, device, batches, (queries, master) => batchRefusal(queries, author, master))
+      ? await sync.push(sub, device, own, (queries, master) => batchRefusal(queries, author, master))
       : { accepted: [], refused: [] };
+    if (active) outcome.refused.push(...foreign);
     for (const { batchId, reason } of outcome.refused) {
       ctx.log(`[sync] batch ${logValue(batchId)} of account ${logValue(sub)} refused: ${logValue(reason)}`);
     }
@@ -148,12 +173,13 @@ export function register(api: Hono, ctx: ServerContext): void {
     }
     sync.markApplied(sub, device, ids, epoch);
     const { active } = userAccess(ctx, c.get('auth'));
-    const data: PullQueryAnswerData = {
-      pending_queries: active ? sync.pending(sub, device, count) : [],
+    const page = active ? sync.pendingPage(sub, device, count, sync.pullAnswerChars) : { payloads: [], more: false };
+    const data: Omit<PullQueryAnswerData, 'pending_queries'> = {
       is_user_active: activeText(active),
       sync_epoch: sync.epoch(device),
       ...noticesFor(sync, device),
+      ...(page.more ? { more_pending: true } : {}),
     };
-    return c.json({ message: syncMessage(active, 'Data fetched successfully.'), data } satisfies ApiEnvelope<PullQueryAnswerData>, 200);
+    return pullAnswer(c, syncMessage(active, 'Data fetched successfully.'), page.payloads, data);
   });
 }

@@ -7,7 +7,7 @@ import { openNodeConnection } from '../../src/platform/sqlite/NodeSqlite';
 import type { SqlExecutor } from '../../src/platform/sqlite/SqlClient';
 import { replayQueries } from '../../src/sync/replayGuard';
 import { checkBatch } from './batchWire';
-import { resolveConflicts, touchesOf, type Resolution } from './conflicts';
+import { resolveConflicts, touchesOf, type RecordEdit, type Resolution } from './conflicts';
 
 /**
  * The sync side of the server's store: devices and their sessions, and the journal batches
@@ -40,10 +40,14 @@ import { resolveConflicts, touchesOf, type Resolution } from './conflicts';
  * push of the account. The snapshot a device downloads thus names the last batch it holds.
  *
  * Where two devices met on one record (one deleted what the other edited or still names), the
- * master settles the record in the batch's own transaction (./conflicts): the master's rows
+ * master settles the record in the batch's own transaction (./conflicts): the master's values
  * of what it settled go to every device in a batch of the server's own, numbered right after
  * the pushed one, and the pushing device is told what was not kept (`notices`, until it says
- * it has them).
+ * it has them). Which columns that batch carries is read from the record of edits
+ * (`sync_record_edits`: the columns each batch set on each record, and where the server last
+ * settled it), and the batch is held to the bounds of a pushed one.
+ *
+ * A pull hands the batches out a page at a time, bounded in count and in size (`pendingPage`).
  *
  * A device is one install (`device_id` of the login) in one account. A login opens a
  * session for it and the device continues where it was (the app keeps its database across a
@@ -93,6 +97,20 @@ CREATE TABLE IF NOT EXISTS sync_notices (
   text          TEXT NOT NULL,
   created_at    TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS sync_record_edits (
+  account_id    TEXT NOT NULL,
+  seq           INTEGER NOT NULL REFERENCES sync_batches(seq) ON DELETE CASCADE,
+  table_name    TEXT NOT NULL,
+  record_key    TEXT NOT NULL,
+  columns       TEXT NOT NULL,
+  settles       INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sync_record_edits_record ON sync_record_edits (account_id, table_name, record_key, seq);
+CREATE INDEX IF NOT EXISTS sync_record_edits_seq ON sync_record_edits (seq);
+CREATE TABLE IF NOT EXISTS sync_meta (
+  name          TEXT PRIMARY KEY,
+  value         INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS sync_user_activity (
   sub_user_id   INTEGER PRIMARY KEY,
   account_id    TEXT NOT NULL,
@@ -104,6 +122,11 @@ CREATE TABLE IF NOT EXISTS sync_user_activity (
 
 /** An account's batches in sequence order by state: the push's check reads a short range of it. */
 const BATCH_ORDER_INDEX = 'CREATE INDEX IF NOT EXISTS sync_batches_account_order ON sync_batches (account_id, state, seq)';
+/** A device's notices in order: each answer reads its first few, each report removes some. */
+const NOTICE_ORDER_INDEX = 'CREATE INDEX IF NOT EXISTS sync_notices_device ON sync_notices (device_id, id)';
+
+/** The batch number up to which batches were stored before the record of edits was kept (sync_meta). */
+const EDITS_KEPT_FROM = 'record_edits_from';
 
 export interface DeviceDescription {
   deviceId: string;
@@ -145,6 +168,24 @@ const SERVER_DEVICE = 0;
 export const SERVER_BATCH_PREFIX = 'server-';
 /** A sync answer carries at most this many notices; the rest come with the answers after. */
 export const MAX_NOTICES_PER_ANSWER = 20;
+/**
+ * The notices kept for one device at most (as many as the app keeps of those it took in): a
+ * device that never syncs, or one that is sent many, keeps the newest; the oldest go.
+ */
+export const MAX_NOTICES_PER_DEVICE = 100;
+/**
+ * What one pull answer carries at most, in characters of its batches' JSON: a device takes a
+ * long history in several answers (each but the last says "more_pending"), and no answer grows past what
+ * a phone can take in one go or the server can make into one text. One batch alone may be
+ * larger (a push carries up to 16 MB); it still goes, alone.
+ */
+export const MAX_PULL_ANSWER_CHARS = 4 * 1024 * 1024;
+
+/** One page of a pull: the stored batches' JSON texts, oldest first, and whether more wait. */
+export interface PendingPage {
+  payloads: string[];
+  more: boolean;
+}
 
 /** Something the device's user is told at a sync (an edit of a record deleted elsewhere was dropped). */
 export interface SyncNotice {
@@ -180,16 +221,28 @@ export class SyncStore {
   // must not both apply it to the master copy, and seqs reach the master in rising order.
   private readonly accountQueues = new Map<string, Promise<unknown>>();
 
+  // Accounts with batches stored before the record of edits was kept, by account (see `columnsSinceSettled`).
+  private readonly predatesEdits = new Map<string, boolean>();
+
+  /** The bound of one pull answer, in characters of its batches (a test sets a smaller one). */
+  pullAnswerChars = MAX_PULL_ANSWER_CHARS;
+
   constructor(
     private readonly db: Database.Database,
     private readonly masterDbPath: (accountId: string) => string,
   ) {
+    const keptEdits = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sync_record_edits'`).get() !== undefined;
     db.exec(TABLES);
+    if (!keptEdits) {
+      // A store of an earlier version: what its batches edited is not known, only how far they go.
+      db.prepare('INSERT OR IGNORE INTO sync_meta (name, value) VALUES (?, (SELECT COALESCE(MAX(seq), 0) FROM sync_batches))').run(EDITS_KEPT_FROM);
+    }
     addColumn(db, 'sync_batches', 'state', `TEXT NOT NULL DEFAULT 'applied'`);
     addColumn(db, 'sync_devices', 'sync_epoch', `TEXT NOT NULL DEFAULT ''`);
     addColumn(db, 'sync_devices', 'applied_through', 'INTEGER NOT NULL DEFAULT 0');
     // After the column: a store of an earlier version gets the index when it is first opened.
     db.exec(BATCH_ORDER_INDEX);
+    db.exec(NOTICE_ORDER_INDEX);
   }
 
   private maxSeq(accountId: string): number {
@@ -430,8 +483,9 @@ export class SyncStore {
             const reason = refusal ? await refusal(checked.queries, tx) : null;
             if (reason !== null) throw new BatchRefused(reason);
             const touches = await touchesOf(checked.queries, tx);
+            this.recordEdits(accountId, seq, touches.edits);
             await replayQueries(tx, checked.queries);
-            resolution = await resolveConflicts(tx, touches);
+            resolution = await resolveConflicts(tx, touches, (table, key) => this.columnsSinceSettled(accountId, table, key));
             if (resolution.queries.length > 0) resolutionSeq = this.reserveServerBatch(accountId, resolution);
             await setMasterVersion(tx, resolutionSeq ?? seq);
           });
@@ -469,19 +523,77 @@ export class SyncStore {
     const batchId = `${SERVER_BATCH_PREFIX}${randomUUID()}`;
     const createdAt = journalTime(new Date());
     const queries = resolution.queries.map((query) => ({ ...query.toJson(), created_at: createdAt, batch_id: batchId }));
-    return Number(
+    // Held to the bounds of a pushed batch: every device pulls it alike.
+    const checked = checkBatch(batchId, queries);
+    if ('refusal' in checked) throw new BatchRefused(`The server cannot settle this change for every copy: ${checked.refusal}`);
+    const seq = Number(
       this.db
         .prepare(
           `INSERT INTO sync_batches (account_id, batch_id, device_id, payload, received_at, state) VALUES (?, ?, ?, ?, ?, 'pending')`,
         )
-        .run(accountId, batchId, SERVER_DEVICE, JSON.stringify({ batch_id: batchId, queries }), now()).lastInsertRowid,
+        .run(accountId, batchId, SERVER_DEVICE, JSON.stringify(checked.batch), now()).lastInsertRowid,
     );
+    this.recordEdits(accountId, seq, resolution.settled, true);
+    return seq;
+  }
+
+  /**
+   * Keeps which columns a batch (`seq`, still pending: the rows go with it if it never reaches
+   * the master) sets on which records; `settles` for a batch of the server's own, after which
+   * every copy holds the master's values in those columns.
+   */
+  private recordEdits(accountId: string, seq: number, edits: readonly RecordEdit[], settles = false): void {
+    if (edits.length === 0) return;
+    const insert = this.db.prepare(
+      'INSERT INTO sync_record_edits (account_id, seq, table_name, record_key, columns, settles) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    this.db.transaction(() => {
+      for (const { table, key, columns } of edits) insert.run(accountId, seq, table, key, JSON.stringify(columns), settles ? 1 : 0);
+    })();
+  }
+
+  /**
+   * The columns of a record that the copies may hold apart: those the batches set since the
+   * server last settled the record (each copy applied that settling batch in its order, and held
+   * the master's values then), the batch being applied included. A record of an account whose
+   * batches go back beyond the record of edits, never settled since, may differ anywhere.
+   */
+  private columnsSinceSettled(accountId: string, table: string, key: string): ReadonlySet<string> | 'all' {
+    const last = this.db
+      .prepare('SELECT MAX(seq) AS seq FROM sync_record_edits WHERE account_id = ? AND table_name = ? AND record_key = ? AND settles = 1')
+      .get(accountId, table, key) as { seq: number | null };
+    if (last.seq === null && this.batchesPredateEdits(accountId)) return 'all';
+    const columns = new Set<string>();
+    const rows = this.db
+      .prepare('SELECT columns FROM sync_record_edits WHERE account_id = ? AND table_name = ? AND record_key = ? AND seq > ? AND settles = 0')
+      .all(accountId, table, key, last.seq ?? 0) as { columns: string }[];
+    for (const row of rows) for (const column of JSON.parse(row.columns) as string[]) columns.add(column);
+    return columns;
+  }
+
+  private batchesPredateEdits(accountId: string): boolean {
+    let predates = this.predatesEdits.get(accountId);
+    if (predates === undefined) {
+      const from = this.db.prepare('SELECT value FROM sync_meta WHERE name = ?').get(EDITS_KEPT_FROM) as { value: number } | undefined;
+      predates = (from?.value ?? 0) > 0 && this.db.prepare('SELECT 1 FROM sync_batches WHERE account_id = ? AND seq <= ? LIMIT 1').get(accountId, from!.value) !== undefined;
+      this.predatesEdits.set(accountId, predates);
+    }
+    return predates;
   }
 
   /** Keeps what the device's user is to be told, until the device says it has it. */
   private addNotices(deviceRowId: number, notices: readonly string[]): void {
+    if (notices.length === 0) return;
     const insert = this.db.prepare('INSERT INTO sync_notices (device_id, text, created_at) VALUES (?, ?, ?)');
-    for (const text of notices) insert.run(deviceRowId, text, now());
+    this.db.transaction(() => {
+      for (const text of notices) insert.run(deviceRowId, text, now());
+      this.db
+        .prepare(
+          `DELETE FROM sync_notices WHERE device_id = ? AND id < (
+             SELECT id FROM sync_notices WHERE device_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+        )
+        .run(deviceRowId, deviceRowId, MAX_NOTICES_PER_DEVICE - 1);
+    })();
   }
 
   /** The device's notices not yet taken in, oldest first, at most MAX_NOTICES_PER_ANSWER. */
@@ -577,6 +689,15 @@ export class SyncStore {
    * ones (see above); its own batches it held in order were marked applied when pushed.
    */
   pending(accountId: string, deviceRowId: number, count: number): BatchWire[] {
+    return this.pendingPage(accountId, deviceRowId, count, Number.POSITIVE_INFINITY).payloads.map((text) => JSON.parse(text) as BatchWire);
+  }
+
+  /**
+   * As `pending`, as the stored JSON texts, up to `maxChars` of them in all (at least one batch):
+   * the rows are read one at a time and only as far as the page goes. `more` when batches wait
+   * beyond the page, by its count or by its size.
+   */
+  pendingPage(accountId: string, deviceRowId: number, count: number, maxChars: number): PendingPage {
     const rows = this.db
       .prepare(
         `SELECT b.payload FROM sync_batches b JOIN sync_devices d ON d.id = ?
@@ -584,8 +705,20 @@ export class SyncStore {
            AND NOT EXISTS (SELECT 1 FROM sync_applied a WHERE a.device_id = d.id AND a.seq = b.seq)
          ORDER BY b.seq LIMIT ?`,
       )
-      .all(deviceRowId, accountId, count < 0 ? -1 : count) as { payload: string }[];
-    return rows.map((r) => JSON.parse(r.payload) as BatchWire);
+      .pluck()
+      .iterate(deviceRowId, accountId, count < 0 ? -1 : count + 1) as IterableIterator<string>;
+    const page: PendingPage = { payloads: [], more: false };
+    let chars = 0;
+    for (const payload of rows) {
+      const full = count >= 0 && page.payloads.length >= count;
+      if (full || (page.payloads.length > 0 && chars + payload.length > maxChars)) {
+        page.more = true;
+        break;
+      }
+      page.payloads.push(payload);
+      chars += payload.length;
+    }
+    return page;
   }
 }
 

@@ -7,15 +7,19 @@
  *   back. Money owed and stock never hang on a record no list shows. The records that name
  *   one are those the app's own delete checks count.
  * - Every record the batch touched that is deleted now, and every record brought back, goes to
- *   every device as the master holds it, whole, in a batch of the server's own. A phone applied
- *   its own change before the batches it pulled after it, and a store's edit touches live rows
+ *   every device as the master holds it, in a batch of the server's own. A phone applied its
+ *   own change before the batches it pulled after it, and a store's edit touches live rows
  *   only: where the two orders met on one record, the phone's copy and the master's differ.
- *   The master's row settles it on every copy, deleted rows and their columns included.
+ *   The master's values settle it on every copy, deleted rows included. Copies can differ only
+ *   in what was written since the record was last settled (every copy applies that settling
+ *   batch in order): its activity, the columns this batch sets, and those the updates of the
+ *   record set since (`SettledColumns`); those are what the server's batch carries, not the
+ *   whole row each time.
  * - The pushing phone is told of an edit of a record another phone had deleted (the edit is
  *   dropped, as the stores edit live rows only) and of a delete that was undone.
  */
 import { QueryModel, QueryType, type JournalValue } from '../../src/app/model/database/QueryModel';
-import { LastActivityType } from '../../src/database/LastActivityType';
+import { ACTIVITY_COLUMNS, LastActivityType } from '../../src/database/LastActivityType';
 import { TxnType } from '../../src/database/TxnType';
 import type { SqlArg, SqlExecutor, SqlValue } from '../../src/platform/sqlite/SqlClient';
 import { prepareReplay } from '../../src/sync/replayGuard';
@@ -35,7 +39,7 @@ const RECORD_KEYS = {
   ov_bank_adjustments: 'bank_adj_id',
   ov_reminders: 'reminder_id',
 } as const satisfies Partial<Record<SharedTable, string>>;
-type RecordTable = keyof typeof RECORD_KEYS;
+export type RecordTable = keyof typeof RECORD_KEYS;
 
 /** A column of `from` that names a record; a row of `from` is found by `rowKey`. */
 interface Reference {
@@ -121,7 +125,25 @@ export interface BatchTouches {
   naming: KeysByTable<Reference['from']>;
   /** Records it edits that the master held deleted before it. */
   deletedBefore: KeysByTable<RecordTable>;
+  /** Every update of a record, with the columns it sets. */
+  edits: RecordEdit[];
 }
+
+/** The columns one update sets on one record, the key as the master's text column holds it. */
+export interface RecordEdit {
+  table: RecordTable;
+  key: string;
+  columns: string[];
+}
+
+/** A record key as the master's TEXT key column stores it. */
+export const recordKeyText = (key: SqlArg): string => (typeof key === 'string' ? key : String(key));
+
+/**
+ * The columns of a record that copies may hold apart, beside its activity: those updates set
+ * since the record was last settled (this batch's included); 'all' where that is not known.
+ */
+export type SettledColumns = (table: RecordTable, key: string) => ReadonlySet<string> | 'all';
 
 /** A key list bound as one JSON text. */
 const inList = (keys: readonly SqlArg[]) => JSON.stringify(keys.map((key) => (typeof key === 'bigint' ? Number(key) : key)));
@@ -147,6 +169,7 @@ export async function touchesOf(queries: readonly QueryModel[], master: SqlExecu
     edited: new KeysByTable(),
     naming: new KeysByTable(),
     deletedBefore: new KeysByTable(),
+    edits: [],
   };
   for (const query of queries) {
     const table = query.tableName;
@@ -161,6 +184,9 @@ export async function touchesOf(queries: readonly QueryModel[], master: SqlExecu
     const pinned = pinnedKey(whereSql, RECORD_KEYS[table], args);
     if (!pinned) continue;
     touches.updated.add(table, pinned.value);
+    if (pinned.value !== null && pinned.value !== undefined) {
+      touches.edits.push({ table, key: recordKeyText(pinned.value), columns: Object.keys(query.data ?? {}) });
+    }
     if (setsDelete(query.data)) touches.softDeleted.add(table, pinned.value);
     else touches.edited.add(table, pinned.value);
     if (isNamingTable(table)) touches.naming.add(table, pinned.value);
@@ -175,6 +201,8 @@ export async function touchesOf(queries: readonly QueryModel[], master: SqlExecu
 export interface Resolution {
   queries: QueryModel[];
   notices: string[];
+  /** The columns each of the queries carries: the record is settled in them. */
+  settled: RecordEdit[];
 }
 
 /** Deleted records that live rows name, among those the batch deleted or its rows name. */
@@ -246,11 +274,20 @@ function recordName(table: RecordTable, row: Readonly<Record<string, unknown>>):
 const journalValue = (value: SqlValue | undefined): JournalValue =>
   typeof value === 'bigint' ? Number(value) : value instanceof Uint8Array || value === undefined ? null : value;
 
+/** The columns of `table` the server's batch carries for a record: its activity and `columns`, in schema order. */
+function carriedColumns(table: RecordTable, columns: ReadonlySet<string> | 'all'): string[] {
+  const key = RECORD_KEYS[table];
+  return SHARED_TABLE_COLUMNS[table].filter(
+    (column: string) => column !== key && (columns === 'all' || columns.has(column) || ACTIVITY_COLUMNS.has(column)),
+  );
+}
+
 /**
  * After the batch is applied: brings back the deleted records live rows name, and answers the
- * master's rows of every record the batch left deleted or that came back, with the notices.
+ * master's values of every record the batch left deleted or that came back (in the columns
+ * `columnsOf` names beside the activity), with the notices.
  */
-export async function resolveConflicts(master: SqlExecutor, touches: BatchTouches): Promise<Resolution> {
+export async function resolveConflicts(master: SqlExecutor, touches: BatchTouches, columnsOf: SettledColumns): Promise<Resolution> {
   const revived = await namedButDeleted(master, touches);
   for (const [table, keys] of revived.entries()) {
     const key = RECORD_KEYS[table];
@@ -264,13 +301,16 @@ export async function resolveConflicts(master: SqlExecutor, touches: BatchTouche
 
   const queries: QueryModel[] = [];
   const notices: string[] = [];
+  const carried: RecordEdit[] = [];
   for (const [table, keys] of settled.entries()) {
     const key = RECORD_KEYS[table];
-    const rows = await master.query(`SELECT * FROM "${table}" WHERE "${key}" IN (SELECT value FROM json_each(?))`, [inList(keys)]);
-    for (const row of rows) {
+    for (const row of await master.query(`SELECT * FROM "${table}" WHERE "${key}" IN (SELECT value FROM json_each(?))`, [inList(keys)])) {
+      const keyValue = journalValue(row[key]);
+      const columns = carriedColumns(table, columnsOf(table, recordKeyText(keyValue)));
       const data: Record<string, JournalValue> = {};
-      for (const column of SHARED_TABLE_COLUMNS[table]) if (column !== key) data[column] = journalValue(row[column]);
-      queries.push(new QueryModel({ queryType: QueryType.update, tableName: table, data, whereClause: `${key} = ?`, whereArgs: [journalValue(row[key])] }));
+      for (const column of columns) data[column] = journalValue(row[column]);
+      queries.push(new QueryModel({ queryType: QueryType.update, tableName: table, data, whereClause: `${key} = ?`, whereArgs: [keyValue] }));
+      carried.push({ table, key: recordKeyText(keyValue), columns });
       const id = row[key] ?? null;
       if (touches.deletedBefore.has(table, id)) {
         notices.push(`Your change to ${recordName(table, row)} was not kept: it had been deleted on another phone.`);
@@ -279,7 +319,7 @@ export async function resolveConflicts(master: SqlExecutor, touches: BatchTouche
       }
     }
   }
-  return { queries, notices };
+  return { queries, notices, settled: carried };
 }
 
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);

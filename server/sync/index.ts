@@ -1,7 +1,7 @@
 import { perContext } from '../perContext';
 import { SyncStore } from './SyncStore';
 
-export { SyncStore, tokenHash, type BatchRefusal, type DeviceDescription, type PushOutcome } from './SyncStore';
+export { MAX_PULL_ANSWER_CHARS, SyncStore, tokenHash, type BatchRefusal, type DeviceDescription, type PushOutcome } from './SyncStore';
 
 /** What the sync store needs of a server context (named here, so this module imports no context). */
 interface SyncContext {

@@ -20,8 +20,8 @@
  *
  * Stored images (`ov_images`) have no kind: a picture goes with the record that shows it (a
  * party by `ledger_photo`, the profile by `logo_id` / `signature_id`), which the app writes
- * in the same batch. A new picture must be named by a record the batch writes, and needs that
- * write's code. Removing a picture the master holds needs the code of the parties that show it,
+ * in the same batch. A new picture must be named by a record the batch writes that exists (one
+ * it inserts, or one the master holds), and needs that write's code. Removing a picture the master holds needs the code of the parties that show it,
  * on the master or in the batch: their add or delete code when the batch inserts or deletes
  * them, else their edit code. A picture nothing shows any more (two devices replaced one photo)
  * goes only with a batch that writes a party. Removing a picture the master does not hold
@@ -33,7 +33,8 @@
  *
  * Every value the rights read is compared as the master will store it (./storedForms): the
  * text "3" set on an INTEGER column is the 3 of a deletion. Pictures are bounded in size for
- * every author, as the app bounds what it writes (./pictureBytes).
+ * every author, as the app bounds what it writes (./pictureBytes), and so is the text of every
+ * other column (src/sync/limits), so that no row grows past a bounded size over many updates.
  */
 import type { QueryModel, JournalValue } from '../../src/app/model/database/QueryModel';
 import { QueryType } from '../../src/app/model/database/QueryModel';
@@ -41,6 +42,7 @@ import { ACTIVITY_COLUMNS, LastActivityType } from '../../src/database/LastActiv
 import { PermissionManager } from '../../src/database/PermissionManager';
 import { TxnType } from '../../src/database/TxnType';
 import type { SqlArg, SqlExecutor, SqlValue } from '../../src/platform/sqlite/SqlClient';
+import { MAX_IMAGE_EXT_CHARS, MAX_TEXT_COLUMN_CHARS } from '../../src/sync/limits';
 import { prepareReplay, ReplayRejected } from '../../src/sync/replayGuard';
 import type { SharedTable } from '../../src/sync/sharedTables';
 import type { UserAccess } from '../access';
@@ -161,6 +163,19 @@ interface StoredOperation extends Operation {
 
 class Refused extends Error {}
 
+/** The bound of a column's text; a picture's bytes are bounded apart (`pictureBytesRefusal`). */
+const textBound = (column: string) => (column === 'image_ext' ? MAX_IMAGE_EXT_CHARS : MAX_TEXT_COLUMN_CHARS);
+
+/** Why a row's values may not be stored: a text past its column's bound; else null. */
+function longTextRefusal(data: Readonly<Record<string, JournalValue>>): string | null {
+  for (const [column, value] of Object.entries(data)) {
+    if (column === 'image_bitmap' || typeof value !== 'string') continue;
+    const bound = textBound(column);
+    if (value.length > bound) return `"${column}" may hold at most ${bound} characters`;
+  }
+  return null;
+}
+
 async function checkedOperation(query: QueryModel): Promise<Operation | null> {
   let statement;
   try {
@@ -178,6 +193,8 @@ async function checkedOperation(query: QueryModel): Promise<Operation | null> {
   const rule = (RULES as Readonly<Record<string, TableRule | undefined>>)[table];
   if (!rule) throw new Refused(`${table} is not written by the app`);
   const data = query.data ?? {};
+  const tooLong = longTextRefusal(data);
+  if (tooLong !== null) throw new Refused(tooLong);
   if (type === QueryType.insert) {
     if (!rule.inserts) throw new Refused(`Rows of ${table} are never inserted by the app`);
     const tooLarge = rule.pictures ? pictureBytesRefusal(data.image_bitmap) : null;
@@ -365,12 +382,22 @@ class RightsOfBatch {
     for (const stem of stems) this.codes.add(codeOf(stem, action));
   }
 
+  /** Whether the party a write names is there once the batch is applied: inserted by it, or held by the master. */
+  private async partyExists(write: StoredOperation): Promise<boolean> {
+    if (this.partyActions.get(identity(write.key))?.has('add')) return true;
+    return (await this.master.query('SELECT 1 FROM ov_ledger_master WHERE ledger_id = ? LIMIT 1', [write.key])).length > 0;
+  }
+
   /** A stored image goes with the records that show it; see the rules at the top of the file. */
   private async needForPicture(op: StoredOperation): Promise<void> {
     const namers = this.pictureNamers.get(identity(op.key)) ?? [];
     if (op.type === QueryType.insert) {
-      if (namers.length === 0) throw new Refused(PICTURE_WITHOUT_RECORD);
-      for (const namer of namers) for (const action of writeActions(namer)) this.need(['party'], action);
+      // Only a party that exists shows it: an update of one that exists nowhere changes nothing,
+      // and the picture would be stored for no record at all.
+      const shownBy: StoredOperation[] = [];
+      for (const namer of namers) if (await this.partyExists(namer)) shownBy.push(namer);
+      if (shownBy.length === 0) throw new Refused(PICTURE_WITHOUT_RECORD);
+      for (const namer of shownBy) for (const action of writeActions(namer)) this.need(['party'], action);
       return;
     }
     const profile = await this.master.query('SELECT 1 FROM ov_registration_detail WHERE logo_id = ? OR signature_id = ? LIMIT 1', [op.key, op.key]);

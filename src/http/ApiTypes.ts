@@ -248,6 +248,12 @@ export interface PullQueryAnswerData {
   /** As in the push answer. */
   sync_notices?: SyncNoticeWire[];
   /**
+   * True when more batches wait than this answer carries (an answer is bounded in count and in
+   * size): a pull of every waiting batch (-1) asks again. Absent means none wait. Added beside
+   * the existing members, which keep their form.
+   */
+  more_pending?: boolean;
+  /**
    * The device's sync epoch: it changes when the server sends the device its batches again
    * from an older one on; a device that sees a new one forgets the applied ids it holds.
    * Added beside the existing members, which keep their form.

@@ -276,7 +276,32 @@ export class SyncActions {
     return blocked;
   }
 
+  /**
+   * One pull of `pullCount` batches; a pull of every waiting batch (-1) asks again while the
+   * answer says more wait (the server bounds each answer's size), within this one sync, and ends
+   * on the first answer that fails, says the user is blocked, or brought nothing that applied.
+   * Those told of replays hear once, at the end.
+   */
   private static async pull(pullCount: number): Promise<[boolean, string]> {
+    const notices: string[] = [];
+    let applied = 0;
+    try {
+      for (;;) {
+        const round = await SyncActions.pullOnce(pullCount);
+        applied += round.applied;
+        notices.push(...round.notices);
+        if (!round.ok) return [false, withNotices(round.message, notices)];
+        if (round.blocked) return [false, withNotices(BLOCKED_USER_MESSAGE, notices)];
+        if (pullCount !== -1 || !round.more || round.applied === 0) return [true, withNotices(round.message, notices)];
+      }
+    } finally {
+      if (applied > 0) tellBatchesApplied(applied);
+    }
+  }
+
+  private static async pullOnce(
+    pullCount: number,
+  ): Promise<{ ok: boolean; message: string; notices: string[]; applied: number; blocked: boolean; more: boolean }> {
     const syncedRepository = new SyncedBatchRepository();
     const synced = await syncedRepository.getSyncedBatchIDs();
     const epoch = await readSyncEpoch();
@@ -287,7 +312,7 @@ export class SyncActions {
       ...(epoch === undefined ? {} : { sync_epoch: epoch }),
       ...(seen.length === 0 ? {} : { seen_notices: seen }),
     });
-    if (!response.status) return [false, response.message ?? ''];
+    if (!response.status) return { ok: false, message: response.message ?? '', notices: [], applied: 0, blocked: false, more: false };
     const notices = await takeInNotices(response.data?.sync_notices, seen);
     const data = (response.data ?? {}) as PullQueryAnswerData;
     const batches = Array.isArray(data.pending_queries) ? data.pending_queries : [];
@@ -302,8 +327,7 @@ export class SyncActions {
     const repository = new QueryRepository();
     let applied = 0;
     for (const batch of batches) if (await repository.executeSingleSyncedQueries(batch)) applied += 1;
-    if (applied > 0) tellBatchesApplied(applied);
-    return blocked ? [false, withNotices(BLOCKED_USER_MESSAGE, notices)] : [true, withNotices(response.message ?? '', notices)];
+    return { ok: true, message: response.message ?? '', notices, applied, blocked, more: data.more_pending === true };
   }
 
   private static async storeBackupInfo(): Promise<void> {

@@ -42,3 +42,16 @@ export const MAX_SYNC_EPOCH_CHARS = 64;
 
 /** The most notice ids one request may name as taken in (the app keeps at most this many). */
 export const MAX_NOTICE_IDS = 100;
+
+/**
+ * The longest text one column of a shared row may hold: far beyond what a person types into a
+ * name, an address or a description. A picture's bytes (`image_bitmap`) are bounded by the
+ * picture bound instead, and its file name's extension by `MAX_IMAGE_EXT_CHARS`. Each update
+ * carries only what it changes, so without a bound per column a row could grow past any size
+ * over several of them, and every device pulls it; with it, a row holds at most its columns'
+ * bounds together (a few hundred thousand characters, a picture's row about 1.2 million).
+ */
+export const MAX_TEXT_COLUMN_CHARS = 10_000;
+
+/** The longest `image_ext`: the app names its pictures "jpg", "png" and the like. */
+export const MAX_IMAGE_EXT_CHARS = 16;
