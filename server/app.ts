@@ -53,8 +53,6 @@ export function answerError(ctx: ServerContext): ErrorHandler {
   };
 }
 
-export { MAX_FORM_BODY_BYTES } from './requestBody';
-
 const bodyRules = perContext<ServerContext, BodyRules>(() => DEFAULT_BODY_RULES);
 
 /** For tests: request-body rules of their own (a short idle time). */

@@ -3,11 +3,10 @@ import type { Hono } from 'hono';
 import { ApiPaths, type ApiEnvelope, type LoginAnswerData, type LoginRequest } from '../../src/http/ApiTypes';
 import type { ServerContext } from '../context';
 import { AccountGuard, issueToken } from '../accountRequests';
-import { askerOf } from '../oneTimeCodes';
 import { invalidData, jsonError, readJsonBody } from '../http';
 import { dummyPasswordHash, verifyPassword } from '../passwords';
 import type { Account, PendingRegistration } from '../store';
-import { clientAddress, loginThrottleOf, throttleIdentity, tooManyAttempts } from '../throttle';
+import { loginThrottleOf, throttleIdentity, tooManyAttempts } from '../throttle';
 import { openSession } from '../sessions';
 import { bearerToken, syncStoreOf } from '../sync/index';
 import { BLOCKED } from '../sync/pushRights';
@@ -69,7 +68,8 @@ export function register(api: Hono, ctx: ServerContext): void {
     const deviceId = text(body.device_id);
     const throttle = loginThrottleOf(ctx);
     const identity = throttleIdentity(username, subUsername);
-    const address = clientAddress(c);
+    const guard = new AccountGuard(ctx, c);
+    const { address } = guard;
     const admission = await throttle.admit(identity, address, deviceId);
     if (admission.refused) return tooManyAttempts(c, admission.retryAfterMs, 'failed login attempts');
     let subUser: Awaited<ReturnType<typeof ctx.store.checkSubUserPassword>>;
@@ -87,7 +87,7 @@ export function register(api: Hono, ctx: ServerContext): void {
         else await verifyPassword(password, dummyPasswordHash());
       }
       const named = subUsername === undefined ? ctx.store.findAccountByUsername(username) : account;
-      pending = named ? undefined : ctx.store.pendingRegistrationFor(username, askerOf(address), ctx.codes.now());
+      pending = named ? undefined : ctx.store.pendingRegistrationFor(username, guard.asker, ctx.codes.now());
       if (pending) {
         // Neither a failure nor a success: there is no password to check yet.
       } else if (!account || (subUsername !== undefined && !subUser)) {
@@ -103,7 +103,6 @@ export function register(api: Hono, ctx: ServerContext): void {
     if (subUser && !subUser.active) return jsonError(c, 403, BLOCKED);
 
     if (pending) {
-      const guard = new AccountGuard(ctx, c);
       const refused = guard.requestsRefused(pending.mobile);
       if (refused) return refused;
       const data: LoginAnswerData = {

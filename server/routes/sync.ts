@@ -143,8 +143,12 @@ export function register(api: Hono, ctx: ServerContext): void {
     // Each user names its batches with its own key prefix; one named otherwise is no batch of
     // this session's user (nor of the server's own), and is refused before anything is read.
     const prefix = batchPrefix(c.get('auth'));
-    const own = batches.filter((batch) => batch.batch_id.startsWith(prefix));
-    const foreign = batches.filter((batch) => !batch.batch_id.startsWith(prefix)).map((batch) => ({ batchId: batch.batch_id, reason: FOREIGN_BATCH }));
+    const own: BatchWire[] = [];
+    const foreign: { batchId: string; reason: string }[] = [];
+    for (const batch of batches) {
+      if (batch.batch_id.startsWith(prefix)) own.push(batch);
+      else foreign.push({ batchId: batch.batch_id, reason: FOREIGN_BATCH });
+    }
     // A blocked user's batches stay on the device and go again once the user is unblocked.
     const outcome = active
       ? await sync.push(sub, device, own, (queries, master) => batchRefusal(queries, author, master))

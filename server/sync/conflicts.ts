@@ -39,7 +39,7 @@ const RECORD_KEYS = {
   ov_bank_adjustments: 'bank_adj_id',
   ov_reminders: 'reminder_id',
 } as const satisfies Partial<Record<SharedTable, string>>;
-export type RecordTable = keyof typeof RECORD_KEYS;
+type RecordTable = keyof typeof RECORD_KEYS;
 
 /** A column of `from` that names a record; a row of `from` is found by `rowKey`. */
 interface Reference {
@@ -137,7 +137,7 @@ export interface RecordEdit {
 }
 
 /** A record key as the master's TEXT key column stores it. */
-export const recordKeyText = (key: SqlArg): string => (typeof key === 'string' ? key : String(key));
+const recordKeyText = (key: SqlArg): string => (typeof key === 'string' ? key : String(key));
 
 /**
  * The columns of a record that copies may hold apart, beside its activity: those updates set
