@@ -7,7 +7,7 @@ import { openNodeConnection } from '../../src/platform/sqlite/NodeSqlite';
 import type { SqlExecutor } from '../../src/platform/sqlite/SqlClient';
 import { replayQueries } from '../../src/sync/replayGuard';
 import { checkBatch } from './batchWire';
-import { resolveConflicts, touchesOf, type RecordEdit, type Resolution } from './conflicts';
+import { resolveConflicts, touchesOf, type EditHistory, type OtherDeviceNotice, type RecordEdit, type Resolution } from './conflicts';
 
 /**
  * The sync side of the server's store: devices and their sessions, and the journal batches
@@ -43,9 +43,11 @@ import { resolveConflicts, touchesOf, type RecordEdit, type Resolution } from '.
  * master settles the record in the batch's own transaction (./conflicts): the master's values
  * of what it settled go to every device in a batch of the server's own, numbered right after
  * the pushed one, and the pushing device is told what was not kept (`notices`, until it says
- * it has them). Which columns that batch carries is read from the record of edits
- * (`sync_record_edits`: the columns each batch set on each record, and where the server last
- * settled it), and the batch is held to the bounds of a pushed one.
+ * it has them); so is another device whose delete the batch undid, or whose figure it replaced.
+ * Which columns that batch carries, and who is told, is read from the record of edits
+ * (`sync_record_edits`: the columns each batch set on each record, whether it marked the
+ * record deleted, and where the server last settled it), and the batch is held to the bounds
+ * of a pushed one.
  *
  * A pull hands the batches out a page at a time, bounded in count and in size (`pendingPage`).
  *
@@ -103,7 +105,8 @@ CREATE TABLE IF NOT EXISTS sync_record_edits (
   table_name    TEXT NOT NULL,
   record_key    TEXT NOT NULL,
   columns       TEXT NOT NULL,
-  settles       INTEGER NOT NULL DEFAULT 0
+  settles       INTEGER NOT NULL DEFAULT 0,
+  deletes       INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sync_record_edits_record ON sync_record_edits (account_id, table_name, record_key, seq);
 CREATE INDEX IF NOT EXISTS sync_record_edits_seq ON sync_record_edits (seq);
@@ -240,6 +243,8 @@ export class SyncStore {
     addColumn(db, 'sync_batches', 'state', `TEXT NOT NULL DEFAULT 'applied'`);
     addColumn(db, 'sync_devices', 'sync_epoch', `TEXT NOT NULL DEFAULT ''`);
     addColumn(db, 'sync_devices', 'applied_through', 'INTEGER NOT NULL DEFAULT 0');
+    // Deletes recorded before the column are not known: nobody is told of their undoing.
+    addColumn(db, 'sync_record_edits', 'deletes', 'INTEGER NOT NULL DEFAULT 0');
     // After the column: a store of an earlier version gets the index when it is first opened.
     db.exec(BATCH_ORDER_INDEX);
     db.exec(NOTICE_ORDER_INDEX);
@@ -485,7 +490,7 @@ export class SyncStore {
             const touches = await touchesOf(checked.queries, tx);
             this.recordEdits(accountId, seq, touches.edits);
             await replayQueries(tx, checked.queries);
-            resolution = await resolveConflicts(tx, touches, (table, key) => this.columnsSinceSettled(accountId, table, key));
+            resolution = await resolveConflicts(tx, touches, this.editHistory(accountId, deviceRowId, seq));
             if (resolution.queries.length > 0) resolutionSeq = this.reserveServerBatch(accountId, resolution);
             await setMasterVersion(tx, resolutionSeq ?? seq);
           });
@@ -500,6 +505,7 @@ export class SyncStore {
         }
         this.db.prepare(`UPDATE sync_batches SET state = 'applied' WHERE seq IN (?, ?)`).run(seq, resolutionSeq ?? seq);
         this.addNotices(deviceRowId, (resolution as Resolution | undefined)?.notices ?? []);
+        this.tellOthers((resolution as Resolution | undefined)?.othersTold ?? []);
         if (!this.hasUnappliedBefore(accountId, deviceRowId, seq)) {
           // The device holds every older batch already, under this one, and none of them comes
           // to it again (an own one coming back would land on top of this one): it needs nothing back.
@@ -539,17 +545,60 @@ export class SyncStore {
 
   /**
    * Keeps which columns a batch (`seq`, still pending: the rows go with it if it never reaches
-   * the master) sets on which records; `settles` for a batch of the server's own, after which
-   * every copy holds the master's values in those columns.
+   * the master) sets on which records, and which records it marks deleted; `settles` for a
+   * batch of the server's own, after which every copy holds the master's values in those columns.
    */
   private recordEdits(accountId: string, seq: number, edits: readonly RecordEdit[], settles = false): void {
     if (edits.length === 0) return;
     const insert = this.db.prepare(
-      'INSERT INTO sync_record_edits (account_id, seq, table_name, record_key, columns, settles) VALUES (?, ?, ?, ?, ?, ?)',
+      'INSERT INTO sync_record_edits (account_id, seq, table_name, record_key, columns, settles, deletes) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     this.db.transaction(() => {
-      for (const { table, key, columns } of edits) insert.run(accountId, seq, table, key, JSON.stringify(columns), settles ? 1 : 0);
+      for (const { table, key, columns, deletes } of edits) {
+        insert.run(accountId, seq, table, key, JSON.stringify(columns), settles ? 1 : 0, deletes === true && !settles ? 1 : 0);
+      }
     })();
+  }
+
+  /**
+   * The record of edits as batch `seq` of the device sees it: the batches before it, those of
+   * devices only (never the server's own settling batches).
+   */
+  private editHistory(accountId: string, deviceRowId: number, seq: number): EditHistory {
+    return {
+      device: deviceRowId,
+      columnsSinceSettled: (table, key) => this.columnsSinceSettled(accountId, table, key),
+      lastDeletedBy: (table, key) => {
+        const row = this.db
+          .prepare(
+            `SELECT b.device_id AS device FROM sync_record_edits e JOIN sync_batches b ON b.seq = e.seq
+             WHERE e.account_id = ? AND e.table_name = ? AND e.record_key = ? AND e.seq < ? AND e.deletes = 1
+               AND b.state = 'applied' AND b.device_id != ?
+             ORDER BY e.seq DESC LIMIT 1`,
+          )
+          .get(accountId, table, key, seq, SERVER_DEVICE) as { device: number } | undefined;
+        return row?.device;
+      },
+      unseenEditorsOf: (table, key, columns) => {
+        // Each device's latest batch that set the figure; the pushing device's reports are
+        // recorded before its batches, so one it applied just before pushing counts as seen.
+        const rows = this.db
+          .prepare(
+            `SELECT latest.device FROM (
+               SELECT b.device_id AS device, MAX(e.seq) AS seq FROM sync_record_edits e JOIN sync_batches b ON b.seq = e.seq
+               WHERE e.account_id = ? AND e.table_name = ? AND e.record_key = ? AND e.seq < ? AND e.settles = 0
+                 AND b.state = 'applied' AND b.device_id NOT IN (?, ?)
+                 AND EXISTS (SELECT 1 FROM json_each(e.columns) c WHERE c.value IN (SELECT value FROM json_each(?)))
+               GROUP BY b.device_id
+             ) latest JOIN sync_devices d ON d.id = ?
+             WHERE latest.seq > d.start_seq
+               AND NOT EXISTS (SELECT 1 FROM sync_applied a WHERE a.device_id = d.id AND a.seq = latest.seq)
+             ORDER BY latest.device`,
+          )
+          .all(accountId, table, key, seq, SERVER_DEVICE, deviceRowId, JSON.stringify(columns), deviceRowId) as { device: number }[];
+        return rows.map((row) => row.device);
+      },
+    };
   }
 
   /**
@@ -594,6 +643,17 @@ export class SyncStore {
         )
         .run(deviceRowId, deviceRowId, MAX_NOTICES_PER_DEVICE - 1);
     })();
+  }
+
+  /** Keeps what other devices' users are to be told, each device's in the order given. */
+  private tellOthers(told: readonly OtherDeviceNotice[]): void {
+    const byDevice = new Map<number, string[]>();
+    for (const { deviceRowId, text } of told) {
+      let texts = byDevice.get(deviceRowId);
+      if (!texts) byDevice.set(deviceRowId, (texts = []));
+      texts.push(text);
+    }
+    for (const [deviceRowId, texts] of byDevice) this.addNotices(deviceRowId, texts);
   }
 
   /** The device's notices not yet taken in, oldest first, at most MAX_NOTICES_PER_ANSWER. */

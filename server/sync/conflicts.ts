@@ -3,9 +3,9 @@
  * sent; then, in the same transaction on the master:
  *
  * - A party, item, unit, bank account or expense category that is deleted while live records
- *   still name it (one phone deleted it while another sold to it, in either order) is brought
- *   back. Money owed and stock never hang on a record no list shows. The records that name
- *   one are those the app's own delete checks count.
+ *   still name it (one phone deleted it while another sold to it or set a payment reminder for
+ *   it, in either order) is brought back. Money owed and stock never hang on a record no list
+ *   shows. The records that name one are those the app's own delete checks count.
  * - Every record the batch touched that is deleted now, and every record brought back, goes to
  *   every device as the master holds it, in a batch of the server's own. A phone applied its
  *   own change before the batches it pulled after it, and a store's edit touches live rows
@@ -16,12 +16,20 @@
  *   record set since (`SettledColumns`); those are what the server's batch carries, not the
  *   whole row each time.
  * - The pushing phone is told of an edit of a record another phone had deleted (the edit is
- *   dropped, as the stores edit live rows only) and of a delete that was undone.
+ *   dropped, as the stores edit live rows only) and of a delete that was undone. A delete is
+ *   undone in either order: by the deleting batch itself (live rows named the record already)
+ *   or by a later batch of another phone whose rows name it; then the phone whose batch last
+ *   marked the record deleted is told, once (`EditHistory.lastDeletedBy`).
+ * - A phone whose figure (`FIGURES`: columns that hold one figure between them) another phone
+ *   replaced without having had it is told so: the master's values of the figure changed with
+ *   the batch, and an earlier batch of that phone set the figure that the pushing phone had not
+ *   applied when it pushed (`EditHistory.unseenEditorsOf`).
  */
 import { QueryModel, QueryType, type JournalValue } from '../../src/app/model/database/QueryModel';
 import { ACTIVITY_COLUMNS, LastActivityType } from '../../src/database/LastActivityType';
 import { TxnType } from '../../src/database/TxnType';
 import type { SqlArg, SqlExecutor, SqlValue } from '../../src/platform/sqlite/SqlClient';
+import { figuresOf } from '../../src/sync/figures';
 import { prepareReplay } from '../../src/sync/replayGuard';
 import { SHARED_TABLE_COLUMNS, type SharedTable } from '../../src/sync/sharedTables';
 import { pinnedKey, whereOf } from './pinnedKey';
@@ -43,13 +51,16 @@ type RecordTable = keyof typeof RECORD_KEYS;
 
 /** A column of `from` that names a record; a row of `from` is found by `rowKey`. */
 interface Reference {
-  from: 'ov_transactions' | 'ov_line_items' | 'ov_items' | 'ov_item_adjustments' | 'ov_bank_adjustments';
+  from: 'ov_transactions' | 'ov_line_items' | 'ov_items' | 'ov_item_adjustments' | 'ov_bank_adjustments' | 'ov_reminders';
   column: string;
 }
 
 /** Who names each kind of record, as the app's delete checks count it. */
 const NAMED_BY: Readonly<Partial<Record<RecordTable, readonly Reference[]>>> = {
-  ov_ledger_master: [{ from: 'ov_transactions', column: 'ledger_id' }],
+  ov_ledger_master: [
+    { from: 'ov_transactions', column: 'ledger_id' },
+    { from: 'ov_reminders', column: 'ledger_id' },
+  ],
   ov_items: [
     { from: 'ov_line_items', column: 'item_id' },
     { from: 'ov_item_adjustments', column: 'item_adj_item_id' },
@@ -75,6 +86,7 @@ const ROW_KEY: Readonly<Record<Reference['from'], string>> = {
   ov_items: 'item_id',
   ov_item_adjustments: 'item_adj_id',
   ov_bank_adjustments: 'bank_adj_id',
+  ov_reminders: 'reminder_id',
 };
 
 /** A naming row counts while it is live; a line while its document is. */
@@ -127,6 +139,8 @@ export interface BatchTouches {
   deletedBefore: KeysByTable<RecordTable>;
   /** Every update of a record, with the columns it sets. */
   edits: RecordEdit[];
+  /** Every figure an update sets on a record, with the master's values of it before the batch. */
+  figures: FigureWrite[];
 }
 
 /** The columns one update sets on one record, the key as the master's text column holds it. */
@@ -134,6 +148,17 @@ export interface RecordEdit {
   table: RecordTable;
   key: string;
   columns: string[];
+  /** The update marks the record deleted. */
+  deletes?: boolean;
+}
+
+/** A figure of a record that a batch sets: its columns, and their values on the master before the batch. */
+export interface FigureWrite {
+  table: RecordTable;
+  key: string;
+  columns: readonly string[];
+  /** The values as `figureValues` reads them; undefined where the master held no such record. */
+  before: string | undefined;
 }
 
 /** A record key as the master's TEXT key column stores it. */
@@ -144,6 +169,25 @@ const recordKeyText = (key: SqlArg): string => (typeof key === 'string' ? key : 
  * since the record was last settled (this batch's included); 'all' where that is not known.
  */
 export type SettledColumns = (table: RecordTable, key: string) => ReadonlySet<string> | 'all';
+
+/**
+ * What the record of edits tells of the batches before the one being applied. Only the
+ * devices' own batches count as anyone's change: the server's settling batches carry what the
+ * master held, and nobody is told of them.
+ */
+export interface EditHistory {
+  /** The device row of the pushing device. */
+  device: number;
+  columnsSinceSettled: SettledColumns;
+  /** The device whose batch, of those before this one, last marked the record deleted; undefined when none is known. */
+  lastDeletedBy(table: RecordTable, key: string): number | undefined;
+  /**
+   * The other devices whose latest batch before this one that set one of `columns` on the
+   * record was not applied on the pushing device when it pushed (nor held in its download):
+   * this batch was made without their values.
+   */
+  unseenEditorsOf(table: RecordTable, key: string, columns: readonly string[]): number[];
+}
 
 /** A key list bound as one JSON text. */
 const inList = (keys: readonly SqlArg[]) => JSON.stringify(keys.map((key) => (typeof key === 'bigint' ? Number(key) : key)));
@@ -161,7 +205,28 @@ async function deletedAmong(master: SqlExecutor, table: RecordTable, keys: reado
 const setsDelete = (data: Readonly<Record<string, JournalValue>> | undefined) =>
   data !== undefined && Object.hasOwn(data, 'last_activity_type') && Number(data.last_activity_type) === DELETE;
 
-/** Reads what the batch writes; `master` is read for what it holds deleted before the batch. */
+/** The master's values of a figure of a record, as one text to compare; undefined when there is no such record. */
+async function figureValues(master: SqlExecutor, table: RecordTable, key: string, columns: readonly string[]): Promise<string | undefined> {
+  const [row] = await master.query(`SELECT ${columns.map((column) => `"${column}"`).join(', ')} FROM "${table}" WHERE "${RECORD_KEYS[table]}" = ?`, [key]);
+  return row === undefined ? undefined : JSON.stringify(columns.map((column) => identity(row[column] ?? null)));
+}
+
+/** The figures the batch's updates set, each record's once, with the master's values before the batch. */
+async function figuresSet(master: SqlExecutor, edits: readonly RecordEdit[]): Promise<FigureWrite[]> {
+  const seen = new Set<string>();
+  const figures: FigureWrite[] = [];
+  for (const { table, key, columns } of edits) {
+    for (const [index, figure] of figuresOf(table).entries()) {
+      const id = JSON.stringify([table, key, index]);
+      if (seen.has(id) || !figure.some((column) => columns.includes(column))) continue;
+      seen.add(id);
+      figures.push({ table, key, columns: figure, before: await figureValues(master, table, key, figure) });
+    }
+  }
+  return figures;
+}
+
+/** Reads what the batch writes; `master` is read for what it holds deleted before the batch, and for the figures the batch sets. */
 export async function touchesOf(queries: readonly QueryModel[], master: SqlExecutor): Promise<BatchTouches> {
   const touches: BatchTouches = {
     updated: new KeysByTable(),
@@ -170,6 +235,7 @@ export async function touchesOf(queries: readonly QueryModel[], master: SqlExecu
     naming: new KeysByTable(),
     deletedBefore: new KeysByTable(),
     edits: [],
+    figures: [],
   };
   for (const query of queries) {
     const table = query.tableName;
@@ -185,7 +251,7 @@ export async function touchesOf(queries: readonly QueryModel[], master: SqlExecu
     if (!pinned) continue;
     touches.updated.add(table, pinned.value);
     if (pinned.value !== null && pinned.value !== undefined) {
-      touches.edits.push({ table, key: recordKeyText(pinned.value), columns: Object.keys(query.data ?? {}) });
+      touches.edits.push({ table, key: recordKeyText(pinned.value), columns: Object.keys(query.data ?? {}), deletes: setsDelete(query.data) });
     }
     if (setsDelete(query.data)) touches.softDeleted.add(table, pinned.value);
     else touches.edited.add(table, pinned.value);
@@ -194,13 +260,21 @@ export async function touchesOf(queries: readonly QueryModel[], master: SqlExecu
   for (const [table, keys] of touches.edited.entries()) {
     for (const key of await deletedAmong(master, table, keys)) touches.deletedBefore.add(table, key);
   }
+  touches.figures = await figuresSet(master, touches.edits);
   return touches;
 }
 
-/** The server's answer to a batch: operations every device applies, and what to tell its author. */
+/** Something another device than the pushing one is told, by its device row. */
+export interface OtherDeviceNotice {
+  deviceRowId: number;
+  text: string;
+}
+
+/** The server's answer to a batch: operations every device applies, and what to tell its author and other devices. */
 export interface Resolution {
   queries: QueryModel[];
   notices: string[];
+  othersTold: OtherDeviceNotice[];
   /** The columns each of the queries carries: the record is settled in them. */
   settled: RecordEdit[];
 }
@@ -285,9 +359,9 @@ function carriedColumns(table: RecordTable, columns: ReadonlySet<string> | 'all'
 /**
  * After the batch is applied: brings back the deleted records live rows name, and answers the
  * master's values of every record the batch left deleted or that came back (in the columns
- * `columnsOf` names beside the activity), with the notices.
+ * `history` names beside the activity), with the notices.
  */
-export async function resolveConflicts(master: SqlExecutor, touches: BatchTouches, columnsOf: SettledColumns): Promise<Resolution> {
+export async function resolveConflicts(master: SqlExecutor, touches: BatchTouches, history: EditHistory): Promise<Resolution> {
   const revived = await namedButDeleted(master, touches);
   for (const [table, keys] of revived.entries()) {
     const key = RECORD_KEYS[table];
@@ -301,25 +375,63 @@ export async function resolveConflicts(master: SqlExecutor, touches: BatchTouche
 
   const queries: QueryModel[] = [];
   const notices: string[] = [];
+  const othersTold: OtherDeviceNotice[] = [];
   const carried: RecordEdit[] = [];
   for (const [table, keys] of settled.entries()) {
     const key = RECORD_KEYS[table];
     for (const row of await master.query(`SELECT * FROM "${table}" WHERE "${key}" IN (SELECT value FROM json_each(?))`, [inList(keys)])) {
       const keyValue = journalValue(row[key]);
-      const columns = carriedColumns(table, columnsOf(table, recordKeyText(keyValue)));
+      const keyText = recordKeyText(keyValue);
+      const columns = carriedColumns(table, history.columnsSinceSettled(table, keyText));
       const data: Record<string, JournalValue> = {};
       for (const column of columns) data[column] = journalValue(row[column]);
       queries.push(new QueryModel({ queryType: QueryType.update, tableName: table, data, whereClause: `${key} = ?`, whereArgs: [keyValue] }));
-      carried.push({ table, key: recordKeyText(keyValue), columns });
+      carried.push({ table, key: keyText, columns });
       const id = row[key] ?? null;
       if (touches.deletedBefore.has(table, id)) {
         notices.push(`Your change to ${recordName(table, row)} was not kept: it had been deleted on another phone.`);
-      } else if (touches.softDeleted.has(table, id) && revived.has(table, id)) {
-        notices.push(`${capitalised(recordName(table, row))} was not deleted: entries made on another phone still use it.`);
       }
+      if (!revived.has(table, id)) continue;
+      const undone = `${capitalised(recordName(table, row))} was not deleted: entries made on another phone still use it.`;
+      if (touches.softDeleted.has(table, id)) {
+        if (!touches.deletedBefore.has(table, id)) notices.push(undone);
+        continue;
+      }
+      // An earlier batch deleted it; this one names it. The deleting device is told now, and
+      // only now: the record is live again, and no later batch brings it back unless it is
+      // deleted again first.
+      const deleter = history.lastDeletedBy(table, keyText);
+      if (deleter !== undefined && deleter !== history.device) othersTold.push({ deviceRowId: deleter, text: undone });
     }
   }
-  return { queries, notices, settled: carried };
+  othersTold.push(...(await replacedFigures(master, touches, history)));
+  return { queries, notices, othersTold, settled: carried };
+}
+
+/**
+ * The devices whose figure the batch replaced: where the master's values of a figure changed
+ * with the batch, every other device whose latest change of that figure the pushing device had
+ * not applied is told, once for each record.
+ */
+async function replacedFigures(master: SqlExecutor, touches: BatchTouches, history: EditHistory): Promise<OtherDeviceNotice[]> {
+  const told = new Map<string, { table: RecordTable; key: string; devices: Set<number> }>();
+  for (const { table, key, columns, before } of touches.figures) {
+    if ((await figureValues(master, table, key, columns)) === before) continue;
+    const editors = history.unseenEditorsOf(table, key, columns).filter((device) => device !== history.device);
+    if (editors.length === 0) continue;
+    const id = JSON.stringify([table, key]);
+    let record = told.get(id);
+    if (!record) told.set(id, (record = { table, key, devices: new Set() }));
+    for (const device of editors) record.devices.add(device);
+  }
+  const out: OtherDeviceNotice[] = [];
+  for (const { table, key, devices } of told.values()) {
+    const [row] = await master.query(`SELECT * FROM "${table}" WHERE "${RECORD_KEYS[table]}" = ?`, [key]);
+    if (!row) continue;
+    const text = `Your change to ${recordName(table, row)} was replaced by a change made on another phone.`;
+    for (const deviceRowId of devices) out.push({ deviceRowId, text });
+  }
+  return out;
 }
 
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);

@@ -5,6 +5,7 @@ import { CommonHelper } from '../utilities/CommonHelper';
 import { BatchedGroupModel } from '../app/model/database/BatchedGroupModel';
 import { QueryModel } from '../app/model/database/QueryModel';
 import { SyncedBatchModel } from '../app/model/database/SyncedBatchModel';
+import { batchesMeetingOnFigures, holdReport } from './heldReports';
 import { prepareReplay, ReplayRejected, replayQueries } from './replayGuard';
 import { countPendingBatches, journalBatchIds, readSyncBacklog, type SyncBacklog } from './syncBacklog';
 import { SyncedBatchRepository } from './SyncedBatchRepository';
@@ -123,7 +124,9 @@ export class QueryRepository {
    * reach the server after it, so the master copy ends with them on top. In the same
    * transaction they are applied again after the pulled batch, so that this device ends the
    * same way. A batch of this device's own that comes back (the server sends it again after
-   * older batches of other devices) is held by the server already: its journal rows go.
+   * older batches of other devices) is held by the server already: its journal rows go. A
+   * pulled batch that meets a waiting one on a figure is reported only once that one is sent
+   * (`heldReports`).
    */
   async executeSingleSyncedQueries(batch: Partial<BatchWire> | Readonly<Record<string, unknown>>): Promise<boolean> {
     try {
@@ -137,11 +140,12 @@ export class QueryRepository {
         return query;
       });
       const db = await this.databaseHelper.openedDatabase();
-      await db.transaction(async (tx) => {
+      const meeting = await db.transaction(async (tx) => {
         await replayQueries(tx, queries);
         await this.syncedBatchRepository.pushSyncedBatchId(new SyncedBatchModel(batchId), { dbClient: tx });
-        await this.reapplyJournal(tx, batchId);
+        return this.reapplyJournal(tx, batchId, queries);
       });
+      await holdReport(batchId, meeting);
       return true;
     } catch (error) {
       console.error(`[${this.tag}] replay of a pulled batch failed`, error);
@@ -155,11 +159,12 @@ export class QueryRepository {
    * operation passes the same checks as `executeQuery`. A journal batch those checks refuse
    * never reaches the master copy either (the server refuses it), so it is left out rather
    * than blocking every pull. A failing statement fails the pulled batch: it is rolled back
-   * and comes again with a later pull.
+   * and comes again with a later pull. Answers the waiting batches that set a figure the
+   * pulled batch sets too.
    */
-  private async reapplyJournal(tx: SqlExecutor, pulledBatchId: string): Promise<void> {
+  private async reapplyJournal(tx: SqlExecutor, pulledBatchId: string, pulled: readonly QueryModel[]): Promise<string[]> {
     const rows = await tx.query(ALL_ROWS_SQL);
-    if (rows.length === 0) return;
+    if (rows.length === 0) return [];
     const waiting = new Map<string, QueryModel[]>();
     for (const row of rows) {
       const batchId = String(row.batch_id);
@@ -181,6 +186,7 @@ export class QueryRepository {
     }
     // Consecutive operations travel together (one round trip to the database worker).
     await replayQueries(tx, replayable);
+    return batchesMeetingOnFigures(pulled, waiting);
   }
 
   /** Runs one journalled operation (after the replay checks); failures reach the caller. */

@@ -10,6 +10,13 @@ import { ApiPaths } from '../http/ApiTypes';
 import { readSyncEpoch } from './syncEpoch';
 import { CommonHelper } from '../utilities/CommonHelper';
 import { SyncActions } from './SyncActions';
+import { LedgerModel } from '../app/model/database/ledger_model';
+import { SaleModel } from '../app/model/other/BilledDocumentModel';
+import { LineItemDetailModel } from '../app/model/other/LineItemDetailModel';
+import { LedgerRepository } from '../app/repository/LedgerRepository';
+import { SaleRepository } from '../app/repository/SaleRepository';
+import { makeLine } from '../app/repository/testing/userDatabase';
+import type { ColumnMap } from '../app/repository/JournalledWrite';
 import { accountPerTest, item, localRows, masterRows, save, settle, syncRound, unit, waiting, type TableRows } from './testing/syncDevices';
 
 // Devices of one account that edit the same rows end up with the server's master copy,
@@ -293,6 +300,76 @@ function danglingReferences(rows: TableRows) {
   };
 }
 
+/** An edit form held open on a phone: the record as it opened, to be saved later with what its user changes. */
+type OpenForm = { id: string; syncs: number } & (
+  | { kind: 'party'; party: LedgerModel; opened: ColumnMap }
+  | { kind: 'sale'; sale: SaleModel; lines: LineItemDetailModel[]; opened: { record: ColumnMap; lines: LineItemDetailModel[] } }
+);
+
+/** A party's figure: its opening balance and its direction. */
+const partyFigure = (row: Record<string, unknown>) => JSON.stringify([row.opening_balance, row.opening_type]);
+
+/** A bill's figure: its money and its lines. */
+const billFigure = (money: Record<string, unknown>, lines: readonly Record<string, unknown>[]) =>
+  JSON.stringify([
+    money.txn_cash_amount, money.txn_balance_amount, money.txn_discount_percent, money.txn_discount_amount, money.txn_tax_percent, money.txn_tax_amount,
+    lines.map((l) => [l.item_id, l.quantity, l.total_amount]),
+  ]);
+
+/** The records the forms of a run made, and every figure a save of one of them wrote. */
+interface FormsOfRun {
+  figures: Map<string, Set<string>>;
+  /**
+   * What each save of a party meant to change, by its batch: its address, or its opening (the
+   * whole figure). The last of them to reach the server must stand on every copy.
+   */
+  intents: { batchId: string; id: string; field: 'address' | 'opening'; value: string }[];
+  /** Parties a phone deleted at some point: an edit of a deleted record is not kept, so they are left out. */
+  deleted: Set<string>;
+  /** Saves of forms that stayed open while their phone synced. */
+  savedAfterSync: number;
+}
+
+/**
+ * Parties whose address or opening is not what the last save meant for it, in the order the
+ * saves reached the server: a form left open across a sync would put back what another phone
+ * changed meanwhile.
+ */
+function editsUndone(rows: TableRows, run: FormsOfRun, order: ReadonlyMap<string, number>): string[] {
+  const last = new Map<string, { seq: number; value: string }>();
+  for (const intent of run.intents) {
+    const seq = order.get(intent.batchId);
+    if (seq === undefined || run.deleted.has(intent.id)) continue;
+    const key = `${intent.id} ${intent.field}`;
+    if ((last.get(key)?.seq ?? -1) < seq) last.set(key, { seq, value: intent.value });
+  }
+  const undone: string[] = [];
+  for (const [key, { value }] of last) {
+    const [id, field] = key.split(' ');
+    const party = (rows.ov_ledger_master as Record<string, unknown>[]).find((r) => r.ledger_id === id)!;
+    const now = field === 'address' ? String(party.address) : partyFigure(party);
+    if (now !== value) undone.push(`${String(party.ledger_title)} ${field}: ${now}, meant ${value}`);
+  }
+  return undone;
+}
+
+/** Records made by the forms whose figure is not one a save wrote: what two phones' halves of one figure would leave. */
+function figuresNobodySaved(rows: TableRows, forms: FormsOfRun): string[] {
+  type R = Record<string, unknown>;
+  const odd: string[] = [];
+  for (const party of rows.ov_ledger_master as R[]) {
+    const written = forms.figures.get(String(party.ledger_id));
+    if (written && !written.has(partyFigure(party))) odd.push(`${String(party.ledger_title)}: ${partyFigure(party)}`);
+  }
+  for (const bill of rows.ov_transactions as R[]) {
+    const written = forms.figures.get(String(bill.txn_id));
+    if (!written || bill.last_activity_type === 3) continue;
+    const lines = (rows.ov_line_items as R[]).filter((l) => l.txn_id === bill.txn_id);
+    if (!written.has(billFigure(bill, lines))) odd.push(`${String(bill.txn_ref_number_char)}: ${billFigure(bill, lines)}`);
+  }
+  return odd;
+}
+
 async function shuffleAndDuplicate(
   seed: number,
   deviceCount: number,
@@ -301,6 +378,8 @@ async function shuffleAndDuplicate(
   bursts = 0,
   lostPulls = 0,
   meetings = 0,
+  forms = 0,
+  run: FormsOfRun = { figures: new Map(), savedAfterSync: 0, intents: [], deleted: new Set() },
 ): Promise<{ master: TableRows; locals: TableRows[] }> {
   const random = mulberry32(seed);
   const pick = <T,>(list: readonly T[]): T | undefined => (list.length === 0 ? undefined : list[Math.floor(random() * list.length)]);
@@ -308,6 +387,39 @@ async function shuffleAndDuplicate(
   for (let i = 0; i < deviceCount; i += 1) all.push(await install(`device-${i}`));
   let counter = 0;
   const name = (what: string) => `${what} ${seed}-${(counter += 1)}`;
+  const openForms = new Map<AppDevice, OpenForm[]>();
+  // How many pulls each phone made: a form opened before one of them stayed open across it.
+  const pulls = new Map<AppDevice, number>();
+  const syncsOf = (device: AppDevice) => pulls.get(device) ?? 0;
+  let current: AppDevice | undefined;
+  if (forms > 0) {
+    // The stores' own saves would start pushes of their own, on whichever phone is installed when they run.
+    vi.spyOn(SyncActions, 'pushInBackground').mockImplementation(() => undefined);
+    const pull = SyncActions.pullPendingQueries.bind(SyncActions);
+    vi.spyOn(SyncActions, 'pullPendingQueries').mockImplementation((...args) => {
+      if (current) pulls.set(current, syncsOf(current) + 1);
+      return pull(...args);
+    });
+  }
+  const wrote = (id: string, figure: string) => {
+    let set = run.figures.get(id);
+    if (!set) run.figures.set(id, (set = new Set()));
+    set.add(figure);
+  };
+  // The old meetings' bill edit writes a balance alone: it stays off the forms' bills, whose figures are checked.
+  const notOfForms = (ids: string[]) => ids.filter((id) => !run.figures.has(id));
+  /** A sale of lines of 100 a piece, its discount a whole percent: money that adds up to the paisa. */
+  const saleMoney = (sale: SaleModel, lines: readonly LineItemDetailModel[], discountPercent: number) => {
+    const sub = lines.reduce((sum, line) => sum + (line.totalAmount ?? 0), 0);
+    sale.txnDiscountPercent = discountPercent;
+    sale.txnDiscountAmount = (sub * discountPercent) / 100;
+    sale.txnTaxPercent = 0;
+    sale.txnTaxAmount = 0;
+    sale.txnCashAmount = 0;
+    sale.txnBalanceAmount = sub - sale.txnDiscountAmount;
+  };
+  const saleFigure = (sale: SaleModel, lines: readonly LineItemDetailModel[]) =>
+    billFigure(sale.toTransactionModel().toJson(), lines.map((l) => l.toJson()));
 
   const actions: [number, Step][] = [
     [3, async () => save([{ kind: 'insert', table: 'ov_items', values: item(`i-${seed}-${(counter += 1)}`, name('item'), null) }])],
@@ -359,7 +471,12 @@ async function shuffleAndDuplicate(
     // name, edits of different fields of one party, and bills edited on one phone while
     // another deletes them. Each write is what the stores write: edits and deletes of live
     // rows only, an edit with the columns it changed, a bill edit replacing its lines.
-    [meetings * 2, async () => save([{ kind: 'insert', table: 'ov_ledger_master', values: partyRow(`l-${seed}-${(counter += 1)}`, name('party')) }])],
+    [meetings * 2, async () => {
+      const values = partyRow(`l-${seed}-${(counter += 1)}`, name('party'));
+      await save([{ kind: 'insert', table: 'ov_ledger_master', values }]);
+      // Only the forms change a party's opening: it is checked from here on.
+      wrote(values.ledger_id, partyFigure(values));
+    }],
     [meetings * 3, async () => {
       const partyId = pick(await liveIds('ov_ledger_master', 'ledger_id'));
       const itemId = pick(await liveIds('ov_items', 'item_id'));
@@ -369,7 +486,10 @@ async function shuffleAndDuplicate(
     }],
     [meetings * 2, async () => {
       const id = pick(await liveIds('ov_ledger_master', 'ledger_id'));
-      if (id && !(await liveNames('ov_transactions', 'ledger_id', id))) await save([{ kind: 'softDelete', table: 'ov_ledger_master', ...liveById('ledger_id', id) }]);
+      if (id && !(await liveNames('ov_transactions', 'ledger_id', id))) {
+        await save([{ kind: 'softDelete', table: 'ov_ledger_master', ...liveById('ledger_id', id) }]);
+        run.deleted.add(id);
+      }
     }],
     [meetings * 2, async () => {
       const id = pick(await liveIds('ov_items', 'item_id'));
@@ -378,10 +498,13 @@ async function shuffleAndDuplicate(
     [meetings * 3, async () => {
       const id = pick(await liveIds('ov_ledger_master', 'ledger_id'));
       const column = random() < 0.5 ? 'mobile_no' : 'address';
-      if (id) await save([{ kind: 'update', table: 'ov_ledger_master', values: { [column]: name(column), last_activity_type: 2 }, ...liveById('ledger_id', id) }]);
+      if (!id) return;
+      const value = name(column);
+      const batchId = await save([{ kind: 'update', table: 'ov_ledger_master', values: { [column]: value, last_activity_type: 2 }, ...liveById('ledger_id', id) }]);
+      if (column === 'address') run.intents.push({ batchId, id, field: 'address', value });
     }],
     [meetings * 3, async () => {
-      const txnId = pick(await liveIds('ov_transactions', 'txn_id'));
+      const txnId = pick(notOfForms(await liveIds('ov_transactions', 'txn_id')));
       const itemId = pick(await liveIds('ov_items', 'item_id'));
       if (!txnId || !itemId) return;
       await save([
@@ -396,6 +519,74 @@ async function shuffleAndDuplicate(
       if (!txnId) return;
       await save([{ kind: 'delete', table: 'ov_line_items', ...byId('txn_id', txnId) }, { kind: 'softDelete', table: 'ov_transactions', ...liveById('txn_id', txnId) }]);
     }],
+    // Edit forms held open across pulls and pushes, saved later with one change: a field beside
+    // the figure, or part of the figure (an opening balance or its direction; a bill's discount
+    // or a line's quantity, with the money worked again), through the stores as the forms save.
+    [forms * 2, async () => {
+      const party = new LedgerModel({ ledgerTitle: name('form party'), countryCode: '+977', openingBalance: 100, openingDate: '2024-01-15', openingType: 5 });
+      const id = await new LedgerRepository().insert(party, { shouldPush: false });
+      wrote(id, partyFigure(party.toJson()));
+    }],
+    [forms * 2, async () => {
+      const partyId = pick(await liveIds('ov_ledger_master', 'ledger_id'));
+      const itemId = pick(await liveIds('ov_items', 'item_id'));
+      if (!partyId || !itemId) return;
+      const lines = [makeLine({ itemId, quantity: 2, pricePerUnit: 100, totalAmount: 200 }), makeLine({ itemId, quantity: 1, pricePerUnit: 100, totalAmount: 100 })];
+      const sale = new SaleModel({ txnDate: '2024-01-15', txnRefNumberChar: name('FS'), txnType: 1, ledgerId: partyId, txnPaymentTypeId: '1' });
+      saleMoney(sale, lines, 0);
+      const id = await new SaleRepository().addSale(sale, lines, []);
+      if (id) wrote(id, saleFigure(sale, lines));
+    }],
+    [forms * 4, async (device) => {
+      const list = openForms.get(device) ?? [];
+      openForms.set(device, list);
+      if (random() < 0.5) {
+        const id = pick((await liveIds('ov_ledger_master', 'ledger_id')).filter((key) => run.figures.has(key)));
+        if (!id) return;
+        const party = await new LedgerRepository().getLedgerById(id);
+        list.push({ kind: 'party', id, syncs: syncsOf(device), party, opened: party.toJson() });
+      } else {
+        const id = pick((await liveIds('ov_transactions', 'txn_id')).filter((key) => run.figures.has(key)));
+        if (!id) return;
+        const [sale, lines] = await new SaleRepository().getSaleById(id);
+        list.push({ kind: 'sale', id, syncs: syncsOf(device), sale, lines, opened: { record: sale.toTransactionModel().toJson(), lines: lines.map((l) => LineItemDetailModel.fromJson(l.toJson())) } });
+      }
+    }],
+    [forms * 3, async (device) => {
+      const list = openForms.get(device) ?? [];
+      const form = list.splice(Math.floor(random() * list.length), 1)[0];
+      if (!form) return;
+      if (syncsOf(device) > form.syncs) run.savedAfterSync += 1;
+      const change = random();
+      if (form.kind === 'party') {
+        const party = form.party;
+        if (change < 0.4) party.address = name('address');
+        else if (change < 0.7) party.openingBalance = 100 * (1 + Math.floor(random() * 20));
+        else party.openingType = party.openingType === 5 ? 6 : 5;
+        // A party deleted meanwhile is refused by the store; the form then has nothing to save.
+        const saved = await new LedgerRepository().update(party, { opened: form.opened }).catch(() => false);
+        if (saved) {
+          const figure = partyFigure(party.toJson());
+          wrote(form.id, figure);
+          const [newest] = await (await new DatabaseHelper().database)!.query('SELECT batch_id FROM ov_sync_query ORDER BY query_id DESC LIMIT 1');
+          const batchId = String(newest!.batch_id);
+          if (change < 0.4) run.intents.push({ batchId, id: form.id, field: 'address', value: party.address! });
+          else run.intents.push({ batchId, id: form.id, field: 'opening', value: figure });
+        }
+      } else {
+        const { sale, lines } = form;
+        if (change < 0.3) sale.txnDescription = name('description');
+        else if (change < 0.6) saleMoney(sale, lines, [0, 5, 10][Math.floor(random() * 3)]!);
+        else {
+          const line = lines[0]!;
+          line.quantity = 1 + Math.floor(random() * 9);
+          line.totalAmount = 100 * line.quantity;
+          saleMoney(sale, lines, sale.txnDiscountPercent ?? 0);
+        }
+        const saved = await new SaleRepository().update(sale, lines, undefined, form.opened);
+        if (saved) wrote(form.id, saleFigure(sale, lines));
+      }
+    }],
   ];
   const total = actions.reduce((sum, [weight]) => sum + weight, 0);
   for (let step = 0; step < steps; step += 1) {
@@ -403,15 +594,19 @@ async function shuffleAndDuplicate(
     await useDevice(device);
     let roll = random() * total;
     const action = actions.find(([weight]) => (roll -= weight) < 0)![1];
+    current = device;
     await action(device);
   }
   await settle(all);
+  if (forms > 0) vi.restoreAllMocks();
   const locals: TableRows[] = [];
   for (const device of all) locals.push(await localRows(device));
   return { master: masterRows(shop.server, shop.account.id), locals };
 }
 
 describe('devices of one account under shuffled, duplicated pushes and pulls', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it.each([
     [1, 2, 40],
     [7, 3, 50],
@@ -472,6 +667,28 @@ describe('devices of one account under shuffled, duplicated pushes and pulls', (
     const { master, locals } = await shuffleAndDuplicate(seed, deviceCount, steps, liveById, bursts, lostPulls, 1);
     expect((master.ov_transactions as unknown[]).length).toBeGreaterThan(0);
     expect(danglingReferences(master)).toEqual({ salesOfDeletedParties: [], linesOfDeletedItems: [], linesOfDeletedBills: [] });
+    for (const local of locals) expect(local).toEqual(master);
+  });
+
+  // Forms held open across pulls on every phone, saved with a field or a part of one figure
+  // changed: every party's opening and every bill's money with its lines is one a save made,
+  // and what the last save to reach the server meant for a party stands.
+  it.each([
+    [51, 2, 150, 0, 0],
+    [55, 2, 150, 0, 0],
+    [59, 3, 150, 0, 0],
+    [53, 3, 150, 0, 1],
+    [54, 2, 150, 1, 0],
+  ])('end with one book and figures one save made when forms stay open across syncs (seed %i, %i devices, %i steps, bursts %i, lost pulls %i)', async (seed, deviceCount, steps, bursts, lostPulls) => {
+    const run: FormsOfRun = { figures: new Map(), savedAfterSync: 0, intents: [], deleted: new Set() };
+    const { master, locals } = await shuffleAndDuplicate(seed, deviceCount, steps, liveById, bursts, lostPulls, 1, 3, run);
+    expect(run.savedAfterSync).toBeGreaterThan(2);
+    const order = new Map(
+      (shop.server.ctx.store.db.prepare('SELECT batch_id, seq FROM sync_batches').all() as { batch_id: string; seq: number }[]).map((b) => [b.batch_id, b.seq]),
+    );
+    expect(editsUndone(master, run, order)).toEqual([]);
+    expect(danglingReferences(master)).toEqual({ salesOfDeletedParties: [], linesOfDeletedItems: [], linesOfDeletedBills: [] });
+    expect(figuresNobodySaved(master, run)).toEqual([]);
     for (const local of locals) expect(local).toEqual(master);
   });
 });

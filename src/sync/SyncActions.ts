@@ -1,5 +1,7 @@
 import type { SyncedBatchModel } from '../app/model/database/SyncedBatchModel';
 import type { BatchedGroupModel } from '../app/model/database/BatchedGroupModel';
+import { DatabaseHelper } from '../database/DatabaseHelper';
+import { reportableIds } from './heldReports';
 import { QueryRepository } from './QueryRepository';
 import { SyncedBatchRepository } from './SyncedBatchRepository';
 import { ApiBaseHelper, type ApiResponse } from '../http/ApiBaseHelper';
@@ -188,7 +190,7 @@ export class SyncActions {
     const read = await new QueryRepository().getPendingQueries({ all, dbClient, singleBatchId, skip: all ? [] : [...skip] });
     // A full read holds every batch of the journal: those passed over leave here.
     const batches = all ? read.filter((batch) => !skip.has(batch.batchId)) : read;
-    const synced = await new SyncedBatchRepository().getSyncedBatchIDs({ dbClient });
+    const synced = await reportableIds(await new SyncedBatchRepository().getSyncedBatchIDs({ dbClient }), dbClient ?? (await new DatabaseHelper().openedDatabase()));
     return { batches, synced };
   }
 
@@ -303,7 +305,7 @@ export class SyncActions {
     pullCount: number,
   ): Promise<{ ok: boolean; message: string; notices: string[]; applied: number; blocked: boolean; more: boolean }> {
     const syncedRepository = new SyncedBatchRepository();
-    const synced = await syncedRepository.getSyncedBatchIDs();
+    const synced = await reportableIds(await syncedRepository.getSyncedBatchIDs(), await new DatabaseHelper().openedDatabase());
     const epoch = await readSyncEpoch();
     const seen = await takenInNotices();
     const response = await new ApiBaseHelper().post(ApiPaths.pullQuery, {

@@ -3,10 +3,32 @@ import { inOneBatch } from './oneBatch';
 import type { BilledDocumentModel, BilledRecordClass } from '../model/other/BilledDocumentModel';
 import type { LineItemDetailModel } from '../model/other/LineItemDetailModel';
 import type { TxnImageModel } from '../model/database/TxnImageModel';
+import { BILL_MONEY } from '../../sync/figures';
+import type { ColumnMap } from './JournalledWrite';
 import { LineItemRepository } from './LineItemRepository';
 import { QueryRepository } from '../../sync/QueryRepository';
 import { TransactionRepository } from './TransactionRepository';
 import { TxnImageRepository } from './TxnImageRepository';
+
+/**
+ * A document as its edit form was opened with it: the row the form would have stored then
+ * (`toTransactionModel().toJson()`) and its lines.
+ */
+export interface OpenedDocument {
+  record: ColumnMap;
+  lines: readonly LineItemDetailModel[];
+}
+
+/** What a line stores, beside its document and its place: a line typed by a new name has no item yet. */
+const lineContent = (line: LineItemDetailModel) => {
+  const { txn_id: _txn, sno: _sno, item_name: name, unit_name: _unit, ...stored } = line.toJson();
+  return JSON.stringify(stored.item_id === null ? { ...stored, name } : stored);
+};
+
+/** Whether the form's lines are those it was opened with, in their order. */
+function sameLines(opened: readonly LineItemDetailModel[], lines: readonly LineItemDetailModel[]): boolean {
+  return opened.length === lines.length && opened.every((line, i) => lineContent(line) === lineContent(lines[i]!));
+}
 
 /** A loaded billed document: its record, its lines (with names) and its photos. */
 export type BilledDocument<R extends BilledDocumentModel> = [record: R, lines: LineItemDetailModel[], photos: TxnImageModel[]];
@@ -16,7 +38,8 @@ export type BilledDocument<R extends BilledDocumentModel> = [record: R, lines: L
  * (creating an item for a line typed by a new name) and its numbered photos, each with its
  * journal row, in one database transaction under one batch id; the push of that batch starts
  * after the commit, and a failure anywhere leaves nothing behind. An update replaces the lines
- * and photos wholesale and touches only a live row (a document deleted meanwhile fails it).
+ * and photos wholesale (when it writes them) and touches only a live row (a document deleted
+ * meanwhile fails it).
  */
 export class BilledDocumentRepository<R extends BilledDocumentModel> {
   readonly databaseHelper = new DatabaseHelper();
@@ -47,8 +70,14 @@ export class BilledDocumentRepository<R extends BilledDocumentModel> {
     }
   }
 
-  /** Saves the changes of a stored document; false when it was not saved. */
-  async update(record: R, lines: LineItemDetailModel[], photos: TxnImageModel[]): Promise<boolean> {
+  /**
+   * Saves the changes of a stored document; false when it was not saved. Photos given as
+   * nothing stay as stored. Given the document as the form was `opened` with it, only what the
+   * form changed since is written: the row's fields that differ from it, and the lines only when
+   * they or the bill's money changed, and then with the whole money (the lines and the money
+   * are one figure). A field or lines that another phone changed meanwhile keep that change.
+   */
+  async update(record: R, lines: LineItemDetailModel[], photos: TxnImageModel[] | undefined, opened?: OpenedDocument): Promise<boolean> {
     const transactionRepository = new TransactionRepository();
     const lineItemRepository = new LineItemRepository();
     const txnImageRepository = new TxnImageRepository();
@@ -56,12 +85,28 @@ export class BilledDocumentRepository<R extends BilledDocumentModel> {
       const txnId = record.txnId;
       if (!txnId) throw new Error('A document without an id cannot be updated');
       await inOneBatch(`${this.tag} update push`, async (batch) => {
+        const row = record.toTransactionModel();
+        let base = opened?.record;
+        let linesChanged = true;
+        if (opened) {
+          linesChanged = !sameLines(opened.lines, lines);
+          const moneyChanged = BILL_MONEY.some((column) => (opened.record[column] ?? null) !== (row.toJson()[column] ?? null));
+          if (linesChanged && !moneyChanged) {
+            // New lines with the money they were summed into.
+            base = Object.fromEntries(Object.entries(opened.record).filter(([column]) => !BILL_MONEY.includes(column)));
+          }
+          linesChanged ||= moneyChanged;
+        }
         // Throws for a row missing or marked deleted, before any line or photo is touched.
-        await transactionRepository.update(record.toTransactionModel(), batch);
-        await lineItemRepository.deleteLineItemsForTransaction(txnId, batch);
-        await lineItemRepository.setLineDetailItemsForTransaction(txnId, lines, batch);
-        await txnImageRepository.deleteImagesForTransaction(txnId, batch);
-        await txnImageRepository.setImagesForTransaction(txnId, photos, batch);
+        await transactionRepository.update(row, { ...batch, opened: base });
+        if (linesChanged) {
+          await lineItemRepository.deleteLineItemsForTransaction(txnId, batch);
+          await lineItemRepository.setLineDetailItemsForTransaction(txnId, lines, batch);
+        }
+        if (photos) {
+          await txnImageRepository.deleteImagesForTransaction(txnId, batch);
+          await txnImageRepository.setImagesForTransaction(txnId, photos, batch);
+        }
       });
       return true;
     } catch (error) {

@@ -4,6 +4,7 @@ import { TxnType } from '../../database/TxnType';
 import type { SqlArg } from '../../platform/sqlite/SqlClient';
 import { CommonHelper } from '../../utilities/CommonHelper';
 import { inOneBatch } from './oneBatch';
+import type { ColumnMap } from './JournalledWrite';
 import type { TxnImageModel } from '../model/database/TxnImageModel';
 import { ExpenseModel } from '../model/other/ExpenseModel';
 import { ExpensesCategoryRepository } from './ExpensesCategoryRepository';
@@ -84,7 +85,8 @@ export class ExpensesRepository {
   private async save(
     what: 'add' | 'update',
     expenseModel: ExpenseModel,
-    txnImageModels: readonly TxnImageModel[],
+    txnImageModels: readonly TxnImageModel[] | undefined,
+    opened?: ColumnMap,
   ): Promise<string | undefined> {
     const transactionRepository = new TransactionRepository();
     const categoryRepository = new ExpensesCategoryRepository();
@@ -105,10 +107,10 @@ export class ExpensesRepository {
         } else {
           id = expenseModel.txnId!;
           // Throws for a row missing or deleted meanwhile, before any photo is touched.
-          if (!(await transactionRepository.update(row, batch))) throw new Error(`Expense ${id} was not updated`);
-          await txnImageRepository.deleteImagesForTransaction(id, batch);
+          if (!(await transactionRepository.update(row, { ...batch, opened }))) throw new Error(`Expense ${id} was not updated`);
+          if (txnImageModels) await txnImageRepository.deleteImagesForTransaction(id, batch);
         }
-        await txnImageRepository.setImagesForTransaction(id, txnImageModels, batch);
+        if (txnImageModels) await txnImageRepository.setImagesForTransaction(id, txnImageModels, batch);
         return id;
       });
     } catch (error) {
@@ -123,9 +125,13 @@ export class ExpensesRepository {
     return this.save('add', expenseModel, txnImageModels);
   }
 
-  /** True when stored; false on failure (a missing or deleted row included). Replaces all photos. */
-  async updateExpenses(expenseModel: ExpenseModel, txnImageModels: readonly TxnImageModel[]): Promise<boolean> {
-    return (await this.save('update', expenseModel, txnImageModels)) !== undefined;
+  /**
+   * True when stored; false on failure (a missing or deleted row included). Replaces all photos;
+   * photos given as nothing stay as stored. Given the row as the form was `opened` with it, only
+   * the fields changed since are written.
+   */
+  async updateExpenses(expenseModel: ExpenseModel, txnImageModels: readonly TxnImageModel[] | undefined, opened?: ColumnMap): Promise<boolean> {
+    return (await this.save('update', expenseModel, txnImageModels, opened)) !== undefined;
   }
 
   /** The expense (deleted ones too) and its photos; fails when there is no such row. */

@@ -8,7 +8,7 @@ import { QueryModel, QueryType } from '../model/database/QueryModel';
 import { ItemModel } from '../model/database/item_model';
 import { ItemDetailModel } from '../model/other/ItemDetailModel';
 import { ItemTransactionModel } from '../model/other/ItemTransactionModel';
-import { withCollectedInserts, writeJournalled, writeLiveRow } from './JournalledWrite';
+import { withCollectedInserts, writeJournalled, writeLiveRow, type OpenedWith } from './JournalledWrite';
 import { reportReadError, type ReadOptions } from './readFailure';
 import { QueryRepository } from '../../sync/QueryRepository';
 import { inList, sql } from './sqlFragment';
@@ -138,9 +138,10 @@ export class ItemRepository {
    * Rewrites the live row of the item and journals it. A row that is missing or marked
    * deleted fails the update (and with it the caller's transaction): a deleted item cannot
    * come back through a stale form. Inside a caller's transaction the caller pushes after its
-   * commit; on its own transaction the update pushes its batch.
+   * commit; on its own transaction the update pushes its batch. Given `opened`, only the fields
+   * changed since are written.
    */
-  async update(item: ItemModel, { dbClient, batchID }: ItemWriteOptions = {}): Promise<boolean> {
+  async update(item: ItemModel, { dbClient, batchID, opened }: ItemWriteOptions & OpenedWith = {}): Promise<boolean> {
     const itemId = item.itemId;
     if (!itemId) throw new Error('An item without an id cannot be updated');
     const db = await this.handle(dbClient);
@@ -151,7 +152,7 @@ export class ItemRepository {
     const batchId = batchID || (await QueryRepository.newBatchId());
     const written = await writeLiveRow(db, liveItemCheck(itemId), (tx) =>
       writeJournalled(
-        { kind: 'update', table: TABLE, values: item.toJson(), where: LIVE_ROW_WHERE, whereArgs: [itemId, LastActivityType.Delete] },
+        { kind: 'update', table: TABLE, values: item.toJson(), where: LIVE_ROW_WHERE, whereArgs: [itemId, LastActivityType.Delete], opened },
         { dbClient: tx, batchID: batchId, queryRepository: this.queryRepository },
       ),
     );

@@ -118,6 +118,26 @@ describe('updates write and journal only what they change', () => {
     if (rows === 2) expect(await item('i-2')).toMatchObject(values);
   });
 
+  // The stored row of an item with units: Kg, and Bori of 25 Kg.
+  const units = { base_unit_id: 'u-kg', alternate_unit_id: 'u-bori', unit_conversion_factor: 25 };
+  it.each<[string, Record<string, string | number | null> | undefined, Record<string, string | number | null>, Record<string, unknown>]>([
+    // The form opened before a pull set the sale price to 150: its stale 120 is not written.
+    ['a form opened on older values writes only what its user changed', { ...columns, ...units, item_sale_unit_price: 120 },
+      { ...columns, ...units, item_sale_unit_price: 120, item_location: 'Shelf 4' }, { item_location: 'Shelf 4' }],
+    ['a field changed on the form and by the pull takes the form\'s value', { ...columns, ...units, item_sale_unit_price: 120 },
+      { ...columns, ...units, item_sale_unit_price: 135 }, { item_sale_unit_price: 135 }],
+    ['a part of a figure changed on the form writes the whole figure', { ...columns, ...units },
+      { ...columns, ...units, unit_conversion_factor: 50 }, { ...units, unit_conversion_factor: 50 }],
+    ['so does one that differs from the stored row, without a form', undefined,
+      { ...columns, ...units, item_sale_unit_price: 150, alternate_unit_id: 'u-pkt' }, { ...units, alternate_unit_id: 'u-pkt' }],
+    ['a form that changed nothing writes the activity alone', { ...columns, ...units }, { ...columns, ...units }, {}],
+  ])('%s', async (_case, opened, values, expected) => {
+    await env.db.update('ov_items', { ...units, item_sale_unit_price: 150 }, 'item_id = ?', ['i-1']);
+    await writeJournalled({ ...edit({ ...values, ...activity }), ...(opened ? { opened } : {}) });
+    expect((await journalled())[0]!.data).toEqual({ ...expected, ...activity });
+    expect(await item()).toMatchObject({ item_sale_unit_price: 150, ...expected });
+  });
+
   it('an update that changes nothing and carries no activity column keeps its values: an update sets at least one', async () => {
     await writeJournalled(edit({ item_name: 'Rice' }));
     expect((await journalled()).map((entry) => entry.data)).toEqual([{ item_name: 'Rice' }]);

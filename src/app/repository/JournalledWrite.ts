@@ -3,20 +3,29 @@ import { groupedInserts, quoteIdentifier, type RowInsert } from '../../platform/
 import type { BatchStatement, ConflictRule, Row, RunResult, SqlArg, SqlConnection, SqlExecutor, SqlValue } from '../../platform/sqlite/SqlClient';
 import { QueryModel, QueryType, type JournalValue } from '../model/database/QueryModel';
 import { QueryRepository } from '../../sync/QueryRepository';
+import { wholeFigures } from '../../sync/figures';
 import { prepareReplay } from '../../sync/replayGuard';
 import type { SqlFragment } from './sqlFragment';
 
 export type ColumnMap = Record<string, JournalValue>;
+
+/**
+ * What an edit form gives its store beside the edited record: the record as the form was opened
+ * with it (its `toJson()` then). The store writes only what the form changed since.
+ */
+export interface OpenedWith {
+  opened?: ColumnMap;
+}
 
 /** One write to a shared table, as a store asks for it. */
 export type JournalledWrite =
   | { kind: 'insert'; table: string; values: ColumnMap }
   /**
    * Sets the values on the rows the where clause matches. On one row, only the columns whose
-   * value differs from the stored one are written and journalled, with the activity columns
-   * (see `changedValues`).
+   * value differs from the stored one (from `opened`, when given) are written and journalled,
+   * with the activity columns and the rest of every figure they touch (see `changedValues`).
    */
-  | { kind: 'update'; table: string; values: ColumnMap; where: string; whereArgs: readonly JournalValue[] }
+  | { kind: 'update'; table: string; values: ColumnMap; where: string; whereArgs: readonly JournalValue[]; opened?: ColumnMap }
   /** Marks rows deleted (`last_activity_type` 3) and journals that column alone. */
   | { kind: 'softDelete'; table: string; where: string; whereArgs: readonly JournalValue[] }
   | { kind: 'delete'; table: string; where: string; whereArgs: readonly JournalValue[] };
@@ -77,25 +86,50 @@ function sameValue(stored: SqlValue | undefined, value: unknown): boolean {
   return false;
 }
 
+/** Whether a form's value is the one it was opened with: the same value, nothing for nothing. */
+function sameOpened(opened: JournalValue | undefined, value: JournalValue): boolean {
+  if (opened === undefined || opened === null) return value === undefined || value === null;
+  return opened === value;
+}
+
 /**
- * What an update writes: of the row the where clause matches, only the columns it changes
- * and the activity columns. Every device and the server replay the journalled columns alone,
- * so edits of different columns of one record made on two devices both stand, where the
- * whole row of the later one would put back the other's columns as that device last saw
- * them. When no row or several match (a write of many rows), the values go as given; so
- * they do when nothing but unchanged columns would be left, which no update could write.
+ * What an update writes: only the columns it changes, the rest of every figure one of them
+ * belongs to (`FIGURES`), and the activity columns. Every device and the server replay the
+ * journalled columns alone, so edits of different columns of one record made on two devices
+ * both stand, where the whole row of the later one would put back the other's columns as that
+ * device last saw them.
+ *
+ * A form's save gives `opened`, the record as the form was opened with it: a column changed is
+ * one whose value differs from that, so a column that a pull changed while the form stayed open
+ * keeps the pulled value (the form's user did not touch it), and one the user changed takes the
+ * form's value, pulled or not. Without `opened` a column changed is one whose value differs from
+ * the row as stored; when no row or several match (a write of many rows), the values go as
+ * given, and so they do when nothing but unchanged columns would be left, which no update could
+ * write.
  */
 async function changedValues(db: SqlExecutor, write: Extract<JournalledWrite, { kind: 'update' }>): Promise<ColumnMap> {
-  const where = write.where.trim() === '' ? '' : ` WHERE ${write.where}`;
-  const rows = await db.query(`SELECT * FROM ${quoteIdentifier(write.table)}${where} LIMIT 2`, write.whereArgs);
-  const [row] = rows;
-  if (rows.length !== 1 || row === undefined) return write.values;
-  const changed: ColumnMap = {};
+  const changed = new Set<string>();
+  const { opened } = write;
+  if (opened !== undefined) {
+    for (const [column, value] of Object.entries(write.values)) {
+      if (!Object.hasOwn(opened, column) || !sameOpened(opened[column], value)) changed.add(column);
+    }
+  } else {
+    const where = write.where.trim() === '' ? '' : ` WHERE ${write.where}`;
+    const rows = await db.query(`SELECT * FROM ${quoteIdentifier(write.table)}${where} LIMIT 2`, write.whereArgs);
+    const [row] = rows;
+    if (rows.length !== 1 || row === undefined) return write.values;
+    for (const [column, value] of Object.entries(write.values)) {
+      if (!Object.hasOwn(row, column) || !sameValue(row[column], value)) changed.add(column);
+    }
+  }
+  const written = wholeFigures(write.table, changed, new Set(Object.keys(write.values)));
+  const values: ColumnMap = {};
   for (const [column, value] of Object.entries(write.values)) {
     // The activity columns go with every update that carries them, changed or not.
-    if (ACTIVITY_COLUMNS.has(column) || !Object.hasOwn(row, column) || !sameValue(row[column], value)) changed[column] = value;
+    if (ACTIVITY_COLUMNS.has(column) || written.has(column)) values[column] = value;
   }
-  return Object.keys(changed).length === 0 ? write.values : changed;
+  return Object.keys(values).length === 0 ? write.values : values;
 }
 
 async function writeOn(db: SqlExecutor, given: JournalledWrite, batchId: string, journal: QueryRepository): Promise<number> {

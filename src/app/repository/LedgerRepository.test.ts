@@ -84,6 +84,16 @@ describe('party writes', () => {
     expect(await journalOf(db, 'ov_ledger_master')).toHaveLength(journalBefore);
   });
 
+  it('refuses to delete a party that a live reminder names, as one a transaction names', async () => {
+    const id = await makeParty(db, { ledger_title: 'Reminded' });
+    await db.insert('ov_reminders', { reminder_id: 'r-1', reminder_type: 1, description: 'Collect Rs 500', ledger_id: id, last_activity_type: 1 });
+    expect(await repo.delete(id)).toEqual([false, DELETE_REFUSED_MESSAGE]);
+    expect((await repo.getLedgerById(id)).lastActivityType).toBe(1);
+    // A deleted reminder names it no more.
+    await db.execute('UPDATE ov_reminders SET last_activity_type = 3');
+    expect(await repo.delete(id)).toEqual([true, DELETE_SUCCESS_MESSAGE]);
+  });
+
   it('refuses to delete a party that a live transaction names, then deletes it once that is deleted', async () => {
     const id = await makeParty(db, { ledger_title: 'Busy' });
     const sale = await makeTxn(db, { ledger_id: id, txn_type: 1, balance: 100 });

@@ -8,7 +8,7 @@ import { LedgerModel } from '../model/database/ledger_model';
 import { LedgerDetailModel } from '../model/other/LedgerDetailModel';
 import { LedgerWithOpening } from '../model/other/LedgerWithOpening';
 import { ImageRepository } from './ImageRepository';
-import { withCollectedInserts, writeJournalled, writeLiveRow } from './JournalledWrite';
+import { withCollectedInserts, writeJournalled, writeLiveRow, type OpenedWith } from './JournalledWrite';
 import { sql } from './sqlFragment';
 import { QueryRepository } from '../../sync/QueryRepository';
 import { reportReadError, type ReadOptions } from './readFailure';
@@ -73,6 +73,12 @@ export interface LedgerWriteOptions {
   batchID?: string;
 }
 
+/** What keeps a party from being deleted: live entries and live reminders that name it. */
+const PARTY_REFERENCES = [
+  { table_name: 'ov_transactions', column_name: 'ledger_id' },
+  { table_name: 'ov_reminders', column_name: 'ledger_id' },
+];
+
 /** "rainbow" -> "Rainbow"; the rest of the title, and a title that has no lower-case first letter, unchanged. */
 export function capitalizeFirst(title: string | undefined): string | undefined {
   if (!title) return title;
@@ -115,9 +121,9 @@ export class LedgerRepository {
   /**
    * Rewrites the live row of the party. A row that is missing or marked deleted fails the
    * update (and with it the caller's transaction): a deleted party cannot return through a
-   * stale form.
+   * stale form. Given `opened`, only the fields changed since are written.
    */
-  async update(ledger: LedgerModel, { dbClient, batchID }: LedgerWriteOptions = {}): Promise<boolean> {
+  async update(ledger: LedgerModel, { dbClient, batchID, opened }: LedgerWriteOptions & OpenedWith = {}): Promise<boolean> {
     const ledgerId = ledger.ledgerId;
     if (!ledgerId) throw new Error('A party without an id cannot be updated');
     const db = dbClient ?? (await this.databaseHelper.openedDatabase());
@@ -127,7 +133,7 @@ export class LedgerRepository {
     ledger.lastActivityType = LastActivityType.Edit;
     const written = await writeLiveRow(db, liveLedgerCheck(ledgerId), (tx) =>
       writeJournalled(
-        { kind: 'update', table: TABLE, values: ledger.toJson(), where: LIVE_ROW_WHERE, whereArgs: [ledgerId, LastActivityType.Delete] },
+        { kind: 'update', table: TABLE, values: ledger.toJson(), where: LIVE_ROW_WHERE, whereArgs: [ledgerId, LastActivityType.Delete], opened },
         { dbClient: tx, batchID, queryRepository: this.queryRepository },
       ),
     );
@@ -137,13 +143,13 @@ export class LedgerRepository {
   }
 
   /**
-   * Marks the party deleted unless live transactions still name it: (true, success text),
+   * Marks the party deleted unless live transactions or reminders still name it: (true, success text),
    * or (false, refusal text) with nothing written. A party that is missing or deleted
    * already is a failure, not a success.
    */
   async delete(ledgerId: string, { dbClient, batchID }: LedgerWriteOptions = {}): Promise<[boolean, string]> {
     const db = dbClient ?? (await this.databaseHelper.openedDatabase());
-    const [referenced] = await this.databaseHelper.hasReferences([{ table_name: 'ov_transactions', column_name: 'ledger_id' }], ledgerId);
+    const [referenced] = await this.databaseHelper.hasReferences(PARTY_REFERENCES, ledgerId);
     if (referenced) return [false, DELETE_REFUSED_MESSAGE];
     const written = await writeLiveRow(db, liveLedgerCheck(ledgerId), (tx) =>
       writeJournalled(

@@ -8,7 +8,7 @@ import { SyncActions } from '../../sync/SyncActions';
 import { TransactionModel } from '../model/database/TransactionModel';
 import { AllTransactionModel } from '../model/other/AllTransactionModel';
 import { LedgerWiseTransactionModel } from '../model/other/LedgerWiseTransactionModel';
-import { inSavepoint, SavepointLost, writeJournalled } from './JournalledWrite';
+import { inSavepoint, SavepointLost, writeJournalled, type OpenedWith } from './JournalledWrite';
 import { LineItemRepository } from './LineItemRepository';
 import { QueryRepository } from '../../sync/QueryRepository';
 import { TxnImageRepository } from './TxnImageRepository';
@@ -107,9 +107,10 @@ export class TransactionRepository {
   /**
    * Rewrites the live row of the record's `txn_id`. A row that is missing or marked deleted
    * (deleted meanwhile, here or on another device) fails the update, and with it the caller's
-   * transaction: a deleted document cannot come back through a stale form.
+   * transaction: a deleted document cannot come back through a stale form. Given `opened`, only
+   * the fields changed since are written.
    */
-  async update(transactionModel: TransactionModel, { dbClient, batchID }: TransactionWriteOptions = {}): Promise<boolean> {
+  async update(transactionModel: TransactionModel, { dbClient, batchID, opened }: TransactionWriteOptions & OpenedWith = {}): Promise<boolean> {
     const txnId = transactionModel.txnId;
     if (!txnId) throw new Error('A transaction without an id cannot be updated');
     transactionModel.lastActivityAt = CommonHelper.currentDateTime;
@@ -118,7 +119,7 @@ export class TransactionRepository {
     const values = transactionModel.toJson();
     await this.onTransaction(dbClient, async (tx) => {
       const [written] = await writeJournalled(
-        { kind: 'update', table: TABLE, values, where: LIVE_ROW_WHERE, whereArgs: [txnId, LastActivityType.Delete] },
+        { kind: 'update', table: TABLE, values, where: LIVE_ROW_WHERE, whereArgs: [txnId, LastActivityType.Delete], opened },
         { dbClient: tx, batchID, queryRepository: this.queryRepository },
       );
       if (!written || written.result === 0) throw new Error(`Transaction ${txnId} no longer exists`);

@@ -91,6 +91,24 @@ export async function save(writes: JournalledWrite[]): Promise<string> {
   return first!.batchId;
 }
 
+/**
+ * A full push that the server takes in and whose answer never arrives: the installed phone
+ * keeps its batches in the journal (and whatever the server meant to tell it waits there).
+ */
+export async function pushAnswerLost(server: SyncServer, device: AppDevice): Promise<void> {
+  await useDevice(device);
+  let lose = true;
+  device.platform.http.route(async (request) => {
+    const answer = await server.handler!(request);
+    if (lose && request.url.endsWith('/sync/push-query')) {
+      lose = false;
+      throw new TypeError('fetch failed');
+    }
+    return answer;
+  });
+  await expect(SyncActions.pushPendingQueries({ all: true })).rejects.toThrow();
+}
+
 /** A full sync as the backup page runs it: pull everything, then push everything. */
 export async function syncRound(device: AppDevice): Promise<void> {
   await useDevice(device);

@@ -17,6 +17,7 @@ import { AlertType, showAlertDialog, showToastMessage } from '../../common_widge
 import { LoadFailureReport } from '../../components/loadFailure';
 import { ItemModel } from '../../model/database/item_model';
 import { ItemNotFoundError, ItemRepository } from '../../repository/ItemRepository';
+import type { ColumnMap } from '../../repository/JournalledWrite';
 import { QueryRepository } from '../../../sync/QueryRepository';
 import { UnitRepository } from '../../repository/UnitRepository';
 
@@ -87,11 +88,17 @@ export class AddEditItemController {
   readonly itemId: string | undefined;
   readonly itemRepository = new ItemRepository();
   readonly unitRepository = new UnitRepository();
+  /**
+   * The item as the edit load gave it, as a save would store it then: a save writes only the
+   * fields changed since, so what another phone changed while the form stayed open stands.
+   */
+  private opened: ColumnMap | undefined = undefined;
 
   constructor(itemId?: string) {
     this.itemId = itemId;
-    makeAutoObservable<AddEditItemController, 'loadFailureReport'>(this, {
+    makeAutoObservable<AddEditItemController, 'loadFailureReport' | 'opened'>(this, {
       loadFailureReport: false,
+      opened: false,
       item: observableRef,
       unitOptions: observableShallow,
       itemId: false,
@@ -134,8 +141,16 @@ export class AddEditItemController {
   async initEdit(itemId: string): Promise<void> {
     try {
       const item = await this.itemRepository.getItemDetailForAddEdit(itemId);
+      let opened: ColumnMap;
+      try {
+        opened = this.storedForm(item).toJson();
+      } catch {
+        // A stored opening date that reads as no BS date: compared as stored.
+        opened = item.toJson();
+      }
       runInAction(() => {
         this.item = item;
+        this.opened = opened;
         this.editFlag = true;
         this.readOnlyFlag = true;
       });
@@ -207,21 +222,24 @@ export class AddEditItemController {
     return undefined;
   }
 
-  /** The record as it is written: the opening date as its AD day, no factor without an alternate unit. */
-  private prepareForStore(): ItemModel {
-    const bsText = this.item.openingDateBS;
+  /**
+   * A copy of the record as it is written: the opening date as its AD day, no factor without an
+   * alternate unit. The store sets the id, the name's capital and the activity fields on what it
+   * is given: a copy, so a write that rolls back leaves the form's record as it was.
+   */
+  private storedForm(source: ItemModel): ItemModel {
+    const item = Object.assign(new ItemModel(), source);
+    const bsText = item.openingDateBS;
     let openingDate: string | undefined;
     if (bsText) {
       const bs = parseBs(bsText);
       if (!bs) throw new Error(`Not a BS date: ${bsText}`);
       openingDate = CommonHelper.toDateAD(bs);
     }
-    this.item.openingDate = openingDate;
+    item.openingDate = openingDate;
     // A factor typed before the alternate unit was cleared must not be stored.
-    if (!this.item.alternateUnitId) this.item.unitConversionFactor = 0.0;
-    // The store sets the id, the name's capital and the activity fields on what it is given:
-    // a copy, so a write that rolls back leaves the form's record as it was.
-    return Object.assign(new ItemModel(), this.item);
+    if (!item.alternateUnitId) item.unitConversionFactor = 0.0;
+    return item;
   }
 
   /**
@@ -230,7 +248,7 @@ export class AddEditItemController {
    */
   private async store(write: (item: ItemModel, dbClient: SqlTransaction, batchID: string) => Promise<unknown>): Promise<boolean> {
     try {
-      const stored = this.prepareForStore();
+      const stored = this.storedForm(this.item);
       const db = await new DatabaseHelper().openedDatabase();
       let batchID = '';
       await db.transaction(async (tx) => {
@@ -256,7 +274,7 @@ export class AddEditItemController {
   /** Saves the edited item; false also when it was deleted meanwhile (the store refuses a row that is gone). */
   updateItem(): Promise<boolean> {
     return this.store(async (item, dbClient, batchID) => {
-      if (!(await this.itemRepository.update(item, { dbClient, batchID }))) throw new Error('The item was not updated');
+      if (!(await this.itemRepository.update(item, { dbClient, batchID, opened: this.opened }))) throw new Error('The item was not updated');
     });
   }
 

@@ -141,7 +141,7 @@ describe('storing a party', () => {
     expect(c.nameText).toBe('Hari');
   });
 
-  it('edits read-only first, shows the stored photo from memory and stores it again under a new id', async () => {
+  it('edits read-only first, shows the stored photo from memory and keeps it as stored while no other is picked', async () => {
     const first = newForm();
     first.onNameChanged('Gita');
     await first.imagePickerOnChangeHandler([pickedImage('g.jpg', new Uint8Array([5, 5]))]);
@@ -157,10 +157,18 @@ describe('storing a party', () => {
     expect(await c.updateParty()).toBe(true);
     const [row] = await env.db.query('SELECT * FROM ov_ledger_master WHERE ledger_id = ?', [id]);
     expect(row).toMatchObject({ ledger_title: 'Gita Stores', last_activity_type: 2 });
-    expect(row!.ledger_photo).not.toBe(oldPhoto);
-    expect(await env.db.query('SELECT image_bitmap, image_ext FROM ov_images')).toEqual([{ image_bitmap: '[5,5]', image_ext: 'jpg' }]);
-    const batches = await env.db.query("SELECT DISTINCT batch_id FROM ov_sync_query WHERE query_type != 'insert' OR table_name = 'ov_images'");
-    expect(batches.length).toBeGreaterThan(0);
+    // The photo was not touched on the form: its row stays, and the party still names it.
+    expect(row!.ledger_photo).toBe(oldPhoto);
+    expect(await env.db.query('SELECT image_id, image_bitmap, image_ext FROM ov_images')).toEqual([{ image_id: oldPhoto, image_bitmap: '[5,5]', image_ext: 'jpg' }]);
+
+    // A photo picked on the form replaces it under a new id.
+    const again = newForm();
+    await again.initEdit(id);
+    await again.imagePickerOnChangeHandler([pickedImage('h.jpg', new Uint8Array([6]))]);
+    expect(await again.updateParty()).toBe(true);
+    const [after] = await env.db.query('SELECT ledger_photo FROM ov_ledger_master WHERE ledger_id = ?', [id]);
+    expect(after!.ledger_photo).not.toBe(oldPhoto);
+    expect(await env.db.query('SELECT image_id, image_bitmap FROM ov_images')).toEqual([{ image_id: after!.ledger_photo, image_bitmap: '[6]' }]);
   });
 
   it('an edit of a party deleted meanwhile fails and keeps its photo row', async () => {

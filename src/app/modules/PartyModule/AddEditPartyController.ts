@@ -14,6 +14,7 @@ import { AlertType, showAlertDialog, showToastMessage } from '../../common_widge
 import { ImageModel } from '../../model/database/image_model';
 import { LedgerModel } from '../../model/database/ledger_model';
 import { ImageRepository } from '../../repository/ImageRepository';
+import type { ColumnMap } from '../../repository/JournalledWrite';
 import { LedgerRepository } from '../../repository/LedgerRepository';
 import { QueryRepository } from '../../../sync/QueryRepository';
 import { LARGE_IMAGE_MESSAGE } from '../../components/operationTexts';
@@ -82,9 +83,22 @@ export class AddEditPartyController {
   mobileText = '';
   fieldErrors: PartyFieldErrors = {};
   readonly ledgerRepository = new LedgerRepository();
+  /**
+   * The party as the edit load gave it, as a save would store it then: a save writes only the
+   * fields changed since, so what another phone changed while the form stayed open stands.
+   */
+  private opened: ColumnMap | undefined = undefined;
+  /** Whether a photo was picked or taken away since the form opened. */
+  private photoChanged = false;
 
   constructor() {
-    makeAutoObservable(this, { ledgerRepository: false, party: observableRef, photo: observableRef });
+    makeAutoObservable<AddEditPartyController, 'opened' | 'photoChanged'>(this, {
+      ledgerRepository: false,
+      party: observableRef,
+      photo: observableRef,
+      opened: false,
+      photoChanged: false,
+    });
   }
 
   /** Redraws the form after a field of the record changed. */
@@ -140,6 +154,8 @@ export class AddEditPartyController {
     const [party, photo] = await this.ledgerRepository.getLedgerDetailForAddEdit(partyId);
     runInAction(() => {
       this.party = party;
+      this.opened = this.storedForm(party).toJson();
+      this.photoChanged = false;
       this.nameText = party.ledgerTitle ?? '';
       this.mobileText = party.mobileNo ?? '';
       // No temporary file is written: the picture is drawn from these bytes.
@@ -157,6 +173,7 @@ export class AddEditPartyController {
     const first = files[0];
     if (!first) {
       this.photo = undefined;
+      this.photoChanged = true;
       return undefined;
     }
     const compressed = await CommonHelper.compressImage(first);
@@ -164,14 +181,27 @@ export class AddEditPartyController {
     if (compressed.bytes.length > IMAGE_SIZE_LIMIT) return LARGE_IMAGE_MESSAGE;
     runInAction(() => {
       this.photo = new ImageModel({ imageBitmap: compressed.bytes, imageExt: compressed.ext });
+      this.photoChanged = true;
     });
     return undefined;
   }
 
   /** The Gregorian opening date of the BS text; none when empty. A text that is no BS date fails. */
-  private openingDateAD(): string | undefined {
-    const bs = this.party.openingDateBS?.trim();
+  private openingDateAD(party = this.party): string | undefined {
+    const bs = party.openingDateBS?.trim();
     return bs ? CommonHelper.toDateADOfText(bs) : undefined;
+  }
+
+  /** A copy of the party with what a save sets before it stores: the trimmed name, the AD opening date. */
+  private storedForm(party: LedgerModel): LedgerModel {
+    const stored = Object.assign(new LedgerModel(), party);
+    stored.ledgerTitle = stored.ledgerTitle?.trim();
+    try {
+      stored.openingDate = this.openingDateAD(stored);
+    } catch {
+      // A stored date that reads as no BS date: compared as stored.
+    }
+    return stored;
   }
 
   /** Stores the new party with its photo: photo row, party row and their journal rows in one transaction. */
@@ -195,7 +225,10 @@ export class AddEditPartyController {
     }
   }
 
-  /** Stores the edited party: its old photo row replaced by the held photo, in one transaction. */
+  /**
+   * Stores the fields of the party changed since the form opened, in one transaction; a photo
+   * picked or taken away meanwhile replaces the old photo row.
+   */
   async updateParty(): Promise<boolean> {
     const photoId = this.party.ledgerPhoto;
     try {
@@ -205,12 +238,14 @@ export class AddEditPartyController {
       const images = new ImageRepository();
       await db.transaction(async (tx) => {
         const batchID = await QueryRepository.newBatchId();
-        if (this.party.ledgerPhoto) {
-          await images.delete(this.party.ledgerPhoto, { dbClient: tx, batchID });
-          this.party.ledgerPhoto = undefined;
+        if (this.photoChanged || this.opened === undefined) {
+          if (this.party.ledgerPhoto) {
+            await images.delete(this.party.ledgerPhoto, { dbClient: tx, batchID });
+            this.party.ledgerPhoto = undefined;
+          }
+          if (this.photo) this.party.ledgerPhoto = await images.insert(this.photo, { dbClient: tx, batchID });
         }
-        if (this.photo) this.party.ledgerPhoto = await images.insert(this.photo, { dbClient: tx, batchID });
-        await this.ledgerRepository.update(this.party, { dbClient: tx, batchID });
+        await this.ledgerRepository.update(this.party, { dbClient: tx, batchID, opened: this.opened });
       });
       return true;
     } catch (error) {

@@ -8,6 +8,7 @@ import type { BilledDocumentModel, BilledRecordClass } from '../../../model/othe
 import { documentTexts, type AmountFieldKey } from '../../../model/other/billedTexts';
 import { LedgerDetailModel } from '../../../model/other/LedgerDetailModel';
 import { safeImageExt, storedPhoto, type PhotoFile } from '../../../model/other/PhotoFile';
+import type { ColumnMap } from '../../../repository/JournalledWrite';
 import { LedgerRepository } from '../../../repository/LedgerRepository';
 import { takePartyIn, type PartyFields } from '../partyBoxes';
 import { TextEditingController } from '../../../../toolkit/form/TextEditingController';
@@ -129,6 +130,12 @@ export class BillFormController<R extends BilledDocumentModel = BilledDocumentMo
   readonly ledgerRepository = new LedgerRepository();
   bill: R;
   imageFiles: PhotoFile[] = [];
+  /**
+   * The document as the edit load gave it to the form: its row as it would be stored then, and
+   * its photos. A save writes only what the form changed since, so that what another phone
+   * changed while the form stayed open (and a sync brought in) stands.
+   */
+  protected openedWith: { record: ColumnMap; photos: readonly PhotoFile[] } | undefined = undefined;
   selectedParty: LedgerDetailModel = new LedgerDetailModel();
 
   readonly billNoCtrl = new TextEditingController();
@@ -247,6 +254,13 @@ export class BillFormController<R extends BilledDocumentModel = BilledDocumentMo
     between?.();
     if ((record.txnTaxAmount ?? 0) > 0) this.isVatEnabled = true;
     this.assignTransactionToTextFields();
+    this.openedWith = { record: this.bill.toTransactionModel().toJson(), photos: this.imageFiles };
+  }
+
+  /** Whether the photos are other than those the edit load gave (always, for a new document). */
+  get photosChanged(): boolean {
+    const opened = this.openedWith?.photos;
+    return opened === undefined || opened.length !== this.imageFiles.length || opened.some((photo, i) => photo !== this.imageFiles[i]);
   }
 
   assignTransactionToTextFields({ editorTAG }: { editorTAG?: AmountFieldKey } = {}): void {
@@ -577,11 +591,16 @@ export class BillFormController<R extends BilledDocumentModel = BilledDocumentMo
     }
   }
 
-  /** An edited document: as `saveNew`, keeping its type. True when `update` stored it. */
-  protected async saveEdited(update: (photos: TxnImageModel[]) => Promise<boolean>): Promise<boolean> {
+  /**
+   * An edited document: as `saveNew`, keeping its type. `update` is given the photos, or nothing
+   * when they are those the form was opened with (they stay as stored), and the row as the form
+   * was opened with it. True when `update` stored it.
+   */
+  protected async saveEdited(update: (photos: TxnImageModel[] | undefined, opened: ColumnMap | undefined) => Promise<boolean>): Promise<boolean> {
     try {
       this.prepareDates();
-      return await update(await this.getTxnImageModelFromFiles(this.imageFiles));
+      const photos = this.photosChanged ? await this.getTxnImageModelFromFiles(this.imageFiles) : undefined;
+      return await update(photos, this.openedWith?.record);
     } catch (error) {
       console.error(`[${this.tag}] update failed`, error);
       return false;

@@ -6,7 +6,7 @@ import { UnitListController } from '../../../controllers/unit_list_controller';
 import type { TxnImageModel } from '../../../model/database/TxnImageModel';
 import type { BilledDocumentModel, BilledRecordClass } from '../../../model/other/BilledDocumentModel';
 import type { BilledKind } from '../../../model/other/billedKinds';
-import type { LineItemDetailModel } from '../../../model/other/LineItemDetailModel';
+import { LineItemDetailModel } from '../../../model/other/LineItemDetailModel';
 import type { BilledDocumentRepository } from '../../../repository/BilledDocumentRepository';
 import { BillFormController, LARGE_IMAGE_MESSAGE, type AmountFieldKey } from './BillFormController';
 
@@ -23,6 +23,8 @@ const DELETED = 3;
  */
 export class BilledEntryController<R extends BilledDocumentModel = BilledDocumentModel> extends BillFormController<R, BilledKind> {
   billedItems: LineItemDetailModel[] = [];
+  /** The lines the edit load gave, as they were then. */
+  private openedLines: LineItemDetailModel[] = [];
   txnImages: TxnImageModel[] = [];
   readonly unitListController: UnitListController;
 
@@ -73,6 +75,7 @@ export class BilledEntryController<R extends BilledDocumentModel = BilledDocumen
       const party = await this.ledgerRepository.getLedgerWithBalanceById(record.ledgerId);
       runInAction(() => {
         this.billedItems = [...lines];
+        this.openedLines = lines.map((line) => LineItemDetailModel.fromJson(line.toJson()));
         this.txnImages = [...photos];
         this.takeLoaded(record, photos, party);
         this.isLoading = false;
@@ -126,6 +129,8 @@ export class BilledEntryController<R extends BilledDocumentModel = BilledDocumen
 
   /** Prepares `bill` and stores the edited document: true when stored (false when it was deleted meanwhile). */
   update(): Promise<boolean> {
-    return this.saveEdited((photos) => this.repository.update(this.bill, this.billedItems, photos));
+    return this.saveEdited((photos, opened) =>
+      this.repository.update(this.bill, this.billedItems, photos, opened && { record: opened, lines: this.openedLines }),
+    );
   }
 }

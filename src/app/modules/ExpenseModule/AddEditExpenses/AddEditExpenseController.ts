@@ -50,7 +50,7 @@ export class AddEditExpenseController extends ExpenseFormController implements S
 
   /** Saves the loaded expense: true when stored (never a deleted one: the store updates only a live row). */
   updateExpenses(): Promise<boolean> {
-    return this.saveEdited((photos) => this.expensesRepository.updateExpenses(this.bill, photos));
+    return this.saveEdited((photos, opened) => this.expensesRepository.updateExpenses(this.bill, photos, opened));
   }
 
   create(): Promise<string | undefined> {
