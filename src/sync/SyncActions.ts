@@ -1,6 +1,5 @@
 import type { SyncedBatchModel } from '../app/model/database/SyncedBatchModel';
 import type { BatchedGroupModel } from '../app/model/database/BatchedGroupModel';
-import { DatabaseHelper } from '../database/DatabaseHelper';
 import { reportableIds } from './heldReports';
 import { QueryRepository } from './QueryRepository';
 import { SyncedBatchRepository } from './SyncedBatchRepository';
@@ -190,7 +189,7 @@ export class SyncActions {
     const read = await new QueryRepository().getPendingQueries({ all, dbClient, singleBatchId, skip: all ? [] : [...skip] });
     // A full read holds every batch of the journal: those passed over leave here.
     const batches = all ? read.filter((batch) => !skip.has(batch.batchId)) : read;
-    const synced = await reportableIds(await new SyncedBatchRepository().getSyncedBatchIDs({ dbClient }), dbClient ?? (await new DatabaseHelper().openedDatabase()));
+    const synced = await reportableIds(await new SyncedBatchRepository().getSyncedBatchIDs({ dbClient }), dbClient);
     return { batches, synced };
   }
 
@@ -305,7 +304,7 @@ export class SyncActions {
     pullCount: number,
   ): Promise<{ ok: boolean; message: string; notices: string[]; applied: number; blocked: boolean; more: boolean }> {
     const syncedRepository = new SyncedBatchRepository();
-    const synced = await reportableIds(await syncedRepository.getSyncedBatchIDs(), await new DatabaseHelper().openedDatabase());
+    const synced = await reportableIds(await syncedRepository.getSyncedBatchIDs());
     const epoch = await readSyncEpoch();
     const seen = await takenInNotices();
     const response = await new ApiBaseHelper().post(ApiPaths.pullQuery, {

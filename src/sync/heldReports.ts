@@ -1,5 +1,6 @@
 import type { QueryModel } from '../app/model/database/QueryModel';
 import type { SyncedBatchModel } from '../app/model/database/SyncedBatchModel';
+import { DatabaseHelper } from '../database/DatabaseHelper';
 import type { SqlExecutor } from '../platform/sqlite/SqlClient';
 import { figuresOf } from './figures';
 import { PerDatabasePreference } from './perDatabasePreference';
@@ -85,12 +86,13 @@ export async function holdReport(pulledBatchId: string, until: readonly string[]
 
 /**
  * The applied ids a request may report: those held back while their edits wait are left out.
- * Holds whose edits have all left the journal go.
+ * Holds whose edits have all left the journal go. The journal is read (on `db`, else the
+ * connection) only while holds are kept.
  */
-export async function reportableIds(synced: readonly SyncedBatchModel[], db: SqlExecutor): Promise<SyncedBatchModel[]> {
+export async function reportableIds(synced: readonly SyncedBatchModel[], db?: SqlExecutor): Promise<SyncedBatchModel[]> {
   const holds = await readHolds();
   if (Object.keys(holds).length === 0) return [...synced];
-  const journal = await journalBatchIds(db);
+  const journal = await journalBatchIds(db ?? (await new DatabaseHelper().openedDatabase()));
   const still: Holds = {};
   for (const [id, blockers] of Object.entries(holds)) {
     const waiting = blockers.filter((blocker) => journal.has(blocker));

@@ -86,20 +86,15 @@ export class BilledDocumentRepository<R extends BilledDocumentModel> {
       if (!txnId) throw new Error('A document without an id cannot be updated');
       await inOneBatch(`${this.tag} update push`, async (batch) => {
         const row = record.toTransactionModel();
-        let base = opened?.record;
-        let linesChanged = true;
-        if (opened) {
-          linesChanged = !sameLines(opened.lines, lines);
-          const moneyChanged = BILL_MONEY.some((column) => (opened.record[column] ?? null) !== (row.toJson()[column] ?? null));
-          if (linesChanged && !moneyChanged) {
-            // New lines with the money they were summed into.
-            base = Object.fromEntries(Object.entries(opened.record).filter(([column]) => !BILL_MONEY.includes(column)));
-          }
-          linesChanged ||= moneyChanged;
-        }
+        const values = row.toJson();
+        const writesLines =
+          !opened || !sameLines(opened.lines, lines) || BILL_MONEY.some((column) => (opened.record[column] ?? null) !== (values[column] ?? null));
+        // Lines written go with the whole money they were summed into: left out of the opened
+        // row, the money counts as changed.
+        const base = opened && writesLines ? Object.fromEntries(Object.entries(opened.record).filter(([column]) => !BILL_MONEY.includes(column))) : opened?.record;
         // Throws for a row missing or marked deleted, before any line or photo is touched.
         await transactionRepository.update(row, { ...batch, opened: base });
-        if (linesChanged) {
+        if (writesLines) {
           await lineItemRepository.deleteLineItemsForTransaction(txnId, batch);
           await lineItemRepository.setLineDetailItemsForTransaction(txnId, lines, batch);
         }
