@@ -110,10 +110,14 @@ class Connection {
 
   /**
    * Sends chunked pieces as fast as the server takes them, until it answers or closes, or up to
-   * `bytes`; the body's end is never sent.
+   * `bytes`; the body's end is never sent. Like any client whose network runs beside its code, it
+   * reads between pieces: a loop of writes that never yields would not see an answer that came
+   * until the socket's buffer filled, and would go on sending into a connection being closed.
    */
   async flood(bytes = Infinity): Promise<void> {
     for (let sent = 0; this.open && !this.answering && sent < bytes; sent += PIECE.length) {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      if (!this.open || this.answering) break;
       if (!this.write(FRAME)) {
         await new Promise<void>((resolve) => {
           this.socket.once('drain', resolve);
