@@ -14,7 +14,7 @@ const dir = join(here, 'bench');
 const words = process.argv.slice(2);
 
 const files = readdirSync(dir)
-  .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts') && name !== 'timing.ts')
+  .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
   .filter((name) => words.length === 0 || words.some((word) => name.includes(word)))
   .sort();
 

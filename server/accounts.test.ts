@@ -10,7 +10,7 @@ import { APP_KEY_HEADER } from './http';
 import { redactPath } from './logging';
 import { createUserDatabaseFile } from './schema/index';
 import { Store } from './store';
-import { createTestServer, type TestServer } from './testServer';
+import { createTestServer, type TestServer } from './testing/testServer';
 
 const NUMBER = '9812345678';
 const DAY = 24 * 3600_000;

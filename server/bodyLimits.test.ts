@@ -3,9 +3,9 @@ import { serve, type ServerType } from '@hono/node-server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_KEY_HEADER } from '../src/http/ApiTypes';
 import { MAX_REQUEST_BODY_BYTES } from '../src/sync/limits';
-import { setBodyRules } from './app';
+import { setBodyRules } from './start/app';
 import { openSession } from './sessions';
-import { createTestServer, TEST_APP_KEY, type TestServer } from './testServer';
+import { createTestServer, TEST_APP_KEY, type TestServer } from './testing/testServer';
 import { collectGarbage } from './testing/collectGarbage';
 
 /** Short, so that a stalled body is ended within the test. */

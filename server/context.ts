@@ -5,7 +5,7 @@ import { lineLogger } from './logging';
 import { OneTimeCodes } from './oneTimeCodes';
 import { createSmsSender, type SmsSender } from './sms';
 import { Store } from './store';
-import { syncStoreOf } from './sync/index';
+import { syncStoreOf } from './syncStores';
 import { TokenService } from './tokens';
 
 /** What every route module is given. */

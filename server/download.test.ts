@@ -12,9 +12,10 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { downloadSlotsOf } from './downloadSlots';
 import { DOWNLOAD_RETRY_AFTER_SECONDS, downloadsDir, setDownloadRules } from './routes/download';
 import { createUserDatabaseFile, USER_DB_PAGE_SIZE } from './schema/index';
+import { HEAVY_TEST_MS } from '../src/test/heavyTests';
 import { snapshotToFile } from './snapshot';
-import { syncStoreOf } from './sync/index';
-import { createTestServer, TEST_APP_KEY, type TestServer } from './testServer';
+import { syncStoreOf } from './syncStores';
+import { createTestServer, TEST_APP_KEY, type TestServer } from './testing/testServer';
 import { TokenService } from './tokens';
 
 let server: TestServer;
@@ -23,6 +24,12 @@ beforeEach(() => {
   server = createTestServer();
 });
 afterEach(() => server.close());
+
+/**
+ * How long a wait for the server's work to settle may take: the wait ends as soon as it has
+ * settled, and a busy machine stretches a copy of 40 MB, a zip or a folder's removal to seconds.
+ */
+const SETTLED = { timeout: 60_000, interval: 20 };
 
 const scratch = mkdtempSync(join(tmpdir(), 'orvanta-download-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
@@ -302,14 +309,14 @@ describe('GET /api/download, sessions and access', () => {
   });
 });
 
-describe('GET /api/download of a big database', () => {
+describe('GET /api/download of a big database', { timeout: HEAVY_TEST_MS }, () => {
   let token: string;
 
   beforeEach(async () => {
     server.ctx.store.createAccount({ id: 'big', username: '9800000060', fullName: 'Big', password: 'pw' });
     fillMaster('big', 160, 7);
     token = await signIn('9800000060', 'pw');
-  });
+  }, HEAVY_TEST_MS);
 
   it('lets the event loop run while it copies and compresses 40 MB', async () => {
     const longestGap = await longestLoopGap(async () => {
@@ -350,7 +357,7 @@ describe('GET /api/download of a big database', () => {
     await (await download(token)).arrayBuffer();
     const given = await download(token);
     await given.body!.cancel();
-    await vi.waitFor(() => expect(readdirSync(downloadsDir(server.ctx))).toEqual([]));
+    await vi.waitFor(() => expect(readdirSync(downloadsDir(server.ctx))).toEqual([]), SETTLED);
   });
 
   it('builds nothing for a HEAD request, whose body would never be read', async () => {
@@ -362,10 +369,17 @@ describe('GET /api/download of a big database', () => {
   describe('over a connection the client closes', () => {
     let listener: ServerType;
     let url: string;
+    /** The requests as the server took them: each one's signal tells when the server saw its client go. */
+    let received: Request[];
 
     beforeEach(async () => {
+      received = [];
       listener = await new Promise<ServerType>((resolve) => {
-        const s = serve({ fetch: server.app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
+        const fetch = (request: Request, env: unknown) => {
+          received.push(request);
+          return server.app.fetch(request, env);
+        };
+        const s = serve({ fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
       });
       url = `http://127.0.0.1:${(listener.address() as AddressInfo).port}/api/download`;
     });
@@ -378,11 +392,16 @@ describe('GET /api/download of a big database', () => {
     );
 
     const fetchDownload = (signal: AbortSignal) => fetch(url, { signal, headers: { Authorization: `Bearer ${token}`, [APP_KEY_HEADER]: TEST_APP_KEY } });
+    // Freeing waits for the server's own work in hand (a copy of 40 MB read half way, the
+    // removal of its folder), which a busy machine stretches well past a second.
     const freed = () =>
-      vi.waitFor(() => {
-        expect(downloadSlotsOf(server.ctx).running()).toBe(0);
-        expect(workingFolders()).toEqual([]);
-      });
+      vi.waitFor(
+        () => {
+          expect(downloadSlotsOf(server.ctx).running()).toBe(0);
+          expect(workingFolders()).toEqual([]);
+        },
+        SETTLED,
+      );
 
     it('frees the slot and the working folder of an answer given up half way', async () => {
       const client = new AbortController();
@@ -400,9 +419,11 @@ describe('GET /api/download of a big database', () => {
       const queue = syncStoreOf(server.ctx).withAccountLock('big', () => new Promise<void>((resolve) => (unlock = resolve)));
       const client = new AbortController();
       const asked = fetchDownload(client.signal).catch((error: unknown) => error);
-      await vi.waitFor(() => expect(downloadSlotsOf(server.ctx).running('big')).toBe(1));
+      await vi.waitFor(() => expect(downloadSlotsOf(server.ctx).running('big')).toBe(1), SETTLED);
       client.abort();
       expect(await asked).toMatchObject({ name: 'AbortError' });
+      // The queue opens only once the server has seen the client go, as it would after a long push.
+      await vi.waitFor(() => expect(received[0]!.signal.aborted).toBe(true), { ...SETTLED, interval: 5 });
       unlock();
       await queue;
       await freed();
@@ -470,7 +491,7 @@ describe('GET /api/download, a few at a time', () => {
 
   it.each(endings)('frees the slot of a download %s', async (_name, end) => {
     for (const res of await holding('shopa', 'clerk')) await end(res);
-    await vi.waitFor(() => expect(downloadSlotsOf(server.ctx).running()).toBe(0));
+    await vi.waitFor(() => expect(downloadSlotsOf(server.ctx).running()).toBe(0), SETTLED);
     expect(workingFolders()).toEqual([]);
     await holding('shopa', 'clerk');
   });
@@ -491,7 +512,7 @@ describe('GET /api/download, a few at a time', () => {
   });
 });
 
-describe('GET /api/download to a client that takes nothing', () => {
+describe('GET /api/download to a client that takes nothing', { timeout: HEAVY_TEST_MS }, () => {
   const IDLE_MS = 300;
   /**
    * Zips to about 6 MB: more than the socket's buffers on both ends take in while no one reads
@@ -514,7 +535,7 @@ describe('GET /api/download to a client that takes nothing', () => {
       const s = serve({ fetch: server.app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
     });
     port = (listener.address() as AddressInfo).port;
-  });
+  }, HEAVY_TEST_MS);
   afterEach(
     () =>
       new Promise<void>((resolve) => {
@@ -550,7 +571,7 @@ describe('GET /api/download to a client that takes nothing', () => {
       download.socket.pause();
       return download;
     });
-    await vi.waitFor(() => expect(downloadSlotsOf(server.ctx).running()).toBe(4), { timeout: 5_000, interval: 20 });
+    await vi.waitFor(() => expect(downloadSlotsOf(server.ctx).running()).toBe(4), SETTLED);
     expect((await download(tokens.later)).status).toBe(429);
 
     await vi.waitFor(
@@ -558,9 +579,9 @@ describe('GET /api/download to a client that takes nothing', () => {
         expect(downloadSlotsOf(server.ctx).running()).toBe(0);
         expect(workingFolders()).toEqual([]);
       },
-      { timeout: 5_000, interval: 20 },
+      SETTLED,
     );
-    await vi.waitFor(async () => expect(await openConnections()).toBe(0), { timeout: 2_000, interval: 20 });
+    await vi.waitFor(async () => expect(await openConnections()).toBe(0), SETTLED);
     // What was under way reaches the client, then the end: short of the declared length.
     for (const { socket, received } of silent) {
       const ended = new Promise((resolve) => socket.once('close', resolve));
@@ -573,7 +594,7 @@ describe('GET /api/download to a client that takes nothing', () => {
     const later = await download(tokens.later);
     expect(later.status).toBe(200);
     await later.arrayBuffer();
-  }, 15_000);
+  });
 
   it('keeps a slow client that goes on taking pieces, for longer than the idle time in all', async () => {
     const started = performance.now();
@@ -595,9 +616,9 @@ describe('GET /api/download to a client that takes nothing', () => {
     expect(answer.status).toBe(200);
     expect(received().length).toBe(answer.total);
     expect(performance.now() - started).toBeGreaterThan(2 * IDLE_MS);
-    await vi.waitFor(() => expect(downloadSlotsOf(server.ctx).running()).toBe(0));
+    await vi.waitFor(() => expect(downloadSlotsOf(server.ctx).running()).toBe(0), SETTLED);
     socket.destroy();
-  }, 15_000);
+  });
 });
 
 describe('snapshotToFile', () => {

@@ -67,6 +67,13 @@ export function requireAppKey(appKey: string): MiddlewareHandler {
 
 const BEARER = /^bearer[ \t]+([A-Za-z0-9_.-]+)[ \t]*$/i;
 
+/** The access token of a request that passed the signed-in check. */
+export function bearerToken(header: string | undefined): string {
+  const token = header === undefined ? undefined : BEARER.exec(header)?.[1];
+  if (token === undefined) throw new Error('signed-in request without a token');
+  return token;
+}
+
 /** True while the token's session, opened by a login, has not been closed (a logout, a password change). */
 export type SessionLive = (accountId: string, token: string) => boolean;
 

@@ -3,8 +3,9 @@ import { APP_KEY_HEADER } from './http';
 import { askerOf } from './oneTimeCodes';
 import * as passwords from './passwords';
 import { collectGarbage } from './testing/collectGarbage';
-import { createTestServer, TEST_APP_KEY, type TestServer } from './testServer';
+import { createTestServer, TEST_APP_KEY, type TestServer } from './testing/testServer';
 import { DEFAULT_THROTTLE_RULES, LoginThrottle, loginThrottleOf, setLoginThrottle, type ThrottleRules } from './throttle';
+import { HEAVY_TEST_MS } from '../src/test/heavyTests';
 
 vi.mock('./passwords', async (original) => {
   const actual = await original<typeof import('./passwords')>();
@@ -218,7 +219,7 @@ describe('login: bounds per account, over all addresses', () => {
   }
   const addresses = (n: number, prefix = '10.2.0.') => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
 
-  it('locks the account for a minute after ten failures from many addresses, longer each time, at most five', async () => {
+  it('locks the account for a minute after ten failures from many addresses, longer each time, at most five', { timeout: HEAVY_TEST_MS }, async () => {
     await failFrom(addresses(10));
     // Each check comes from an address and a device the owner never signed in from: those are locked.
     const check = (round: number) => login({ ...admin('right-pass'), device_id: `new-phone-${round}` }, `10.3.${round}.1`);
@@ -278,7 +279,7 @@ describe('login: strangers guessing from ever new addresses', () => {
     throw new Error('the account was never locked');
   }
 
-  it('keep the owner signing in where they signed in lately and on their phone, while every new address stays bounded', async () => {
+  it('keep the owner signing in where they signed in lately and on their phone, while every new address stays bounded', { timeout: HEAVY_TEST_MS }, async () => {
     expect((await login(owner('owner-phone'), '10.10.0.1')).status).toBe(200);
     let guessed = 0;
     for (let round = 0; round < 12; round += 1) {

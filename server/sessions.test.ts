@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BatchWire } from '../src/http/ApiTypes';
 import { openSession } from './sessions';
 import { MULTI_USER_OFF } from './sync/pushRights';
-import { createTestServer, type TestServer } from './testServer';
+import { createTestServer, type TestServer } from './testing/testServer';
 
 let server: TestServer;
 let subUserId: number;

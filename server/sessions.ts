@@ -1,5 +1,6 @@
 import type { ServerContext } from './context';
-import { syncStoreOf, type DeviceDescription } from './sync/index';
+import type { DeviceDescription } from './sync/index';
+import { syncStoreOf } from './syncStores';
 import type { TokenClaims } from './tokens';
 
 /**

@@ -6,10 +6,10 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadConfig } from './config';
 import { DEFAULT_CONTENT } from './content';
-import { listen } from './listen';
+import { listen } from './start/listen';
 import { SITE_CONTENT_SECURITY_POLICY } from './site';
 import { CONTENT_SECURITY_POLICY } from './static';
-import { createTestServer, type TestServer } from './testServer';
+import { createTestServer, type TestServer } from './testing/testServer';
 
 let server: TestServer | undefined;
 const temp: string[] = [];

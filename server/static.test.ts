@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isNotModified } from './static';
-import { createTestServer, type TestServer } from './testServer';
+import { createTestServer, type TestServer } from './testing/testServer';
 
 // Revalidation of the app's files: every answer carries validators, and a browser (or the
 // service worker's install) that holds the current copy gets a 304 without a body.

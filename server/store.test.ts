@@ -6,7 +6,7 @@ import { decode } from 'hono/jwt';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfig } from './config';
 import { dataDirWarning, Store, StoreError } from './store';
-import { createTestServer, type TestServer } from './testServer';
+import { createTestServer, type TestServer } from './testing/testServer';
 
 let server: TestServer;
 beforeEach(() => {

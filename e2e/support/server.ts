@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';
-import { createApp } from '../../server/app';
+import { createApp } from '../../server/start/app';
 import { loadConfig, PROJECT_ROOT, type ServerConfig } from '../../server/config';
 import { createServerContext, type ServerContext } from '../../server/context';
 

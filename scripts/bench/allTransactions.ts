@@ -23,7 +23,7 @@ import type { StandInServer } from '../../e2e/support/server';
 import { allTransactionsSql } from '../../src/app/repository/AllTransactionRepository';
 import { TxnType } from '../../src/database/TxnType';
 import { generateUserDatabaseFile } from '../generate/generateUserData';
-import { median } from './timing';
+import { median } from '../timing';
 import { appDistDir, appSource, findChromium } from './chromium';
 
 const TRANSACTIONS = 100_000;

@@ -23,7 +23,7 @@ import { installPlatform } from '../../src/platform/Platform';
 import { createTestPlatform } from '../../src/platform/testPlatform';
 import { SyncActions } from '../../src/sync/SyncActions';
 import { storeSession } from '../../src/utilities/testing/session';
-import { compare, ratioLine } from './timing';
+import { compare, ratioLine } from '../timing';
 
 const LINES = 50;
 const ITEMS = 200;

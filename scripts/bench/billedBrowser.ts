@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { seedBenchSale } from './benchSale';
 import { findChromium, withSignedInApp } from './chromium';
-import { median } from './timing';
+import { median } from '../timing';
 
 const LINES = 50;
 const ROUNDS = 6;

@@ -30,7 +30,7 @@ import { globals } from '../../src/utilities/globals';
 import { generateUserData, generateUserDatabaseFile } from '../generate/generateUserData';
 import { localToday } from './benchSale';
 import { findChromium, withSignedInApp } from './chromium';
-import { compare, median, ratioLine } from './timing';
+import { compare, median, ratioLine } from '../timing';
 
 const TRANSACTIONS = 100_000;
 const ROUNDS = 15;

@@ -21,7 +21,7 @@ import Database from 'better-sqlite3';
 import type { BatchWire } from '../../src/http/ApiTypes';
 import { APP_KEY_HEADER } from '../../src/http/ApiTypes';
 import { generateUserDatabaseFile } from '../generate/generateUserData';
-import { median } from './timing';
+import { median } from '../timing';
 
 const PING_EVERY_MS = 50;
 const TARGET_MS = 200;

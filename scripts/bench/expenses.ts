@@ -27,7 +27,7 @@ import { installPlatform } from '../../src/platform/Platform';
 import { createTestPlatform } from '../../src/platform/testPlatform';
 import { storeSession } from '../../src/utilities/testing/session';
 import { generateUserDatabaseFile } from '../generate/generateUserData';
-import { compare, ratioLine } from './timing';
+import { compare, ratioLine } from '../timing';
 
 const TRANSACTIONS = 100_000;
 const CATEGORIES = 60;

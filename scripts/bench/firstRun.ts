@@ -21,7 +21,7 @@ import type { StandInServer } from '../../e2e/support/server';
 import { openSession } from '../../server/sessions';
 import { generateUserDatabaseFile } from '../generate/generateUserData';
 import { appDistDir, findChromium } from './chromium';
-import { median } from './timing';
+import { median } from '../timing';
 
 const ROUNDS = 3;
 const JS_TARGET_BYTES = 200 * 1024;

@@ -1,6 +1,6 @@
 import { copyFileSync } from 'node:fs';
 import { findChromium, withSignedInApp } from './chromium';
-import { median } from './timing';
+import { median } from '../timing';
 
 const TARGET_MS = 300;
 const ACTIVE_PAGE = '.nav-page:not(.nav-page--hidden)';

@@ -21,7 +21,7 @@ import { globals } from '../../src/utilities/globals';
 import { SyncActions } from '../../src/sync/SyncActions';
 import { appDistDir, appSource, noChromium, PAGE_ENTRY } from './chromium';
 import { openStore } from './items';
-import { median, time } from './timing';
+import { median, time } from '../timing';
 
 const STORED_ITEMS = 15_000;
 const IMPORT_ROWS = 10_000;

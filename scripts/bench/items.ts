@@ -22,7 +22,7 @@ import { globals } from '../../src/utilities/globals';
 import { SyncActions } from '../../src/sync/SyncActions';
 import { storeSession } from '../../src/utilities/testing/session';
 import { generateUserDatabaseFile } from '../generate/generateUserData';
-import { compare, median, ratioLine } from './timing';
+import { compare, median, ratioLine } from '../timing';
 import { timeFirstScreen } from './firstScreen';
 
 const ITEMS = 2_000;

@@ -25,7 +25,7 @@ import type { SqlArg } from '../../src/platform/sqlite/SqlClient';
 import { CommonHelper } from '../../src/utilities/CommonHelper';
 import { generateUserData, generateUserDatabaseFile } from '../generate/generateUserData';
 import { timeFirstScreen } from './firstScreen';
-import { compare, ratioLine } from './timing';
+import { compare, ratioLine } from '../timing';
 
 const TRANSACTIONS = 100_000;
 const ROUNDS = 9;

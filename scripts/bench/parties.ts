@@ -18,7 +18,7 @@ import { createTestPlatform } from '../../src/platform/testPlatform';
 import { storeSession } from '../../src/utilities/testing/session';
 import { generatePartyData } from '../generate/parties';
 import { timeFirstScreen } from './firstScreen';
-import { compare, median, ratioLine, time as timed } from './timing';
+import { compare, median, ratioLine, time as timed } from '../timing';
 
 const PARTIES = 5_000;
 const TRANSACTIONS = 100_000;

@@ -17,7 +17,7 @@ import { APP_NAVIGATOR } from '../../e2e/support/appNavigator';
 import { seedBenchSale } from './benchSale';
 import { buildBenchPage, noChromium, serveFolder, withSignedInApp } from './chromium';
 import { compareBill, registerProfile } from './printBench/saleBill';
-import { median, ratioLine } from './timing';
+import { median, ratioLine } from '../timing';
 
 const BILLS = [
   { lines: 200, rounds: 11 },

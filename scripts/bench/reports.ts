@@ -65,7 +65,7 @@ import { storeSession } from '../../src/utilities/testing/session';
 import { generateUserDatabaseFile } from '../generate/generateUserData';
 import { buildBenchPage, noChromium, serveFolder } from './chromium';
 import { REPORT_PRINTS } from './reportPrintBench/reportPrints';
-import { compare, median, ratioLine, time } from './timing';
+import { compare, median, ratioLine, time } from '../timing';
 
 const TRANSACTIONS = 100_000;
 const LINES = 300_000;

@@ -16,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import type { BatchWire } from '../../src/http/ApiTypes';
 import { APP_KEY_HEADER } from '../../src/http/ApiTypes';
-import { median } from './timing';
+import { median } from '../timing';
 
 const PUSHES = 40;
 const BATCHES_PER_PUSH = 100;
@@ -34,7 +34,7 @@ interface ChildReady {
 /** In the child: the server over the data directory, with both accounts, the downloader's master made big. */
 async function runServerChild(dataDir: string): Promise<void> {
   const { serve } = await import('@hono/node-server');
-  const { createApp } = await import('../../server/app');
+  const { createApp } = await import('../../server/start/app');
   const { loadConfig } = await import('../../server/config');
   const { createServerContext } = await import('../../server/context');
   const config = {

@@ -21,9 +21,10 @@ import Database from 'better-sqlite3';
 import { loadConfig } from '../../server/config';
 import { createServerContext, type ServerContext } from '../../server/context';
 import { createUserDatabaseFile } from '../../server/schema/index';
-import { syncStoreOf, type SyncStore } from '../../server/sync/index';
+import type { SyncStore } from '../../server/sync/index';
+import { syncStoreOf } from '../../server/syncStores';
 import type { BatchWire, QueryWire } from '../../src/http/ApiTypes';
-import { median, time } from './timing';
+import { median, time } from '../timing';
 
 const HISTORIES = [2_000, 50_000];
 const BATCHES_PER_PUSH = 100;

@@ -17,7 +17,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openNodeConnection } from '../../src/platform/sqlite/NodeSqlite';
-import { median, time } from './timing';
+import { median, time } from '../timing';
 
 const ROWS = 10_000;
 const ROUNDS = 41;

@@ -32,7 +32,7 @@ import { generateUserDatabaseFile } from '../generate/generateUserData';
 import { localToday } from './benchSale';
 import { findChromium, PAGE_ENTRY, withSignedInApp } from './chromium';
 import { firstScreenScript } from './firstScreen';
-import { median } from './timing';
+import { median } from '../timing';
 
 const GENERATE = { transactions: 100_000, lines: 300_000, items: 1_000, parties: 500, days: 1500, seed: 37 } as const;
 const ROUNDS = 3;

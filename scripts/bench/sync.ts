@@ -15,7 +15,7 @@ import { DatabaseHelper } from '../../src/database/DatabaseHelper';
 import type { BatchWire, QueryWire } from '../../src/http/ApiTypes';
 import { installPlatform } from '../../src/platform/Platform';
 import { createTestPlatform } from '../../src/platform/testPlatform';
-import { median, time } from './timing';
+import { median, time } from '../timing';
 
 const BATCHES = 1_000;
 const ROUNDS = 7;

@@ -17,7 +17,7 @@ import { installPlatform } from '../../src/platform/Platform';
 import { createTestPlatform } from '../../src/platform/testPlatform';
 import { storeSession } from '../../src/utilities/testing/session';
 import { generateUserDatabaseFile } from '../generate/generateUserData';
-import { median, time } from './timing';
+import { median, time } from '../timing';
 
 const TRANSACTIONS = 100_000;
 const LINES = 300_000;

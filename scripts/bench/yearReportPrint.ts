@@ -31,7 +31,7 @@ import { generateUserDatabaseFile } from '../generate/generateUserData';
 import { seedBenchSale } from './benchSale';
 import { appDistDir, appSource, buildBenchPage, noChromium, serveFolder } from './chromium';
 import { POP_SCRIPT, salePreviewScript } from './print';
-import { median } from './timing';
+import { median } from '../timing';
 
 const ROUNDS = Number(process.env.YEAR_PRINT_ROUNDS ?? 3);
 const START = '2025-07-17';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openSession } from '../sessions';
-import { syncStoreOf } from '../sync/index';
+import { syncStoreOf } from '../syncStores';
 import { TokenService } from '../tokens';
-import { createTestServer, type TestServer } from '../testServer';
+import { createTestServer, type TestServer } from '../testing/testServer';
 
 const OWNER = '9800000001';
 const CLERK = '9811111111';

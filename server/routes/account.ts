@@ -9,7 +9,7 @@ import {
 import type { ServerContext } from '../context';
 import { administratorOnly, invalidData, jsonError, readJsonObject } from '../http';
 import { clientAddress, loginThrottleOf, throttleIdentity, tooManyAttempts } from '../throttle';
-import { syncStoreOf } from '../sync/index';
+import { syncStoreOf } from '../syncStores';
 import { BLOCKED } from '../sync/pushRights';
 
 export const MIN_PASSWORD_LENGTH = 6;

@@ -3,12 +3,12 @@ import type { Hono } from 'hono';
 import { ApiPaths, type ApiEnvelope, type LoginAnswerData, type LoginRequest } from '../../src/http/ApiTypes';
 import type { ServerContext } from '../context';
 import { AccountGuard, issueToken } from '../accountRequests';
-import { invalidData, jsonError, readJsonBody } from '../http';
+import { bearerToken, invalidData, jsonError, readJsonBody } from '../http';
 import { dummyPasswordHash, verifyPassword } from '../passwords';
 import type { Account, PendingRegistration } from '../store';
 import { loginThrottleOf, throttleIdentity, tooManyAttempts } from '../throttle';
 import { openSession } from '../sessions';
-import { bearerToken, syncStoreOf } from '../sync/index';
+import { syncStoreOf } from '../syncStores';
 import { BLOCKED } from '../sync/pushRights';
 import { MAX_PASSWORD_LENGTH } from './account';
 

@@ -7,10 +7,10 @@ import { zipFileTo } from '../archive';
 import type { ServerContext } from '../context';
 import { downloadSlotsOf } from '../downloadSlots';
 import { fileBody, type FileBody } from '../fileBody';
-import { jsonError } from '../http';
+import { bearerToken, jsonError } from '../http';
 import { perContext } from '../perContext';
 import { snapshotThreadOf } from '../snapshotThread';
-import { bearerToken, syncStoreOf } from '../sync/index';
+import { syncStoreOf } from '../syncStores';
 import { BLOCKED } from '../sync/pushRights';
 
 /** Where downloads are put together; what is in it belongs to no running request after a restart. */

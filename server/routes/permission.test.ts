@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openSession } from '../sessions';
-import { createTestServer, type TestServer } from '../testServer';
+import { createTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
 let adminToken: string;

@@ -4,7 +4,7 @@ import { PermissionManager } from '../../src/database/PermissionManager';
 import type { BatchWire, QueryWire, SubUserWire } from '../../src/http/ApiTypes';
 import { writeBusinessProfile } from '../businessProfile';
 import { openSession } from '../sessions';
-import { createTestServer, type TestServer } from '../testServer';
+import { createTestServer, type TestServer } from '../testing/testServer';
 
 const OWNER = '9800000001';
 const CLERK = '9811111111';

@@ -10,7 +10,7 @@ import {
 import type { ServerContext } from '../context';
 import { administratorOnly, invalidData, jsonError, readJsonObject } from '../http';
 import { StoreError, type SubUser } from '../store';
-import { syncStoreOf } from '../sync/index';
+import { syncStoreOf } from '../syncStores';
 import type { SubUserActivity } from '../sync/SyncStore';
 import { checkedNewPassword, passwordLengthError } from './account';
 

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BatchWire, QueryWire } from '../../src/http/ApiTypes';
 import { MAX_BATCHES_PER_PUSH, MAX_BATCH_FIELD_CHARS } from '../../src/sync/limits';
-import { createTestServer, type TestServer } from '../testServer';
+import { createTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
 

@@ -10,9 +10,9 @@ import {
 import { MAX_BATCHES_PER_PUSH, MAX_BATCH_FIELD_CHARS, MAX_NOTICE_IDS, MAX_REPORTED_BATCH_IDS, MAX_SYNC_EPOCH_CHARS } from '../../src/sync/limits';
 import { userAccess } from '../access';
 import type { ServerContext } from '../context';
-import { jsonError, readJsonBody } from '../http';
+import { bearerToken, jsonError, readJsonBody } from '../http';
 import { logValue } from '../logging';
-import { bearerToken, syncStoreOf } from '../sync/index';
+import { syncStoreOf } from '../syncStores';
 import { BLOCKED, batchRefusal } from '../sync/pushRights';
 
 function invalid(c: Context, field: string, message: string): Response {

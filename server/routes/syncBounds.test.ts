@@ -4,7 +4,7 @@ import type { BatchWire, QueryWire } from '../../src/http/ApiTypes';
 import { MAX_IMAGE_EXT_CHARS, MAX_TEXT_COLUMN_CHARS } from '../../src/sync/limits';
 import { MAX_NOTICES_PER_DEVICE, MAX_PULL_ANSWER_CHARS, SERVER_BATCH_PREFIX } from '../sync/SyncStore';
 import { PICTURE_WITHOUT_RECORD } from '../sync/pushRights';
-import { createTestServer, type TestServer } from '../testServer';
+import { createTestServer, type TestServer } from '../testing/testServer';
 import { FOREIGN_BATCH } from './sync';
 
 // What one push may leave behind and what one pull may hand out: bounded rows, server batches

@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BatchWire, QueryWire } from '../../src/http/ApiTypes';
-import { createTestServer, type TestServer } from '../testServer';
-import { SyncStore, syncStoreOf } from './index';
+import { createTestServer, type TestServer } from '../testing/testServer';
+import { SyncStore } from './index';
+import { syncStoreOf } from '../syncStores';
 
 let server: TestServer;
 let sync: SyncStore;

@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BatchWire, QueryWire } from '../../src/http/ApiTypes';
-import { createTestServer, type TestServer } from '../testServer';
-import { SyncStore, syncStoreOf } from './index';
+import { createTestServer, type TestServer } from '../testing/testServer';
+import { SyncStore } from './index';
+import { syncStoreOf } from '../syncStores';
 
 // What the master copy tells the other phones of an account when a batch undoes their delete or
 // replaces their figure, pushed as the phones' stores journal it, straight into the sync store.

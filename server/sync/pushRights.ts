@@ -45,13 +45,23 @@ import type { SqlArg, SqlExecutor, SqlValue } from '../../src/platform/sqlite/Sq
 import { MAX_IMAGE_EXT_CHARS, MAX_TEXT_COLUMN_CHARS } from '../../src/sync/limits';
 import { prepareReplay, ReplayRejected } from '../../src/sync/replayGuard';
 import type { SharedTable } from '../../src/sync/sharedTables';
-import type { UserAccess } from '../access';
 import { pictureBytesRefusal } from './pictureBytes';
 import { pinnedKey, whereOf } from './pinnedKey';
 import { storedForms, type RowValues } from './storedForms';
 
-/** The pushing user: what the signed-in user may do (`userAccess`), read at the push. */
-export type PushAuthor = UserAccess;
+/**
+ * The pushing user: what the signed-in user may do, read at the push (the request's
+ * `userAccess`; named here, so this module imports none of the request's code).
+ */
+export interface PushAuthor {
+  isAdmin: boolean;
+  /** False for a blocked (or removed) sub-user. */
+  active: boolean;
+  /** The account's multi-user switch; while it is off, sub-users may change nothing. */
+  multiUser: boolean;
+  /** The permission codes held: every code for the administrator. */
+  grants: ReadonlySet<string>;
+}
 
 export const MULTI_USER_OFF =
   'Multi User mode is turned off by Admin. Please contact your admin to turn on multi user mode for further operations.';

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { existsSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestServer, TEST_APP_KEY, type TestServer } from '../../server/testServer';
+import { createTestServer, TEST_APP_KEY, type TestServer } from '../../server/testing/testServer';
 import { QueryModel, QueryType } from '../app/model/database/QueryModel';
 import { QueryRepository } from '../sync/QueryRepository';
 import { closeDevice, openDevice, type AppDevice } from '../app/repository/testing/appDevice';

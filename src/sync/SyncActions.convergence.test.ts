@@ -18,6 +18,7 @@ import { SaleRepository } from '../app/repository/SaleRepository';
 import { makeLine } from '../app/repository/testing/userDatabase';
 import type { ColumnMap } from '../app/repository/JournalledWrite';
 import { accountPerTest, item, localRows, masterRows, save, settle, syncRound, unit, waiting, type TableRows } from './testing/syncDevices';
+import { HEAVY_TEST_MS } from '../test/heavyTests';
 
 // Devices of one account that edit the same rows end up with the server's master copy,
 // whatever the order in which their pushes and pulls interleave.
@@ -70,7 +71,7 @@ async function homeSync(device: AppDevice) {
   expect(await SyncActions.pushPendingQueries()).toBe(true);
 }
 
-describe('devices editing the same row', () => {
+describe('devices editing the same row', { timeout: HEAVY_TEST_MS }, () => {
   it('keep an offline edit over an older edit pulled before it is pushed', async () => {
     const { a, b } = await twoDevicesWithRice();
     await useDevice(b);
@@ -151,7 +152,7 @@ async function manyBatches(device: AppDevice, count: number, id: string, lastNam
   expect(await waiting(device)).toMatchObject({ journal: 0 });
 }
 
-describe('a device whose push answer was lost while more than 100 batches of another device came', () => {
+describe('a device whose push answer was lost while more than 100 batches of another device came', { timeout: HEAVY_TEST_MS }, () => {
   // Batch ids in the order made: a device reports the ids it applied in id order, so the
   // first 100 reported are the oldest and the newest rename is among those reported later.
   beforeEach(() => {
@@ -604,7 +605,7 @@ async function shuffleAndDuplicate(
   return { master: masterRows(shop.server, shop.account.id), locals };
 }
 
-describe('devices of one account under shuffled, duplicated pushes and pulls', () => {
+describe('devices of one account under shuffled, duplicated pushes and pulls', { timeout: HEAVY_TEST_MS }, () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { syncStoreOf } from '../../server/sync/index';
+import { syncStoreOf } from '../../server/syncStores';
 import { useDevice } from '../app/repository/testing/appDevice';
 import { DatabaseHelper } from '../database/DatabaseHelper';
 import { SyncActions } from './SyncActions';

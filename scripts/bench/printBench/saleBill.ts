@@ -17,7 +17,7 @@ import { withScriptRuns } from '../../../src/app/modules/PrintModule/pdf/scriptR
 import { generateSaleBill, SALE_BILL } from '../../../src/app/modules/PrintModule/saleprint';
 import { Get } from '../../../src/toolkit/registry';
 import { defaultPdfPageFormat } from '../../../src/utilities/constants';
-import { compare } from '../timing';
+import { compare } from '../../timing';
 
 const PROFILE = { businessName: 'Himal Traders', businessAddress: 'New Road, Kathmandu', tinFlag: 'PAN', tinNo: '301234567' };
 const NEPALI = ['चामल', 'मसुरो दाल', 'तोरीको तेल', 'चिनी', 'नुन', 'साबुन'];

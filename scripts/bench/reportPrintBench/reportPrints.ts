@@ -36,7 +36,7 @@ import { generateReport as generateVatReport, vatReportModel } from '../../../sr
 import { generateSingleTransactionReport, singleTransactionReportModel } from '../../../src/app/modules/PrintModule/single_transaction_print';
 import { generateReport as generateStockReport, stockSummaryReportModel } from '../../../src/app/modules/PrintModule/stock_summary_print';
 import { defaultPdfPageFormat } from '../../../src/utilities/constants';
-import { compare } from '../timing';
+import { compare } from '../../timing';
 
 export const REPORT_PRINTS = [
   'sales report',

@@ -10,6 +10,7 @@ import { openNodeConnection } from '../../platform/sqlite/NodeSqlite';
 import { stockDetailQuery, stockSummaryQuery } from './ReportRepository';
 import { itemMovementsQuery, openingStockBalanceQuery, type MovementFilter } from './stockRule';
 import type { SqlFragment } from './sqlFragment';
+import { HEAVY_TEST_MS } from '../../test/heavyTests';
 
 const dir = mkdtempSync(join(tmpdir(), 'stock-sums-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -220,7 +221,7 @@ function randomHistory(db: Database.Database, seed: number, steps: number, check
 }
 
 describe('kept stock sums', () => {
-  it.each([1, 2, 3])('give the figures of the movements through a random history of writes (seed %i)', (seed) => {
+  it.each([1, 2, 3])('give the figures of the movements through a random history of writes (seed %i)', { timeout: HEAVY_TEST_MS }, (seed) => {
     const db = newDatabase();
     try {
       randomHistory(db, seed, 400, (step) => {

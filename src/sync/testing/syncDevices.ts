@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { unzipSync } from 'fflate';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import type { ServerContext } from '../../../server/context';
-import { createTestServer } from '../../../server/testServer';
+import { createTestServer } from '../../../server/testing/testServer';
 import { QueryRepository } from '../QueryRepository';
 import { SyncedBatchRepository } from '../SyncedBatchRepository';
 import { SHARED_TABLES } from '../sharedTables';

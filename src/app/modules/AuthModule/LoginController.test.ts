@@ -7,7 +7,7 @@ import { overlayStore } from '../../../toolkit/overlays/overlayStore';
 import { globals } from '../../../utilities/globals';
 import { storeSession, unsignedToken } from '../../../utilities/testing/session';
 import { TransactionHelper } from '../../../services/TransactionHelper';
-import { createTestServer, TEST_APP_KEY, type TestServer } from '../../../../server/testServer';
+import { createTestServer, TEST_APP_KEY, type TestServer } from '../../../../server/testing/testServer';
 import { AlertType, showAlertDialog, showToastMessage } from '../../common_widgets/alerts';
 import { PROCESS_FAILED } from '../../components/operationTexts';
 import { openProgress, pressAlertOk, shownAlerts, shownToasts } from '../testing/formTest';

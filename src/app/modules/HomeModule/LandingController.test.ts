@@ -5,7 +5,7 @@ import { zipSync } from 'fflate';
 import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserDatabaseFile } from '../../../../server/schema/index';
-import { createTestServer, type TestServer } from '../../../../server/testServer';
+import { createTestServer, type TestServer } from '../../../../server/testing/testServer';
 import { openSession } from '../../../../server/sessions';
 import { DatabaseHelper } from '../../../database/DatabaseHelper';
 import { configureApi } from '../../../http/ApiSettings';

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestServer, type TestServer } from '../../../../server/testServer';
+import { createTestServer, type TestServer } from '../../../../server/testing/testServer';
 import { openSession } from '../../../../server/sessions';
 import { configureApi } from '../../../http/ApiSettings';
 import type { FetchHandler } from '../../../platform/http/FetchHttpClient';

@@ -9,6 +9,7 @@ import { generateReport as generateVatReport, vatReportFileName } from './SalesP
 import { generateSingleTransactionReport, singleTransactionFileName } from './single_transaction_print';
 import { generateReport as generateStockReport, stockSummaryFileName } from './stock_summary_print';
 import { pdfPages, pdfPageTexts, usePrintTestPlatform } from './testing/pdfText';
+import { HEAVY_TEST_MS } from '../../../test/heavyTests';
 
 usePrintTestPlatform();
 
@@ -215,5 +216,5 @@ describe('long reports', () => {
     expect(pages.at(-1)!.lines.at(-2)).toMatch(last);
     // A generous bound: the figure itself is what the log line shows.
     expect(elapsed).toBeLessThan(10_000);
-  }, 30_000);
+  }, HEAVY_TEST_MS);
 });

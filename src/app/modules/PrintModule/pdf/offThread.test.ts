@@ -13,6 +13,7 @@ import { pdfPageTexts, usePrintTestPlatform } from '../testing/pdfText';
 import { definitionOf, type DocumentOfFrame } from './documentKinds';
 import { DocumentWorkerClient, type DocumentAnswer, type DocumentRequest, type DocumentWorkerPort } from './offThread';
 import { renderPdf } from './PdfService';
+import { HEAVY_TEST_MS } from '../../../../test/heavyTests';
 
 usePrintTestPlatform();
 
@@ -130,7 +131,7 @@ const DOCUMENTS: [kind: DocumentRequest['kind'], make: () => Promise<Uint8Array>
 ];
 
 describe('the documents made by the document worker', () => {
-  it('every bill, voucher and report goes to the worker, and comes back as the page would have made it', async () => {
+  it('every bill, voucher and report goes to the worker, and comes back as the page would have made it', { timeout: HEAVY_TEST_MS }, async () => {
     vi.stubGlobal('Worker', InThreadWorker);
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const byWorker: string[][] = [];

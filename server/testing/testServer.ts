@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Hono } from 'hono';
-import { createApp } from './app';
-import type { ServerConfig } from './config';
-import { DEFAULT_CONTENT } from './content';
-import { createServerContext, type ServerContext } from './context';
-import { APP_KEY_HEADER } from './http';
+import { createApp } from '../start/app';
+import type { ServerConfig } from '../config';
+import { DEFAULT_CONTENT } from '../content';
+import { createServerContext, type ServerContext } from '../context';
+import { APP_KEY_HEADER } from '../http';
 
 export const TEST_APP_KEY = 'testAppKey000000000000000000000000001';
 

@@ -1,25 +1,25 @@
 import { Hono, type ErrorHandler } from 'hono';
 import { HTTPException } from 'hono/http-exception';
-import type { ServerContext } from './context';
-import { jsonError, requireAppKey } from './http';
-import { escapeLogText, redactPath } from './logging';
-import { perContext } from './perContext';
-import { boundRequestBodies, DEFAULT_BODY_RULES, type BodyRules } from './requestBody';
-import { registerSitePages } from './site';
-import { serveApp } from './static';
-import * as account from './routes/account';
-import * as download from './routes/download';
-import * as permission from './routes/permission';
-import * as ping from './routes/ping';
-import * as auth from './routes/auth';
-import * as content from './routes/content';
-import * as passwordReset from './routes/passwordReset';
-import * as registration from './routes/registration';
-import * as subUsers from './routes/subUsers';
-import * as sync from './routes/sync';
+import type { ServerContext } from '../context';
+import { jsonError, requireAppKey } from '../http';
+import { escapeLogText, redactPath } from '../logging';
+import { perContext } from '../perContext';
+import { boundRequestBodies, DEFAULT_BODY_RULES, type BodyRules } from '../requestBody';
+import { registerSitePages } from '../site';
+import { serveApp } from '../static';
+import * as account from '../routes/account';
+import * as download from '../routes/download';
+import * as permission from '../routes/permission';
+import * as ping from '../routes/ping';
+import * as auth from '../routes/auth';
+import * as content from '../routes/content';
+import * as passwordReset from '../routes/passwordReset';
+import * as registration from '../routes/registration';
+import * as subUsers from '../routes/subUsers';
+import * as sync from '../routes/sync';
 
-export type { ServerContext } from './context';
-export { createServerContext } from './context';
+export type { ServerContext } from '../context';
+export { createServerContext } from '../context';
 
 interface RouteModule {
   register(api: Hono, ctx: ServerContext): void;

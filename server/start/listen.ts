@@ -3,7 +3,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import { networkInterfaces } from 'node:os';
 import { serve, type ServerType } from '@hono/node-server';
 import type { Hono } from 'hono';
-import type { ServerConfig } from './config';
+import type { ServerConfig } from '../config';
 
 /** The certificate and key of ORVANTA_TLS_CERT / ORVANTA_TLS_KEY; a file that cannot be read stops the start. */
 export function readTlsFiles(tls: NonNullable<ServerConfig['tls']>): { cert: Buffer; key: Buffer } {

@@ -2,11 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { createApp } from './app';
-import { loadConfig } from './config';
-import { createServerContext, type ServerContext } from './context';
+import { loadConfig } from '../config';
+import { createServerContext, type ServerContext } from '../context';
 import { listen } from './listen';
-import { dataDirWarning } from './store';
-import { downloadsDir } from './routes/download';
+import { dataDirWarning } from '../store';
+import { downloadsDir } from '../routes/download';
 
 /** On an empty data directory, a demo account so a person can sign in at once. */
 function seedDemoAccount(ctx: ServerContext): void {
