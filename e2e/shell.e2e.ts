@@ -6,6 +6,7 @@ import type { SessionSeed } from './shell/sessionSeed';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { startStandInServer, type StandInServer } from './support/server';
 import { openSession } from '../server/sessions';
+import { WAIT_BOUND_MS } from '../src/test/testBounds';
 
 declare const sessionSeed: SessionSeed;
 
@@ -69,9 +70,10 @@ describe('the app shell in Chromium', () => {
     await page.goto(`${server.url}/`);
     await page.waitForSelector('.nav-page [data-page="SplashScreen"]');
     expect((await topPage(page)).route).toBe('/');
-    await page.waitForSelector('.nav-page:not(.nav-page--hidden) [data-page="IntroScreen"]', { timeout: 10_000 });
+    await page.waitForSelector('.nav-page:not(.nav-page--hidden) [data-page="IntroScreen"]', { timeout: WAIT_BOUND_MS });
     expect((await topPage(page)).route).toBe('/introScreen');
-    const worker = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? null);
+    // The worker's own event: it may still be installing when the intro shows.
+    const worker = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL ?? null);
     expect(worker).toBe(`${server.url}/sw.js`);
     expect(errors).toEqual([]);
     await page.context().close();
@@ -91,7 +93,7 @@ describe('the app shell in Chromium', () => {
     await signIn(page, token, { isActive: 0 });
 
     // The splash asks for "/home"; the blocked-user guard answers with the blocked-user page.
-    await page.getByText('Your account has been blocked by admin.').waitFor({ timeout: 10_000 });
+    await page.getByText('Your account has been blocked by admin.').waitFor({ timeout: WAIT_BOUND_MS });
     expect((await topPage(page)).route).toBe('/home');
 
     // Still blocked on the server: the page stays, with the server's message on a red toast.
@@ -213,7 +215,7 @@ describe('the app shell in Chromium', () => {
       // Once the first tab is closed and its worker has let go of the storage, Re-try opens the home screen.
       await first.close();
       await expect
-        .poll(() => second.evaluate(async () => (await navigator.locks.query()).held?.length ?? 0), { timeout: 10_000 })
+        .poll(() => second.evaluate(async () => (await navigator.locks.query()).held?.length ?? 0), { timeout: WAIT_BOUND_MS })
         .toBe(0);
       await second.getByRole('button', { name: 'फेरि प्रयास गर्नुहोस् (Re-try)' }).click();
       await second.locator(home).waitFor({ timeout: 30_000 });
@@ -264,7 +266,7 @@ describe('the app shell in Chromium', () => {
     const kept = () => page.evaluate(() => JSON.parse(localStorage.getItem('orvanta.scheduledNotifications') ?? 'null') as { title: string; at: number }[]);
     const handed = () => page.evaluate(() => (window as unknown as { handedNotifications: { title: string; at: number }[] }).handedNotifications);
     await page.reload();
-    await expect.poll(shownTitles, { timeout: 10_000 }).toContain('Missed reminder');
+    await expect.poll(shownTitles, { timeout: WAIT_BOUND_MS }).toContain('Missed reminder');
     const [ahead] = await kept();
     expect(ahead?.title).toBe('Call Ram');
     expect((await handed()).map((n) => n.title)).toEqual(['Missed reminder']);

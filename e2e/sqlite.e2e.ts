@@ -7,6 +7,7 @@ import { launchBrowser, newPhonePage } from './support/browser';
 import { startStandInServer, type StandInServer } from './support/server';
 import { openSession } from '../server/sessions';
 import { emptyDatabase } from './support/emptyDatabase';
+import { WAIT_BOUND_MS } from '../src/test/testBounds';
 
 declare global {
   var sqliteHarness: SqliteHarness;
@@ -143,7 +144,7 @@ describe('databases in the built app', () => {
       // without a reload, on the same files.
       await first.close();
       await expect
-        .poll(() => second.evaluate(([p]) => globalThis.sqliteHarness.readRows(p), [path] as const), { timeout: 10000, interval: 250 })
+        .poll(() => second.evaluate(([p]) => globalThis.sqliteHarness.readRows(p), [path] as const), { timeout: WAIT_BOUND_MS, interval: 250 })
         .toEqual({ ok: true, value: ['kept'] });
     } finally {
       await context.close();

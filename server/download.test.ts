@@ -12,7 +12,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { downloadSlotsOf } from './downloadSlots';
 import { DOWNLOAD_RETRY_AFTER_SECONDS, downloadsDir, setDownloadRules } from './routes/download';
 import { createUserDatabaseFile, USER_DB_PAGE_SIZE } from './schema/index';
-import { HEAVY_TEST_MS } from '../src/test/heavyTests';
+import { HEAVY_TEST_MS } from '../src/test/testBounds';
 import { snapshotToFile } from './snapshot';
 import { syncStoreOf } from './syncStores';
 import { createTestServer, TEST_APP_KEY, type TestServer } from './testing/testServer';

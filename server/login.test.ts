@@ -5,7 +5,7 @@ import * as passwords from './passwords';
 import { collectGarbage } from './testing/collectGarbage';
 import { createTestServer, TEST_APP_KEY, type TestServer } from './testing/testServer';
 import { DEFAULT_THROTTLE_RULES, LoginThrottle, loginThrottleOf, setLoginThrottle, type ThrottleRules } from './throttle';
-import { HEAVY_TEST_MS } from '../src/test/heavyTests';
+import { HEAVY_TEST_MS } from '../src/test/testBounds';
 
 vi.mock('./passwords', async (original) => {
   const actual = await original<typeof import('./passwords')>();

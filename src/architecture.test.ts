@@ -1,205 +1,221 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type ts from 'typescript';
+import { callersOf, handOversIn, programOf } from './test/architecture/handOvers';
+import { fromRoot, importsIn, PROJECT_OPTIONS, resolvedImportsOf, ROOT, sourcesUnder, type ResolvedImport } from './test/architecture/imports';
+import { CORE_LAYERS, HAND_OVERS, isTestCode, layerOf, LAYERS } from './test/architecture/layers';
+import { cyclesOf, importOffences, testImportOffences } from './test/architecture/rules';
+import { HEAVY_TEST_MS } from './test/testBounds';
 
-// The layering rules of the code base, checked over the import graph of src/.
-const SRC = dirname(fileURLToPath(import.meta.url));
-const ROOT = resolve(SRC, '..');
+// The layering of the app, the stand-in server and the scripts, read over their imports as the
+// compiler reads them. The layers themselves are declared in test/architecture/layers.ts.
 
-function walkSources(dir: string): string[] {
-  const out: string[] = [];
-  for (const name of readdirSync(dir)) {
-    const full = join(dir, name);
-    if (statSync(full).isDirectory()) out.push(...walkSources(full));
-    else if (/\.(ts|tsx)$/.test(name) && !name.endsWith('.d.ts')) out.push(full);
-  }
-  return out;
-}
-
-const isTest = (file: string) => /\.test\.(ts|tsx)$/.test(file);
-/** Helpers only tests import: src/test/ and every testing/ folder. */
-const isTestHelper = (path: string) => /^test\/|(^|\/)testing\//.test(path);
-const everyFile = walkSources(SRC);
-/** The code that ships: every source file but the tests. */
-const files = everyFile.filter((file) => !isTest(file));
-const rel = (file: string) => relative(SRC, file).split('\\').join('/');
-
-function importsOf(file: string): string[] {
-  return importsIn(readFileSync(file, 'utf8'));
-}
-
-/** The module names a source text imports: static, type-only, re-exports, side effects and dynamic `import()`. */
-function importsIn(text: string): string[] {
-  const specs: string[] = [];
-  const re = /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|import\s+['"]([^'"]+)['"]/g;
-  for (const m of text.matchAll(re)) specs.push((m[1] ?? m[2] ?? m[3])!);
-  return specs;
-}
-
-function resolveLocal(from: string, spec: string): string | undefined {
-  if (!spec.startsWith('.')) return undefined;
-  const base = resolve(dirname(from), spec);
-  for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')]) {
-    if (files.includes(candidate)) return candidate;
-  }
-  return undefined;
-}
-
-/** The path from the repository root of a relative import, whether or not it lies in src/. */
-const fromRoot = (from: string, spec: string) =>
-  spec.startsWith('.') ? relative(ROOT, resolve(dirname(from), spec)).split('\\').join('/') : undefined;
-
+const everyFile = ['src', 'server', 'scripts', 'e2e'].flatMap((folder) => sourcesUnder(join(ROOT, folder)));
+const imports = new Map<string, ResolvedImport[]>(everyFile.map((file) => [file, resolvedImportsOf(file)]));
+/** Every file that is not test code: the app, the server and the scripts. */
+const code = everyFile.filter((file) => !isTestCode(fromRoot(file)));
 /**
- * The layers of src/, from the ground up: each folder belongs to one, and a file imports only
- * from its own layer or one below. The core (platform to controllers) runs in Node without a
- * browser; the view stands on it.
+ * The code files a file imports. A worker's URL counts for the layers but not for the cycles:
+ * the worker is a program of its own, whose modules load apart from the page's.
  */
-const LAYERS: readonly { name: string; folders: readonly string[] }[] = [
-  { name: 'platform', folders: ['platform'] },
-  { name: 'utilities', folders: ['utilities'] },
-  { name: 'database', folders: ['database'] },
-  { name: 'http', folders: ['http'] },
-  { name: 'models', folders: ['app/model'] },
-  { name: 'sync', folders: ['sync'] },
-  { name: 'repositories', folders: ['app/repository'] },
-  { name: 'services', folders: ['services'] },
-  { name: 'controllers', folders: ['app/controllers'] },
-  { name: 'toolkit', folders: ['toolkit'] },
-  { name: 'widgets', folders: ['app/common_widgets'] },
-  { name: 'components', folders: ['app/components'] },
-  { name: 'modules', folders: ['app/modules'] },
-  { name: 'app', folders: ['app/routes', 'app/routeTable.tsx'] },
-  { name: 'entry', folders: ['main.tsx'] },
-];
-const CORE_LAYERS = new Set(['utilities', 'database', 'http', 'models', 'sync', 'repositories', 'services', 'controllers']);
+const localTargets = (file: string, { workers = true } = {}) =>
+  imports
+    .get(file)!
+    .flatMap((ref) => (ref.resolved.to === 'file' && /\.(ts|tsx|mjs)$/.test(ref.resolved.file) && (workers || ref.kind !== 'url') ? [ref.resolved.file] : []));
 
-/** The layer's index of a path under src/; undefined for a file outside every layer. */
-function layerOf(path: string): number | undefined {
-  const index = LAYERS.findIndex(({ folders }) => folders.some((folder) => path === folder || path.startsWith(`${folder}/`)));
-  return index < 0 ? undefined : index;
-}
-const isCore = (path: string) => {
-  const layer = layerOf(path);
-  return layer !== undefined && CORE_LAYERS.has(LAYERS[layer]!.name);
-};
-const REACT = /^(react|react-dom|mobx-react-lite)(\/|$)/;
-const BROWSER_GLOBAL = /\b(window|document|localStorage|sessionStorage|indexedDB|navigator)\s*\./;
-const usesBrowserGlobal = (file: string) =>
-  BROWSER_GLOBAL.test(readFileSync(file, 'utf8').replace(/\/\/.*$/gm, '').replace(/\/\*[\s\S]*?\*\//g, ''));
+const folderOf = (path: string) => path.split('/').slice(0, -1).join('/');
+const layerName = (path: string) => LAYERS[layerOf(path) ?? -1]?.name;
 
-/** The folder of a path under src/, as the folder graph counts it. */
-const folderOf = (path: string) => path.split('/').slice(0, -1).join('/') || '.';
-
-/** Every import of the files in scope that `offends` names, as "file imports target". */
-function offencesOf(list: readonly string[], inScope: (path: string) => boolean, offends: (file: string, spec: string) => string | undefined) {
-  const offences: string[] = [];
-  for (const file of list) {
-    const path = rel(file);
-    if (!inScope(path)) continue;
-    for (const spec of importsOf(file)) {
-      const what = offends(file, spec);
-      if (what) offences.push(`${path} imports ${what}`);
-    }
-  }
-  return offences;
-}
-
-describe('architecture', () => {
-  it('scans the whole source tree: every layer, .tsx files, and every form of import', () => {
-    expect(files.length).toBeGreaterThan(50);
-    expect(files.filter((file) => file.endsWith('.tsx')).length).toBeGreaterThan(10);
-    for (const { name } of LAYERS) expect(files.some((file) => LAYERS[layerOf(rel(file)) ?? -1]?.name === name), name).toBe(true);
-    const forms = `import a, { b } from './a';
+describe('reading the imports', () => {
+  it('finds every form of import a file can name a module by', () => {
+    const text = `import a, { b } from './a';
 import type { C } from "./c";
 import {
-  d,
+  d, // the shop's own
 } from './d';
 export { e } from './e';
 export * from './f';
 import './g.css';
-const h = () => import('./h');
-const i = await import( "./i" );`;
-    expect(importsIn(forms)).toEqual(['./a', './c', './d', './e', './f', './g.css', './h', './i']);
+import h = require('./h');
+const i = () => import(/* a comment */ './i');
+const j = await import(\`./j\`);
+type K = import('./k').K;
+import l from './l.svg?raw';
+const m = createRequire(import.meta.url);
+m('./m');
+m.resolve('./n');
+new Worker(new URL('./o.ts', import.meta.url));
+const p = import(\`./\${name}\`);`;
+    expect(importsIn('/x/probe.ts', text).map(({ spec, kind }) => [spec, kind])).toEqual([
+      ['./a', 'static'],
+      ['./c', 'type'],
+      ['./d', 'static'],
+      ['./e', 're-export'],
+      ['./f', 're-export'],
+      ['./g.css', 'side-effect'],
+      ['./h', 'require'],
+      ['./i', 'dynamic'],
+      ['./j', 'dynamic'],
+      ['./k', 'type'],
+      ['./l.svg', 'static'],
+      ['./m', 'require'],
+      ['./n', 'require'],
+      ['./o.ts', 'url'],
+      [undefined, 'dynamic'],
+    ]);
   });
 
-  it('every import stays in its layer or goes down', () => {
-    const offences = offencesOf(files, (path) => layerOf(path) !== undefined && !isTestHelper(path), (file, spec) => {
-      const target = resolveLocal(file, spec);
-      if (!target) return undefined;
-      const from = layerOf(rel(file))!;
-      const to = layerOf(rel(target));
-      if (to === undefined || to > from) return `${rel(target)} (${LAYERS[from]!.name} -> ${to === undefined ? 'no layer' : LAYERS[to]!.name})`;
-      return undefined;
-    });
-    expect(offences).toEqual([]);
+  // A file of the utilities layer, and of the server, naming an upper layer in each way a module
+  // can be named: each is caught, and a plain downward import is not.
+  const UP = '../app/repository/LedgerRepository';
+  const aliases: ts.CompilerOptions = { ...PROJECT_OPTIONS, baseUrl: ROOT, paths: { '@app/*': ['src/app/*'] } };
+  const cases: [name: string, path: string, text: string, caught: RegExp | null, options?: ts.CompilerOptions][] = [
+    ['a plain import', 'src/utilities/probe.ts', `import { LedgerRepository } from '${UP}';`, /utilities -> repositories/],
+    ['a .js suffix', 'src/utilities/probe.ts', `import { LedgerRepository } from '${UP}.js';`, /utilities -> repositories/],
+    ['a comment inside import()', 'src/utilities/probe.ts', `const load = () => import(/* later */ '${UP}');`, /utilities -> repositories/],
+    ['a template in import()', 'src/utilities/probe.ts', `const load = () => import(\`${UP}\`);`, /utilities -> repositories/],
+    [
+      'an apostrophe in a comment inside the braces',
+      'src/utilities/probe.ts',
+      `import {\n  // the party's own\n  LedgerRepository,\n} from '${UP}';`,
+      /utilities -> repositories/,
+    ],
+    ['a ?raw suffix', 'src/utilities/probe.ts', `import text from '${UP}.ts?raw';`, /utilities -> repositories/],
+    [
+      'createRequire',
+      'src/utilities/probe.ts',
+      `import { createRequire } from 'node:module';\nconst load = createRequire(import.meta.url);\nload('${UP}');`,
+      /utilities -> repositories/,
+    ],
+    ['createRequire(...).resolve', 'src/utilities/probe.ts', `createRequire(import.meta.url).resolve('${UP}');`, /utilities -> repositories/],
+    ['import = require()', 'src/utilities/probe.ts', `import ledger = require('${UP}');`, /utilities -> repositories/],
+    ['a type in import()', 'src/utilities/probe.ts', `type Ledger = import('${UP}').LedgerRepository;`, /utilities -> repositories/],
+    ['a type-only import', 'src/utilities/probe.ts', `import type { LedgerRepository } from '${UP}';`, /utilities -> repositories/],
+    ['a re-export', 'src/utilities/probe.ts', `export * from '${UP}';`, /utilities -> repositories/],
+    ['a worker URL', 'src/utilities/probe.ts', `new Worker(new URL('${UP}.ts', import.meta.url));`, /utilities -> repositories/],
+    ['a path from the root, as Vite reads it', 'src/utilities/probe.ts', `import '/src/app/repository/LedgerRepository.ts';`, /utilities -> repositories/],
+    ['a path alias', 'src/utilities/probe.ts', `import { LedgerRepository } from '@app/repository/LedgerRepository';`, /utilities -> repositories/, aliases],
+    ['an alias the compiler does not know', 'src/utilities/probe.ts', `import { LedgerRepository } from '@app/repository/LedgerRepository';`, /resolves to nothing/],
+    ['a local name that resolves to nothing', 'src/utilities/probe.ts', `import { gone } from './gone';`, /"\.\/gone", which resolves to nothing/],
+    ['a computed import()', 'src/utilities/probe.ts', 'const load = (name: string) => import(`../app/${name}`);', /computed string/],
+    ['a file in no layer', 'src/newFolder/probe.ts', `import { money } from '../utilities/money';`, /belongs to no layer/],
+    ['a server file in a new folder', 'server/newFolder/probe.ts', `import { perContext } from '../perContext';`, /belongs to no layer/],
+    ['the app importing the server', 'src/utilities/probe.ts', `import { jsonError } from '../../server/http';`, /utilities -> server services/],
+    ['the app importing a test helper', 'src/utilities/probe.ts', `import { openTestDb } from '../test/testDb';`, /imports test code/],
+    ['the server reading the app above the layers they share', 'server/probe.ts', `import { LedgerRepository } from '../src/app/repository/LedgerRepository';`, /only up to sync/],
+    ['the server sync reading the server above it', 'server/sync/probe.ts', `import { syncStoreOf } from '../syncStores';`, /server sync -> server services/],
+    ['a downward import', 'src/app/modules/probe.ts', `import { money } from '../../utilities/money';\nimport '../../styles/app.css';`, null],
+    ['the server reading the replay rules it shares', 'server/sync/probe.ts', `import { prepareReplay } from '../../src/sync/replayGuard';`, null],
+  ];
+
+  it.each(cases)('catches %s', (_name, path, text, caught, options) => {
+    const file = join(ROOT, path);
+    const offences = importOffences(path, resolvedImportsOf(file, text, options));
+    if (caught === null) expect(offences).toEqual([]);
+    else expect(offences).toEqual([expect.stringMatching(caught)]);
+  });
+});
+
+describe('architecture', () => {
+  it('reads the app, the server, the scripts and the browser tests, in every layer', () => {
+    for (const folder of ['src/app/modules', 'server/routes', 'server/start', 'scripts/bench', 'e2e']) {
+      expect(everyFile.some((file) => fromRoot(file).startsWith(`${folder}/`)), folder).toBe(true);
+    }
+    for (const { name } of LAYERS) expect(code.some((file) => layerName(fromRoot(file)) === name), name).toBe(true);
+  });
+
+  it('every file that is not a test belongs to a layer, and its imports resolve, name their module plainly and stay in its layer or go down', () => {
+    expect(code.flatMap((file) => importOffences(fromRoot(file), imports.get(file)!))).toEqual([]);
+  });
+
+  it('every local import of the tests and their helpers resolves', () => {
+    const tests = everyFile.filter((file) => isTestCode(fromRoot(file)));
+    expect(tests.length).toBeGreaterThan(200);
+    expect(tests.flatMap((file) => testImportOffences(fromRoot(file), imports.get(file)!))).toEqual([]);
   });
 
   it('core code imports no React and touches no browser global', () => {
-    const offences = offencesOf(files, isCore, (_file, spec) => (REACT.test(spec) ? spec : undefined));
-    for (const file of files) if (isCore(rel(file)) && usesBrowserGlobal(file)) offences.push(`${rel(file)} uses a browser global`);
-    expect(offences).toEqual([]);
-  });
-
-  it('the sync protocol imports nothing of the server', () => {
-    const offences = offencesOf(files, (path) => path.startsWith('sync/') && !isTestHelper(path), (file, spec) => (fromRoot(file, spec)?.startsWith('server/') ? spec : undefined));
-    expect(offences).toEqual([]);
-  });
-
-  it('only tests and their helpers import the server, and no shipped code imports a test helper', () => {
-    const shipped = (path: string) => !isTest(path) && !isTestHelper(path);
-    const offences = offencesOf(everyFile, shipped, (file, spec) => {
-      if (fromRoot(file, spec)?.startsWith('server/')) return spec;
-      const target = resolveLocal(file, spec);
-      return target && isTestHelper(rel(target)) ? rel(target) : undefined;
-    });
+    const REACT = /^(react|react-dom|mobx-react-lite)(\/|$)/;
+    const BROWSER_GLOBAL = /\b(window|document|localStorage|sessionStorage|indexedDB|navigator)\s*\./;
+    const offences: string[] = [];
+    for (const file of code) {
+      const path = fromRoot(file);
+      if (!CORE_LAYERS.includes(layerName(path) ?? '')) continue;
+      for (const ref of imports.get(file)!) if (ref.resolved.to === 'package' && REACT.test(ref.spec!)) offences.push(`${path} imports ${ref.spec}`);
+      const text = readFileSync(file, 'utf8').replace(/\/\/.*$/gm, '').replace(/\/\*[\s\S]*?\*\//g, '');
+      if (BROWSER_GLOBAL.test(text)) offences.push(`${path} uses a browser global`);
+    }
     expect(offences).toEqual([]);
   });
 
   it('pages import controllers, never repositories', () => {
-    const offences = offencesOf(files, (path) => path.startsWith('app/modules/') && path.endsWith('.tsx'), (file, spec) => {
-      const target = resolveLocal(file, spec);
-      return target && rel(target).startsWith('app/repository/') ? rel(target) : undefined;
-    });
+    const offences = code
+      .filter((file) => fromRoot(file).startsWith('src/app/modules/') && file.endsWith('.tsx'))
+      .flatMap((file) => localTargets(file).filter((target) => fromRoot(target).startsWith('src/app/repository/')).map((target) => `${fromRoot(file)} imports ${fromRoot(target)}`));
     expect(offences).toEqual([]);
   });
 
   it('has no import cycles between files', () => {
-    const graph = new Map(files.map((f) => [f, importsOf(f).map((s) => resolveLocal(f, s)).filter((t): t is string => !!t)]));
-    expect(cyclesOf(graph).map((cycle) => cycle.map(rel).join(' -> '))).toEqual([]);
+    const graph = new Map(code.map((file) => [fromRoot(file), localTargets(file, { workers: false }).map(fromRoot)]));
+    expect(cyclesOf(graph).map((cycle) => cycle.join(' -> '))).toEqual([]);
   });
 
   it('has no import cycles between folders', () => {
     const graph = new Map<string, Set<string>>();
-    for (const file of files) {
-      if (isTestHelper(rel(file))) continue;
-      const from = folderOf(rel(file));
+    for (const file of code) {
+      const from = folderOf(fromRoot(file));
       const targets = graph.get(from) ?? new Set<string>();
       graph.set(from, targets);
-      for (const spec of importsOf(file)) {
-        const target = resolveLocal(file, spec);
-        if (target && !isTestHelper(rel(target)) && folderOf(rel(target)) !== from) targets.add(folderOf(rel(target)));
+      for (const target of localTargets(file, { workers: false }).map(fromRoot)) {
+        if (!isTestCode(target) && folderOf(target) !== from) targets.add(folderOf(target));
       }
     }
-    expect(graph.size).toBeGreaterThan(20);
+    expect([...graph.keys()]).toEqual(expect.arrayContaining(['server', 'server/routes', 'server/sync', 'server/start', 'scripts', 'scripts/bench']));
+    expect(graph.size).toBeGreaterThan(40);
     expect(cyclesOf(new Map([...graph].map(([folder, targets]) => [folder, [...targets]]))).map((cycle) => cycle.join(' -> '))).toEqual([]);
   });
 });
 
-/** One cycle through each node that closes one, as the depth-first walk meets them. */
-function cyclesOf(graph: Map<string, string[]>): string[][] {
-  const state = new Map<string, 'visiting' | 'done'>();
-  const cycles: string[][] = [];
-  const visit = (node: string, stack: string[]) => {
-    if (state.get(node) === 'done') return;
-    if (state.get(node) === 'visiting') {
-      cycles.push([...stack.slice(stack.indexOf(node)), node]);
-      return;
-    }
-    state.set(node, 'visiting');
-    for (const next of graph.get(node) ?? []) visit(next, [...stack, node]);
-    state.set(node, 'done');
-  };
-  for (const node of graph.keys()) visit(node, []);
-  return cycles;
-}
+describe('hand-overs at run time', () => {
+  let program: ts.Program;
+  beforeAll(() => {
+    program = programOf(code.filter((file) => !file.endsWith('.mjs')));
+  }, HEAVY_TEST_MS);
+
+  it('every hand-over of the code is declared, and only its declared files hand it over', { timeout: HEAVY_TEST_MS }, () => {
+    const files = code.filter((file) => !file.endsWith('.mjs'));
+    expect(handOversIn(program, files).sort()).toEqual(HAND_OVERS.map(({ hook }) => hook).sort());
+    // The benches stand in for the entry point, installing a platform of their own.
+    const app = files.filter((file) => !fromRoot(file).startsWith('scripts/'));
+    for (const { hook, by } of HAND_OVERS) expect(callersOf(program, hook, app).sort(), hook).toEqual([...by].sort());
+  });
+
+  describe('in a module of its own', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'hand-overs-'));
+    afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+    it('finds one by what it keeps, whatever its name; data kept is no hand-over', () => {
+      const lower = join(dir, 'lower.ts');
+      writeFileSync(
+        lower,
+        `export interface Printer { print(text: string): void }
+let printer: Printer | undefined;
+let settings = { copies: 1 };
+const listeners = new Set<() => void>();
+const byName = new Map<string, Printer>();
+export function usePrinter(given: Printer): void { printer = given; }
+export const whenDone = (listener: () => void) => { listeners.add(listener); };
+export function configure(given: { copies: number }): void { settings = given; }
+export function remember(name: string, given: Printer): void { byName.set(name, given); }
+export function forget(given: Printer): void { byName.delete(String(given)); }
+export class Tray { private static paper: (() => number) | undefined; static fill(paper: () => number): void { Tray.paper = paper; } }
+function hidden(given: Printer): void { printer = given; }
+void hidden; void settings; void printer;`,
+      );
+      const names = handOversIn(programOf([lower]), [lower]).map((hook) => hook.split('#')[1]);
+      expect(names.sort()).toEqual(['Tray.fill', 'remember', 'usePrinter', 'whenDone']);
+    });
+  });
+});

@@ -30,8 +30,6 @@ const STORE_LISTING_URL: string = (import.meta.env.VITE_ORVANTA_STORE_URL as str
  * table; the theme colours and the app font for all text; English (United States).
  */
 export function HomeApp() {
-  RouteGenerator.install(routeTable);
-  navigatorKey.setRouteFactory(RouteGenerator.generateRoute);
   return (
     <div
       className="home-app"
@@ -44,10 +42,16 @@ export function HomeApp() {
   );
 }
 
-/** The entry point: platform services first, then the global flags, then the root view. */
+/**
+ * The entry point: platform services and the route table first, then the global flags, then
+ * the root view.
+ */
 export async function main(): Promise<void> {
   // The reachability probe asks the API server the build talks to, wherever that lives.
   installPlatform(createBrowserPlatform({ probeUrl: `${apiSettings().baseUrl}ping`, storeListingUrl: STORE_LISTING_URL }));
+  // Once, before anything can navigate: start-up may open a page before the root view renders.
+  RouteGenerator.install(routeTable);
+  navigatorKey.setRouteFactory(RouteGenerator.generateRoute);
   installCommonHelperViews();
   installTransactionNavigationViews();
   installLogoutAction();

@@ -77,6 +77,8 @@ export function transactionEditRoute(txnId: string, txnType: number, forEdit = f
 /**
  * The controllers that other pages refresh after a change, in the order they are started, each
  * with the method that reloads it. Registered under their class name; missing ones are skipped.
+ * The names are text (this layer cannot import the pages' controllers): a test ties each to its
+ * class, its method and its registrations.
  */
 export const REFRESHED_CONTROLLERS: readonly (readonly [tag: string, method: string])[] = [
   ['RegistrationDetailController', 'onInit'],
@@ -114,7 +116,11 @@ export class TransactionHelper {
       if (!registry.isRegistered(tag)) continue;
       const controller = registry.find<Record<string, unknown>>(tag);
       const reload = controller[method];
-      if (typeof reload !== 'function') continue;
+      if (typeof reload !== 'function') {
+        // The list names a method this controller no longer has: say so, the page stays stale.
+        console.error(`[${tag}] has no method ${method} to refresh it`);
+        continue;
+      }
       try {
         const started: unknown = (reload as () => unknown).call(controller);
         if (started instanceof Promise) started.catch((error: unknown) => console.error(`[${tag}] ${method} failed`, error));

@@ -18,7 +18,7 @@ import { SaleRepository } from '../app/repository/SaleRepository';
 import { makeLine } from '../app/repository/testing/userDatabase';
 import type { ColumnMap } from '../app/repository/JournalledWrite';
 import { accountPerTest, item, localRows, masterRows, save, settle, syncRound, unit, waiting, type TableRows } from './testing/syncDevices';
-import { HEAVY_TEST_MS } from '../test/heavyTests';
+import { HEAVY_TEST_MS } from '../test/testBounds';
 
 // Devices of one account that edit the same rows end up with the server's master copy,
 // whatever the order in which their pushes and pulls interleave.

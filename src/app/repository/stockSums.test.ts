@@ -10,7 +10,7 @@ import { openNodeConnection } from '../../platform/sqlite/NodeSqlite';
 import { stockDetailQuery, stockSummaryQuery } from './ReportRepository';
 import { itemMovementsQuery, openingStockBalanceQuery, type MovementFilter } from './stockRule';
 import type { SqlFragment } from './sqlFragment';
-import { HEAVY_TEST_MS } from '../../test/heavyTests';
+import { HEAVY_TEST_MS } from '../../test/testBounds';
 
 const dir = mkdtempSync(join(tmpdir(), 'stock-sums-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

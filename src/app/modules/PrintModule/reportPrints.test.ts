@@ -9,7 +9,7 @@ import { generateReport as generateVatReport, vatReportFileName } from './SalesP
 import { generateSingleTransactionReport, singleTransactionFileName } from './single_transaction_print';
 import { generateReport as generateStockReport, stockSummaryFileName } from './stock_summary_print';
 import { pdfPages, pdfPageTexts, usePrintTestPlatform } from './testing/pdfText';
-import { HEAVY_TEST_MS } from '../../../test/heavyTests';
+import { HEAVY_TEST_MS } from '../../../test/testBounds';
 
 usePrintTestPlatform();
 

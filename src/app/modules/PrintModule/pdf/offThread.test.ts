@@ -13,7 +13,7 @@ import { pdfPageTexts, usePrintTestPlatform } from '../testing/pdfText';
 import { definitionOf, type DocumentOfFrame } from './documentKinds';
 import { DocumentWorkerClient, type DocumentAnswer, type DocumentRequest, type DocumentWorkerPort } from './offThread';
 import { renderPdf } from './PdfService';
-import { HEAVY_TEST_MS } from '../../../../test/heavyTests';
+import { HEAVY_TEST_MS } from '../../../../test/testBounds';
 
 usePrintTestPlatform();
 
