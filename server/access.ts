@@ -1,17 +1,13 @@
 import { PermissionManager } from '../src/database/PermissionManager';
 import type { Store } from './store';
+import type { PushAuthor } from './sync/pushRights';
 import type { TokenClaims } from './tokens';
 
-/** What the signed-in user may do right now, read afresh from the store on every request. */
-export interface UserAccess {
-  isAdmin: boolean;
-  /** False for a sub-user the administrator has blocked (or removed meanwhile). */
-  active: boolean;
-  /** The account's multi-user switch; while it is off, sub-users may change nothing. */
-  multiUser: boolean;
-  /** The permission codes held: every code for the administrator. */
-  grants: ReadonlySet<string>;
-}
+/**
+ * What the signed-in user may do right now, read afresh from the store on every request: the
+ * fields the push checks read (declared with them, in the layer below).
+ */
+export type UserAccess = PushAuthor;
 
 const EVERY_CODE: ReadonlySet<string> = new Set(PermissionManager.getAllPermissionValues());
 

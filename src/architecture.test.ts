@@ -179,17 +179,18 @@ describe('architecture', () => {
 });
 
 describe('hand-overs at run time', () => {
+  /** The code the type checker reads (the plain JavaScript worker carries no types). */
+  const typed = code.filter((file) => !file.endsWith('.mjs'));
   let program: ts.Program;
   beforeAll(() => {
-    program = programOf(code.filter((file) => !file.endsWith('.mjs')));
+    program = programOf(typed);
   }, HEAVY_TEST_MS);
 
   it('every hand-over of the code is declared, and only its declared files hand it over', { timeout: HEAVY_TEST_MS }, () => {
-    const files = code.filter((file) => !file.endsWith('.mjs'));
-    expect(handOversIn(program, files).sort()).toEqual(HAND_OVERS.map(({ hook }) => hook).sort());
+    expect(handOversIn(program, typed).sort()).toEqual(HAND_OVERS.map(({ hook }) => hook).sort());
     // The benches stand in for the entry point, installing a platform of their own.
-    const app = files.filter((file) => !fromRoot(file).startsWith('scripts/'));
-    for (const { hook, by } of HAND_OVERS) expect(callersOf(program, hook, app).sort(), hook).toEqual([...by].sort());
+    const app = typed.filter((file) => !fromRoot(file).startsWith('scripts/'));
+    for (const { hook, by } of HAND_OVERS) expect(callersOf(program, hook, app, (file) => imports.get(file)!).sort(), hook).toEqual([...by].sort());
   });
 
   describe('in a module of its own', () => {

@@ -50,12 +50,13 @@ import { pinnedKey, whereOf } from './pinnedKey';
 import { storedForms, type RowValues } from './storedForms';
 
 /**
- * The pushing user: what the signed-in user may do, read at the push (the request's
- * `userAccess`; named here, so this module imports none of the request's code).
+ * The pushing user: what the signed-in user may do, read at the push. The request's
+ * `userAccess` is of this type; it is declared here, so this module imports none of the
+ * request's code.
  */
 export interface PushAuthor {
   isAdmin: boolean;
-  /** False for a blocked (or removed) sub-user. */
+  /** False for a sub-user the administrator has blocked (or removed meanwhile). */
   active: boolean;
   /** The account's multi-user switch; while it is off, sub-users may change nothing. */
   multiUser: boolean;

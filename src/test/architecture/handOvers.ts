@@ -1,5 +1,5 @@
 import ts from 'typescript';
-import { fromRoot, PROJECT_OPTIONS, resolveImport } from './imports';
+import { fromRoot, PROJECT_OPTIONS, type ResolvedImport } from './imports';
 
 /**
  * The hand-overs of a program, found by what they do rather than by their names: an exported
@@ -125,40 +125,20 @@ export function handOversIn(program: ts.Program, files: readonly string[]): stri
 }
 
 /**
- * The files among `files` that call the hand-over `hook` ("path#name" or "path#Class.method"),
- * through an import of the hook's file.
+ * The files among `files` that call the hand-over `hook` ("path#name" or "path#Class.method")
+ * and import the hook's file (`importsOf` gives a file's resolved imports).
  */
-export function callersOf(program: ts.Program, hook: string, files: readonly string[]): string[] {
+export function callersOf(program: ts.Program, hook: string, files: readonly string[], importsOf: (file: string) => readonly ResolvedImport[]): string[] {
   const [hookPath, name] = hook.split('#') as [string, string];
   const [head, method] = name.split('.') as [string, string | undefined];
-  const callers: string[] = [];
-  for (const file of files) {
-    const path = fromRoot(file);
-    if (path === hookPath) continue;
-    const source = program.getSourceFile(file)!;
-    const importsHook = source.statements.some(
-      (statement) =>
-        ts.isImportDeclaration(statement) &&
-        ts.isStringLiteral(statement.moduleSpecifier) &&
-        (() => {
-          const target = resolveImport(file, statement.moduleSpecifier.text);
-          return target.to === 'file' && fromRoot(target.file) === hookPath;
-        })(),
-    );
-    if (!importsHook) continue;
-    let calls = false;
-    const visit = (node: ts.Node) => {
-      if (calls) return;
-      if (ts.isCallExpression(node)) {
-        const callee = node.expression;
-        if (method === undefined ? ts.isIdentifier(callee) && callee.text === head : ts.isPropertyAccessExpression(callee) && callee.name.text === method && ts.isIdentifier(callee.expression) && callee.expression.text === head) {
-          calls = true;
-        }
-      }
-      ts.forEachChild(node, visit);
-    };
-    visit(source);
-    if (calls) callers.push(path);
-  }
-  return callers;
+  const calls = (callee: ts.Expression) =>
+    method === undefined
+      ? ts.isIdentifier(callee) && callee.text === head
+      : ts.isPropertyAccessExpression(callee) && callee.name.text === method && ts.isIdentifier(callee.expression) && callee.expression.text === head;
+  const callsHook = (node: ts.Node): boolean => (ts.isCallExpression(node) && calls(node.expression)) || (ts.forEachChild(node, callsHook) ?? false);
+  return files
+    .filter((file) => fromRoot(file) !== hookPath)
+    .filter((file) => importsOf(file).some((ref) => ref.resolved.to === 'file' && fromRoot(ref.resolved.file) === hookPath))
+    .filter((file) => callsHook(program.getSourceFile(file)!))
+    .map(fromRoot);
 }

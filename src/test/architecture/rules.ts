@@ -1,13 +1,8 @@
 import { fromRoot, type ResolvedImport } from './imports';
-import { COMPUTED_REFERENCES, isTestCode, layerIndex, layerOf, LAYERS, MAY_USE_TEST_CODE, SERVER_READS_APP_UP_TO, type Area } from './layers';
+import { COMPUTED_REFERENCES, isTestCode, layerIndex, layerOf, LAYERS, MAY_USE_TEST_CODE, SERVER_READS_APP_UP_TO } from './layers';
 
 /** The files that carry code, whose imports are dependencies; styles and pictures carry none. */
 const isCode = (path: string) => /\.(ts|tsx|mjs|js)$/.test(path);
-
-const areaOf = (path: string): Area | undefined => {
-  const top = path.split('/')[0];
-  return top === 'src' || top === 'server' || top === 'scripts' ? top : undefined;
-};
 
 const at = (path: string, ref: ResolvedImport) => `${path}:${ref.line} (${ref.text})`;
 
@@ -34,7 +29,7 @@ export function importOffences(path: string, imports: readonly ResolvedImport[])
     if (ref.resolved.to !== 'file') continue;
     const target = fromRoot(ref.resolved.file);
     if (isTestCode(target)) {
-      if (!MAY_USE_TEST_CODE.includes(areaOf(path)!)) offences.push(`${at(path, ref)} imports test code ${target}`);
+      if (!MAY_USE_TEST_CODE.includes(LAYERS[from]!.area)) offences.push(`${at(path, ref)} imports test code ${target}`);
       continue;
     }
     if (!isCode(target)) continue;
