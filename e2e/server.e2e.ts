@@ -85,9 +85,17 @@ describe('the served app under its Content-Security-Policy', () => {
       return registration.active?.scriptURL ?? registration.installing?.scriptURL ?? registration.waiting?.scriptURL;
     });
     expect(serviceWorker).toBe(`${server.url}/sw.js`);
+    expect(await problems()).toEqual([]);
+    await page.context().close();
 
-    // The worker compiles the SQLite wasm under the worker script's own policy.
-    const version = await page.evaluate(async (empty) => {
+    // The worker compiles the SQLite wasm under the worker script's own policy. The app's own
+    // worker holds the storage of its context from the start, so a worker of the test's own runs
+    // in a page of a fresh context whose app entry is left empty: the same document and policy,
+    // and no app to take the storage first.
+    const bare = await policedPage();
+    await bare.page.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
+    await bare.page.goto(`${server.url}/`, { waitUntil: 'networkidle' });
+    const version = await bare.page.evaluate(async (empty) => {
       const worker = new Worker('/assets/sqliteWorker.js', { type: 'module' });
       const ask = (id: number, request: unknown) =>
         new Promise<{ ok: boolean; value?: unknown; error?: { message: string } }>((resolve) => {
@@ -108,8 +116,8 @@ describe('the served app under its Content-Security-Policy', () => {
       return rows.ok ? JSON.stringify(rows.value) : `query failed: ${rows.error?.message}`;
     }, emptyDatabase());
     expect(version).toMatch(/"3\.\d+\.\d+"/);
-    expect(await problems()).toEqual([]);
-    await page.context().close();
+    expect(await bare.problems()).toEqual([]);
+    await bare.page.context().close();
   });
 
   it('sends the app compressed to a browser that takes brotli', async () => {

@@ -14,6 +14,11 @@ let server: StandInServer;
 let browser: Browser;
 let seedScript: string;
 
+/** The header by which a test marks the API requests of one page, as the server sees them. */
+const TAB_HEADER = 'x-e2e-tab';
+/** The API requests the server received: the page that sent each (its mark, if any) and what it asked. */
+const received: { tab: string | null; request: string }[] = [];
+
 async function bundleSeed(): Promise<string> {
   const out = await build({
     configFile: false,
@@ -53,8 +58,86 @@ async function signIn(page: Page, token: string, flags: { isActive?: number }): 
   await page.reload();
 }
 
+/** What the app keeps outside its database, where every tab of the origin reads it. */
+interface SharedStorage {
+  localStorage: Record<string, string | null>;
+  indexedDbDatabases: string[];
+  /** The sealed entries of the secure storage (fresh nonces: a rewrite of the same value shows). */
+  secureStorage: Record<string, string>;
+  /** The settings file and other documents: name, size, time of the last write. */
+  documents: string[];
+}
+
+/** The shared storage as `page` reads it; reads only. */
+function sharedStorage(page: Page): Promise<SharedStorage> {
+  return page.evaluate(async () => {
+    const bytes = (_key: string, value: unknown) => (value instanceof Uint8Array ? Array.from(value) : value);
+    const local = Object.fromEntries(Object.keys(localStorage).sort().map((key) => [key, localStorage.getItem(key)]));
+    const indexedDbDatabases = (await indexedDB.databases()).map(({ name, version }) => `${name} v${version}`).sort();
+    const secure: Record<string, string> = {};
+    if (indexedDbDatabases.some((name) => name.startsWith('orvanta-secure-storage '))) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('orvanta-secure-storage');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const store = db.transaction('entries').objectStore('entries');
+      const read = <T,>(request: IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+      const [keys, values] = await Promise.all([read(store.getAllKeys()), read(store.getAll())]);
+      keys.forEach((key, i) => (secure[String(key)] = JSON.stringify(values[i], bytes)));
+      db.close();
+    }
+    const documents: string[] = [];
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('documents').catch(() => undefined);
+    if (folder) {
+      for await (const entry of (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+        if (entry.kind !== 'file') continue;
+        const file = await (entry as FileSystemFileHandle).getFile();
+        documents.push(`${entry.name} ${file.size} bytes, written ${file.lastModified}`);
+      }
+    }
+    return { localStorage: local, indexedDbDatabases, secureStorage: secure, documents: documents.sort() };
+  });
+}
+
+interface StorageUse {
+  sharedStorageUse: string[];
+}
+
+/**
+ * Added to a page before its scripts: notes each call of the page that writes storage shared
+ * with the origin's other tabs, or opens it (local storage, IndexedDB, Cache Storage, the
+ * origin-private files, the service worker's registration).
+ */
+function noteSharedStorageUse(): void {
+  const used: string[] = [];
+  (window as unknown as StorageUse).sharedStorageUse = used;
+  const watch = (target: object, name: string, label: string) => {
+    const original: unknown = Reflect.get(target, name);
+    if (typeof original !== 'function') return;
+    Reflect.set(target, name, function (this: unknown, ...args: unknown[]) {
+      used.push(`${label}(${args.length > 0 ? String(args[0]) : ''})`);
+      return (original as (...a: unknown[]) => unknown).apply(this, args);
+    });
+  };
+  for (const name of ['setItem', 'removeItem', 'clear']) watch(Storage.prototype, name, `Storage.${name}`);
+  for (const name of ['open', 'deleteDatabase']) watch(IDBFactory.prototype, name, `indexedDB.${name}`);
+  for (const name of ['open', 'delete']) watch(CacheStorage.prototype, name, `caches.${name}`);
+  watch(StorageManager.prototype, 'getDirectory', 'navigator.storage.getDirectory');
+  watch(ServiceWorkerContainer.prototype, 'register', 'navigator.serviceWorker.register');
+}
+
 beforeAll(async () => {
-  [seedScript, server, browser] = await Promise.all([bundleSeed(), startStandInServer(), launchBrowser()]);
+  const onRequest = (request: Request) => {
+    const { pathname } = new URL(request.url);
+    if (pathname.startsWith('/api/')) received.push({ tab: request.headers.get(TAB_HEADER), request: `${request.method} ${pathname}` });
+  };
+  [seedScript, server, browser] = await Promise.all([bundleSeed(), startStandInServer({ onRequest }), launchBrowser()]);
 });
 
 afterAll(async () => {
@@ -191,35 +274,84 @@ describe('the app shell in Chromium', () => {
     }
   });
 
-  it('a second tab says that the app is open in another tab instead of a home screen of zeros; Re-try goes on once that tab is closed', async () => {
+  it('a second tab shows only that the app is open in another tab: it asks the server nothing and leaves the shared storage alone; Re-try goes on once that tab is closed', async () => {
     const account = server.ctx.store.createAccount({ username: '9800000003', fullName: 'Owner', password: 'owner-pass-1' });
     const token = await openSession(server.ctx, { sub: account.id, is_admin: true, sub_user_id: null });
     const first = await newPhonePage(browser, { bypassCSP: true });
     const context = first.context();
+    // Each change another tab makes to the local storage reaches the first tab as an event, in
+    // each page it loads.
+    const changedByOtherTabs: string[] = [];
+    await first.exposeFunction('noteStorageChange', (change: string) => changedByOtherTabs.push(change));
+    await first.addInitScript(() =>
+      window.addEventListener('storage', (event: StorageEvent) => {
+        void (window as unknown as { noteStorageChange(change: string): Promise<void> }).noteStorageChange(`${event.key}: ${event.oldValue} -> ${event.newValue}`);
+      }),
+    );
     try {
       await first.goto(`${server.url}/`);
       await signIn(first, token, {});
       const home = '.nav-page:not(.nav-page--hidden) [data-page="HomeScreen"]';
       await first.locator(home).waitFor({ timeout: 30_000 });
+      // The first start after the download re-journals the items and says so. Then the bar's
+      // sync, which runs after the start's own (one sync at a time): once its answer shows, the
+      // first tab writes nothing by itself until its timers come round (every 600 s).
+      const backupInformation = first.locator('[role="dialog"]', { hasText: '(Backup Information)' });
+      const closeBackupInformation = async (text: string) => {
+        await backupInformation.filter({ hasText: text }).getByRole('button', { name: 'OK', exact: true }).click({ timeout: WAIT_BOUND_MS });
+        await backupInformation.waitFor({ state: 'detached' });
+      };
+      await closeBackupInformation('Product Synced Successfully.');
+      await first.locator('main[data-page="HomeScreen"]').getByRole('button', { name: 'Sync', exact: true }).click();
+      await closeBackupInformation('');
+
+      const before = await sharedStorage(first);
+      expect(before.localStorage['orvanta.isLoggedIn']).toBe('true');
 
       const second = await context.newPage();
+      await second.addInitScript(noteSharedStorageUse);
+      // The second tab's API requests carry its mark, so the server's record tells them apart.
+      await second.route(`${server.url}/api/**`, (route) => route.continue({ headers: { ...route.request().headers(), [TAB_HEADER]: 'second' } }));
+      const secondAsked: string[] = [];
+      second.on('request', (request) => {
+        const { pathname } = new URL(request.url());
+        if (pathname.startsWith('/api/')) secondAsked.push(`${request.method()} ${pathname}`);
+      });
+      const askedOfServer = () => received.filter((entry) => entry.tab === 'second').map((entry) => entry.request);
+
       await second.goto(`${server.url}/`);
       const notice = second.locator('[data-page="OtherTabNotice"]');
       await notice.waitFor({ timeout: 15_000 });
       expect(await notice.locator('h1').innerText()).toBe('एप अर्को ट्याबमा खुला छ\n(App Open In Another Tab)');
       expect(await notice.innerText()).toContain('(The app is already open in another tab. Close it there to continue here.)');
-      // The first tab keeps its screen and its database.
+      // The notice alone: no page of the app starts behind it (no splash, no home screen, no sync).
+      expect.soft(await second.locator('.nav-page').count()).toBe(0);
+      expect.soft(await second.evaluate(() => (window as unknown as StorageUse).sharedStorageUse)).toEqual([]);
+      expect.soft(await sharedStorage(first)).toEqual(before);
+
+      // The first tab keeps its screen and its database, also through a reload: the second tab
+      // does not take the storage meanwhile. (The reload's splash outlasts the second tab's,
+      // had it one: whatever that would have started has started by the time the home is back.)
       expect(await first.locator('[data-page="OtherTabNotice"]').count()).toBe(0);
-      await first.locator(home).waitFor();
+      await first.reload();
+      await first.locator(home).waitFor({ timeout: 30_000 });
+      expect(await first.locator('[data-page="OtherTabNotice"]').count()).toBe(0);
+      expect.soft(secondAsked).toEqual([]);
+      expect.soft(askedOfServer()).toEqual([]);
+      expect.soft(await second.evaluate(() => (window as unknown as StorageUse).sharedStorageUse)).toEqual([]);
+      expect.soft(changedByOtherTabs).toEqual([]);
 
       // Once the first tab is closed and its worker has let go of the storage, Re-try opens the home screen.
       await first.close();
       await expect
         .poll(() => second.evaluate(async () => (await navigator.locks.query()).held?.length ?? 0), { timeout: WAIT_BOUND_MS })
         .toBe(0);
+      expect(askedOfServer()).toEqual([]);
       await second.getByRole('button', { name: 'फेरि प्रयास गर्नुहोस् (Re-try)' }).click();
       await second.locator(home).waitFor({ timeout: 30_000 });
       expect(await second.locator('[data-page="OtherTabNotice"]').count()).toBe(0);
+      // Now that it holds the storage the tab syncs as any other; its marked requests reach the server.
+      await expect.poll(askedOfServer).toContain('POST /api/sync/pull-query');
     } finally {
       await context.close();
     }

@@ -128,8 +128,11 @@ describe('databases in the built app', () => {
       await first.evaluate(([t, k, n]) => globalThis.sqliteHarness.importDownload(t, k, n), [account.token, account.appKey, account.fileName] as const);
       expect(await first.evaluate(([p]) => globalThis.sqliteHarness.writeRow(p, 'kept'), [path] as const)).toMatchObject({ ok: true });
 
+      expect(await first.evaluate(() => globalThis.sqliteHarness.claim())).toEqual({ ok: true, value: 'held' });
+
       const second = await context.newPage();
       await openApp(second);
+      expect(await second.evaluate(() => globalThis.sqliteHarness.claim())).toEqual({ ok: true, value: 'taken' });
       const refused = { ok: false, message: OPEN_IN_ANOTHER_TAB_MESSAGE };
       expect(await second.evaluate(() => globalThis.sqliteHarness.list())).toEqual(refused);
       expect(await second.evaluate(([p]) => globalThis.sqliteHarness.open(p), [path] as const)).toEqual(refused);
@@ -144,8 +147,9 @@ describe('databases in the built app', () => {
       // without a reload, on the same files.
       await first.close();
       await expect
-        .poll(() => second.evaluate(([p]) => globalThis.sqliteHarness.readRows(p), [path] as const), { timeout: WAIT_BOUND_MS, interval: 250 })
-        .toEqual({ ok: true, value: ['kept'] });
+        .poll(() => second.evaluate(() => globalThis.sqliteHarness.claim()), { timeout: WAIT_BOUND_MS, interval: 250 })
+        .toEqual({ ok: true, value: 'held' });
+      expect(await second.evaluate(([p]) => globalThis.sqliteHarness.readRows(p), [path] as const)).toEqual({ ok: true, value: ['kept'] });
     } finally {
       await context.close();
     }

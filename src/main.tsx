@@ -1,7 +1,7 @@
 import './styles/app.css';
-import { StrictMode } from 'react';
+import { type ReactNode, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installStorageFailureNotices, StorageFailureNotice } from './app/common_widgets/StorageFailureNotice';
+import { installStorageFailureNotices, showOtherTabNotice, StorageFailureNotice } from './app/common_widgets/StorageFailureNotice';
 import { installCommonHelperViews } from './app/components/CommonHelperUi';
 import { installLogoutAction } from './app/modules/HomeModule/LogoutController';
 import { installTransactionNavigationViews } from './app/modules/TransactionListModule/transactionNavigation';
@@ -25,26 +25,49 @@ const PUSH_APP_ID: string = (import.meta.env.VITE_PUSH_APP_ID as string | undefi
 /** The app's page in the store, which the drawer's Rating entry opens; empty opens nothing. */
 const STORE_LISTING_URL: string = (import.meta.env.VITE_ORVANTA_STORE_URL as string | undefined) ?? '';
 
-/**
- * The root view: the one navigator, whose every name, "/" included, goes through the route
- * table; the theme colours and the app font for all text; English (United States).
- */
-export function HomeApp() {
+/** The theme colours and the app font for all text; English (United States). */
+function AppFrame({ children }: { children: ReactNode }) {
   return (
     <div
       className="home-app"
       lang="en-US"
       style={{ fontFamily: appFontFamily, color: textColor, background: '#FFFFFF', ['--color-primary' as string]: colorPrimary }}
     >
-      <NavigatorHost initialRoute="/" />
-      <StorageFailureNotice />
+      {children}
     </div>
   );
 }
 
+/** The root view: the one navigator, whose every name, "/" included, goes through the route table. */
+export function HomeApp() {
+  return (
+    <AppFrame>
+      <NavigatorHost initialRoute="/" />
+      <StorageFailureNotice />
+    </AppFrame>
+  );
+}
+
 /**
- * The entry point: platform services and the route table first, then the global flags, then
- * the root view.
+ * The root view of a tab whose database storage another tab holds: the notice alone, no
+ * navigator, so no page starts (no splash, no sync) until "Re-try" starts the app afresh.
+ */
+function StorageTakenApp() {
+  return (
+    <AppFrame>
+      <StorageFailureNotice />
+    </AppFrame>
+  );
+}
+
+function render(root: ReactNode): void {
+  createRoot(document.getElementById('root')!).render(<StrictMode>{root}</StrictMode>);
+}
+
+/**
+ * The entry point: platform services and the route table first (none of them asks the server
+ * or writes storage by being installed), then the start-up: the claim of the database storage,
+ * the global flags, the root view.
  */
 export async function main(): Promise<void> {
   // The reachability probe asks the API server the build talks to, wherever that lives.
@@ -59,12 +82,11 @@ export async function main(): Promise<void> {
   await runStartUp({
     pushAppId: PUSH_APP_ID,
     openRoute: (name) => void navigatorKey.pushNamed(name),
-    showRoot: () =>
-      createRoot(document.getElementById('root')!).render(
-        <StrictMode>
-          <HomeApp />
-        </StrictMode>,
-      ),
+    showRoot: () => render(<HomeApp />),
+    showStorageTaken: () => {
+      showOtherTabNotice();
+      render(<StorageTakenApp />);
+    },
   });
 }
 

@@ -198,6 +198,10 @@ const harness = {
     });
   },
 
+  claim() {
+    return outcome(() => service.claim());
+  },
+
   list() {
     return outcome(() => service.list());
   },

@@ -19,6 +19,8 @@ export interface StandInServerOptions {
   config?: Partial<Omit<ServerConfig, 'dataDir'>>;
   /** The server's console; silent by default. */
   log?: (line: string) => void;
+  /** Sees each request as it reaches the server, before it is answered. */
+  onRequest?: (request: Request) => void;
 }
 
 /** The stand-in server on a free loopback port, serving dist/, over a fresh data directory. */
@@ -39,7 +41,9 @@ export async function startStandInServer(options: StandInServerOptions = {}): Pr
   const ctx = createServerContext(config, { log: options.log ?? (() => {}) });
   const app = createApp(ctx);
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
+    const { onRequest } = options;
+    const fetch: typeof app.fetch = onRequest ? (request, ...rest) => (onRequest(request), app.fetch(request, ...rest)) : app.fetch;
+    const s = serve({ fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
     s.once('error', reject);
   });
   const { port } = server.address() as AddressInfo;

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../platform/Platform';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform, type Platform } from '../platform/Platform';
+import type { StorageClaim } from '../platform/sqlite/SqliteService';
 import { createTestPlatform, type TestPlatform } from '../platform/testPlatform';
 import { callbackDispatcher, refreshGlobalVariables, runStartUp } from './AppStartup';
 import { globals } from '../utilities/globals';
@@ -9,6 +10,7 @@ import { storeSession } from '../utilities/testing/session';
 let p: TestPlatform;
 let opened: string[];
 let rootShown: number;
+let noticeShown: number;
 
 beforeEach(() => {
   p = createTestPlatform({ now: new Date(2024, 0, 15, 10, 15, 42) });
@@ -16,10 +18,72 @@ beforeEach(() => {
   for (const key of Object.keys(globals)) delete globals[key as keyof typeof globals];
   opened = [];
   rootShown = 0;
+  noticeShown = 0;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 const start = (pushAppId = '') =>
-  runStartUp({ pushAppId, openRoute: (name) => opened.push(name), showRoot: () => rootShown++ });
+  runStartUp({ pushAppId, openRoute: (name) => opened.push(name), showRoot: () => rootShown++, showStorageTaken: () => noticeShown++ });
+
+/** Installs `target` with every call of its services recorded as "service.method" (or "service" for a function). */
+function installRecording(target: Platform): string[] {
+  const calls: string[] = [];
+  const recorded = Object.fromEntries(
+    Object.entries(target).map(([name, service]: [string, unknown]) => {
+      if (typeof service === 'function') {
+        return [name, (...args: unknown[]) => (calls.push(name), (service as (...a: unknown[]) => unknown)(...args))];
+      }
+      if (typeof service !== 'object' || service === null) return [name, service];
+      const proxy = new Proxy(service, {
+        get(object, key) {
+          const value: unknown = Reflect.get(object, key, object);
+          if (typeof value !== 'function') return value;
+          return (...args: unknown[]) => {
+            calls.push(`${name}.${String(key)}`);
+            return (value as (...a: unknown[]) => unknown).apply(object, args);
+          };
+        },
+      });
+      return [name, proxy];
+    }),
+  );
+  installPlatform(recorded as unknown as Platform);
+  return calls;
+}
+
+describe('start-up with the database storage', () => {
+  it.each<[string, () => Promise<StorageClaim>, 'root' | 'notice', string[]]>([
+    ['held by this tab: the app starts', () => Promise.resolve('held'), 'root', []],
+    ['held by another tab: the notice alone, and nothing else is asked of any service', () => Promise.resolve('taken'), 'notice', []],
+    [
+      'not to be claimed for another reason: the app starts, and its database use shows the failure',
+      () => Promise.reject(new Error('The database worker failed')),
+      'root',
+      ['[start-up] the database storage could not be claimed'],
+    ],
+  ])('%s', async (_case, claim, shown, logged) => {
+    await storeSession({ sub: '42', is_admin: true, sub_user_id: null });
+    p.sqlite.claim = claim;
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const calls = installRecording(p);
+    await start('push-app-id');
+
+    expect({ rootShown, noticeShown }).toEqual(shown === 'root' ? { rootShown: 1, noticeShown: 0 } : { rootShown: 0, noticeShown: 1 });
+    // The claim comes first: until it answers, start-up reads and writes nothing.
+    expect(calls[0]).toBe('sqlite.claim');
+    if (shown === 'notice') {
+      expect(calls).toEqual(['sqlite.claim']);
+      expect(globals).toEqual({});
+    } else {
+      expect(calls).toEqual(expect.arrayContaining(['notifications.initialize', 'push.initialize', 'secureStorage.read', 'device.details']));
+      expect(globals).toMatchObject({ isUserLoggedIn: true, isAdmin: true });
+    }
+    expect(errors.mock.calls.map(([first]) => first)).toEqual(logged);
+  });
+});
 
 describe('start-up', () => {
   it('on a fresh install: logged out, active, multi-user on, isAdmin unset, root shown', async () => {

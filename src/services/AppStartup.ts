@@ -13,6 +13,11 @@ export interface StartUpOptions {
   openRoute(name: string): void;
   /** Shows the root view; called last. */
   showRoot(): void;
+  /**
+   * Shows that another tab of the app holds the database storage; called instead of everything
+   * else, and then the start-up ends.
+   */
+  showStorageTaken(): void;
 }
 
 function startUnwaited(what: string, work: () => Promise<unknown>): void {
@@ -20,10 +25,30 @@ function startUnwaited(what: string, work: () => Promise<unknown>): void {
 }
 
 /**
- * Start-up, in order; each waited step finishes before the next begins. No database is opened
- * and no server endpoint is called. A failing waited step stops the start-up (the root is not shown).
+ * Whether another tab holds the database storage. Any other failure of the claim is left to the
+ * database's own use to show, as without the claim: the start-up goes on.
  */
-export async function runStartUp({ pushAppId, openRoute, showRoot }: StartUpOptions): Promise<void> {
+async function storageTaken(): Promise<boolean> {
+  try {
+    return (await platform().sqlite.claim()) === 'taken';
+  } catch (error) {
+    console.error('[start-up] the database storage could not be claimed', error);
+    return false;
+  }
+}
+
+/**
+ * Start-up, in order; each waited step finishes before the next begins. No database is opened
+ * and no server endpoint is called. First the database storage is claimed: a tab that finds it
+ * held by another tab shows only that, and asks the server nothing and writes nothing the other
+ * tab reads (preferences, the notification schedule, the secure storage, the settings file).
+ * A failing waited step stops the start-up (the root is not shown).
+ */
+export async function runStartUp({ pushAppId, openRoute, showRoot, showStorageTaken }: StartUpOptions): Promise<void> {
+  if (await storageTaken()) {
+    showStorageTaken();
+    return;
+  }
   const services = platform();
   await NotificationHelper.initNotifications(localNotifications(), openRoute);
   startUnwaited('Notification permission', () => NotificationHelper.requestIOSPermissions(localNotifications()));

@@ -68,3 +68,27 @@ function groupNepali(digits: string): string {
   if (head.length > 0) groups.unshift(head);
   return `${groups.join(',')},${last3}`;
 }
+
+/**
+ * Which side a party's balance is on: to receive when, rounded to paisa, it is 0 or more (a
+ * zero shows as receivable), to pay below. Every page, print and list names a balance by this
+ * one decision, so a balance whose entries cancel through float steps (0.3 - 0.1 - 0.2 is
+ * -2.8e-17) is a zero everywhere. No number (NaN) counts as to pay.
+ */
+export function isReceivable(balance: number | null | undefined): boolean {
+  return moneyRound(balance ?? 0) >= 0;
+}
+
+/** A balance as a due: to receive above a rounded 0.00, to pay below, none at 0.00. */
+export function dueSide(balance: number | null | undefined): 'receivable' | 'payable' | undefined {
+  const rounded = moneyRound(balance ?? 0);
+  return rounded > 0 ? 'receivable' : rounded < 0 ? 'payable' : undefined;
+}
+
+/**
+ * The money rounding's edge, for SQL that must decide as `dueSide` does: an amount rounds to at
+ * least a paisa exactly when it is HALF_PAISA or more (`toFixed` rounds the exact binary value,
+ * and the double 0.005 lies a little above five thousandths), and to at most -0.01 exactly when
+ * it is -HALF_PAISA or less.
+ */
+export const HALF_PAISA = 0.005;

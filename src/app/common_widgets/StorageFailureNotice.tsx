@@ -17,6 +17,13 @@ export const STORAGE_FULL_MESSAGE =
 /** Whether another tab holds the storage: then this tab shows only the notice page. */
 export const storageNotice = observable({ otherTab: false });
 
+/** Turns this tab into the notice page: another tab holds the storage. */
+export function showOtherTabNotice(): void {
+  runInAction(() => {
+    storageNotice.otherTab = true;
+  });
+}
+
 /**
  * Listens for the storage failures the database driver reports: another tab holding the
  * storage turns this tab into the notice page (its screens would show zeros and failed saves);
@@ -27,9 +34,7 @@ export function installStorageFailureNotices(): () => void {
   let alertOpen = false;
   return onStorageFailure((failure) => {
     if (failure === 'otherTab') {
-      runInAction(() => {
-        storageNotice.otherTab = true;
-      });
+      showOtherTabNotice();
       return;
     }
     if (alertOpen) return;

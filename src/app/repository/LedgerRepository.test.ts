@@ -231,15 +231,16 @@ describe('balances', () => {
     expect(payable.map((l) => l.ledgerId)).toEqual([bob]);
     expect(payable[0]!.balanceAmount).toBe(-75.5);
 
-    expect((await repo.getAllGeneralLedgerWithDues({ dueType: 'receivable' })).map((l) => l.ledgerId)).toEqual([amy, tiny, zed]);
+    // A balance that rounds to 0.00 is no due in the report's lists either, nor in the totals.
+    expect((await repo.getAllGeneralLedgerWithDues({ dueType: 'receivable' })).map((l) => l.ledgerId)).toEqual([amy, zed]);
     expect((await repo.getAllGeneralLedgerWithDues({ dueType: 'payable' })).map((l) => l.ledgerId)).toEqual([bob]);
     const all = await repo.getAllGeneralLedgerWithDues();
-    expect(all.map((l) => l.ledgerId)).toEqual([amy, bob, tiny, zed]);
-    expect(all.find((l) => l.ledgerId === tiny)?.balanceAmount).toBe(0);
+    expect(all.map((l) => l.ledgerId)).toEqual([amy, bob, zed]);
     expect(all.map((l) => l.ledgerId)).not.toContain(zero);
-    expect(await repo.getAllGeneralLedgerWithDues({ dueType: 'Receivable' })).toHaveLength(4);
+    expect(all.map((l) => l.ledgerId)).not.toContain(tiny);
+    expect(await repo.getAllGeneralLedgerWithDues({ dueType: 'Receivable' })).toHaveLength(3);
 
-    expect(await repo.getTotalReceivable()).toBeCloseTo(250.001, 6);
+    expect(await repo.getTotalReceivable()).toBe(250);
     expect(await repo.getTotalPayable()).toBe(-75.5);
   });
 

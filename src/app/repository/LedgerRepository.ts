@@ -2,6 +2,7 @@ import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { LastActivityType } from '../../database/LastActivityType';
 import type { SqlArg, SqlExecutor } from '../../platform/sqlite/SqlClient';
 import { CommonHelper } from '../../utilities/CommonHelper';
+import { dueSide, HALF_PAISA } from '../../utilities/money';
 import { SyncActions } from '../../sync/SyncActions';
 import { ImageModel } from '../model/database/image_model';
 import { LedgerModel } from '../model/database/ledger_model';
@@ -39,15 +40,22 @@ export const LEDGER_WITH_BALANCE_SQL =
 const duesSql = (condition: string) =>
   'SELECT lm.*, lb.balance_amount FROM ov_ledger_master lm LEFT JOIN v_ledger_balance lb ON lb.ledger_id=lm.ledger_id ' +
   `WHERE lm.last_activity_type!=3 AND lm.ledger_type='G' AND ${condition} ORDER BY lm.ledger_title ASC`;
-export const RECEIVABLE_DUES_SQL = duesSql('lb.balance_amount > 0');
-export const PAYABLE_DUES_SQL = duesSql('lb.balance_amount < 0');
-export const ALL_DUES_SQL = duesSql('lb.balance_amount!=0');
+/**
+ * A due is a balance that is not 0.00 once rounded to paisa, as every page names it: a
+ * balance whose entries cancel through float steps (-2.8e-17) is no due, to receive or to pay.
+ */
+const RECEIVABLE_DUE = `lb.balance_amount >= ${HALF_PAISA}`;
+const PAYABLE_DUE = `lb.balance_amount <= -${HALF_PAISA}`;
+export const RECEIVABLE_DUES_SQL = duesSql(RECEIVABLE_DUE);
+export const PAYABLE_DUES_SQL = duesSql(PAYABLE_DUE);
+export const ALL_DUES_SQL = duesSql(`(${RECEIVABLE_DUE} OR ${PAYABLE_DUE})`);
 
+/** The totals sum the exact balances of the parties with dues on that side. */
 const totalSql = (condition: string) =>
   'SELECT IFNULL(SUM(lb.balance_amount), 0.00) as total FROM v_ledger_balance lb INNER JOIN ov_ledger_master lm ' +
   `ON lb.ledger_id=lm.ledger_id AND lm.last_activity_type!=? AND lm.ledger_type='G' WHERE ${condition}`;
-export const TOTAL_RECEIVABLE_SQL = totalSql('lb.balance_amount > 0');
-export const TOTAL_PAYABLE_SQL = totalSql('lb.balance_amount < 0');
+export const TOTAL_RECEIVABLE_SQL = totalSql(RECEIVABLE_DUE);
+export const TOTAL_PAYABLE_SQL = totalSql(PAYABLE_DUE);
 
 /**
  * The balance rule over the transactions joined as `t`: the opening term (negated for an
@@ -318,7 +326,7 @@ export class LedgerRepository {
     }
   }
 
-  /** Live general parties with a balance above 0 ("receivable"), below 0 ("payable") or not 0 (else). */
+  /** Live general parties with a balance above 0.00 ("receivable"), below 0.00 ("payable") or not 0.00 (else), rounded to paisa. */
   getAllGeneralLedgerWithDues({ dueType }: { dueType?: string } = {}): Promise<LedgerDetailModel[]> {
     const sql = dueType === 'receivable' ? RECEIVABLE_DUES_SQL : dueType === 'payable' ? PAYABLE_DUES_SQL : ALL_DUES_SQL;
     return this.detailList(sql, [], 'getAllGeneralLedgerWithDues');
@@ -335,9 +343,9 @@ export class LedgerRepository {
       const rows = await (await this.databaseHelper.openedDatabase()).query(ALL_DUES_SQL);
       for (const row of rows) {
         const party = LedgerDetailModel.fromJson(row);
-        const balance = party.balanceAmount ?? 0;
-        if (balance > 0) receivable.push(party);
-        else if (balance < 0) payable.push(party);
+        const side = dueSide(party.balanceAmount);
+        if (side === 'receivable') receivable.push(party);
+        else if (side === 'payable') payable.push(party);
       }
     } catch (error) {
       console.error(`[${this.tag}] getAllGeneralLedgerHavingDues failed`, error);
@@ -345,12 +353,12 @@ export class LedgerRepository {
     return [receivable, payable];
   }
 
-  /** The sum of the positive balances of the live general parties. */
+  /** The sum of the balances of the live general parties that are to receive (above 0.00 rounded). */
   getTotalReceivable(): Promise<number> {
     return this.total(TOTAL_RECEIVABLE_SQL, 'getTotalReceivable');
   }
 
-  /** The sum of the negative balances of the live general parties: negative or 0.0. */
+  /** The sum of the balances of the live general parties that are to pay (below 0.00 rounded): negative or 0.0. */
   getTotalPayable(): Promise<number> {
     return this.total(TOTAL_PAYABLE_SQL, 'getTotalPayable');
   }

@@ -3,7 +3,7 @@ import { databasePathSegments } from './databasePath';
 import type { Row, RunResult, SqlConnection, SqlValue } from './SqlClient';
 import { ownBuffersIn, rowsOf } from './rowChunks';
 import type { DriverStatement, QueryOptions, SqlDriver } from './SqlDriver';
-import type { SqliteService } from './SqliteService';
+import type { SqliteService, StorageClaim } from './SqliteService';
 import { reportStorageFailure } from './storageFailure';
 import type { RowChunk, WorkerAnswers, WorkerMessage, WorkerReply, WorkerRequest } from './workerProtocol';
 
@@ -148,6 +148,10 @@ export class BrowserSqliteService implements SqliteService {
   private async checked<T>(path: string, work: () => Promise<T>): Promise<T> {
     databasePathSegments(path);
     return work();
+  }
+
+  claim(): Promise<StorageClaim> {
+    return this.client.call({ op: 'claim' });
   }
 
   exists(path: string): Promise<boolean> {

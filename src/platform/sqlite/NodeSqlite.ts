@@ -5,7 +5,7 @@ import { dirname, join, relative, sep } from 'node:path';
 import { Connection } from './Connection';
 import { databasePathSegments, looksLikeDatabase } from './databasePath';
 import type { Row, RunResult, SqlConnection, SqlValue } from './SqlClient';
-import type { SqliteService } from './SqliteService';
+import type { SqliteService, StorageClaim } from './SqliteService';
 import { runBatchSync, type DriverStatement, type QueryOptions, type SqlDriver } from './SqlDriver';
 
 const STATEMENT_CACHE_SIZE = 200;
@@ -159,6 +159,11 @@ export class NodeSqliteService implements SqliteService {
     if ((this.openCounts.get(path) ?? 0) > 0) {
       throw new Error(`Cannot ${what} ${path}: the database is open; close it first`);
     }
+  }
+
+  /** The files of a Node process have no other page to share them with: always held. */
+  async claim(): Promise<StorageClaim> {
+    return 'held';
   }
 
   async exists(path: string): Promise<boolean> {

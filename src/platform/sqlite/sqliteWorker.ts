@@ -8,6 +8,7 @@ import { databasePathSegments, OPEN_IN_ANOTHER_TAB_MESSAGE } from './databasePat
 import { ownBuffersIn } from './rowChunks';
 import type { RunResult, SqlValue } from './SqlClient';
 import { runBatchSync } from './SqlDriver';
+import type { StorageClaim } from './SqliteService';
 import type { RowChunk, WorkerMessage, WorkerPart, WorkerReply, WorkerRequest } from './workerProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -94,8 +95,7 @@ let roomRefused = false;
   },
 };
 
-async function start(firstAttempt: boolean): Promise<Engine> {
-  if (!(await acquireStorageLock(firstAttempt))) throw new StorageTakenError();
+async function startEngine(): Promise<Engine> {
   const sqlite3 = await sqlite3InitModule();
   // preserveOnInitFailure: should the pool still fail to start, it gives up and keeps the
   // stored files instead of clearing them.
@@ -104,23 +104,42 @@ async function start(firstAttempt: boolean): Promise<Engine> {
   return { sqlite3, pool };
 }
 
-let engine: Promise<Engine> | undefined;
+/** One try at the storage: whether the lock was got, and the engine started once it was. */
+interface Attempt {
+  locked: Promise<boolean>;
+  engine: Promise<Engine>;
+}
+
+function attemptStart(firstAttempt: boolean): Attempt {
+  const locked = acquireStorageLock(firstAttempt);
+  const engine = locked.then((held) => {
+    if (!held) throw new StorageTakenError();
+    return startEngine();
+  });
+  return { locked, engine };
+}
+
+let current: Attempt | undefined;
 let startedOnce = false;
 
 /**
- * The engine, started when the worker starts. While another tab holds the storage each
+ * The attempt under way, made when the worker starts. While another tab holds the storage each
  * request tries the lock again (without waiting), so closing that tab lets this one go on.
  */
-function getEngine(): Promise<Engine> {
-  if (!engine) {
-    const attempt = start(!startedOnce);
+function currentAttempt(): Attempt {
+  if (!current) {
+    const attempt = attemptStart(!startedOnce);
     startedOnce = true;
-    engine = attempt;
-    attempt.catch((error: unknown) => {
-      if (error instanceof StorageTakenError && engine === attempt) engine = undefined;
+    current = attempt;
+    attempt.engine.catch((error: unknown) => {
+      if (error instanceof StorageTakenError && current === attempt) current = undefined;
     });
   }
-  return engine;
+  return current;
+}
+
+function getEngine(): Promise<Engine> {
+  return currentAttempt().engine;
 }
 getEngine();
 
@@ -212,7 +231,16 @@ function closeConnection(id: number): void {
   open.db.close();
 }
 
+/**
+ * Whether this worker holds the storage, answered as soon as the lock is got or refused (the
+ * first attempt waits for it, as the database's first use would); the engine goes on starting.
+ */
+async function claim(): Promise<StorageClaim> {
+  return (await currentAttempt().locked) ? 'held' : 'taken';
+}
+
 async function handle(request: WorkerRequest): Promise<unknown> {
+  if (request.op === 'claim') return claim();
   const { sqlite3, pool } = await getEngine();
   switch (request.op) {
     case 'exists':

@@ -1,8 +1,11 @@
 /** The messages between `BrowserSqliteService` and `sqliteWorker`. */
 import type { RunResult, SqlValue } from './SqlClient';
 import type { DriverStatement } from './SqlDriver';
+import type { StorageClaim } from './SqliteService';
 
 export type WorkerRequest =
+  /** Answered once the worker holds the storage, or found another tab holding it. */
+  | { op: 'claim' }
   | { op: 'exists'; path: string }
   | { op: 'list' }
   | { op: 'import'; path: string; bytes: Uint8Array }
@@ -29,6 +32,7 @@ export interface RowChunk {
 
 /** What each request answers. */
 export interface WorkerAnswers {
+  claim: StorageClaim;
   exists: boolean;
   list: string[];
   import: null;

@@ -1,6 +1,6 @@
 import { TxnType } from '../../../database/TxnType';
 import { CommonHelper } from '../../../utilities/CommonHelper';
-import { moneyRound } from '../../../utilities/money';
+import { isReceivable, moneyRound } from '../../../utilities/money';
 import { readDayTexts, tryParseDay, readInt, readLooseDouble, readText, toBS, type Fields, type JsonMap } from '../jsonRead';
 
 /**
@@ -41,10 +41,10 @@ export class PartyStatementReportModel {
     });
   }
 
-  /** The first line: the balance before `startDate` (AD "y-MM-dd"), receivable when 0 or more. */
+  /** The first line: the balance before `startDate` (AD "y-MM-dd"), receivable when 0 or more rounded to paisa. */
   static broughtForward(startDate: string, balance: number): PartyStatementReportModel {
     const day = tryParseDay(startDate);
-    const receivable = balance >= 0;
+    const receivable = isReceivable(balance);
     return new PartyStatementReportModel({
       date: day ? toBS(day) : '',
       particulars: receivable ? 'Balance B/F (Receivable)' : 'Balance B/F (Payable)',

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '../../../toolkit/buildContext';
 import { TextInput } from '../../../toolkit/form/TextInput';
+import { isReceivable } from '../../../utilities/money';
 import { runInBackground } from '../../../utilities/runInBackground';
 import { colorGreenDark, colorRedLight, formFieldStyle } from '../../../utilities/styles';
 import { LedgerDetailModel } from '../../model/other/LedgerDetailModel';
@@ -54,7 +55,8 @@ const SuggestionList = observer(function SuggestionList({
     <div className="suggestions" role="listbox">
       {picker.suggestions.map((party) => {
         const balance = party.balanceAmount ?? 0;
-        const color = balance >= 0 ? colorGreenDark : colorRedLight;
+        const receivable = isReceivable(balance);
+        const color = receivable ? colorGreenDark : colorRedLight;
         return (
           <button
             key={party.ledgerId}
@@ -68,7 +70,7 @@ const SuggestionList = observer(function SuggestionList({
             <span className="suggestion__name">{party.ledgerTitle}</span>
             <span className="suggestion__balance" style={{ color }}>
               {pickerBalanceText(balance)}
-              {balance >= 0 ? <SouthWestIcon size={14} color={color} /> : <NorthEastIcon size={14} color={color} />}
+              {receivable ? <SouthWestIcon size={14} color={color} /> : <NorthEastIcon size={14} color={color} />}
             </span>
           </button>
         );

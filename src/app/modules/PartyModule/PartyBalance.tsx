@@ -1,7 +1,8 @@
 import { formatCurrencyAmount } from '../../../utilities/CommonHelper';
 import { colorGreen, colorRedLight } from '../../../utilities/styles';
 import { NorthEastIcon, SouthWestIcon } from './partyIcons';
-import { isReceivable, unsignedBalance } from './partyTexts';
+import { isReceivable } from '../../../utilities/money';
+import { unsignedBalance } from './partyTexts';
 
 /** Green for an amount to receive (0 included), red for one to pay. */
 export function balanceColor(balance: number | null | undefined): string {

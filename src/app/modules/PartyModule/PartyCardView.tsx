@@ -3,7 +3,7 @@ import { colorGreen, colorRedLight } from '../../../utilities/styles';
 import type { LedgerDetailModel } from '../../model/other/LedgerDetailModel';
 import { LedgerSmsCallReminderGroup } from './LedgerSmsCallReminderGroup';
 import { BalanceBadge, balanceColor, balanceText } from './PartyBalance';
-import { isReceivable } from './partyTexts';
+import { isReceivable } from '../../../utilities/money';
 
 export interface PartyCardViewProps {
   party: LedgerDetailModel;

@@ -14,7 +14,7 @@ import { CentredSpinner, PartyAppBar } from './PartyAppBar';
 import { BalanceBadge, balanceColor, balanceText } from './PartyBalance';
 import { PartyDetailController } from './PartyDetailController';
 import { PdfIcon, PersonIcon } from './partyIcons';
-import { isReceivable } from './partyTexts';
+import { isReceivable } from '../../../utilities/money';
 
 /** The party's photo, drawn from its bytes in memory; a person icon without bytes. */
 function PartyPhoto({ bytes }: { bytes: Uint8Array | undefined }) {

@@ -1,9 +1,4 @@
-import { fixedTwoDecimals, moneyRound, moneyText } from '../../../utilities/money';
-
-/** A party is receivable when its balance is 0 or more: zero shows as receivable. */
-export function isReceivable(balance: number | null | undefined): boolean {
-  return (balance ?? 0) >= 0;
-}
+import { fixedTwoDecimals, isReceivable, moneyRound, moneyText } from '../../../utilities/money';
 
 /** The balance without its sign; a minus zero becomes 0. */
 export function unsignedBalance(balance: number | null | undefined): number {

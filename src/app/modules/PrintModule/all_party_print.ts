@@ -1,6 +1,6 @@
 import type { PdfPageFormat } from '../../../utilities/constants';
 import type { LedgerDetailModel } from '../../model/other/LedgerDetailModel';
-import { moneyRound, moneyText } from '../../../utilities/money';
+import { isReceivable, moneyRound, moneyText } from '../../../utilities/money';
 import type { BusinessModel } from './pdf/pdfFrame';
 import { renderReport, tableRows, type ReportColumn, type ReportModel, type ReportProduct } from './pdf/reportFrame';
 
@@ -44,7 +44,7 @@ export function mapIndex<T, R>(list: readonly T[], map: (element: T, index: numb
 /** A party's row: a balance of 0 or more (rounded to paisa) is to receive, a negative one to pay. */
 export function allPartyProduct(ledger: LedgerDetailModel, index: number): Product {
   const balance = moneyRound(ledger.balanceAmount ?? 0);
-  return new Product(index + 1, ledger.ledgerTitle ?? '', balance, balance >= 0 ? 'Receivable' : 'Payable');
+  return new Product(index + 1, ledger.ledgerTitle ?? '', balance, isReceivable(balance) ? 'Receivable' : 'Payable');
 }
 
 export const ALL_PARTY_COLUMNS: readonly ReportColumn[] = [

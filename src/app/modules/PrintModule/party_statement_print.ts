@@ -1,7 +1,7 @@
 import type { PdfPageFormat } from '../../../utilities/constants';
 import { bsDateText } from '../../model/jsonRead';
 import type { PartyStatementReportModel } from '../../model/Report/PartyStatementReportModel';
-import { moneyRound, moneyText } from '../../../utilities/money';
+import { isReceivable, moneyRound, moneyText } from '../../../utilities/money';
 import type { BusinessModel } from './pdf/pdfFrame';
 import { bsReportDate, durationLine, renderReport, tableRows, type ReportColumn, type ReportModel, type ReportProduct } from './pdf/reportFrame';
 
@@ -61,7 +61,7 @@ export interface PartyStatementReportValues {
 /** "Closing (Receivable): Rs. 600.0" for 0 or more, "Closing (Payable): Rs. -250.0" below, the balance rounded to paisa. */
 export function closingLine(balance: number): string {
   const rounded = moneyRound(balance);
-  return `${rounded >= 0 ? 'Closing (Receivable): Rs. ' : 'Closing (Payable): Rs. '}${moneyText(rounded)}`;
+  return `${isReceivable(rounded) ? 'Closing (Receivable): Rs. ' : 'Closing (Payable): Rs. '}${moneyText(rounded)}`;
 }
 
 /** The print model: the lines in statement order; the closing balance is the last line's running balance. */

@@ -1,3 +1,4 @@
+import { isReceivable } from '../../../utilities/money';
 import { colorGreenDark, colorRedLight, formatCurrencyAmount } from '../../../utilities/styles';
 import type { LedgerDetailModel } from '../../model/other/LedgerDetailModel';
 import { ArrowForwardIcon } from './receiptPaymentIcons';
@@ -8,9 +9,9 @@ const SIDES = {
   payable: { color: colorRedLight, label: 'तिर्नुपर्ने (Payable)', turn: -3.14 / 4 },
 } as const;
 
-/** Receivable for a balance of 0 or more (the party owes the business), payable below 0 or for no number. */
+/** Receivable for a balance of 0 or more rounded to paisa (the party owes the business), payable below 0 or for no number. */
 export function balanceSide(balance: number): keyof typeof SIDES {
-  return balance >= 0 ? 'receivable' : 'payable';
+  return isReceivable(balance) ? 'receivable' : 'payable';
 }
 
 /**

@@ -1,5 +1,5 @@
 import { inflateSync } from 'node:zlib';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { getDocument, OPS, type PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { PlacedText } from './pdfText';
 
 /**
@@ -9,11 +9,135 @@ import type { PlacedText } from './pdfText';
  * is read from the page's content stream, span by span, in the same order.
  */
 
-/** One marked span: its ActualText (undefined when it has none) and the text of its glyphs. */
+/** A box on a page, in points from the page's top-left. */
+export interface Box {
+  xMin: number;
+  yMin: number;
+  xMax: number;
+  yMax: number;
+}
+
+/**
+ * One marked span: its ActualText (undefined when it has none), the text of its glyphs and the
+ * box its glyphs fill, blanks too (undefined without glyphs): from the first glyph's start to
+ * the last one's end, from the font's ascent over the baseline to its descent under it.
+ */
 export interface MarkedSpan {
   tag: string;
   actual: string | undefined;
   drawn: string;
+  glyphs: Box | undefined;
+}
+
+/** A matrix [a b c d e f], as PDF writes one. */
+type Matrix = readonly number[];
+const IDENTITY: Matrix = [1, 0, 0, 1, 0, 0];
+/** `m` then `n`: a point through `m`, then through `n`. */
+const times = (m: Matrix, n: Matrix): Matrix => [
+  m[0]! * n[0]! + m[1]! * n[2]!,
+  m[0]! * n[1]! + m[1]! * n[3]!,
+  m[2]! * n[0]! + m[3]! * n[2]!,
+  m[2]! * n[1]! + m[3]! * n[3]!,
+  m[4]! * n[0]! + m[5]! * n[2]! + n[4]!,
+  m[4]! * n[1]! + m[5]! * n[3]! + n[5]!,
+];
+const moved = (x: number, m: Matrix): Matrix => times([1, 0, 0, 1, x, 0], m);
+
+function around(a: Box | undefined, b: Box): Box {
+  return a ? { xMin: Math.min(a.xMin, b.xMin), yMin: Math.min(a.yMin, b.yMin), xMax: Math.max(a.xMax, b.xMax), yMax: Math.max(a.yMax, b.yMax) } : b;
+}
+
+/** What the operators of a page carry of a glyph (pdfjs' Glyph), and a number between glyphs of a `TJ`. */
+type Shown = number | { width: number };
+/** What pdfjs keeps of a font the page draws with. */
+interface LoadedFont {
+  fontMatrix?: number[];
+  ascent?: number;
+  descent?: number;
+}
+
+/**
+ * The box of the glyphs drawn inside each marked span of a page, in the order the spans open,
+ * read off the page's operators: the text matrix, the font and its size, each glyph's advance,
+ * the graphics state's matrix. pdfjs' text items will not do: they take a glyph whose text ends
+ * in a virama (a Devanagari half form) for a mark without width, so the item loses that width
+ * and the items after it stand too far left.
+ */
+async function markedGlyphBoxes(page: PDFPageProxy): Promise<(Box | undefined)[]> {
+  const { fnArray, argsArray } = await page.getOperatorList();
+  const height = page.view[3]!;
+  const boxes: (Box | undefined)[] = [];
+  const open: number[] = [];
+  const saved: Matrix[] = [];
+  let ctm = IDENTITY;
+  let tm = IDENTITY;
+  let font: LoadedFont = {};
+  let size = 0;
+  let charSpacing = 0;
+  let hScale = 1;
+  fnArray.forEach((fn, i) => {
+    const args = argsArray[i] as unknown[];
+    switch (fn) {
+      case OPS.save:
+        saved.push(ctm);
+        break;
+      case OPS.restore:
+        ctm = saved.pop() ?? IDENTITY;
+        break;
+      case OPS.transform:
+        ctm = times(args as number[], ctm);
+        break;
+      case OPS.beginText:
+        tm = IDENTITY;
+        break;
+      case OPS.setTextMatrix:
+        tm = Array.from(args[0] as ArrayLike<number>);
+        break;
+      case OPS.setFont:
+        font = page.commonObjs.get(args[0] as string) as LoadedFont;
+        size = args[1] as number;
+        break;
+      case OPS.setCharSpacing:
+        charSpacing = args[0] as number;
+        break;
+      case OPS.setHScale:
+        hScale = (args[0] as number) / 100;
+        break;
+      case OPS.beginMarkedContent:
+      case OPS.beginMarkedContentProps:
+        open.push(boxes.length);
+        boxes.push(undefined);
+        break;
+      case OPS.endMarkedContent:
+        open.pop();
+        break;
+      case OPS.showText:
+        for (const glyph of args[0] as Shown[]) {
+          if (typeof glyph === 'number') {
+            tm = moved((-glyph / 1000) * size * hScale, tm);
+            continue;
+          }
+          const width = glyph.width * (font.fontMatrix?.[0] ?? 0.001) * size * hScale;
+          if (open.length > 0) {
+            const toPage = times(tm, ctm);
+            const corners = [
+              [0, (font.descent ?? 0) * size],
+              [width, (font.ascent ?? 1) * size],
+            ].map(([x, y]) => [toPage[0]! * x! + toPage[2]! * y! + toPage[4]!, height - (toPage[1]! * x! + toPage[3]! * y! + toPage[5]!)] as const);
+            const box = {
+              xMin: Math.min(...corners.map(([x]) => x)),
+              yMin: Math.min(...corners.map(([, y]) => y)),
+              xMax: Math.max(...corners.map(([x]) => x)),
+              yMax: Math.max(...corners.map(([, y]) => y)),
+            };
+            for (const at of open) boxes[at] = around(boxes[at], box);
+          }
+          tm = moved(width + charSpacing * hScale, tm);
+        }
+        break;
+    }
+  });
+  return boxes;
 }
 
 export interface TextLayerPage {
@@ -225,6 +349,8 @@ export async function pdfTextLayer(bytes: Uint8Array): Promise<TextLayerPage[]> 
     for (let n = 1; n <= document.numPages; n++) {
       const marks = markedSpans(streams[n - 1]!);
       const page = await document.getPage(n);
+      const glyphBoxes = await markedGlyphBoxes(page);
+      if (glyphBoxes.length !== marks.length) throw new Error(`page ${n} has ${marks.length} marks in the stream, ${glyphBoxes.length} in its operators`);
       const height = page.view[3]!;
       const content = await page.getTextContent({ includeMarkedContent: true });
       const pieces: PlacedText[] = [];
@@ -239,7 +365,7 @@ export async function pdfTextLayer(bytes: Uint8Array): Promise<TextLayerPage[]> 
             // pdfjs reads the mark's tag too; its types leave the field out.
             const { tag } = item as { tag?: string };
             if (!mark || mark.tag !== tag) throw new Error(`mark ${spans.length} is ${mark?.tag} in the stream, ${tag} in pdfjs`);
-            const span = { ...mark, drawn: '' };
+            const span: MarkedSpan = { ...mark, drawn: '', glyphs: glyphBoxes[spans.length] };
             spans.push(span);
             open.push({ span, pieces: [] });
           } else if (item.type === 'endMarkedContent') {
@@ -248,12 +374,8 @@ export async function pdfTextLayer(bytes: Uint8Array): Promise<TextLayerPage[]> 
             const outer = open.at(-1)?.pieces ?? pieces;
             // The span's text where its glyphs are drawn (the blanks pdfjs puts between pieces aside).
             const drawn = inside.filter((p) => p.text.trim() !== '');
-            if (span.actual === undefined || drawn.length === 0) outer.push(...inside);
-            else {
-              const x = Math.min(...drawn.map((p) => p.x));
-              const width = Math.max(...drawn.map((p) => p.x + p.width)) - x;
-              outer.push({ ...drawn[0]!, text: span.actual, x, width });
-            }
+            if (span.actual === undefined || drawn.length === 0 || !span.glyphs) outer.push(...inside);
+            else outer.push({ ...drawn[0]!, text: span.actual, x: span.glyphs.xMin, width: span.glyphs.xMax - span.glyphs.xMin });
           }
           continue;
         }

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { colorGreenDark, colorRedLight } from '../../../../utilities/styles';
-import { formatCurrencyAmount } from '../../../../utilities/money';
+import { formatCurrencyAmount, isReceivable } from '../../../../utilities/money';
 import type { LedgerDetailModel } from '../../../model/other/LedgerDetailModel';
 import { openReportPrint, REPORT_PRINTS } from '../../PrintModule/reportPrintRoutes';
 import { ArrowForwardIcon } from '../../ReceiptPaymentModule/receiptPaymentIcons';
@@ -17,7 +17,7 @@ const DUE_TYPE_OPTIONS = [
 
 const dueTypeOf = (key: unknown): DueType => (key === 'receivable' || key === 'payable' ? key : undefined);
 
-/** To receive (0 or more) or to pay: the colour, the label and the badge's turn (from 3.14, not π). */
+/** To receive (0 or more, rounded to paisa) or to pay: the colour, the label and the badge's turn (from 3.14, not π). */
 const RECEIVE = { side: 'receivable', color: colorGreenDark, label: 'लिनुपर्ने: ', turn: 3.14 / 1.3 } as const;
 const PAY = { side: 'payable', color: colorRedLight, label: 'तिर्नुपर्ने: ', turn: -3.14 / 4 } as const;
 
@@ -26,7 +26,7 @@ const PAY = { side: 'payable', color: colorRedLight, label: 'तिर्नु�
  * amount to pay, then the side's label and the amount without its sign.
  */
 export function PartyAmount({ amount }: { amount: number }) {
-  const side = amount >= 0 ? RECEIVE : PAY;
+  const side = isReceivable(amount) ? RECEIVE : PAY;
   return (
     <span className="report-party__amount" data-side={side.side}>
       <span className="report-party__badge" style={{ background: side.color, transform: `rotate(${side.turn}rad)` }}>

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
-import { formatCurrencyAmount } from '../../../../../utilities/money';
+import { formatCurrencyAmount, isReceivable } from '../../../../../utilities/money';
 import type { PartyStatementReportModel } from '../../../../model/Report/PartyStatementReportModel';
 import { openReportPrint, REPORT_PRINTS } from '../../../PrintModule/reportPrintRoutes';
 import { ReportDateRangeRow, ReportDivider, ReportFrame, ReportTotalsBar, todayRange, TotalsHalves, useReportScreen, type DateRange } from '../ReportFrame';
@@ -108,7 +108,7 @@ const PartyStatementReport = observer(function PartyStatementReport() {
       totals={
         <ReportTotalsBar>
           {failed ? null : (
-            <TotalsHalves label={closing >= 0 ? 'Closing (Receivable)' : 'Closing (Payable)'} value={noPrefix(Math.abs(closing))} />
+            <TotalsHalves label={isReceivable(closing) ? 'Closing (Receivable)' : 'Closing (Payable)'} value={noPrefix(Math.abs(closing))} />
           )}
         </ReportTotalsBar>
       }
