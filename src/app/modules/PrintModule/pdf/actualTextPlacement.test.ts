@@ -10,7 +10,7 @@ import { generateReceiptVoucher } from '../receiveprint';
 import { generateSaleBill } from '../saleprint';
 import { generateSingleTransactionReport } from '../single_transaction_print';
 import { usePrintTestPlatform } from '../testing/pdfText';
-import { pdfTextLayer, type Box, type MarkedSpan } from '../testing/pdfTextLayer';
+import { boxAround, pdfTextLayer, type Box, type MarkedSpan } from '../testing/pdfTextLayer';
 import { pdftotextForTests, popplerLayout, popplerWords, type PopplerWord } from '../testing/pdftotext';
 import { drawDevanagariWithActualText } from './actualText';
 import { hasDevanagari } from './textRuns';
@@ -92,12 +92,6 @@ const DOCUMENTS: PrintedDocument[] = [
 ];
 
 const round = (box: Box) => [box.xMin, box.yMin, box.xMax, box.yMax].map((n) => Math.round(n * 10) / 10);
-const union = (boxes: readonly Box[]): Box => ({
-  xMin: Math.min(...boxes.map((b) => b.xMin)),
-  yMin: Math.min(...boxes.map((b) => b.yMin)),
-  xMax: Math.max(...boxes.map((b) => b.xMax)),
-  yMax: Math.max(...boxes.map((b) => b.yMax)),
-});
 const holds = (box: Box, x: number, y: number) => box.xMin <= x && x <= box.xMax && box.yMin <= y && y <= box.yMax;
 const agree = (a: Box, b: Box) => [a.xMin - b.xMin, a.yMin - b.yMin, a.xMax - b.xMax, a.yMax - b.yMax].every((d) => Math.abs(d) <= TOLERANCE);
 const words = (text: string) => text.replace(/\s+/g, ' ').trim();
@@ -119,7 +113,7 @@ function strays(page: number, spans: readonly MarkedSpan[], read: readonly Poppl
   }
   for (const [word, under] of spansOf) {
     const text = words(under.map((span) => span.actual).join(''));
-    const glyphs = under.length > 0 ? union(under.map((span) => span.glyphs!)) : undefined;
+    const glyphs = boxAround(under.map((span) => span.glyphs!));
     if (text !== words(word.text) || !glyphs || !agree(word, glyphs)) {
       found.push(`page ${page}: "${word.text}" read at ${round(word).join(' ')} stands over ${glyphs ? `"${text}" drawn at ${round(glyphs).join(' ')}` : 'no Devanagari glyphs'}`);
     }

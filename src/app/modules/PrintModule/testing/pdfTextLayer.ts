@@ -43,8 +43,15 @@ const times = (m: Matrix, n: Matrix): Matrix => [
 ];
 const moved = (x: number, m: Matrix): Matrix => times([1, 0, 0, 1, x, 0], m);
 
-function around(a: Box | undefined, b: Box): Box {
-  return a ? { xMin: Math.min(a.xMin, b.xMin), yMin: Math.min(a.yMin, b.yMin), xMax: Math.max(a.xMax, b.xMax), yMax: Math.max(a.yMax, b.yMax) } : b;
+/** The smallest box around `boxes` (points are boxes without size); none given, none answered. */
+export function boxAround(boxes: readonly Box[]): Box | undefined {
+  if (boxes.length === 0) return undefined;
+  return {
+    xMin: Math.min(...boxes.map((b) => b.xMin)),
+    yMin: Math.min(...boxes.map((b) => b.yMin)),
+    xMax: Math.max(...boxes.map((b) => b.xMax)),
+    yMax: Math.max(...boxes.map((b) => b.yMax)),
+  };
 }
 
 /** What the operators of a page carry of a glyph (pdfjs' Glyph), and a number between glyphs of a `TJ`. */
@@ -123,14 +130,11 @@ async function markedGlyphBoxes(page: PDFPageProxy): Promise<(Box | undefined)[]
             const corners = [
               [0, (font.descent ?? 0) * size],
               [width, (font.ascent ?? 1) * size],
-            ].map(([x, y]) => [toPage[0]! * x! + toPage[2]! * y! + toPage[4]!, height - (toPage[1]! * x! + toPage[3]! * y! + toPage[5]!)] as const);
-            const box = {
-              xMin: Math.min(...corners.map(([x]) => x)),
-              yMin: Math.min(...corners.map(([, y]) => y)),
-              xMax: Math.max(...corners.map(([x]) => x)),
-              yMax: Math.max(...corners.map(([, y]) => y)),
-            };
-            for (const at of open) boxes[at] = around(boxes[at], box);
+            ].map(([x, y]) => {
+              const [px, py] = [toPage[0]! * x! + toPage[2]! * y! + toPage[4]!, height - (toPage[1]! * x! + toPage[3]! * y! + toPage[5]!)];
+              return { xMin: px, yMin: py, xMax: px, yMax: py };
+            });
+            for (const at of open) boxes[at] = boxAround([...(boxes[at] ? [boxes[at]] : []), ...corners]);
           }
           tm = moved(width + charSpacing * hScale, tm);
         }

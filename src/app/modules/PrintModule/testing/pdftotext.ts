@@ -1,9 +1,9 @@
-import { execFile } from 'node:child_process';
-import { accessSync, constants, statSync } from 'node:fs';
+import { execFile, spawnSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
+import type { Box } from './pdfTextLayer';
 
 /**
  * Poppler's `pdftotext`, for tests that read a PDF back as a viewer built on poppler does: the
@@ -13,27 +13,13 @@ import { promisify } from 'node:util';
 /** CI is set when it holds anything but "", "0", "false" or "no" (as the browser tests' runner reads it). */
 const ci = /^(?!0$|false$|no$)./i.test(process.env.CI ?? '');
 
-function isExecutable(path: string): boolean {
-  try {
-    if (!statSync(path).isFile()) return false;
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /**
- * The path of `pdftotext` on PATH. Without it the tests that need it are skipped, with a message
- * saying so, except with CI set, where a missing `pdftotext` fails them (this throws).
+ * The command of `pdftotext`, found on PATH by running it once. Without it the tests that need
+ * it are skipped, with a message saying so, except with CI set, where a missing `pdftotext`
+ * fails them (this throws).
  */
 export function pdftotextForTests(): string | undefined {
-  const found = (process.env.PATH ?? '')
-    .split(delimiter)
-    .filter(Boolean)
-    .map((dir) => join(dir, 'pdftotext'))
-    .find(isExecutable);
-  if (found) return found;
+  if (spawnSync('pdftotext', ['-v']).error === undefined) return 'pdftotext';
   const missing = 'no pdftotext on PATH (Debian: apt-get install -y poppler-utils)';
   if (ci) throw new Error(`Tests reading PDFs with poppler: ${missing}, and CI is set.`);
   console.warn(`Tests reading PDFs with poppler SKIPPED: ${missing}.`);
@@ -41,12 +27,8 @@ export function pdftotextForTests(): string | undefined {
 }
 
 /** A word as poppler reads it, with its box in points from the page's top-left. */
-export interface PopplerWord {
+export interface PopplerWord extends Box {
   text: string;
-  xMin: number;
-  yMin: number;
-  xMax: number;
-  yMax: number;
 }
 
 const run = promisify(execFile);
